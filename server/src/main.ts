@@ -1,0 +1,14 @@
+import { buildServer } from './app.js';
+import { loadSettings } from './settings.js';
+
+const settings = loadSettings();
+const server = await buildServer(settings, { logger: process.env.VELMORA_LOG !== 'off' });
+const address = await server.app.listen({ host: settings.host, port: settings.port });
+// The first line tells scripts and tests where the server listens.
+console.log(`Velmora is running at ${address}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void server.close().then(() => process.exit(0));
+  });
+}

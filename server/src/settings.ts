@@ -1,0 +1,30 @@
+import path from 'node:path';
+
+/** Server settings, read from VELMORA_* environment variables with embedded defaults. */
+export interface Settings {
+  host: string;
+  port: number;
+  /** Folder for the SQLite file, stored objects and the mail outbox. */
+  dataDir: string;
+  /** Folder with the app's web build, served at "/". */
+  webDir: string;
+  /** Address the app and mails use to reach this server (links, download URLs). */
+  publicOrigin: string;
+}
+
+function int(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
+  return n;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const host = env.VELMORA_HOST || '127.0.0.1';
+  const port = int(env.VELMORA_PORT, 8080, 'VELMORA_PORT');
+  const root = path.resolve(import.meta.dirname, '..', '..');
+  const dataDir = path.resolve(env.VELMORA_DATA_DIR || path.join(root, 'data'));
+  const webDir = path.resolve(env.VELMORA_WEB_DIR || path.join(root, 'app', 'dist'));
+  const publicOrigin = (env.VELMORA_PUBLIC_ORIGIN || `http://${host}:${port}`).replace(/\/+$/, '');
+  return { host, port, dataDir, webDir, publicOrigin };
+}
