@@ -1,0 +1,24 @@
+/** What other server modules learn about the caller from a verified ID token. */
+export interface SessionClaims {
+  uid: string;
+  email: string | null;
+  emailVerified: boolean;
+  phoneNumber: string | null;
+}
+
+/** The account as the auth module stores it (no secrets). */
+export interface AccountRecord {
+  uid: string;
+  email: string | null;
+  emailVerified: boolean;
+  displayName: string | null;
+  photoURL: string | null;
+  phoneNumber: string | null;
+}
+
+/** The part of the auth module other modules depend on. */
+export interface AuthLookup {
+  /** Resolves the claims of a valid, unexpired, unrevoked ID token; rejects otherwise. */
+  verifyIdToken(idToken: string): Promise<SessionClaims>;
+  getAccount(uid: string): AccountRecord | null;
+}
