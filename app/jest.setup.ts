@@ -1,0 +1,17 @@
+// The device's key-value store cannot exist under Node; its in-memory stand-in keeps the same API.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// Node 20 has no global WebSocket; give the ports the same real client the server tests use.
+if (typeof globalThis.WebSocket === 'undefined') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  globalThis.WebSocket = require('ws') as unknown as typeof WebSocket;
+}
+
+// Expo replaces fetch with its native client, which has no native side under Node.
+// Service tests talk to a real server, so they get Node's own fetch (saved by the test environment).
+const nodeFetch = (globalThis as unknown as { __nodeFetch: Record<string, unknown> }).__nodeFetch;
+for (const [name, value] of Object.entries(nodeFetch)) {
+  if (value) Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
+}
