@@ -1,5 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { createAuthService, registerAuthRoutes, type AuthService } from './auth/index.js';
 import { openDatabase, type Db } from './db/database.js';
+import { createMailer, type Mailer } from './mail/mailer.js';
 import type { Settings } from './settings.js';
 import { registerWebRoutes } from './web/webRoutes.js';
 
@@ -7,6 +9,8 @@ import { registerWebRoutes } from './web/webRoutes.js';
 export interface ServerContext {
   settings: Settings;
   db: Db;
+  auth: AuthService;
+  mailer: Mailer;
 }
 
 export interface VelmoraServer {
@@ -17,17 +21,21 @@ export interface VelmoraServer {
 
 export async function buildServer(settings: Settings, options: { logger?: boolean } = {}): Promise<VelmoraServer> {
   const db = openDatabase(settings.dataDir);
-  const context: ServerContext = { settings, db };
+  const mailer = createMailer(settings.mail, settings.dataDir);
+  const auth = await createAuthService({ db, settings, mailer });
+  const context: ServerContext = { settings, db, auth, mailer };
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 12 * 1024 * 1024,
   });
 
   app.get('/health', async () => ({ status: 'ok' }));
+  await registerAuthRoutes(app, auth);
 
   await registerWebRoutes(app, settings.webDir);
 
   app.addHook('onClose', async () => {
+    await mailer.close();
     db.close();
   });
 

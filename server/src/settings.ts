@@ -1,4 +1,7 @@
 import path from 'node:path';
+import { loadAuthSettings, type AuthSettings } from './auth/authSettings.js';
+import { loadMailSettings, type MailSettings } from './mail/mailSettings.js';
+import { loadSearchSettings, type SearchSettings } from './search/searchSettings.js';
 
 /** Server settings, read from VELMORA_* environment variables with embedded defaults. */
 export interface Settings {
@@ -10,6 +13,9 @@ export interface Settings {
   webDir: string;
   /** Address the app and mails use to reach this server (links, download URLs). */
   publicOrigin: string;
+  auth: AuthSettings;
+  mail: MailSettings;
+  search: SearchSettings;
 }
 
 function int(value: string | undefined, fallback: number, name: string): number {
@@ -26,5 +32,5 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = path.resolve(env.VELMORA_DATA_DIR || path.join(root, 'data'));
   const webDir = path.resolve(env.VELMORA_WEB_DIR || path.join(root, 'app', 'dist'));
   const publicOrigin = (env.VELMORA_PUBLIC_ORIGIN || `http://${host}:${port}`).replace(/\/+$/, '');
-  return { host, port, dataDir, webDir, publicOrigin };
+  return { host, port, dataDir, webDir, publicOrigin, auth: loadAuthSettings(env), mail: loadMailSettings(env), search: loadSearchSettings(env) };
 }

@@ -4,6 +4,8 @@ export interface SessionClaims {
   email: string | null;
   emailVerified: boolean;
   phoneNumber: string | null;
+  /** The session the token was issued for (sign-out ends it). */
+  sessionId?: string;
 }
 
 /** The account as the auth module stores it (no secrets). */

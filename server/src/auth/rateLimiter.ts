@@ -1,0 +1,30 @@
+/** Fixed-window request counter kept in memory (one process). */
+export class RateLimiter {
+  private readonly windows = new Map<string, { start: number; count: number }>();
+
+  constructor(
+    private readonly windowMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Counts one request under each key; false when any key is over its limit. */
+  take(entries: ReadonlyArray<{ key: string; limit: number }>): boolean {
+    const now = this.now();
+    if (this.windows.size > 50_000) this.sweep(now);
+    let allowed = true;
+    for (const { key, limit } of entries) {
+      let w = this.windows.get(key);
+      if (!w || now - w.start >= this.windowMs) {
+        w = { start: now, count: 0 };
+        this.windows.set(key, w);
+      }
+      w.count += 1;
+      if (w.count > limit) allowed = false;
+    }
+    return allowed;
+  }
+
+  private sweep(now: number): void {
+    for (const [key, w] of this.windows) if (now - w.start >= this.windowMs) this.windows.delete(key);
+  }
+}
