@@ -1,5 +1,10 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'].filter((v, i, a) => a.indexOf(v) === i);
+
+// Icons under assets/icons are drawn by react-native-svg as components.
+config.transformer.babelTransformerPath = require.resolve('react-native-svg-transformer/expo');
+config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg');
+config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
+
 module.exports = config;

@@ -1,0 +1,127 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { NavigationContainer, DefaultTheme, type NavigationState, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
+import { Rubik_400Regular } from '@expo-google-fonts/rubik/400Regular';
+import { Rubik_500Medium } from '@expo-google-fonts/rubik/500Medium';
+import { Rubik_700Bold } from '@expo-google-fonts/rubik/700Bold';
+import { I18nextProvider } from 'react-i18next';
+import i18next from 'i18next';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { DefaultFirebaseOptions } from '@/firebase_options';
+import { initializeApp } from '@/platform/app/firebaseApp';
+import { getAnalytics, type Analytics } from '@/platform/analytics/Analytics';
+import { DialogHost } from '@/platform/context/DialogHost';
+import { SnackBarHost } from '@/platform/context/SnackBarHost';
+import { setDocumentLanguage } from '@/platform/localization/documentLanguage';
+import { initLocalization } from '@/platform/localization/i18n';
+import { fallbackLocale } from '@/platform/localization/locales';
+import { onBackgroundMessage, type RemoteMessage } from '@/platform/messaging/backgroundHandler';
+import { NavigationObserver } from '@/platform/navigation/NavigationObserver';
+import { navigationRef } from '@/platform/navigation/navigation';
+import { RootProviders } from '@/providers/rootProviders';
+import { debugPrint } from '@/utils/debugPrint';
+import { AppColors, appTitle } from '@/utils/theme';
+import { initialRouteName, routes } from '@/view/routes';
+
+/** Runs for push messages received while the app is in the background; it only prints. */
+export async function _firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
+  debugPrint(' --- background message received ---');
+  if (message.notification) {
+    debugPrint(message.notification.title ?? '');
+    debugPrint(message.notification.body ?? '');
+    debugPrint(message.data);
+    debugPrint('Handling a background message: ' + (message.messageId ?? ''));
+  }
+}
+
+/** Holds the root's analytics values, made on first read and kept for the process. */
+export class MyAppState {
+  private static _analytics: Analytics | undefined;
+  private static _observer: NavigationObserver | undefined;
+
+  static get analytics(): Analytics {
+    MyAppState._analytics ??= getAnalytics();
+    return MyAppState._analytics;
+  }
+
+  static get observer(): NavigationObserver {
+    MyAppState._observer ??= new NavigationObserver(MyAppState.analytics);
+    return MyAppState._observer;
+  }
+}
+
+const Stack = createNativeStackNavigator();
+
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: AppColors.primary, background: AppColors.background },
+};
+
+const rootValues = { analytics: MyAppState.analytics, observer: MyAppState.observer };
+
+/** The root view: publishes the app-wide state and shows the splash page first. */
+export function MyApp(): React.ReactElement | null {
+  const [fontsLoaded, fontError] = useFonts({
+    Rubik: Rubik_400Regular,
+    Rubik_500Medium,
+    Rubik_700Bold,
+  });
+  // A new locale rebuilds every page in it; the page stack is kept.
+  const [language, setLanguage] = useState(i18next.language);
+  const navigationState = useRef<NavigationState | undefined>(undefined);
+  useEffect(() => {
+    setDocumentLanguage(i18next.language);
+    const onChange = (lng: string) => {
+      setDocumentLanguage(lng);
+      setLanguage(lng);
+    };
+    i18next.on('languageChanged', onChange);
+    return () => i18next.off('languageChanged', onChange);
+  }, []);
+
+  if (!fontsLoaded && !fontError) return <View style={styles.brand} />;
+
+  return (
+    <I18nextProvider i18n={i18next}>
+      <RootProviders values={rootValues}>
+        <SafeAreaProvider>
+          <NavigationContainer
+            key={language}
+            ref={navigationRef}
+            theme={theme}
+            documentTitle={{ formatter: () => appTitle }}
+            onReady={() => MyAppState.observer.onStateChange(navigationRef.getRootState())}
+            initialState={navigationState.current}
+            onStateChange={(state) => {
+              navigationState.current = state;
+              MyAppState.observer.onStateChange(state);
+            }}
+          >
+            <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+              {Object.entries(routes).map(([name, component]) => (
+                <Stack.Screen key={name} name={name} component={component} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <DialogHost />
+          <SnackBarHost />
+        </SafeAreaProvider>
+      </RootProviders>
+    </I18nextProvider>
+  );
+}
+
+/** Entry point: localisation and backend settings first, then the root view. */
+export async function main(): Promise<void> {
+  await initLocalization(fallbackLocale);
+  await initializeApp(DefaultFirebaseOptions.currentPlatform);
+  onBackgroundMessage(_firebaseMessagingBackgroundHandler);
+  registerRootComponent(MyApp);
+}
+
+const styles = StyleSheet.create({
+  brand: { flex: 1, backgroundColor: AppColors.primary },
+});

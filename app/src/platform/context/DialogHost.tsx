@@ -1,0 +1,77 @@
+import React, { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+export interface DialogOptions {
+  /** Whether a tap outside the dialog closes it (default true). */
+  dismissible?: boolean;
+  /** Called once the dialog has closed, however it closed. */
+  onClose?: () => void;
+}
+
+type Render = (close: () => void) => React.ReactNode;
+
+interface Entry {
+  id: number;
+  render: Render;
+  close: () => void;
+  dismissible: boolean;
+}
+
+let open: ((render: Render, options: DialogOptions) => () => void) | null = null;
+
+/** Opens a dialog above the current page; returns the function that closes it. */
+export function showDialog(render: Render, options: DialogOptions = {}): () => void {
+  if (!open) throw new Error('No dialog host is mounted');
+  return open(render, options);
+}
+
+/** Renders the open dialogs; mounted once under the root view. */
+export function DialogHost(): React.ReactElement {
+  const [entries, setEntries] = useState<Entry[]>([]);
+
+  useEffect(() => {
+    let next = 0;
+    open = (render, options) => {
+      const id = ++next;
+      let closed = false;
+      const close = () => {
+        if (closed) return;
+        closed = true;
+        setEntries((all) => all.filter((e) => e.id !== id));
+        options.onClose?.();
+      };
+      setEntries((all) => [...all, { id, render, close, dismissible: options.dismissible !== false }]);
+      return close;
+    };
+    return () => {
+      open = null;
+    };
+  }, []);
+
+  return (
+    <>
+      {entries.map((entry) => (
+        <Modal
+          key={entry.id}
+          transparent
+          animationType="fade"
+          visible
+          onRequestClose={entry.dismissible ? entry.close : () => undefined}
+        >
+          <View style={styles.veil}>
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              accessible={false}
+              onPress={entry.dismissible ? entry.close : undefined}
+            />
+            {entry.render(entry.close)}
+          </View>
+        </Modal>
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  veil: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,39 @@
+import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+
+/** Every page route of the app, with the parameters each takes. */
+export type RouteParams = Record<string, object | undefined>;
+
+export const navigationRef = createNavigationContainerRef<RouteParams>();
+
+function whenReady(action: () => void): void {
+  if (navigationRef.isReady()) action();
+  else throw new Error('Navigation is not ready');
+}
+
+/** Page-route operations the services use. */
+export const Navigator = {
+  push(name: string, params?: object): void {
+    whenReady(() => navigationRef.dispatch(StackActions.push(name, params)));
+  },
+  /** Replaces the current route, so back never returns to it. */
+  replace(name: string, params?: object): void {
+    whenReady(() => navigationRef.dispatch(StackActions.replace(name, params)));
+  },
+  /** Replaces the whole stack with one page. */
+  resetTo(name: string, params?: object): void {
+    whenReady(() => navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] })));
+  },
+  pop(): void {
+    whenReady(() => {
+      if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
+    });
+  },
+  popToFirst(): void {
+    whenReady(() => {
+      if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.popToTop());
+    });
+  },
+  currentRouteName(): string | undefined {
+    return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+  },
+};

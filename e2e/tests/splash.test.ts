@@ -1,0 +1,38 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from '../support/browser.js';
+import { startServer, type RunningServer } from '../support/server.js';
+
+describe('opening the app in a phone-sized browser', () => {
+  let server: RunningServer;
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+    page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it('shows the splash in the brand colour with the logo, titled Velmora, in Bosnian', async () => {
+    await page.goto(server.origin + '/');
+    const splash = page.getByTestId('SplashPage');
+    await splash.waitFor({ state: 'visible' });
+    const box = await splash.boundingBox();
+    expect(box).toMatchObject({ width: 390, height: 844 });
+    const colour = await splash.evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(colour).toBe('rgb(228, 103, 69)');
+    const logo = splash.locator('svg');
+    expect(await logo.count()).toBe(1);
+    expect((await logo.boundingBox())?.height).toBe(130);
+    expect(await page.title()).toBe('Velmora');
+    // The browser asks for English, but the app starts in Bosnian.
+    expect(await page.locator('html').getAttribute('lang')).toBe('bs-BA');
+    await page.screenshot({ path: 'test-results/splash.png' });
+  });
+});
