@@ -1,0 +1,66 @@
+import { ChatArticleType, byName } from '@/utils/enums';
+import { Article } from './Article';
+import { isAbsent, optionalMap, requireMap, requireString, toStored, requireTimestamp, type JsonMap } from './readers';
+import { VelmoraUser } from './VelmoraUser';
+
+export interface ChatFields {
+  id: string;
+  chatMember: VelmoraUser;
+  updatedAt: Date;
+  taggedArticle?: Article | null;
+  chatArticleType?: ChatArticleType | null;
+}
+
+/** One participant's copy of a conversation; `chatMember` is the other participant. */
+export class Chat {
+  id: string;
+  chatMember: VelmoraUser;
+  updatedAt: Date;
+  taggedArticle: Article | null;
+  chatArticleType: ChatArticleType | null;
+
+  constructor(fields: ChatFields) {
+    this.id = fields.id;
+    this.chatMember = fields.chatMember;
+    this.updatedAt = fields.updatedAt;
+    this.taggedArticle = fields.taggedArticle ?? null;
+    this.chatArticleType = fields.chatArticleType ?? null;
+  }
+
+  /** A copy of `other`, optionally without its tagged article and without its type. */
+  static clone(other: Chat, dropTaggedArticle = false, dropType = false): Chat {
+    return new Chat({
+      id: other.id,
+      chatMember: other.chatMember,
+      updatedAt: other.updatedAt,
+      taggedArticle: dropTaggedArticle ? null : other.taggedArticle,
+      chatArticleType: dropType ? null : other.chatArticleType,
+    });
+  }
+
+  static fromJson(json: JsonMap): Chat {
+    const id = requireString(json, 'id');
+    const chatMember = VelmoraUser.fromJson(requireMap(json, 'chatMember'));
+    const updatedAt = isAbsent(json['updatedAt']) ? new Date() : requireTimestamp(json, 'updatedAt');
+    const chatArticleType = isAbsent(json['chatArticleType']) ? null : byName(ChatArticleType, json['chatArticleType']);
+    const taggedMap = optionalMap(json, 'taggedArticle');
+    return new Chat({
+      id,
+      chatMember,
+      updatedAt,
+      chatArticleType,
+      taggedArticle: taggedMap === null ? null : Article.fromJson(taggedMap),
+    });
+  }
+
+  /** Writes `updatedAt` as given, or as now: the record's own time is written only when passed in. */
+  toMap(updatedAt?: Date): Record<string, unknown> {
+    return {
+      id: this.id,
+      chatMember: this.chatMember.toMap(),
+      updatedAt: toStored(updatedAt ?? new Date()),
+      taggedArticle: this.taggedArticle === null ? null : this.taggedArticle.toMap(),
+      chatArticleType: this.chatArticleType,
+    };
+  }
+}
