@@ -15,3 +15,6 @@ const nodeFetch = (globalThis as unknown as { __nodeFetch: Record<string, unknow
 for (const [name, value] of Object.entries(nodeFetch)) {
   if (value) Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
 }
+
+// Safe-area insets come from the native side; under Node the library's own stand-in gives zero insets.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -1,0 +1,107 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen } from '@testing-library/react-native';
+import i18next from 'i18next';
+import React from 'react';
+import { DefaultFirebaseOptions } from '@/firebase_options';
+import { Env } from '@/env/Env';
+import { _firebaseMessagingBackgroundHandler, MyApp, MyAppState } from '@/main';
+import type { Analytics } from '@/platform/analytics/Analytics';
+import { initLocalization, resetLocalizationForTests, SAVED_LOCALE_KEY, setLocale } from '@/platform/localization/i18n';
+import { enUS } from '@/platform/localization/locales';
+import { NavigationObserver } from '@/platform/navigation/NavigationObserver';
+import { navigationRef } from '@/platform/navigation/navigation';
+import { captureDebugPrint } from '@/utils/debugPrint';
+
+describe('locale at start', () => {
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    resetLocalizationForTests();
+  });
+
+  it.each([
+    { name: 'nothing saved starts in Bosnian whatever the device says', saved: null, expected: 'bs-BA' },
+    { name: 'a saved English choice is used', saved: 'en-US', expected: 'en-US' },
+    { name: 'a saved locale matched by language alone is not used', saved: 'en-GB', expected: 'bs-BA' },
+    { name: 'an unreadable saved value falls back to Bosnian', saved: 'xx', expected: 'bs-BA' },
+  ])('$name', async ({ saved, expected }) => {
+    if (saved) await AsyncStorage.setItem(SAVED_LOCALE_KEY, saved);
+    await initLocalization();
+    expect(i18next.language).toBe(expected);
+  });
+
+  it('remembers a chosen locale for the next start', async () => {
+    await initLocalization();
+    await setLocale(enUS);
+    expect(await AsyncStorage.getItem(SAVED_LOCALE_KEY)).toBe('en-US');
+    resetLocalizationForTests();
+    await i18next.changeLanguage('bs-BA');
+    await initLocalization();
+    expect(i18next.language).toBe('en-US');
+  });
+});
+
+describe('background push handler', () => {
+  it.each([
+    {
+      name: 'a message without a notification prints only the marker',
+      message: { messageId: 'm1', data: { chatID: 'c1' } },
+      lines: [' --- background message received ---'],
+    },
+    {
+      name: 'a message with a notification prints title, body, data and id',
+      message: { messageId: 'm2', notification: { title: 'Naslov', body: 'Tijelo' }, data: { chatID: 'c2' } },
+      lines: [
+        ' --- background message received ---',
+        'Naslov',
+        'Tijelo',
+        '{"chatID":"c2"}',
+        'Handling a background message: m2',
+      ],
+    },
+  ])('$name', async ({ message, lines }) => {
+    const printed: string[] = [];
+    const restore = captureDebugPrint(printed);
+    await _firebaseMessagingBackgroundHandler(message);
+    restore();
+    expect(printed).toEqual(lines);
+  });
+});
+
+describe('backend settings', () => {
+  it('gives the one option set on every platform, made once, keyed by the public key', () => {
+    const first = DefaultFirebaseOptions.currentPlatform;
+    expect(DefaultFirebaseOptions.android).toBe(first);
+    expect(first.apiKey).toBe(Env.key_prod_android);
+    expect(Object.keys(first).sort()).toEqual(['apiKey', 'appId', 'messagingSenderId', 'origin', 'projectId', 'storageBucket']);
+  });
+});
+
+describe('screen views', () => {
+  it('reports each new page route once, under its name', async () => {
+    const seen: string[] = [];
+    const analytics: Analytics = { logEvent: async () => {}, logScreenView: async (name) => void seen.push(name) };
+    const observer = new NavigationObserver(analytics);
+    const state = (names: string[]) => ({ index: names.length - 1, routes: names.map((name) => ({ key: name, name })) });
+    observer.onStateChange(state(['SplashPage']) as never);
+    observer.onStateChange(state(['SplashPage']) as never);
+    observer.onStateChange(state(['LoginPage']) as never);
+    expect(seen).toEqual(['SplashPage', 'LoginPage']);
+  });
+
+  it('keeps one analytics object and one observer for the process', () => {
+    expect(MyAppState.analytics).toBe(MyAppState.analytics);
+    expect(MyAppState.observer).toBe(MyAppState.observer);
+  });
+});
+
+describe('root view', () => {
+  it('shows the splash page first', async () => {
+    await initLocalization();
+    render(<MyApp />);
+    expect(await screen.findByTestId('SplashPage')).toBeTruthy();
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 600));
+    });
+    expect(navigationRef.getCurrentRoute()?.name).toBe('SplashPage');
+  });
+});
