@@ -2,6 +2,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { createAuthService, registerAuthRoutes, type AuthService } from './auth/index.js';
 import { openDatabase, type Db } from './db/database.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
+import { ArticleSearchIndex, type SearchIndex } from './search/ArticleSearchIndex.js';
+import { registerSearchRoutes } from './search/searchRoutes.js';
 import type { Settings } from './settings.js';
 import { registerWebRoutes } from './web/webRoutes.js';
 
@@ -11,6 +13,7 @@ export interface ServerContext {
   db: Db;
   auth: AuthService;
   mailer: Mailer;
+  search: SearchIndex;
 }
 
 export interface VelmoraServer {
@@ -23,7 +26,8 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
   const db = openDatabase(settings.dataDir);
   const mailer = createMailer(settings.mail, settings.dataDir);
   const auth = await createAuthService({ db, settings, mailer });
-  const context: ServerContext = { settings, db, auth, mailer };
+  const search = new ArticleSearchIndex(db);
+  const context: ServerContext = { settings, db, auth, mailer, search };
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 12 * 1024 * 1024,
@@ -31,6 +35,7 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
 
   app.get('/health', async () => ({ status: 'ok' }));
   await registerAuthRoutes(app, auth);
+  await registerSearchRoutes(app, { index: search, apiKey: settings.search.apiKey, auth });
 
   await registerWebRoutes(app, settings.webDir);
 
