@@ -1,0 +1,19 @@
+import { allShoeSizes, kidsClothesSizes, mansClothesSizes, womensClothesSizes } from './articleSizes';
+
+describe('size catalogues', () => {
+  it('kids clothes sizes step by 6 up to 170, without 176', () => {
+    expect(kidsClothesSizes.slice(0, 3)).toEqual([50, 56, 62]);
+    expect(kidsClothesSizes.at(-1)).toBe(170);
+    expect(kidsClothesSizes).not.toContain(176);
+  });
+
+  it('all shoe sizes run from 13 to 53', () => {
+    expect([allShoeSizes[0], allShoeSizes.at(-1)]).toEqual([13, 53]);
+  });
+
+  it('men and women have separate lists of the same letter sizes', () => {
+    expect(mansClothesSizes).toEqual(['XS', 'S', 'M', 'L', 'XL', '2XL', '3XL']);
+    expect(womensClothesSizes).toEqual(mansClothesSizes);
+    expect(womensClothesSizes).not.toBe(mansClothesSizes);
+  });
+});
