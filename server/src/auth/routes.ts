@@ -149,7 +149,8 @@ export async function registerAuthRoutes(app: FastifyInstance, auth: AuthService
     });
 
     // Landing pages of the e-mail links.
-    scope.get('/v1/auth/action', async (request, reply) => {
+    // The link's code sits in the query, which request logging would print: these routes log warnings only.
+    scope.get('/v1/auth/action', { logLevel: 'warn' }, async (request, reply) => {
       const query = schemas.action.safeParse(request.query);
       const locale: Locale = query.success && query.data.lang ? query.data.lang : pickLocale(request.headers['accept-language']);
       if (!query.success) return html(reply, 400, messagePage(locale, 'invalidLink'));
@@ -164,7 +165,7 @@ export async function registerAuthRoutes(app: FastifyInstance, auth: AuthService
         : html(reply, 400, messagePage(locale, 'invalidLink'));
     });
 
-    scope.post('/v1/auth/action', async (request, reply) => {
+    scope.post('/v1/auth/action', { logLevel: 'warn' }, async (request, reply) => {
       const form = schemas.resetForm.safeParse(request.body ?? {});
       const locale: Locale = form.success && form.data.lang ? form.data.lang : pickLocale(request.headers['accept-language']);
       if (!form.success) return html(reply, 400, messagePage(locale, 'invalidLink'));

@@ -1,4 +1,9 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../../src/app.js';
+import { loadSettings } from '../../src/settings.js';
 import { createUser, postJson } from '../support/accounts.js';
 import { startTestServer, type TestServer } from '../support/testServer.js';
 
@@ -107,20 +112,22 @@ describe('e-mail and password accounts', () => {
     }
   });
 
-  it('keeps the signing key across restarts so sessions survive', async () => {
-    const { startTestServer: start } = await import('../support/testServer.js');
-    const first = await start();
-    const user = await createUser(first.origin);
-    const dataDir = first.dataDir;
-    await first.app.close();
-    const { buildServer } = await import('../../src/app.js');
-    const { loadSettings } = await import('../../src/settings.js');
-    const second = await buildServer(loadSettings({ VELMORA_DATA_DIR: dataDir }));
+  it('keeps the signing key in the data folder so sessions survive a restart', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-restart-'));
     try {
-      await expect(second.context.auth.verifyIdToken(user.idToken)).resolves.toMatchObject({ uid: user.uid });
+      const first = await buildServer(loadSettings({ VELMORA_DATA_DIR: dataDir }));
+      const session = await first.context.auth.signUp('restart@example.com', 'secret-1', { ip: '127.0.0.1', locale: 'bs' });
+      await first.close();
+      expect(fs.statSync(path.join(dataDir, 'auth-signing-key.json')).mode & 0o077).toBe(0);
+
+      const second = await buildServer(loadSettings({ VELMORA_DATA_DIR: dataDir }));
+      try {
+        await expect(second.context.auth.verifyIdToken(session.idToken)).resolves.toMatchObject({ uid: session.user.uid });
+      } finally {
+        await second.close();
+      }
     } finally {
-      await second.close();
-      await first.close().catch(() => undefined);
+      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });
