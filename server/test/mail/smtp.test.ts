@@ -103,6 +103,7 @@ describe('SMTP mail', () => {
       expect(parsed.headers.subject).toBe('Promjena lozinke za Velmora');
       expect(parsed.text).toContain(`${server.origin}/v1/auth/action?mode=resetPassword`);
       expect(parsed.html).toContain('Postavi novu lozinku');
+      expect(parsed.text).toContain('Ako niste tražili promjenu');
       expect(fs.existsSync(path.join(server.dataDir, 'outbox'))).toBe(false);
     } finally {
       await server.close();

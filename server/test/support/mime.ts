@@ -23,11 +23,18 @@ function decodeBody(body: string, encoding: string | undefined): string {
     case 'base64':
       return Buffer.from(body.replace(/\s+/g, ''), 'base64').toString('utf8');
     case 'quoted-printable': {
-      const bytes = body
-        .replace(/=\n/g, '')
-        .replace(/=([0-9A-Fa-f]{2})/g, (_m, hex: string) => `%${hex}`)
-        .replace(/%(?![0-9A-Fa-f]{2})/g, '%25');
-      return decodeURIComponent(bytes.replace(/[^\x00-\x7F]/g, (c) => encodeURIComponent(c)));
+      const bytes: number[] = [];
+      const soft = body.replace(/=\n/g, '');
+      for (let i = 0; i < soft.length; i += 1) {
+        const hex = soft.slice(i + 1, i + 3);
+        if (soft[i] === '=' && /^[0-9A-Fa-f]{2}$/.test(hex)) {
+          bytes.push(parseInt(hex, 16));
+          i += 2;
+        } else {
+          bytes.push(...Buffer.from(soft[i], 'utf8'));
+        }
+      }
+      return Buffer.from(bytes).toString('utf8');
     }
     default:
       return body;
