@@ -19,7 +19,9 @@ CREATE TABLE IF NOT EXISTS search_article (
   precise_category TEXT,
   size TEXT,
   price REAL NOT NULL,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  -- One bit per catalogue colour, so a colour filter is a cheap test on the row itself.
+  color_mask INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS search_article_by_finished ON search_article (is_finished, created_at);
 CREATE INDEX IF NOT EXISTS search_article_by_finished_price ON search_article (is_finished, price);
@@ -72,6 +74,19 @@ const BM25 = 'bm25(search_article_text, 10.0, 3.0, 1.0)';
 
 type Param = string | number | null;
 
+const CATALOGUE_COLORS = ['red', 'blue', 'green', 'yellow', 'black', 'pink', 'beige', 'white', 'orange', 'brown', 'grey', 'purple'];
+
+/** The bits of the given colours, or null when one of them is not a catalogue colour. */
+function colorMask(colors: ReadonlyArray<string | number | boolean>): number | null {
+  let mask = 0;
+  for (const color of colors) {
+    const bit = CATALOGUE_COLORS.indexOf(String(color));
+    if (bit === -1) return null;
+    mask |= 1 << bit;
+  }
+  return mask;
+}
+
 function isListField(field: FilterField): field is ListField {
   return field === 'likedBy' || field === 'colors';
 }
@@ -89,6 +104,13 @@ function conditionSql(c: Condition, params: Param[]): string {
   if (c.kind === 'compare') {
     params.push(c.value);
     return `${COLUMNS[c.field]} ${c.op} ?`;
+  }
+  if (c.field === 'colors') {
+    const mask = colorMask(c.values);
+    if (mask !== null) {
+      params.push(mask);
+      return `(a.color_mask & ?) ${c.negate ? '=' : '!='} 0`;
+    }
   }
   if (isListField(c.field)) {
     params.push(c.field, ...c.values.map(bind));
@@ -131,14 +153,15 @@ export class SearchStore {
     db.exec(SCHEMA);
     this.upsertArticle = db.prepare(`
       INSERT INTO search_article (id, is_finished, random, article_location, owner_id, buyer_id, main_category,
-        condition, condition_rank, precise_category, size, price, created_at)
+        condition, condition_rank, precise_category, size, price, created_at, color_mask)
       VALUES (@id, @isFinished, @random, @articleLocation, @ownerId, @buyerId, @mainCategory,
-        @condition, @conditionRank, @preciseCategory, @size, @price, @createdAt)
+        @condition, @conditionRank, @preciseCategory, @size, @price, @createdAt, @colorMask)
       ON CONFLICT (id) DO UPDATE SET is_finished = excluded.is_finished, random = excluded.random,
         article_location = excluded.article_location, owner_id = excluded.owner_id, buyer_id = excluded.buyer_id,
         main_category = excluded.main_category, condition = excluded.condition,
         condition_rank = excluded.condition_rank, precise_category = excluded.precise_category,
-        size = excluded.size, price = excluded.price, created_at = excluded.created_at
+        size = excluded.size, price = excluded.price, created_at = excluded.created_at,
+        color_mask = excluded.color_mask
       RETURNING rowid`);
     this.upsertDocument = db.prepare(
       'INSERT INTO search_article_document (rowid, document) VALUES (?, ?) ON CONFLICT (rowid) DO UPDATE SET document = excluded.document',
@@ -161,6 +184,8 @@ export class SearchStore {
     const { rowid } = this.upsertArticle.get({
       ...article,
       isFinished: article.isFinished ? 1 : 0,
+      // Unknown colour words add no bit; filters on them use the entry table.
+      colorMask: colorMask(article.colors.filter((c) => CATALOGUE_COLORS.includes(c))) ?? 0,
     }) as { rowid: number };
     this.upsertDocument.run(rowid, JSON.stringify(article.document));
     this.clearEntries.run(rowid);
