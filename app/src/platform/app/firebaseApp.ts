@@ -1,10 +1,16 @@
 import type { FirebaseOptions } from '@/firebase_options';
+import { initializeAuth } from '@/platform/auth';
 
 let options: FirebaseOptions | null = null;
 
-/** Records the backend settings that every port reads; done once by `main`. */
+/**
+ * Records the backend settings and makes the ports that read them; done once by `main`.
+ * Resolves once a stored session has been restored, so start-up sees the signed-in user.
+ */
 export async function initializeApp(settings: FirebaseOptions): Promise<FirebaseOptions> {
   options = settings;
+  const auth = initializeAuth({ origin: settings.origin });
+  await auth.ready();
   return settings;
 }
 
