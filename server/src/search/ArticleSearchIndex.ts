@@ -1,18 +1,11 @@
 import type { Db } from '../db/database.js';
+import type { DocumentChange } from '../documents/DocumentChange.js';
 import { toIndexedArticle } from './articleDocument.js';
 import { parseFilter, type FilterClause } from './filterParser.js';
 import { SearchRequestError } from './SearchRequestError.js';
 import { FILTER_FIELDS, SORT_FIELDS, type Condition, type FilterField, type NumberField, type SortKey } from './searchQuery.js';
 import { SearchStore } from './searchStore.js';
 import { ftsMatchExpression } from './searchText.js';
-
-/** A write to a stored document, as the document database reports it inside its transaction. */
-export interface ArticleChange {
-  collectionPath: string;
-  id: string;
-  before: Record<string, unknown> | null;
-  after: Record<string, unknown> | null;
-}
 
 /** Checked search parameters (see searchRoutes for their limits). */
 export interface SearchParams {
@@ -41,7 +34,7 @@ export interface SearchResponse {
 
 /** The storage-independent face of the search server. */
 export interface SearchIndex {
-  applyArticleChange(change: ArticleChange): void;
+  applyArticleChange(change: DocumentChange): void;
   search(params: SearchParams, caller: SearchCaller): SearchResponse;
 }
 
@@ -118,7 +111,7 @@ export class ArticleSearchIndex implements SearchIndex {
   }
 
   /** Synchronous, on the same database handle, so it joins the write's transaction. */
-  applyArticleChange(change: ArticleChange): void {
+  applyArticleChange(change: DocumentChange): void {
     if (change.collectionPath !== 'Article') return;
     if (change.after === null) this.store.remove(change.id);
     else this.store.put(toIndexedArticle(change.id, change.after));
