@@ -1,0 +1,33 @@
+import type { PermissionResponse } from 'expo';
+import * as ImagePicker from 'expo-image-picker';
+import { notificationPermissionStatus } from './notificationPermissionStatus';
+import { openAppSettings } from './openAppSettings';
+import { statusOf } from './permissionStatus';
+
+export { notificationPermissionStatus };
+
+/** Granted: true; permanently denied: the settings page opens and false; anything else: false. */
+async function askFor(request: () => Promise<PermissionResponse>): Promise<boolean> {
+  const status = statusOf(await request());
+  if (status === 'granted') return true;
+  if (status === 'permanentlyDenied') await openAppSettings();
+  return false;
+}
+
+/** Device permissions for the camera, the photo library and notifications. */
+export class PermissionServices {
+  private constructor() {}
+
+  static askForCameraPermission(): Promise<boolean> {
+    return askFor(ImagePicker.requestCameraPermissionsAsync);
+  }
+
+  static askForLibraryPermission(): Promise<boolean> {
+    return askFor(() => ImagePicker.requestMediaLibraryPermissionsAsync());
+  }
+
+  /** True only while notifications are not granted yet and may still be asked for. */
+  static async shouldShowNotificatonDialog(): Promise<boolean> {
+    return (await notificationPermissionStatus()) === 'denied';
+  }
+}

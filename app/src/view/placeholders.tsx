@@ -1,0 +1,28 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+/** Stands where a page or dialog is not built yet: shows only its name. */
+export function Placeholder({ name }: { name: string }): React.ReactElement {
+  return (
+    <View style={styles.box} accessibilityLabel={name}>
+      <Text>{name}</Text>
+    </View>
+  );
+}
+
+function placeholderPage(name: string): React.ComponentType<object> {
+  const Page = () => <Placeholder name={name} />;
+  Page.displayName = name;
+  return Page;
+}
+
+export const HomePage = placeholderPage('HomePage');
+export const SearchPage = placeholderPage('SearchPage');
+export const ChatPage = placeholderPage('ChatPage');
+export const ProfilePage = placeholderPage('ProfilePage');
+export const UploadItemPage = placeholderPage('UploadItemPage');
+export const UserNotLoginedAlertDialog = placeholderPage('UserNotLoginedAlertDialog');
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF', padding: 24 },
+});
