@@ -215,6 +215,12 @@ describe('filter_by as the app builds it', () => {
       filter: () => 'isFinished:false && preciseCategory:Majice, bluze i košulje',
       expected: ['A1'],
     },
+    {
+      name: 'a value in backticks before more clauses',
+      filter: () => 'preciseCategory:`Majice, bluze i košulje` && isFinished:false',
+      expected: ['A1'],
+    },
+    { name: 'any of a list of sizes', filter: () => 'isFinished:false && size:[M,S]', expected: ['A6', 'A2', 'A1'] },
     { name: 'a main category', filter: () => 'isFinished:false && mainCategory:MANS_FASHION', expected: ['A5', 'A3'] },
     { name: 'a letter size', filter: () => 'isFinished:false && size:M', expected: ['A6', 'A1'] },
     { name: 'a shoe size', filter: () => 'size:42', expected: ['A4'] },
