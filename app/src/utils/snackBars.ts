@@ -1,0 +1,28 @@
+import type { SnackBar } from '@/platform/context/SnackBar';
+import { translate } from '@/platform/localization/i18n';
+
+const ONE_SECOND = 1000;
+
+function textSnackBar(key: string): SnackBar {
+  return { text: translate(key), durationMs: ONE_SECOND };
+}
+
+/** For an upload or edit whose form is incomplete. */
+export function cannotUploadArticleSnackBar(): SnackBar {
+  return textSnackBar('fillAllFieldsErrorMess');
+}
+
+/** For an upload or edit whose title holds a forbidden character. */
+export function articleNameInvalidSnackBar(): SnackBar {
+  return textSnackBar('articleNameUsesInvalidCharactes');
+}
+
+/** For an upload by a user with neither a verified e-mail address nor a phone number. */
+export function cannotUploadArticleNotVerifiedSnackBar(): SnackBar {
+  return textSnackBar('notVerifiedErrorMess');
+}
+
+/** For the notification tile of the account settings when notifications are already allowed. */
+export function notificationsAreAlreadyOn(): SnackBar {
+  return textSnackBar('notificationsAreAlreadyOn');
+}
