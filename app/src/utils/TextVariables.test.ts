@@ -67,6 +67,18 @@ describe('translation files', () => {
     expect(blank).toEqual([]);
   });
 
+  it.each(files)('%s words texts that screens join without separators so the result reads right', (_name, file) => {
+    const termsLine = file.termsAndPrivacyDescPart1 + file.termsAndConditions + file.and + file.privacyPolicy;
+    expect(termsLine).not.toMatch(/\s{2}/);
+    expect(file.termsAndPrivacyDescPart1).toMatch(/\S $/);
+    expect(file.and).toMatch(/^ \S+ $/);
+    // Followed directly by the seller's name.
+    expect(file.youLeftReview).toMatch(/\S $/);
+    // Screens add the ":" themselves.
+    expect(file.articleSoldToUser).not.toMatch(/[:\s]$/);
+    expect(file.deliveryWayDesc).not.toMatch(/[:\s]$/);
+  });
+
   it('has no key twice in the table', () => {
     expect(new Set(textKeys).size).toBe(textKeys.length);
   });
