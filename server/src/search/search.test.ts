@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { Timestamp } from '@velmora/wire';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createUser, type TestAccount } from '../../test/support/accounts.js';
 import { startTestServer, type TestServer } from '../../test/support/testServer.js';
@@ -28,7 +29,7 @@ function userMap(uid: string): Record<string, unknown> {
     totalStarRating: 0,
     numberOfReviews: 0,
     userLanguage: 'BA',
-    lastLogin: { seconds: T0, nanoseconds: 0 },
+    lastLogin: new Timestamp(T0, 0),
     recieveEmailNotifications: true,
   };
 }
@@ -158,7 +159,7 @@ function articleDoc(name: Name, changes: Partial<Spec> = {}): Record<string, unk
     likedBy: s.likedBy ? s.likedBy() : [],
     articleLocation: s.articleLocation,
     potentialBuyers: [userMap(carol.uid)],
-    createdAt: { seconds: T0 + s.minute * 60, nanoseconds: 500_000_000 },
+    createdAt: new Timestamp(T0 + s.minute * 60, 500_000_000),
   };
 }
 
