@@ -3,7 +3,7 @@ import { setCurrentUserIdSource } from '@/utils/currentUserId';
 import { ArticleCondition, NoElementError } from '@/utils/enums';
 import { Article } from './Article';
 import { articleMap, LISTED_AT, userMap } from './testFixtures';
-import { Timestamp } from './timestamps';
+import { Timestamp } from '@velmora/wire';
 
 const WRITTEN_KEYS = [
   'id', 'name', 'photos', 'owner', 'ownerId', 'buyer', 'mainCategory', 'description', 'isFinished', 'price',

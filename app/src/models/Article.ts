@@ -22,7 +22,7 @@ import {
   wrongType,
   type JsonMap,
 } from './readers';
-import { Timestamp } from './timestamps';
+import { Timestamp } from '@velmora/wire';
 import { DEFAULT_CITY, VelmoraUser } from './VelmoraUser';
 
 export interface ArticleFields {

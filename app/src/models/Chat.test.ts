@@ -2,7 +2,7 @@ import { ChatArticleType, NoElementError } from '@/utils/enums';
 import { Article } from './Article';
 import { Chat } from './Chat';
 import { articleMap, userMap } from './testFixtures';
-import { Timestamp } from './timestamps';
+import { Timestamp } from '@velmora/wire';
 import { VelmoraUser } from './VelmoraUser';
 
 const UPDATED = new Date('2024-03-02T10:00:00.000Z');

@@ -3,7 +3,7 @@ import { ChatArticleType, NoElementError, ReviewState } from '@/utils/enums';
 import { Article } from './Article';
 import { ChatMessage } from './ChatMessage';
 import { articleMap, userMap } from './testFixtures';
-import { Timestamp } from './timestamps';
+import { Timestamp } from '@velmora/wire';
 
 const WRITTEN_KEYS = [
   'id', 'chatId', 'owner', 'createdAt', 'messageText', 'isSeen', 'isQuestion', 'reviewState',

@@ -1,5 +1,5 @@
 import { PromoCode } from './PromoCode';
-import { Timestamp } from './timestamps';
+import { Timestamp } from '@velmora/wire';
 
 function codeMap(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {

@@ -1,6 +1,6 @@
 import { Review } from './Review';
 import { userMap } from './testFixtures';
-import { Timestamp } from './timestamps';
+import { Timestamp } from '@velmora/wire';
 
 function reviewMap(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {

@@ -1,5 +1,5 @@
 import { userMap } from './testFixtures';
-import { Timestamp } from './timestamps';
+import { Timestamp } from '@velmora/wire';
 import { VelmoraUser } from './VelmoraUser';
 
 const WRITTEN_KEYS = [

@@ -10,7 +10,7 @@ import {
   wrongType,
   type JsonMap,
 } from './readers';
-import { Timestamp } from './timestamps';
+import { Timestamp } from '@velmora/wire';
 
 export const DEFAULT_CITY = 'Sarajevo';
 export const DEFAULT_USER_LANGUAGE = 'BA';

@@ -1,4 +1,4 @@
-import { Timestamp } from './timestamps';
+import { Timestamp } from '@velmora/wire';
 
 /** A stored map as the document database or the search server hands it over. */
 export type JsonMap = Readonly<Record<string, unknown>>;

@@ -1,5 +1,5 @@
 // Stored maps shaped as the document database hands them over, shared by the record tests.
-import { Timestamp } from './timestamps';
+import { Timestamp } from '@velmora/wire';
 
 export const LISTED_AT = new Date('2024-03-01T09:30:00.000Z');
 
