@@ -1,0 +1,436 @@
+import {
+  allShoeSizes,
+  kidsClothesSizes,
+  kidsShoeSizes,
+  mansClothesSizes,
+  mansShoeSizes,
+  womensClothesSizes,
+  womensShoeSizes,
+} from '@/articleSizes';
+import { Article } from '@/models/Article';
+import type { ArticleColor } from '@/models/ArticleColor';
+import { VelmoraFilter } from '@/models/Filter';
+import type { JsonMap } from '@/models/readers';
+import { translate } from '@/platform/localization/i18n';
+import { ChangeNotifier } from '@/platform/state/ChangeNotifier';
+import { UserProvider } from '@/providers/userProvider/UserProvider';
+import { TypesenseConfig } from '@/typesense_config';
+import { debugPrint } from '@/utils/debugPrint';
+import {
+  ArticleCondition,
+  MainCategories,
+  SecondaryCategories,
+  SortByFilter,
+  articleConditionLabel,
+  mainCategoryLabel,
+  sortByFilterLabel,
+} from '@/utils/enums';
+import { ScrollController } from './ScrollController';
+
+/** A size as the size list offers it: a letter size or a numeric size. */
+export type ArticleSize = string | number;
+
+export interface SearchResult {
+  found: number;
+  articles: Article[];
+}
+
+const PAGE_SIZE = 10;
+const NEXT_PAGE_DISTANCE_PX = 300;
+const NEXT_PAGE_COOL_DOWN_MS = 200;
+
+const FILTER_NAMES = ['Category', 'Color', 'Condition', 'Size', 'Price', 'Location'] as const;
+type FilterName = (typeof FILTER_NAMES)[number];
+
+const SORT_QUERIES: Readonly<Record<SortByFilter, string>> = {
+  PRICE_HIGH: 'price:desc',
+  PRICE_LOW: 'price:asc',
+  CONDITION_HIGH: 'condition:desc',
+  CONDITION_LOW: 'condition:asc',
+  NEW_OLD: 'createdAt:desc',
+  OLD_NEW: 'createdAt:asc',
+};
+
+/** Main categories whose title has a text of its own (children's fashion as a whole has none). */
+const TITLED_CATEGORIES: ReadonlySet<MainCategories> = new Set([
+  MainCategories.WOMES_FASHION,
+  MainCategories.MANS_FASHION,
+  MainCategories.BOYS_FASHION,
+  MainCategories.GIRLS_FASHION,
+  MainCategories.SHOES,
+  MainCategories.ACCESSORIES,
+]);
+
+function pageOf(loadedCount: number): string {
+  return String(Math.floor(loadedCount / PAGE_SIZE) + 1);
+}
+
+/** A list started from a scroll or a setter has nobody to wait for it; its failure is only printed. */
+function reportUnawaited(error: unknown): void {
+  debugPrint('Search failed:', error);
+}
+
+/** The app-wide article search: chosen filters, search text, results and paging. */
+export class FilterProvider extends ChangeNotifier {
+  private static _instance: FilterProvider | undefined;
+
+  mainCategory: MainCategories | null = null;
+  /** Steers the category sheet and the size list; never sent to the server. */
+  secondaryCategory: SecondaryCategories | null = null;
+  preciseCategory: string | null = null;
+  size: ArticleSize | null = null;
+  selectedColors: ArticleColor[] = [];
+  condition: ArticleCondition | null = null;
+  location: string | null = null;
+  minPrice: number | null = null;
+  maxPrice: number | null = null;
+  sortByFilter: SortByFilter | null = null;
+  seeAllActive = false;
+  readonly filters: VelmoraFilter[] = FILTER_NAMES.map((name) => new VelmoraFilter(name));
+  scrollController = new ScrollController();
+  itemList: Article[] = [];
+  foundCount = 0;
+  isFetchingNextPage = false;
+  isLoadingResults = true;
+  filterBy: string | null = null;
+  query = '';
+
+  private constructor() {
+    super();
+    FilterProvider._instance = this;
+  }
+
+  private static _private(): FilterProvider {
+    return new FilterProvider();
+  }
+
+  static getInstance(): FilterProvider {
+    return FilterProvider._instance ?? FilterProvider._private();
+  }
+
+  // ---- search and paging ----
+
+  /** Runs one search with the caller's base filter plus every chosen filter. Changes no state. */
+  async searchArticlesInTypesense(
+    filterBy: string | null | undefined,
+    { page = '1', perPage = '10', query = '' }: { page?: string; perPage?: string; query?: string } = {},
+  ): Promise<SearchResult> {
+    const params = {
+      q: query,
+      query_by: 'name,description,size',
+      filter_by: filterBy ?? '',
+      sort_by: 'createdAt:desc',
+      per_page: perPage,
+      page,
+    };
+    let filter = filterBy ?? '';
+    if (this.mainCategory !== null) filter += ` && mainCategory:${this.mainCategory}`;
+    if (this.location !== null) filter += ` && articleLocation:${this.location}`;
+    if (this.preciseCategory !== null) filter += ` && preciseCategory:${this.preciseCategory}`;
+    if (this.size !== null) filter += ` && size:${String(this.size)}`;
+    if (this.selectedColors.length > 0) filter += ` && colors: [${this.selectedColors.map((c) => c.name).join(',')}]`;
+    if (this.condition !== null) filter += ` && condition:${this.condition}`;
+    if (this.minPrice !== null || this.maxPrice !== null) params.sort_by = 'price:asc';
+    if (this.minPrice !== null) filter += ` && price:>=${this.minPrice}`;
+    if (this.maxPrice !== null) filter += ` && price:<=${this.maxPrice}`;
+    if (this.sortByFilter !== null) params.sort_by = this.sortQueryByFilter();
+    params.filter_by = filter;
+    debugPrint(params);
+
+    // Sent as text all the same: the client writes numbers into the query string as they are.
+    const request = { ...params, per_page: Number(params.per_page), page: Number(params.page) };
+    const reply = await TypesenseConfig._singleton.client.collections<JsonMap>('articles').documents().search(request, {});
+    const articles: Article[] = [];
+    for (const hit of reply.hits ?? []) {
+      const document = (hit as { document?: unknown }).document;
+      if (document !== undefined && document !== null) articles.push(Article.fromJson(document as JsonMap));
+    }
+    return { found: reply.found, articles };
+  }
+
+  /** Reloads the results from page 1; the reply that arrives last wins. */
+  async fetchFirstPage(): Promise<void> {
+    this.itemList = [];
+    const result = await this.searchArticlesInTypesense(this.filterBy, {
+      page: pageOf(this.itemList.length),
+      perPage: String(PAGE_SIZE),
+      query: this.query,
+    });
+    this.foundCount = result.found;
+    this.itemList = [...result.articles];
+    this.isLoadingResults = false;
+    debugPrint('geta novu stranicu');
+    debugPrint(`false=> isLoading Data || ${this.itemList.length} => itemList`);
+    this.notifyListeners();
+  }
+
+  private async _fetchNextPage(): Promise<void> {
+    this.isFetchingNextPage = true;
+    try {
+      if (this.itemList.length >= PAGE_SIZE) {
+        const result = await this.searchArticlesInTypesense(this.filterBy, {
+          page: pageOf(this.itemList.length),
+          perPage: String(PAGE_SIZE),
+          query: this.query,
+        });
+        this.itemList = [...this.itemList, ...result.articles];
+        this.notifyListeners();
+      }
+    } finally {
+      // Also after a failure, so that scrolling can try again.
+      setTimeout(() => {
+        this.isFetchingNextPage = false;
+      }, NEXT_PAGE_COOL_DOWN_MS);
+    }
+  }
+
+  /** Added by each results list to `scrollController`; loads the next page near the end. */
+  readonly onScrollListener = (): void => {
+    const controller = this.scrollController;
+    if (this.itemList.length === 0) return;
+    if (!controller.hasClients) return;
+    if (controller.offset < controller.maxScrollExtent - NEXT_PAGE_DISTANCE_PX) return;
+    if (controller.outOfRange) return;
+    if (this.isFetchingNextPage) return;
+    if (controller.userScrollDirection !== 'towardEnd') return;
+    if (this.itemList.length >= this.foundCount) return;
+    this._fetchNextPage().catch(reportUnawaited);
+  };
+
+  sortQueryByFilter(): string {
+    return this.sortByFilter === null ? '' : SORT_QUERIES[this.sortByFilter];
+  }
+
+  // ---- setters ----
+
+  setFilterBy(filterBy: string | null): void {
+    this.filterBy = filterBy;
+    this.fetchFirstPage().catch(reportUnawaited);
+  }
+
+  async setQuery(query: string, fetch = true): Promise<void> {
+    this.query = query;
+    if (fetch) await this.fetchFirstPage();
+  }
+
+  setSortByFilter(sortByFilter: SortByFilter | null, fetch = false): void {
+    this.sortByFilter = sortByFilter;
+    if (fetch) this.fetchFirstPage().catch(reportUnawaited);
+    this.notifyListeners();
+  }
+
+  setIsLoadingResults(value: boolean): void {
+    this.isLoadingResults = value;
+    this.notifyListeners();
+  }
+
+  setCategory(mainCategory: MainCategories): void {
+    this.mainCategory = mainCategory;
+    this.toggleCategoryFilterActive(true);
+    if (mainCategory === MainCategories.ACCESSORIES) this.setSecondaryCategory(SecondaryCategories.ACCESSORIES);
+    this.notifyListeners();
+  }
+
+  setSecondaryCategory(secondaryCategory: SecondaryCategories | null): void {
+    this.secondaryCategory = secondaryCategory;
+    this.notifyListeners();
+  }
+
+  setPreciseCategory(preciseCategory: string | null): void {
+    this.preciseCategory = preciseCategory;
+    this.notifyListeners();
+  }
+
+  resetCategorySelection(): void {
+    this.mainCategory = null;
+    this.secondaryCategory = null;
+    this.preciseCategory = null;
+    this.toggleCategoryFilterActive(false);
+    this.notifyListeners();
+  }
+
+  setCondition(condition: ArticleCondition | null): void {
+    this.condition = condition;
+    this.toggleConditionFilterActive(condition !== null);
+    if (
+      condition !== null &&
+      (this.sortByFilter === SortByFilter.CONDITION_HIGH || this.sortByFilter === SortByFilter.CONDITION_LOW)
+    ) {
+      this.setSortByFilter(null);
+    }
+    this.notifyListeners();
+  }
+
+  setLocation(location: string | null): void {
+    this.location = location;
+    this.toggleLocationFilterActive(location !== null);
+    this.notifyListeners();
+  }
+
+  setNearYouActive(): void {
+    this.setLocation(UserProvider.getInstance().location);
+  }
+
+  setSize(size: ArticleSize | null): void {
+    this.size = size;
+    this.toggleSizeFilterActive(size !== null);
+    this.notifyListeners();
+  }
+
+  resetSizeSelection(): void {
+    this.size = null;
+    this.toggleSizeFilterActive(false);
+    this.notifyListeners();
+  }
+
+  setSelectedColors(colors: ArticleColor[]): void {
+    if (this.selectedColors.length === 0 && colors.length === 0) return;
+    this.selectedColors = colors;
+    this.toggleColorFilterActive(colors.length > 0);
+    this.notifyListeners();
+  }
+
+  /** A maximum is taken only when it is strictly above the minimum. */
+  setMaxPrice(maxPrice: number | null): void {
+    if (maxPrice !== null && this.minPrice !== null && !(this.minPrice < maxPrice)) {
+      this.isPriceRangeSet();
+      this.notifyListeners();
+      return;
+    }
+    this.maxPrice = maxPrice;
+    this.togglePriceFilterActive(true);
+    this.isPriceRangeSet();
+    this.notifyListeners();
+  }
+
+  /** A minimum above the maximum clears the maximum; an equal one keeps both. */
+  setMinPrice(minPrice: number | null): void {
+    this.minPrice = minPrice;
+    this.togglePriceFilterActive(true);
+    if (minPrice !== null && this.maxPrice !== null && this.maxPrice < minPrice) this.setMaxPrice(null);
+    this.isPriceRangeSet();
+    this.notifyListeners();
+  }
+
+  toggleSeeAllActive(): void {
+    this.seeAllActive = !this.seeAllActive;
+    this.setSortByFilter(this.seeAllActive ? SortByFilter.NEW_OLD : null);
+    this.notifyListeners();
+  }
+
+  /** Clears the filters; with `all` false the main category, its chip and the see-all grid stay. */
+  resetToInit(all = true): void {
+    if (all) {
+      this.mainCategory = null;
+      this.seeAllActive = false;
+    }
+    this.secondaryCategory = null;
+    this.preciseCategory = null;
+    this.size = null;
+    // Emptied in place: the colour picker holds the same list.
+    this.selectedColors.length = 0;
+    this.minPrice = null;
+    this.maxPrice = null;
+    this.condition = null;
+    this.sortByFilter = null;
+    this.location = null;
+    this.filters.forEach((filter, index) => {
+      if (all || index > 0) filter.toggleCheckedState({ setTo: false });
+    });
+    this.notifyListeners();
+  }
+
+  // ---- chips ----
+
+  private setChip(name: FilterName, checked: boolean): void {
+    this.filters.find((filter) => filter.name === name)?.toggleCheckedState({ setTo: checked });
+  }
+
+  toggleCategoryFilterActive(checked: boolean): void {
+    this.setChip('Category', checked);
+  }
+
+  toggleColorFilterActive(checked: boolean): void {
+    this.setChip('Color', checked);
+  }
+
+  toggleConditionFilterActive(checked: boolean): void {
+    this.setChip('Condition', checked);
+  }
+
+  toggleSizeFilterActive(checked: boolean): void {
+    this.setChip('Size', checked);
+  }
+
+  togglePriceFilterActive(checked: boolean): void {
+    this.setChip('Price', checked);
+  }
+
+  toggleLocationFilterActive(checked: boolean): void {
+    this.setChip('Location', checked);
+  }
+
+  isPriceRangeSet(): void {
+    if (this.minPrice === null && this.maxPrice === null) {
+      this.togglePriceFilterActive(false);
+      this.notifyListeners();
+    }
+  }
+
+  // ---- queries ----
+
+  isAnyFilterActive(): boolean {
+    return this.filters.some((filter) => filter.isChecked) || this.sortByFilter !== null;
+  }
+
+  getPriceString(): string {
+    if (this.minPrice === null && this.maxPrice === null) return '';
+    if (this.minPrice === null) return `0 - ${this.maxPrice} KM`;
+    if (this.maxPrice === null) return `${this.minPrice} KM`;
+    return `${this.minPrice} - ${this.maxPrice} KM`;
+  }
+
+  getColorString(): string {
+    return this.selectedColors.map((color) => translate(color.name)).join(', ');
+  }
+
+  getConditionString(article?: Article): string {
+    const condition = article ? article.condition : this.condition;
+    return condition === null ? '' : articleConditionLabel(condition);
+  }
+
+  getCategoryTitle(): string | null {
+    return this.mainCategory === null ? null : mainCategoryLabel(this.mainCategory);
+  }
+
+  getSelectedCategoryString(): string | null {
+    if (this.mainCategory === null) return null;
+    if (!TITLED_CATEGORIES.has(this.mainCategory)) return '';
+    return this.preciseCategory ?? mainCategoryLabel(this.mainCategory);
+  }
+
+  getSortByFilterString(): string {
+    return this.sortByFilter === null ? '' : sortByFilterLabel(this.sortByFilter);
+  }
+
+  getSizeRecomendations(): ArticleSize[] {
+    const secondary = this.secondaryCategory;
+    if (secondary === SecondaryCategories.ALL || this.mainCategory === null || secondary === null) {
+      return [...mansClothesSizes, ...allShoeSizes];
+    }
+    const clothes = secondary === SecondaryCategories.CLOTHES;
+    switch (this.mainCategory) {
+      case MainCategories.WOMES_FASHION:
+        return [...(clothes ? womensClothesSizes : womensShoeSizes)];
+      case MainCategories.MANS_FASHION:
+        return [...(clothes ? mansClothesSizes : mansShoeSizes)];
+      case MainCategories.BOYS_FASHION:
+      case MainCategories.GIRLS_FASHION:
+        return [...(clothes ? kidsClothesSizes : kidsShoeSizes)];
+      case MainCategories.SHOES:
+        return [...allShoeSizes];
+      default:
+        return [];
+    }
+  }
+}
