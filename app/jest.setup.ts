@@ -18,3 +18,9 @@ for (const [name, value] of Object.entries(nodeFetch)) {
 
 // Safe-area insets come from the native side; under Node the library's own stand-in gives zero insets.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// expo-crypto's native side does not exist under Node; its UUIDs come from Node's own generator.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual('expo-crypto'),
+  randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
+}));

@@ -22,6 +22,11 @@ export const ChatPage = placeholderPage('ChatPage');
 export const ProfilePage = placeholderPage('ProfilePage');
 export const UploadItemPage = placeholderPage('UploadItemPage');
 export const UserNotLoginedAlertDialog = placeholderPage('UserNotLoginedAlertDialog');
+export const LoginPage = placeholderPage('LoginPage');
+export const BottomNavigationPage = placeholderPage('BottomNavigationPage');
+export const ProviderSignUpPage = placeholderPage('ProviderSignUpPage');
+export const VisitorProfilePage = placeholderPage('VisitorProfilePage');
+export const ChatConversationPage = placeholderPage('ChatConversationPage');
 
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF', padding: 24 },
