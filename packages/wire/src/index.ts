@@ -1,0 +1,26 @@
+export { Timestamp } from './Timestamp';
+export {
+  TIMESTAMP_KEY,
+  ValueEncodingError,
+  decodeData,
+  decodeValue,
+  encodeData,
+  encodeValue,
+  valuesEqual,
+  type DocumentData,
+  type DocumentValue,
+  type EncodedMap,
+  type EncodedValue,
+} from './values';
+export { ERROR_CODES, DocumentError, isErrorCode, type ErrorCode } from './errors';
+export {
+  FIELD_PATH_PATTERN,
+  isCollectionPath,
+  isDocumentPath,
+  isFieldPath,
+  isPathSegment,
+  parseDocumentPath,
+  splitPath,
+} from './paths';
+export { FILTER_OPS, MAX_FILTERS, MAX_QUERY_LIMIT, type FilterOp, type OrderDirection, type QueryFilter, type QueryOrder, type QueryShape } from './query';
+export { SOCKET_PATH, type ClientMessage, type ClientOp, type OperationResult, type ServerMessage, type WireDocument } from './messages';

@@ -1,0 +1,46 @@
+import type { ErrorCode } from './errors';
+import type { QueryShape } from './query';
+import type { EncodedMap } from './values';
+
+/** Where the app's socket connects, relative to the backend's origin. */
+export const SOCKET_PATH = '/v1/socket';
+
+/** Client → server. `id` correlates the reply; a listen's `id` also names its snapshots. */
+export type ClientMessage =
+  | { id: number; op: 'auth'; idToken: string | null }
+  | { id: number; op: 'get'; path: string }
+  | { id: number; op: 'set'; path: string; data: EncodedMap }
+  | { id: number; op: 'update'; path: string; data: EncodedMap }
+  | { id: number; op: 'delete'; path: string }
+  | { id: number; op: 'query'; query: QueryShape }
+  | { id: number; op: 'count'; query: QueryShape }
+  | { id: number; op: 'listenDoc'; path: string }
+  | { id: number; op: 'listenQuery'; query: QueryShape }
+  | { id: number; op: 'unlisten'; listenId: number };
+
+export type ClientOp = ClientMessage['op'];
+
+/** One document as the server returns it. */
+export interface WireDocument {
+  id: string;
+  /** Collection path of the document. */
+  collectionPath: string;
+  exists: boolean;
+  data: EncodedMap | null;
+}
+
+export type OperationResult =
+  | { kind: 'auth'; uid: string | null }
+  | { kind: 'doc'; doc: WireDocument }
+  | { kind: 'docs'; docs: WireDocument[] }
+  | { kind: 'count'; count: number }
+  | { kind: 'write' }
+  | { kind: 'unlisten' };
+
+/** Server → client. */
+export type ServerMessage =
+  | { type: 'result'; id: number; result: OperationResult }
+  /** `id` is null when the message could not be read far enough to find it. */
+  | { type: 'error'; id: number | null; code: ErrorCode; message: string }
+  /** A live result: the first one answers the listen, later ones follow changes. */
+  | { type: 'snapshot'; id: number; doc?: WireDocument; docs?: WireDocument[] };
