@@ -27,6 +27,10 @@ export const BottomNavigationPage = placeholderPage('BottomNavigationPage');
 export const ProviderSignUpPage = placeholderPage('ProviderSignUpPage');
 export const VisitorProfilePage = placeholderPage('VisitorProfilePage');
 export const ChatConversationPage = placeholderPage('ChatConversationPage');
+export const ProductDetailPage = placeholderPage('ProductDetailPage');
+export const UploadingArticleAlertDailog = placeholderPage('UploadingArticleAlertDailog');
+export const ArticleUploadedAlertDialog = placeholderPage('ArticleUploadedAlertDialog');
+export const EmailUnsubscribeAlertDialog = placeholderPage('EmailUnsubscribeAlertDialog');
 
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF', padding: 24 },
