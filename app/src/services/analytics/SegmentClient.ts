@@ -36,6 +36,8 @@ export class SegmentClient {
 
   constructor(readonly config: SegmentClientConfig) {
     this.timer = setInterval(() => void this.flush(), config.flushInterval * 1000);
+    // Under Node (tests, tools) the upload timer must not keep the process alive.
+    (this.timer as { unref?: () => void }).unref?.();
     if (config.trackAppLifecycleEvents || config.autoAddSegmentDestination) {
       this.subscriptions.push(AppState.addEventListener('change', (state) => this.onAppStateChange(state)));
     }
