@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createAuthService, registerAuthRoutes, type AuthService } from './auth/index.js';
 import { openDatabase, type Db } from './db/database.js';
+import { createDocumentService, registerDocumentRoutes, type DocumentService } from './documents/index.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
 import { ArticleSearchIndex, type SearchIndex } from './search/ArticleSearchIndex.js';
 import { registerSearchRoutes } from './search/searchRoutes.js';
@@ -14,6 +15,7 @@ export interface ServerContext {
   auth: AuthService;
   mailer: Mailer;
   search: SearchIndex;
+  documents: DocumentService;
 }
 
 export interface VelmoraServer {
@@ -27,7 +29,10 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
   const mailer = createMailer(settings.mail, settings.dataDir);
   const auth = await createAuthService({ db, settings, mailer });
   const search = new ArticleSearchIndex(db);
-  const context: ServerContext = { settings, db, auth, mailer, search };
+  const documents = createDocumentService({ db, accounts: auth, maxDocumentBytes: settings.maxDocumentBytes });
+  // The search index follows every article write inside its transaction.
+  documents.addWriteHook((change) => search.applyArticleChange(change));
+  const context: ServerContext = { settings, db, auth, mailer, search, documents };
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 12 * 1024 * 1024,
@@ -35,6 +40,7 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
 
   app.get('/health', async () => ({ status: 'ok' }));
   await registerAuthRoutes(app, auth);
+  await registerDocumentRoutes(app, { documents, auth, maxDocumentBytes: settings.maxDocumentBytes });
   await registerSearchRoutes(app, { index: search, apiKey: settings.search.apiKey, auth });
 
   await registerWebRoutes(app, settings.webDir);

@@ -16,6 +16,8 @@ export interface Settings {
   auth: AuthSettings;
   mail: MailSettings;
   search: SearchSettings;
+  /** Largest document the document database stores, in bytes of its JSON form. */
+  maxDocumentBytes: number;
 }
 
 function int(value: string | undefined, fallback: number, name: string): number {
@@ -32,5 +34,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = path.resolve(env.VELMORA_DATA_DIR || path.join(root, 'data'));
   const webDir = path.resolve(env.VELMORA_WEB_DIR || path.join(root, 'app', 'dist'));
   const publicOrigin = (env.VELMORA_PUBLIC_ORIGIN || `http://${host}:${port}`).replace(/\/+$/, '');
-  return { host, port, dataDir, webDir, publicOrigin, auth: loadAuthSettings(env), mail: loadMailSettings(env), search: loadSearchSettings(env) };
+  const maxDocumentBytes = int(env.VELMORA_MAX_DOCUMENT_BYTES, 1024 * 1024, 'VELMORA_MAX_DOCUMENT_BYTES');
+  return { host, port, dataDir, webDir, publicOrigin, auth: loadAuthSettings(env), mail: loadMailSettings(env), search: loadSearchSettings(env), maxDocumentBytes };
 }

@@ -1,0 +1,63 @@
+import type { Db } from '../db/database.js';
+
+/** Server-kept facts the rules depend on: who is in a chat, and every report ever made. */
+export class RuleState {
+  private readonly membersStmt;
+  private readonly addMemberStmt;
+  private readonly archiveStmt;
+  private readonly archivedStmt;
+  private readonly shareStmt;
+
+  constructor(db: Db) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS rules_chat_members (
+        chat_id TEXT NOT NULL,
+        uid TEXT NOT NULL,
+        PRIMARY KEY (chat_id, uid)
+      ) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS rules_chat_members_uid ON rules_chat_members (uid);
+      CREATE TABLE IF NOT EXISTS rules_report_archive (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+        collection_path TEXT NOT NULL,
+        target_id TEXT NOT NULL,
+        reported_by TEXT NOT NULL,
+        data TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+    `);
+    this.membersStmt = db.prepare<[string], { uid: string }>('SELECT uid FROM rules_chat_members WHERE chat_id = ? ORDER BY uid');
+    this.addMemberStmt = db.prepare('INSERT OR IGNORE INTO rules_chat_members (chat_id, uid) VALUES (?, ?)');
+    this.archiveStmt = db.prepare(
+      'INSERT INTO rules_report_archive (collection_path, target_id, reported_by, data, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.shareStmt = db.prepare<[string, string], { one: number }>(
+      `SELECT 1 AS one FROM rules_chat_members a JOIN rules_chat_members b ON a.chat_id = b.chat_id
+       WHERE a.uid = ? AND b.uid = ? LIMIT 1`,
+    );
+    this.archivedStmt = db.prepare<[string, string], { reported_by: string; data: string }>(
+      'SELECT reported_by, data FROM rules_report_archive WHERE collection_path = ? AND target_id = ? ORDER BY seq',
+    );
+  }
+
+  /** members(X): empty until the first copy of chat X is stored. */
+  members(chatId: string): string[] {
+    return this.membersStmt.all(chatId).map((r) => r.uid);
+  }
+
+  setMembers(chatId: string, uids: [string, string]): void {
+    for (const uid of uids) this.addMemberStmt.run(chatId, uid);
+  }
+
+  /** True when the two users share a chat. */
+  shareChat(a: string, b: string): boolean {
+    return this.shareStmt.get(a, b) !== undefined;
+  }
+
+  archiveReport(collectionPath: string, targetId: string, reportedBy: string, json: string, now: number): void {
+    this.archiveStmt.run(collectionPath, targetId, reportedBy, json, now);
+  }
+
+  archivedReports(collectionPath: string, targetId: string): Array<{ reportedBy: string; data: string }> {
+    return this.archivedStmt.all(collectionPath, targetId).map((r) => ({ reportedBy: r.reported_by, data: r.data }));
+  }
+}

@@ -1,0 +1,79 @@
+import type { DocumentData } from '@velmora/wire';
+import { embedArticleUsers, embedUser } from './embed.js';
+import type { CollectionRules, RuleContext, WriteRequest } from './RuleContext.js';
+import { changed, checkClientTime, compact, denied, invalid, parseRecord, requested, requireCaller } from './ruleHelpers.js';
+import { chatSchema } from './schemas.js';
+
+function sameMembers(members: string[], a: string, b: string): boolean {
+  return members.length === 2 && members.includes(a) && members.includes(b);
+}
+
+/** A tagged article must be a stored one; it is kept with its user maps in stored form. */
+export function checkTaggedArticle(ctx: RuleContext, article: Record<string, unknown> | null | undefined): DocumentData | null {
+  if (article === null || article === undefined) return null;
+  if (!ctx.docs.get('Article', String(article.id))) invalid('The tagged article does not exist');
+  return embedArticleUsers(ctx, article);
+}
+
+/** "User"/{U}/"Chat"/{X}: each member's copy of a conversation. */
+export const chatRules: CollectionRules = {
+  read(ref, data, ctx) {
+    if (ctx.caller?.uid !== ref.segments[1]) denied('Only the owner of a chat list may read it');
+    return data;
+  },
+
+  list(_query, ref, ctx) {
+    if (ctx.caller?.uid !== ref.segments[1]) denied('Only the owner of a chat list may read it');
+  },
+
+  write(req: WriteRequest, ctx) {
+    const caller = requireCaller(ctx, 'Writing a chat');
+    const owner = req.ref.segments[1];
+    const chatId = req.ref.id;
+    if (req.kind === 'delete') denied('Chats cannot be deleted');
+    const chat = parseRecord(chatSchema, requested(req), 'chat');
+    const members = ctx.state.members(chatId);
+
+    if (req.before === null) {
+      if (req.kind === 'update') denied('The chat does not exist');
+      if (chat.id !== chatId) invalid('"id" must be the chat id');
+      checkClientTime(chat.updatedAt, ctx, 'updatedAt');
+      const other = chat.chatMember.id;
+      if (owner === caller.uid) {
+        // Own copy: the other member must be an existing user.
+        if (other === caller.uid) invalid('A chat needs another user');
+        if (!ctx.docs.get('User', other)) invalid('The chat member does not exist');
+        if (members.length === 0) ctx.state.setMembers(chatId, [caller.uid, other]);
+        else if (!sameMembers(members, caller.uid, other)) denied('This chat id belongs to another conversation');
+      } else {
+        // The other member's copy, naming the caller.
+        if (!sameMembers(members, caller.uid, owner)) denied("Only a member of the chat may create the other member's copy");
+        if (other !== caller.uid) denied('"chatMember" of the other copy must be the caller');
+      }
+      const after = compact({
+        ...chat,
+        chatMember: embedUser(ctx, chat.chatMember),
+        taggedArticle: checkTaggedArticle(ctx, chat.taggedArticle),
+      });
+      return { after, followUps: [] };
+    }
+
+    // Update of an existing copy: by either member, only the conversation's shared fields.
+    if (!members.includes(caller.uid) || !members.includes(owner)) denied('Only the members of a chat may change it');
+    const before = req.before;
+    if (chat.id !== before.id) denied('"id" of a chat cannot change');
+    const storedMember = before.chatMember as Record<string, unknown>;
+    if (chat.chatMember.id !== storedMember.id) denied('"chatMember.id" of a chat cannot change');
+    const after: DocumentData = { ...before };
+    if (changed(chat.updatedAt, before.updatedAt)) {
+      checkClientTime(chat.updatedAt, ctx, 'updatedAt');
+      after.updatedAt = chat.updatedAt;
+    }
+    after.chatMember = embedUser(ctx, chat.chatMember);
+    const tagged = chat.taggedArticle ? embedArticleUsers(ctx, chat.taggedArticle) : null;
+    // Only a newly tagged article must still exist; resending the stored one is fine.
+    if (changed(tagged, before.taggedArticle ?? null)) after.taggedArticle = checkTaggedArticle(ctx, chat.taggedArticle);
+    after.chatArticleType = chat.chatArticleType ?? null;
+    return { after, followUps: [] };
+  },
+};
