@@ -1,4 +1,4 @@
-import { decodeData, encodeData, SOCKET_PATH, type DocumentData, type ErrorCode, type QueryShape, type ServerMessage, type WireDocument } from '@velmora/wire';
+import { decodeData, encodeData, encodeValue, SOCKET_PATH, type DocumentData, type ErrorCode, type QueryShape, type ServerMessage, type WireDocument } from '@velmora/wire';
 import WebSocket from 'ws';
 
 export interface DecodedDoc {
@@ -21,9 +21,11 @@ function decodeDoc(d: WireDocument): DecodedDoc {
 }
 
 export function query(collectionPath: string, parts: Partial<Omit<QueryShape, 'collectionPath'>> = {}): QueryShape {
-  return { collectionPath, filters: parts.filters ?? [], orderBy: parts.orderBy ?? [], limit: parts.limit ?? null };
+  const filters = (parts.filters ?? []).map((f) => ({ ...f, value: encodeValue(f.value) }));
+  return { collectionPath, filters, orderBy: parts.orderBy ?? [], limit: parts.limit ?? null };
 }
 
+/** `filters` values may be decoded (Timestamps); they are encoded here. */
 /** A bare socket client for tests: one request at a time or many in flight, replies by id. */
 export class DocClient {
   private nextId = 1;
