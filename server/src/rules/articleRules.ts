@@ -127,7 +127,10 @@ export const articleRules: CollectionRules = {
       EDIT_FIELDS.some((k) => changed(art[k] ?? null, before[k] ?? null)) ||
       art.isFinished !== before.isFinished ||
       (art.buyer?.id ?? null) !== ((before.buyer as UserEntry | null)?.id ?? null) ||
-      art.ownerId !== before.ownerId;
+      art.ownerId !== before.ownerId ||
+      // Another user's like or buy request: never the caller's to change, so not merely a stale copy when nothing else applies.
+      changed([...art.likedBy].sort(), [...likedBefore].sort()) ||
+      changed([...sentIds].sort(), [...storedIds].sort());
 
     if (!isOwner) {
       if (sentIds.includes(uid) && !storedIds.includes(uid)) {
