@@ -1,5 +1,6 @@
 import type { FirebaseOptions } from '@/firebase_options';
 import { initializeAuth } from '@/platform/auth';
+import { initializeFirestore } from '@/platform/firestore';
 
 let options: FirebaseOptions | null = null;
 
@@ -10,6 +11,8 @@ let options: FirebaseOptions | null = null;
 export async function initializeApp(settings: FirebaseOptions): Promise<FirebaseOptions> {
   options = settings;
   const auth = initializeAuth({ origin: settings.origin });
+  // Connects on first use, authenticated with the auth port's tokens.
+  initializeFirestore({ origin: settings.origin, tokenSource: auth });
   await auth.ready();
   return settings;
 }

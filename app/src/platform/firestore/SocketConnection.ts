@@ -1,0 +1,224 @@
+import { SOCKET_PATH, type ClientMessage, type ErrorCode, type OperationResult, type ServerMessage, type WireDocument } from '@velmora/wire';
+import type { TokenSource } from '@/platform/auth/TokenSource';
+import { FirestoreError } from './types';
+
+type Body = DistributiveOmit<ClientMessage, 'id'>;
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+
+export type WebSocketConstructor = new (url: string) => WebSocket;
+
+export interface ConnectionOptions {
+  /** Base address of the backend, e.g. "http://127.0.0.1:8080". */
+  origin: string;
+  tokenSource?: TokenSource;
+  /** Defaults to the platform's WebSocket. */
+  webSocket?: WebSocketConstructor;
+  minBackoffMs?: number;
+  maxBackoffMs?: number;
+}
+
+interface Pending {
+  id: number;
+  body: Body;
+  resolve: (result: OperationResult) => void;
+  reject: (error: FirestoreError) => void;
+  retried: boolean;
+}
+
+interface Listen {
+  body: Body;
+  onSnapshot: (message: { doc?: WireDocument; docs?: WireDocument[] }) => void;
+  onError: (error: FirestoreError) => void;
+}
+
+function socketUrl(origin: string): string {
+  return origin.replace(/\/+$/, '').replace(/^http/, 'ws') + SOCKET_PATH;
+}
+
+/**
+ * One WebSocket to the backend carrying every document operation in the order it was asked for.
+ * While disconnected, operations wait; after a reconnect the session is authenticated again,
+ * unanswered operations are sent again and live queries are restarted.
+ */
+export class SocketConnection {
+  private readonly url: string;
+  private readonly tokenSource?: TokenSource;
+  private readonly WebSocketImpl: WebSocketConstructor;
+  private readonly minBackoff: number;
+  private readonly maxBackoff: number;
+  private ws: WebSocket | null = null;
+  /** Open and authenticated: new messages go straight out. */
+  private ready = false;
+  private nextId = 1;
+  private readonly waiting: Pending[] = [];
+  private readonly inflight = new Map<number, Pending>();
+  private readonly listens = new Map<number, Listen>();
+  private attempts = 0;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private stopTokenWatch: (() => void) | null = null;
+  private lastToken: string | null = null;
+  private closed = false;
+
+  constructor(options: ConnectionOptions) {
+    this.url = socketUrl(options.origin);
+    this.tokenSource = options.tokenSource;
+    const impl = options.webSocket ?? (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket;
+    if (!impl) throw new Error('No WebSocket implementation is available');
+    this.WebSocketImpl = impl;
+    this.minBackoff = options.minBackoffMs ?? 250;
+    this.maxBackoff = options.maxBackoffMs ?? 10_000;
+  }
+
+  /** Sends one operation; resolves with the server's answer. */
+  request(body: Body): Promise<OperationResult> {
+    return new Promise((resolve, reject) => {
+      this.enqueue({ id: this.nextId++, body, resolve, reject, retried: false });
+    });
+  }
+
+  /** Starts a live query; `onSnapshot` gets every result, the first one included. */
+  listen(body: Body, onSnapshot: Listen['onSnapshot'], onError: Listen['onError']): () => void {
+    const id = this.nextId++;
+    this.listens.set(id, { body, onSnapshot, onError });
+    this.ensureConnected();
+    if (this.ready) this.transmit(id, body);
+    else this.waiting.push({ id, body, resolve: () => undefined, reject: () => undefined, retried: true });
+    return () => {
+      if (!this.listens.delete(id)) return;
+      void this.request({ op: 'unlisten', listenId: id }).catch(() => undefined);
+    };
+  }
+
+  /** Closes the socket for good (tests, sign-out of the whole app). */
+  close(): void {
+    this.closed = true;
+    this.ready = false;
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.stopTokenWatch?.();
+    this.ws?.close();
+    this.ws = null;
+    const error = new FirestoreError('cancelled', 'The connection was closed');
+    for (const p of [...this.waiting, ...this.inflight.values()]) p.reject(error);
+    this.waiting.length = 0;
+    this.inflight.clear();
+    this.listens.clear();
+  }
+
+  private enqueue(p: Pending): void {
+    if (this.closed) {
+      p.reject(new FirestoreError('cancelled', 'The connection was closed'));
+      return;
+    }
+    this.ensureConnected();
+    if (this.ready) {
+      this.inflight.set(p.id, p);
+      this.transmit(p.id, p.body);
+    } else {
+      this.waiting.push(p);
+    }
+  }
+
+  private transmit(id: number, body: Body): void {
+    this.ws!.send(JSON.stringify({ id, ...body }));
+  }
+
+  private ensureConnected(): void {
+    if (this.ws || this.closed || this.reconnectTimer) return;
+    if (this.tokenSource && !this.stopTokenWatch) {
+      this.stopTokenWatch = this.tokenSource.onIdTokenChanged((token) => {
+        if (token === this.lastToken) return;
+        this.lastToken = token;
+        // In line with the other operations: what follows runs as the new user.
+        this.enqueue({ id: this.nextId++, body: { op: 'auth', idToken: token }, resolve: () => undefined, reject: () => undefined, retried: true });
+      });
+    }
+    const ws = new this.WebSocketImpl(this.url);
+    this.ws = ws;
+    ws.onopen = () => void this.onOpen(ws);
+    ws.onmessage = (event: MessageEvent) => this.onMessage(String(event.data));
+    ws.onclose = () => this.onClose(ws);
+    ws.onerror = () => undefined;
+  }
+
+  private async onOpen(ws: WebSocket): Promise<void> {
+    let token: string | null = null;
+    try {
+      token = (await this.tokenSource?.getIdToken()) ?? null;
+    } catch {
+      token = null;
+    }
+    if (ws !== this.ws || this.closed) return;
+    this.attempts = 0;
+    this.lastToken = token;
+    this.transmit(this.nextId++, { op: 'auth', idToken: token });
+    // Unanswered operations first, in their order, then live queries, then what waited.
+    const resend = [...this.inflight.values()].sort((a, b) => a.id - b.id);
+    for (const p of resend) this.transmit(p.id, p.body);
+    for (const [id, l] of this.listens) if (!this.waiting.some((p) => p.id === id)) this.transmit(id, l.body);
+    this.ready = true;
+    const queued = this.waiting.splice(0);
+    for (const p of queued) {
+      if (this.listens.has(p.id)) this.transmit(p.id, p.body);
+      else if (p.body.op === 'auth') {
+        this.transmit(p.id, p.body);
+      } else {
+        this.inflight.set(p.id, p);
+        this.transmit(p.id, p.body);
+      }
+    }
+  }
+
+  private onClose(ws: WebSocket): void {
+    if (ws !== this.ws) return;
+    this.ws = null;
+    this.ready = false;
+    if (this.closed) return;
+    const delay = Math.min(this.maxBackoff, this.minBackoff * 2 ** this.attempts) * (0.75 + Math.random() * 0.5);
+    this.attempts++;
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      if (this.inflight.size || this.waiting.length || this.listens.size) this.ensureConnected();
+    }, delay);
+  }
+
+  private onMessage(text: string): void {
+    let msg: ServerMessage;
+    try {
+      msg = JSON.parse(text) as ServerMessage;
+    } catch {
+      return;
+    }
+    if (msg.id === null) return;
+    const listen = this.listens.get(msg.id);
+    if (listen) {
+      if (msg.type === 'snapshot') listen.onSnapshot(msg);
+      else if (msg.type === 'error') {
+        this.listens.delete(msg.id);
+        listen.onError(new FirestoreError(msg.code, msg.message));
+      }
+      return;
+    }
+    const p = this.inflight.get(msg.id);
+    if (!p) return;
+    this.inflight.delete(msg.id);
+    if (msg.type === 'result') p.resolve(msg.result);
+    else if (msg.type === 'error') this.fail(p, msg.code, msg.message);
+  }
+
+  private fail(p: Pending, code: ErrorCode, message: string): void {
+    if (code === 'unauthenticated' && !p.retried && this.tokenSource) {
+      // The session ran out: fetch a fresh token, authenticate again and try once more.
+      p.retried = true;
+      void this.tokenSource
+        .getIdToken()
+        .catch(() => null)
+        .then((token) => {
+          this.lastToken = token;
+          this.enqueue({ id: this.nextId++, body: { op: 'auth', idToken: token }, resolve: () => undefined, reject: () => undefined, retried: true });
+          this.enqueue({ ...p, id: this.nextId++ });
+        });
+      return;
+    }
+    p.reject(new FirestoreError(code, message));
+  }
+}
