@@ -1,11 +1,18 @@
 import React, { createContext, useContext, useMemo } from 'react';
 import type { ChangeNotifier } from '@/platform/state/ChangeNotifier';
+import { BottomNavigationNotifier } from '@/providers/bottomNavigationProvider/BottomNavigationNotifier';
+import { FilterProvider } from '@/providers/filterProvider/FilterProvider';
+import { SearchProvider } from '@/providers/searchProvider/SearchProvider';
 
 /**
  * The app-wide state objects published at the root, in publication order; each entry is the
  * object's own single instance. Publishing one more is one more line here.
  */
-export const rootStateObjects = {} satisfies Record<string, () => ChangeNotifier>;
+export const rootStateObjects = {
+  BottomNavigationNotifier: () => BottomNavigationNotifier._singleton,
+  FilterProvider: () => FilterProvider.getInstance(),
+  SearchProvider: () => SearchProvider.getInstance(),
+} satisfies Record<string, () => ChangeNotifier>;
 
 export type RootState = { [K in keyof typeof rootStateObjects]: ReturnType<(typeof rootStateObjects)[K]> };
 
