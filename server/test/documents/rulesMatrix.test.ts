@@ -416,4 +416,25 @@ describe('what each reader sees', () => {
     const doc = (await s.w.visitor.get(`User/${s.seller.uid}`)).data!;
     expect(doc).toMatchObject({ numberOfReviews: 1, totalStarRating: 4 });
   });
+
+  it('live results are re-evaluated as each listener: the sale shows its buyer only to the buyer and seller', async () => {
+    const a = article(s.seller.uid, { owner: s.seller.map });
+    await s.seller.client.set(`Article/${a.id}`, a);
+    const byOther = await s.other.client.listen({ op: 'listenDoc', path: `Article/${a.id}` });
+    const byBuyer = await s.buyer.client.listen({ op: 'listenDoc', path: `Article/${a.id}` });
+    await s.seller.client.update(`Article/${a.id}`, { ...a, isFinished: true, buyer: s.buyer.map });
+    await s.other.client.until(() => s.other.client.docResults(byOther).at(-1)?.data?.isFinished === true, 'the sale');
+    await s.buyer.client.until(() => s.buyer.client.docResults(byBuyer).at(-1)?.data?.isFinished === true, 'the sale');
+    expect(s.other.client.docResults(byOther).at(-1)!.data!.buyer).toBeNull();
+    expect((s.buyer.client.docResults(byBuyer).at(-1)!.data!.buyer as { id: string }).id).toBe(s.buyer.uid);
+  });
+
+  it('a live message list ends with permission-denied when its socket signs out', async () => {
+    const c = await DocClient.connect(s.w.server.origin, s.buyer.account.idToken);
+    const listen = await c.listen({ op: 'listenQuery', query: query(`Chat messages/${s.chatId}/Message`) });
+    await c.ok({ op: 'auth', idToken: null });
+    await c.until(() => c.snapshots.get(listen)!.some((m) => m.type === 'error'), 'the listen to end');
+    expect(c.snapshots.get(listen)!.at(-1)).toMatchObject({ type: 'error', code: 'permission-denied' });
+    c.close();
+  });
 });
