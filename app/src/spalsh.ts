@@ -1,6 +1,13 @@
 import type { BuildContext } from '@/platform/context/BuildContext';
 import type { RemoteMessage } from '@/platform/messaging/backgroundHandler';
+import { UserProvider } from '@/providers/userProvider/UserProvider';
+import { ChatServices } from '@/services/chat/ChatServices';
+import { LoginServices } from '@/services/login/LoginServices';
+import { UserService } from '@/services/user/UserService';
+import { unawaited } from '@/services/user/unawaited';
+import { getInitialLink, getInitialMessage } from '@/services/user/launchSources';
 import { SizeConfig } from '@/utils/SizeConfig';
+import { TextVariables } from '@/utils/TextVariables';
 import { debugPrint } from '@/utils/debugPrint';
 
 /** Decides where the app starts once the splash has been shown. */
@@ -15,8 +22,35 @@ export class SplashInitialize {
   static async initialize(context: BuildContext): Promise<void> {
     try {
       new SizeConfig(context);
+      if (!UserService.isUserLoggedIn) {
+        context.navigator.replace('LoginPage');
+        return;
+      }
+      const account = UserService.user;
+      if (await LoginServices.doesDocumentExist(account.uid)) {
+        unawaited(account.reload());
+        await UserService.getUserInfo();
+        // The account as last loaded: a reload that has not finished yet still shows the old flag.
+        if (UserProvider.getInstance().isVerified !== true && UserService.user.emailVerified) {
+          unawaited(UserService.updateUserInfo());
+        }
+        await SplashInitialize._initDynamicLink();
+        context.navigator.replace('BottomNavigationPage');
+        ChatServices.startMyChatSubscriptions();
+      } else {
+        context.navigator.replace('ProviderSignUpPage', {
+          name: account.displayName || new TextVariables().username,
+        });
+      }
     } catch (e) {
-      debugPrint('Error na inicijalizaciji ', e);
+      context.navigator.replace('LoginPage');
+      debugPrint('Error na inicijalizaciji ' + String(e));
     }
+  }
+
+  /** Keeps the push message and the link that opened the app, for the shell. */
+  static async _initDynamicLink(): Promise<void> {
+    SplashInitialize.initialMessage = await getInitialMessage();
+    SplashInitialize.initialLink = await getInitialLink();
   }
 }

@@ -1,8 +1,11 @@
 import React, { createContext, useContext, useMemo } from 'react';
 import type { ChangeNotifier } from '@/platform/state/ChangeNotifier';
+import { VelmoraAuthProvider } from '@/providers/authProvider/VelmoraAuthProvider';
 import { BottomNavigationNotifier } from '@/providers/bottomNavigationProvider/BottomNavigationNotifier';
+import { ChatProvider } from '@/providers/chatProvider/ChatProvider';
 import { FilterProvider } from '@/providers/filterProvider/FilterProvider';
 import { SearchProvider } from '@/providers/searchProvider/SearchProvider';
+import { UserProvider } from '@/providers/userProvider/UserProvider';
 
 /**
  * The app-wide state objects published at the root, in publication order; each entry is the
@@ -11,7 +14,10 @@ import { SearchProvider } from '@/providers/searchProvider/SearchProvider';
 export const rootStateObjects = {
   BottomNavigationNotifier: () => BottomNavigationNotifier._singleton,
   FilterProvider: () => FilterProvider.getInstance(),
+  UserProvider: () => UserProvider.getInstance(),
+  ChatProvider: () => ChatProvider.getInstance(),
   SearchProvider: () => SearchProvider.getInstance(),
+  VelmoraAuthProvider: () => VelmoraAuthProvider.getInstance(),
 } satisfies Record<string, () => ChangeNotifier>;
 
 export type RootState = { [K in keyof typeof rootStateObjects]: ReturnType<(typeof rootStateObjects)[K]> };

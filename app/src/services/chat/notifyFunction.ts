@@ -1,0 +1,13 @@
+/** What "notifySubscribers" takes, keys in the order the function expects them. */
+export interface NotifySubscribersRequest {
+  /** Ignored by the server, which pushes to the other member's devices itself. */
+  targetDevices: (string | null)[];
+  messageTitle: string;
+  messageBody: string;
+  chatID: string;
+}
+
+/** Calls the callable function "notifySubscribers"; its result is true when a device was reached. */
+export async function callNotifySubscribers(_request: NotifySubscribersRequest): Promise<{ data: unknown }> {
+  throw new Error('The callable function "notifySubscribers" cannot be reached: the app has no functions port yet');
+}

@@ -1,0 +1,145 @@
+// Test support for the user, sign-in and chat stories: a real server, the app's ports over it,
+// users created through the app's own sign-up, and a view context that records what it is asked.
+import fs from 'node:fs';
+import path from 'node:path';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { startServerProcess, type ServerProcess } from '../../../test/support/serverProcess';
+import { initializeAuth, type Auth } from '@/platform/auth';
+import { initializeFirestore } from '@/platform/firestore';
+import { appContext, type BuildContext } from '@/platform/context/BuildContext';
+import { initLocalization } from '@/platform/localization/i18n';
+import { VelmoraAuthProvider } from '@/providers/authProvider/VelmoraAuthProvider';
+import { ChatProvider } from '@/providers/chatProvider/ChatProvider';
+import { UserProvider } from '@/providers/userProvider/UserProvider';
+import { ChatServices } from '@/services/chat/ChatServices';
+import { SignupServices } from '@/services/signup/SignupServices';
+import { UserService } from '@/services/user/UserService';
+import { captureDebugPrint } from '@/utils/debugPrint';
+
+export interface Navigation {
+  kind: 'push' | 'replace' | 'resetTo' | 'pop' | 'popToFirst';
+  name?: string;
+  params?: object;
+}
+
+export interface RecordingContext extends BuildContext {
+  navigations: Navigation[];
+  locales: string[];
+}
+
+/** A view context that records navigations and locale switches instead of showing pages. */
+export function recordingContext(): RecordingContext {
+  const navigations: Navigation[] = [];
+  const locales: string[] = [];
+  return {
+    ...appContext,
+    navigations,
+    locales,
+    navigator: {
+      ...appContext.navigator,
+      push: (name, params) => void navigations.push({ kind: 'push', name, params }),
+      replace: (name, params) => void navigations.push({ kind: 'replace', name, params }),
+      resetTo: (name, params) => void navigations.push({ kind: 'resetTo', name, params }),
+      pop: () => void navigations.push({ kind: 'pop' }),
+      popToFirst: () => void navigations.push({ kind: 'popToFirst' }),
+    },
+    setLocale: async (locale) => void locales.push(`${locale.languageCode}-${locale.countryCode}`),
+    showDialog: () => () => undefined,
+    showSnackBar: () => undefined,
+  };
+}
+
+export interface Story {
+  server: ServerProcess;
+  auth: Auth;
+  lines: string[];
+}
+
+/** Starts a server and the app's ports; `env` adds server settings. */
+export async function startStory(env: Record<string, string> = {}): Promise<Story> {
+  const server = await startServerProcess(env);
+  await AsyncStorage.clear();
+  await initLocalization();
+  const auth = initializeAuth({ origin: server.origin });
+  await auth.ready();
+  initializeFirestore({ origin: server.origin, tokenSource: auth });
+  const lines: string[] = [];
+  captureDebugPrint(lines);
+  return { server, auth, lines };
+}
+
+export async function endStory(story: Story | undefined): Promise<void> {
+  if (!story) return;
+  ChatServices.stopChatSubscription();
+  await story.auth.signOut().catch(() => undefined);
+  await story.server.stop();
+}
+
+/** Signs out the way the settings page does: state back to its start, listeners stopped. */
+export async function logOut(story: Story): Promise<void> {
+  ChatServices.stopChatSubscription();
+  UserProvider.getInstance().resetToInit();
+  VelmoraAuthProvider.getInstance().resetToInit();
+  ChatProvider.getInstance().resetToInit();
+  await story.auth.signOut();
+}
+
+export interface Person {
+  name: string;
+  email: string;
+  password: string;
+  city: string;
+}
+
+let counter = 0;
+
+export function person(name: string, city = 'Mostar'): Person {
+  counter += 1;
+  const slug = name.toLowerCase().replace(/[^a-z]/g, '');
+  return { name, email: `${slug}.${counter}.${Date.now()}@example.ba`, password: 'tajna-lozinka', city };
+}
+
+/** Signs a new user up through the sign-up form's checks and waits until the User document is there. */
+export async function signUp(story: Story, who: Person): Promise<string> {
+  await logOut(story).catch(() => undefined);
+  const ok = await SignupServices.hasAllData(who.name, who.email, who.password, who.password, who.city);
+  if (!ok) throw new Error(`sign-up of ${who.email} failed: ${story.lines.join('\n')}`);
+  const uid = UserService.user.uid;
+  await eventually(() => UserService.userDocumentExists(uid));
+  return uid;
+}
+
+/** Polls until `check` gives true (or a truthy value) or the time is up. */
+export async function eventually<T>(check: () => Promise<T> | T, timeoutMs = 5000): Promise<NonNullable<T>> {
+  const deadline = Date.now() + timeoutMs;
+  let last: unknown;
+  for (;;) {
+    try {
+      const value = await check();
+      if (value) return value as NonNullable<T>;
+    } catch (e) {
+      last = e;
+    }
+    if (Date.now() > deadline) throw new Error(`condition not met in time${last ? `: ${String(last)}` : ''}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** The e-mail verification link the server mailed to `to`. */
+export function verificationLink(story: Story, to: string): string {
+  const dir = path.join(story.server.dataDir, 'outbox');
+  const mails = fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.eml'))
+    .sort()
+    .map((f) => fs.readFileSync(path.join(dir, f), 'utf8'))
+    .filter((m) => m.toLowerCase().includes(to.toLowerCase()))
+    .map((m) => m.replace(/=\r?\n/g, '').replace(/=3D/gi, '='));
+  for (const mail of mails.reverse()) {
+    const link = /https?:\/\/\S+\/v1\/auth\/action\?[^\s"<>]+/.exec(mail)?.[0];
+    if (link && new URL(link.replace(/&amp;/g, '&')).searchParams.get('mode') === 'verifyEmail') {
+      return link.replace(/&amp;/g, '&');
+    }
+  }
+  throw new Error(`no verification link mailed to ${to}`);
+}
