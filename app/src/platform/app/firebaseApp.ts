@@ -1,6 +1,7 @@
 import type { FirebaseOptions } from '@/firebase_options';
 import { initializeAuth } from '@/platform/auth';
 import { initializeFirestore } from '@/platform/firestore';
+import { initializeFirestore } from '@/platform/firestore';
 
 let options: FirebaseOptions | null = null;
 
