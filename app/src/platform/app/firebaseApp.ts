@@ -1,7 +1,6 @@
 import type { FirebaseOptions } from '@/firebase_options';
 import { initializeAuth } from '@/platform/auth';
 import { initializeFirestore } from '@/platform/firestore';
-import { initializeFirestore } from '@/platform/firestore';
 
 let options: FirebaseOptions | null = null;
 
