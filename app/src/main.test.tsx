@@ -6,6 +6,7 @@ import { DefaultFirebaseOptions } from '@/firebase_options';
 import { Env } from '@/env/Env';
 import { _firebaseMessagingBackgroundHandler, MyApp, MyAppState } from '@/main';
 import type { Analytics } from '@/platform/analytics/Analytics';
+import { initializeAuth } from '@/platform/auth';
 import { initLocalization, resetLocalizationForTests, SAVED_LOCALE_KEY, setLocale } from '@/platform/localization/i18n';
 import { enUS } from '@/platform/localization/locales';
 import { NavigationObserver } from '@/platform/navigation/NavigationObserver';
@@ -95,13 +96,16 @@ describe('screen views', () => {
 });
 
 describe('root view', () => {
-  it('shows the splash page first', async () => {
+  it('shows the splash page first, then replaces it by the login page when nobody is signed in', async () => {
+    await AsyncStorage.clear();
     await initLocalization();
+    await initializeAuth({ origin: 'http://127.0.0.1:9' }).ready();
     render(<MyApp />);
     expect(await screen.findByTestId('SplashPage')).toBeTruthy();
     await act(async () => {
       await new Promise((r) => setTimeout(r, 600));
     });
-    expect(navigationRef.getCurrentRoute()?.name).toBe('SplashPage');
+    expect(navigationRef.getCurrentRoute()?.name).toBe('LoginPage');
+    expect(navigationRef.canGoBack()).toBe(false);
   });
 });
