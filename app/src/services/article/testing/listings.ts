@@ -1,0 +1,69 @@
+// Test support for the article stories: verified sellers and listings made through the app's own services.
+import * as Crypto from 'expo-crypto';
+import { Article } from '@/models/Article';
+import { getFirestore } from '@/platform/firestore';
+import { UserProvider } from '@/providers/userProvider/UserProvider';
+import { photoOnDevice } from '@/services/photoService/testing/deviceDoubles';
+import { UploadService } from '@/services/upload/UploadService';
+import { UserService } from '@/services/user/UserService';
+import { signUp, verificationLink, type Person, type Story } from '@/services/user/testStory';
+import { ArticleCondition, MainCategories, SecondaryCategories } from '@/utils/enums';
+
+/** Signs a new user up and follows the verification link, as a seller must before listing. */
+export async function signUpVerified(story: Story, who: Person): Promise<string> {
+  const uid = await signUp(story, who);
+  const page = await fetch(verificationLink(story, who.email));
+  if (!page.ok) throw new Error(`verification failed: ${page.status}`);
+  await UserService.user.reload();
+  return uid;
+}
+
+/** Uploads `photoCount` photos and stores a listing of the signed-in user. */
+export async function listArticle(overrides: Partial<Article> = {}, photoCount = 1): Promise<Article> {
+  const id = Crypto.randomUUID();
+  const photos: string[] = [];
+  for (let i = 0; i < photoCount; i++) {
+    const address = await UploadService.uploadPhoto(id, await photoOnDevice(64, 48));
+    if (address === null) throw new Error('photo upload failed');
+    photos.push(address);
+  }
+  const owner = UserService.getUserAsVelmoraUser();
+  const article = new Article({
+    id,
+    name: 'Kožna jakna',
+    photos,
+    owner,
+    ownerId: owner.id,
+    description: 'Nošena jednu sezonu',
+    price: 80,
+    size: 'M',
+    mainCategory: MainCategories.WOMES_FASHION,
+    secondaryCategory: SecondaryCategories.CLOTHES,
+    preciseCategory: 'Jakne',
+    isFinished: false,
+    condition: ArticleCondition.LIKE_NEW,
+    colors: ['black'],
+    likedBy: [],
+    potentialBuyers: [],
+    articleLocation: UserProvider.getInstance().location,
+    createdAt: new Date(Date.now() - 60_000),
+    articleComesWashed: false,
+    ...overrides,
+  });
+  if (!(await UploadService.uploadArticle(article))) throw new Error('article upload failed');
+  return article;
+}
+
+/** The stored document's data, or undefined when it does not exist. */
+export async function storedArticle(id: string): Promise<Record<string, unknown> | undefined> {
+  const snapshot = await getFirestore().doc(`Article/${id}`).get();
+  return snapshot.exists ? snapshot.data() : undefined;
+}
+
+/** Whether the CDN still serves the object behind a download address. */
+export async function objectExists(story: Story, downloadUrl: string, thumbnail = false): Promise<boolean> {
+  const name = new URL(downloadUrl).pathname.split('/o/')[1];
+  const response = await fetch(`${story.server.origin}/cdn/${thumbnail ? 'thumb_' : ''}${name}`);
+  await response.arrayBuffer();
+  return response.ok;
+}

@@ -1,0 +1,134 @@
+import { getFirestore } from '@/platform/firestore';
+import { BottomNavigationNotifier, HOME_TAB, SEARCH_TAB } from '@/providers/bottomNavigationProvider/BottomNavigationNotifier';
+import { ChatProvider } from '@/providers/chatProvider/ChatProvider';
+import { FilterProvider } from '@/providers/filterProvider/FilterProvider';
+import { dialogContext } from '@/providers/uploadItemProvider/testing/dialogContext';
+import { UserProvider } from '@/providers/userProvider/UserProvider';
+import { listArticle, signUpVerified } from '@/services/article/testing/listings';
+import { ChatServices } from '@/services/chat/ChatServices';
+import { LoginServices } from '@/services/login/LoginServices';
+import { SearchServices } from '@/services/search/SearchServices';
+import { UserService } from '@/services/user/UserService';
+import { endStory, eventually, logOut, person, recordingContext, signUp, startStory, type Person, type Story } from '@/services/user/testStory';
+import { ChatArticleType } from '@/utils/enums';
+import { ShareServices } from './ShareServices';
+
+jest.mock('expo-image-picker', () => require('@/services/photoService/testing/deviceDoubles').imagePickerDouble);
+jest.mock('expo-image-manipulator', () => require('@/services/photoService/testing/deviceDoubles').imageManipulatorDouble);
+
+let story: Story;
+let seller: Person;
+let buyer: Person;
+let articleId: string;
+let deletedArticleId: string;
+let chatId: string;
+let strangersChatId: string;
+const site = 'https://velmora.ba';
+
+async function signInAs(who: Person): Promise<void> {
+  await logOut(story);
+  expect(await LoginServices.login(who.email, who.password, recordingContext())).toBe(true);
+  await UserService.getUserInfo();
+}
+
+beforeAll(async () => {
+  story = await startStory();
+  seller = person('Selma Link');
+  buyer = person('Kenan Link');
+  const buyerId = await signUp(story, buyer);
+  const thirdId = await signUp(story, person('Treći Link'));
+  await signUpVerified(story, seller);
+  articleId = (await listArticle()).id;
+  const gone = await listArticle();
+  deletedArticleId = gone.id;
+  await getFirestore().doc(`Article/${gone.id}`).delete();
+
+  // The seller has a chat with the buyer; the buyer and a third user have one the seller is not part of.
+  await ChatServices.createChatWithUser(await UserService.getUserByID(buyerId), 'Pozdrav', null, false, ChatArticleType.QUESTION);
+  chatId = (await eventually(() => ChatServices.getChatWithUser(buyerId)))!.id;
+  await signInAs(buyer);
+  await ChatServices.createChatWithUser(await UserService.getUserByID(thirdId), 'Hej', null, false, null);
+  strangersChatId = (await eventually(() => ChatServices.getChatWithUser(thirdId)))!.id;
+});
+afterAll(() => endStory(story));
+
+beforeEach(async () => {
+  await signInAs(seller);
+  BottomNavigationNotifier.getInstance().currentIndex = HOME_TAB;
+  SearchServices.searchController.clear();
+  await ChatProvider.getInstance().setShowSuggestedQuestions(true);
+  story.lines.length = 0;
+});
+
+describe('acting on an opened link', () => {
+  it('"id" opens the article, and wins over "chat_id"', async () => {
+    const context = dialogContext();
+    await ShareServices.retrieveDynamicLink(context, `${site}/?chat_id=${chatId}&id=${articleId}`);
+    expect(context.navigations).toEqual([
+      { kind: 'push', name: 'ProductDetailPage', params: { article: expect.objectContaining({ id: articleId }) } },
+    ]);
+    expect(ChatProvider.getInstance().showSuggestedQuestions).toBe(true);
+  });
+
+  it('"id" of a deleted article does nothing', async () => {
+    const context = dialogContext();
+    await ShareServices.retrieveDynamicLink(context, `${site}/?id=${deletedArticleId}`);
+    expect(context.navigations).toEqual([]);
+    expect(context.dialogs).toEqual([]);
+  });
+
+  it('"chat_id" opens my copy of the conversation with the suggestions off, and wins over the rest', async () => {
+    const context = dialogContext();
+    await ShareServices.retrieveDynamicLink(context, `${site}/?email_notifications_off=1&chat_id=${chatId}&search_text=x`);
+    expect(context.navigations).toEqual([
+      {
+        kind: 'push',
+        name: 'ChatConversationPage',
+        params: { chat: expect.objectContaining({ id: chatId }), user: expect.objectContaining({ name: buyer.name }) },
+      },
+    ]);
+    await eventually(() => ChatProvider.getInstance().showSuggestedQuestions === false);
+    expect(UserProvider.getInstance().recieveEmailNotifications).toBe(true);
+    expect(context.dialogs).toEqual([]);
+  });
+
+  it('"chat_id" of a conversation I am not part of does nothing but print', async () => {
+    const context = dialogContext();
+    await ShareServices.retrieveDynamicLink(context, `${site}/?chat_id=${strangersChatId}`);
+    expect(context.navigations).toEqual([]);
+    expect(story.lines.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    { name: 'with a value', query: 'email_notifications_off=true&search_text=kaput' },
+    { name: 'without a value', query: 'email_notifications_off' },
+  ])('"email_notifications_off" $name turns the e-mail notices off, saves the profile and tells the user', async ({ query }) => {
+    const uid = UserService.user.uid;
+    await getFirestore().doc(`User/${uid}`).update({ ...UserProvider.getInstance().userToMap(), recieveEmailNotifications: true });
+    UserProvider.getInstance().setRecieveEmailNotifications(true);
+    const context = dialogContext();
+    await ShareServices.retrieveDynamicLink(context, `${site}/?${query}`);
+    expect(UserProvider.getInstance().recieveEmailNotifications).toBe(false);
+    expect(context.dialogs.map((d) => d.name)).toEqual(['EmailUnsubscribeAlertDialog']);
+    await eventually(async () => (await getFirestore().doc(`User/${uid}`).get()).data()?.['recieveEmailNotifications'] === false);
+    expect(BottomNavigationNotifier.getInstance().currentIndex).toBe(HOME_TAB);
+  });
+
+  it('"search_text" opens the search tab with the text and searches unsold articles', async () => {
+    const context = dialogContext();
+    await ShareServices.retrieveDynamicLink(context, `${site}/?search_text=zimska%20jakna`);
+    expect(BottomNavigationNotifier.getInstance().currentIndex).toBe(SEARCH_TAB);
+    expect(SearchServices.searchController.text).toBe('zimska jakna');
+    expect(FilterProvider.getInstance().filterBy).toBe('isFinished:false');
+  });
+
+  it('a link without a known key, or with nobody signed in, changes nothing', async () => {
+    const context = dialogContext();
+    await ShareServices.retrieveDynamicLink(context, `${site}/?utm_source=mail`);
+    await logOut(story);
+    await ShareServices.retrieveDynamicLink(context, `${site}/?chat_id=${chatId}`);
+    expect(context.navigations).toEqual([]);
+    expect(context.dialogs).toEqual([]);
+    expect(BottomNavigationNotifier.getInstance().currentIndex).toBe(HOME_TAB);
+  });
+});
