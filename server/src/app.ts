@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { createAuthService, registerAuthRoutes, type AuthService } from './auth/index.js';
 import { openDatabase, type Db } from './db/database.js';
 import { createDocumentService, registerDocumentRoutes, type DocumentService } from './documents/index.js';
+import { registerFunctions } from './functions/index.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
 import { ArticleSearchIndex, type SearchIndex } from './search/ArticleSearchIndex.js';
 import { registerSearchRoutes } from './search/searchRoutes.js';
@@ -42,6 +43,7 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
   await registerAuthRoutes(app, auth);
   await registerDocumentRoutes(app, { documents, auth, maxDocumentBytes: settings.maxDocumentBytes });
   await registerSearchRoutes(app, { index: search, apiKey: settings.search.apiKey, auth });
+  await registerFunctions(app, context);
 
   await registerWebRoutes(app, settings.webDir);
 

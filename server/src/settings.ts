@@ -2,6 +2,7 @@ import path from 'node:path';
 import { loadAuthSettings, type AuthSettings } from './auth/authSettings.js';
 import { loadMailSettings, type MailSettings } from './mail/mailSettings.js';
 import { loadSearchSettings, type SearchSettings } from './search/searchSettings.js';
+import { loadFunctionSettings, type FunctionSettings } from './functions/functionSettings.js';
 
 /** Server settings, read from VELMORA_* environment variables with embedded defaults. */
 export interface Settings {
@@ -16,6 +17,7 @@ export interface Settings {
   auth: AuthSettings;
   mail: MailSettings;
   search: SearchSettings;
+  functions: FunctionSettings;
   /** Largest document the document database stores, in bytes of its JSON form. */
   maxDocumentBytes: number;
 }
@@ -35,5 +37,5 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const webDir = path.resolve(env.VELMORA_WEB_DIR || path.join(root, 'app', 'dist'));
   const publicOrigin = (env.VELMORA_PUBLIC_ORIGIN || `http://${host}:${port}`).replace(/\/+$/, '');
   const maxDocumentBytes = int(env.VELMORA_MAX_DOCUMENT_BYTES, 1024 * 1024, 'VELMORA_MAX_DOCUMENT_BYTES');
-  return { host, port, dataDir, webDir, publicOrigin, auth: loadAuthSettings(env), mail: loadMailSettings(env), search: loadSearchSettings(env), maxDocumentBytes };
+  return { host, port, dataDir, webDir, publicOrigin, auth: loadAuthSettings(env), mail: loadMailSettings(env), search: loadSearchSettings(env), functions: loadFunctionSettings(env), maxDocumentBytes };
 }

@@ -1,0 +1,30 @@
+import { Timestamp } from '@velmora/wire';
+import { z } from 'zod';
+import { callable, type Callable } from './callable.js';
+import { fail } from './FunctionError.js';
+
+export const PROMO_TEXTS = {
+  missing: 'F-Uneseni kod ne postoji',
+  expired: 'F-Uneseni kod je istekao',
+  gainPrefix: 'T-',
+} as const;
+
+const input = z.object({ code: z.string().max(200) });
+
+/** The answer for `code` against the stored "codes" list; the list stays on the server. */
+export function promoCodeAnswer(stored: Record<string, unknown> | null, code: string, now: Timestamp): string {
+  const codes = stored?.codes;
+  if (!Array.isArray(codes)) throw fail.notFound('There are no promo codes');
+  const entry = codes.find((c): c is Record<string, unknown> => typeof c === 'object' && c !== null && (c as Record<string, unknown>).code === code);
+  if (!entry) return PROMO_TEXTS.missing;
+  const { activeUntil, codeGain } = entry;
+  if (!(activeUntil instanceof Timestamp) || typeof codeGain !== 'string') throw fail.internal('The promo code entry is malformed');
+  // A code is still valid at the very instant it ends.
+  if (activeUntil.compareTo(now) < 0) return PROMO_TEXTS.expired;
+  return PROMO_TEXTS.gainPrefix + codeGain;
+}
+
+export function checkPromoCode(deps: { promoDoc(): Record<string, unknown> | null; now?: () => Timestamp }): Callable {
+  const now = deps.now ?? Timestamp.now;
+  return callable(input, async (req) => promoCodeAnswer(deps.promoDoc(), req.code, now()));
+}

@@ -1,0 +1,21 @@
+/** Limits of the callable functions (VELMORA_FUNCTIONS_*). */
+export interface FunctionSettings {
+  /** Pushes one chat may send per minute. */
+  pushesPerChatPerMinute: number;
+  /** Thumbnail requests per minute from one caller that did not upload the photo. */
+  thumbnailRequestsPerMinute: number;
+}
+
+function count(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of at least 1, got "${value}"`);
+  return n;
+}
+
+export function loadFunctionSettings(env: NodeJS.ProcessEnv): FunctionSettings {
+  return {
+    pushesPerChatPerMinute: count(env.VELMORA_FUNCTIONS_PUSH_LIMIT, 30, 'VELMORA_FUNCTIONS_PUSH_LIMIT'),
+    thumbnailRequestsPerMinute: count(env.VELMORA_FUNCTIONS_THUMBNAIL_LIMIT, 20, 'VELMORA_FUNCTIONS_THUMBNAIL_LIMIT'),
+  };
+}

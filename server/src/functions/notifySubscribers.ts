@@ -1,0 +1,54 @@
+import { z } from 'zod';
+import type { AccountRecord } from '../auth/types.js';
+import { RateLimiter } from '../auth/rateLimiter.js';
+import { callable, type Callable } from './callable.js';
+import { otherMember, readsBosnian, type ChatMembership } from './chatMembers.js';
+import { fail } from './FunctionError.js';
+import type { PushSender } from './PushSender.js';
+
+export const MAX_PUSH_BODY = 500;
+
+const input = z.object({
+  // The server finds the receiver's devices itself; whatever the app lists is ignored.
+  targetDevices: z.array(z.string().max(4096).nullable()).max(10).optional(),
+  messageTitle: z.string().max(200),
+  messageBody: z.string().max(20_000),
+  chatID: z.string().min(1).max(128),
+});
+
+/** The titles the app builds for a receiver, in the receiver's language. */
+export function allowedTitles(senderName: string, bosnian: boolean): string[] {
+  return bosnian ? ['Nova poruka od ' + senderName, 'Želi da kupi Vaš artikal!'] : ['New message from ' + senderName, 'Wants to buy your item!'];
+}
+
+/** Cuts at a code point boundary so an emoji is never split. */
+function cap(text: string, max: number): string {
+  const points = Array.from(text);
+  return points.length <= max ? text : points.slice(0, max).join('');
+}
+
+export function notifySubscribers(deps: {
+  chats: ChatMembership;
+  userDoc(uid: string): Record<string, unknown> | null;
+  account(uid: string): AccountRecord | null;
+  push: () => PushSender;
+  perChatPerMinute: number;
+}): Callable {
+  const limiter = new RateLimiter(60_000);
+  return callable(input, async (req, ctx) => {
+    if (!ctx.caller) throw fail.unauthenticated();
+    const uid = ctx.caller.uid;
+    const receiver = otherMember(deps.chats, req.chatID, uid);
+    const senderName = deps.account(uid)?.displayName ?? '';
+    if (!allowedTitles(senderName, readsBosnian(deps.userDoc(receiver))).includes(req.messageTitle)) {
+      throw fail.invalid('"messageTitle" is not a notice title this chat can send');
+    }
+    if (!limiter.take([{ key: req.chatID, limit: deps.perChatPerMinute }])) throw fail.exhausted('Too many notices in this chat; try again in a minute');
+    const reached = await deps.push().sendToUser(receiver, {
+      title: req.messageTitle,
+      body: cap(req.messageBody, MAX_PUSH_BODY),
+      data: { chatID: req.chatID },
+    });
+    return reached > 0;
+  });
+}
