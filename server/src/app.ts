@@ -3,7 +3,9 @@ import { createAuthService, registerAuthRoutes, type AuthService } from './auth/
 import { openDatabase, type Db } from './db/database.js';
 import { createDocumentService, registerDocumentRoutes, type DocumentService } from './documents/index.js';
 import { registerFunctions } from './functions/index.js';
+import { createLinkService, registerLinkRoutes, type LinkService } from './links/index.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
+import { createMessagingService, registerMessagingRoutes, type MessagingService } from './messaging/index.js';
 import { ArticleSearchIndex, type SearchIndex } from './search/ArticleSearchIndex.js';
 import { registerSearchRoutes } from './search/searchRoutes.js';
 import type { Settings } from './settings.js';
@@ -17,6 +19,8 @@ export interface ServerContext {
   mailer: Mailer;
   search: SearchIndex;
   documents: DocumentService;
+  messaging: MessagingService;
+  links: LinkService;
 }
 
 export interface VelmoraServer {
@@ -33,7 +37,9 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
   const documents = createDocumentService({ db, accounts: auth, maxDocumentBytes: settings.maxDocumentBytes });
   // The search index follows every article write inside its transaction.
   documents.addWriteHook((change) => search.applyArticleChange(change));
-  const context: ServerContext = { settings, db, auth, mailer, search, documents };
+  const messaging = createMessagingService({ db, settings, auth, log: { warn: (obj, msg) => app.log.warn(obj, msg) } });
+  const links = createLinkService({ db, documents, settings });
+  const context: ServerContext = { settings, db, auth, mailer, search, documents, messaging, links };
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 12 * 1024 * 1024,
@@ -41,9 +47,11 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
 
   app.get('/health', async () => ({ status: 'ok' }));
   await registerAuthRoutes(app, auth);
-  await registerDocumentRoutes(app, { documents, auth, maxDocumentBytes: settings.maxDocumentBytes });
+  await registerDocumentRoutes(app, { documents, auth, maxDocumentBytes: settings.maxDocumentBytes, push: messaging.hub });
+  await registerMessagingRoutes(app, { messaging, auth });
+  await registerLinkRoutes(app, { links, auth });
   await registerSearchRoutes(app, { index: search, apiKey: settings.search.apiKey, auth });
-  await registerFunctions(app, context);
+  await registerFunctions(app, context, { push: () => messaging, chatLink: async (chatId, uid) => links.chatLink(uid, chatId).shortLink });
 
   await registerWebRoutes(app, settings.webDir);
 

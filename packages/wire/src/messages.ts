@@ -16,7 +16,9 @@ export type ClientMessage =
   | { id: number; op: 'count'; query: QueryShape }
   | { id: number; op: 'listenDoc'; path: string }
   | { id: number; op: 'listenQuery'; query: QueryShape }
-  | { id: number; op: 'unlisten'; listenId: number };
+  | { id: number; op: 'unlisten'; listenId: number }
+  /** Receive this device's pushes on this socket while the app runs; `id` names the pushes. */
+  | { id: number; op: 'listenPush'; token: string };
 
 export type ClientOp = ClientMessage['op'];
 
@@ -35,7 +37,8 @@ export type OperationResult =
   | { kind: 'docs'; docs: WireDocument[] }
   | { kind: 'count'; count: number }
   | { kind: 'write' }
-  | { kind: 'unlisten' };
+  | { kind: 'unlisten' }
+  | { kind: 'listenPush' };
 
 /** Server → client. */
 export type ServerMessage =
@@ -43,4 +46,15 @@ export type ServerMessage =
   /** `id` is null when the message could not be read far enough to find it. */
   | { type: 'error'; id: number | null; code: ErrorCode; message: string }
   /** A live result: the first one answers the listen, later ones follow changes. */
-  | { type: 'snapshot'; id: number; doc?: WireDocument; docs?: WireDocument[] };
+  | { type: 'snapshot'; id: number; doc?: WireDocument; docs?: WireDocument[] }
+  /** A push for the device named in the `listenPush` with this `id`. */
+  | { type: 'push'; id: number; message: PushMessage };
+
+/** A push message as a device receives it (over its socket or through Web Push). */
+export interface PushMessage {
+  messageId: string;
+  notification: { title: string; body: string } | null;
+  data: Record<string, string>;
+  /** Milliseconds since the epoch. */
+  sentTime: number;
+}

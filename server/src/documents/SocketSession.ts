@@ -12,6 +12,7 @@ import {
 import type { FastifyBaseLogger } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { AuthLookup, SessionClaims } from '../auth/types.js';
+import type { PushSocketHub } from '../messaging/PushHub.js';
 import type { DocumentService, DocumentSnapshot, LiveHandle } from './DocumentService.js';
 import { parseClientMessage } from './socketMessages.js';
 
@@ -31,12 +32,14 @@ export class SocketSession {
   private queue: Promise<void> = Promise.resolve();
   private readonly listens = new Map<number, LiveHandle>();
   private closed = false;
+  private stopPush: (() => void) | null = null;
 
   constructor(
     private readonly socket: WebSocket,
     private readonly documents: DocumentService,
     private readonly auth: AuthLookup,
     private readonly log: FastifyBaseLogger,
+    private readonly push: PushSocketHub | null = null,
   ) {
     socket.on('message', (raw, isBinary) => {
       // Each message waits for the one before it: an unawaited write is applied before the read that follows.
@@ -50,6 +53,8 @@ export class SocketSession {
     this.closed = true;
     for (const handle of this.listens.values()) handle.close();
     this.listens.clear();
+    this.stopPush?.();
+    this.stopPush = null;
   }
 
   private send(message: ServerMessage): void {
@@ -181,6 +186,19 @@ export class SocketSession {
         this.listens.get(message.listenId)?.close();
         this.listens.delete(message.listenId);
         return { kind: 'unlisten' };
+      }
+      case 'listenPush': {
+        // One device per connection: a new listen replaces the last one.
+        this.stopPush?.();
+        this.stopPush = null;
+        const pushId = message.id;
+        const stop = this.push?.listen(message.token, {
+          uid: () => this.claims?.uid ?? null,
+          deliver: (push) => this.send({ type: 'push', id: pushId, message: push }),
+        });
+        if (!stop) throw new DocumentError('not-found', 'Unknown device token');
+        this.stopPush = stop;
+        return { kind: 'listenPush' };
       }
     }
   }

@@ -27,9 +27,10 @@ export const clientMessageSchema = z.discriminatedUnion('op', [
   z.strictObject({ id: requestId, op: z.literal('listenDoc'), path }),
   z.strictObject({ id: requestId, op: z.literal('listenQuery'), query }),
   z.strictObject({ id: requestId, op: z.literal('unlisten'), listenId: requestId }),
+  z.strictObject({ id: requestId, op: z.literal('listenPush'), token: z.string().min(1).max(256) }),
 ]);
 
-export const KNOWN_OPS = ['auth', 'get', 'set', 'update', 'delete', 'query', 'count', 'listenDoc', 'listenQuery', 'unlisten'] as const;
+export const KNOWN_OPS = ['auth', 'get', 'set', 'update', 'delete', 'query', 'count', 'listenDoc', 'listenQuery', 'unlisten', 'listenPush'] as const;
 
 /** Parses one message; the error text says what is wrong without echoing the data. */
 export function parseClientMessage(raw: unknown): { ok: true; message: ClientMessage } | { ok: false; id: number | null; error: string } {

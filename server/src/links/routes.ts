@@ -1,0 +1,81 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { AuthLookup, SessionClaims } from '../auth/types.js';
+import { landingPage } from './landingPage.js';
+import { LinkError, type LinkService } from './service.js';
+
+const id = z.string().min(1).max(200);
+const schema = z.union([
+  z.strictObject({ articleId: id }),
+  z.strictObject({ chatId: id }),
+  z.strictObject({ searchText: z.string().min(1).max(400) }),
+]);
+
+class RouteError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+async function optionalCaller(auth: AuthLookup, request: FastifyRequest): Promise<SessionClaims | null> {
+  const header = request.headers.authorization;
+  if (!header) return null;
+  const match = /^Bearer (\S+)$/.exec(header);
+  try {
+    if (match) return await auth.verifyIdToken(match[1]);
+  } catch {
+    // falls through to the refusal below
+  }
+  throw new RouteError(401, 'unauthenticated', 'The ID token is not valid; sign in again');
+}
+
+const LANDING_HEADERS = {
+  'content-type': 'text/html; charset=utf-8',
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'referrer-policy': 'no-referrer',
+  'x-content-type-options': 'nosniff',
+  // Previews follow edits of the article; a short cache is enough for unfurlers.
+  'cache-control': 'public, max-age=300',
+};
+
+/** Making short links (POST /v1/links) and opening them (GET /l/<code>). */
+export async function registerLinkRoutes(app: FastifyInstance, options: { links: LinkService; auth: AuthLookup }): Promise<void> {
+  const { links, auth } = options;
+  await app.register(async (scope) => {
+    scope.setErrorHandler((error, request, reply) => {
+      if (error instanceof RouteError) return reply.code(error.status).send({ error: { code: error.code, message: error.message } });
+      if (error instanceof LinkError) {
+        return reply.code(error.code === 'not-found' ? 404 : 400).send({ error: { code: error.code, message: error.message } });
+      }
+      const status = (error as { statusCode?: number }).statusCode;
+      if (status && status < 500) return reply.code(status).send({ error: { code: 'invalid-argument', message: (error as Error).message } });
+      request.log.error({ err: error }, 'link request failed');
+      return reply.code(500).send({ error: { code: 'internal', message: 'Internal error' } });
+    });
+
+    scope.post('/v1/links', async (request, reply) => {
+      const parsed = schema.safeParse(request.body ?? {});
+      if (!parsed.success) throw new RouteError(400, 'invalid-argument', 'Give one of "articleId", "chatId" or "searchText"');
+      const caller = await optionalCaller(auth, request);
+      const body = parsed.data;
+      reply.header('cache-control', 'no-store');
+      // Articles are public; a chat link shows a member's view, and search links are made by signed-in users only.
+      if ('articleId' in body) return links.articleLink(body.articleId);
+      if (!caller) throw new RouteError(401, 'unauthenticated', 'Sign in to make this link');
+      if ('chatId' in body) return links.chatLink(caller.uid, body.chatId);
+      return links.searchLink(body.searchText);
+    });
+
+    scope.get<{ Params: { code: string } }>('/l/:code', async (request, reply) => {
+      const target = links.resolve(request.params.code);
+      if (!target) {
+        return reply.code(404).header('cache-control', 'no-store').send({ error: { code: 'not-found', message: 'There is no such link' } });
+      }
+      return reply.code(200).headers(LANDING_HEADERS).send(landingPage(target.shortLink, target.deepLink, target.preview));
+    });
+  });
+}

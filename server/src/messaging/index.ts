@@ -1,0 +1,28 @@
+import fs from 'node:fs';
+import https from 'node:https';
+import tls from 'node:tls';
+import type { Db } from '../db/database.js';
+import type { MessagingSettings } from './messagingSettings.js';
+import { MessagingService, type PushTokenBindings } from './service.js';
+import { MessagingStore } from './store.js';
+import { loadVapidKeys } from './vapidKeys.js';
+
+export { MessagingService, MessagingError, type PushContent, type PushSender, type WebPushSubscription } from './service.js';
+export { PushHub, type PushPeer, type PushSocketHub } from './PushHub.js';
+export { registerMessagingRoutes } from './routes.js';
+export { loadMessagingSettings, type MessagingSettings } from './messagingSettings.js';
+
+/** Push for the app: device tokens, socket delivery and Web Push with the server's VAPID keys. */
+export function createMessagingService(options: {
+  db: Db;
+  settings: { dataDir: string; messaging: MessagingSettings };
+  auth: PushTokenBindings;
+  log?: { warn(obj: object, msg: string): void };
+}): MessagingService {
+  const { messaging } = options.settings;
+  const vapid = loadVapidKeys({ publicKey: messaging.vapidPublicKey, privateKey: messaging.vapidPrivateKey }, options.settings.dataDir);
+  const agent = messaging.webPushCaFile
+    ? new https.Agent({ ca: [...tls.rootCertificates, fs.readFileSync(messaging.webPushCaFile, 'utf8')] })
+    : undefined;
+  return new MessagingService({ store: new MessagingStore(options.db), auth: options.auth, vapid, vapidSubject: messaging.vapidSubject, agent, log: options.log });
+}

@@ -1,0 +1,26 @@
+/** Push settings (VELMORA_VAPID_*, VELMORA_WEB_PUSH_CA_FILE). */
+export interface MessagingSettings {
+  /** VAPID key pair (URL-safe base64); when unset, a pair is made on first start and kept in the data folder. */
+  vapidPublicKey: string | null;
+  vapidPrivateKey: string | null;
+  /** Contact the push services see: a mailto: or https: address. */
+  vapidSubject: string;
+  /** PEM file of a CA to trust for push services besides the system's (e.g. a self-signed test service). */
+  webPushCaFile: string | null;
+}
+
+function mailtoFrom(mailFrom: string | undefined): string {
+  const address = /<([^<>\s]+@[^<>\s]+)>/.exec(mailFrom ?? '')?.[1] ?? mailFrom?.trim();
+  return `mailto:${address && /^[^\s@]+@[^\s@]+$/.test(address) ? address : 'no-reply@velmora.local'}`;
+}
+
+export function loadMessagingSettings(env: NodeJS.ProcessEnv): MessagingSettings {
+  const vapidPublicKey = env.VELMORA_VAPID_PUBLIC_KEY || null;
+  const vapidPrivateKey = env.VELMORA_VAPID_PRIVATE_KEY || null;
+  if ((vapidPublicKey === null) !== (vapidPrivateKey === null)) {
+    throw new Error('VELMORA_VAPID_PUBLIC_KEY and VELMORA_VAPID_PRIVATE_KEY must be set together');
+  }
+  const vapidSubject = env.VELMORA_VAPID_SUBJECT || mailtoFrom(env.VELMORA_MAIL_FROM);
+  if (!/^(mailto:|https:\/\/)/.test(vapidSubject)) throw new Error('VELMORA_VAPID_SUBJECT must be a mailto: or https: address');
+  return { vapidPublicKey, vapidPrivateKey, vapidSubject, webPushCaFile: env.VELMORA_WEB_PUSH_CA_FILE || null };
+}

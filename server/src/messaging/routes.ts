@@ -1,0 +1,85 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { AuthLookup, SessionClaims } from '../auth/types.js';
+import { MessagingError, type MessagingService } from './service.js';
+
+// Installation ids are made by the app (a random UUID); short ones would be guessable.
+const installationId = z.string().min(16).max(128).regex(/^[A-Za-z0-9_-]+$/);
+const base64url = z.string().min(1).max(200).regex(/^[A-Za-z0-9_-]+=*$/);
+
+const schemas = {
+  token: z.object({ installationId }),
+  webPush: z.object({
+    installationId,
+    subscription: z.object({
+      endpoint: z.string().min(1).max(2048),
+      keys: z.object({ p256dh: base64url, auth: base64url }),
+    }),
+  }),
+};
+
+class RouteError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function parse<T>(schema: z.ZodType<T>, value: unknown): T {
+  const result = schema.safeParse(value ?? {});
+  if (!result.success) {
+    const issue = result.error.issues[0];
+    throw new RouteError(400, 'invalid-argument', `${issue.path.join('.') || 'body'}: ${issue.message}`);
+  }
+  return result.data;
+}
+
+/** The caller when the request carries a session; a header that does not verify is refused. */
+async function optionalCaller(auth: AuthLookup, request: FastifyRequest): Promise<SessionClaims | null> {
+  const header = request.headers.authorization;
+  if (!header) return null;
+  const match = /^Bearer (\S+)$/.exec(header);
+  try {
+    if (match) return await auth.verifyIdToken(match[1]);
+  } catch {
+    // falls through to the refusal below
+  }
+  throw new RouteError(401, 'unauthenticated', 'The ID token is not valid; sign in again');
+}
+
+/** Device tokens and Web Push subscriptions under /v1/messaging. */
+export async function registerMessagingRoutes(app: FastifyInstance, options: { messaging: MessagingService; auth: AuthLookup }): Promise<void> {
+  const { messaging, auth } = options;
+  await app.register(async (scope) => {
+    scope.addHook('onSend', async (_request, reply) => {
+      reply.header('cache-control', 'no-store');
+    });
+    scope.setErrorHandler((error, request, reply) => {
+      if (error instanceof RouteError) return reply.code(error.status).send({ error: { code: error.code, message: error.message } });
+      if (error instanceof MessagingError) {
+        return reply.code(error.code === 'not-found' ? 404 : 400).send({ error: { code: error.code, message: error.message } });
+      }
+      const status = (error as { statusCode?: number }).statusCode;
+      if (status && status < 500) return reply.code(status).send({ error: { code: 'invalid-argument', message: (error as Error).message } });
+      request.log.error({ err: error }, 'messaging request failed');
+      return reply.code(500).send({ error: { code: 'internal', message: 'Internal error' } });
+    });
+
+    scope.post('/v1/messaging/token', async (request) => {
+      const body = parse(schemas.token, request.body);
+      const caller = await optionalCaller(auth, request);
+      return { token: messaging.issueToken(body.installationId, caller) };
+    });
+
+    scope.get('/v1/messaging/web-push/key', async () => ({ publicKey: messaging.vapidPublicKey }));
+
+    scope.post('/v1/messaging/web-push', async (request) => {
+      const body = parse(schemas.webPush, request.body);
+      messaging.saveWebPushSubscription(body.installationId, body.subscription);
+      return { ok: true };
+    });
+  });
+}

@@ -1,0 +1,162 @@
+import crypto from 'node:crypto';
+import type { Agent } from 'node:https';
+import type { PushMessage } from '@velmora/wire';
+import * as webpush from 'web-push';
+import type { SessionClaims } from '../auth/types.js';
+import { PushHub } from './PushHub.js';
+import type { MessagingStore } from './store.js';
+import type { VapidKeys } from './vapidKeys.js';
+
+/** What a push says: the notice's title and body, and the data the app acts on (e.g. "chatID"). */
+export interface PushContent {
+  title: string;
+  body: string;
+  data: Record<string, string>;
+}
+
+/** Delivers a push to every device of a user; resolves with the number of devices reached. */
+export interface PushSender {
+  sendToUser(uid: string, message: PushContent): Promise<number>;
+}
+
+/** The auth module's push-token bindings: a token belongs to one user at a time. */
+export interface PushTokenBindings {
+  bindPushToken(uid: string, token: string, sessionId?: string | null): void;
+  pushTokensOf(uid: string): string[];
+}
+
+export interface WebPushSubscription {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+}
+
+interface Log {
+  warn(obj: object, msg: string): void;
+}
+
+export class MessagingError extends Error {
+  constructor(
+    readonly code: 'invalid-argument' | 'not-found',
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const WEB_PUSH_TTL_SECONDS = 24 * 60 * 60;
+const WEB_PUSH_TIMEOUT_MS = 10_000;
+
+function hashInstallation(installationId: string): string {
+  return crypto.createHash('sha256').update(installationId).digest('hex');
+}
+
+export interface MessagingServiceDeps {
+  store: MessagingStore;
+  auth: PushTokenBindings;
+  vapid: VapidKeys;
+  vapidSubject: string;
+  /** Agent for the push services' HTTPS (extra trusted CAs); the default one when undefined. */
+  agent?: Agent;
+  log?: Log;
+  now?: () => number;
+}
+
+/** Device tokens, foreground delivery over the app socket and Web Push for browsers. */
+export class MessagingService implements PushSender {
+  readonly hub: PushHub;
+  private readonly store: MessagingStore;
+  private readonly auth: PushTokenBindings;
+  private readonly vapid: VapidKeys;
+  private readonly vapidSubject: string;
+  private readonly agent?: Agent;
+  private readonly log?: Log;
+  private readonly now: () => number;
+
+  constructor(deps: MessagingServiceDeps) {
+    this.store = deps.store;
+    this.auth = deps.auth;
+    this.vapid = deps.vapid;
+    this.vapidSubject = deps.vapidSubject;
+    this.agent = deps.agent;
+    this.log = deps.log;
+    this.now = deps.now ?? Date.now;
+    this.hub = new PushHub((token) => this.store.isIssued(token));
+  }
+
+  get vapidPublicKey(): string {
+    return this.vapid.publicKey;
+  }
+
+  /**
+   * The device token of an installation (the same one every time); with a session it is bound to
+   * that user, taken from whoever held it before.
+   */
+  issueToken(installationId: string, caller: SessionClaims | null): string {
+    const hash = hashInstallation(installationId);
+    const token = this.store.tokenOfInstallation(hash) ?? this.store.insertInstallation(hash, crypto.randomBytes(32).toString('base64url'), this.now());
+    if (caller) this.auth.bindPushToken(caller.uid, token, caller.sessionId ?? null);
+    return token;
+  }
+
+  /** Stores the browser's push subscription for the installation's device. */
+  saveWebPushSubscription(installationId: string, subscription: WebPushSubscription): void {
+    const token = this.store.tokenOfInstallation(hashInstallation(installationId));
+    if (!token) throw new MessagingError('not-found', 'Unknown installation: ask for a device token first');
+    let endpoint: URL;
+    try {
+      endpoint = new URL(subscription.endpoint);
+    } catch {
+      throw new MessagingError('invalid-argument', 'The subscription endpoint is not an address');
+    }
+    // Push services are reached over HTTPS only.
+    if (endpoint.protocol !== 'https:' || endpoint.username || endpoint.password) {
+      throw new MessagingError('invalid-argument', 'The subscription endpoint must be an https address');
+    }
+    const p256dh = Buffer.from(subscription.keys.p256dh, 'base64url');
+    const auth = Buffer.from(subscription.keys.auth, 'base64url');
+    if (p256dh.length !== 65 || p256dh[0] !== 4 || auth.length !== 16) {
+      throw new MessagingError('invalid-argument', 'The subscription keys are not a P-256 key and a 16-byte secret');
+    }
+    this.store.saveWebPush({ token, endpoint: endpoint.href, p256dh: subscription.keys.p256dh, auth: subscription.keys.auth }, this.now());
+  }
+
+  async sendToUser(uid: string, content: PushContent): Promise<number> {
+    const message: PushMessage = {
+      messageId: crypto.randomUUID(),
+      notification: { title: content.title, body: content.body },
+      data: { ...content.data },
+      sentTime: this.now(),
+    };
+    const results = await Promise.all(this.auth.pushTokensOf(uid).map((token) => this.sendToDevice(token, uid, message)));
+    return results.filter(Boolean).length;
+  }
+
+  /** Over the socket when the app is open, and through Web Push (the page's worker hides it while the app is in view). */
+  private async sendToDevice(token: string, uid: string, message: PushMessage): Promise<boolean> {
+    const overSocket = this.hub.deliver(token, uid, message);
+    const subscription = this.store.webPushOf(token);
+    if (!subscription) return overSocket;
+    const viaWebPush = await this.sendWebPush(subscription, message);
+    return overSocket || viaWebPush;
+  }
+
+  private async sendWebPush(row: { token: string; endpoint: string; p256dh: string; auth: string }, message: PushMessage): Promise<boolean> {
+    try {
+      await webpush.sendNotification({ endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } }, JSON.stringify(message), {
+        vapidDetails: { subject: this.vapidSubject, publicKey: this.vapid.publicKey, privateKey: this.vapid.privateKey },
+        TTL: WEB_PUSH_TTL_SECONDS,
+        urgency: 'high',
+        timeout: WEB_PUSH_TIMEOUT_MS,
+        agent: this.agent,
+      });
+      return true;
+    } catch (error) {
+      const status = (error as { statusCode?: number }).statusCode;
+      // The browser dropped the subscription: forget it.
+      if (status === 404 || status === 410) this.store.deleteWebPush(row.token, row.endpoint);
+      // Endpoints hold the subscription's secret path: log only the host and the status.
+      else this.log?.warn({ host: new URL(row.endpoint).host, status: status ?? null, reason: status ? undefined : (error as Error).message }, 'web push failed');
+      return false;
+    }
+  }
+}
