@@ -4,6 +4,7 @@ import { UserProvider } from '@/providers/userProvider/UserProvider';
 import { ChatServices } from '@/services/chat/ChatServices';
 import { UserService } from '@/services/user/UserService';
 import {
+  closeFirestore,
   endStory,
   eventually,
   logOut,
@@ -85,8 +86,9 @@ describe('where the app starts', () => {
 
 describe('when the profile cannot be checked', () => {
   it('opens the login page and prints the error', async () => {
-    await signUp(story, person('Offline'));
-    await story.server.stop();
+    await signUp(story, person('Bez Veze'));
+    // The connection to the document database is gone: the existence check fails.
+    closeFirestore();
     const context = await startApp();
     expect(context.navigations).toEqual([{ kind: 'replace', name: 'LoginPage', params: undefined }]);
     expect(story.lines.some((l) => l.startsWith('Error na inicijalizaciji '))).toBe(true);

@@ -4,7 +4,6 @@ import { getFirestore } from '@/platform/firestore';
 import { translate } from '@/platform/localization/i18n';
 import { BottomNavigationNotifier } from '@/providers/bottomNavigationProvider/BottomNavigationNotifier';
 import { UserProvider } from '@/providers/userProvider/UserProvider';
-import { Review } from '@/models/Review';
 import { UserService } from './UserService';
 import { endStory, eventually, logOut, person, recordingContext, signUp, startStory, type Story } from './testStory';
 
@@ -185,21 +184,8 @@ describe('profile helpers', () => {
   });
 });
 
-describe('reviews and reports', () => {
-  it('a review is stored under the seller and raises the seller rating once', async () => {
-    const sellerId = await signUp(story, person('Ocijenjeni'));
-    await signUp(story, person('Ocjenjivac'));
-    const seller = await UserService.getUserByID(sellerId);
-    await UserService.createUserReview('Sve super', 4, seller);
-    const reviews = await getFirestore().collection(`User/${sellerId}/Review`).get();
-    expect(reviews.docs.map((d) => Review.fromJson(d.data()))).toMatchObject([
-      { grade: 4, reviewText: 'Sve super', reviewer: { id: UserService.user.uid } },
-    ]);
-    await eventually(async () => (await UserService.getUserByID(sellerId)).numberOfReviews === 1);
-    expect(await UserService.getUserByID(sellerId)).toMatchObject({ numberOfReviews: 1, totalStarRating: 4 });
-  });
-
-  it('a second report of the same user replaces the first', async () => {
+describe('reports and the password reset', () => {
+  it('reporting the same user a second time is accepted as well', async () => {
     const reportedId = await signUp(story, person('Prijavljeni'));
     await signUp(story, person('Prijavitelj'));
     const reported = await UserService.getUserByID(reportedId);

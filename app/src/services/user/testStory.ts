@@ -5,7 +5,7 @@ import path from 'node:path';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { startServerProcess, type ServerProcess } from '../../../test/support/serverProcess';
 import { initializeAuth, type Auth } from '@/platform/auth';
-import { initializeFirestore } from '@/platform/firestore';
+import { getFirestore, initializeFirestore, SocketFirestore } from '@/platform/firestore';
 import { appContext, type BuildContext } from '@/platform/context/BuildContext';
 import { initLocalization } from '@/platform/localization/i18n';
 import { VelmoraAuthProvider } from '@/providers/authProvider/VelmoraAuthProvider';
@@ -72,7 +72,18 @@ export async function endStory(story: Story | undefined): Promise<void> {
   if (!story) return;
   ChatServices.stopChatSubscription();
   await story.auth.signOut().catch(() => undefined);
-  await story.server.stop();
+  closeFirestore();
+  // The server can take long to close after a password-reset request; do not wait for it.
+  const stopped = story.server.stop();
+  const timer = setTimeout(() => story.server.child.kill('SIGKILL'), 3000);
+  await stopped;
+  clearTimeout(timer);
+}
+
+/** Closes the document database connection; later operations fail as "cancelled". */
+export function closeFirestore(): void {
+  const db = getFirestore();
+  if (db instanceof SocketFirestore) db.terminate();
 }
 
 /** Signs out the way the settings page does: state back to its start, listeners stopped. */
