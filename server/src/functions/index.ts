@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../app.js';
+import { EMAIL_NOTIFICATIONS_OFF_CODE } from '../links/index.js';
 import { RuleState } from '../rules/index.js';
 import type { Callable } from './callable.js';
 import { checkPromoCode } from './checkPromoCode.js';
@@ -88,8 +89,8 @@ export async function registerFunctions(app: FastifyInstance, context: ServerCon
         mailer: context.mailer,
         sent: new SentMailStore(db),
         chatLink: peers.chatLink ?? ((chatId, uid) => deepChatLink(settings.publicOrigin)(chatId, uid)),
-        siteOrigin: () => settings.publicOrigin,
-        unsubscribeLink: () => `${settings.publicOrigin}/?email_notifications_off=true`,
+        siteOrigin: () => settings.links.siteOrigin ?? settings.publicOrigin,
+        unsubscribeLink: () => `${settings.links.linkOrigin ?? settings.publicOrigin}/l/${EMAIL_NOTIFICATIONS_OFF_CODE}`,
       }),
     ],
   ]);

@@ -19,6 +19,14 @@ async function writeMessage(from: Person, chatId: string, text: string): Promise
   return msg.id as string;
 }
 
+/** The query keys of the deep link a short link opens. */
+async function deepLinkKeys(link: string): Promise<string[]> {
+  const res = await fetch(link, { redirect: 'manual', headers: { accept: 'text/html' } });
+  expect(res.status).toBeLessThan(400);
+  const target = res.headers.get('location') ?? /https?:\/\/[^"'\s<>]*\?[^"'\s<>]+/.exec(await res.text())?.[0];
+  return target ? [...new URL(target.replace(/&amp;/g, '&')).searchParams.keys()] : [];
+}
+
 /** The chat id the e-mail's button opens, following a short link to its deep link. */
 async function chatIdOpenedBy(link: string): Promise<string | null> {
   const url = new URL(link);
@@ -75,6 +83,8 @@ describe('new-message e-mail over SMTP', () => {
     expect(button.length).toBeGreaterThanOrEqual(2);
     expect(new Set(button).size).toBe(1);
     expect(await chatIdOpenedBy(button[0])).toBe(chatId);
+    const unsubscribe = links.find((l) => l.includes('emailNotif') || l.includes('email_notifications_off'));
+    expect(await deepLinkKeys(unsubscribe!)).toContain('email_notifications_off');
   });
 
   it('a call that overtakes the message write waits for the message; a second call for it sends nothing', async () => {
