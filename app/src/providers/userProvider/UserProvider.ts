@@ -7,6 +7,7 @@ import { startFavouriteWrite } from '@/services/user/favouriteWrites';
 import { UserService } from '@/services/user/UserService';
 import { emailPattern } from '@/services/signup/patterns';
 import { translate } from '@/platform/localization/i18n';
+import { debugPrint } from '@/utils/debugPrint';
 
 /** Characters refused in first and last names (digits included). */
 export const unsupportedNameCharacters = /[!@#<>?":_`~;/[\]\\|=+)(*&^%0-9-]/;
@@ -92,7 +93,12 @@ export class UserProvider extends ChangeNotifier {
       if (typedEmail !== account.email && typedEmail !== '' && emailIsValid) {
         void account.updateEmail(typedEmail).then(() => account.sendEmailVerification());
       }
-      await UserService.getUserToken(false);
+      try {
+        await UserService.getUserToken(false);
+      } catch (e) {
+        // Without a fresh device token the settings are still saved, with the token held so far.
+        debugPrint('Device token not refreshed: ' + String(e));
+      }
       await UserService.updateUserInfo();
       setTimeout(() => this._setIsSavingChanges(false), SAVING_FLAG_CLEAR_DELAY_MS);
       return;

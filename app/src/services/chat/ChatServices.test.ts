@@ -159,6 +159,14 @@ describe('unread messages', () => {
     expect(chats.numberOfUnreadMessages).toBe(0);
   });
 
+  it('a listener on a chat the user is not a member of prints the stream error', async () => {
+    await signUp(story, person('Radoznala'));
+    ChatServices.startChatMessageSubscription('someone-elses-chat');
+    await eventually(() => story.lines.some((l) => l.startsWith('Chat message subscription error on splash ')));
+    expect(chats.numberOfUnreadMessages).toBe(0);
+    ChatServices.stopChatSubscription();
+  });
+
   it('own messages are never unread', async () => {
     const a = person('Samo Ja');
     const bId = await signUp(story, person('Neko Drugi'));
