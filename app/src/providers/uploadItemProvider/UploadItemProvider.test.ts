@@ -5,11 +5,11 @@ import { translate } from '@/platform/localization/i18n';
 import { BottomNavigationNotifier, HOME_TAB } from '@/providers/bottomNavigationProvider/BottomNavigationNotifier';
 import { UserProvider } from '@/providers/userProvider/UserProvider';
 import { ArticleServices } from '@/services/article/ArticleServices';
-import { listArticle, objectExists, signUpVerified, storedArticle } from '@/services/article/testing/listings';
+import { listArticle, objectExists, signUpVerified, storedArticle, startAppStory } from '@/services/article/testing/listings';
 import { LoginServices } from '@/services/login/LoginServices';
 import { photoOnDevice } from '@/services/photoService/testing/deviceDoubles';
 import { UserService } from '@/services/user/UserService';
-import { endStory, eventually, logOut, person, recordingContext, signUp, startStory, type Person, type Story } from '@/services/user/testStory';
+import { endStory, eventually, logOut, person, recordingContext, signUp, type Person, type Story } from '@/services/user/testStory';
 import { ArticleCondition, MainCategories, SecondaryCategories } from '@/utils/enums';
 import { dialogContext } from './testing/dialogContext';
 import { UPLOADED_DIALOG_MS, UploadItemProvider } from './UploadItemProvider';
@@ -24,7 +24,7 @@ let sellerId: string;
 const form = UploadItemProvider.getInstance();
 
 beforeAll(async () => {
-  story = await startStory();
+  story = await startAppStory();
   seller = person('Amra Prodaje', 'Tuzla');
   unverified = person('Novi Korisnik');
   await signUp(story, unverified);

@@ -6,10 +6,10 @@ import { ArticleProvider } from '@/providers/articleProvider/ArticleProvider';
 import { ChatServices } from '@/services/chat/ChatServices';
 import { LoginServices } from '@/services/login/LoginServices';
 import { UserService } from '@/services/user/UserService';
-import { endStory, eventually, logOut, person, recordingContext, startStory, signUp, type Person, type Story } from '@/services/user/testStory';
+import { endStory, eventually, logOut, person, recordingContext, signUp, type Person, type Story } from '@/services/user/testStory';
 import { ChatArticleType, HandoverType, ReviewState } from '@/utils/enums';
 import { ArticleServices } from './ArticleServices';
-import { listArticle, objectExists, signUpVerified, storedArticle } from './testing/listings';
+import { listArticle, objectExists, signUpVerified, storedArticle, startAppStory } from './testing/listings';
 
 jest.mock('expo-image-picker', () => require('@/services/photoService/testing/deviceDoubles').imagePickerDouble);
 jest.mock('expo-image-manipulator', () => require('@/services/photoService/testing/deviceDoubles').imageManipulatorDouble);
@@ -21,7 +21,7 @@ let sellerId: string;
 let buyerId: string;
 
 beforeAll(async () => {
-  story = await startStory();
+  story = await startAppStory();
   seller = person('Selma Prodaje');
   buyer = person('Kenan Kupuje');
   buyerId = await signUp(story, buyer);

@@ -7,7 +7,7 @@ import { getFirestore, type Firestore } from '@/platform/firestore';
 import { getStorage } from '@/platform/storage';
 import { translate } from '@/platform/localization/i18n';
 import { ChatServices } from '@/services/chat/ChatServices';
-import { callNotifySubscribers } from '@/services/chat/notifyFunction';
+import { getFunctions } from '@/platform/functions';
 import { UserService } from '@/services/user/UserService';
 import { unawaited } from '@/services/user/unawaited';
 import { debugPrint } from '@/utils/debugPrint';
@@ -97,7 +97,7 @@ export class ArticleServices {
   /** Pushes the buy request to the seller, in the seller's language. */
   static async sendArticleBuyNotification(article: Article, chat: Chat): Promise<void> {
     const seller = await UserService.getUserByID(article.ownerId);
-    const result = await callNotifySubscribers({
+    const result = await getFunctions().httpsCallable('notifySubscribers')({
       targetDevices: [seller.notificationToken],
       messageTitle: TextVariables.youSoldAnItem(seller),
       messageBody: TextVariables.getWantToBuyYourArticleString(article, seller),

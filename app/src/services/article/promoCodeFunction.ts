@@ -1,7 +1,8 @@
-/**
- * Asks the server's "checkPromoCode" function about a code: "T-" and the gain, or "F-" and the
- * reason. The app has no functions port yet, so the check cannot be reached.
- */
-export async function callCheckPromoCode(_code: string): Promise<string> {
-  throw new Error('The callable function "checkPromoCode" cannot be reached: the app has no functions port yet');
+import { getFunctions } from '@/platform/functions';
+
+/** Asks the server's "checkPromoCode" function about a code: "T-" and the gain, or "F-" and the reason. */
+export async function callCheckPromoCode(code: string): Promise<string> {
+  const result = await getFunctions().httpsCallable<{ code: string }, unknown>('checkPromoCode')({ code });
+  if (typeof result.data !== 'string') throw new Error('The promo-code check gave no text');
+  return result.data;
 }

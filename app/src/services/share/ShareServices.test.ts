@@ -4,12 +4,12 @@ import { ChatProvider } from '@/providers/chatProvider/ChatProvider';
 import { FilterProvider } from '@/providers/filterProvider/FilterProvider';
 import { dialogContext } from '@/providers/uploadItemProvider/testing/dialogContext';
 import { UserProvider } from '@/providers/userProvider/UserProvider';
-import { listArticle, signUpVerified } from '@/services/article/testing/listings';
+import { listArticle, signUpVerified, startAppStory } from '@/services/article/testing/listings';
 import { ChatServices } from '@/services/chat/ChatServices';
 import { LoginServices } from '@/services/login/LoginServices';
 import { SearchServices } from '@/services/search/SearchServices';
 import { UserService } from '@/services/user/UserService';
-import { endStory, eventually, logOut, person, recordingContext, signUp, startStory, type Person, type Story } from '@/services/user/testStory';
+import { endStory, eventually, logOut, person, recordingContext, signUp, type Person, type Story } from '@/services/user/testStory';
 import { ChatArticleType } from '@/utils/enums';
 import { ShareServices } from './ShareServices';
 
@@ -32,7 +32,7 @@ async function signInAs(who: Person): Promise<void> {
 }
 
 beforeAll(async () => {
-  story = await startStory();
+  story = await startAppStory();
   seller = person('Selma Link');
   buyer = person('Kenan Link');
   const buyerId = await signUp(story, buyer);

@@ -1,10 +1,10 @@
 import sharp from 'sharp';
 import { DefaultFirebaseOptions } from '@/firebase_options';
 import { getFirestore } from '@/platform/firestore';
-import { listArticle, signUpVerified, storedArticle } from '@/services/article/testing/listings';
+import { listArticle, signUpVerified, storedArticle, startAppStory } from '@/services/article/testing/listings';
 import { PhotoService } from '@/services/photoService/PhotoService';
 import { codec, photoOnDevice } from '@/services/photoService/testing/deviceDoubles';
-import { endStory, logOut, person, startStory, type Story } from '@/services/user/testStory';
+import { endStory, logOut, person, type Story } from '@/services/user/testStory';
 import { UserService } from '@/services/user/UserService';
 import { UploadService } from './UploadService';
 
@@ -15,7 +15,7 @@ let story: Story;
 let uid: string;
 
 beforeAll(async () => {
-  story = await startStory();
+  story = await startAppStory();
   uid = await signUpVerified(story, person('Amra Slike'));
 });
 afterAll(() => endStory(story));

@@ -1,13 +1,66 @@
 // Test support for the article stories: verified sellers and listings made through the app's own services.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Crypto from 'expo-crypto';
+import { startServerProcess } from '../../../../test/support/serverProcess';
+import { DefaultFirebaseOptions } from '@/firebase_options';
 import { Article } from '@/models/Article';
+import { initializeApp } from '@/platform/app/firebaseApp';
+import { getAuth } from '@/platform/auth';
 import { getFirestore } from '@/platform/firestore';
+import { initLocalization } from '@/platform/localization/i18n';
+import { captureDebugPrint } from '@/utils/debugPrint';
 import { UserProvider } from '@/providers/userProvider/UserProvider';
 import { photoOnDevice } from '@/services/photoService/testing/deviceDoubles';
 import { UploadService } from '@/services/upload/UploadService';
 import { UserService } from '@/services/user/UserService';
 import { signUp, verificationLink, type Person, type Story } from '@/services/user/testStory';
 import { ArticleCondition, MainCategories, SecondaryCategories } from '@/utils/enums';
+
+/**
+ * Starts a server and the app's ports as start-up does (so the backend settings are known),
+ * on a fresh data folder or on one prepared beforehand.
+ */
+export async function startAppStory(dataDir?: string): Promise<Story> {
+  const server = await startServerProcess({}, dataDir);
+  await AsyncStorage.clear();
+  await initLocalization();
+  await initializeApp({ ...DefaultFirebaseOptions.currentPlatform, origin: server.origin });
+  const lines: string[] = [];
+  captureDebugPrint(lines);
+  return { server, auth: getAuth(), lines };
+}
+
+const serverDir = path.resolve(__dirname, '..', '..', '..', '..', '..', 'server');
+
+/**
+ * A data folder whose "Marketing"/"PromoCode" holds `codes`, written as the operator does, with
+ * the server's own document service while no server runs on it. `activeUntil` is in milliseconds.
+ */
+export function dataDirWithPromoCodes(codes: { code: string; codeGain: string; activeUntil: number }[]): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-promo-'));
+  const script = `
+    import { Timestamp } from '@velmora/wire';
+    import { buildServer } from './src/app.ts';
+    import { loadSettings } from './src/settings.ts';
+    const codes = JSON.parse(process.env.PROMO_CODES).map((c) => ({ ...c, activeUntil: Timestamp.fromMillis(c.activeUntil), usedBy: [] }));
+    const server = await buildServer(loadSettings());
+    server.context.documents.writeAsServer('Marketing/PromoCode', () => ({ codes }));
+    await server.close();
+    process.exit(0);
+  `;
+  const run = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+    cwd: serverDir,
+    env: { ...process.env, VELMORA_DATA_DIR: dir, VELMORA_PORT: '0', VELMORA_LOG: 'off', PROMO_CODES: JSON.stringify(codes) },
+    encoding: 'utf8',
+    timeout: 20000,
+  });
+  if (run.status !== 0) throw new Error(`seeding promo codes failed: ${run.stderr}`);
+  return dir;
+}
 
 /** Signs a new user up and follows the verification link, as a seller must before listing. */
 export async function signUpVerified(story: Story, who: Person): Promise<string> {
