@@ -108,6 +108,18 @@ describe('a conversation between a buyer and a seller', () => {
     expect(theirsNow.updatedAt.getTime()).toBe(mineNow.updatedAt.getTime());
   });
 
+  it('a typed message is pushed to the other member; a stranger cannot push into the chat', async () => {
+    const chat = (await ChatServices.getChatWithUser(sellerId))!;
+    const before = story.lines.length;
+    await ChatServices.sendChatMessageNotification(sellerId, '  Još je dostupno?  ', chat.id);
+    // The seller has no device bound right now, so nobody is reached.
+    expect(story.lines.slice(before)).toContain('message was not sent!');
+
+    await signUp(story, person('Uljez'));
+    await expect(ChatServices.sendChatMessageNotification(sellerId, 'spam', chat.id)).rejects.toThrow();
+    await signInAs(buyer);
+  });
+
   it('tagging an article on my copy leaves the other copy naming me', async () => {
     const chat = (await ChatServices.getChatWithUser(sellerId))!;
     const copy = Chat.clone(chat);

@@ -1,3 +1,5 @@
+import { getFunctions } from '@/platform/functions';
+
 /** What "notifySubscribers" takes, keys in the order the function expects them. */
 export interface NotifySubscribersRequest {
   /** Ignored by the server, which pushes to the other member's devices itself. */
@@ -8,6 +10,6 @@ export interface NotifySubscribersRequest {
 }
 
 /** Calls the callable function "notifySubscribers"; its result is true when a device was reached. */
-export async function callNotifySubscribers(_request: NotifySubscribersRequest): Promise<{ data: unknown }> {
-  throw new Error('The callable function "notifySubscribers" cannot be reached: the app has no functions port yet');
+export function callNotifySubscribers(request: NotifySubscribersRequest): Promise<{ data: unknown }> {
+  return getFunctions().httpsCallable<NotifySubscribersRequest, unknown>('notifySubscribers')(request);
 }

@@ -1,3 +1,5 @@
+import { getFunctions } from '@/platform/functions';
+
 /** What the server's new-message e-mail function takes. */
 export interface NewMessageEmailRequest {
   chatID: string;
@@ -5,6 +7,6 @@ export interface NewMessageEmailRequest {
 }
 
 /** Calls the callable function "sendNewMessageEmail"; its result is true when a mail went out. */
-export async function callSendNewMessageEmail(_request: NewMessageEmailRequest): Promise<{ data: boolean }> {
-  throw new Error('The callable function "sendNewMessageEmail" cannot be reached: the app has no functions port yet');
+export function callSendNewMessageEmail(request: NewMessageEmailRequest): Promise<{ data: boolean }> {
+  return getFunctions().httpsCallable<NewMessageEmailRequest, boolean>('sendNewMessageEmail')(request);
 }

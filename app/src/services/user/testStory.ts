@@ -4,8 +4,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { startServerProcess, type ServerProcess } from '../../../test/support/serverProcess';
-import { initializeAuth, type Auth } from '@/platform/auth';
-import { getFirestore, initializeFirestore, SocketFirestore } from '@/platform/firestore';
+import { DefaultFirebaseOptions } from '@/firebase_options';
+import { initializeApp } from '@/platform/app/firebaseApp';
+import { getAuth, type Auth } from '@/platform/auth';
+import { getFirestore, SocketFirestore } from '@/platform/firestore';
 import { appContext, type BuildContext } from '@/platform/context/BuildContext';
 import { initLocalization } from '@/platform/localization/i18n';
 import { VelmoraAuthProvider } from '@/providers/authProvider/VelmoraAuthProvider';
@@ -60,9 +62,9 @@ export async function startStory(env: Record<string, string> = {}): Promise<Stor
   const server = await startServerProcess(env);
   await AsyncStorage.clear();
   await initLocalization();
-  const auth = initializeAuth({ origin: server.origin });
-  await auth.ready();
-  initializeFirestore({ origin: server.origin, tokenSource: auth });
+  // Start-up's own port set, pointed at the test server.
+  await initializeApp({ ...DefaultFirebaseOptions.currentPlatform, origin: server.origin });
+  const auth = getAuth();
   const lines: string[] = [];
   captureDebugPrint(lines);
   return { server, auth, lines };
