@@ -1,0 +1,127 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { randomUUID } from 'expo-crypto';
+import type { PushMessage } from '@velmora/wire';
+import type { KeyValueStorage } from '@/platform/auth/ServerAuth';
+import type { TokenSource } from '@/platform/auth/TokenSource';
+import type { RemoteMessage } from './backgroundHandler';
+import { messagingPlatform } from './platform';
+import { PushSocket, type WebSocketConstructor } from './PushSocket';
+import type { Messaging, MessagingPlatform, Unsubscribe } from './types';
+
+export interface ServerMessagingOptions {
+  /** Base address of the backend, e.g. "http://127.0.0.1:8080". */
+  origin: string;
+  tokenSource?: TokenSource;
+  /** Where the installation id is kept; the device's key-value store by default. */
+  storage?: KeyValueStorage;
+  platform?: MessagingPlatform;
+  webSocket?: WebSocketConstructor;
+}
+
+const INSTALLATION_KEY = 'velmora.messaging.installationId';
+
+function toRemoteMessage(push: PushMessage): RemoteMessage {
+  return { messageId: push.messageId, notification: push.notification ? { ...push.notification } : null, data: { ...push.data } };
+}
+
+/** Push messaging over the backend: a token per installation, pushes over the socket while open, Web Push in browsers. */
+export class ServerMessaging implements Messaging {
+  private readonly origin: string;
+  private readonly tokenSource?: TokenSource;
+  private readonly storage: KeyValueStorage;
+  private readonly platform: MessagingPlatform;
+  private readonly socket: PushSocket;
+  private readonly listeners = new Set<(message: RemoteMessage) => void>();
+  private installationId: Promise<string> | null = null;
+  private token: string | null = null;
+
+  constructor(options: ServerMessagingOptions) {
+    this.origin = options.origin.replace(/\/+$/, '');
+    this.tokenSource = options.tokenSource;
+    this.storage = options.storage ?? AsyncStorage;
+    this.platform = options.platform ?? messagingPlatform;
+    this.socket = new PushSocket({
+      origin: this.origin,
+      tokenSource: options.tokenSource,
+      webSocket: options.webSocket,
+      onPush: (push) => {
+        const message = toRemoteMessage(push);
+        for (const listener of [...this.listeners]) listener(message);
+      },
+    });
+  }
+
+  async getToken(): Promise<string> {
+    const installationId = await this.installation();
+    const idToken = (await this.tokenSource?.getIdToken()) ?? null;
+    const res = await fetch(`${this.origin}/v1/messaging/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(idToken ? { authorization: `Bearer ${idToken}` } : {}) },
+      body: JSON.stringify({ installationId }),
+    });
+    const body = (await res.json().catch(() => null)) as { token?: string; error?: { message?: string } } | null;
+    if (!res.ok || typeof body?.token !== 'string') throw new Error(body?.error?.message ?? `The device token request failed (${res.status})`);
+    this.token = body.token;
+    if (this.listeners.size > 0) this.socket.start(body.token);
+    void this.subscribeWebPush().catch(() => undefined);
+    return body.token;
+  }
+
+  getInitialMessage(): Promise<RemoteMessage | null> {
+    return this.platform.initialMessage();
+  }
+
+  onMessageOpenedApp(listener: (message: RemoteMessage) => void): Unsubscribe {
+    return this.platform.onOpened(listener);
+  }
+
+  onMessage(listener: (message: RemoteMessage) => void): Unsubscribe {
+    this.listeners.add(listener);
+    if (this.listeners.size === 1) {
+      if (this.token) this.socket.start(this.token);
+      else void this.getToken().catch(() => undefined);
+    }
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size === 0) this.socket.stop();
+    };
+  }
+
+  async requestPermission(): Promise<boolean> {
+    const granted = await this.platform.requestPermission();
+    if (granted && this.token) await this.subscribeWebPush().catch(() => undefined);
+    return granted;
+  }
+
+  /** Closes the socket (tests, the end of the app). */
+  close(): void {
+    this.listeners.clear();
+    this.socket.stop();
+  }
+
+  private installation(): Promise<string> {
+    this.installationId ??= (async () => {
+      const stored = await this.storage.getItem(INSTALLATION_KEY);
+      if (stored) return stored;
+      const id = randomUUID();
+      await this.storage.setItem(INSTALLATION_KEY, id);
+      return id;
+    })();
+    return this.installationId;
+  }
+
+  /** Where the browser allows notices, tells the server how to reach this device when the app is closed. */
+  private async subscribeWebPush(): Promise<void> {
+    const subscription = await this.platform.pushSubscription(async () => {
+      const res = await fetch(`${this.origin}/v1/messaging/web-push/key`);
+      if (!res.ok) throw new Error(`The push key request failed (${res.status})`);
+      return ((await res.json()) as { publicKey: string }).publicKey;
+    });
+    if (!subscription) return;
+    await fetch(`${this.origin}/v1/messaging/web-push`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ installationId: await this.installation(), subscription }),
+    });
+  }
+}
