@@ -8,6 +8,8 @@ import { createMailer, type Mailer } from './mail/mailer.js';
 import { createMessagingService, registerMessagingRoutes, type MessagingService } from './messaging/index.js';
 import { ArticleSearchIndex, type SearchIndex } from './search/ArticleSearchIndex.js';
 import { registerSearchRoutes } from './search/searchRoutes.js';
+import { createStorageService, registerStorage, type StorageService } from './storage/index.js';
+import { registerAnalytics } from './analytics/index.js';
 import type { Settings } from './settings.js';
 import { registerWebRoutes } from './web/webRoutes.js';
 
@@ -21,6 +23,7 @@ export interface ServerContext {
   documents: DocumentService;
   messaging: MessagingService;
   links: LinkService;
+  storage: StorageService;
 }
 
 export interface VelmoraServer {
@@ -39,7 +42,8 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
   documents.addWriteHook((change) => search.applyArticleChange(change));
   const messaging = createMessagingService({ db, settings, auth, log: { warn: (obj, msg) => app.log.warn(obj, msg) } });
   const links = createLinkService({ db, documents, settings });
-  const context: ServerContext = { settings, db, auth, mailer, search, documents, messaging, links };
+  const storage = createStorageService({ db, dataDir: settings.dataDir, bucket: settings.storage.bucket, origin: () => settings.publicOrigin, documents, onError: (err) => app.log.error({ err }, 'storage clean-up failed') });
+  const context: ServerContext = { settings, db, auth, mailer, search, documents, messaging, links, storage };
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 12 * 1024 * 1024,
@@ -51,7 +55,9 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
   await registerMessagingRoutes(app, { messaging, auth });
   await registerLinkRoutes(app, { links, auth });
   await registerSearchRoutes(app, { index: search, apiKey: settings.search.apiKey, auth });
-  await registerFunctions(app, context, { push: () => messaging, chatLink: async (chatId, uid) => links.chatLink(uid, chatId).shortLink });
+  await registerStorage(app, { storage, auth });
+  await registerAnalytics(app, { db, auth, settings: settings.analytics });
+  await registerFunctions(app, context, { push: () => messaging, objects: () => storage, chatLink: async (chatId, uid) => links.chatLink(uid, chatId).shortLink });
 
   await registerWebRoutes(app, settings.webDir);
 

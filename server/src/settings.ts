@@ -4,6 +4,8 @@ import { loadMailSettings, type MailSettings } from './mail/mailSettings.js';
 import { loadLinkSettings, type LinkSettings } from './links/linkSettings.js';
 import { loadMessagingSettings, type MessagingSettings } from './messaging/messagingSettings.js';
 import { loadSearchSettings, type SearchSettings } from './search/searchSettings.js';
+import { loadStorageSettings, type StorageSettings } from './storage/storageSettings.js';
+import { loadAnalyticsSettings, type AnalyticsSettings } from './analytics/analyticsSettings.js';
 import { loadFunctionSettings, type FunctionSettings } from './functions/functionSettings.js';
 
 /** Server settings, read from VELMORA_* environment variables with embedded defaults. */
@@ -19,6 +21,8 @@ export interface Settings {
   auth: AuthSettings;
   mail: MailSettings;
   search: SearchSettings;
+  storage: StorageSettings;
+  analytics: AnalyticsSettings;
   functions: FunctionSettings;
   messaging: MessagingSettings;
   links: LinkSettings;
@@ -41,5 +45,5 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const webDir = path.resolve(env.VELMORA_WEB_DIR || path.join(root, 'app', 'dist'));
   const publicOrigin = (env.VELMORA_PUBLIC_ORIGIN || `http://${host}:${port}`).replace(/\/+$/, '');
   const maxDocumentBytes = int(env.VELMORA_MAX_DOCUMENT_BYTES, 1024 * 1024, 'VELMORA_MAX_DOCUMENT_BYTES');
-  return { host, port, dataDir, webDir, publicOrigin, auth: loadAuthSettings(env), mail: loadMailSettings(env), search: loadSearchSettings(env), functions: loadFunctionSettings(env), messaging: loadMessagingSettings(env), links: loadLinkSettings(env), maxDocumentBytes };
+  return { host, port, dataDir, webDir, publicOrigin, auth: loadAuthSettings(env), mail: loadMailSettings(env), search: loadSearchSettings(env), functions: loadFunctionSettings(env), messaging: loadMessagingSettings(env), links: loadLinkSettings(env), storage: loadStorageSettings(env), analytics: loadAnalyticsSettings(env), maxDocumentBytes };
 }

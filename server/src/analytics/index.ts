@@ -1,0 +1,26 @@
+import type { FastifyInstance } from 'fastify';
+import type { AuthLookup } from '../auth/types.js';
+import type { Db } from '../db/database.js';
+import type { AnalyticsSettings } from './analyticsSettings.js';
+import { AnalyticsService } from './AnalyticsService.js';
+import { AnalyticsStore } from './analyticsStore.js';
+import { registerAnalyticsRoutes } from './analyticsRoutes.js';
+import { Forwarder } from './Forwarder.js';
+
+export { AnalyticsService } from './AnalyticsService.js';
+export type { AnalyticsSettings } from './analyticsSettings.js';
+
+/** The collector and, with a write key, the forwarding to the analytics service; stops with the server. */
+export async function registerAnalytics(
+  app: FastifyInstance,
+  deps: { db: Db; auth: AuthLookup; settings: AnalyticsSettings },
+): Promise<AnalyticsService> {
+  const store = new AnalyticsStore(deps.db);
+  const { writeKey, endpoint, flushIntervalMs, batchSize } = deps.settings;
+  const log = { warn: (obj: object, msg: string) => app.log.warn(obj, msg) };
+  const forwarder = writeKey ? new Forwarder({ store, writeKey, endpoint, flushIntervalMs, batchSize, log }) : null;
+  const analytics = new AnalyticsService(store, forwarder);
+  await registerAnalyticsRoutes(app, { analytics, auth: deps.auth });
+  app.addHook('onClose', () => analytics.close());
+  return analytics;
+}
