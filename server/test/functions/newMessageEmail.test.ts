@@ -1,4 +1,4 @@
-import { Timestamp } from '@velmora/wire';
+import { Timestamp, type DocumentData } from '@velmora/wire';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseMail } from '../support/mime.js';
 import { readMails } from '../support/outbox.js';
@@ -9,7 +9,7 @@ import { startSmtpPeer, type SmtpPeer } from './smtpPeer.js';
 
 const HOUR = 3_600_000;
 
-function setReceiver(world: DocWorld, uid: string, fields: Record<string, unknown>): void {
+function setReceiver(world: DocWorld, uid: string, fields: DocumentData): void {
   world.server.context.documents.writeAsServer(`User/${uid}`, (before) => ({ ...before!, ...fields }));
 }
 
