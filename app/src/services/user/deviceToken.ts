@@ -1,7 +1,6 @@
-/**
- * The device's push token from the messaging port. The app has no messaging port yet, so the
- * device has no token: the User document then carries "" and pushes cannot reach this device.
- */
-export async function getDeviceMessagingToken(): Promise<string | null> {
-  return null;
+import { getMessaging } from '@/platform/messaging';
+
+/** The device's push token; with a signed-in user the server binds it to that user. */
+export function getDeviceMessagingToken(): Promise<string | null> {
+  return getMessaging().getToken();
 }

@@ -8,6 +8,7 @@ import { DefaultFirebaseOptions } from '@/firebase_options';
 import { initializeApp } from '@/platform/app/firebaseApp';
 import { getAuth, type Auth } from '@/platform/auth';
 import { getFirestore, SocketFirestore } from '@/platform/firestore';
+import { ServerMessaging, setMessagingImplementation, type MessagingPlatform } from '@/platform/messaging';
 import { appContext, type BuildContext } from '@/platform/context/BuildContext';
 import { initLocalization } from '@/platform/localization/i18n';
 import { VelmoraAuthProvider } from '@/providers/authProvider/VelmoraAuthProvider';
@@ -51,6 +52,14 @@ export function recordingContext(): RecordingContext {
   };
 }
 
+/** The phone's notification centre cannot exist here: this device was opened by no notice. */
+const deviceWithoutNotices: MessagingPlatform = {
+  initialMessage: async () => null,
+  onOpened: () => () => undefined,
+  requestPermission: async () => false,
+  pushSubscription: async () => null,
+};
+
 export interface Story {
   server: ServerProcess;
   auth: Auth;
@@ -65,6 +74,7 @@ export async function startStory(env: Record<string, string> = {}): Promise<Stor
   // Start-up's own port set, pointed at the test server.
   await initializeApp({ ...DefaultFirebaseOptions.currentPlatform, origin: server.origin });
   const auth = getAuth();
+  setMessagingImplementation(new ServerMessaging({ origin: server.origin, tokenSource: auth, platform: deviceWithoutNotices }));
   const lines: string[] = [];
   captureDebugPrint(lines);
   return { server, auth, lines };
