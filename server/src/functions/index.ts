@@ -57,8 +57,13 @@ export async function registerFunctions(app: FastifyInstance, context: ServerCon
     log: app.log,
   });
   const unhook = documents.addWriteHook((change) => {
-    waiter.onChange(change);
-    thumbnails.onDocumentChange(change);
+    // A failure here must never roll back the app's write.
+    try {
+      waiter.onChange(change);
+      thumbnails.onDocumentChange(change);
+    } catch (err) {
+      app.log.error({ err }, 'functions write hook failed');
+    }
   });
   app.addHook('onClose', async () => {
     unhook();
