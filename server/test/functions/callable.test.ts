@@ -14,7 +14,7 @@ async function post(name: string, body: string, headers: Record<string, string> 
 }
 
 describe('the callable endpoint', () => {
-  it.each([
+  it.each<{ name: string; fn: string; body: string; headers: Record<string, string>; status: number; code: string }>([
     { name: 'an unknown function', fn: 'deleteEverything', body: '{"data":{}}', headers: {}, status: 404, code: 'not-found' },
     { name: 'a body without "data"', fn: 'checkPromoCode', body: '{"code":"X"}', headers: {}, status: 400, code: 'invalid-argument' },
     { name: 'arguments of the wrong type', fn: 'checkPromoCode', body: '{"data":{"code":7}}', headers: {}, status: 400, code: 'invalid-argument' },
