@@ -150,5 +150,4 @@ describe('the link that opened the web app', () => {
       page.restore();
     }
   });
-
 });
