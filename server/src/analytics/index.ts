@@ -21,6 +21,7 @@ export async function registerAnalytics(
   const forwarder = writeKey ? new Forwarder({ store, writeKey, endpoint, flushIntervalMs, batchSize, log }) : null;
   const analytics = new AnalyticsService(store, forwarder);
   await registerAnalyticsRoutes(app, { analytics, auth: deps.auth });
-  app.addHook('onClose', () => analytics.close());
+  // onClose hooks run last-added first, after the database is closed; the last batches need it open.
+  app.addHook('preClose', () => analytics.close());
   return analytics;
 }
