@@ -1,4 +1,5 @@
 /* Velmora push worker: shows pushes while the app is not in view and opens the app when one is tapped. */
+/* global self, URL, URLSearchParams */
 
 const OPENED_MESSAGE_TYPE = 'velmora-push-opened';
 
@@ -19,7 +20,7 @@ self.addEventListener('push', (event) => {
   let message;
   try {
     message = event.data ? event.data.json() : null;
-  } catch (e) {
+  } catch {
     message = null;
   }
   if (!message || !message.notification) return;
