@@ -1,11 +1,12 @@
-import type { RemoteMessage } from '@/platform/messaging/backgroundHandler';
+import { getLinks } from '@/platform/links';
+import { getMessaging, type RemoteMessage } from '@/platform/messaging';
 
-/** The push message that opened the app. The app has no messaging port yet: there is none. */
-export async function getInitialMessage(): Promise<RemoteMessage | null> {
-  return null;
+/** The push message whose notice opened the app, or null. */
+export function getInitialMessage(): Promise<RemoteMessage | null> {
+  return getMessaging().getInitialMessage();
 }
 
-/** The link that opened the app. The app has no links port yet: there is none. */
-export async function getInitialLink(): Promise<string | null> {
-  return null;
+/** The link that opened the app, or null. */
+export function getInitialLink(): Promise<string | null> {
+  return getLinks().getInitialLink();
 }
