@@ -1,5 +1,6 @@
 import { getFirestore } from '@/platform/firestore';
 import { translate } from '@/platform/localization/i18n';
+import { ServerMessaging, setMessagingImplementation } from '@/platform/messaging';
 import { UserProvider } from '@/providers/userProvider/UserProvider';
 import { ChatServices } from '@/services/chat/ChatServices';
 import { UserService } from '@/services/user/UserService';
@@ -69,6 +70,22 @@ describe('where the app starts', () => {
     expect(SplashInitialize.initialMessage).toBeNull();
     expect(SplashInitialize.initialLink).toBeNull();
     await eventually(() => ChatServices.chatMessageSubscriptions.length === 2);
+  });
+
+  it('keeps the push notice that opened the app for the shell', async () => {
+    await signUp(story, person('Otvorila Notifikaciju'));
+    const opened = { messageId: 'm-1', notification: { title: 'Nova poruka od Amra', body: 'Zdravo' }, data: { chatID: 'c-1' } };
+    setMessagingImplementation(
+      new ServerMessaging({
+        origin: story.server.origin,
+        tokenSource: story.auth,
+        // The phone's notification centre cannot exist here: this device was opened by one notice.
+        platform: { initialMessage: async () => opened, onOpened: () => () => undefined, requestPermission: async () => true, pushSubscription: async () => null },
+      }),
+    );
+    const context = await startApp();
+    expect(context.navigations).toEqual([{ kind: 'replace', name: 'BottomNavigationPage', params: undefined }]);
+    expect(SplashInitialize.initialMessage).toEqual(opened);
   });
 
   it('an e-mail verified since the last start is stored as verified', async () => {
