@@ -185,6 +185,16 @@ describe('profile helpers', () => {
 });
 
 describe('reports and the password reset', () => {
+  it('a review the server refuses (nothing bought) is reported and leaves the rating alone', async () => {
+    const sellerId = await signUp(story, person('Nije Prodala'));
+    await signUp(story, person('Nije Kupila'));
+    const seller = await UserService.getUserByID(sellerId);
+    await UserService.createUserReview('Super', 5, seller);
+    expect(story.lines.some((l) => l.startsWith('CREATE USER REVIEW ERROR '))).toBe(true);
+    expect(seller).toMatchObject({ numberOfReviews: 0, totalStarRating: 0 });
+    expect(await UserService.getUserByID(sellerId)).toMatchObject({ numberOfReviews: 0, totalStarRating: 0 });
+  });
+
   it('reporting the same user a second time is accepted as well', async () => {
     const reportedId = await signUp(story, person('Prijavljeni'));
     await signUp(story, person('Prijavitelj'));
