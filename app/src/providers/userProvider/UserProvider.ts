@@ -3,7 +3,7 @@ import { toStoredOrNull } from '@/models/readers';
 import type { VelmoraUser } from '@/models/VelmoraUser';
 import { bsBA, type AppLocale } from '@/platform/localization/locales';
 import { ChangeNotifier } from '@/platform/state/ChangeNotifier';
-import { startFavouriteWrite } from '@/services/user/favouriteWrites';
+import { ArticleServices } from '@/services/article/ArticleServices';
 import { UserService } from '@/services/user/UserService';
 import { emailPattern } from '@/services/signup/patterns';
 import { translate } from '@/platform/localization/i18n';
@@ -118,12 +118,12 @@ export class UserProvider extends ChangeNotifier {
   }
 
   addFavourite(article: Article): void {
-    startFavouriteWrite('create', article);
+    ArticleServices.createFavouriteArticle(article);
     this.notifyListeners();
   }
 
   removeFavourite(article: Article): void {
-    startFavouriteWrite('delete', article);
+    ArticleServices.deleteFavouriteArticle(article);
     this.notifyListeners();
   }
 
