@@ -4,17 +4,23 @@ export interface Analytics {
   logScreenView(screenName: string): Promise<void>;
 }
 
-/** Stands in until the analytics collector of the backend is wired in. */
+/** Stands in until start-up has made the port to the backend's collector. */
 export class NoopAnalytics implements Analytics {
   async logEvent(): Promise<void> {}
   async logScreenView(): Promise<void> {}
 }
 
-let instance: Analytics | null = null;
+let instance: Analytics = new NoopAnalytics();
+
+// Screens and the navigation observer may take the port before start-up made it;
+// they hold this forwarder, which always reaches the current implementation.
+const current: Analytics = {
+  logEvent: (name, parameters) => instance.logEvent(name, parameters),
+  logScreenView: (screenName) => instance.logScreenView(screenName),
+};
 
 export function getAnalytics(): Analytics {
-  instance ??= new NoopAnalytics();
-  return instance;
+  return current;
 }
 
 export function setAnalyticsImplementation(analytics: Analytics): void {

@@ -1,6 +1,8 @@
 import type { FirebaseOptions } from '@/firebase_options';
 import { initializeAuth } from '@/platform/auth';
 import { initializeFirestore } from '@/platform/firestore';
+import { initializeStorage } from '@/platform/storage';
+import { initializeAnalytics } from '@/platform/analytics';
 
 let options: FirebaseOptions | null = null;
 
@@ -13,6 +15,8 @@ export async function initializeApp(settings: FirebaseOptions): Promise<Firebase
   const auth = initializeAuth({ origin: settings.origin });
   // Connects on first use, authenticated with the auth port's tokens.
   initializeFirestore({ origin: settings.origin, tokenSource: auth });
+  initializeStorage({ origin: getApp().origin, bucket: settings.storageBucket, tokenSource: auth });
+  initializeAnalytics({ origin: getApp().origin, tokenSource: auth });
   await auth.ready();
   return settings;
 }
