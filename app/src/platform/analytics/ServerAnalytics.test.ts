@@ -1,0 +1,123 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { startServerProcess, type ServerProcess } from '../../../test/support/serverProcess';
+import { ServerAuth } from '@/platform/auth';
+import { NavigationObserver } from '@/platform/navigation/NavigationObserver';
+import { getAnalytics, initializeAnalytics, INSTALLATION_ID_KEY, ServerAnalytics } from './index';
+
+type Message = Record<string, unknown>;
+
+/** The analytics service the backend forwards to, as a local peer. */
+let peer: http.Server;
+const forwarded: Message[] = [];
+let server: ServerProcess;
+
+beforeAll(async () => {
+  peer = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (c: Buffer) => (body += c.toString()));
+    req.on('end', () => {
+      forwarded.push(...(JSON.parse(body) as { batch: Message[] }).batch);
+      res.writeHead(200).end('{}');
+    });
+  });
+  await new Promise<void>((r) => peer.listen(0, '127.0.0.1', r));
+  server = await startServerProcess({
+    VELMORA_ANALYTICS_WRITE_KEY: 'AppTestWriteKey0123456789abcdefgh',
+    VELMORA_ANALYTICS_ENDPOINT: `http://127.0.0.1:${(peer.address() as AddressInfo).port}`,
+    VELMORA_ANALYTICS_FLUSH_INTERVAL_MS: '20',
+  });
+});
+afterAll(async () => {
+  await server.stop();
+  await new Promise((r) => peer.close(r));
+});
+beforeEach(async () => {
+  forwarded.length = 0;
+  await AsyncStorage.clear();
+});
+
+const visitor = { getIdToken: async () => null, onIdTokenChanged: () => () => undefined };
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  const end = Date.now() + 5000;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+describe('analytics port against the server', () => {
+  it('sends events and screen views with the signed-in uid and the installation id', async () => {
+    const auth = new ServerAuth({ origin: server.origin });
+    await auth.ready();
+    const { user } = await auth.createUserWithEmailAndPassword(`analytics-${Date.now()}@example.com`, 'secret-123');
+    const analytics = new ServerAnalytics({ origin: server.origin, tokenSource: auth, flushIntervalMs: 60_000 });
+    try {
+      await analytics.logScreenView('ProductDetailPage');
+      await analytics.logEvent('want_to_buy_article_press', { articleID: 'a1', userID: user.uid, isNew: true, price: 40 });
+      await analytics.logEvent('liked_articles_opened');
+      await analytics.flush();
+      expect(analytics.pendingEvents).toBe(0);
+
+      await until(() => forwarded.length === 3, 'three forwarded events');
+      const installation = await AsyncStorage.getItem(INSTALLATION_ID_KEY);
+      expect(installation).toMatch(/^[0-9a-f-]{36}$/);
+      expect(forwarded[0]).toMatchObject({ type: 'screen', name: 'ProductDetailPage', userId: user.uid, anonymousId: installation });
+      expect(forwarded[1]).toMatchObject({
+        type: 'track',
+        event: 'want_to_buy_article_press',
+        properties: { articleID: 'a1', userID: user.uid, isNew: true, price: 40 },
+        context: { screen: { name: 'ProductDetailPage' } },
+      });
+      expect(forwarded[2]).toMatchObject({ type: 'track', event: 'liked_articles_opened', properties: {} });
+    } finally {
+      analytics.dispose();
+    }
+  });
+
+  it('uploads by itself once a batch is full, and keeps one installation id', async () => {
+    const analytics = new ServerAnalytics({ origin: server.origin, tokenSource: visitor, batchSize: 3, flushIntervalMs: 60_000 });
+    try {
+      await analytics.logEvent('home_page_banner_tap');
+      await analytics.logEvent('home_page_banner_tap');
+      await new Promise((r) => setTimeout(r, 150));
+      expect(forwarded).toEqual([]);
+      await analytics.logEvent('search_home_page', { search_text: '' });
+      await until(() => forwarded.length === 3, 'a full batch');
+      expect(new Set(forwarded.map((m) => m.anonymousId)).size).toBe(1);
+      expect(forwarded.every((m) => !('userId' in m))).toBe(true);
+    } finally {
+      analytics.dispose();
+    }
+  });
+
+  it('refuses an invalid event at once and keeps events while the server cannot be reached', async () => {
+    const analytics = new ServerAnalytics({ origin: 'http://127.0.0.1:9', tokenSource: visitor, flushIntervalMs: 60_000 });
+    try {
+      await expect(analytics.logEvent('Item Bought')).rejects.toThrow(/lower snake case/);
+      await expect(analytics.logEvent('item_bought', { article: { id: 1 } })).rejects.toThrow(/"article"/);
+      await analytics.logEvent('item_bought', { articleID: 'a1' });
+      await analytics.flush();
+      expect(analytics.pendingEvents).toBe(1);
+    } finally {
+      analytics.dispose();
+    }
+  });
+
+  it('getAnalytics, taken before start-up, reaches the collector once the port is made', async () => {
+    const early = getAnalytics();
+    const observer = new NavigationObserver(early);
+    const port = initializeAnalytics({ origin: server.origin, tokenSource: visitor });
+    try {
+      observer.onStateChange({ index: 0, routes: [{ key: 'LoginPage', name: 'LoginPage' }] } as never);
+      await early.logEvent('user_profile_opened', { userID: 'u1', visitorID: null });
+      await port.flush();
+      await until(() => forwarded.length === 2, 'the screen view and the event');
+      expect(forwarded.map((m) => m.type === 'screen' ? m.name : m.event)).toEqual(['LoginPage', 'user_profile_opened']);
+    } finally {
+      port.dispose();
+    }
+  });
+});
