@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { SessionClaims } from '../auth/types.js';
 import type { DocumentChange } from '../documents/DocumentChange.js';
 import { detectImageType } from './imageType.js';
-import { isObjectName, isUuid, objectNameFromUrl, parsePhotoName, THUMB_PREFIX, thumbnailSource } from './objectNames.js';
+import { isObjectName, objectNameFromUrl, parsePhotoName, THUMB_PREFIX, thumbnailSource } from './objectNames.js';
 import type { ObjectStore } from './ObjectStore.js';
 import { storageErrors } from './StorageError.js';
 import type { ObjectRecord, StorageStore } from './storageStore.js';
@@ -17,6 +17,8 @@ export interface StorageServiceOptions {
   origin: () => string;
   /** The owner of "Article"/{id}, or null when there is no such document. */
   articleOwner: (articleId: string) => string | null;
+  /** Whether a user account with this uid exists. */
+  isUser: (uid: string) => boolean;
   now?: () => number;
   onError?: (error: unknown) => void;
 }
@@ -40,6 +42,7 @@ export class StorageService {
   private readonly objects: ObjectStore;
   private readonly origin: () => string;
   private readonly articleOwner: (articleId: string) => string | null;
+  private readonly isUser: (uid: string) => boolean;
   private readonly now: () => number;
   private readonly onError: (error: unknown) => void;
 
@@ -49,6 +52,7 @@ export class StorageService {
     this.bucket = options.bucket;
     this.origin = options.origin;
     this.articleOwner = options.articleOwner;
+    this.isUser = options.isUser;
     this.now = options.now ?? Date.now;
     this.onError = options.onError ?? (() => undefined);
   }
@@ -78,7 +82,8 @@ export class StorageService {
 
   private checkSuffix(uid: string, suffix: string): void {
     if (suffix === uid) return;
-    if (!isUuid(suffix)) throw storageErrors.unauthorized('A photo name must end with your user id or an article id');
+    // Another user's id would pass for that user's profile photo.
+    if (this.isUser(suffix)) throw storageErrors.unauthorized('A photo name must end with your user id or an article id');
     const owner = this.articleOwner(suffix);
     if (owner !== null && owner !== uid) throw storageErrors.unauthorized('Only the owner of the article can add its photos');
   }
@@ -150,9 +155,12 @@ export class StorageService {
   delete(caller: SessionClaims | null, name: string): DeleteOutcome {
     if (!isObjectName(name)) throw storageErrors.invalidName();
     if (!caller) throw storageErrors.unauthenticated();
+    const source = thumbnailSource(name);
+    // Only first photos get a thumbnail: removing one that was never made leaves nothing to do.
+    if (source !== null && !this.store.get(name)) return 'deleted';
     const record = this.existing(name);
     if (record.uploaderUid !== caller.uid) throw storageErrors.unauthorized('Only the uploader can delete this object');
-    const photo = thumbnailSource(name) ?? name;
+    const photo = source ?? name;
     if (this.store.listings(photo) > 0) {
       this.store.requestDelete(name, this.now());
       return 'pending';

@@ -18,6 +18,7 @@ export function createStorageService(options: {
   bucket: string;
   origin: () => string;
   documents: DocumentService;
+  accounts: { getAccount(uid: string): unknown };
   onError?: (error: unknown) => void;
 }): StorageService {
   const { documents } = options;
@@ -30,6 +31,7 @@ export function createStorageService(options: {
       const article = documents.readAsServer(`Article/${id}`);
       return article ? String(article.ownerId ?? '') : null;
     },
+    isUser: (uid) => options.accounts.getAccount(uid) !== null,
     onError: options.onError,
   });
   documents.addWriteHook((change) => storage.onDocumentChange(change));

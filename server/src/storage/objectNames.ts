@@ -6,7 +6,6 @@ const UUID = '[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-
 // Suffixes are user ids (28 letters and digits) or article ids (UUIDs).
 const SUFFIX = '[A-Za-z0-9-]{1,40}';
 const PHOTO_NAME = new RegExp(`^(${UUID})_(${SUFFIX})$`);
-const UUID_ONLY = new RegExp(`^${UUID}$`);
 
 export interface PhotoName {
   name: string;
@@ -17,10 +16,6 @@ export interface PhotoName {
 export function parsePhotoName(name: string): PhotoName | null {
   const m = PHOTO_NAME.exec(name);
   return m ? { name, suffix: m[2] } : null;
-}
-
-export function isUuid(text: string): boolean {
-  return UUID_ONLY.test(text);
 }
 
 /** Any name the bucket may hold: a photo or its "thumb_" companion. */

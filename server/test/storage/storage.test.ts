@@ -274,6 +274,13 @@ describe('delete rules', () => {
     expect((await fetch(cdnUrl(origin, url, true))).status).toBe(404);
   });
 
+  it('removing the thumbnail of a photo that never had one succeeds and touches nothing else', async () => {
+    const { name, url } = await uploaded(owner, owner.uid);
+    expect(await deleteObject(origin, `thumb_${name}`, owner.account.idToken)).toMatchObject({ status: 204 });
+    expect((await fetch(cdnUrl(origin, url))).status).toBe(200);
+    expect(await deleteObject(origin, `thumb_${name}`)).toMatchObject({ status: 401 });
+  });
+
   it('a photo shared by a renewed listing stays until no article of the owner lists it', async () => {
     const { name, url } = await uploaded(owner, crypto.randomUUID());
     const sold = crypto.randomUUID();

@@ -52,7 +52,7 @@ describe('analytics port against the server', () => {
   it('sends events and screen views with the signed-in uid and the installation id', async () => {
     const auth = new ServerAuth({ origin: server.origin });
     await auth.ready();
-    const { user } = await auth.createUserWithEmailAndPassword(`analytics-${Date.now()}@example.com`, 'secret-123');
+    const user = (await auth.createUserWithEmailAndPassword(`analytics-${Date.now()}@example.com`, 'secret-123')).user!;
     const analytics = new ServerAnalytics({ origin: server.origin, tokenSource: auth, flushIntervalMs: 60_000 });
     try {
       await analytics.logScreenView('ProductDetailPage');

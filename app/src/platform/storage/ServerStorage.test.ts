@@ -19,13 +19,13 @@ async function signedIn(): Promise<{ auth: ServerAuth; storage: Storage; uid: st
   const auth = new ServerAuth({ origin: server.origin, storageKey: `storage-test-${counter++}` });
   await auth.ready();
   const { user } = await auth.createUserWithEmailAndPassword(`storage-${Date.now()}-${counter}@example.com`, 'secret-123');
-  return { auth, storage: new ServerStorage({ origin: server.origin, bucket: BUCKET, tokenSource: auth }), uid: user.uid };
+  return { auth, storage: new ServerStorage({ origin: server.origin, bucket: BUCKET, tokenSource: auth }), uid: user!.uid };
 }
 
 const visitorTokens = { getIdToken: async () => null, onIdTokenChanged: () => () => undefined };
 
 // Any bytes behind the JPEG signature pass the server's type check.
-function jpegBytes(): Uint8Array {
+function jpegBytes(): Uint8Array<ArrayBuffer> {
   return new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...crypto.randomBytes(2048)]);
 }
 
@@ -88,7 +88,8 @@ describe('storage port against the server', () => {
     );
     await owner.storage.refFromURL(url).delete();
     expect(await codeOf(owner.storage.ref(name).getDownloadURL())).toBe('storage/object-not-found');
-    expect(await codeOf(owner.storage.ref(`thumb_${name}`).delete())).toBe('storage/object-not-found');
+    // A thumbnail that was never made is no failure to delete.
+    await expect(owner.storage.ref(`thumb_${name}`).delete()).resolves.toBeUndefined();
   });
 
   it.each([
