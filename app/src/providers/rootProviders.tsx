@@ -1,10 +1,12 @@
 import React, { createContext, useContext, useMemo } from 'react';
 import type { ChangeNotifier } from '@/platform/state/ChangeNotifier';
+import { ArticleProvider } from '@/providers/articleProvider/ArticleProvider';
 import { VelmoraAuthProvider } from '@/providers/authProvider/VelmoraAuthProvider';
 import { BottomNavigationNotifier } from '@/providers/bottomNavigationProvider/BottomNavigationNotifier';
 import { ChatProvider } from '@/providers/chatProvider/ChatProvider';
 import { FilterProvider } from '@/providers/filterProvider/FilterProvider';
 import { SearchProvider } from '@/providers/searchProvider/SearchProvider';
+import { UploadItemProvider } from '@/providers/uploadItemProvider/UploadItemProvider';
 import { UserProvider } from '@/providers/userProvider/UserProvider';
 
 /**
@@ -14,10 +16,12 @@ import { UserProvider } from '@/providers/userProvider/UserProvider';
 export const rootStateObjects = {
   BottomNavigationNotifier: () => BottomNavigationNotifier._singleton,
   FilterProvider: () => FilterProvider.getInstance(),
+  ArticleProvider: () => ArticleProvider.getInstance(),
   UserProvider: () => UserProvider.getInstance(),
   ChatProvider: () => ChatProvider.getInstance(),
   SearchProvider: () => SearchProvider.getInstance(),
   VelmoraAuthProvider: () => VelmoraAuthProvider.getInstance(),
+  UploadItemProvider: () => UploadItemProvider.getInstance(),
 } satisfies Record<string, () => ChangeNotifier>;
 
 export type RootState = { [K in keyof typeof rootStateObjects]: ReturnType<(typeof rootStateObjects)[K]> };

@@ -170,7 +170,9 @@ describe('publishing a listing', () => {
     form.setSecondaryCategory(SecondaryCategories.ACCESSORIES);
     form.setPreciseCategory('Torbe');
     form.description = 'Kožna torba';
-    await form.uploadItem(dialogContext());
+    const context = dialogContext();
+    await form.uploadItem(context);
+    context.dialogs[1].close();
     expect(await newArticleSince(before)).toMatchObject({ size: 'null', description: 'Kožna torba' });
   });
 

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { endStory, person, signUp, type Story } from '@/services/user/testStory';
 import { ArticleServices } from './ArticleServices';
 import { dataDirWithPromoCodes, startAppStory } from './testing/listings';
@@ -16,7 +17,6 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await endStory(story);
-  const fs = await import('node:fs');
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 

@@ -5,6 +5,7 @@ import { getFirestore } from '@/platform/firestore';
 import { ArticleProvider } from '@/providers/articleProvider/ArticleProvider';
 import { ChatServices } from '@/services/chat/ChatServices';
 import { LoginServices } from '@/services/login/LoginServices';
+import { UploadService } from '@/services/upload/UploadService';
 import { UserService } from '@/services/user/UserService';
 import { endStory, eventually, logOut, person, recordingContext, signUp, type Person, type Story } from '@/services/user/testStory';
 import { ChatArticleType, HandoverType, ReviewState } from '@/utils/enums';
@@ -146,6 +147,16 @@ describe('closing a sale', () => {
     expect(sale!.taggedArticle).toMatchObject({ isFinished: true, buyer: expect.objectContaining({ id: buyerId }) });
   });
 
+  it('asks the server to push the buy request to the seller; with no device of the seller it is not sent', async () => {
+    await signInAs(seller);
+    const article = await listArticle();
+    await signInAs(buyer);
+    const chat = await ChatServices.getChatByID(chatId);
+    story.lines.length = 0;
+    await ArticleServices.sendArticleBuyNotification(article, chat);
+    expect(story.lines).toContain('send article notification was not sent!');
+  });
+
   it('without a chat with the buyer fails and stores nothing, though the copy carries the buyer', async () => {
     const stranger = person('Neko Treći');
     await signUp(story, stranger);
@@ -208,9 +219,12 @@ describe('renewing, deleting and photos', () => {
     await signInAs(seller);
     const listed = await listArticle({}, 2);
     const [first, second] = listed.photos;
+    await UploadService.createThumbnail(listed.id, first);
+    await eventually(() => objectExists(story, first, true));
     // Still listed by the article: kept.
     expect(await ArticleServices.deleteArticlePhoto(first)).toBe(true);
     expect(await objectExists(story, first)).toBe(true);
+    expect(await objectExists(story, first, true)).toBe(true);
 
     const kept = await reread(listed);
     kept.photos = [second];

@@ -3,6 +3,7 @@ import { Share } from 'react-native';
 import type { Article } from '@/models/Article';
 import type { Chat } from '@/models/Chat';
 import type { BuildContext } from '@/platform/context/BuildContext';
+import { getLinks, type ShortLink } from '@/platform/links';
 import { BottomNavigationNotifier, SEARCH_TAB } from '@/providers/bottomNavigationProvider/BottomNavigationNotifier';
 import { ChatProvider } from '@/providers/chatProvider/ChatProvider';
 import { FilterProvider } from '@/providers/filterProvider/FilterProvider';
@@ -15,21 +16,20 @@ import { unawaited } from '@/services/user/unawaited';
 import { debugPrint } from '@/utils/debugPrint';
 import { EmailUnsubscribeAlertDialog } from '@/view/placeholders';
 import { linkQuery } from './linkQuery';
-import { buildShortLink, type ShortLink } from './shortLinks';
 
 /** Short links to an article or a conversation, sharing them, and acting on an opened link. */
 export class ShareServices {
   private constructor() {}
 
   static async buildArticleShortLink(article: Article): Promise<ShortLink> {
-    const link = await buildShortLink({ articleId: article.id });
+    const link = await getLinks().buildShortLink({ articleId: article.id });
     debugPrint(link.shortLink);
     debugPrint(link.deepLink);
     return link;
   }
 
   static async buildChatShortLink(chat: Chat): Promise<ShortLink> {
-    const link = await buildShortLink({ chatId: chat.id });
+    const link = await getLinks().buildShortLink({ chatId: chat.id });
     debugPrint(link.shortLink);
     debugPrint(link.deepLink);
     return link;

@@ -41,6 +41,7 @@ describe('photo uploads', () => {
   it('store a JPEG within the bounds under "<uuid>_<suffix>", served by the CDN under the same name', async () => {
     const photo = await photoOnDevice(4000, 3000);
     const address = await UploadService.uploadPhoto('article-7', photo);
+    if (address === null) throw new Error(story.lines.join('\n'));
     expect(address).toMatch(
       new RegExp(`^${settings().downloadPrefix}/[0-9a-f-]{36}_article-7\\?alt=media&token=`.replace(/\./g, '\\.')),
     );

@@ -42,17 +42,7 @@ const serverDir = path.resolve(__dirname, '..', '..', '..', '..', '..', 'server'
  */
 export function dataDirWithPromoCodes(codes: { code: string; codeGain: string; activeUntil: number }[]): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-promo-'));
-  const script = `
-    import { Timestamp } from '@velmora/wire';
-    import { buildServer } from './src/app.ts';
-    import { loadSettings } from './src/settings.ts';
-    const codes = JSON.parse(process.env.PROMO_CODES).map((c) => ({ ...c, activeUntil: Timestamp.fromMillis(c.activeUntil), usedBy: [] }));
-    const server = await buildServer(loadSettings());
-    server.context.documents.writeAsServer('Marketing/PromoCode', () => ({ codes }));
-    await server.close();
-    process.exit(0);
-  `;
-  const run = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, 'seedPromoCodes.mjs')], {
     cwd: serverDir,
     env: { ...process.env, VELMORA_DATA_DIR: dir, VELMORA_PORT: '0', VELMORA_LOG: 'off', PROMO_CODES: JSON.stringify(codes) },
     encoding: 'utf8',
