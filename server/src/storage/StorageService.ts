@@ -196,10 +196,15 @@ export class StorageService {
     }
   }
 
-  /** Who uploaded the photo a download URL names: undefined for addresses outside the bucket, null for no object. */
+  /**
+   * Who uploaded the photo a download URL names: undefined for addresses that are not of the
+   * bucket's form, null for no such object or for the bucket's form on another host.
+   */
   photoUploader(url: string): string | null | undefined {
     const name = this.objectNameOf(url);
     if (!name) return undefined;
+    // The app shows an address on another host from that host, not from here.
+    if (new URL(url).origin !== new URL(this.origin()).origin) return null;
     return this.store.get(name)?.uploaderUid ?? null;
   }
 

@@ -213,6 +213,10 @@ describe('refused uploads', () => {
     await expect(listArticle(other, id, [url])).rejects.toThrow(/permission-denied/);
     const ghost = url.replace(/o\/[^?]+/, `o/${photoName(id)}`);
     await expect(listArticle(other, id, [ghost])).rejects.toThrow(/permission-denied/);
+    // Its own photo, but behind another host's address, which the app would load from there.
+    const own = await uploaded(other, id);
+    await expect(listArticle(other, id, [own.url.replace(origin, 'http://photos.example.com')])).rejects.toThrow(/permission-denied/);
+    await listArticle(other, id, [own.url]);
   });
 });
 
