@@ -25,6 +25,8 @@ export class DiskObjectStore implements ObjectStore {
   constructor(dataDir: string) {
     this.dir = path.join(dataDir, 'objects');
     this.tmpDir = path.join(this.dir, 'tmp');
+    // Uploads cut off by a stop never became objects.
+    fs.rmSync(this.tmpDir, { recursive: true, force: true });
     fs.mkdirSync(this.tmpDir, { recursive: true });
   }
 
