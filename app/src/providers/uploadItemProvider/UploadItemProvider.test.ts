@@ -5,7 +5,7 @@ import { translate } from '@/platform/localization/i18n';
 import { BottomNavigationNotifier, HOME_TAB } from '@/providers/bottomNavigationProvider/BottomNavigationNotifier';
 import { UserProvider } from '@/providers/userProvider/UserProvider';
 import { ArticleServices } from '@/services/article/ArticleServices';
-import { listArticle, objectExists, signUpVerified, storedArticle, startAppStory } from '@/services/article/testing/listings';
+import { linkPhone, listArticle, objectExists, signUpVerified, storedArticle, startAppStory } from '@/services/article/testing/listings';
 import { LoginServices } from '@/services/login/LoginServices';
 import { photoOnDevice } from '@/services/photoService/testing/deviceDoubles';
 import { UserService } from '@/services/user/UserService';
@@ -77,6 +77,19 @@ describe('publishing a listing', () => {
     expect(context.snackBars).toEqual([translate('notVerifiedErrorMess')]);
     expect(context.dialogs).toEqual([]);
     expect(await myArticles()).toEqual([]);
+  });
+
+  it('is allowed for an account with a phone number but an unverified e-mail address', async () => {
+    const withPhone = person('Emir Telefon');
+    await signUp(story, withPhone);
+    await linkPhone(story, `+3876${String(Date.now()).slice(-7)}`);
+    expect(UserService.user.emailVerified).toBe(false);
+    await fillForm(1);
+    const context = dialogContext();
+    await form.uploadItem(context);
+    expect(context.snackBars).toEqual([]);
+    expect(await myArticles()).toHaveLength(1);
+    context.dialogs[1].close();
   });
 
   it.each<[string, () => void, string]>([

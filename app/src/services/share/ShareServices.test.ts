@@ -1,9 +1,12 @@
+import { Share } from 'react-native';
+import { Chat } from '@/models/Chat';
 import { getFirestore } from '@/platform/firestore';
 import { BottomNavigationNotifier, HOME_TAB, SEARCH_TAB } from '@/providers/bottomNavigationProvider/BottomNavigationNotifier';
 import { ChatProvider } from '@/providers/chatProvider/ChatProvider';
 import { FilterProvider } from '@/providers/filterProvider/FilterProvider';
 import { dialogContext } from '@/providers/uploadItemProvider/testing/dialogContext';
 import { UserProvider } from '@/providers/userProvider/UserProvider';
+import { ArticleServices } from '@/services/article/ArticleServices';
 import { listArticle, signUpVerified, startAppStory } from '@/services/article/testing/listings';
 import { ChatServices } from '@/services/chat/ChatServices';
 import { LoginServices } from '@/services/login/LoginServices';
@@ -130,5 +133,39 @@ describe('acting on an opened link', () => {
     expect(context.navigations).toEqual([]);
     expect(context.dialogs).toEqual([]);
     expect(BottomNavigationNotifier.getInstance().currentIndex).toBe(HOME_TAB);
+  });
+});
+
+describe('short links and sharing', () => {
+  it('builds an article link and a chat link that open them, and prints both addresses', async () => {
+    const article = (await ArticleServices.getArticleById(articleId))!;
+    const articleLink = await ShareServices.buildArticleShortLink(article);
+    expect(articleLink.deepLink).toMatch(new RegExp(`/\\?id=${articleId}$`));
+    expect(story.lines).toEqual([articleLink.shortLink, articleLink.deepLink]);
+
+    const chat = await ChatServices.getChatByID(chatId);
+    const chatLink = await ShareServices.buildChatShortLink(chat);
+    expect(chatLink.deepLink).toMatch(new RegExp(`/\\?chat_id=${chatId}$`));
+    expect(chatLink.shortLink).not.toBe(articleLink.shortLink);
+    // The article's landing page carries its preview, built by the server from the stored article.
+    const page = await (await fetch(articleLink.shortLink)).text();
+    expect(page).toContain(article.name);
+  });
+
+  it('refuses a link to a chat that is not mine', async () => {
+    const notMine = new Chat({ id: strangersChatId, chatMember: UserService.getUserAsVelmoraUser(), updatedAt: new Date() });
+    await expect(ShareServices.buildChatShortLink(notMine)).rejects.toThrow();
+  });
+
+  it('shares the short link as the text with the article\'s name as the subject', async () => {
+    // The system share sheet cannot exist under Jest.
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    const article = (await ArticleServices.getArticleById(articleId))!;
+    await ShareServices.onShare(dialogContext(), article, { shortLink: 'http://127.0.0.1/l/abc', deepLink: 'x' });
+    expect(share).toHaveBeenCalledWith(
+      { message: 'http://127.0.0.1/l/abc', title: article.name },
+      expect.objectContaining({ subject: article.name }),
+    );
+    share.mockRestore();
   });
 });

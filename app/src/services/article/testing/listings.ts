@@ -9,7 +9,7 @@ import { startServerProcess } from '../../../../test/support/serverProcess';
 import { DefaultFirebaseOptions } from '@/firebase_options';
 import { Article } from '@/models/Article';
 import { initializeApp } from '@/platform/app/firebaseApp';
-import { getAuth } from '@/platform/auth';
+import { getAuth, PhoneAuthProvider } from '@/platform/auth';
 import { getFirestore } from '@/platform/firestore';
 import { initLocalization } from '@/platform/localization/i18n';
 import { captureDebugPrint } from '@/utils/debugPrint';
@@ -59,6 +59,29 @@ export async function signUpVerified(story: Story, who: Person): Promise<string>
   if (!page.ok) throw new Error(`verification failed: ${page.status}`);
   await UserService.user.reload();
   return uid;
+}
+
+/** Links a phone number to the signed-in account with the code the server texted (e-mail stays unverified). */
+export async function linkPhone(story: Story, phoneNumber: string): Promise<void> {
+  let verificationId = '';
+  await getAuth().verifyPhoneNumber({
+    phoneNumber,
+    codeSent: (id) => (verificationId = id),
+    verificationFailed: (e) => {
+      throw e;
+    },
+  });
+  const dir = path.join(story.server.dataDir, 'outbox');
+  const text = fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.txt'))
+    .sort()
+    .map((f) => fs.readFileSync(path.join(dir, f), 'utf8'))
+    .filter((t) => t.includes(phoneNumber))
+    .at(-1);
+  const smsCode = /\b(\d{6})\b/.exec(text ?? '')?.[1];
+  if (!smsCode) throw new Error(`no code texted to ${phoneNumber}`);
+  await UserService.user.linkWithCredential(PhoneAuthProvider.credential({ verificationId, smsCode }));
 }
 
 /** Uploads `photoCount` photos and stores a listing of the signed-in user. */
