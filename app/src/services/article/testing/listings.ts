@@ -42,12 +42,27 @@ const serverDir = path.resolve(__dirname, '..', '..', '..', '..', '..', 'server'
  */
 export function dataDirWithPromoCodes(codes: { code: string; codeGain: string; activeUntil: number }[]): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-promo-'));
-  const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, 'seedPromoCodes.mjs')], {
+  const scriptDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-seed-'));
+  const script = path.join(scriptDir, 'seed.mts');
+  const from = (file: string) => JSON.stringify(path.join(serverDir, '..', file));
+  fs.writeFileSync(
+    script,
+    `import { Timestamp } from ${from('packages/wire/src/index.ts')};
+     import { buildServer } from ${from('server/src/app.ts')};
+     import { loadSettings } from ${from('server/src/settings.ts')};
+     const codes = JSON.parse(process.env.PROMO_CODES).map((c) => ({ ...c, activeUntil: Timestamp.fromMillis(c.activeUntil), usedBy: [] }));
+     const server = await buildServer(loadSettings());
+     server.context.documents.writeAsServer('Marketing/PromoCode', () => ({ codes }));
+     await server.close();
+     process.exit(0);`,
+  );
+  const run = spawnSync(process.execPath, ['--import', 'tsx', script], {
     cwd: serverDir,
     env: { ...process.env, VELMORA_DATA_DIR: dir, VELMORA_PORT: '0', VELMORA_LOG: 'off', PROMO_CODES: JSON.stringify(codes) },
     encoding: 'utf8',
     timeout: 20000,
   });
+  fs.rmSync(scriptDir, { recursive: true, force: true });
   if (run.status !== 0) throw new Error(`seeding promo codes failed: ${run.stderr}`);
   return dir;
 }
