@@ -31,14 +31,26 @@ interface Listen {
   onError: (error: FirestoreError) => void;
 }
 
+/** One-shot reads; with no connection and no local copy they fail rather than wait. */
+const READ_OPS = new Set(['get', 'query', 'count']);
+
+function isRead(p: Pending): boolean {
+  return READ_OPS.has(p.body.op);
+}
+
+function offlineError(): FirestoreError {
+  return new FirestoreError('unavailable', 'The client is offline');
+}
+
 function socketUrl(origin: string): string {
   return origin.replace(/\/+$/, '').replace(/^http/, 'ws') + SOCKET_PATH;
 }
 
 /**
  * One WebSocket to the backend carrying every document operation in the order it was asked for.
- * While disconnected, operations wait; after a reconnect the session is authenticated again,
- * unanswered operations are sent again and live queries are restarted.
+ * While disconnected, writes and live queries wait; after a reconnect the session is authenticated
+ * again, unanswered writes are sent again and live queries are restarted. Reads fail with
+ * "unavailable" while the backend cannot be reached, as there is no local copy to answer them.
  */
 export class SocketConnection {
   private readonly url: string;
@@ -58,6 +70,8 @@ export class SocketConnection {
   private stopTokenWatch: (() => void) | null = null;
   private lastToken: string | null = null;
   private closed = false;
+  /** A connection attempt failed or the connection was lost, and none is open yet. */
+  private offline = false;
 
   constructor(options: ConnectionOptions) {
     this.url = socketUrl(options.origin);
@@ -109,6 +123,11 @@ export class SocketConnection {
       p.reject(new FirestoreError('cancelled', 'The connection was closed'));
       return;
     }
+    if (this.offline && isRead(p)) {
+      this.ensureConnected();
+      p.reject(offlineError());
+      return;
+    }
     this.ensureConnected();
     if (this.ready) {
       this.inflight.set(p.id, p);
@@ -149,6 +168,7 @@ export class SocketConnection {
     }
     if (ws !== this.ws || this.closed) return;
     this.attempts = 0;
+    this.offline = false;
     this.lastToken = token;
     this.transmit(this.nextId++, { op: 'auth', idToken: token });
     // Unanswered operations first, in their order, then live queries, then what waited.
@@ -173,12 +193,31 @@ export class SocketConnection {
     this.ws = null;
     this.ready = false;
     if (this.closed) return;
+    this.offline = true;
+    this.failReads();
     const delay = Math.min(this.maxBackoff, this.minBackoff * 2 ** this.attempts) * (0.75 + Math.random() * 0.5);
     this.attempts++;
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;
       if (this.inflight.size || this.waiting.length || this.listens.size) this.ensureConnected();
     }, delay);
+  }
+
+  private failReads(): void {
+    const error = offlineError();
+    for (let i = this.waiting.length - 1; i >= 0; i--) {
+      const p = this.waiting[i];
+      if (isRead(p) && !this.listens.has(p.id)) {
+        this.waiting.splice(i, 1);
+        p.reject(error);
+      }
+    }
+    for (const [id, p] of this.inflight) {
+      if (isRead(p)) {
+        this.inflight.delete(id);
+        p.reject(error);
+      }
+    }
   }
 
   private onMessage(text: string): void {

@@ -121,7 +121,7 @@ describe('the document port over one socket', () => {
     otherDb.terminate();
   });
 
-  it('queues operations while the server is away and restarts live queries after reconnecting', async () => {
+  it('queues writes while the server is away, fails reads meanwhile, and restarts live queries after reconnecting', async () => {
     const seen: Array<string | undefined> = [];
     const stop = db.doc(`User/${uid}`).onSnapshot((s) => seen.push(s.data()?.location as string | undefined));
     await until(() => seen.length === 1, 'the first snapshot');
@@ -132,8 +132,11 @@ describe('the document port over one socket', () => {
     server.child.kill('SIGKILL');
     await exited;
     const write = db.doc(`User/${uid}`).update({ location: 'Bihać' });
+    // With nothing to answer from, a read fails at once instead of hanging; the write waits.
+    await expect(db.doc(`User/${uid}`).get()).rejects.toMatchObject({ code: 'unavailable' });
     server = await startServerProcess({ VELMORA_PORT: port }, dataDir);
     await write;
+    expect((await db.doc(`User/${uid}`).get()).data()!.location).toBe('Bihać');
     await until(() => seen.at(-1) === 'Bihać', 'the change after reconnecting');
     stop();
   }, 30000);
