@@ -272,6 +272,24 @@ describe('saving an edited listing', () => {
     for (const url of listed.photos) await eventually(async () => !(await objectExists(story, url)));
   });
 
+  it('a save whose page closes midway stores the values it started with and sends nobody home', async () => {
+    await signInAs(seller);
+    const listed = await listArticle();
+    const editing = (await ArticleServices.getArticleById(listed.id))!;
+    form.setDataFromArticle(editing);
+    form.title = 'Nova jakna';
+    form.addPhoto(await photoOnDevice(320, 240));
+    const context = dialogContext();
+    const running = form.updateItem(editing, context);
+    form.resetToInit();
+    await running;
+    const saved = (await ArticleServices.getArticleById(listed.id))!;
+    expect(saved.name).toBe('Nova jakna');
+    expect(saved.photos).toHaveLength(2);
+    expect(context.navigations).toEqual([]);
+    expect(context.dialogs[0].isOpen).toBe(false);
+  });
+
   it('keeps removed photos when the save fails, and stays on the page', async () => {
     await signInAs(seller);
     const listed = await listArticle({}, 2);

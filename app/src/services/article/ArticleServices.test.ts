@@ -147,6 +147,19 @@ describe('closing a sale', () => {
     expect(sale!.taggedArticle).toMatchObject({ isFinished: true, buyer: expect.objectContaining({ id: buyerId }) });
   });
 
+  it('a like from a copy read before the sale does not set the sale back', async () => {
+    await signInAs(seller);
+    const listed = await listArticle();
+    await signInAs(buyer);
+    const stale = await reread(listed);
+    await signInAs(seller);
+    await ArticleServices.setBuyerForItem(await reread(listed), null, HandoverType.POST, buyerRecord);
+    await signInAs(buyer);
+    ArticleServices.createFavouriteArticle(stale);
+    await eventually(async () => ((await storedArticle(listed.id))?.likedBy as string[]).includes(buyerId));
+    expect(await reread(listed)).toMatchObject({ isFinished: true, buyer: expect.objectContaining({ id: buyerId }) });
+  });
+
   it('asks the server to push the buy request to the seller; with no device of the seller it is not sent', async () => {
     await signInAs(seller);
     const article = await listArticle();
