@@ -47,6 +47,8 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 12 * 1024 * 1024,
+    // Shutting down must not wait for clients' keep-alive and socket connections; they reconnect.
+    forceCloseConnections: true,
   });
 
   app.get('/health', async () => ({ status: 'ok' }));

@@ -11,6 +11,8 @@ console.log(`Velmora is running at ${address}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
+    // Whatever still hangs after ten seconds is given up; every write is already committed.
+    setTimeout(() => process.exit(1), 10_000).unref();
     void server.close().then(() => process.exit(0));
   });
 }
