@@ -147,6 +147,36 @@ describe('closing a sale', () => {
     expect(sale!.taggedArticle).toMatchObject({ isFinished: true, buyer: expect.objectContaining({ id: buyerId }) });
   });
 
+  it('after the sale the buyer reviews the seller once, and the seller\'s rating grows by that review', async () => {
+    await signInAs(seller);
+    const before = await UserService.getUserByID(sellerId);
+    const article = await listArticle();
+    await ArticleServices.setBuyerForItem(article, null, HandoverType.IN_PEARSON, buyerRecord);
+
+    await signInAs(buyer);
+    const sellerAsSeen = await UserService.getUserByID(sellerId);
+    await UserService.createUserReview('Sve po dogovoru, preporuka!', 5, sellerAsSeen);
+    const rated = await eventually(async () => {
+      const now = await UserService.getUserByID(sellerId);
+      return now.numberOfReviews === before.numberOfReviews + 1 ? now : undefined;
+    });
+    expect(rated.totalStarRating).toBe(before.totalStarRating + 5);
+    const reviews = await getFirestore().collection(`User/${sellerId}/Review`).get();
+    expect(reviews.docs.map((d) => d.data())).toContainEqual(
+      expect.objectContaining({ grade: 5, reviewText: 'Sve po dogovoru, preporuka!', reviewer: expect.objectContaining({ id: buyerId }) }),
+    );
+
+    // A second review for the same sale is refused and moves nothing.
+    story.lines.length = 0;
+    await UserService.createUserReview('Još jednom', 1, await UserService.getUserByID(sellerId));
+    expect(story.lines.some((l) => l.startsWith('CREATE USER REVIEW ERROR'))).toBe(true);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await UserService.getUserByID(sellerId)).toMatchObject({
+      numberOfReviews: rated.numberOfReviews,
+      totalStarRating: rated.totalStarRating,
+    });
+  });
+
   it('a like from a copy read before the sale does not set the sale back', async () => {
     await signInAs(seller);
     const listed = await listArticle();
