@@ -148,14 +148,20 @@ describe('closing a sale', () => {
   });
 
   it('after the sale the buyer reviews the seller once, and the seller\'s rating grows by that review', async () => {
+    // A buyer of their own, so that exactly one sale stands behind the review.
+    const reviewer = person('Lejla Recenzentica');
+    const reviewerId = await signUp(story, reviewer);
+    const reviewerRecord = UserService.getUserAsVelmoraUser();
+    expect(await ChatServices.createChatWithUser(await UserService.getUserByID(sellerId), 'Je li još dostupno?', null, true, ChatArticleType.QUESTION)).toBe(true);
+    await eventually(() => ChatServices.getChatWithUser(sellerId));
+
     await signInAs(seller);
     const before = await UserService.getUserByID(sellerId);
     const article = await listArticle();
-    await ArticleServices.setBuyerForItem(article, null, HandoverType.IN_PEARSON, buyerRecord);
+    await ArticleServices.setBuyerForItem(article, null, HandoverType.IN_PEARSON, reviewerRecord);
 
-    await signInAs(buyer);
-    const sellerAsSeen = await UserService.getUserByID(sellerId);
-    await UserService.createUserReview('Sve po dogovoru, preporuka!', 5, sellerAsSeen);
+    await signInAs(reviewer);
+    await UserService.createUserReview('Sve po dogovoru, preporuka!', 5, await UserService.getUserByID(sellerId));
     const rated = await eventually(async () => {
       const now = await UserService.getUserByID(sellerId);
       return now.numberOfReviews === before.numberOfReviews + 1 ? now : undefined;
@@ -163,7 +169,7 @@ describe('closing a sale', () => {
     expect(rated.totalStarRating).toBe(before.totalStarRating + 5);
     const reviews = await getFirestore().collection(`User/${sellerId}/Review`).get();
     expect(reviews.docs.map((d) => d.data())).toContainEqual(
-      expect.objectContaining({ grade: 5, reviewText: 'Sve po dogovoru, preporuka!', reviewer: expect.objectContaining({ id: buyerId }) }),
+      expect.objectContaining({ grade: 5, reviewText: 'Sve po dogovoru, preporuka!', reviewer: expect.objectContaining({ id: reviewerId }) }),
     );
 
     // A second review for the same sale is refused and moves nothing.
