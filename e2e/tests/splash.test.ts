@@ -35,4 +35,9 @@ describe('opening the app in a phone-sized browser', () => {
     expect(await page.locator('html').getAttribute('lang')).toBe('bs-BA');
     await page.screenshot({ path: 'test-results/splash.png' });
   });
+
+  it('leaves the splash for the login page when nobody is signed in, with no way back', async () => {
+    await page.getByText('LoginPage', { exact: true }).waitFor({ state: 'visible' });
+    expect(await page.getByTestId('SplashPage').count()).toBe(0);
+  });
 });
