@@ -1,8 +1,12 @@
-import { ForwardState, type AnalyticsEvent, type AnalyticsStore } from './analyticsStore.js';
-import type { EventBatch } from './eventSchema.js';
+import { Destination, ForwardState, type AnalyticsEvent, type AnalyticsStore } from './analyticsStore.js';
+import type { EventBatch, SegmentBatch } from './eventSchema.js';
 import type { Forwarder } from './Forwarder.js';
 
-/** The analytics collector: stores every event and hands it to the forwarder when one is configured. */
+/**
+ * Both analytics back ends of the app. The collector port's events are stored only; the Segment
+ * client's events are stored and, with a forwarder, sent on to the analytics service. They stay
+ * pending until sent, so events taken while the service is down or not configured are not lost.
+ */
 export class AnalyticsService {
   constructor(
     readonly store: AnalyticsStore,
@@ -18,7 +22,22 @@ export class AnalyticsService {
       screen: e.screen ?? null,
     }));
     this.store.add(
-      { uid, installationId: batch.installationId, receivedAt: this.now(), state: this.forwarder ? ForwardState.Pending : ForwardState.None },
+      { destination: Destination.Firebase, uid, installationId: batch.installationId, receivedAt: this.now(), state: ForwardState.None },
+      events,
+    );
+    return events.length;
+  }
+
+  recordSegment(uid: string | null, batch: SegmentBatch): number {
+    const events: AnalyticsEvent[] = batch.batch.map((m) => ({
+      name: m.event,
+      params: m.properties ?? {},
+      timestamp: Date.parse(m.timestamp),
+      screen: null,
+      ...(m.messageId ? { messageId: m.messageId } : {}),
+    }));
+    this.store.add(
+      { destination: Destination.Segment, uid, installationId: batch.anonymousId, receivedAt: this.now(), state: ForwardState.Pending },
       events,
     );
     this.forwarder?.notify();

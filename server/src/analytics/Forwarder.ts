@@ -20,7 +20,7 @@ type Outcome = 'sent' | 'retry' | 'dropped';
 /** One message of the tracking API's batch form. */
 function toMessage(e: StoredEvent): Record<string, unknown> {
   const who = { anonymousId: e.installationId, ...(e.uid ? { userId: e.uid } : {}) };
-  const common = { ...who, messageId: `velmora-${e.id}`, timestamp: new Date(e.timestamp).toISOString() };
+  const common = { ...who, messageId: e.messageId ?? `velmora-${e.id}`, timestamp: new Date(e.timestamp).toISOString() };
   if (e.name === 'screen_view' && e.screen) return { type: 'screen', name: e.screen, properties: e.params, ...common };
   return { type: 'track', event: e.name, properties: e.params, ...(e.screen ? { context: { screen: { name: e.screen } } } : {}), ...common };
 }

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { AuthLookup } from '../auth/types.js';
 import type { AnalyticsService } from './AnalyticsService.js';
-import { describeIssue, eventBatchSchema } from './eventSchema.js';
+import { describeIssue, eventBatchSchema, segmentBatchSchema } from './eventSchema.js';
+
+export const SEGMENT_BATCH_PATH = '/v1/analytics/segment/batch';
 
 async function uidOf(auth: AuthLookup, header: string | undefined): Promise<string | null> {
   const match = header ? /^Bearer (\S+)$/.exec(header) : null;
@@ -14,7 +16,12 @@ async function uidOf(auth: AuthLookup, header: string | undefined): Promise<stri
   }
 }
 
-/** `POST /v1/analytics/events`: `{ installationId, events: [{ name, params?, timestamp, screen? }] }`, ID token optional. */
+/**
+ * `POST /v1/analytics/events`: `{ installationId, events: [{ name, params?, timestamp, screen? }] }`, the collector port.
+ * `POST /v1/analytics/segment/batch`: `{ anonymousId, batch: [{ type: "track", event, properties?, timestamp, messageId? }] }`, the Segment client.
+ * `GET /v1/analytics/segment/settings`: the Segment client's remote settings.
+ * The ID token is optional on both posts.
+ */
 export async function registerAnalyticsRoutes(app: FastifyInstance, deps: { analytics: AnalyticsService; auth: AuthLookup }): Promise<void> {
   app.post('/v1/analytics/events', { bodyLimit: 512 * 1024 }, async (request, reply) => {
     const parsed = eventBatchSchema.safeParse(request.body);
@@ -23,5 +30,20 @@ export async function registerAnalyticsRoutes(app: FastifyInstance, deps: { anal
     }
     const accepted = deps.analytics.record(await uidOf(deps.auth, request.headers.authorization), parsed.data);
     return { accepted };
+  });
+
+  app.post(SEGMENT_BATCH_PATH, { bodyLimit: 512 * 1024 }, async (request, reply) => {
+    const parsed = segmentBatchSchema.safeParse(request.body);
+    if (!parsed.success) {
+      return reply.code(400).send({ error: { code: 'invalid-argument', message: describeIssue(parsed.error) } });
+    }
+    const accepted = deps.analytics.recordSegment(await uidOf(deps.auth, request.headers.authorization), parsed.data);
+    return { accepted };
+  });
+
+  // Holds nothing secret: the write key stays here and is added only when events are forwarded.
+  app.get('/v1/analytics/segment/settings', async (_request, reply) => {
+    reply.header('cache-control', 'no-cache');
+    return { integrations: { segment: { apiPath: SEGMENT_BATCH_PATH } } };
   });
 }

@@ -1,7 +1,16 @@
 import type { Db } from '../db/database.js';
 
+/** Which of the two analytics back ends an event was sent to. */
+export const Destination = {
+  /** The app's collector port: stored here, never forwarded. */
+  Firebase: 'firebase',
+  /** The app's Segment client: stored here and forwarded to the analytics service. */
+  Segment: 'segment',
+} as const;
+export type Destination = (typeof Destination)[keyof typeof Destination];
+
 export const ForwardState = {
-  /** Stored only: no write key was set when it arrived. */
+  /** Stored only: never forwarded. */
   None: 0,
   Pending: 1,
   Sent: 2,
@@ -16,10 +25,21 @@ export interface AnalyticsEvent {
   /** When the app logged it (ms since the epoch, the device's clock). */
   timestamp: number;
   screen: string | null;
+  /** The client's own id of the event; a batch sent again is stored once. */
+  messageId?: string;
+}
+
+export interface Recipient {
+  destination: Destination;
+  uid: string | null;
+  installationId: string;
+  receivedAt: number;
+  state: ForwardState;
 }
 
 export interface StoredEvent extends AnalyticsEvent {
   id: number;
+  destination: Destination;
   uid: string | null;
   installationId: string;
   receivedAt: number;
@@ -34,11 +54,14 @@ interface EventRow {
   uid: string | null;
   installation_id: string;
   received_at: number;
+  destination: Destination;
+  message_id: string | null;
 }
 
 function toEvent(r: EventRow): StoredEvent {
   return {
     id: r.id,
+    destination: r.destination,
     name: r.name,
     params: JSON.parse(r.params) as AnalyticsEvent['params'],
     timestamp: r.client_time,
@@ -46,6 +69,7 @@ function toEvent(r: EventRow): StoredEvent {
     uid: r.uid,
     installationId: r.installation_id,
     receivedAt: r.received_at,
+    ...(r.message_id ? { messageId: r.message_id } : {}),
   };
 }
 
@@ -69,29 +93,60 @@ export class AnalyticsStore {
         uid TEXT,
         installation_id TEXT NOT NULL,
         received_at INTEGER NOT NULL,
-        forward_state INTEGER NOT NULL
+        forward_state INTEGER NOT NULL,
+        destination TEXT NOT NULL DEFAULT 'firebase',
+        message_id TEXT
       );
+    `);
+    const columns = db.prepare<[], { name: string }>('PRAGMA table_info(analytics_events)').all().map((c) => c.name);
+    if (!columns.includes('destination')) {
+      // Data from before the two back ends were told apart: all of it came from the collector port.
+      db.transaction(() => {
+        db.exec(`ALTER TABLE analytics_events ADD COLUMN destination TEXT NOT NULL DEFAULT 'firebase'`);
+        db.exec('ALTER TABLE analytics_events ADD COLUMN message_id TEXT');
+        db.exec('UPDATE analytics_events SET forward_state = 0 WHERE forward_state = 1');
+      })();
+    }
+    db.exec(`
       CREATE INDEX IF NOT EXISTS analytics_events_pending ON analytics_events (id) WHERE forward_state = 1;
+      CREATE UNIQUE INDEX IF NOT EXISTS analytics_events_message ON analytics_events (destination, installation_id, message_id);
     `);
     this.insertStmt = db.prepare(
-      `INSERT INTO analytics_events (name, params, client_time, screen, uid, installation_id, received_at, forward_state)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT OR IGNORE INTO analytics_events
+         (name, params, client_time, screen, uid, installation_id, received_at, forward_state, destination, message_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    this.pendingStmt = db.prepare<[number], EventRow>('SELECT * FROM analytics_events WHERE forward_state = 1 ORDER BY id LIMIT ?');
-    this.pendingCountStmt = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM analytics_events WHERE forward_state = 1');
+    this.pendingStmt = db.prepare<[number], EventRow>(
+      `SELECT * FROM analytics_events WHERE forward_state = 1 AND destination = 'segment' ORDER BY id LIMIT ?`,
+    );
+    this.pendingCountStmt = db.prepare<[], { n: number }>(
+      `SELECT COUNT(*) AS n FROM analytics_events WHERE forward_state = 1 AND destination = 'segment'`,
+    );
     this.markStmt = db.prepare('UPDATE analytics_events SET forward_state = ? WHERE id = ? AND forward_state = 1');
     this.recentStmt = db.prepare<[number], EventRow>('SELECT * FROM analytics_events ORDER BY id DESC LIMIT ?');
-    this.insertAll = db.transaction(
-      (who: { uid: string | null; installationId: string; receivedAt: number; state: ForwardState }, events: AnalyticsEvent[]) => {
-        for (const e of events) {
-          this.insertStmt.run(e.name, JSON.stringify(e.params), e.timestamp, e.screen, who.uid, who.installationId, who.receivedAt, who.state);
-        }
-      },
-    );
+    this.insertAll = db.transaction((who: Recipient, events: AnalyticsEvent[]) => {
+      let added = 0;
+      for (const e of events) {
+        added += this.insertStmt.run(
+          e.name,
+          JSON.stringify(e.params),
+          e.timestamp,
+          e.screen,
+          who.uid,
+          who.installationId,
+          who.receivedAt,
+          who.state,
+          who.destination,
+          e.messageId ?? null,
+        ).changes;
+      }
+      return added;
+    });
   }
 
-  add(who: { uid: string | null; installationId: string; receivedAt: number; state: ForwardState }, events: AnalyticsEvent[]): void {
-    this.insertAll(who, events);
+  /** Stores the events; one whose message id this installation already sent is skipped. Returns how many were new. */
+  add(who: Recipient, events: AnalyticsEvent[]): number {
+    return this.insertAll(who, events);
   }
 
   pending(limit: number): StoredEvent[] {

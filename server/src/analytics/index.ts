@@ -10,7 +10,7 @@ import { Forwarder } from './Forwarder.js';
 export { AnalyticsService } from './AnalyticsService.js';
 export type { AnalyticsSettings } from './analyticsSettings.js';
 
-/** The collector and, with a write key, the forwarding to the analytics service; stops with the server. */
+/** Both analytics back ends and, with a write key, the forwarding of the Segment client's events; stops with the server. */
 export async function registerAnalytics(
   app: FastifyInstance,
   deps: { db: Db; auth: AuthLookup; settings: AnalyticsSettings },

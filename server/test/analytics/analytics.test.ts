@@ -5,6 +5,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AnalyticsStore } from '../../src/analytics/analyticsStore.js';
 import { buildServer } from '../../src/app.js';
@@ -39,12 +40,18 @@ async function startPeer(answers: number[] = []) {
   return { endpoint, received, messages, close: () => new Promise<void>((r) => server.close(() => r())) };
 }
 
+/** An event of the collector port. */
 function event(name: string, extra: Record<string, unknown> = {}) {
   return { name, params: { source: 'home' }, timestamp: Date.now(), ...extra };
 }
 
-async function send(origin: string, body: unknown, idToken?: string): Promise<{ status: number; body: Record<string, unknown> }> {
-  const res = await fetch(`${origin}/v1/analytics/events`, {
+/** A message of the Segment client. */
+function track(event: string, extra: Record<string, unknown> = {}) {
+  return { type: 'track', event, properties: { source: 'home' }, timestamp: new Date().toISOString(), messageId: crypto.randomUUID(), ...extra };
+}
+
+async function post(url: string, body: unknown, idToken?: string): Promise<{ status: number; body: Record<string, unknown> }> {
+  const res = await fetch(url, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(idToken ? { authorization: `Bearer ${idToken}` } : {}) },
     body: typeof body === 'string' ? body : JSON.stringify(body),
@@ -52,11 +59,15 @@ async function send(origin: string, body: unknown, idToken?: string): Promise<{ 
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
+const send = (origin: string, body: unknown, idToken?: string) => post(`${origin}/v1/analytics/events`, body, idToken);
+const sendSegment = (origin: string, body: unknown, idToken?: string) => post(`${origin}/v1/analytics/segment/batch`, body, idToken);
+
 const installationId = () => crypto.randomUUID();
 
-describe('collector without a write key', () => {
+describe('both back ends without a write key', () => {
   let server: TestServer;
   let peer: Awaited<ReturnType<typeof startPeer>>;
+  const stored = () => new AnalyticsStore(server.context.db).recent(20).reverse();
   beforeAll(async () => {
     peer = await startPeer();
     server = await startTestServer({ VELMORA_ANALYTICS_ENDPOINT: peer.endpoint, VELMORA_ANALYTICS_FLUSH_INTERVAL_MS: '20' });
@@ -66,7 +77,8 @@ describe('collector without a write key', () => {
     await peer.close();
   });
 
-  it('stores events with the signed-in uid or the anonymous installation, and forwards nothing', async () => {
+  it('stores events of either back end with the signed-in uid or the anonymous installation, and forwards nothing', async () => {
+    const before = stored().at(-1)?.id ?? 0;
     const user = await createUser(server.origin);
     const device = installationId();
     expect(await send(server.origin, { installationId: device, events: [event('search_home_page', { screen: 'HomePage' })] }, user.idToken)).toEqual({
@@ -77,19 +89,41 @@ describe('collector without a write key', () => {
     await send(server.origin, { installationId: anonymous, events: [event('open_article'), { name: 'item_bought', timestamp: Date.now() }] });
     // A stale token counts the event anonymously rather than losing it.
     await send(server.origin, { installationId: anonymous, events: [event('open_article')] }, 'expired-token');
+    expect(await sendSegment(server.origin, { anonymousId: device, batch: [track('search_home_page')] }, user.idToken)).toEqual({
+      status: 200,
+      body: { accepted: 1 },
+    });
+    await sendSegment(server.origin, { anonymousId: anonymous, batch: [track('Application Opened', { properties: { from_background: false } })] }, 'expired-token');
 
-    const stored = new AnalyticsStore(server.context.db).recent(10).reverse();
-    expect(stored.map((e) => [e.name, e.uid, e.installationId, e.screen])).toEqual([
-      ['search_home_page', user.uid, device, 'HomePage'],
-      ['open_article', null, anonymous, null],
-      ['item_bought', null, anonymous, null],
-      ['open_article', null, anonymous, null],
+    const rows = stored().filter((e) => e.id > before);
+    expect(rows.map((e) => [e.destination, e.name, e.uid, e.installationId, e.screen])).toEqual([
+      ['firebase', 'search_home_page', user.uid, device, 'HomePage'],
+      ['firebase', 'open_article', null, anonymous, null],
+      ['firebase', 'item_bought', null, anonymous, null],
+      ['firebase', 'open_article', null, anonymous, null],
+      ['segment', 'search_home_page', user.uid, device, null],
+      ['segment', 'Application Opened', null, anonymous, null],
     ]);
-    expect(stored[0].params).toEqual({ source: 'home' });
-    expect(stored[2].params).toEqual({});
+    expect(rows.map((e) => e.params)).toEqual([{ source: 'home' }, { source: 'home' }, {}, { source: 'home' }, { source: 'home' }, { from_background: false }]);
 
     await new Promise((r) => setTimeout(r, 200));
     expect(peer.received).toEqual([]);
+  });
+
+  it('stores a Segment batch sent again only once', async () => {
+    const device = installationId();
+    const batch = { anonymousId: device, batch: [track('liked_articles_opened'), track('open_article', { properties: {} })] };
+    expect((await sendSegment(server.origin, batch)).status).toBe(200);
+    expect((await sendSegment(server.origin, batch)).status).toBe(200);
+    // Another installation may use the same message ids without losing its events.
+    expect((await sendSegment(server.origin, { ...batch, anonymousId: installationId() })).status).toBe(200);
+    expect(stored().filter((e) => e.installationId === device).map((e) => e.name)).toEqual(['liked_articles_opened', 'open_article']);
+  });
+
+  it('answers the Segment client\'s settings with nothing secret and the upload path on this server', async () => {
+    const res = await fetch(`${server.origin}/v1/analytics/segment/settings`);
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ integrations: { segment: { apiPath: '/v1/analytics/segment/batch' } } });
   });
 
   it.each<{ name: string; body: unknown; message: RegExp }>([
@@ -112,18 +146,37 @@ describe('collector without a write key', () => {
     { name: 'no installation id', body: { events: [event('ok')] }, message: /^installationId/ },
     { name: 'an empty batch', body: { installationId: installationId(), events: [] }, message: /at least one event/ },
     { name: '101 events', body: { installationId: installationId(), events: Array.from({ length: 101 }, () => event('ok')) }, message: /at most 100 events/ },
-  ])('refuses $name with a clear 400 and stores nothing of the batch', async ({ body, message }) => {
-    const before = new AnalyticsStore(server.context.db).recent(1)[0]?.id ?? 0;
+  ])('the collector refuses $name with a clear 400 and stores nothing of the batch', async ({ body, message }) => {
+    const before = stored().at(-1)?.id ?? 0;
     const res = await send(server.origin, body);
     expect(res.status).toBe(400);
     expect((res.body.error as { code: string; message: string }).code).toBe('invalid-argument');
     expect((res.body.error as { message: string }).message).toMatch(message);
-    expect(new AnalyticsStore(server.context.db).recent(1)[0]?.id ?? 0).toBe(before);
+    expect(stored().at(-1)?.id ?? 0).toBe(before);
+  });
+
+  it.each<{ name: string; batch: unknown[]; anonymousId?: unknown; message: RegExp }>([
+    { name: 'an identify message', batch: [track('ok', { type: 'identify' })], message: /^batch\.0\.type: only track messages/ },
+    { name: 'an empty event name', batch: [track('')], message: /^batch\.0\.event: event names may not be empty/ },
+    { name: 'an event name with a line break', batch: [track('Opened\nagain')], message: /control characters/ },
+    { name: 'a nested property after a good event', batch: [track('ok'), track('ok', { properties: { a: [1] } })], message: /^batch\.1\.properties\.a/ },
+    { name: 'a timestamp in milliseconds', batch: [track('ok', { timestamp: Date.now() })], message: /^batch\.0\.timestamp/ },
+    { name: 'a message id with a slash', batch: [track('ok', { messageId: '../../etc/passwd' })], message: /^batch\.0\.messageId/ },
+    { name: 'an unknown field', batch: [track('ok', { context: {} })], message: /^batch\.0/ },
+    { name: 'no anonymous id', batch: [track('ok')], anonymousId: null, message: /^anonymousId/ },
+    { name: 'an empty batch', batch: [], message: /at least one event/ },
+    { name: '101 events', batch: Array.from({ length: 101 }, () => track('ok')), message: /at most 100 events/ },
+  ])('the Segment endpoint refuses $name with a clear 400 and stores nothing of the batch', async ({ batch, anonymousId, message }) => {
+    const before = stored().at(-1)?.id ?? 0;
+    const res = await sendSegment(server.origin, { anonymousId: anonymousId === undefined ? installationId() : anonymousId, batch });
+    expect(res.status).toBe(400);
+    expect(res.body.error).toEqual({ code: 'invalid-argument', message: expect.stringMatching(message) });
+    expect(stored().at(-1)?.id ?? 0).toBe(before);
   });
 });
 
 describe('forwarding with a write key', () => {
-  it('sends a full batch at once, with the write key as basic auth and the tracking API\'s message shapes', async () => {
+  it('sends a full batch of Segment events at once, with the write key as basic auth, and never the collector\'s events', async () => {
     const peer = await startPeer();
     const server = await startTestServer({
       VELMORA_ANALYTICS_WRITE_KEY: WRITE_KEY,
@@ -134,35 +187,38 @@ describe('forwarding with a write key', () => {
     try {
       const user = await createUser(server.origin);
       const device = installationId();
-      const at = Date.UTC(2025, 4, 1, 12, 0, 0);
-      await send(server.origin, { installationId: device, events: [event('search_home_page', { timestamp: at, screen: 'HomePage' })] }, user.idToken);
-      await send(server.origin, { installationId: device, events: [event('screen_view', { screen: 'ProductDetailPage', params: {} })] });
+      const at = new Date(Date.UTC(2025, 4, 1, 12, 0, 0)).toISOString();
+      // Four collector events would make a full batch if they were forwarded.
+      await send(server.origin, { installationId: device, events: [event('search_home_page'), event('screen_view', { screen: 'HomePage', params: {} }), event('open_article'), event('item_bought')] });
+      const first = track('search_home_page', { timestamp: at });
+      await sendSegment(server.origin, { anonymousId: device, batch: [first] }, user.idToken);
+      await sendSegment(server.origin, { anonymousId: device, batch: [track('Application Opened', { properties: { from_background: true } })] });
+      await new Promise((r) => setTimeout(r, 100));
       expect(peer.received).toEqual([]);
-      await send(server.origin, { installationId: device, events: [event('item_bought')] });
+      await sendSegment(server.origin, { anonymousId: device, batch: [track('item_bought', { messageId: undefined })] });
 
       await expect.poll(() => peer.received.length).toBe(1);
       expect(peer.received[0].authorization).toBe('Basic ' + Buffer.from(`${WRITE_KEY}:`).toString('base64'));
-      const [track, screen, bought] = peer.received[0].body.batch;
-      expect(track).toMatchObject({
+      const [search, opened, bought] = peer.received[0].body.batch;
+      expect(search).toEqual({
         type: 'track',
         event: 'search_home_page',
         properties: { source: 'home' },
         userId: user.uid,
         anonymousId: device,
-        timestamp: new Date(at).toISOString(),
-        context: { screen: { name: 'HomePage' } },
+        timestamp: at,
+        messageId: first.messageId,
       });
-      expect(screen).toMatchObject({ type: 'screen', name: 'ProductDetailPage', anonymousId: device });
-      expect(screen).not.toHaveProperty('userId');
-      expect(bought).toMatchObject({ type: 'track', event: 'item_bought' });
-      expect(new Set([track, screen, bought].map((m) => m.messageId)).size).toBe(3);
+      expect(opened).toMatchObject({ type: 'track', event: 'Application Opened', properties: { from_background: true }, anonymousId: device });
+      expect(opened).not.toHaveProperty('userId');
+      expect(bought).toMatchObject({ type: 'track', event: 'item_bought', messageId: expect.stringMatching(/^velmora-\d+$/) });
     } finally {
       await server.close();
       await peer.close();
     }
   });
 
-  it('sends a partial batch when the timer runs, and retries after 5xx answers without losing or doubling events', async () => {
+  it('sends a partial batch when the timer runs, and retries after 5xx and 429 answers without losing or doubling events', async () => {
     const peer = await startPeer([500, 503, 429]);
     const server = await startTestServer({
       VELMORA_ANALYTICS_WRITE_KEY: WRITE_KEY,
@@ -171,9 +227,9 @@ describe('forwarding with a write key', () => {
     });
     try {
       const device = installationId();
-      await send(server.origin, { installationId: device, events: [event('open_article'), event('like_article')] });
+      await sendSegment(server.origin, { anonymousId: device, batch: [track('open_article'), track('like_article')] });
       await expect.poll(() => peer.messages().length, { timeout: 5000 }).toBe(2);
-      await send(server.origin, { installationId: device, events: [event('share_article')] });
+      await sendSegment(server.origin, { anonymousId: device, batch: [track('share_article')] });
       await expect.poll(() => peer.messages().length, { timeout: 5000 }).toBe(3);
       expect(peer.messages().map((m) => m.event)).toEqual(['open_article', 'like_article', 'share_article']);
     } finally {
@@ -182,37 +238,59 @@ describe('forwarding with a write key', () => {
     }
   });
 
-  it('keeps events the service could not take across a restart and sends them then', async () => {
+  it.each([
+    { name: 'the service could not be reached', firstEnv: (down: string) => ({ VELMORA_ANALYTICS_WRITE_KEY: WRITE_KEY, VELMORA_ANALYTICS_ENDPOINT: down }) },
+    { name: 'no write key was set yet', firstEnv: () => ({}) },
+  ])('keeps Segment events taken while $name across a restart and sends them then', async ({ firstEnv }) => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-analytics-'));
     const down = await startPeer();
     await down.close();
-    const start = async (endpoint: string) => {
-      const s = await buildServer(
-        loadSettings({
-          VELMORA_DATA_DIR: dataDir,
-          VELMORA_PORT: '0',
-          VELMORA_ANALYTICS_WRITE_KEY: WRITE_KEY,
-          VELMORA_ANALYTICS_ENDPOINT: endpoint,
-          VELMORA_ANALYTICS_FLUSH_INTERVAL_MS: '20',
-        }),
-      );
+    const start = async (env: Record<string, string>) => {
+      const s = await buildServer(loadSettings({ VELMORA_DATA_DIR: dataDir, VELMORA_PORT: '0', VELMORA_ANALYTICS_FLUSH_INTERVAL_MS: '20', ...env }));
       return { s, origin: await s.app.listen({ host: '127.0.0.1', port: 0 }) };
     };
     try {
-      const first = await start(down.endpoint);
-      await send(first.origin, { installationId: installationId(), events: [event('open_article'), event('item_bought')] });
+      const first = await start(firstEnv(down.endpoint));
+      const device = installationId();
+      await sendSegment(first.origin, { anonymousId: device, batch: [track('open_article'), track('item_bought')] });
+      await send(first.origin, { installationId: device, events: [event('open_article')] });
       await new Promise((r) => setTimeout(r, 100));
       await first.s.close();
 
       const peer = await startPeer();
-      const second = await start(peer.endpoint);
+      const second = await start({ VELMORA_ANALYTICS_WRITE_KEY: WRITE_KEY, VELMORA_ANALYTICS_ENDPOINT: peer.endpoint });
       try {
         await expect.poll(() => peer.messages().map((m) => m.event), { timeout: 5000 }).toEqual(['open_article', 'item_bought']);
+        await new Promise((r) => setTimeout(r, 100));
+        expect(peer.messages()).toHaveLength(2);
       } finally {
         await second.s.close();
         await peer.close();
       }
     } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('keeps a data folder from before the back ends were told apart, and forwards none of its collector events', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-analytics-old-'));
+    const old = new Database(path.join(dataDir, 'velmora.sqlite'));
+    old.exec(`CREATE TABLE analytics_events (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, params TEXT NOT NULL, client_time INTEGER NOT NULL,
+      screen TEXT, uid TEXT, installation_id TEXT NOT NULL, received_at INTEGER NOT NULL, forward_state INTEGER NOT NULL)`);
+    old.prepare('INSERT INTO analytics_events (name, params, client_time, installation_id, received_at, forward_state) VALUES (?, ?, ?, ?, ?, 1)').run('open_article', '{}', Date.now(), installationId(), Date.now());
+    old.close();
+    const peer = await startPeer();
+    const s = await buildServer(
+      loadSettings({ VELMORA_DATA_DIR: dataDir, VELMORA_PORT: '0', VELMORA_ANALYTICS_WRITE_KEY: WRITE_KEY, VELMORA_ANALYTICS_ENDPOINT: peer.endpoint, VELMORA_ANALYTICS_FLUSH_INTERVAL_MS: '20' }),
+    );
+    try {
+      const origin = await s.app.listen({ host: '127.0.0.1', port: 0 });
+      await sendSegment(origin, { anonymousId: installationId(), batch: [track('item_bought')] });
+      await expect.poll(() => peer.messages().map((m) => m.event)).toEqual(['item_bought']);
+      expect(new AnalyticsStore(s.context.db).recent(5).map((e) => [e.destination, e.name])).toEqual([['segment', 'item_bought'], ['firebase', 'open_article']]);
+    } finally {
+      await s.close();
+      await peer.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
@@ -249,9 +327,9 @@ describe('forwarding with a write key', () => {
         });
       });
       // The first batch is refused as malformed (400): dropped and logged, not retried.
-      await send(origin, { installationId: installationId(), events: [event('refused_one')] });
+      await sendSegment(origin, { anonymousId: installationId(), batch: [track('refused_one')] });
       await expect.poll(() => log).toContain('analytics batch refused');
-      await send(origin, { installationId: installationId(), events: Array.from({ length: 5 }, () => event('kept_one')) });
+      await sendSegment(origin, { anonymousId: installationId(), batch: Array.from({ length: 5 }, () => track('kept_one')) });
       child.kill('SIGTERM');
       await new Promise((r) => child.once('exit', r));
       expect(peer.messages().map((m) => m.event)).toEqual(Array(5).fill('kept_one'));
