@@ -2,13 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { startServerProcess, type ServerProcess } from '../../../test/support/serverProcess';
+import { storedAnalyticsEvents } from '../../../test/support/storedAnalytics';
 import { ServerAuth } from '@/platform/auth';
 import { NavigationObserver } from '@/platform/navigation/NavigationObserver';
 import { getAnalytics, initializeAnalytics, INSTALLATION_ID_KEY, ServerAnalytics } from './index';
 
 type Message = Record<string, unknown>;
 
-/** The analytics service the backend forwards to, as a local peer. */
+/** The analytics service the backend forwards to, as a local peer: the collector's events must never reach it. */
 let peer: http.Server;
 const forwarded: Message[] = [];
 let server: ServerProcess;
@@ -38,11 +39,17 @@ beforeEach(async () => {
   await AsyncStorage.clear();
 });
 
+/** What the backend stored of this installation's events. */
+async function stored() {
+  const installation = await AsyncStorage.getItem(INSTALLATION_ID_KEY);
+  return storedAnalyticsEvents(server.dataDir).filter((e) => e.installationId === installation);
+}
+
 const visitor = { getIdToken: async () => null, onIdTokenChanged: () => () => undefined };
 
-async function until(check: () => boolean, what: string): Promise<void> {
+async function until(check: () => Promise<boolean>, what: string): Promise<void> {
   const end = Date.now() + 5000;
-  while (!check()) {
+  while (!(await check())) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 20));
   }
@@ -61,17 +68,23 @@ describe('analytics port against the server', () => {
       await analytics.flush();
       expect(analytics.pendingEvents).toBe(0);
 
-      await until(() => forwarded.length === 3, 'three forwarded events');
       const installation = await AsyncStorage.getItem(INSTALLATION_ID_KEY);
       expect(installation).toMatch(/^[0-9a-f-]{36}$/);
-      expect(forwarded[0]).toMatchObject({ type: 'screen', name: 'ProductDetailPage', userId: user.uid, anonymousId: installation });
-      expect(forwarded[1]).toMatchObject({
-        type: 'track',
-        event: 'want_to_buy_article_press',
-        properties: { articleID: 'a1', userID: user.uid, isNew: true, price: 40 },
-        context: { screen: { name: 'ProductDetailPage' } },
-      });
-      expect(forwarded[2]).toMatchObject({ type: 'track', event: 'liked_articles_opened', properties: {} });
+      expect(await stored()).toEqual([
+        { destination: 'firebase', name: 'screen_view', params: {}, uid: user.uid, installationId: installation, screen: 'ProductDetailPage' },
+        {
+          destination: 'firebase',
+          name: 'want_to_buy_article_press',
+          params: { articleID: 'a1', userID: user.uid, isNew: true, price: 40 },
+          uid: user.uid,
+          installationId: installation,
+          screen: 'ProductDetailPage',
+        },
+        { destination: 'firebase', name: 'liked_articles_opened', params: {}, uid: user.uid, installationId: installation, screen: 'ProductDetailPage' },
+      ]);
+      // Stored for the Firebase back end only: the analytics service gets its events from the Segment client.
+      await new Promise((r) => setTimeout(r, 150));
+      expect(forwarded).toEqual([]);
     } finally {
       analytics.dispose();
     }
@@ -83,11 +96,12 @@ describe('analytics port against the server', () => {
       await analytics.logEvent('home_page_banner_tap');
       await analytics.logEvent('home_page_banner_tap');
       await new Promise((r) => setTimeout(r, 150));
-      expect(forwarded).toEqual([]);
+      expect(await stored()).toEqual([]);
       await analytics.logEvent('search_home_page', { search_text: '' });
-      await until(() => forwarded.length === 3, 'a full batch');
-      expect(new Set(forwarded.map((m) => m.anonymousId)).size).toBe(1);
-      expect(forwarded.every((m) => !('userId' in m))).toBe(true);
+      await until(async () => (await stored()).length === 3, 'a full batch');
+      const events = await stored();
+      expect(events.map((e) => e.name)).toEqual(['home_page_banner_tap', 'home_page_banner_tap', 'search_home_page']);
+      expect(events.every((e) => e.uid === null)).toBe(true);
     } finally {
       analytics.dispose();
     }
@@ -114,8 +128,10 @@ describe('analytics port against the server', () => {
       observer.onStateChange({ index: 0, routes: [{ key: 'LoginPage', name: 'LoginPage' }] } as never);
       await early.logEvent('user_profile_opened', { userID: 'u1', visitorID: null });
       await port.flush();
-      await until(() => forwarded.length === 2, 'the screen view and the event');
-      expect(forwarded.map((m) => m.type === 'screen' ? m.name : m.event)).toEqual(['LoginPage', 'user_profile_opened']);
+      expect((await stored()).map((e) => [e.name, e.screen, e.params])).toEqual([
+        ['screen_view', 'LoginPage', {}],
+        ['user_profile_opened', 'LoginPage', { userID: 'u1', visitorID: null }],
+      ]);
     } finally {
       port.dispose();
     }

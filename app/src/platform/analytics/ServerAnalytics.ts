@@ -58,7 +58,7 @@ export class ServerAnalytics implements Analytics {
   private readonly appState: NativeEventSubscription;
   private queue: QueuedEvent[] = [];
   private currentScreen: string | undefined;
-  private installationId: Promise<string> | null = null;
+  private installation: Promise<string> | null = null;
   private flushing: Promise<void> | null = null;
 
   constructor(private readonly options: ServerAnalyticsOptions) {
@@ -112,7 +112,7 @@ export class ServerAnalytics implements Analytics {
         res = await fetch(`${this.origin}/v1/analytics/events`, {
           method: 'POST',
           headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-          body: JSON.stringify({ installationId: await this.installation(), events: batch }),
+          body: JSON.stringify({ installationId: await this.installationId(), events: batch }),
         });
       } catch {
         return;
@@ -123,18 +123,19 @@ export class ServerAnalytics implements Analytics {
     }
   }
 
-  private installation(): Promise<string> {
-    this.installationId ??= (async () => {
+  /** This installation's id, made and stored on first use. */
+  installationId(): Promise<string> {
+    this.installation ??= (async () => {
       const stored = await this.storage.getItem(INSTALLATION_ID_KEY);
       if (stored) return stored;
       const id = Crypto.randomUUID();
       await this.storage.setItem(INSTALLATION_ID_KEY, id);
       return id;
     })().catch((e: unknown) => {
-      this.installationId = null;
+      this.installation = null;
       throw e;
     });
-    return this.installationId;
+    return this.installation;
   }
 
   /** Stops the timer and the app-state listener (tests, or a replaced port). */

@@ -67,7 +67,9 @@ describe('sending an event', () => {
       flushAt: 30,
       flushInterval: 20,
     });
-    expect(segmentClientConfig.writeKey).toMatch(/^[A-Za-z0-9]{32}$/);
+    // No write key in the app: uploads and settings go to the backend, which holds it.
+    expect(segmentClientConfig).not.toHaveProperty('writeKey');
+    expect(segmentClientConfig).toMatchObject({ proxy: '/v1/analytics/segment/batch', cdnProxy: '/v1/analytics/segment/settings' });
   });
 });
 

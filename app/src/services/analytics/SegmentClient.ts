@@ -1,3 +1,4 @@
+import * as Crypto from 'expo-crypto';
 import { AppState, Linking, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 import { debugPrint } from '@/utils/debugPrint';
 import type { SegmentClientConfig } from './segmentSettings';
@@ -9,6 +10,8 @@ export interface SegmentEvent {
   event: string;
   properties: EventProperties;
   timestamp: string;
+  /** Lets the back end store an upload sent again only once. */
+  messageId: string;
 }
 
 /** Where queued events go; the analytics back end provides it. */
@@ -50,7 +53,7 @@ export class SegmentClient {
   }
 
   track(event: string, properties: EventProperties = {}): void {
-    this.queue.push({ type: 'track', event, properties, timestamp: new Date().toISOString() });
+    this.queue.push({ type: 'track', event, properties, timestamp: new Date().toISOString(), messageId: Crypto.randomUUID() });
     if (this.queue.length > MAX_QUEUE) this.queue.splice(0, this.queue.length - MAX_QUEUE);
     if (this.queue.length >= this.config.flushAt) void this.flush();
   }
