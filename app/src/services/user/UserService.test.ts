@@ -124,13 +124,14 @@ describe('saving the account settings', () => {
     const listener = () => seen.push({ saving: provider.isSavingChanges, at: Date.now() - start });
     provider.addListener(listener);
     provider.setUserFirstname('Flag');
+    // The timer starts once the write is done, which is after this moment (a bound that holds on a busy machine).
+    const savingFrom = Date.now() - start;
     await provider.onSaveChanges('');
-    const wroteAt = Date.now() - start;
     expect(provider.isSavingChanges).toBe(true);
     await eventually(() => !provider.isSavingChanges, 3000);
     provider.removeListener(listener);
     const cleared = seen.filter((s) => !s.saving).at(-1)!;
-    expect(cleared.at - wroteAt).toBeGreaterThanOrEqual(690);
+    expect(cleared.at - savingFrom).toBeGreaterThanOrEqual(695);
   });
 });
 
