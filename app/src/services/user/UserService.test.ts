@@ -119,6 +119,8 @@ describe('saving the account settings', () => {
   });
 
   it('keeps the saving flag on until 700 ms after the write', async () => {
+    // Let the flag timers of the saves above run out first, so only this save's timer counts.
+    await new Promise((r) => setTimeout(r, 800));
     const seen: Array<{ saving: boolean; at: number }> = [];
     const start = Date.now();
     const listener = () => seen.push({ saving: provider.isSavingChanges, at: Date.now() - start });
