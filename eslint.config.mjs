@@ -11,7 +11,16 @@ export default tseslint.config(
     },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // Timers are declared before the callbacks that clear them.
+      'prefer-const': ['error', { ignoreReadBeforeAssign: true }],
+      // Validators reject control characters on purpose.
+      'no-control-regex': 'off',
     },
+  },
+  {
+    // Jest mock factories must load their modules with require.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'app/jest.setup.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     files: ['**/*.js', '**/*.cjs'],

@@ -12,7 +12,6 @@ import { captureDebugPrint } from '@/utils/debugPrint';
 import {
   ArticleCondition,
   MainCategories,
-  SecondaryCategories,
   SortByFilter,
   type ArticleCondition as Condition,
   type MainCategories as MainCategory,
