@@ -11,6 +11,10 @@ import { initLocalization, resetLocalizationForTests, SAVED_LOCALE_KEY, setLocal
 import { enUS } from '@/platform/localization/locales';
 import { NavigationObserver } from '@/platform/navigation/NavigationObserver';
 import { navigationRef } from '@/platform/navigation/navigation';
+import { BottomNavigationNotifier } from '@/providers/bottomNavigationProvider/BottomNavigationNotifier';
+import { FilterProvider } from '@/providers/filterProvider/FilterProvider';
+import { RootProviders, rootStateObjects, useRootValue } from '@/providers/rootProviders';
+import { UserProvider } from '@/providers/userProvider/UserProvider';
 import { captureDebugPrint } from '@/utils/debugPrint';
 
 describe('locale at start', () => {
@@ -92,6 +96,40 @@ describe('screen views', () => {
   it('keeps one analytics object and one observer for the process', () => {
     expect(MyAppState.analytics).toBe(MyAppState.analytics);
     expect(MyAppState.observer).toBe(MyAppState.observer);
+  });
+});
+
+describe('root publication', () => {
+  it('publishes the state objects every screen reaches through getInstance, in order', () => {
+    let seen: Record<string, unknown> = {};
+    function Probe() {
+      seen = {
+        filter: useRootValue('FilterProvider'),
+        user: useRootValue('UserProvider'),
+        tabs: useRootValue('BottomNavigationNotifier'),
+        analytics: useRootValue('analytics'),
+      };
+      return null;
+    }
+    render(
+      <RootProviders values={{ analytics: MyAppState.analytics, observer: MyAppState.observer }}>
+        <Probe />
+      </RootProviders>,
+    );
+    expect(seen.filter).toBe(FilterProvider.getInstance());
+    expect(seen.user).toBe(UserProvider.getInstance());
+    expect(seen.tabs).toBe(BottomNavigationNotifier._singleton);
+    expect(seen.analytics).toBe(MyAppState.analytics);
+    expect(Object.keys(rootStateObjects)).toEqual([
+      'BottomNavigationNotifier',
+      'FilterProvider',
+      'ArticleProvider',
+      'UserProvider',
+      'ChatProvider',
+      'SearchProvider',
+      'VelmoraAuthProvider',
+      'UploadItemProvider',
+    ]);
   });
 });
 
