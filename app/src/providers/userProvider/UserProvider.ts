@@ -5,6 +5,7 @@ import { bsBA, type AppLocale } from '@/platform/localization/locales';
 import { ChangeNotifier } from '@/platform/state/ChangeNotifier';
 import { ArticleServices } from '@/services/article/ArticleServices';
 import { UserService } from '@/services/user/UserService';
+import { unawaited } from '@/services/user/unawaited';
 import { emailPattern } from '@/services/signup/patterns';
 import { translate } from '@/platform/localization/i18n';
 import { debugPrint } from '@/utils/debugPrint';
@@ -91,7 +92,7 @@ export class UserProvider extends ChangeNotifier {
       this._setIsSavingChanges(true);
       const emailIsValid = emailPattern.test(typedEmail);
       if (typedEmail !== account.email && typedEmail !== '' && emailIsValid) {
-        void account.updateEmail(typedEmail).then(() => account.sendEmailVerification());
+        unawaited(account.updateEmail(typedEmail).then(() => account.sendEmailVerification()));
       }
       try {
         await UserService.getUserToken(false);

@@ -118,6 +118,21 @@ describe('saving the account settings', () => {
     expect(UserService.user.email).toBe(email);
   });
 
+  it('an e-mail change the server refuses (address in use) is reported; the rest is saved', async () => {
+    const taken = person('Zauzeta');
+    await signUp(story, taken);
+    await signUp(story, person('Mijenja Email'));
+    await UserService.getUserInfo();
+    const uid = UserService.user.uid;
+    const email = UserService.user.email;
+    const from = story.lines.length;
+    provider.setUserFirstname('Emir');
+    await provider.onSaveChanges(taken.email);
+    expect((await userDoc(uid))?.['firstName']).toBe('Emir');
+    await eventually(() => story.lines.slice(from).some((l) => l.startsWith('Unhandled asynchronous error: ')));
+    expect(UserService.user.email).toBe(email);
+  });
+
   it('keeps the saving flag on until 700 ms after the write', async () => {
     // Let the flag timers of the saves above run out first, so only this save's timer counts.
     await new Promise((r) => setTimeout(r, 800));
