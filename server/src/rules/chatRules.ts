@@ -8,11 +8,30 @@ function sameMembers(members: string[], a: string, b: string): boolean {
   return members.length === 2 && members.includes(a) && members.includes(b);
 }
 
-/** A tagged article must be a stored one; it is kept with its user maps in stored form. */
-export function checkTaggedArticle(ctx: RuleContext, article: Record<string, unknown> | null | undefined): DocumentData | null {
+/**
+ * A tagged article as both members of the chat may see it: its user maps in stored form, buy
+ * requests of the members only and the buyer only when a member bought it (the owner's app sends
+ * its full view of the article).
+ */
+function taggedForMembers(ctx: RuleContext, article: Record<string, unknown>, members: readonly string[]): DocumentData {
+  const out = embedArticleUsers(ctx, article);
+  if (Array.isArray(out.potentialBuyers)) {
+    out.potentialBuyers = out.potentialBuyers.filter((u) => members.includes(String((u as DocumentData | null)?.id)));
+  }
+  const buyer = out.buyer as DocumentData | null | undefined;
+  if (buyer && !members.includes(String(buyer.id))) out.buyer = null;
+  return out;
+}
+
+/** A tagged article must be a stored one; it is kept as the chat's members may see it. */
+export function checkTaggedArticle(
+  ctx: RuleContext,
+  article: Record<string, unknown> | null | undefined,
+  members: readonly string[],
+): DocumentData | null {
   if (article === null || article === undefined) return null;
   if (!ctx.docs.get('Article', String(article.id))) invalid('The tagged article does not exist');
-  return embedArticleUsers(ctx, article);
+  return taggedForMembers(ctx, article, members);
 }
 
 /** "User"/{U}/"Chat"/{X}: each member's copy of a conversation. */
@@ -53,7 +72,7 @@ export const chatRules: CollectionRules = {
       const after = compact({
         ...chat,
         chatMember: embedUser(ctx, chat.chatMember),
-        taggedArticle: checkTaggedArticle(ctx, chat.taggedArticle),
+        taggedArticle: checkTaggedArticle(ctx, chat.taggedArticle, [caller.uid, owner === caller.uid ? other : owner]),
       });
       return { after, followUps: [] };
     }
@@ -70,9 +89,9 @@ export const chatRules: CollectionRules = {
       after.updatedAt = chat.updatedAt;
     }
     after.chatMember = embedUser(ctx, chat.chatMember);
-    const tagged = chat.taggedArticle ? embedArticleUsers(ctx, chat.taggedArticle) : null;
+    const tagged = chat.taggedArticle ? taggedForMembers(ctx, chat.taggedArticle, members) : null;
     // Only a newly tagged article must still exist; resending the stored one is fine.
-    if (changed(tagged, before.taggedArticle ?? null)) after.taggedArticle = checkTaggedArticle(ctx, chat.taggedArticle);
+    if (changed(tagged, before.taggedArticle ?? null)) after.taggedArticle = checkTaggedArticle(ctx, chat.taggedArticle, members);
     after.chatArticleType = chat.chatArticleType ?? null;
     return { after, followUps: [] };
   },

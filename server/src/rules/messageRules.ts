@@ -60,7 +60,7 @@ export const messageRules: CollectionRules = {
       const after = compact({
         ...msg,
         owner: embedUser(ctx, msg.owner),
-        taggedArticle: checkTaggedArticle(ctx, msg.taggedArticle),
+        taggedArticle: checkTaggedArticle(ctx, msg.taggedArticle, members),
       });
       return { after, followUps: [] };
     }

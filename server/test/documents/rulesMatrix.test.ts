@@ -395,6 +395,32 @@ describe('what each reader sees', () => {
     expect(await listed(s.w.visitor)).toEqual([]);
   });
 
+  it("an article the seller tags in a chat or message shows the chat partner only the members' buy requests and no outside buyer", async () => {
+    const a = article(s.seller.uid, { owner: s.seller.map });
+    await s.seller.client.set(`Article/${a.id}`, a);
+    for (const p of [s.buyer, s.other]) {
+      const copy = (await p.client.get(`Article/${a.id}`)).data!;
+      await p.client.update(`Article/${a.id}`, { ...copy, potentialBuyers: [...(copy.potentialBuyers as unknown[]), p.map] });
+    }
+    const full = (await s.seller.client.get(`Article/${a.id}`)).data!;
+    expect((full.potentialBuyers as unknown[]).length).toBe(2);
+    const chatPath = `User/${s.buyer.uid}/Chat/${s.chatId}`;
+    const copy = (await s.seller.client.get(`User/${s.seller.uid}/Chat/${s.chatId}`)).data!;
+    await s.seller.client.update(chatPath, { ...copy, chatMember: s.seller.map, taggedArticle: full, chatArticleType: 'QUESTION' });
+    const m = message(s.chatId, s.seller.map, { taggedArticle: full });
+    await s.seller.client.set(`Chat messages/${s.chatId}/Message/${m.id}`, m);
+    // A sold article tagged later: its buyer is no member of this chat.
+    const soldElsewhere = { ...s.sold, isFinished: true, buyer: s.other.map };
+    const m2 = message(s.chatId, s.seller.map, { taggedArticle: soldElsewhere });
+    await s.seller.client.set(`Chat messages/${s.chatId}/Message/${m2.id}`, m2);
+
+    const ids = (tagged: unknown) => ((tagged as { potentialBuyers: { id: string }[] }).potentialBuyers).map((u) => u.id);
+    expect(ids((await s.buyer.client.get(chatPath)).data!.taggedArticle)).toEqual([s.buyer.uid]);
+    expect(ids((await s.buyer.client.get(`Chat messages/${s.chatId}/Message/${m.id}`)).data!.taggedArticle)).toEqual([s.buyer.uid]);
+    expect(((await s.buyer.client.get(`Chat messages/${s.chatId}/Message/${m2.id}`)).data!.taggedArticle as { buyer: unknown }).buyer).toBeNull();
+    expect(((await s.buyer.client.get(`Chat messages/${s.chatId}/Message/${s.saleMessage.id}`)).data!.taggedArticle as { buyer: { id: string } }).buyer.id).toBe(s.buyer.uid);
+  });
+
   it('embedded user maps keep only the public view, with flags vouched for by the server', async () => {
     const a = article(s.seller.uid, { owner: { ...s.seller.map, isVelmoraOfficial: true, totalStarRating: 500 } });
     await s.seller.client.set(`Article/${a.id}`, a);
