@@ -151,6 +151,8 @@ export const articleRules: CollectionRules = {
 
     const removed = storedIds.filter((id) => !sentIds.includes(id));
     const added = sentIds.filter((id) => !storedIds.includes(id));
+    // An edit saved from a copy older than a new buy request lacks that request: it is an edit, not NOT SOLD.
+    const edited = EDIT_FIELDS.some((k) => changed(art[k] ?? null, before[k] ?? null));
     if (art.isFinished) {
       // The sale: the buyer must be someone the owner has a chat with.
       const buyer = art.buyer;
@@ -159,7 +161,7 @@ export const articleRules: CollectionRules = {
       after.isFinished = true;
       after.buyer = embedUser(ctx, buyer);
       applied = true;
-    } else if (removed.length && !added.length) {
+    } else if (!edited && removed.length && !added.length) {
       // NOT SOLD: the owner drops a buy request; a stale copy changes nothing else.
       after.potentialBuyers = storedBuyers.filter((u) => !removed.includes(String(u.id)));
       applied = true;

@@ -200,6 +200,18 @@ describe('live queries the app keeps open', () => {
     expect(await seller.client.count(own)).toBe(start);
   });
 
+  it('an edit saved from a copy older than a buy request keeps the request and applies the edit', async () => {
+    const a = article(seller.uid, { owner: seller.map });
+    await seller.client.set(`Article/${a.id}`, a);
+    const staleCopy = (await seller.client.get(`Article/${a.id}`)).data!;
+    const copy = (await buyer.client.get(`Article/${a.id}`)).data!;
+    await buyer.client.update(`Article/${a.id}`, { ...copy, potentialBuyers: [buyer.map] });
+    await seller.client.update(`Article/${a.id}`, { ...staleCopy, price: 25 });
+    const stored = (await seller.client.get(`Article/${a.id}`)).data!;
+    expect(stored.price).toBe(25);
+    expect((stored.potentialBuyers as { id: string }[]).map((u) => u.id)).toEqual([buyer.uid]);
+  });
+
   it('a document listen sees changes and the delete', async () => {
     const a = article(seller.uid, { owner: seller.map });
     await seller.client.set(`Article/${a.id}`, a);
