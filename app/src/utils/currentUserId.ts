@@ -1,7 +1,18 @@
-/** Where the signed-in user's id comes from; the auth port installs its own source at start-up. */
+import { getAuth } from '@/platform/auth';
+
+/** Where the signed-in user's id comes from: the auth port's current user, unless a test sets another. */
 export type CurrentUserIdSource = () => string | null | undefined;
 
-let source: CurrentUserIdSource = () => null;
+function fromAuthPort(): string | null | undefined {
+  try {
+    return getAuth().currentUser?.uid;
+  } catch {
+    // Before start-up has made the auth port nobody is signed in.
+    return null;
+  }
+}
+
+let source: CurrentUserIdSource = fromAuthPort;
 
 export function setCurrentUserIdSource(next: CurrentUserIdSource): void {
   source = next;

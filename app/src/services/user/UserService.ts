@@ -8,7 +8,6 @@ import { getFirestore } from '@/platform/firestore';
 import { bsBA, enUS } from '@/platform/localization/locales';
 import { BottomNavigationNotifier, PROFILE_TAB } from '@/providers/bottomNavigationProvider/BottomNavigationNotifier';
 import { UserProvider } from '@/providers/userProvider/UserProvider';
-import { setCurrentUserIdSource } from '@/utils/currentUserId';
 import { debugPrint } from '@/utils/debugPrint';
 import { getDeviceMessagingToken } from './deviceToken';
 import { unawaited } from './unawaited';
@@ -20,9 +19,6 @@ function authOrNull(): Auth | null {
     return null;
   }
 }
-
-// The records and texts that compare with the signed-in user read it from the auth port, here.
-setCurrentUserIdSource(() => authOrNull()?.currentUser?.uid ?? null);
 
 function zipCodeOf(data: JsonMap): number | null {
   const value = data['zipCode'];
