@@ -64,11 +64,14 @@ export class ChatServices {
 
   /** Reads the signed-in user's chats once and starts one unread listener per chat (not awaited). */
   static startMyChatSubscriptions(): void {
+    const uid = UserService.user.uid;
     unawaited(
       getFirestore()
         .collection(myChatsPath())
         .get()
         .then((snapshot) => {
+          // A log-out while the chats were read has already stopped the listeners; start none for it.
+          if (!UserService.isUserLoggedIn || UserService.user.uid !== uid) return;
           for (const doc of snapshot.docs) ChatServices.startChatMessageSubscription(String(doc.data()['id']));
         }),
     );
