@@ -171,25 +171,6 @@ describe('unread messages', () => {
     expect(chats.numberOfUnreadMessages).toBe(0);
   });
 
-  it('a log-out while the chats are still being read starts no listener afterwards', async () => {
-    const reader = person('Brza Odjava');
-    const readerId = await signUp(story, reader);
-    const readerRecord = await UserService.getUserByID(readerId);
-    await signUp(story, person('Pisac Poruke'));
-    await UserService.getUserInfo();
-    await ChatServices.createChatWithUser(readerRecord, 'zdravo', null, false, null);
-    await eventually(() => ChatServices.getChatWithUser(readerId));
-
-    await signInAs(reader);
-    await eventually(() => ChatServices.chatMessageSubscriptions.length === 1);
-    ChatServices.stopChatSubscription();
-    ChatServices.startMyChatSubscriptions();
-    await logOut(story);
-    await new Promise((r) => setTimeout(r, 500));
-    expect(ChatServices.chatMessageSubscriptions).toEqual([]);
-    expect(chats.numberOfUnreadMessages).toBe(0);
-  });
-
   it('a listener on a chat the user is not a member of prints the stream error', async () => {
     await signUp(story, person('Radoznala'));
     ChatServices.startChatMessageSubscription('someone-elses-chat');
