@@ -174,9 +174,11 @@ export class StorageService {
   onDocumentChange(change: DocumentChange): void {
     if (change.collectionPath !== 'Article') return;
     const names = new Set<string>();
+    // Only the owner's own photos are kept for a listing: another user's article that lists a photo must not hold it.
+    const owner = typeof change.after?.ownerId === 'string' ? change.after.ownerId : null;
     for (const url of photoUrls(change.after)) {
       const name = typeof url === 'string' ? this.objectNameOf(url) : null;
-      if (name) names.add(name);
+      if (name && owner !== null && this.store.get(name)?.uploaderUid === owner) names.add(name);
     }
     const before = this.store.setArticlePhotos(change.id, [...names]);
     for (const photo of before) {

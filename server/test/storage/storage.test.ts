@@ -323,6 +323,21 @@ describe('delete rules', () => {
     expect(await world.server.context.storage.read(first.name)).toBeNull();
   });
 
+  it("another user's listing that shows a photo does not keep it from its uploader's delete", async () => {
+    const id = crypto.randomUUID();
+    const { name, url } = await uploaded(owner, id);
+    await listArticle(owner, id, [url]);
+    const foreign = crypto.randomUUID();
+    const own = await uploaded(other, foreign);
+    await listArticle(other, foreign, [own.url]);
+    await other.client.update(`Article/${foreign}`, article(other.uid, { id: foreign, photos: [own.url, url], owner: other.map }));
+
+    await owner.client.delete(`Article/${id}`);
+    expect(await deleteObject(origin, name, owner.account.idToken)).toMatchObject({ status: 204 });
+    expect((await fetch(cdnUrl(origin, url))).status).toBe(404);
+    expect(await world.server.context.storage.read(name)).toBeNull();
+  });
+
   it('deleting a listing keeps photos nobody asked to delete', async () => {
     const id = crypto.randomUUID();
     const { url } = await uploaded(owner, id);
