@@ -84,7 +84,8 @@ export async function registerStorageRoutes(app: FastifyInstance, deps: { storag
       return metadataOf(record);
     });
 
-    scope.get('/storage/v0/b/:bucket/o/:name', async (request, reply) => {
+    // The URL carries the download token, which must not reach the request log.
+    scope.get('/storage/v0/b/:bucket/o/:name', { logLevel: 'warn' }, async (request, reply) => {
       const { bucket, name } = parse(objectParams, request.params);
       checkBucket(bucket);
       const query = parse(readQuery, request.query);
