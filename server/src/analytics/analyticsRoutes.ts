@@ -2,14 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import type { AuthLookup } from '../auth/types.js';
 import type { AnalyticsService } from './AnalyticsService.js';
 import { describeIssue, eventBatchSchema, segmentBatchSchema } from './eventSchema.js';
+import { bearerToken } from '../auth/bearer.js';
 
 export const SEGMENT_BATCH_PATH = '/v1/analytics/segment/batch';
 
 async function uidOf(auth: AuthLookup, header: string | undefined): Promise<string | null> {
-  const match = header ? /^Bearer (\S+)$/.exec(header) : null;
-  if (!match) return null;
+  const token = bearerToken(header);
+  if (!token) return null;
   try {
-    return (await auth.verifyIdToken(match[1])).uid;
+    return (await auth.verifyIdToken(token)).uid;
   } catch {
     // An expired session still counts its events, as an anonymous installation.
     return null;

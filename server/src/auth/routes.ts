@@ -4,6 +4,7 @@ import { AuthError, authErrors } from './errors.js';
 import type { AuthService, ClientInfo } from './service.js';
 import { messagePage, pickLocale, resetFormPage, type Locale } from './texts.js';
 import type { SessionClaims } from './types.js';
+import { bearerToken } from './bearer.js';
 
 const text = (max: number) => z.string().max(max);
 const credentials = z.object({ email: text(320), password: text(1024) });
@@ -41,10 +42,9 @@ function client(request: FastifyRequest): ClientInfo {
 }
 
 async function caller(auth: AuthService, request: FastifyRequest): Promise<SessionClaims> {
-  const header = request.headers.authorization ?? '';
-  const match = /^Bearer (\S+)$/.exec(header);
-  if (!match) throw authErrors.invalidIdToken();
-  return auth.verifyIdToken(match[1]);
+  const token = bearerToken(request.headers.authorization);
+  if (!token) throw authErrors.invalidIdToken();
+  return auth.verifyIdToken(token);
 }
 
 const HTML_HEADERS = {

@@ -3,16 +3,17 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AuthLookup, SessionClaims } from '../auth/types.js';
 import type { CallableRegistry } from './callable.js';
 import { fail, FunctionError, HTTP_STATUS } from './FunctionError.js';
+import { bearerToken } from '../auth/bearer.js';
 
 const NAME = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
 
 async function callerOf(auth: AuthLookup, request: FastifyRequest): Promise<SessionClaims | null> {
   const header = request.headers.authorization;
   if (header === undefined || header === '') return null;
-  const match = /^Bearer (\S+)$/.exec(header);
-  if (!match) throw fail.unauthenticated('The Authorization header must be "Bearer <ID token>"');
+  const token = bearerToken(header);
+  if (!token) throw fail.unauthenticated('The Authorization header must be "Bearer <ID token>"');
   try {
-    return await auth.verifyIdToken(match[1]);
+    return await auth.verifyIdToken(token);
   } catch {
     throw fail.unauthenticated('The ID token is invalid or has expired');
   }

@@ -1,7 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { AuthLookup, SessionClaims } from '../auth/types.js';
+import type { AuthLookup } from '../auth/types.js';
 import { landingPage } from './landingPage.js';
+import { optionalCaller, RouteError } from '../http/RouteError.js';
 import { LinkError, type LinkService } from './service.js';
 
 const id = z.string().min(1).max(200);
@@ -10,28 +11,6 @@ const schema = z.union([
   z.strictObject({ chatId: id }),
   z.strictObject({ searchText: z.string().min(1).max(400) }),
 ]);
-
-class RouteError extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-async function optionalCaller(auth: AuthLookup, request: FastifyRequest): Promise<SessionClaims | null> {
-  const header = request.headers.authorization;
-  if (!header) return null;
-  const match = /^Bearer (\S+)$/.exec(header);
-  try {
-    if (match) return await auth.verifyIdToken(match[1]);
-  } catch {
-    // falls through to the refusal below
-  }
-  throw new RouteError(401, 'unauthenticated', 'The ID token is not valid; sign in again');
-}
 
 const LANDING_HEADERS = {
   'content-type': 'text/html; charset=utf-8',

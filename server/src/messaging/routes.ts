@@ -1,7 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { AuthLookup, SessionClaims } from '../auth/types.js';
+import type { AuthLookup } from '../auth/types.js';
 import { MessagingError, type MessagingService } from './service.js';
+import { optionalCaller, RouteError } from '../http/RouteError.js';
 
 // Installation ids are made by the app (a random UUID); short ones would be guessable.
 const installationId = z.string().min(16).max(128).regex(/^[A-Za-z0-9_-]+$/);
@@ -18,16 +19,6 @@ const schemas = {
   }),
 };
 
-class RouteError extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
 function parse<T>(schema: z.ZodType<T>, value: unknown): T {
   const result = schema.safeParse(value ?? {});
   if (!result.success) {
@@ -35,19 +26,6 @@ function parse<T>(schema: z.ZodType<T>, value: unknown): T {
     throw new RouteError(400, 'invalid-argument', `${issue.path.join('.') || 'body'}: ${issue.message}`);
   }
   return result.data;
-}
-
-/** The caller when the request carries a session; a header that does not verify is refused. */
-async function optionalCaller(auth: AuthLookup, request: FastifyRequest): Promise<SessionClaims | null> {
-  const header = request.headers.authorization;
-  if (!header) return null;
-  const match = /^Bearer (\S+)$/.exec(header);
-  try {
-    if (match) return await auth.verifyIdToken(match[1]);
-  } catch {
-    // falls through to the refusal below
-  }
-  throw new RouteError(401, 'unauthenticated', 'The ID token is not valid; sign in again');
 }
 
 /** Device tokens and Web Push subscriptions under /v1/messaging. */

@@ -4,6 +4,7 @@ import type { AuthLookup, SessionClaims } from '../auth/types.js';
 import { StorageError, storageErrors } from './StorageError.js';
 import { MAX_OBJECT_BYTES, type StorageService } from './StorageService.js';
 import type { ObjectRecord } from './storageStore.js';
+import { bearerToken } from '../auth/bearer.js';
 
 export const CDN_CACHE_CONTROL = 'public, max-age=31536000, immutable';
 
@@ -14,10 +15,10 @@ const readQuery = z.object({ alt: z.string().optional(), token: z.string().max(2
 async function callerOf(auth: AuthLookup, request: FastifyRequest): Promise<SessionClaims | null> {
   const header = request.headers.authorization;
   if (header === undefined) return null;
-  const match = /^Bearer (\S+)$/.exec(header);
-  if (!match) throw storageErrors.unauthenticated();
+  const token = bearerToken(header);
+  if (!token) throw storageErrors.unauthenticated();
   try {
-    return await auth.verifyIdToken(match[1]);
+    return await auth.verifyIdToken(token);
   } catch {
     throw storageErrors.unauthenticated();
   }
