@@ -1,38 +1,25 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { startAnalyticsPeer, type AnalyticsPeer, type ForwardedMessage } from '../../../test/support/analyticsPeer';
 import { startServerProcess, type ServerProcess } from '../../../test/support/serverProcess';
 import { storedAnalyticsEvents } from '../../../test/support/storedAnalytics';
 import { ServerAuth } from '@/platform/auth';
 import { NavigationObserver } from '@/platform/navigation/NavigationObserver';
 import { getAnalytics, initializeAnalytics, INSTALLATION_ID_KEY, ServerAnalytics } from './index';
 
-type Message = Record<string, unknown>;
 
 /** The analytics service the backend forwards to, as a local peer: the collector's events must never reach it. */
-let peer: http.Server;
-const forwarded: Message[] = [];
+let peer: AnalyticsPeer;
+let forwarded: ForwardedMessage[];
 let server: ServerProcess;
 
 beforeAll(async () => {
-  peer = http.createServer((req, res) => {
-    let body = '';
-    req.on('data', (c: Buffer) => (body += c.toString()));
-    req.on('end', () => {
-      forwarded.push(...(JSON.parse(body) as { batch: Message[] }).batch);
-      res.writeHead(200).end('{}');
-    });
-  });
-  await new Promise<void>((r) => peer.listen(0, '127.0.0.1', r));
-  server = await startServerProcess({
-    VELMORA_ANALYTICS_WRITE_KEY: 'AppTestWriteKey0123456789abcdefgh',
-    VELMORA_ANALYTICS_ENDPOINT: `http://127.0.0.1:${(peer.address() as AddressInfo).port}`,
-    VELMORA_ANALYTICS_FLUSH_INTERVAL_MS: '20',
-  });
+  peer = await startAnalyticsPeer();
+  forwarded = peer.forwarded;
+  server = await startServerProcess(peer.serverEnv('AppTestWriteKey0123456789abcdefgh'));
 });
 afterAll(async () => {
   await server.stop();
-  await new Promise((r) => peer.close(r));
+  await peer.close();
 });
 beforeEach(async () => {
   forwarded.length = 0;

@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { startAnalyticsPeer, type AnalyticsPeer, type ForwardedMessage } from '../../../test/support/analyticsPeer';
 import { startServerProcess, type ServerProcess } from '../../../test/support/serverProcess';
 import { storedAnalyticsEvents } from '../../../test/support/storedAnalytics';
 import { initializeAnalytics, INSTALLATION_ID_KEY, ServerSegmentUploader, type ServerAnalytics } from '@/platform/analytics';
@@ -11,11 +10,10 @@ import { AnalyticsService } from './AnalyticsService';
 import type { SegmentEvent } from './SegmentClient';
 import { segmentClientConfig } from './segmentSettings';
 
-type Message = Record<string, unknown>;
 
 /** The analytics service the backend forwards to, as a local peer. */
-let peer: http.Server;
-const forwarded: Message[] = [];
+let peer: AnalyticsPeer;
+let forwarded: ForwardedMessage[];
 let server: ServerProcess;
 let auth: ServerAuth;
 let port: ServerAnalytics;
@@ -23,20 +21,9 @@ let restoreDebug: () => void;
 
 beforeAll(async () => {
   restoreDebug = captureDebugPrint([]);
-  peer = http.createServer((req, res) => {
-    let body = '';
-    req.on('data', (c: Buffer) => (body += c.toString()));
-    req.on('end', () => {
-      forwarded.push(...(JSON.parse(body) as { batch: Message[] }).batch);
-      res.writeHead(200).end('{}');
-    });
-  });
-  await new Promise<void>((r) => peer.listen(0, '127.0.0.1', r));
-  server = await startServerProcess({
-    VELMORA_ANALYTICS_WRITE_KEY: 'BackendsTestWriteKey0123456789ab',
-    VELMORA_ANALYTICS_ENDPOINT: `http://127.0.0.1:${(peer.address() as AddressInfo).port}`,
-    VELMORA_ANALYTICS_FLUSH_INTERVAL_MS: '20',
-  });
+  peer = await startAnalyticsPeer();
+  forwarded = peer.forwarded;
+  server = await startServerProcess(peer.serverEnv('BackendsTestWriteKey0123456789ab'));
   await AsyncStorage.clear();
   auth = new ServerAuth({ origin: server.origin });
   await auth.ready();
@@ -46,7 +33,7 @@ afterAll(async () => {
   AnalyticsService.analyticsSegment?.dispose();
   port.dispose();
   await server.stop();
-  await new Promise((r) => peer.close(r));
+  await peer.close();
   restoreDebug();
 });
 
