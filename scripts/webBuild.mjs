@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
-export const webDir = path.join(appDir, 'dist');
+// VELMORA_WEB_DIR lets several checkouts' journeys build side by side without sharing one folder.
+export const webDir = process.env.VELMORA_WEB_DIR ? path.resolve(process.env.VELMORA_WEB_DIR) : path.join(appDir, 'dist');
 
 const sources = ['src', 'assets', 'index.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package.json', '../packages/wire/src', '../package-lock.json'];
 
@@ -32,7 +33,7 @@ export function webBuildIsStale() {
 export function ensureWebBuild({ log = console.log } = {}) {
   if (!webBuildIsStale()) return;
   log('Building the web app…');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
     cwd: appDir,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
