@@ -12,6 +12,8 @@ import { createStorageService, registerStorage, type StorageService } from './st
 import { registerAnalytics } from './analytics/index.js';
 import type { Settings } from './settings.js';
 import { registerWebRoutes } from './web/webRoutes.js';
+import { registerSiteRoutes } from './site/siteRoutes.js';
+import { registerGoogleSettingsRoute } from './auth/googleSettingsRoute.js';
 
 /** What every module of the server is built from. */
 export interface ServerContext {
@@ -61,6 +63,8 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
   await registerAnalytics(app, { db, auth, settings: settings.analytics });
   await registerFunctions(app, context, { push: () => messaging, objects: () => storage, chatLink: async (chatId, uid) => links.chatLink(uid, chatId).shortLink });
 
+  await registerGoogleSettingsRoute(app, settings.auth.google);
+  await registerSiteRoutes(app, settings.site);
   await registerWebRoutes(app, settings.webDir);
 
   app.addHook('onClose', async () => {

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { loadAuthSettings, type AuthSettings } from './auth/authSettings.js';
 import { loadMailSettings, type MailSettings } from './mail/mailSettings.js';
 import { loadLinkSettings, type LinkSettings } from './links/linkSettings.js';
+import { loadSiteSettings, type SiteSettings } from './site/siteSettings.js';
 import { loadMessagingSettings, type MessagingSettings } from './messaging/messagingSettings.js';
 import { loadSearchSettings, type SearchSettings } from './search/searchSettings.js';
 import { loadStorageSettings, type StorageSettings } from './storage/storageSettings.js';
@@ -26,6 +27,7 @@ export interface Settings {
   functions: FunctionSettings;
   messaging: MessagingSettings;
   links: LinkSettings;
+  site: SiteSettings;
   /** Largest document the document database stores, in bytes of its JSON form. */
   maxDocumentBytes: number;
 }
@@ -45,5 +47,5 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const webDir = path.resolve(env.VELMORA_WEB_DIR || path.join(root, 'app', 'dist'));
   const publicOrigin = (env.VELMORA_PUBLIC_ORIGIN || `http://${host}:${port}`).replace(/\/+$/, '');
   const maxDocumentBytes = int(env.VELMORA_MAX_DOCUMENT_BYTES, 1024 * 1024, 'VELMORA_MAX_DOCUMENT_BYTES');
-  return { host, port, dataDir, webDir, publicOrigin, auth: loadAuthSettings(env), mail: loadMailSettings(env), search: loadSearchSettings(env), functions: loadFunctionSettings(env), messaging: loadMessagingSettings(env), links: loadLinkSettings(env), storage: loadStorageSettings(env), analytics: loadAnalyticsSettings(env), maxDocumentBytes };
+  return { host, port, dataDir, webDir, publicOrigin, auth: loadAuthSettings(env), mail: loadMailSettings(env), search: loadSearchSettings(env), functions: loadFunctionSettings(env), messaging: loadMessagingSettings(env), links: loadLinkSettings(env), site: loadSiteSettings(env), storage: loadStorageSettings(env), analytics: loadAnalyticsSettings(env), maxDocumentBytes };
 }
