@@ -14,6 +14,8 @@ export interface AuthSettings {
     perAddress: number;
     /** Requests per window from one client address and one action. */
     perClient: number;
+    /** How long a sign-in waits while strangers keep failing on its address. */
+    slowDownMs: number;
   };
   google: {
     issuer: string | null;
@@ -42,6 +44,7 @@ export function loadAuthSettings(env: NodeJS.ProcessEnv): AuthSettings {
       windowSeconds: int(env, 'VELMORA_AUTH_RATE_WINDOW_SECONDS', 900),
       perAddress: int(env, 'VELMORA_AUTH_RATE_PER_ADDRESS', 30),
       perClient: int(env, 'VELMORA_AUTH_RATE_PER_CLIENT', 1000),
+      slowDownMs: int(env, 'VELMORA_AUTH_SLOW_DOWN_MS', 2000),
     },
     google: {
       issuer: env.VELMORA_GOOGLE_ISSUER || null,

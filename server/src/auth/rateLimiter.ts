@@ -24,6 +24,21 @@ export class RateLimiter {
     return allowed;
   }
 
+  /** Requests or failures counted under the key in its current window. */
+  count(key: string): number {
+    const w = this.windows.get(key);
+    return w && this.now() - w.start < this.windowMs ? w.count : 0;
+  }
+
+  /** Counts one under each key without refusing anything. */
+  add(keys: readonly string[]): void {
+    this.take(keys.map((key) => ({ key, limit: Number.POSITIVE_INFINITY })));
+  }
+
+  clear(key: string): void {
+    this.windows.delete(key);
+  }
+
   private sweep(now: number): void {
     for (const [key, w] of this.windows) if (now - w.start >= this.windowMs) this.windows.delete(key);
   }

@@ -121,7 +121,7 @@ export async function registerAuthRoutes(app: FastifyInstance, auth: AuthService
     scope.post('/v1/auth/account/email', async (request) => {
       const { uid } = await caller(auth, request);
       const { email } = parse(schemas.email, request.body);
-      return { user: auth.updateEmail(uid, email) };
+      return { user: auth.updateEmail(uid, email, client(request)) };
     });
 
     scope.post('/v1/auth/account/send-verification', async (request) => {

@@ -35,7 +35,7 @@ export interface ClientInfo {
   locale: Locale;
 }
 
-export type RateAction = 'signIn' | 'signUp' | 'reset' | 'sms' | 'verifyEmail';
+export type RateAction = 'signIn' | 'signUp' | 'reset' | 'sms' | 'verifyEmail' | 'changeEmail';
 
 const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -54,6 +54,10 @@ function normaliseEmail(email: string): string {
 
 function checkNewPassword(password: string): void {
   if ([...password].length < 6) throw authErrors.weakPassword();
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 function isUniqueViolation(error: unknown): boolean {
@@ -79,6 +83,7 @@ export class AuthService implements AuthLookup {
   private readonly now: () => number;
   private readonly limiter: RateLimiter;
   private readonly google: GoogleVerifier;
+  private readonly sessionEndListeners = new Set<(uid: string) => void>();
 
   constructor(deps: AuthServiceDeps) {
     this.store = deps.store;
@@ -93,6 +98,22 @@ export class AuthService implements AuthLookup {
 
   private get auth() {
     return this.settings.auth;
+  }
+
+  /** Told the uid whenever one or more of its sessions end (sign-out, reset, reuse of a refresh token). */
+  onSessionsEnded(listener: (uid: string) => void): () => void {
+    this.sessionEndListeners.add(listener);
+    return () => this.sessionEndListeners.delete(listener);
+  }
+
+  private sessionsEnded(uid: string): void {
+    for (const listener of [...this.sessionEndListeners]) {
+      try {
+        listener(uid);
+      } catch {
+        // A listener's failure must not undo the sign-out.
+      }
+    }
   }
 
   /** Refuses with auth/too-many-requests when the address or the client is over its limit. */
@@ -140,8 +161,21 @@ export class AuthService implements AuthLookup {
     if (dot <= 0) throw authErrors.invalidRefreshToken();
     const session = this.store.sessionById(refreshToken.slice(0, dot));
     if (!session || session.revoked_at !== null || session.expires_at <= this.now()) throw authErrors.invalidRefreshToken();
-    if (!safeEqual(session.refresh_hash, sha256(refreshToken.slice(dot + 1)))) throw authErrors.invalidRefreshToken();
+    const hash = sha256(refreshToken.slice(dot + 1));
+    if (!safeEqual(session.refresh_hash, hash)) {
+      // A token this session already rotated away came back: one of its holders is not the user, so the session ends.
+      if (this.store.isRetiredRefresh(session.id, hash)) this.endSession(session.id, session.uid);
+      throw authErrors.invalidRefreshToken();
+    }
     return session;
+  }
+
+  private endSession(sessionId: string, uid: string): void {
+    this.store.transaction(() => {
+      this.store.revokeSession(sessionId, this.now());
+      this.store.unbindSessionPushTokens(sessionId);
+    });
+    this.sessionsEnded(uid);
   }
 
   /** Exchanges a refresh token for a new ID token and a new refresh token; the old one stops working. */
@@ -155,6 +189,7 @@ export class AuthService implements AuthLookup {
       session.refresh_hash,
       sha256(secret),
       this.now() + this.auth.sessionTtlSeconds * 1000,
+      this.now(),
     );
     if (!rotated) throw authErrors.invalidRefreshToken();
     return {
@@ -189,6 +224,7 @@ export class AuthService implements AuthLookup {
       emailVerified: user.email_verified === 1,
       phoneNumber: user.phone_number,
       sessionId: session.id,
+      expiresAt: typeof payload.exp === 'number' ? payload.exp * 1000 : undefined,
     };
   }
 
@@ -229,11 +265,30 @@ export class AuthService implements AuthLookup {
     return this.startSession(this.requireUser(uid));
   }
 
+  /**
+   * Wrong passwords are counted per address and client: a client that keeps failing is refused for
+   * that address, while others are only slowed down, so a stranger cannot lock the owner out.
+   */
   async signIn(email: string, password: string, client: ClientInfo): Promise<AuthSession> {
-    this.limit('signIn', email, client);
+    this.limit('signIn', null, client);
+    const { perAddress, slowDownMs } = this.auth.rateLimit;
+    const address = email.trim().toLowerCase();
+    const pairKey = `signInFailed|${client.ip}|${address}`;
+    const addressKey = `signInFailed|address|${address}`;
+    const ownFailures = this.limiter.count(pairKey);
+    const underAttack = this.limiter.count(addressKey) >= perAddress;
+    // Past the address's limit only clients without misses of their own may still try.
+    if (underAttack && ownFailures > 0) throw authErrors.tooManyRequests();
+    // Counted as failed until it succeeds, so guesses sent in parallel count too.
+    this.limiter.add([pairKey]);
+    if (underAttack) await sleep(slowDownMs);
     const user = EMAIL_PATTERN.test(email) ? this.store.userByEmail(email.toLowerCase()) : null;
     const ok = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
-    if (!user || !user.password_hash || !ok) throw authErrors.invalidCredential();
+    if (!user || !user.password_hash || !ok) {
+      this.limiter.add([addressKey]);
+      throw authErrors.invalidCredential();
+    }
+    this.limiter.clear(pairKey);
     return this.startSession(user);
   }
 
@@ -252,11 +307,13 @@ export class AuthService implements AuthLookup {
         if (sameEmail.email_verified === 0) {
           // Nobody proved owning the address behind that password; Google has, so the password goes.
           this.store.updateUser(sameEmail.uid, { password_hash: null }, now);
+          this.store.voidResetCodes(sameEmail.uid, now);
           this.store.revokeUserSessions(sameEmail.uid, now);
           this.store.unbindUserPushTokens(sameEmail.uid);
         }
         this.store.updateUser(sameEmail.uid, { google_sub: identity.sub, email_verified: 1 }, now);
       });
+      if (sameEmail.email_verified === 0) this.sessionsEnded(sameEmail.uid);
       return { ...(await this.startSession(this.requireUser(sameEmail.uid))), isNewUser: false };
     }
 
@@ -294,6 +351,7 @@ export class AuthService implements AuthLookup {
       this.store.unbindSessionPushTokens(session.id);
       if (pushToken) this.store.unbindPushToken(pushToken, session.uid);
     });
+    this.sessionsEnded(session.uid);
   }
 
   // profile
@@ -338,7 +396,9 @@ export class AuthService implements AuthLookup {
     return !name.includes('/') && name.length > uid.length + 1 && name.endsWith(`_${uid}`) && url.searchParams.get('alt') === 'media';
   }
 
-  updateEmail(uid: string, email: string): AccountRecord {
+  /** Its answer tells whether an address is registered, so it is rate-limited like sign-in. */
+  updateEmail(uid: string, email: string, client: ClientInfo): AccountRecord {
+    this.limit('changeEmail', null, client);
     const user = this.requireUser(uid);
     const address = normaliseEmail(email);
     if (address === user.email) return toAccount(user);
@@ -416,11 +476,14 @@ export class AuthService implements AuthLookup {
       if (!this.store.useActionCode(valid.codeHash, now)) return false;
       // Following the link proved the address.
       this.store.updateUser(valid.uid, { password_hash: passwordHash, email_verified: 1 }, now);
+      // Any other reset link still in a mailbox would take the account back.
+      this.store.voidResetCodes(valid.uid, now);
       this.store.revokeUserSessions(valid.uid, now);
       this.store.unbindUserPushTokens(valid.uid);
       return true;
     });
     if (!done) throw authErrors.invalidActionCode();
+    this.sessionsEnded(valid.uid);
   }
 
   // phone

@@ -77,6 +77,11 @@ export class AuthStore {
         revoked_at INTEGER
       );
       CREATE INDEX IF NOT EXISTS auth_sessions_uid ON auth_sessions(uid);
+      CREATE TABLE IF NOT EXISTS auth_retired_refresh (
+        refresh_hash TEXT PRIMARY KEY,
+        session_id TEXT NOT NULL REFERENCES auth_sessions(id) ON DELETE CASCADE,
+        retired_at INTEGER NOT NULL
+      ) WITHOUT ROWID;
       CREATE TABLE IF NOT EXISTS auth_push_tokens (
         token TEXT PRIMARY KEY,
         uid TEXT NOT NULL,
@@ -161,18 +166,31 @@ export class AuthStore {
   }
 
   /** Swaps the refresh token only if the old one is still current; false when another refresh won. */
-  rotateRefresh(id: string, oldHash: string, newHash: string, expiresAt: number): boolean {
-    return (
-      this.db
-        .prepare(
-          'UPDATE auth_sessions SET refresh_hash = ?, expires_at = ? WHERE id = ? AND refresh_hash = ? AND revoked_at IS NULL',
-        )
-        .run(newHash, expiresAt, id, oldHash).changes === 1
-    );
+  rotateRefresh(id: string, oldHash: string, newHash: string, expiresAt: number, now: number): boolean {
+    return this.transaction(() => {
+      const swapped =
+        this.db
+          .prepare(
+            'UPDATE auth_sessions SET refresh_hash = ?, expires_at = ? WHERE id = ? AND refresh_hash = ? AND revoked_at IS NULL',
+          )
+          .run(newHash, expiresAt, id, oldHash).changes === 1;
+      // Kept so a rotated token that comes back is told from a made-up one.
+      if (swapped) this.db.prepare('INSERT OR IGNORE INTO auth_retired_refresh (refresh_hash, session_id, retired_at) VALUES (?, ?, ?)').run(oldHash, id, now);
+      return swapped;
+    });
+  }
+
+  isRetiredRefresh(sessionId: string, hash: string): boolean {
+    return this.db.prepare('SELECT 1 FROM auth_retired_refresh WHERE refresh_hash = ? AND session_id = ?').get(hash, sessionId) !== undefined;
   }
 
   revokeSession(id: string, now: number): void {
     this.db.prepare('UPDATE auth_sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(now, id);
+  }
+
+  /** Marks every unused reset code of the account used. */
+  voidResetCodes(uid: string, now: number): void {
+    this.db.prepare("UPDATE auth_action_codes SET used_at = ? WHERE uid = ? AND kind = 'resetPassword' AND used_at IS NULL").run(now, uid);
   }
 
   revokeUserSessions(uid: string, now: number, exceptId: string | null = null): void {

@@ -6,6 +6,8 @@ export interface SessionClaims {
   phoneNumber: string | null;
   /** The session the token was issued for (sign-out ends it). */
   sessionId?: string;
+  /** When the ID token expires (ms since the epoch). */
+  expiresAt?: number;
 }
 
 /** The account as the auth module stores it (no secrets). */
@@ -23,4 +25,6 @@ export interface AuthLookup {
   /** Resolves the claims of a valid, unexpired, unrevoked ID token; rejects otherwise. */
   verifyIdToken(idToken: string): Promise<SessionClaims>;
   getAccount(uid: string): AccountRecord | null;
+  /** Calls back with the uid whenever sessions of that user end; gives the unsubscribe. */
+  onSessionsEnded?(listener: (uid: string) => void): () => void;
 }

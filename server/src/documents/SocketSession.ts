@@ -33,6 +33,8 @@ export class SocketSession {
   private readonly listens = new Map<number, LiveHandle>();
   private closed = false;
   private stopPush: (() => void) | null = null;
+  private expiryTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly stopSessionWatch: (() => void) | undefined;
 
   constructor(
     private readonly socket: WebSocket,
@@ -47,10 +49,53 @@ export class SocketSession {
     });
     socket.on('close', () => this.close());
     socket.on('error', () => this.close());
+    // A socket that only listens sends nothing to trigger a recheck: a sign-out or reset elsewhere must still reach it.
+    this.stopSessionWatch = auth.onSessionsEnded?.((uid) => {
+      if (uid === this.claims?.uid) this.recheckSession();
+    });
+  }
+
+  /** Verifies the token again in line with the messages; the listens end when the session has. */
+  private recheckSession(): void {
+    this.queue = this.queue
+      .then(async () => {
+        if (this.closed || !this.idToken) return;
+        try {
+          this.claims = await this.auth.verifyIdToken(this.idToken);
+          this.verifiedAt = Date.now();
+          this.watchExpiry();
+        } catch {
+          this.endSession();
+        }
+      })
+      .catch((e) => this.log.error({ err: e }, 'session recheck failed'));
+  }
+
+  private watchExpiry(): void {
+    if (this.expiryTimer) clearTimeout(this.expiryTimer);
+    this.expiryTimer = null;
+    const expiresAt = this.claims?.expiresAt;
+    if (expiresAt === undefined || this.closed) return;
+    const delay = Math.min(Math.max(expiresAt - Date.now() + 50, 0), 2 ** 31 - 1);
+    this.expiryTimer = setTimeout(() => this.recheckSession(), delay);
+    this.expiryTimer.unref?.();
+  }
+
+  /** Every listen ends with "unauthenticated", so the app can sign in again and listen anew. */
+  private endSession(): void {
+    const ended = [...this.listens.entries()];
+    this.listens.clear();
+    for (const [id, handle] of ended) {
+      handle.close();
+      this.sendError(id, 'unauthenticated', 'The session has ended; sign in again');
+    }
+    this.setSession(null, null);
   }
 
   private close(): void {
     this.closed = true;
+    if (this.expiryTimer) clearTimeout(this.expiryTimer);
+    this.stopSessionWatch?.();
     for (const handle of this.listens.values()) handle.close();
     this.listens.clear();
     this.stopPush?.();
@@ -125,6 +170,7 @@ export class SocketSession {
     this.claims = claims;
     this.idToken = idToken;
     this.verifiedAt = Date.now();
+    this.watchExpiry();
     // Live results follow the caller: a new session may see more or less.
     if (changed) for (const handle of [...this.listens.values()]) handle.refresh();
   }
@@ -136,7 +182,7 @@ export class SocketSession {
       this.verifiedAt = Date.now();
       return true;
     } catch {
-      this.setSession(null, null);
+      this.endSession();
       this.sendError(id, 'unauthenticated', 'The session has ended; sign in again');
       return false;
     }

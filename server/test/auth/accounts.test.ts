@@ -57,8 +57,11 @@ describe('e-mail and password accounts', () => {
     const reused = await postJson<ErrorBody>(server.origin, '/v1/auth/token', { refreshToken: signIn.body.refreshToken });
     expect(reused.status).toBe(401);
     expect(reused.body.error.code).toBe('auth/invalid-refresh-token');
+    // The reuse ended that session: the token that replaced the reused one is refused too.
+    expect((await postJson(server.origin, '/v1/auth/token', { refreshToken: refreshed.body.refreshToken })).status).toBe(401);
 
-    const token = refreshed.body.idToken;
+    const again = await postJson<SessionBody>(server.origin, '/v1/auth/sign-in', { email: 'ana@example.com', password: 'tajna123' });
+    const token = again.body.idToken;
     const named = await request('PATCH', '/v1/auth/account', token, { displayName: ' Ana Anić ' });
     expect(named.status).toBe(200);
     expect(named.body.user).toMatchObject({ displayName: ' Ana Anić ' });
@@ -66,9 +69,9 @@ describe('e-mail and password accounts', () => {
     const reload = await request('GET', '/v1/auth/account', token);
     expect(reload.body.user).toMatchObject({ displayName: ' Ana Anić ', email: 'ana@example.com' });
 
-    const out = await postJson(server.origin, '/v1/auth/sign-out', { refreshToken: refreshed.body.refreshToken });
+    const out = await postJson(server.origin, '/v1/auth/sign-out', { refreshToken: again.body.refreshToken });
     expect(out.status).toBe(200);
-    const afterOut = await postJson<ErrorBody>(server.origin, '/v1/auth/token', { refreshToken: refreshed.body.refreshToken });
+    const afterOut = await postJson<ErrorBody>(server.origin, '/v1/auth/token', { refreshToken: again.body.refreshToken });
     expect(afterOut.body.error.code).toBe('auth/invalid-refresh-token');
     // The ID token of the ended session is refused too, although it has not expired.
     await expect(server.context.auth.verifyIdToken(token)).rejects.toMatchObject({ code: 'auth/invalid-id-token' });

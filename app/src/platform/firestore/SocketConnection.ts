@@ -29,6 +29,8 @@ interface Listen {
   body: Body;
   onSnapshot: (message: { doc?: WireDocument; docs?: WireDocument[] }) => void;
   onError: (error: FirestoreError) => void;
+  /** Started again once after its session ended; cleared by the next snapshot. */
+  restarted?: boolean;
 }
 
 /** One-shot reads; with no connection and no local copy they fail rather than wait. */
@@ -230,10 +232,15 @@ export class SocketConnection {
     if (msg.id === null) return;
     const listen = this.listens.get(msg.id);
     if (listen) {
-      if (msg.type === 'snapshot') listen.onSnapshot(msg);
-      else if (msg.type === 'error') {
-        this.listens.delete(msg.id);
-        listen.onError(new FirestoreError(msg.code, msg.message));
+      if (msg.type === 'snapshot') {
+        listen.restarted = false;
+        listen.onSnapshot(msg);
+      } else if (msg.type === 'error') {
+        if (msg.code === 'unauthenticated' && !listen.restarted && this.tokenSource) this.restartListen(msg.id, listen, msg.message);
+        else {
+          this.listens.delete(msg.id);
+          listen.onError(new FirestoreError(msg.code, msg.message));
+        }
       }
       return;
     }
@@ -242,6 +249,27 @@ export class SocketConnection {
     this.inflight.delete(msg.id);
     if (msg.type === 'result') p.resolve(msg.result);
     else if (msg.type === 'error') this.fail(p, msg.code, msg.message);
+  }
+
+  /** The server ended the listen with its session: with a fresh token it goes on, signed out it fails. */
+  private restartListen(id: number, listen: Listen, message: string): void {
+    listen.restarted = true;
+    void this.tokenSource!
+      .getIdToken()
+      .catch(() => null)
+      .then((token) => {
+        if (this.listens.get(id) !== listen) return;
+        if (token === null) {
+          this.listens.delete(id);
+          listen.onError(new FirestoreError('unauthenticated', message));
+          return;
+        }
+        if (token !== this.lastToken) {
+          this.lastToken = token;
+          this.enqueue({ id: this.nextId++, body: { op: 'auth', idToken: token }, resolve: () => undefined, reject: () => undefined, retried: true });
+        }
+        if (this.ready) this.transmit(id, listen.body);
+      });
   }
 
   private fail(p: Pending, code: ErrorCode, message: string): void {
