@@ -1,6 +1,6 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createUser, postJson } from '../support/accounts.js';
+import { createUser } from '../support/accounts.js';
 import { startTestServer, type TestServer } from '../support/testServer.js';
 
 let server: TestServer;
