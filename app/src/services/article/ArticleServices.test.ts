@@ -247,6 +247,21 @@ describe('renewing, deleting and photos', () => {
     for (const url of sold.photos) expect(await objectExists(story, url)).toBe(false);
   });
 
+  it('deletes the photos with their thumbnail, and a second try after a photo already went completes', async () => {
+    await signInAs(seller);
+    const listed = await listArticle({}, 2);
+    const [first, second] = listed.photos;
+    await UploadService.createThumbnail(listed.id, first);
+    await eventually(() => objectExists(story, first, true));
+    const copy = await reread(listed);
+    expect(await ArticleServices.deleteArticle(copy)).toBe(true);
+    expect(await storedArticle(listed.id)).toBeUndefined();
+    for (const [url, thumbnail] of [[first, false], [first, true], [second, false]] as const) {
+      expect(await objectExists(story, url, thumbnail)).toBe(false);
+    }
+    expect(await ArticleServices.deleteArticle(copy)).toBe(true);
+  });
+
   it('deletes an article without photos and reports a refused deletion', async () => {
     await signInAs(seller);
     const listed = await listArticle();

@@ -90,8 +90,9 @@ export class ArticleServices {
       isSeen: false,
       specialMessageMetadata: note === null || note === undefined ? handoverType : `${handoverType}/${note}`,
     });
-    unawaited(ChatServices.createChatMessage(message, buyer));
+    // The buyer is told only once the article is stored as sold, so a refused sale sends no sale message.
     await ArticleServices.update(article);
+    unawaited(ChatServices.createChatMessage(message, buyer));
   }
 
   /** Pushes the buy request to the seller, in the seller's language. */
@@ -129,13 +130,19 @@ export class ArticleServices {
     return callCheckPromoCode(code);
   }
 
-  /** The document, then each photo that no other listing of mine still shows. */
+  /**
+   * The document, then each photo that no other listing of mine still shows, with its thumbnail.
+   * A photo already gone counts as deleted, so trying again after a partial failure completes.
+   */
   static async deleteArticle(article: Article): Promise<boolean> {
     try {
       await ArticleServices.db.doc(articlePath(article.id)).delete();
+      const storage = getStorage();
       for (const url of article.photos) {
         if (await ArticleServices.isListedByMyArticles(url)) continue;
-        await getStorage().refFromURL(url).delete();
+        const photo = storage.refFromURL(url);
+        await deleteUnlessGone(photo);
+        await deleteUnlessGone(storage.ref('thumb_' + photo.fullPath));
       }
       return true;
     } catch (e) {
@@ -180,5 +187,13 @@ export class ArticleServices {
     article.ownerId = me.id;
     article.owner = me;
     await ArticleServices.db.doc(articlePath(article.id)).set(article.toMap());
+  }
+}
+
+async function deleteUnlessGone(object: { delete(): Promise<void> }): Promise<void> {
+  try {
+    await object.delete();
+  } catch (e) {
+    if ((e as { code?: string }).code !== 'storage/object-not-found') throw e;
   }
 }
