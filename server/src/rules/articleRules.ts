@@ -40,6 +40,7 @@ export function articleView(data: DocumentData, uid: string | null): DocumentDat
 }
 
 const SENSITIVE = /^(buyer|potentialBuyers)(\.|$)/;
+const LIKES = /^likedBy(\.|$)/;
 
 function checkArticleQuery(query: QueryShape, ctx: RuleContext): void {
   const uid = ctx.caller?.uid ?? null;
@@ -47,6 +48,15 @@ function checkArticleQuery(query: QueryShape, ctx: RuleContext): void {
   const fields = [...query.filters.map((f) => ({ field: f.field, own: f.field === 'buyer.id' && f.op === '==' && f.value === uid && uid !== null })), ...query.orderBy.map((o) => ({ field: o.field, own: false }))];
   for (const { field, own } of fields) {
     if (SENSITIVE.test(field) && !ownOnly && !own) denied(`Filtering articles by "${field}" is only allowed on your own articles`);
+  }
+  // What a user liked is theirs alone, as in search: only "likedBy" array-contains the caller's own uid.
+  for (const f of query.filters) {
+    if (LIKES.test(f.field) && !ownOnly && !(f.op === 'array-contains' && uid !== null && f.value === uid)) {
+      denied('Filtering articles by "likedBy" is only allowed with your own user id');
+    }
+  }
+  for (const o of query.orderBy) {
+    if (LIKES.test(o.field) && !ownOnly) denied('Articles cannot be ordered by "likedBy"');
   }
 }
 

@@ -1,5 +1,5 @@
 import type { DocumentData } from '@velmora/wire';
-import { embedArticleUsers, embedUser } from './embed.js';
+import { embedUser } from './embed.js';
 import type { CollectionRules, RuleContext, WriteRequest } from './RuleContext.js';
 import { changed, checkClientTime, compact, denied, invalid, parseRecord, requested, requireCaller } from './ruleHelpers.js';
 import { chatSchema } from './schemas.js';
@@ -9,12 +9,11 @@ function sameMembers(members: string[], a: string, b: string): boolean {
 }
 
 /**
- * A tagged article as both members of the chat may see it: its user maps in stored form, buy
- * requests of the members only and the buyer only when a member bought it (the owner's app sends
- * its full view of the article).
+ * A stored article as both members of the chat may see it: buy requests of the members only and
+ * the buyer only when a member bought it (the owner's own view holds everyone's).
  */
-function taggedForMembers(ctx: RuleContext, article: Record<string, unknown>, members: readonly string[]): DocumentData {
-  const out = embedArticleUsers(ctx, article);
+function taggedForMembers(stored: DocumentData, members: readonly string[]): DocumentData {
+  const out: DocumentData = { ...stored };
   if (Array.isArray(out.potentialBuyers)) {
     out.potentialBuyers = out.potentialBuyers.filter((u) => members.includes(String((u as DocumentData | null)?.id)));
   }
@@ -23,15 +22,22 @@ function taggedForMembers(ctx: RuleContext, article: Record<string, unknown>, me
   return out;
 }
 
-/** A tagged article must be a stored one; it is kept as the chat's members may see it. */
+/**
+ * A tagged article must be a stored one, and its copy is made from the stored article, not from
+ * what the sender wrote, so a member cannot show the other a made-up price, name or photos.
+ * `sale` is the sale a sale message announces, stored with the article right after the message.
+ */
 export function checkTaggedArticle(
   ctx: RuleContext,
   article: Record<string, unknown> | null | undefined,
   members: readonly string[],
+  sale?: { buyer: Record<string, unknown> },
 ): DocumentData | null {
   if (article === null || article === undefined) return null;
-  if (!ctx.docs.get('Article', String(article.id))) invalid('The tagged article does not exist');
-  return taggedForMembers(ctx, article, members);
+  const stored = ctx.docs.get('Article', String(article.id));
+  if (!stored) invalid('The tagged article does not exist');
+  const seen = sale ? { ...stored, isFinished: true, buyer: embedUser(ctx, sale.buyer) } : stored;
+  return taggedForMembers(seen, members);
 }
 
 /** "User"/{U}/"Chat"/{X}: each member's copy of a conversation. */
@@ -89,9 +95,12 @@ export const chatRules: CollectionRules = {
       after.updatedAt = chat.updatedAt;
     }
     after.chatMember = embedUser(ctx, chat.chatMember);
-    const tagged = chat.taggedArticle ? taggedForMembers(ctx, chat.taggedArticle, members) : null;
-    // Only a newly tagged article must still exist; resending the stored one is fine.
-    if (changed(tagged, before.taggedArticle ?? null)) after.taggedArticle = checkTaggedArticle(ctx, chat.taggedArticle, members);
+    const sentId = chat.taggedArticle ? String(chat.taggedArticle.id) : null;
+    const storedTag = (before.taggedArticle as DocumentData | null | undefined) ?? null;
+    if (sentId === null) after.taggedArticle = null;
+    else if (sentId !== storedTag?.id) after.taggedArticle = checkTaggedArticle(ctx, chat.taggedArticle, members);
+    // Resending the tagged article: brought up to date, or kept as it was once the article is gone.
+    else if (ctx.docs.get('Article', sentId)) after.taggedArticle = checkTaggedArticle(ctx, chat.taggedArticle, members);
     after.chatArticleType = chat.chatArticleType ?? null;
     return { after, followUps: [] };
   },

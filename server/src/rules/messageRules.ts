@@ -60,7 +60,7 @@ export const messageRules: CollectionRules = {
       const after = compact({
         ...msg,
         owner: embedUser(ctx, msg.owner),
-        taggedArticle: checkTaggedArticle(ctx, msg.taggedArticle, members),
+        taggedArticle: checkTaggedArticle(ctx, msg.taggedArticle, members, msg.isSpecialMessage && msg.taggedArticle?.buyer ? { buyer: msg.taggedArticle.buyer } : undefined),
       });
       return { after, followUps: [] };
     }

@@ -91,10 +91,12 @@ describe('query shapes', () => {
   ])('$name', async ({ filters, orderBy, limit, expected }) => {
     const bound = filters.map((x) => ({ ...x, value: x.value === 'LIKER' ? buyer.uid : x.value === 'SELLER' ? seller.uid : x.value }));
     const q = query('Article', { filters: [...bound, f('preciseCategory', '==', 'Seed')], orderBy, limit });
-    const docs = await other.client.query(q);
+    // What a user liked is asked for by that user only.
+    const asker = filters.some((x) => x.value === 'LIKER') ? buyer : other;
+    const docs = await asker.client.query(q);
     expect(names(docs)).toEqual(expected);
     // count() runs the same filters (and limit).
-    expect(await other.client.count(q)).toBe(expected.length);
+    expect(await asker.client.count(q)).toBe(expected.length);
   });
 
   it('count() with no match is 0, and a text never equals a number', async () => {

@@ -333,6 +333,19 @@ const cases: Case[] = [
       await c.delete(`Article/${a.id}`);
     },
   },
+  {
+    name: 'Article: the articles a user liked',
+    of: 'buyer',
+    roles: { owner: 'ok', member: D, other: D, visitor: D },
+    run: (c) => c.query(query('Article', { filters: [{ field: 'likedBy', op: 'array-contains', value: s.buyer.uid }] })),
+  },
+  {
+    name: 'Article: likes matched as a whole list',
+    of: 'buyer',
+    roles: { owner: D, other: D },
+    run: (c) => c.query(query('Article', { filters: [{ field: 'likedBy', op: '==', value: [s.buyer.uid] }] })),
+  },
+  { name: 'Article: ordered by likes', of: 'buyer', roles: { owner: D, other: D }, run: (c) => c.query(query('Article', { orderBy: [{ field: 'likedBy', direction: 'asc' }] })) },
 
   // Reports, delete requests, marketing
   {
@@ -410,7 +423,11 @@ describe('what each reader sees', () => {
     const m = message(s.chatId, s.seller.map, { taggedArticle: full });
     await s.seller.client.set(`Chat messages/${s.chatId}/Message/${m.id}`, m);
     // A sold article tagged later: its buyer is no member of this chat.
-    const soldElsewhere = { ...s.sold, isFinished: true, buyer: s.other.map };
+    const elsewhere = article(s.seller.uid, { owner: s.seller.map, name: 'Levis 501' });
+    await s.seller.client.set(`Article/${elsewhere.id}`, elsewhere);
+    await s.w.openChat(s.other, s.seller);
+    const soldElsewhere = { ...elsewhere, isFinished: true, buyer: s.other.map };
+    await s.seller.client.update(`Article/${elsewhere.id}`, soldElsewhere);
     const m2 = message(s.chatId, s.seller.map, { taggedArticle: soldElsewhere });
     await s.seller.client.set(`Chat messages/${s.chatId}/Message/${m2.id}`, m2);
 
@@ -419,6 +436,24 @@ describe('what each reader sees', () => {
     expect(ids((await s.buyer.client.get(`Chat messages/${s.chatId}/Message/${m.id}`)).data!.taggedArticle)).toEqual([s.buyer.uid]);
     expect(((await s.buyer.client.get(`Chat messages/${s.chatId}/Message/${m2.id}`)).data!.taggedArticle as { buyer: unknown }).buyer).toBeNull();
     expect(((await s.buyer.client.get(`Chat messages/${s.chatId}/Message/${s.saleMessage.id}`)).data!.taggedArticle as { buyer: { id: string } }).buyer.id).toBe(s.buyer.uid);
+  });
+
+  it('a tagged article in a chat or message copy is the stored article, whatever the sender wrote', async () => {
+    const fake = { ...s.unsold, name: 'Gucci torba', price: 1, photos: ['https://tracker.example/p.png'], description: 'Hitno!' };
+    const m = message(s.chatId, s.buyer.map, { taggedArticle: fake });
+    await s.buyer.client.set(`Chat messages/${s.chatId}/Message/${m.id}`, m);
+    const chatPath = `User/${s.seller.uid}/Chat/${s.chatId}`;
+    const copy = (await s.buyer.client.get(`User/${s.buyer.uid}/Chat/${s.chatId}`)).data!;
+    await s.buyer.client.update(chatPath, { ...copy, chatMember: s.buyer.map, updatedAt: Timestamp.now(), taggedArticle: fake, chatArticleType: 'QUESTION' });
+
+    const real = (await s.seller.client.get(`Article/${s.unsold.id}`)).data!;
+    const shown = [
+      (await s.seller.client.get(`Chat messages/${s.chatId}/Message/${m.id}`)).data!.taggedArticle,
+      (await s.seller.client.get(chatPath)).data!.taggedArticle,
+    ] as Record<string, unknown>[];
+    for (const tagged of shown) {
+      expect(tagged).toMatchObject({ id: s.unsold.id, name: real.name, price: real.price, photos: real.photos, description: real.description });
+    }
   });
 
   it('embedded user maps keep only the public view, with flags vouched for by the server', async () => {
