@@ -1,7 +1,7 @@
 import React from 'react';
+import { BottomNavigationPage } from '@/view/bottomNavigation/pages/BottomNavigationPage';
 import { SplashPage } from '@/view/splash/pages/SplashPage';
 import {
-  BottomNavigationPage,
   ChatConversationPage,
   LoginPage,
   ProductDetailPage,
