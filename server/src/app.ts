@@ -60,7 +60,7 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
   await registerLinkRoutes(app, { links, auth });
   await registerSearchRoutes(app, { index: search, apiKey: settings.search.apiKey, auth });
   await registerStorage(app, { storage, auth });
-  await registerAnalytics(app, { db, auth, settings: settings.analytics });
+  await registerAnalytics(app, { db, auth, settings: settings.analytics, rateLimit: settings.auth.rateLimit });
   await registerFunctions(app, context, { push: () => messaging, objects: () => storage, chatLink: async (chatId, uid) => links.chatLink(uid, chatId).shortLink });
 
   await registerGoogleSettingsRoute(app, settings.auth.google);

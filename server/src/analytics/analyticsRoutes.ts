@@ -3,6 +3,7 @@ import type { AuthLookup } from '../auth/types.js';
 import type { AnalyticsService } from './AnalyticsService.js';
 import { describeIssue, eventBatchSchema, segmentBatchSchema } from './eventSchema.js';
 import { bearerToken } from '../auth/bearer.js';
+import { RateLimiter } from '../auth/rateLimiter.js';
 
 export const SEGMENT_BATCH_PATH = '/v1/analytics/segment/batch';
 
@@ -23,8 +24,17 @@ async function uidOf(auth: AuthLookup, header: string | undefined): Promise<stri
  * `GET /v1/analytics/segment/settings`: the Segment client's remote settings.
  * The ID token is optional on both posts.
  */
-export async function registerAnalyticsRoutes(app: FastifyInstance, deps: { analytics: AnalyticsService; auth: AuthLookup }): Promise<void> {
+export async function registerAnalyticsRoutes(
+  app: FastifyInstance,
+  deps: { analytics: AnalyticsService; auth: AuthLookup; rateLimit: { windowSeconds: number; perClient: number } },
+): Promise<void> {
+  const limiter = new RateLimiter(deps.rateLimit.windowSeconds * 1000);
+  // Batches per client, as for the auth routes: one client cannot fill the store.
+  const overLimit = (route: string, ip: string) => !limiter.take([{ key: `${route}|${ip}`, limit: deps.rateLimit.perClient }]);
+  const tooMany = { error: { code: 'resource-exhausted', message: 'Too many analytics batches; try again later' } };
+
   app.post('/v1/analytics/events', { bodyLimit: 512 * 1024 }, async (request, reply) => {
+    if (overLimit('events', request.ip)) return reply.code(429).send(tooMany);
     const parsed = eventBatchSchema.safeParse(request.body);
     if (!parsed.success) {
       return reply.code(400).send({ error: { code: 'invalid-argument', message: describeIssue(parsed.error) } });
@@ -34,6 +44,7 @@ export async function registerAnalyticsRoutes(app: FastifyInstance, deps: { anal
   });
 
   app.post(SEGMENT_BATCH_PATH, { bodyLimit: 512 * 1024 }, async (request, reply) => {
+    if (overLimit('segment', request.ip)) return reply.code(429).send(tooMany);
     const parsed = segmentBatchSchema.safeParse(request.body);
     if (!parsed.success) {
       return reply.code(400).send({ error: { code: 'invalid-argument', message: describeIssue(parsed.error) } });

@@ -7,6 +7,8 @@ export interface AnalyticsSettings {
   flushIntervalMs: number;
   /** Events per batch; a batch this full is sent at once. */
   batchSize: number;
+  /** The most events kept; the oldest are dropped first. */
+  maxEvents: number;
 }
 
 function whole(value: string | undefined, fallback: number, name: string, min: number, max: number): number {
@@ -24,5 +26,6 @@ export function loadAnalyticsSettings(env: NodeJS.ProcessEnv): AnalyticsSettings
     endpoint,
     flushIntervalMs: whole(env.VELMORA_ANALYTICS_FLUSH_INTERVAL_MS, 10_000, 'VELMORA_ANALYTICS_FLUSH_INTERVAL_MS', 10, 3_600_000),
     batchSize: whole(env.VELMORA_ANALYTICS_BATCH_SIZE, 100, 'VELMORA_ANALYTICS_BATCH_SIZE', 1, 500),
+    maxEvents: whole(env.VELMORA_ANALYTICS_MAX_EVENTS, 1_000_000, 'VELMORA_ANALYTICS_MAX_EVENTS', 1, Number.MAX_SAFE_INTEGER),
   };
 }

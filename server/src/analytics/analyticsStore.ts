@@ -81,8 +81,14 @@ export class AnalyticsStore {
   private readonly markStmt;
   private readonly recentStmt;
   private readonly insertAll;
+  private readonly dropOldestStmt;
+  private stored: number;
 
-  constructor(private readonly db: Db) {
+  /** `maxEvents`: the most events kept; past it the oldest are dropped first. */
+  constructor(
+    private readonly db: Db,
+    private readonly maxEvents = Number.POSITIVE_INFINITY,
+  ) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS analytics_events (
         id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -124,6 +130,8 @@ export class AnalyticsStore {
     );
     this.markStmt = db.prepare('UPDATE analytics_events SET forward_state = ? WHERE id = ? AND forward_state = 1');
     this.recentStmt = db.prepare<[number], EventRow>('SELECT * FROM analytics_events ORDER BY id DESC LIMIT ?');
+    this.dropOldestStmt = db.prepare('DELETE FROM analytics_events WHERE id IN (SELECT id FROM analytics_events ORDER BY id LIMIT ?)');
+    this.stored = (db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM analytics_events').get()?.n ?? 0);
     this.insertAll = db.transaction((who: Recipient, events: AnalyticsEvent[]) => {
       let added = 0;
       for (const e of events) {
@@ -139,6 +147,10 @@ export class AnalyticsStore {
           who.destination,
           e.messageId ?? null,
         ).changes;
+      }
+      this.stored += added;
+      if (this.stored > this.maxEvents) {
+        this.stored -= this.dropOldestStmt.run(this.stored - this.maxEvents).changes;
       }
       return added;
     });

@@ -1,5 +1,6 @@
 import { Timestamp } from '@velmora/wire';
 import { z } from 'zod';
+import { RateLimiter } from '../auth/rateLimiter.js';
 import { callable, type Callable } from './callable.js';
 import { fail } from './FunctionError.js';
 
@@ -24,7 +25,16 @@ export function promoCodeAnswer(stored: Record<string, unknown> | null, code: st
   return PROMO_TEXTS.gainPrefix + codeGain;
 }
 
-export function checkPromoCode(deps: { promoDoc(): Record<string, unknown> | null; now?: () => Timestamp }): Callable {
+/** `limit`: checks one client may make per window, so the codes cannot be guessed by brute force. */
+export function checkPromoCode(deps: {
+  promoDoc(): Record<string, unknown> | null;
+  limit: { windowSeconds: number; perClient: number };
+  now?: () => Timestamp;
+}): Callable {
   const now = deps.now ?? Timestamp.now;
-  return callable(input, async (req) => promoCodeAnswer(deps.promoDoc(), req.code, now()));
+  const limiter = new RateLimiter(deps.limit.windowSeconds * 1000);
+  return callable(input, async (req, ctx) => {
+    if (!limiter.take([{ key: ctx.ip, limit: deps.limit.perClient }])) throw fail.exhausted('Too many promo-code checks; try again later');
+    return promoCodeAnswer(deps.promoDoc(), req.code, now());
+  });
 }

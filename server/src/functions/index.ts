@@ -84,7 +84,7 @@ export async function registerFunctions(app: FastifyInstance, context: ServerCon
     ],
     ['generateCategoryThumbnails', thumbnail],
     ['updateThumbnail', thumbnail],
-    ['checkPromoCode', checkPromoCode({ promoDoc: () => read('Marketing/PromoCode') })],
+    ['checkPromoCode', checkPromoCode({ promoDoc: () => read('Marketing/PromoCode'), limit: settings.auth.rateLimit })],
     [
       'sendNewMessageEmail',
       sendNewMessageEmail({
