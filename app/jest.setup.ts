@@ -24,3 +24,6 @@ jest.mock('expo-crypto', () => ({
   ...jest.requireActual('expo-crypto'),
   randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
 }));
+
+// Gesture handler's native side does not exist under Node; its own stand-in lets gestures be fired in tests.
+require('react-native-gesture-handler/jestSetup');

@@ -5,10 +5,12 @@ import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { Rubik_400Regular } from '@expo-google-fonts/rubik/400Regular';
 import { Rubik_500Medium } from '@expo-google-fonts/rubik/500Medium';
+import { Rubik_600SemiBold } from '@expo-google-fonts/rubik/600SemiBold';
 import { Rubik_700Bold } from '@expo-google-fonts/rubik/700Bold';
 import { I18nextProvider } from 'react-i18next';
 import i18next from 'i18next';
 import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DefaultFirebaseOptions } from '@/firebase_options';
 import { initializeApp } from '@/platform/app/firebaseApp';
@@ -67,6 +69,7 @@ export function MyApp(): React.ReactElement | null {
   const [fontsLoaded, fontError] = useFonts({
     Rubik: Rubik_400Regular,
     Rubik_500Medium,
+    Rubik_600SemiBold,
     Rubik_700Bold,
   });
   // A new locale rebuilds every page in it; the page stack is kept.
@@ -85,6 +88,7 @@ export function MyApp(): React.ReactElement | null {
   if (!fontsLoaded && !fontError) return <View style={styles.brand} />;
 
   return (
+    <GestureHandlerRootView style={styles.root}>
     <I18nextProvider i18n={i18next}>
       <RootProviders values={rootValues}>
         <SafeAreaProvider>
@@ -111,6 +115,7 @@ export function MyApp(): React.ReactElement | null {
         </SafeAreaProvider>
       </RootProviders>
     </I18nextProvider>
+    </GestureHandlerRootView>
   );
 }
 
@@ -123,5 +128,6 @@ export async function main(): Promise<void> {
 }
 
 const styles = StyleSheet.create({
+  root: { flex: 1 },
   brand: { flex: 1, backgroundColor: AppColors.primary },
 });

@@ -21,7 +21,6 @@ export const SearchPage = placeholderPage('SearchPage');
 export const ChatPage = placeholderPage('ChatPage');
 export const ProfilePage = placeholderPage('ProfilePage');
 export const UploadItemPage = placeholderPage('UploadItemPage');
-export const UserNotLoginedAlertDialog = placeholderPage('UserNotLoginedAlertDialog');
 export const LoginPage = placeholderPage('LoginPage');
 export const BottomNavigationPage = placeholderPage('BottomNavigationPage');
 export const ProviderSignUpPage = placeholderPage('ProviderSignUpPage');
@@ -30,7 +29,6 @@ export const ChatConversationPage = placeholderPage('ChatConversationPage');
 export const ProductDetailPage = placeholderPage('ProductDetailPage');
 export const UploadingArticleAlertDailog = placeholderPage('UploadingArticleAlertDailog');
 export const ArticleUploadedAlertDialog = placeholderPage('ArticleUploadedAlertDialog');
-export const EmailUnsubscribeAlertDialog = placeholderPage('EmailUnsubscribeAlertDialog');
 
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF', padding: 24 },

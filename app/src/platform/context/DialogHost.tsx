@@ -6,6 +6,8 @@ export interface DialogOptions {
   dismissible?: boolean;
   /** Called once the dialog has closed, however it closed. */
   onClose?: () => void;
+  /** What the system back button does instead of closing at once (a sheet that reports before it closes). */
+  onBackPress?: () => void;
 }
 
 type Render = (close: () => void) => React.ReactNode;
@@ -15,6 +17,7 @@ interface Entry {
   render: Render;
   close: () => void;
   dismissible: boolean;
+  onBackPress?: () => void;
 }
 
 let open: ((render: Render, options: DialogOptions) => () => void) | null = null;
@@ -40,7 +43,10 @@ export function DialogHost(): React.ReactElement {
         setEntries((all) => all.filter((e) => e.id !== id));
         options.onClose?.();
       };
-      setEntries((all) => [...all, { id, render, close, dismissible: options.dismissible !== false }]);
+      setEntries((all) => [
+        ...all,
+        { id, render, close, dismissible: options.dismissible !== false, onBackPress: options.onBackPress },
+      ]);
       return close;
     };
     return () => {
@@ -56,7 +62,7 @@ export function DialogHost(): React.ReactElement {
           transparent
           animationType="fade"
           visible
-          onRequestClose={entry.dismissible ? entry.close : () => undefined}
+          onRequestClose={entry.onBackPress ?? (entry.dismissible ? entry.close : () => undefined)}
         >
           <View style={styles.veil}>
             <Pressable

@@ -6,7 +6,8 @@ import { FilterProvider } from '@/providers/filterProvider/FilterProvider';
 import { SearchProvider } from '@/providers/searchProvider/SearchProvider';
 import { SearchServices } from '@/services/search/SearchServices';
 import { UserService } from '@/services/user/UserService';
-import { ChatPage, HomePage, Placeholder, ProfilePage, SearchPage } from '@/view/placeholders';
+import { showUserNotLoggedinAlertDialog } from '@/utils/widgets/showUserNotLoggedinAlertDialog';
+import { ChatPage, HomePage, ProfilePage, SearchPage } from '@/view/placeholders';
 
 export const HOME_TAB = 0;
 export const SEARCH_TAB = 1;
@@ -17,10 +18,6 @@ export const PROFILE_TAB = 4;
 /** The upload tab opens a page above the shell; underneath it shows nothing. */
 function EmptyTabPage(): React.ReactElement {
   return <View style={{ flex: 1 }} />;
-}
-
-function showUserNotLoggedinAlertDialog(context: BuildContext): void {
-  context.showDialog(() => <Placeholder name="UserNotLoginedAlertDialog" />);
 }
 
 /** Which tab of the shell is selected; `onItemChange` is the only way to change it. */

@@ -1,5 +1,6 @@
 import type { PermissionResponse } from 'expo';
 import * as ImagePicker from 'expo-image-picker';
+import { getMessaging } from '@/platform/messaging';
 import { notificationPermissionStatus } from './notificationPermissionStatus';
 import { openAppSettings } from './openAppSettings';
 import { statusOf } from './permissionStatus';
@@ -24,6 +25,11 @@ export class PermissionServices {
 
   static askForLibraryPermission(): Promise<boolean> {
     return askFor(() => ImagePicker.requestMediaLibraryPermissionsAsync());
+  }
+
+  /** Shows the device's notification prompt when it still may; true when notifications are allowed. */
+  static askForNotificationPermission(): Promise<boolean> {
+    return getMessaging().requestPermission();
   }
 
   /** True only while notifications are not granted yet and may still be asked for. */

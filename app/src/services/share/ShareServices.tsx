@@ -14,7 +14,7 @@ import { SearchServices } from '@/services/search/SearchServices';
 import { UserService } from '@/services/user/UserService';
 import { unawaited } from '@/services/user/unawaited';
 import { debugPrint } from '@/utils/debugPrint';
-import { EmailUnsubscribeAlertDialog } from '@/view/placeholders';
+import { EmailUnsubscribeAlertDialog } from '@/utils/widgets/EmailUnsubscribeAlertDialog';
 import { linkQuery } from './linkQuery';
 
 /** Short links to an article or a conversation, sharing them, and acting on an opened link. */

@@ -1,0 +1,97 @@
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import type { Article } from '@/models/Article';
+import { useBuildContext } from '@/platform/context/BuildContext';
+import { translate } from '@/platform/localization/i18n';
+import { useNotifier } from '@/platform/state/hooks';
+import { FilterProvider } from '@/providers/filterProvider/FilterProvider';
+import type { ScrollController } from '@/providers/filterProvider/ScrollController';
+import { SizeConfig } from '@/utils/SizeConfig';
+import { AppColors, rubik } from '@/utils/theme';
+import { ArticleWidget } from './ArticleWidget';
+
+export interface ArticleGridViewProps {
+  /** The base search filter, e.g. "isFinished:false". */
+  filterBy: string;
+  showResultCount: boolean;
+  /** Width / height of a cell. */
+  childAspectRatio: number;
+  /** The controller of the scrolling view that holds the grid; it pages the results. */
+  controller: ScrollController;
+}
+
+function pairs(items: Article[]): Article[][] {
+  const rows: Article[][] = [];
+  for (let i = 0; i < items.length; i += 2) rows.push(items.slice(i, i + 2));
+  return rows;
+}
+
+/** The two-column results grid of the article search; it takes the height of all its rows. */
+export function ArticleGridView({ filterBy, showResultCount, childAspectRatio, controller }: ArticleGridViewProps): React.ReactElement {
+  const context = useBuildContext();
+  const provider = useNotifier(FilterProvider.getInstance());
+  useState(() => {
+    // On creation, before the first frame: the surrounding view pages the provider's results.
+    provider.scrollController = controller;
+    controller.addListener(provider.onScrollListener);
+    return null;
+  });
+  useEffect(() => {
+    provider.setFilterBy(filterBy);
+    // Only the first frame searches.
+  }, []);
+
+  const gapTop = SizeConfig.height * 0.27;
+  if (provider.isLoadingResults) {
+    return (
+      <View style={{ paddingTop: gapTop }}>
+        <ActivityIndicator testID="gridLoading" color={AppColors.primary} size="large" />
+      </View>
+    );
+  }
+  if (provider.itemList.length === 0) {
+    return (
+      <View style={[styles.empty, { paddingTop: gapTop }]}>
+        <Text style={styles.noResult}>{translate('noResultFound')}</Text>
+        <Text style={styles.noResultDesc}>{translate('noFilterResultFoundDesc')}</Text>
+      </View>
+    );
+  }
+  const cardWidth = SizeConfig.width * 0.5 - 16 * SizeConfig.w;
+  const cellWidth = SizeConfig.width / 2 - 8;
+  const cellHeight = cellWidth / childAspectRatio;
+  return (
+    <View>
+      {showResultCount ? (
+        <Text style={styles.count}>
+          {provider.foundCount} {translate('articlesPlural').toLowerCase()}
+        </Text>
+      ) : null}
+      <View style={styles.grid}>
+        {pairs(provider.itemList).map((row) => (
+          <View key={row[0]!.id} style={styles.row}>
+            {row.map((article) => (
+              <View key={article.id} style={{ width: cellWidth, minHeight: cellHeight, alignItems: 'center' }}>
+                <ArticleWidget
+                  article={article}
+                  photoWidth={cardWidth}
+                  cardWidth={cardWidth}
+                  onTap={() => context.navigator.push('ProductDetailPage', { article })}
+                />
+              </View>
+            ))}
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { alignItems: 'center', paddingHorizontal: 24 },
+  noResult: { ...rubik(20, 'bold'), textAlign: 'center' },
+  noResultDesc: { ...rubik(14, 'regular', AppColors.hint), textAlign: 'center', marginTop: 8 },
+  count: { ...rubik(14, 'medium'), marginHorizontal: 16, marginBottom: 12 },
+  grid: { paddingHorizontal: 8 },
+  row: { flexDirection: 'row' },
+});

@@ -1,0 +1,98 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { renderWithHosts } from '../../../test/support/renderWithHosts';
+import { startOfflineApp } from '../../../test/support/offlineApp';
+import { startServerProcess, type ServerProcess } from '../../../test/support/serverProcess';
+import { DefaultFirebaseOptions } from '@/firebase_options';
+import { Article } from '@/models/Article';
+import { articleMap } from '@/models/testFixtures';
+import { initializeApp } from '@/platform/app/firebaseApp';
+import { captureDebugPrint } from '@/utils/debugPrint';
+import { ArticlePhoto, resetThumbnailRequestsForTests } from './ArticlePhoto';
+import { ArticleWidget } from './ArticleWidget';
+
+const article = (overrides: Record<string, unknown> = {}) => Article.fromJson(articleMap(overrides));
+
+describe('ArticleWidget', () => {
+  beforeAll(startOfflineApp);
+
+  it.each([
+    { name: 'a sized article shows price, name and size', size: '38', texts: ['45 KM', 'Nike Air', '38'] },
+    { name: 'the size "null" is left out', size: 'null', texts: ['45 KM', 'Nike Air'] },
+  ])('$name', ({ size, texts }) => {
+    render(<ArticleWidget article={article({ size })} onTap={() => undefined} cardWidth={150} photoWidth={150} />);
+    const shown = screen.getAllByText(/./).map((t) => t.props.children as string);
+    expect(shown).toEqual(texts);
+  });
+
+  it('a signed-out heart tap shows the sign-in prompt, leaves the likes alone and does not open the card', async () => {
+    const onTap = jest.fn();
+    const liked = article();
+    renderWithHosts(<ArticleWidget article={liked} onTap={onTap} />);
+    fireEvent.press(screen.getByTestId('likeHeart'));
+    expect(await screen.findByText('Prijavi se')).toBeTruthy();
+    expect(liked.likedBy).toEqual(['buyer-7']);
+    expect(onTap).not.toHaveBeenCalled();
+  });
+});
+
+describe('ArticlePhoto asks for a missing thumbnail', () => {
+  let server: ServerProcess;
+  let log = '';
+  const thumbnailCalls = () => log.split('\n').filter((l) => l.includes('"/v1/functions/generateCategoryThumbnails"') && l.includes('incoming request')).length;
+
+  beforeAll(async () => {
+    server = await startServerProcess({ VELMORA_LOG: 'on' });
+    server.child.stdout!.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    await startOfflineApp();
+    await initializeApp({ ...DefaultFirebaseOptions.currentPlatform, origin: server.origin });
+  }, 30000);
+  afterAll(() => server?.stop());
+
+  const stored = (id: string) => {
+    const bucket = DefaultFirebaseOptions.currentPlatform.storageBucket;
+    const photo = `${server.origin}/storage/v0/b/${bucket}/o/articles%2F${id}.jpg?alt=media&token=t`;
+    return article({ id, photos: [photo], imageThumbnailPath: `articles/thumb_${id}.jpg` });
+  };
+
+  async function failToLoad(a: Article) {
+    const view = render(<ArticlePhoto article={a} width={100} height={100} />);
+    await act(async () => fireEvent(screen.getByTestId('articlePhoto'), 'error', { error: 'not found' }));
+    // Nothing replaces the failed picture.
+    expect(screen.queryByTestId('articlePhoto')).toBeNull();
+    view.unmount();
+  }
+
+  async function settle(expected: number) {
+    const until = Date.now() + 5000;
+    while (thumbnailCalls() < expected && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
+    // Long enough for a call too many to show up in the log.
+    await new Promise((r) => setTimeout(r, 300));
+  }
+
+  it('once per article while the app runs, however often its picture fails', async () => {
+    resetThumbnailRequestsForTests();
+    const restore = captureDebugPrint([]);
+    const first = stored('a-1');
+    await failToLoad(first);
+    await failToLoad(first);
+    await failToLoad(stored('a-1'));
+    await settle(1);
+    expect(thumbnailCalls()).toBe(1);
+    await failToLoad(stored('a-2'));
+    await settle(2);
+    expect(thumbnailCalls()).toBe(2);
+    restore();
+  });
+
+  it('an article without a thumbnail path shows its photo from the CDN and asks for nothing', async () => {
+    const before = thumbnailCalls();
+    const plain = article({ id: 'a-3', photos: [`${server.origin}/storage/v0/b/${DefaultFirebaseOptions.currentPlatform.storageBucket}/o/articles%2Fa-3.jpg?alt=media&token=t`] });
+    render(<ArticlePhoto article={plain} width={100} height={100} />);
+    const source = screen.getByTestId('articlePhoto').props.source as { uri: string };
+    expect(source.uri).toBe(`${server.origin}/cdn/articles%2Fa-3.jpg?alt=media&token=t`);
+    await act(async () => fireEvent(screen.getByTestId('articlePhoto'), 'error', { error: 'not found' }));
+    await settle(before);
+    expect(thumbnailCalls()).toBe(before);
+  });
+});
