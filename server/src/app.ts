@@ -7,6 +7,7 @@ import { createLinkService, registerLinkRoutes, type LinkService } from './links
 import { createMailer, type Mailer } from './mail/mailer.js';
 import { createMessagingService, registerMessagingRoutes, type MessagingService } from './messaging/index.js';
 import { ArticleSearchIndex, type SearchIndex } from './search/ArticleSearchIndex.js';
+import { reindexArticles } from './search/reindexArticles.js';
 import { registerSearchRoutes } from './search/searchRoutes.js';
 import { createStorageService, registerStorage, type StorageService } from './storage/index.js';
 import { registerAnalytics } from './analytics/index.js';
@@ -38,10 +39,12 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
   const db = openDatabase(settings.dataDir);
   const mailer = createMailer(settings.mail, settings.dataDir);
   const auth = await createAuthService({ db, settings, mailer });
-  const search = new ArticleSearchIndex(db);
+  const search = new ArticleSearchIndex(db, { threads: settings.search.threads });
   const documents = createDocumentService({ db, accounts: auth, maxDocumentBytes: settings.maxDocumentBytes });
   // The search index follows every article write inside its transaction.
   documents.addWriteHook((change) => search.applyArticleChange(change));
+  // An index of an older shape was dropped on opening: fill it again from the stored articles.
+  if (search.needsRebuild) reindexArticles(db, search);
   const messaging = createMessagingService({ db, settings, auth, log: { warn: (obj, msg) => app.log.warn(obj, msg) } });
   const links = createLinkService({ db, documents, settings });
   const storage = createStorageService({ db, dataDir: settings.dataDir, bucket: settings.storage.bucket, origin: () => settings.publicOrigin, documents, accounts: auth, onError: (err) => app.log.error({ err }, 'storage clean-up failed') });
@@ -69,6 +72,7 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
 
   app.addHook('onClose', async () => {
     await mailer.close();
+    await search.close();
     db.close();
   });
 

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { ANALYSIS_LIMIT } from './plannerStatistics.js';
 
 export type Db = Database.Database;
 
@@ -13,5 +14,8 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Planner statistics without a maintenance step: bounded sampling, refreshed where they went stale.
+  db.pragma(`analysis_limit = ${ANALYSIS_LIMIT}`);
+  db.pragma('optimize = 0x10002');
   return db;
 }

@@ -26,7 +26,7 @@ afterAll(() => world.close());
 
 describe('the search index follows the article documents', () => {
   it('finds an article written through the document database, its edits, likes and removal', async () => {
-    const listing = article(seller.uid, { name: 'Crvene čizme', description: 'Kožne, broj 39', size: '39', owner: seller.map });
+    const listing = await seller.listing({ name: 'Crvene čizme', description: 'Kožne, broj 39', size: '39' });
     const path = `Article/${listing.id as string}`;
     await seller.client.set(path, listing);
 

@@ -38,15 +38,6 @@ export interface SortKey {
   descending: boolean;
 }
 
-export interface StoreQuery {
-  /** FTS5 expression built from quoted words, or null to match every document. */
-  match: string | null;
-  conditions: Condition[];
-  sort: SortKey[];
-  limit: number;
-  offset: number;
-}
-
 export interface StoredHit {
   ownerId: string | null;
   buyerId: string | null;

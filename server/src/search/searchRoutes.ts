@@ -73,7 +73,7 @@ export async function registerSearchRoutes(app: FastifyInstance, deps: SearchRou
     const caller = await callerOf(deps.auth, request.headers[ID_TOKEN_HEADER]);
     const p = parsed.data;
     try {
-      return deps.index.search(
+      return await deps.index.search(
         { q: p.q, filterBy: p.filter_by, sortBy: p.sort_by, perPage: p.per_page, page: p.page },
         caller,
       );

@@ -7,8 +7,14 @@ export const DEFAULT_SEARCH_API_KEY = 'VoygYjb3oHQJ5FUWfEFekSyCzQ24cbk9';
 export interface SearchSettings {
   /** Key the app sends in X-TYPESENSE-API-KEY. */
   apiKey: string;
+  /** Search threads (VELMORA_SEARCH_THREADS); 0 picks a number from the machine's cores. */
+  threads: number;
 }
 
 export function loadSearchSettings(env: NodeJS.ProcessEnv): SearchSettings {
-  return { apiKey: env.VELMORA_SEARCH_API_KEY || DEFAULT_SEARCH_API_KEY };
+  const threads = env.VELMORA_SEARCH_THREADS ? Number(env.VELMORA_SEARCH_THREADS) : 0;
+  if (!Number.isInteger(threads) || threads < 0 || threads > 64) {
+    throw new Error(`VELMORA_SEARCH_THREADS must be a whole number from 0 to 64, got "${env.VELMORA_SEARCH_THREADS}"`);
+  }
+  return { apiKey: env.VELMORA_SEARCH_API_KEY || DEFAULT_SEARCH_API_KEY, threads };
 }

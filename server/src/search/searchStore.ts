@@ -1,10 +1,20 @@
 import type Database from 'better-sqlite3';
 import type { Db } from '../db/database.js';
 import type { IndexedArticle } from './articleDocument.js';
-import { foldText } from './searchText.js';
-import type { Condition, FilterField, ListField, SortField, StoreQuery, StoreResult } from './searchQuery.js';
+import { foldedForms, indexedText, wordsOf } from './searchText.js';
+
+/** Bumped when the tables below change shape; an index of another shape is built anew. */
+export const SEARCH_SCHEMA_VERSION = 2;
+
+/**
+ * Row ids follow creation time (seconds × ID_SLOTS + arrival within that second), so "newest
+ * first" is the row id order both tables already keep, and no sort or tie-breaker is needed.
+ */
+export const ID_SLOTS = 2 ** 20;
+const MAX_SECONDS = 2 ** 32 - 1;
 
 const SCHEMA = `
+CREATE TABLE IF NOT EXISTS search_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS search_article (
   rowid INTEGER PRIMARY KEY,
   id TEXT NOT NULL UNIQUE,
@@ -23,13 +33,16 @@ CREATE TABLE IF NOT EXISTS search_article (
   -- One bit per catalogue colour, so a colour filter is a cheap test on the row itself.
   color_mask INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS search_article_by_finished ON search_article (is_finished, created_at);
+CREATE INDEX IF NOT EXISTS search_article_by_finished ON search_article (is_finished);
 CREATE INDEX IF NOT EXISTS search_article_by_finished_price ON search_article (is_finished, price);
-CREATE INDEX IF NOT EXISTS search_article_by_owner ON search_article (owner_id, is_finished, created_at);
-CREATE INDEX IF NOT EXISTS search_article_by_buyer ON search_article (buyer_id, created_at) WHERE buyer_id IS NOT NULL;
-CREATE INDEX IF NOT EXISTS search_article_by_random ON search_article (random, is_finished, created_at);
-CREATE INDEX IF NOT EXISTS search_article_by_location ON search_article (article_location, is_finished, created_at);
-CREATE INDEX IF NOT EXISTS search_article_by_category ON search_article (main_category, is_finished, created_at);
+CREATE INDEX IF NOT EXISTS search_article_by_finished_condition ON search_article (is_finished, condition_rank);
+CREATE INDEX IF NOT EXISTS search_article_by_owner ON search_article (owner_id, is_finished);
+CREATE INDEX IF NOT EXISTS search_article_by_buyer ON search_article (buyer_id) WHERE buyer_id IS NOT NULL;
+CREATE INDEX IF NOT EXISTS search_article_by_random ON search_article (random, is_finished);
+CREATE INDEX IF NOT EXISTS search_article_by_location ON search_article (article_location, is_finished);
+CREATE INDEX IF NOT EXISTS search_article_by_location_price ON search_article (article_location, is_finished, price);
+CREATE INDEX IF NOT EXISTS search_article_by_category ON search_article (main_category, is_finished);
+CREATE INDEX IF NOT EXISTS search_article_by_precise ON search_article (precise_category, is_finished);
 CREATE TABLE IF NOT EXISTS search_article_document (
   rowid INTEGER PRIMARY KEY,
   document TEXT NOT NULL
@@ -42,42 +55,25 @@ CREATE TABLE IF NOT EXISTS search_article_entry (
   PRIMARY KEY (field, value, article)
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS search_article_entry_by_article ON search_article_entry (article);
+-- Words as written (diacritics kept) and, apart, their folded forms where they differ.
 CREATE VIRTUAL TABLE IF NOT EXISTS search_article_text USING fts5(
-  name, description, size,
-  tokenize = 'unicode61 remove_diacritics 2',
+  name, description, size, name_folded, description_folded, size_folded,
+  tokenize = 'unicode61 remove_diacritics 0',
   prefix = '1 2 3'
+);
+-- Every folded word ever indexed, in arrival order, for typo matching; readers load it incrementally.
+CREATE TABLE IF NOT EXISTS search_term (
+  id INTEGER PRIMARY KEY,
+  term TEXT NOT NULL UNIQUE
 );
 `;
 
-const COLUMNS: Record<Exclude<FilterField, ListField>, string> = {
-  isFinished: 'a.is_finished',
-  random: 'a.random',
-  price: 'a.price',
-  articleLocation: 'a.article_location',
-  owner_id: 'a.owner_id',
-  buyer_id: 'a.buyer_id',
-  id: 'a.id',
-  mainCategory: 'a.main_category',
-  condition: 'a.condition',
-  preciseCategory: 'a.precise_category',
-  size: 'a.size',
-};
+const OLD_TABLES = ['search_article_text', 'search_article_entry', 'search_article_document', 'search_article', 'search_term'];
 
-const SORT_COLUMNS: Record<SortField, string> = {
-  createdAt: 'a.created_at',
-  price: 'a.price',
-  condition: 'a.condition_rank',
-};
-
-// Name first, then description, then size.
-const BM25 = 'bm25(search_article_text, 10.0, 3.0, 1.0)';
-
-type Param = string | number | null;
-
-const CATALOGUE_COLORS = ['red', 'blue', 'green', 'yellow', 'black', 'pink', 'beige', 'white', 'orange', 'brown', 'grey', 'purple'];
+export const CATALOGUE_COLORS = ['red', 'blue', 'green', 'yellow', 'black', 'pink', 'beige', 'white', 'orange', 'brown', 'grey', 'purple'];
 
 /** The bits of the given colours, or null when one of them is not a catalogue colour. */
-function colorMask(colors: ReadonlyArray<string | number | boolean>): number | null {
+export function colorMask(colors: ReadonlyArray<string | number | boolean>): number | null {
   let mask = 0;
   for (const color of colors) {
     const bit = CATALOGUE_COLORS.indexOf(String(color));
@@ -87,166 +83,125 @@ function colorMask(colors: ReadonlyArray<string | number | boolean>): number | n
   return mask;
 }
 
-function isListField(field: FilterField): field is ListField {
-  return field === 'likedBy' || field === 'colors';
+/**
+ * Creates the search tables. Gives true when an index of an older shape was dropped, so the
+ * caller must index the articles again.
+ */
+export function prepareSearchSchema(db: Db): boolean {
+  const hasMeta = db.prepare("SELECT 1 FROM sqlite_schema WHERE name = 'search_meta'").get() !== undefined;
+  const hasArticles = db.prepare("SELECT 1 FROM sqlite_schema WHERE name = 'search_article'").get() !== undefined;
+  const version = hasMeta
+    ? (db.prepare("SELECT value FROM search_meta WHERE key = 'schema'").get() as { value: string } | undefined)?.value
+    : undefined;
+  const stale = hasArticles && version !== String(SEARCH_SCHEMA_VERSION);
+  db.transaction(() => {
+    if (stale) for (const table of OLD_TABLES) db.exec(`DROP TABLE IF EXISTS ${table}`);
+    db.exec(SCHEMA);
+    db.prepare("INSERT INTO search_meta (key, value) VALUES ('schema', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(
+      String(SEARCH_SCHEMA_VERSION),
+    );
+  })();
+  return stale;
 }
 
-function placeholders(n: number): string {
-  return Array.from({ length: n }, () => '?').join(', ');
-}
-
-function bind(v: string | number | boolean): Param {
-  return typeof v === 'boolean' ? (v ? 1 : 0) : v;
-}
-
-/** SQL for one condition; every value goes through a bound parameter. */
-function conditionSql(c: Condition, params: Param[]): string {
-  if (c.kind === 'compare') {
-    params.push(c.value);
-    return `${COLUMNS[c.field]} ${c.op} ?`;
-  }
-  if (c.field === 'colors') {
-    const mask = colorMask(c.values);
-    if (mask !== null) {
-      params.push(mask);
-      return `(a.color_mask & ?) ${c.negate ? '=' : '!='} 0`;
-    }
-  }
-  if (isListField(c.field)) {
-    params.push(c.field, ...c.values.map(bind));
-    const sub = `SELECT e.article FROM search_article_entry e WHERE e.field = ? AND e.value IN (${placeholders(c.values.length)})`;
-    return `a.rowid ${c.negate ? 'NOT IN' : 'IN'} (${sub})`;
-  }
-  const column = COLUMNS[c.field];
-  const parts: string[] = [];
-  if (c.values.length > 0) {
-    parts.push(`${column} IN (${placeholders(c.values.length)})`);
-    params.push(...c.values.map(bind));
-  }
-  for (const [min, max] of c.ranges) {
-    parts.push(`${column} BETWEEN ? AND ?`);
-    params.push(min, max);
-  }
-  const any = parts.length === 1 ? parts[0]! : `(${parts.join(' OR ')})`;
-  return c.negate ? `(${column} IS NULL OR NOT ${any})` : any;
-}
-
-/** SQL side of the search index: the tables, their upkeep and the query. */
+/** Writing side of the search index: the tables' upkeep, on the server's one writing connection. */
 export class SearchStore {
-  private readonly statements = new Map<string, Database.Statement>();
   private readonly upsertArticle: Database.Statement;
   private readonly upsertDocument: Database.Statement;
   private readonly insertEntry: Database.Statement;
   private readonly insertText: Database.Statement;
-  private readonly rowidOf: Database.Statement<[string], { rowid: number }>;
+  private readonly insertTerm: Database.Statement;
+  private readonly existing: Database.Statement<[string], { rowid: number; created_at: number }>;
+  private readonly lastInSecond: Database.Statement<[number, number], { last: number | null }>;
   private readonly clearEntries: Database.Statement;
   private readonly clearText: Database.Statement;
   private readonly clearDocument: Database.Statement;
   private readonly clearArticle: Database.Statement;
-  private readonly hitOf: Database.Statement<
-    [number],
-    { document: string; owner_id: string | null; buyer_id: string | null }
-  >;
   private readonly total: Database.Statement<[], { n: number }>;
 
   constructor(private readonly db: Db) {
-    db.exec(SCHEMA);
     this.upsertArticle = db.prepare(`
-      INSERT INTO search_article (id, is_finished, random, article_location, owner_id, buyer_id, main_category,
+      INSERT INTO search_article (rowid, id, is_finished, random, article_location, owner_id, buyer_id, main_category,
         condition, condition_rank, precise_category, size, price, created_at, color_mask)
-      VALUES (@id, @isFinished, @random, @articleLocation, @ownerId, @buyerId, @mainCategory,
+      VALUES (@rowid, @id, @isFinished, @random, @articleLocation, @ownerId, @buyerId, @mainCategory,
         @condition, @conditionRank, @preciseCategory, @size, @price, @createdAt, @colorMask)
-      ON CONFLICT (id) DO UPDATE SET is_finished = excluded.is_finished, random = excluded.random,
+      ON CONFLICT (rowid) DO UPDATE SET is_finished = excluded.is_finished, random = excluded.random,
         article_location = excluded.article_location, owner_id = excluded.owner_id, buyer_id = excluded.buyer_id,
         main_category = excluded.main_category, condition = excluded.condition,
         condition_rank = excluded.condition_rank, precise_category = excluded.precise_category,
-        size = excluded.size, price = excluded.price, created_at = excluded.created_at,
-        color_mask = excluded.color_mask
-      RETURNING rowid`);
+        size = excluded.size, price = excluded.price, color_mask = excluded.color_mask`);
     this.upsertDocument = db.prepare(
       'INSERT INTO search_article_document (rowid, document) VALUES (?, ?) ON CONFLICT (rowid) DO UPDATE SET document = excluded.document',
     );
     this.insertEntry = db.prepare('INSERT OR IGNORE INTO search_article_entry (field, value, article) VALUES (?, ?, ?)');
-    this.insertText = db.prepare('INSERT INTO search_article_text (rowid, name, description, size) VALUES (?, ?, ?, ?)');
-    this.rowidOf = db.prepare('SELECT rowid FROM search_article WHERE id = ?');
+    this.insertText = db.prepare(`INSERT INTO search_article_text
+      (rowid, name, description, size, name_folded, description_folded, size_folded) VALUES (?, ?, ?, ?, ?, ?, ?)`);
+    this.insertTerm = db.prepare('INSERT OR IGNORE INTO search_term (term) VALUES (?)');
+    this.existing = db.prepare('SELECT rowid, created_at FROM search_article WHERE id = ?');
+    this.lastInSecond = db.prepare('SELECT max(rowid) AS last FROM search_article WHERE rowid BETWEEN ? AND ?');
     this.clearEntries = db.prepare('DELETE FROM search_article_entry WHERE article = ?');
     this.clearText = db.prepare('DELETE FROM search_article_text WHERE rowid = ?');
     this.clearDocument = db.prepare('DELETE FROM search_article_document WHERE rowid = ?');
     this.clearArticle = db.prepare('DELETE FROM search_article WHERE rowid = ?');
-    this.hitOf = db.prepare(`
-      SELECT d.document, a.owner_id, a.buyer_id FROM search_article a
-      JOIN search_article_document d ON d.rowid = a.rowid WHERE a.rowid = ?`);
-    this.total = db.prepare('SELECT COUNT(*) AS n FROM search_article');
+    this.total = db.prepare('SELECT count(*) AS n FROM search_article');
+  }
+
+  count(): number {
+    return this.total.get()!.n;
   }
 
   /** Writes or replaces one article; runs inside the caller's transaction when there is one. */
   put(article: IndexedArticle): void {
-    const { rowid } = this.upsertArticle.get({
+    const seconds = Math.min(Math.max(article.createdAt, 0), MAX_SECONDS);
+    const old = this.existing.get(article.id);
+    let rowid: number;
+    if (old && old.created_at === seconds) {
+      rowid = old.rowid;
+    } else {
+      if (old) this.removeRow(old.rowid);
+      const first = seconds * ID_SLOTS;
+      const last = this.lastInSecond.get(first, first + ID_SLOTS - 1)!.last;
+      rowid = last === null ? first : last + 1;
+      if (rowid >= first + ID_SLOTS) throw new Error('Too many articles created in one second');
+    }
+    this.upsertArticle.run({
       ...article,
+      rowid,
+      createdAt: seconds,
       isFinished: article.isFinished ? 1 : 0,
       // Unknown colour words add no bit; filters on them use the entry table.
       colorMask: colorMask(article.colors.filter((c) => CATALOGUE_COLORS.includes(c))) ?? 0,
-    }) as { rowid: number };
+    });
     this.upsertDocument.run(rowid, JSON.stringify(article.document));
     this.clearEntries.run(rowid);
     for (const color of article.colors) this.insertEntry.run('colors', color, rowid);
     for (const uid of article.likedBy) this.insertEntry.run('likedBy', uid, rowid);
     this.clearText.run(rowid);
-    this.insertText.run(rowid, foldText(article.name), foldText(article.description), foldText(article.size ?? ''));
+    const name = indexedText(article.name);
+    const description = indexedText(article.description);
+    const size = indexedText(article.size ?? '');
+    this.insertText.run(rowid, name.exact, description.exact, size.exact, name.folded, description.folded, size.folded);
+    const terms = new Set<string>();
+    for (const text of [article.name, article.description, article.size ?? '']) {
+      for (const word of wordsOf(text)) for (const form of foldedForms(word)) terms.add(form);
+    }
+    for (const term of terms) this.insertTerm.run(term);
   }
 
   remove(id: string): void {
-    const row = this.rowidOf.get(id);
-    if (!row) return;
-    this.clearEntries.run(row.rowid);
-    this.clearText.run(row.rowid);
-    this.clearDocument.run(row.rowid);
-    this.clearArticle.run(row.rowid);
+    const row = this.existing.get(id);
+    if (row) this.removeRow(row.rowid);
   }
 
-  query(q: StoreQuery): StoreResult {
-    const params: Param[] = [];
-    let from: string;
-    if (q.match !== null) {
-      from = 'FROM search_article_text JOIN search_article a ON a.rowid = search_article_text.rowid WHERE search_article_text MATCH ?';
-      params.push(q.match);
-    } else {
-      from = 'FROM search_article a WHERE 1';
-    }
-    for (const c of q.conditions) from += ` AND ${conditionSql(c, params)}`;
-
-    const order = q.sort.map((s) => `${SORT_COLUMNS[s.field]} ${s.descending ? 'DESC' : 'ASC'}`);
-    if (q.match !== null) order.push(BM25);
-    if (q.sort.length === 0) order.push('a.created_at DESC');
-    order.push('a.rowid DESC');
-
-    const found = (this.prepared(`SELECT COUNT(*) AS n ${from}`).get(...params) as { n: number }).n;
-    const rowids =
-      q.limit === 0 || q.offset >= found
-        ? []
-        : (
-            this.prepared(`SELECT a.rowid AS r ${from} ORDER BY ${order.join(', ')} LIMIT ? OFFSET ?`).all(
-              ...params,
-              q.limit,
-              q.offset,
-            ) as Array<{ r: number }>
-          ).map((row) => row.r);
-
-    const hits = rowids.map((r) => {
-      const row = this.hitOf.get(r)!;
-      return { ownerId: row.owner_id, buyerId: row.buyer_id, document: JSON.parse(row.document) as Record<string, unknown> };
-    });
-    return { found, outOf: this.total.get()!.n, hits };
+  /** Empties the index (the words stay: they only widen typo candidates that then match nothing). */
+  clear(): void {
+    this.db.exec('DELETE FROM search_article_entry; DELETE FROM search_article_document; DELETE FROM search_article; DELETE FROM search_article_text;');
   }
 
-  private prepared(sql: string): Database.Statement {
-    let stmt = this.statements.get(sql);
-    if (!stmt) {
-      // Shapes are few (they follow the app's filters); the cap only guards against odd clients.
-      if (this.statements.size >= 500) this.statements.clear();
-      stmt = this.db.prepare(sql);
-      this.statements.set(sql, stmt);
-    }
-    return stmt;
+  private removeRow(rowid: number): void {
+    this.clearEntries.run(rowid);
+    this.clearText.run(rowid);
+    this.clearDocument.run(rowid);
+    this.clearArticle.run(rowid);
   }
 }

@@ -1,0 +1,85 @@
+import type { Worker } from 'node:worker_threads';
+import { SearchRequestError } from './SearchRequestError.js';
+import type { SearchCaller, SearchParams, SearchResponse } from './searchRequest.js';
+import { startThread } from './startThread.js';
+
+export type WorkerRequest = { kind: 'search'; id: number; params: SearchParams; caller: SearchCaller } | { kind: 'reopen' };
+export type WorkerReply =
+  | { id: number; ok: true; response: SearchResponse }
+  | { id: number; ok: false; status: 400 | 401 | 500; message: string };
+
+interface Pending {
+  resolve: (response: SearchResponse) => void;
+  reject: (err: Error) => void;
+}
+
+interface Thread {
+  worker: Worker;
+  pending: Map<number, Pending>;
+}
+
+const ENTRY = new URL(`./searchWorker${import.meta.url.endsWith('.ts') ? '.ts' : '.js'}`, import.meta.url);
+
+/**
+ * Search threads, each with its own read-only connection to the database file, so searches use
+ * the machine's cores and a slow one holds up neither the socket nor other requests. The threads
+ * start with the first search.
+ */
+export class SearchPool {
+  private threads: Thread[] = [];
+  private nextId = 1;
+  private closed = false;
+
+  constructor(
+    private readonly file: string,
+    private readonly size: number,
+  ) {}
+
+  search(params: SearchParams, caller: SearchCaller): Promise<SearchResponse> {
+    if (this.closed) return Promise.reject(new Error('The search threads are stopped'));
+    if (this.threads.length < this.size) this.threads.push(this.start());
+    // The least busy thread takes it.
+    let thread = this.threads[0]!;
+    for (const t of this.threads) if (t.pending.size < thread.pending.size) thread = t;
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      thread.pending.set(id, { resolve, reject });
+      thread.worker.postMessage({ kind: 'search', id, params, caller } satisfies WorkerRequest);
+    });
+  }
+
+  /** New planner statistics: the threads' connections read them on opening again. */
+  reopen(): void {
+    for (const t of this.threads) t.worker.postMessage({ kind: 'reopen' } satisfies WorkerRequest);
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    const threads = this.threads;
+    this.threads = [];
+    await Promise.all(threads.map((t) => t.worker.terminate()));
+  }
+
+  private start(): Thread {
+    const worker = startThread(ENTRY, { workerData: { file: this.file } });
+    const thread: Thread = { worker, pending: new Map() };
+    worker.on('message', (reply: WorkerReply) => {
+      const waiting = thread.pending.get(reply.id);
+      if (!waiting) return;
+      thread.pending.delete(reply.id);
+      if (reply.ok) waiting.resolve(reply.response);
+      else if (reply.status === 500) waiting.reject(new Error(reply.message));
+      else waiting.reject(new SearchRequestError(reply.message, reply.status));
+    });
+    const fail = (err: Error) => {
+      // A lost thread fails only its own requests; the next search starts a new one.
+      this.threads = this.threads.filter((t) => t !== thread);
+      for (const waiting of thread.pending.values()) waiting.reject(err);
+      thread.pending.clear();
+    };
+    worker.on('error', fail);
+    worker.on('exit', (code) => fail(new Error(`A search thread stopped (exit code ${code})`)));
+    worker.unref();
+    return thread;
+  }
+}

@@ -1,0 +1,194 @@
+import type Database from 'better-sqlite3';
+import type { Db } from '../db/database.js';
+import { tierExpressions, TermList } from './searchPlan.js';
+import type { Condition, FilterField, ListField, SortField, SortKey, StoreResult } from './searchQuery.js';
+import { colorMask } from './searchStore.js';
+
+const COLUMNS: Record<Exclude<FilterField, ListField>, string> = {
+  isFinished: 'a.is_finished',
+  random: 'a.random',
+  price: 'a.price',
+  articleLocation: 'a.article_location',
+  owner_id: 'a.owner_id',
+  buyer_id: 'a.buyer_id',
+  id: 'a.id',
+  mainCategory: 'a.main_category',
+  condition: 'a.condition',
+  preciseCategory: 'a.precise_category',
+  size: 'a.size',
+};
+
+const SORT_COLUMNS: Record<Exclude<SortField, 'createdAt'>, string> = {
+  price: 'a.price',
+  condition: 'a.condition_rank',
+};
+
+// With no order asked for, a match in the name counts most, then the description, then the size.
+const BM25 = 'bm25(search_article_text, 10.0, 3.0, 1.0, 10.0, 3.0, 1.0)';
+const TEXT_FROM = 'FROM search_article_text CROSS JOIN search_article a ON a.rowid = search_article_text.rowid WHERE search_article_text MATCH ?';
+
+type Param = string | number | null;
+
+export interface ReadQuery {
+  q: string;
+  conditions: Condition[];
+  sort: SortKey[];
+  limit: number;
+  offset: number;
+}
+
+function isListField(field: FilterField): field is ListField {
+  return field === 'likedBy' || field === 'colors';
+}
+
+function placeholders(n: number): string {
+  return Array.from({ length: n }, () => '?').join(', ');
+}
+
+function bind(v: string | number | boolean): Param {
+  return typeof v === 'boolean' ? (v ? 1 : 0) : v;
+}
+
+/** SQL for one condition; every value goes through a bound parameter. */
+function conditionSql(c: Condition, params: Param[]): string {
+  if (c.kind === 'compare') {
+    params.push(c.value);
+    return `${COLUMNS[c.field]} ${c.op} ?`;
+  }
+  if (c.field === 'colors') {
+    const mask = colorMask(c.values);
+    if (mask !== null && c.ranges.length === 0) {
+      params.push(mask);
+      return `(a.color_mask & ?) ${c.negate ? '=' : '!='} 0`;
+    }
+  }
+  if (isListField(c.field)) {
+    params.push(c.field, ...c.values.map(bind));
+    const sub = `SELECT e.article FROM search_article_entry e WHERE e.field = ? AND e.value IN (${placeholders(c.values.length)})`;
+    return `a.rowid ${c.negate ? 'NOT IN' : 'IN'} (${sub})`;
+  }
+  const column = COLUMNS[c.field];
+  const parts: string[] = [];
+  if (c.values.length > 0) {
+    parts.push(`${column} IN (${placeholders(c.values.length)})`);
+    params.push(...c.values.map(bind));
+  }
+  for (const [min, max] of c.ranges) {
+    parts.push(`${column} BETWEEN ? AND ?`);
+    params.push(min, max);
+  }
+  const any = parts.length === 1 ? parts[0]! : `(${parts.join(' OR ')})`;
+  return c.negate ? `(${column} IS NULL OR NOT ${any})` : any;
+}
+
+/**
+ * Reading side of the search index, on a connection of its own (read-only in the worker threads).
+ * Counts are kept until the database changes, so paging through one search counts once.
+ */
+export class SearchReader {
+  private readonly statements = new Map<string, Database.Statement>();
+  private readonly counts = new Map<string, number>();
+  private readonly terms = new TermList();
+  private readonly newTerms: Database.Statement<[number], { id: number; term: string }>;
+  private readonly hitOf: Database.Statement<[number], { document: string; owner_id: string | null; buyer_id: string | null }>;
+  private readonly dataVersion: Database.Statement<[], { data_version: number }>;
+  private lastTerm = 0;
+  private version = -1;
+
+  constructor(private readonly db: Db) {
+    this.newTerms = db.prepare('SELECT id, term FROM search_term WHERE id > ? ORDER BY id');
+    this.hitOf = db.prepare(`
+      SELECT d.document, a.owner_id, a.buyer_id FROM search_article a
+      JOIN search_article_document d ON d.rowid = a.rowid WHERE a.rowid = ?`);
+    this.dataVersion = db.prepare('PRAGMA data_version');
+  }
+
+  query(q: ReadQuery): StoreResult {
+    // Another connection's commit changes the version; counts taken before it no longer hold.
+    const version = this.dataVersion.get()!.data_version;
+    if (version !== this.version) {
+      this.version = version;
+      this.counts.clear();
+      for (const row of this.newTerms.all(this.lastTerm)) {
+        this.terms.add(row.term);
+        this.lastTerm = row.id;
+      }
+    }
+
+    const params: Param[] = [];
+    const where = q.conditions.map((c) => ` AND ${conditionSql(c, params)}`).join('');
+    const tiers = tierExpressions(q.q, this.terms);
+    const want = q.offset + q.limit;
+    let rowids: number[] = [];
+    let found: number;
+
+    // Row ids are unique and follow creation time: keys after createdAt never decide anything.
+    const byCreated = q.sort.findIndex((s) => s.field === 'createdAt');
+    const sort = byCreated === -1 ? q.sort : q.sort.slice(0, byCreated + 1);
+    const last = (rowid: string) => (byCreated === -1 ? [`${rowid} DESC`] : []);
+
+    if (tiers === null) {
+      const order = [...sort.map((s) => this.sortSql(s, 'a.rowid')), ...last('a.rowid')].join(', ');
+      const from = `FROM search_article a WHERE 1${where}`;
+      found = this.count(`SELECT count(*) AS n ${from}`, params);
+      if (q.limit > 0 && q.offset < found) {
+        rowids = this.rowids(`SELECT a.rowid AS r ${from} ORDER BY ${order} LIMIT ? OFFSET ?`, [...params, q.limit, q.offset]);
+      }
+    } else {
+      const rowid = 'search_article_text.rowid';
+      const order = [...sort.map((s) => this.sortSql(s, rowid)), ...(sort.length === 0 ? [BM25] : []), ...last(rowid)].join(', ');
+      // Tier by tier: each takes the listings of its tier that the better ones did not.
+      let seen = 0;
+      let complete = true;
+      for (let i = 0; i < tiers.length; i++) {
+        if (seen >= want) {
+          complete = false;
+          break;
+        }
+        const match = i === 0 ? tiers[0]!.match : `(${tiers[i]!.match}) NOT (${tiers[i - 1]!.match})`;
+        const got = this.rowids(`SELECT ${rowid} AS r ${TEXT_FROM}${where} ORDER BY ${order} LIMIT ?`, [match, ...params, want - seen]);
+        rowids.push(...got);
+        seen += got.length;
+      }
+      found = complete ? seen : this.count(`SELECT count(*) AS n ${TEXT_FROM}${where}`, [tiers[tiers.length - 1]!.match, ...params]);
+      rowids = rowids.slice(q.offset, want);
+    }
+
+    const hits = rowids.map((r) => {
+      const row = this.hitOf.get(r)!;
+      return { ownerId: row.owner_id, buyerId: row.buyer_id, document: JSON.parse(row.document) as Record<string, unknown> };
+    });
+    return { found, outOf: this.count('SELECT count(*) AS n FROM search_article', []), hits };
+  }
+
+  private sortSql(s: SortKey, rowid: string): string {
+    // Row ids follow creation time, so that order needs no other column.
+    const column = s.field === 'createdAt' ? rowid : SORT_COLUMNS[s.field];
+    return `${column} ${s.descending ? 'DESC' : 'ASC'}`;
+  }
+
+  private count(sql: string, params: Param[]): number {
+    const key = `${sql}\u0000${JSON.stringify(params)}`;
+    const known = this.counts.get(key);
+    if (known !== undefined) return known;
+    const n = (this.prepared(sql).get(...params) as { n: number }).n;
+    if (this.counts.size >= 5_000) this.counts.clear();
+    this.counts.set(key, n);
+    return n;
+  }
+
+  private rowids(sql: string, params: Param[]): number[] {
+    return this.prepared(sql).pluck().all(...params) as number[];
+  }
+
+  private prepared(sql: string): Database.Statement {
+    let stmt = this.statements.get(sql);
+    if (!stmt) {
+      // Shapes are few (they follow the app's filters); the cap only guards against odd clients.
+      if (this.statements.size >= 500) this.statements.clear();
+      stmt = this.db.prepare(sql);
+      this.statements.set(sql, stmt);
+    }
+    return stmt;
+  }
+}

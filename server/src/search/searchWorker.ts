@@ -1,0 +1,39 @@
+/** A search thread: answers search requests from its own read-only connection. */
+import { parentPort, workerData } from 'node:worker_threads';
+import Database from 'better-sqlite3';
+import { SearchRequestError } from './SearchRequestError.js';
+import { SearchReader } from './searchReader.js';
+import { runSearch } from './searchRequest.js';
+import type { WorkerReply, WorkerRequest } from './searchPool.js';
+
+const { file } = workerData as { file: string };
+
+function open(): { db: Database.Database; reader: SearchReader } {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  db.pragma('busy_timeout = 5000');
+  // Pages come from the shared file mapping, so the threads do not each hold a copy.
+  db.pragma('mmap_size = 1073741824');
+  db.pragma('cache_size = -32768');
+  return { db, reader: new SearchReader(db) };
+}
+
+let current = open();
+
+parentPort!.on('message', (msg: WorkerRequest) => {
+  if (msg.kind === 'reopen') {
+    // Fresh planner statistics are read when a connection opens.
+    current.db.close();
+    current = open();
+    return;
+  }
+  let reply: WorkerReply;
+  try {
+    reply = { id: msg.id, ok: true, response: runSearch(current.reader, msg.params, msg.caller) };
+  } catch (err) {
+    reply =
+      err instanceof SearchRequestError
+        ? { id: msg.id, ok: false, status: err.status, message: err.message }
+        : { id: msg.id, ok: false, status: 500, message: err instanceof Error ? err.message : String(err) };
+  }
+  parentPort!.postMessage(reply);
+});
