@@ -18,14 +18,14 @@ function placeholderPage(name: string): React.ComponentType<object> {
 
 export const HomePage = placeholderPage('HomePage');
 export const SearchPage = placeholderPage('SearchPage');
-export const ChatPage = placeholderPage('ChatPage');
-export const ProfilePage = placeholderPage('ProfilePage');
+export { ChatPage } from '@/view/chat/pages/ChatPage';
+export { ProfilePage } from '@/view/profile/pages/ProfilePage';
 export const UploadItemPage = placeholderPage('UploadItemPage');
 export const LoginPage = placeholderPage('LoginPage');
 export const BottomNavigationPage = placeholderPage('BottomNavigationPage');
 export const ProviderSignUpPage = placeholderPage('ProviderSignUpPage');
-export const VisitorProfilePage = placeholderPage('VisitorProfilePage');
-export const ChatConversationPage = placeholderPage('ChatConversationPage');
+export { VisitorProfilePage } from '@/view/visitorProfile/pages/VisitorProfilePage';
+export { ChatConversationPage } from '@/view/chat/pages/ChatConversationPage';
 export const ProductDetailPage = placeholderPage('ProductDetailPage');
 export const UploadingArticleAlertDailog = placeholderPage('UploadingArticleAlertDailog');
 export const ArticleUploadedAlertDialog = placeholderPage('ArticleUploadedAlertDialog');

@@ -1,6 +1,9 @@
 import React from 'react';
 import { BottomNavigationPage } from '@/view/bottomNavigation/pages/BottomNavigationPage';
 import { SplashPage } from '@/view/splash/pages/SplashPage';
+import { LeaveReviewPage } from '@/view/chat/pages/LeaveReviewPage';
+import { ProductSoldPage } from '@/view/chat/pages/ProductSoldPage';
+import { UnansweredTransactionsPage } from '@/view/profile/pages/UnansweredTransactionsPage';
 import {
   ChatConversationPage,
   LoginPage,
@@ -20,6 +23,9 @@ export const routes: Record<string, React.ComponentType<object>> = {
   ProviderSignUpPage,
   VisitorProfilePage,
   ChatConversationPage,
+  ProductSoldPage,
+  LeaveReviewPage,
+  UnansweredTransactionsPage,
 };
 
 export const initialRouteName = 'SplashPage';

@@ -25,6 +25,9 @@ const messagesPath = (chatId: string) => `Chat messages/${chatId}/Message`;
  */
 const unreadByChat = new Map<string, number>();
 
+/** Chats whose unread listener was started from the chat list. */
+const listenedChats = new Set<string>();
+
 function publishUnreadTotal(): void {
   let total = 0;
   for (const count of unreadByChat.values()) total += count;
@@ -56,25 +59,36 @@ export class ChatServices {
 
   /** Log-out: every listener stops and the badge goes back to 0 without a rebuild. */
   static stopChatSubscription(): void {
+    ChatServices.chatListSubscription?.();
+    ChatServices.chatListSubscription = null;
+    listenedChats.clear();
     for (const unsubscribe of ChatServices.chatMessageSubscriptions) unsubscribe();
     ChatServices.chatMessageSubscriptions = [];
     unreadByChat.clear();
     ChatProvider.getInstance().resetToInit();
   }
 
-  /** Reads the signed-in user's chats once and starts one unread listener per chat (not awaited). */
+  /** Follows the signed-in user's chat list and starts one unread listener per chat, also for chats made later. */
+  private static chatListSubscription: Unsubscribe | null = null;
+
   static startMyChatSubscriptions(): void {
     const uid = UserService.user.uid;
-    unawaited(
-      getFirestore()
-        .collection(myChatsPath())
-        .get()
-        .then((snapshot) => {
-          // A log-out while the chats were read has already stopped the listeners; start none for it.
+    ChatServices.chatListSubscription?.();
+    ChatServices.chatListSubscription = getFirestore()
+      .collection(myChatsPath())
+      .onSnapshot(
+        (snapshot) => {
+          // A log-out since has stopped the listeners; start none for it.
           if (!UserService.isUserLoggedIn || UserService.user.uid !== uid) return;
-          for (const doc of snapshot.docs) ChatServices.startChatMessageSubscription(String(doc.data()['id']));
-        }),
-    );
+          for (const doc of snapshot.docs) {
+            const chatId = String(doc.data()['id']);
+            if (listenedChats.has(chatId)) continue;
+            listenedChats.add(chatId);
+            ChatServices.startChatMessageSubscription(chatId);
+          }
+        },
+        (error) => debugPrint('Chat list subscription error ' + String(error)),
+      );
   }
 
   static async getChatWithUser(userId: string): Promise<Chat | null> {

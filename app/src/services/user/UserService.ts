@@ -147,7 +147,8 @@ export class UserService {
     if (write) unawaited(UserService.updateUserInfo());
   }
 
-  static async createUserReview(reviewText: string, grade: number, seller: VelmoraUser): Promise<void> {
+  /** True once the review is stored; false when it was refused (for instance a second one for one sale). */
+  static async createUserReview(reviewText: string, grade: number, seller: VelmoraUser): Promise<boolean> {
     try {
       const review = new Review({
         id: Crypto.randomUUID(),
@@ -158,8 +159,10 @@ export class UserService {
       });
       await getFirestore().doc(`User/${seller.id}/Review/${review.id}`).set(review.toJson());
       unawaited(UserService.updateUserRating(grade, seller));
+      return true;
     } catch (e) {
       debugPrint('CREATE USER REVIEW ERROR ' + String(e));
+      return false;
     }
   }
 

@@ -1,0 +1,120 @@
+import React, { useEffect, useMemo, useRef } from 'react';
+import { FlatList, Keyboard, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
+import { Chat } from '@/models/Chat';
+import { ChatMessage } from '@/models/ChatMessage';
+import { getFirestore } from '@/platform/firestore';
+import { ChatProvider } from '@/providers/chatProvider/ChatProvider';
+import { ChatServices } from '@/services/chat/ChatServices';
+import { UserService } from '@/services/user/UserService';
+import { debugPrint } from '@/utils/debugPrint';
+import { ChatArticleType } from '@/utils/enums';
+import { useLiveQuery } from '@/utils/useDocumentQuery';
+import { ReceivingChatBubble } from './ReceivingChatBubble';
+import { SendingChatBubble } from './SendingChatBubble';
+import { SpecialMessageBubbleBuyer } from './SpecialMessageBubbleBuyer';
+import { SpecialMessageBubbleSeller } from './SpecialMessageBubbleSeller';
+
+export interface ChatConversationWidgetProps {
+  chat: Chat | null;
+  /** The list adopted an article the other side tagged: the page's chat now carries it. */
+  onChatChanged?: (chat: Chat) => void;
+}
+
+function readMessages(docs: { data(): Record<string, unknown> }[]): ChatMessage[] {
+  const messages: ChatMessage[] = [];
+  for (const doc of docs) {
+    try {
+      messages.push(ChatMessage.fromJson(doc.data()));
+    } catch (e) {
+      debugPrint('READ CHAT MESSAGE ERROR ' + String(e));
+    }
+  }
+  return messages;
+}
+
+/** The bubble that shows one message, by its kind and its sender. */
+export function MessageBubble({ message }: { message: ChatMessage }): React.ReactElement {
+  const mine = message.amIMessageOwner();
+  if (message.isSpecialMessage) {
+    return mine ? <SpecialMessageBubbleSeller message={message} /> : <SpecialMessageBubbleBuyer message={message} />;
+  }
+  return mine ? <SendingChatBubble message={message} /> : <ReceivingChatBubble message={message} />;
+}
+
+/** The conversation's messages, live, newest at the bottom next to the composer. */
+export function ChatConversationWidget({ chat, onChatChanged }: ChatConversationWidgetProps): React.ReactElement {
+  const chatId = chat?.id ?? null;
+  const { snapshot } = useLiveQuery(
+    () =>
+      chatId === null ? null : getFirestore().collection(`Chat messages/${chatId}/Message`).orderBy('createdAt', 'desc'),
+    [chatId],
+  );
+  const messages = useMemo(() => (snapshot ? readMessages(snapshot.docs) : null), [snapshot]);
+  // Each received message is marked seen (and its article adopted) once, however often the list redraws.
+  const handled = useRef(new Set<string>());
+  const chatRef = useRef(chat);
+  chatRef.current = chat;
+  const onChatChangedRef = useRef(onChatChanged);
+  onChatChangedRef.current = onChatChanged;
+
+  useEffect(() => {
+    if (messages === null || !UserService.isUserLoggedIn) return;
+    const adopt: ChatMessage[] = [];
+    for (const message of messages) {
+      if (message.isSeen || message.amIMessageOwner() || handled.current.has(message.id)) continue;
+      handled.current.add(message.id);
+      ChatServices.updateMessageSeenStatus(message);
+      adopt.push(message);
+    }
+    if (adopt.length === 0) return;
+    // After the frame, as the list's own drawing comes first; the oldest first, so the newest tag wins.
+    setTimeout(() => {
+      if (!mounted.current) return;
+      for (const message of adopt.reverse()) updateTaggedArticle(message);
+    }, 0);
+  }, [messages]);
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  function updateTaggedArticle(message: ChatMessage): void {
+    const current = chatRef.current;
+    if (message.messageType !== null || message.taggedArticle === null || current === null) return;
+    const type = message.isQuestion ? ChatArticleType.QUESTION : ChatArticleType.TRANSACTION;
+    ChatProvider.getInstance().setTaggedArticle(message.taggedArticle, type, true);
+    const updated = Chat.clone(current);
+    updated.taggedArticle = message.taggedArticle;
+    updated.chatArticleType = type;
+    chatRef.current = updated;
+    onChatChangedRef.current?.(updated);
+    ChatServices.updateChat(updated);
+  }
+
+  if (chat === null || messages === null || !UserService.isUserLoggedIn) return <View style={styles.list} />;
+  return (
+    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+      <View style={styles.list}>
+        <FlatList
+          inverted
+          data={messages}
+          keyExtractor={(message) => message.id}
+          renderItem={({ item }) => <MessageBubble message={item} />}
+          keyboardDismissMode="on-drag"
+          keyboardShouldPersistTaps="handled"
+          onScrollBeginDrag={Keyboard.dismiss}
+          contentContainerStyle={styles.content}
+        />
+      </View>
+    </TouchableWithoutFeedback>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { paddingVertical: 8 },
+});
