@@ -1,6 +1,7 @@
 import React from 'react';
 import { BottomNavigationPage } from '@/view/bottomNavigation/pages/BottomNavigationPage';
 import { SplashPage } from '@/view/splash/pages/SplashPage';
+import { FilterPage } from '@/view/filter/pages/FilterPage';
 import { LeaveReviewPage } from '@/view/chat/pages/LeaveReviewPage';
 import { ProductSoldPage } from '@/view/chat/pages/ProductSoldPage';
 import { UnansweredTransactionsPage } from '@/view/profile/pages/UnansweredTransactionsPage';
@@ -26,6 +27,7 @@ export const routes: Record<string, React.ComponentType<object>> = {
   ProductSoldPage,
   LeaveReviewPage,
   UnansweredTransactionsPage,
+  FilterPage,
 };
 
 export const initialRouteName = 'SplashPage';
