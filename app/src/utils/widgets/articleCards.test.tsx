@@ -57,7 +57,7 @@ describe('ArticlePhoto asks for a missing thumbnail', () => {
 
   async function failToLoad(a: Article) {
     const view = render(<ArticlePhoto article={a} width={100} height={100} />);
-    await act(async () => fireEvent(screen.getByTestId('articlePhoto'), 'error', { error: 'not found' }));
+    await act(async () => fireEvent(screen.getByTestId('articlePhoto'), 'error', { nativeEvent: { error: 'not found' } }));
     // Nothing replaces the failed picture.
     expect(screen.queryByTestId('articlePhoto')).toBeNull();
     view.unmount();
@@ -89,9 +89,9 @@ describe('ArticlePhoto asks for a missing thumbnail', () => {
     const before = thumbnailCalls();
     const plain = article({ id: 'a-3', photos: [`${server.origin}/storage/v0/b/${DefaultFirebaseOptions.currentPlatform.storageBucket}/o/articles%2Fa-3.jpg?alt=media&token=t`] });
     render(<ArticlePhoto article={plain} width={100} height={100} />);
-    const source = screen.getByTestId('articlePhoto').props.source as { uri: string };
-    expect(source.uri).toBe(`${server.origin}/cdn/articles%2Fa-3.jpg?alt=media&token=t`);
-    await act(async () => fireEvent(screen.getByTestId('articlePhoto'), 'error', { error: 'not found' }));
+    const sources = [screen.getByTestId('articlePhoto').props.source].flat() as { uri: string }[];
+    expect(sources.map((s) => s.uri)).toEqual([`${server.origin}/cdn/articles%2Fa-3.jpg?alt=media&token=t`]);
+    await act(async () => fireEvent(screen.getByTestId('articlePhoto'), 'error', { nativeEvent: { error: 'not found' } }));
     await settle(before);
     expect(thumbnailCalls()).toBe(before);
   });
