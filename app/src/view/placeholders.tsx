@@ -20,15 +20,11 @@ export const HomePage = placeholderPage('HomePage');
 export const SearchPage = placeholderPage('SearchPage');
 export { ChatPage } from '@/view/chat/pages/ChatPage';
 export { ProfilePage } from '@/view/profile/pages/ProfilePage';
-export const UploadItemPage = placeholderPage('UploadItemPage');
 export const LoginPage = placeholderPage('LoginPage');
 export const BottomNavigationPage = placeholderPage('BottomNavigationPage');
 export const ProviderSignUpPage = placeholderPage('ProviderSignUpPage');
 export { VisitorProfilePage } from '@/view/visitorProfile/pages/VisitorProfilePage';
 export { ChatConversationPage } from '@/view/chat/pages/ChatConversationPage';
-export const ProductDetailPage = placeholderPage('ProductDetailPage');
-export const UploadingArticleAlertDailog = placeholderPage('UploadingArticleAlertDailog');
-export const ArticleUploadedAlertDialog = placeholderPage('ArticleUploadedAlertDialog');
 
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF', padding: 24 },

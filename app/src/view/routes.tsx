@@ -5,14 +5,11 @@ import { FilterPage } from '@/view/filter/pages/FilterPage';
 import { LeaveReviewPage } from '@/view/chat/pages/LeaveReviewPage';
 import { ProductSoldPage } from '@/view/chat/pages/ProductSoldPage';
 import { UnansweredTransactionsPage } from '@/view/profile/pages/UnansweredTransactionsPage';
-import {
-  ChatConversationPage,
-  LoginPage,
-  ProductDetailPage,
-  ProviderSignUpPage,
-  UploadItemPage,
-  VisitorProfilePage,
-} from '@/view/placeholders';
+import { ChatConversationPage, LoginPage, ProviderSignUpPage, VisitorProfilePage } from '@/view/placeholders';
+import { EditItemPage } from '@/view/editItem/pages/EditItemPage';
+import { ProductDetailPage } from '@/view/productDetail/pages/ProductDetailPage';
+import { PhotosPreviewWidget } from '@/view/productDetail/widgets/PhotosPreviewWidget';
+import { UploadItemPage } from '@/view/uploadItem/pages/UploadItemPage';
 
 /** Every page route, by the page's name. A page added later is one more line here. */
 export const routes: Record<string, React.ComponentType<object>> = {
@@ -24,6 +21,8 @@ export const routes: Record<string, React.ComponentType<object>> = {
   ProviderSignUpPage,
   VisitorProfilePage,
   ChatConversationPage,
+  EditItemPage,
+  PhotosPreviewWidget,
   ProductSoldPage,
   LeaveReviewPage,
   UnansweredTransactionsPage,

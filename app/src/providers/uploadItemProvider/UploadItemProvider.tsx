@@ -28,7 +28,8 @@ import {
   articleConditionLabelKeys,
 } from '@/utils/enums';
 import { articleNameInvalidSnackBar, cannotUploadArticleNotVerifiedSnackBar, cannotUploadArticleSnackBar } from '@/utils/snackBars';
-import { ArticleUploadedAlertDialog, UploadingArticleAlertDailog } from '@/view/placeholders';
+import { ArticleUploadedAlertDialog } from '@/view/uploadItem/widgets/ArticleUploadedAlertDialog';
+import { UploadingArticleAlertDailog } from '@/view/uploadItem/widgets/UploadingArticleAlertDailog';
 
 /** A catalogue size: letter sizes as text, shoe and children's sizes as whole numbers. */
 export type ArticleSize = string | number;

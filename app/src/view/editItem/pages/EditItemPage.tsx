@@ -1,0 +1,136 @@
+import React, { useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { Article } from '@/models/Article';
+import { useBuildContext } from '@/platform/context/BuildContext';
+import { translate } from '@/platform/localization/i18n';
+import { BottomNavigationNotifier, HOME_TAB } from '@/providers/bottomNavigationProvider/BottomNavigationNotifier';
+import { UploadItemProvider } from '@/providers/uploadItemProvider/UploadItemProvider';
+import { TextEditingController } from '@/services/search/TextEditingController';
+import { AppColors, rubik } from '@/utils/theme';
+import { useSingleFlight } from '@/utils/useSingleFlight';
+import { FocusNode } from '@/utils/widgets/FocusNode';
+import { NamedTextField } from '@/utils/widgets/NamedTextField';
+import { BUTTON_BAR_HEIGHT, ListingButtonBar } from '@/view/uploadItem/widgets/ListingButtonBar';
+import { CategoryRow, ColorRow, ConditionRow, SizeRow } from '@/view/uploadItem/widgets/ListingPickerRows';
+import { PhotoStrip } from '@/view/uploadItem/widgets/PhotoStrip';
+import { WashedCheckboxTile } from '@/view/uploadItem/widgets/WashedCheckboxTile';
+import { onAddPhotoTap } from '@/view/uploadItem/widgets/photoActions';
+import { BackArrowTitle, DESCRIPTION_MAX_LENGTH, TITLE_MAX_LENGTH, useLeavesToHomeTab } from '@/view/uploadItem/pages/UploadItemPage';
+
+export const EDIT_PRICE_MAX_LENGTH = 9;
+
+/** A price as a real number's text, as the edit page shows a stored price ("25.0" for 25). */
+export function priceText(price: number): string {
+  return Number.isInteger(price) ? price.toFixed(1) : String(price);
+}
+
+/**
+ * The typed price: empty is no price; "25.5" and the decimal comma "25,5" are 25.5; anything
+ * else is not a price.
+ */
+export function parsePrice(text: string): number | null | 'invalid' {
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  if (!/^\d+([.,]\d*)?$/.test(trimmed)) return 'invalid';
+  return Number(trimmed.replace(',', '.'));
+}
+
+export interface EditItemPageProps {
+  article?: Article;
+  route?: { params?: { article?: Article } };
+}
+
+/** Changes one of the seller's unsold listings; the form was filled from it before the page opened. */
+export function EditItemPage(props: EditItemPageProps): React.ReactElement | null {
+  const article = props.article ?? props.route?.params?.article;
+  const context = useBuildContext();
+  const form = UploadItemProvider.getInstance();
+  const [controllers] = useState(() => ({
+    title: new TextEditingController(article?.name ?? ''),
+    description: new TextEditingController(article?.description ?? ''),
+    price: new TextEditingController(article ? priceText(article.price) : ''),
+  }));
+  const [focus] = useState(() => ({ title: new FocusNode(), description: new FocusNode(), price: new FocusNode() }));
+  const [priceInvalid, setPriceInvalid] = useState(false);
+  const save = useSingleFlight();
+  useLeavesToHomeTab();
+  if (!article) return null;
+
+  const unfocus = () => {
+    focus.title.unfocus();
+    focus.description.unfocus();
+    focus.price.unfocus();
+    Keyboard.dismiss();
+  };
+  const goHome = () => {
+    BottomNavigationNotifier.getInstance().onItemChange(HOME_TAB, context);
+    context.navigator.pop();
+  };
+  const onPriceChanged = (text: string) => {
+    const price = parsePrice(text);
+    // A text that is no number keeps no price at all, so the save refuses it instead of storing another number.
+    form.price = price === 'invalid' ? null : price;
+    setPriceInvalid(price === 'invalid');
+  };
+  const rowProps = { context, beforeOpen: unfocus, afterClose: unfocus };
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="EditItemPage">
+      <BackArrowTitle title={translate('editItem')} onBack={goHome} />
+      <ScrollView keyboardDismissMode="on-drag" keyboardShouldPersistTaps="handled">
+        <View style={styles.form}>
+          <PhotoStrip
+            onAdd={() => {
+              unfocus();
+              onAddPhotoTap(context, 'edit');
+            }}
+          />
+          <Text style={styles.tips}>{translate('photoTipsDesc')}</Text>
+          <NamedTextField
+            label={translate('title')}
+            hintText={translate('whatAreYouSelling')}
+            controller={controllers.title}
+            maxLength={TITLE_MAX_LENGTH}
+            textCapitalization="sentences"
+            focusNode={focus.title}
+            onChanged={(text) => (form.title = text)}
+          />
+          <NamedTextField
+            label={translate('description')}
+            hintText={translate('whatAreYouSelling')}
+            controller={controllers.description}
+            maxLength={DESCRIPTION_MAX_LENGTH}
+            maxLines={null}
+            textCapitalization="sentences"
+            focusNode={focus.description}
+            onChanged={(text) => (form.description = text)}
+          />
+          <CategoryRow {...rowProps} />
+          <SizeRow {...rowProps} />
+          <ConditionRow {...rowProps} />
+          <ColorRow {...rowProps} unlimitedWidth />
+          <NamedTextField
+            label={translate('price')}
+            hintText={translate('setPrice')}
+            keyboardType="decimal-pad"
+            maxLength={EDIT_PRICE_MAX_LENGTH}
+            controller={controllers.price}
+            focusNode={focus.price}
+            errorText={priceInvalid ? translate('setPrice') : null}
+            onChanged={onPriceChanged}
+          />
+          <WashedCheckboxTile beforeChange={unfocus} />
+          <View style={{ height: BUTTON_BAR_HEIGHT }} />
+        </View>
+      </ScrollView>
+      <ListingButtonBar text={translate('apply').toUpperCase()} onTap={() => save.run(() => form.updateItem(article, context))} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  form: { paddingHorizontal: 16, gap: 12 },
+  tips: { ...rubik(14, 'semiBold', '#D05833'), marginTop: 4 },
+});

@@ -1,0 +1,153 @@
+import React, { useEffect, useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useBuildContext } from '@/platform/context/BuildContext';
+import { translate } from '@/platform/localization/i18n';
+import { BottomNavigationNotifier, HOME_TAB } from '@/providers/bottomNavigationProvider/BottomNavigationNotifier';
+import { UploadItemProvider } from '@/providers/uploadItemProvider/UploadItemProvider';
+import { TextEditingController } from '@/services/search/TextEditingController';
+import { AppColors, rubik } from '@/utils/theme';
+import { useSingleFlight } from '@/utils/useSingleFlight';
+import { FocusNode } from '@/utils/widgets/FocusNode';
+import { NamedTextField } from '@/utils/widgets/NamedTextField';
+import { TitleAppBar } from '@/utils/widgets/TitleAppBar';
+import { VelmoraIcon } from '@/utils/widgets/VelmoraIcon';
+import { reusableBottomModalSheet } from '@/utils/widgets/reusableBottomModalSheet';
+import { BUTTON_BAR_HEIGHT, ListingButtonBar } from '../widgets/ListingButtonBar';
+import { CategoryRow, ColorRow, ConditionRow, SizeRow } from '../widgets/ListingPickerRows';
+import { PhotoStrip } from '../widgets/PhotoStrip';
+import { PhotoTipsBottomSheetWidget } from '../widgets/PhotoTipsBottomSheetWidget';
+import { PromoCodeEnteryWidget } from '../widgets/PromoCodeEnteryWidget';
+import { WashedCheckboxTile } from '../widgets/WashedCheckboxTile';
+import { onAddPhotoTap } from '../widgets/photoActions';
+
+export const TITLE_MAX_LENGTH = 35;
+export const DESCRIPTION_MAX_LENGTH = 500;
+export const UPLOAD_PRICE_MAX_LENGTH = 6;
+
+/** Digits only: anything else typed or pasted is dropped. */
+export const digitsOnly = (text: string): string => text.replace(/\D/g, '');
+
+/** Leaving the page, however it happens, selects the home tab and empties the form. */
+export function useLeavesToHomeTab(): void {
+  const context = useBuildContext();
+  useEffect(
+    () => () => {
+      const tabs = BottomNavigationNotifier.getInstance();
+      if (tabs.currentIndex !== HOME_TAB) tabs.onItemChange(HOME_TAB, context);
+      UploadItemProvider.getInstance().resetToInit();
+    },
+    [context],
+  );
+}
+
+export function BackArrowTitle({ title, onBack }: { title: string; onBack: () => void }): React.ReactElement {
+  return (
+    <TitleAppBar
+      child={
+        <View style={styles.titleRow}>
+          <Pressable onPress={onBack} style={styles.back} hitSlop={12} accessibilityRole="button" testID="back-arrow">
+            <VelmoraIcon name="arrowleftIcon" width={24} height={24} />
+          </Pressable>
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+        </View>
+      }
+    />
+  );
+}
+
+/** The form on which a seller lists an article. */
+export function UploadItemPage(): React.ReactElement {
+  const context = useBuildContext();
+  const form = UploadItemProvider.getInstance();
+  const [priceController] = useState(() => new TextEditingController());
+  const [focus] = useState(() => ({ title: new FocusNode(), description: new FocusNode(), price: new FocusNode() }));
+  const upload = useSingleFlight();
+  useLeavesToHomeTab();
+
+  const unfocus = () => {
+    focus.title.unfocus();
+    focus.description.unfocus();
+    focus.price.unfocus();
+    Keyboard.dismiss();
+  };
+  const goHome = () => {
+    BottomNavigationNotifier.getInstance().onItemChange(HOME_TAB, context);
+    context.navigator.pop();
+  };
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="UploadItemPage">
+        <BackArrowTitle title={translate('uploadItem')} onBack={goHome} />
+        {/* A tap outside the fields or a drag of the form hides the keyboard. */}
+        <ScrollView keyboardDismissMode="on-drag" keyboardShouldPersistTaps="handled">
+          <View style={styles.form}>
+            <PhotoStrip
+              onAdd={() => {
+                unfocus();
+                onAddPhotoTap(context, 'upload');
+              }}
+            />
+            <Text
+              style={styles.tipsLink}
+              accessibilityRole="link"
+              onPress={() => void reusableBottomModalSheet(context, <PhotoTipsBottomSheetWidget />)}
+            >
+              {translate('photoTipsDesc')}
+            </Text>
+            <NamedTextField
+              label={translate('title')}
+              hintText={translate('whatAreYouSelling')}
+              maxLength={TITLE_MAX_LENGTH}
+              textCapitalization="sentences"
+              focusNode={focus.title}
+              onChanged={(text) => (form.title = text)}
+            />
+            <NamedTextField
+              label={translate('description')}
+              hintText={translate('whatAreYouSelling')}
+              maxLength={DESCRIPTION_MAX_LENGTH}
+              maxLines={null}
+              textCapitalization="sentences"
+              focusNode={focus.description}
+              onChanged={(text) => (form.description = text)}
+            />
+            <Text style={styles.note}>{translate('descriptionIsImportant')}</Text>
+            <CategoryRow context={context} afterClose={unfocus} />
+            <SizeRow context={context} afterClose={unfocus} />
+            <ConditionRow context={context} afterClose={unfocus} />
+            <ColorRow context={context} afterClose={unfocus} />
+            <NamedTextField
+              label={translate('price')}
+              hintText={translate('setPrice')}
+              keyboardType="number-pad"
+              maxLength={UPLOAD_PRICE_MAX_LENGTH}
+              formatter={digitsOnly}
+              controller={priceController}
+              focusNode={focus.price}
+              onChanged={(text) => (form.price = text === '' ? null : Number(text))}
+            />
+            <WashedCheckboxTile beforeChange={unfocus} />
+            <PromoCodeEnteryWidget />
+            <View style={{ height: BUTTON_BAR_HEIGHT }} />
+          </View>
+        </ScrollView>
+        <ListingButtonBar
+          text={translate('applyArticleUpload').toUpperCase()}
+          onTap={() => upload.run(() => form.uploadItem(context))}
+        />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  titleRow: { height: 55, justifyContent: 'center', alignItems: 'center' },
+  back: { position: 'absolute', left: 16, top: 17 },
+  title: rubik(16, 'bold'),
+  form: { paddingHorizontal: 16, gap: 12 },
+  tipsLink: { ...rubik(14, 'semiBold', '#D05833'), marginTop: 4 },
+  note: rubik(12, 'regular', AppColors.hint),
+});
