@@ -37,7 +37,7 @@ describe('opening the app in a phone-sized browser', () => {
   });
 
   it('leaves the splash for the login page when nobody is signed in, with no way back', async () => {
-    await page.getByText('LoginPage', { exact: true }).waitFor({ state: 'visible' });
+    await page.getByRole('button', { name: 'PRIJAVI SE' }).waitFor({ state: 'visible' });
     expect(await page.getByTestId('SplashPage').count()).toBe(0);
   });
 });

@@ -26,3 +26,8 @@ export function cannotUploadArticleNotVerifiedSnackBar(): SnackBar {
 export function notificationsAreAlreadyOn(): SnackBar {
   return textSnackBar('notificationsAreAlreadyOn');
 }
+
+/** For the Google button of a build whose Google sign-in has no client id: sign in with the Velmora account instead. */
+export function googleSignInNotSetUpSnackBar(): SnackBar {
+  return { text: translate('singInDesc'), durationMs: 3 * ONE_SECOND };
+}

@@ -20,9 +20,7 @@ export const HomePage = placeholderPage('HomePage');
 export const SearchPage = placeholderPage('SearchPage');
 export { ChatPage } from '@/view/chat/pages/ChatPage';
 export { ProfilePage } from '@/view/profile/pages/ProfilePage';
-export const LoginPage = placeholderPage('LoginPage');
 export const BottomNavigationPage = placeholderPage('BottomNavigationPage');
-export const ProviderSignUpPage = placeholderPage('ProviderSignUpPage');
 export { VisitorProfilePage } from '@/view/visitorProfile/pages/VisitorProfilePage';
 export { ChatConversationPage } from '@/view/chat/pages/ChatConversationPage';
 

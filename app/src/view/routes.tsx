@@ -5,7 +5,14 @@ import { FilterPage } from '@/view/filter/pages/FilterPage';
 import { LeaveReviewPage } from '@/view/chat/pages/LeaveReviewPage';
 import { ProductSoldPage } from '@/view/chat/pages/ProductSoldPage';
 import { UnansweredTransactionsPage } from '@/view/profile/pages/UnansweredTransactionsPage';
-import { ChatConversationPage, LoginPage, ProviderSignUpPage, VisitorProfilePage } from '@/view/placeholders';
+import { ForgotPasswordPage } from '@/view/forgotPassword/pages/ForgotPasswordPage';
+import { LoginPage } from '@/view/login/pages/LoginPage';
+import { AccountSettingsPage } from '@/view/profile/pages/AccountSettingsPage';
+import { ProfileSettingsPage } from '@/view/profile/pages/ProfileSettingsPage';
+import { ProfileVerificationPage } from '@/view/profile/pages/ProfileVerificationPage';
+import { ProviderSignUpPage } from '@/view/providerSignUp/pages/ProviderSignUpPage';
+import { SignUpPage } from '@/view/signUp/pages/SignUpPage';
+import { ChatConversationPage, VisitorProfilePage } from '@/view/placeholders';
 import { EditItemPage } from '@/view/editItem/pages/EditItemPage';
 import { ProductDetailPage } from '@/view/productDetail/pages/ProductDetailPage';
 import { PhotosPreviewWidget } from '@/view/productDetail/widgets/PhotosPreviewWidget';
@@ -26,6 +33,11 @@ export const routes: Record<string, React.ComponentType<object>> = {
   ProductSoldPage,
   LeaveReviewPage,
   UnansweredTransactionsPage,
+  SignUpPage,
+  ForgotPasswordPage,
+  ProfileSettingsPage,
+  AccountSettingsPage,
+  ProfileVerificationPage,
   FilterPage,
 };
 

@@ -1,3 +1,5 @@
+import { OpenIdGoogleSignIn } from './OpenIdGoogleSignIn';
+
 /** The tokens Google hands over for a chosen account. */
 export interface GoogleSignInAuthentication {
   idToken: string | null;
@@ -17,21 +19,18 @@ export interface GoogleSignIn {
   signIn(): Promise<GoogleSignInAccount | null>;
 }
 
-/**
- * Stands in until this build gets a real Google account choice (e.g. a web flow with the
- * deployment's client id): it reports the choice as dismissed, so nothing changes.
- */
-class UnavailableGoogleSignIn implements GoogleSignIn {
-  async signIn(): Promise<GoogleSignInAccount | null> {
-    return null;
-  }
-}
-
-let implementation: GoogleSignIn = new UnavailableGoogleSignIn();
+let implementation: GoogleSignIn | null = null;
 
 /** A Google Sign-In client for standard sign-in: no additional scopes, no refresh-token code. */
 export function createGoogleSignIn(): GoogleSignIn {
+  implementation ??= new OpenIdGoogleSignIn();
   return implementation;
+}
+
+/** Loads what the account choice needs before the user taps, so a browser does not block its popup. */
+export function prepareGoogleSignIn(): void {
+  const signIn = createGoogleSignIn();
+  if (signIn instanceof OpenIdGoogleSignIn) void signIn.prepare().catch(() => undefined);
 }
 
 /** Installs the account choice (a platform's own, or a test's). */

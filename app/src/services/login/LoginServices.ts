@@ -1,6 +1,7 @@
 import { getAuth, GoogleAuthProvider, type AuthCredential } from '@/platform/auth';
 import type { BuildContext } from '@/platform/context/BuildContext';
 import { createGoogleSignIn } from '@/platform/googleSignIn/GoogleSignIn';
+import { GoogleSignInNotSetUp } from '@/platform/googleSignIn/GoogleSignInNotSetUp';
 import { VelmoraAuthProvider } from '@/providers/authProvider/VelmoraAuthProvider';
 import { BottomNavigationNotifier, HOME_TAB } from '@/providers/bottomNavigationProvider/BottomNavigationNotifier';
 import { UserProvider } from '@/providers/userProvider/UserProvider';
@@ -8,6 +9,7 @@ import { ChatServices } from '@/services/chat/ChatServices';
 import { UserService } from '@/services/user/UserService';
 import { unawaited } from '@/services/user/unawaited';
 import { debugPrint } from '@/utils/debugPrint';
+import { googleSignInNotSetUpSnackBar } from '@/utils/snackBars';
 
 /** Sign-in with e-mail and password or a Google account, and what follows a sign-in. */
 export class LoginServices {
@@ -45,6 +47,8 @@ export class LoginServices {
       unawaited(LoginServices.credentialLogin(credential, context));
     } catch (e) {
       debugPrint(String(e));
+      // A tap that cannot lead anywhere says so instead of doing nothing.
+      if (e instanceof GoogleSignInNotSetUp) context.showSnackBar(googleSignInNotSetUpSnackBar());
     }
   }
 

@@ -214,6 +214,19 @@ export class UserService {
     }
   }
 
+  /** Sends the reset e-mail and waits for the answer: true once the backend has accepted it. */
+  static async requestPasswordResetEmail(): Promise<boolean> {
+    try {
+      const email = UserService.user.email;
+      if (email === null || email === '') throw new Error('The account has no e-mail address');
+      await getAuth().sendPasswordResetEmail(email);
+      return true;
+    } catch (e) {
+      debugPrint('Error na passowrd resetu : ' + String(e));
+      return false;
+    }
+  }
+
   static openProfile(context: BuildContext, user: VelmoraUser, popFirst = false): void {
     if (user.id === UserService.user.uid) {
       if (popFirst) context.navigator.pop();

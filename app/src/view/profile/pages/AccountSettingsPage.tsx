@@ -1,0 +1,153 @@
+import React, { useEffect, useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Svg, { Path } from 'react-native-svg';
+import { getAuth } from '@/platform/auth';
+import { useBuildContext } from '@/platform/context/BuildContext';
+import { emailKeyboardType } from '@/platform/keyboard/emailKeyboardType';
+import { translate } from '@/platform/localization/i18n';
+import { useSelector } from '@/platform/state/hooks';
+import { UserProvider } from '@/providers/userProvider/UserProvider';
+import { TextEditingController } from '@/services/search/TextEditingController';
+import { UserService } from '@/services/user/UserService';
+import { unawaited } from '@/services/user/unawaited';
+import { RemovedScrollSplash } from '@/utils/RemovedScrollSplash';
+import { debugPrint } from '@/utils/debugPrint';
+import { AppColors, rubik } from '@/utils/theme';
+import { NamedTextField } from '@/utils/widgets/NamedTextField';
+import { TitleAppBar } from '@/utils/widgets/TitleAppBar';
+import { VelmoraIcon } from '@/utils/widgets/VelmoraIcon';
+import { VelmoraMaterialButton } from '@/utils/widgets/VelmoraMaterialButton';
+import { CityDropdown } from '../../signUp/widgets/CityDropdown';
+import { AddUserAvatarWidget } from '../widgets/AddUserAvatarWidget';
+import { EmailNotificationsCheckbox } from '../widgets/EmailNotificationsCheckbox';
+import { notificationTileAction } from '../widgets/notificationTileAction';
+import { RemoveAccountAlertDialog } from '../widgets/RemoveAccountAlertDialog';
+import { ResetPasswordAlertDialog } from '../widgets/ResetPasswordAlertDialog';
+import { SavingChangesOverlay } from '../widgets/SavingChangesOverlay';
+import { heading, settingsTile } from '../widgets/settingsTile';
+
+/** A postal code typed as a whole number, or none ("12a" is none). */
+export function parseZipCode(text: string): number | null {
+  return /^\s*[+-]?\d+\s*$/.test(text) ? Number.parseInt(text, 10) : null;
+}
+
+function BellIcon(): React.ReactElement {
+  return (
+    <Svg width={22} height={22} viewBox="0 0 24 24" accessibilityElementsHidden>
+      <Path
+        d="M12 3a6 6 0 0 0-6 6v4l-2 3h16l-2-3V9a6 6 0 0 0-6-6zM10 19a2 2 0 0 0 4 0"
+        stroke={AppColors.dark}
+        strokeWidth={1.6}
+        fill="none"
+        strokeLinejoin="round"
+      />
+    </Svg>
+  );
+}
+
+function FirstNameField({ controller }: { controller: TextEditingController }): React.ReactElement {
+  const provider = UserProvider.getInstance();
+  const error = useSelector(provider, (p) => p.firstNameError);
+  return <NamedTextField label={translate('firstname')} controller={controller} errorText={error} onChanged={(t) => provider.setUserFirstname(t)} />;
+}
+
+function LastNameField({ controller }: { controller: TextEditingController }): React.ReactElement {
+  const provider = UserProvider.getInstance();
+  const error = useSelector(provider, (p) => p.lastNameError);
+  return <NamedTextField label={translate('lastname')} controller={controller} errorText={error} onChanged={(t) => provider.setUserLastname(t)} />;
+}
+
+/** The signed-in user's account: photo, e-mail, names, city, address, notices, password and deletion. */
+export function AccountSettingsPage(): React.ReactElement {
+  const context = useBuildContext();
+  const provider = UserProvider.getInstance();
+  const location = useSelector(provider, (p) => p.location);
+  const isSavingChanges = useSelector(provider, (p) => p.isSavingChanges);
+  const [_emailController] = useState(() => new TextEditingController(getAuth().currentUser?.email ?? ''));
+  const [_nameController] = useState(() => new TextEditingController(provider.firstName ?? ''));
+  const [_lastNameController] = useState(() => new TextEditingController(provider.lastName ?? ''));
+  const [_addressController] = useState(() => new TextEditingController(provider.address ?? ''));
+  const [_zipCodeController] = useState(() => new TextEditingController(provider.zipCode === null ? '' : String(provider.zipCode)));
+
+  // Leaving reloads the stored profile, so edits that were not saved are dropped.
+  useEffect(
+    () => () => {
+      if (UserService.isUserLoggedIn) unawaited(UserService.getUserInfo());
+    },
+    [],
+  );
+
+  const save = () => {
+    Keyboard.dismiss();
+    provider.onSaveChanges(_emailController.text).catch((e: unknown) => debugPrint('SAVE CHANGES ERROR ' + String(e)));
+  };
+
+  return (
+    <SafeAreaView style={styles.safe}>
+      <TitleAppBar
+        child={
+          <View style={styles.bar}>
+            <Pressable accessibilityRole="button" accessibilityLabel={translate('back')} onPress={() => context.navigator.pop()} style={styles.back} hitSlop={8}>
+              <VelmoraIcon name="arrowleftIcon" width={24} height={24} />
+            </Pressable>
+            <Text style={styles.barTitle} accessibilityRole="header">
+              {translate('accountSettings')}
+            </Text>
+          </View>
+        }
+      />
+      <ScrollView {...RemovedScrollSplash} keyboardDismissMode="on-drag" keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+        <Pressable onPress={Keyboard.dismiss} accessible={false}>
+          <AddUserAvatarWidget />
+          <View style={styles.headingGap}>{heading(translate('userDetails'))}</View>
+          <NamedTextField label={translate('email')} controller={_emailController} keyboardType={emailKeyboardType} />
+          <View style={styles.headingGap}>{heading(translate('aboutMe'))}</View>
+          <FirstNameField controller={_nameController} />
+          <View style={styles.gap} />
+          <LastNameField controller={_lastNameController} />
+          <View style={styles.gap} />
+          <CityDropdown value={location} onChanged={(entry) => provider.setUserLocation(entry.label)} />
+          <View style={styles.gap} />
+          <NamedTextField
+            label={translate('address')}
+            hintText="Unesite adresu"
+            controller={_addressController}
+            onChanged={(t) => provider.setUserAddress(t)}
+          />
+          <View style={styles.gap} />
+          <NamedTextField
+            label={translate('zipCode')}
+            hintText="Unesite poštanski kod"
+            keyboardType="number-pad"
+            controller={_zipCodeController}
+            onChanged={(t) => provider.setUserZipCode(parseZipCode(t))}
+          />
+          <View style={styles.sectionGap}>{heading(translate('notifications'))}</View>
+          {settingsTile(() => void notificationTileAction(context), translate('enablePushNotifications'), { icon: <BellIcon /> })}
+          <EmailNotificationsCheckbox />
+          <View style={styles.sectionGap}>{heading(translate('security'))}</View>
+          {settingsTile(() => context.showDialog((close) => <ResetPasswordAlertDialog close={close} />), translate('passwordReset'))}
+          {settingsTile(() => context.showDialog((close) => <RemoveAccountAlertDialog close={close} />), translate('deleteAccount'))}
+          <View style={{ height: 80 }} />
+        </Pressable>
+      </ScrollView>
+      <View style={styles.bottomBar}>
+        <VelmoraMaterialButton text={translate('saveChanges').toUpperCase()} onTap={save} isDisabled={false} height={50} />
+      </View>
+      {isSavingChanges ? <SavingChangesOverlay /> : null}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: AppColors.background },
+  bar: { height: 55, justifyContent: 'center', alignItems: 'center' },
+  back: { position: 'absolute', left: 16, top: 15.5 },
+  barTitle: rubik(16, 'bold'),
+  scroll: { paddingHorizontal: 16, paddingTop: 8 },
+  headingGap: { paddingVertical: 16 },
+  sectionGap: { paddingTop: 16, paddingBottom: 4 },
+  gap: { height: 12 },
+  bottomBar: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: AppColors.white, paddingHorizontal: 16, paddingVertical: 12 },
+});

@@ -1,0 +1,132 @@
+import crypto from 'node:crypto';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { DocClient } from '../../server/test/support/docClient.js';
+import { readMails, readSms } from '../../server/test/support/outbox.js';
+
+export { latestActionLink, latestSmsCode, readMails, readSms } from '../../server/test/support/outbox.js';
+
+/** The field with this label on the page on top (the pages below stay in the document, hidden). */
+export function field(page: Page, label: string) {
+  return page.getByLabel(label, { exact: true }).filter({ visible: true });
+}
+
+export function button(page: Page, name: string | RegExp) {
+  return page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
+}
+
+export function link(page: Page, name: string) {
+  return page.getByRole('link', { name, exact: true }).filter({ visible: true });
+}
+
+export function text(page: Page, value: string | RegExp) {
+  return page.getByText(value, { exact: typeof value === 'string' }).filter({ visible: true });
+}
+
+/** A fresh phone-sized browser context on the app, showing the login page. */
+export async function openAppOnLogin(browser: Browser, origin: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'bs-BA' });
+  const page = await context.newPage();
+  await page.goto(origin + '/');
+  await button(page, 'PRIJAVI SE').waitFor({ state: 'visible' });
+  return { context, page };
+}
+
+export interface NewAccount {
+  name: string;
+  email: string;
+  password: string;
+}
+
+export function newAccount(prefix: string): NewAccount {
+  const id = crypto.randomUUID().slice(0, 8);
+  return { name: `${prefix} ${id}`, email: `${prefix.toLowerCase()}-${id}@example.com`, password: 'tajna-lozinka-1' };
+}
+
+/** Signs up through the app's e-mail sign-up page and closes the success dialog: the shell is shown. */
+export async function signUpInApp(page: Page, account: NewAccount): Promise<void> {
+  await link(page, 'Registruj se').click();
+  await field(page, 'Korisničko ime').fill(account.name);
+  await field(page, 'E-mail').fill(account.email);
+  await field(page, 'Lozinka').fill(account.password);
+  await field(page, 'Ponovite lozinku').fill(account.password);
+  await button(page, 'KREIRAJ NALOG').click();
+  await text(page, 'Registracija je uspjela!').waitFor({ state: 'visible' });
+  await button(page, 'ZAPOČNI').click();
+  await shellTab(page, 'Velmora').waitFor({ state: 'visible' });
+}
+
+/** Signs in on the login page with the given values. */
+export async function signInInApp(page: Page, email: string, password: string): Promise<void> {
+  await field(page, 'E-mail').fill(email);
+  await field(page, 'Lozinka').fill(password);
+  await button(page, 'PRIJAVI SE').click();
+}
+
+export function shellTab(page: Page, name: string) {
+  return page.getByRole('tab', { name, exact: true }).filter({ visible: true });
+}
+
+/** From the shell: the profile tab, then its settings button. */
+export async function openSettings(page: Page): Promise<void> {
+  await shellTab(page, 'Profil').click();
+  await page.getByTestId('settingsButton').filter({ visible: true }).click();
+  await page.getByRole('heading', { name: 'Postavke' }).filter({ visible: true }).waitFor({ state: 'visible' });
+}
+
+interface Session {
+  uid: string;
+  idToken: string;
+}
+
+/** Signs the account in over HTTP, as a second device would. */
+export async function signInOverHttp(origin: string, email: string, password: string): Promise<Session> {
+  const res = await fetch(`${origin}/v1/auth/sign-in`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  const body = (await res.json()) as { idToken: string; user: { uid: string } };
+  if (res.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(body)}`);
+  return { uid: body.user.uid, idToken: body.idToken };
+}
+
+/** Reads a document as the signed-in owner would, through the backend's document socket. */
+export async function readAsOwner(origin: string, session: Session, path: string): Promise<Record<string, unknown> | null> {
+  const client = await DocClient.connect(origin, session.idToken);
+  try {
+    return (await client.get(path)).data as Record<string, unknown> | null;
+  } finally {
+    client.close();
+  }
+}
+
+/** The account's own User document. */
+export async function storedUser(origin: string, email: string, password: string): Promise<Record<string, unknown> | null> {
+  const session = await signInOverHttp(origin, email, password);
+  return readAsOwner(origin, session, `User/${session.uid}`);
+}
+
+/** Polls until `check` gives a value, or fails after the time-out. */
+export async function eventually<T>(check: () => T | null | undefined | Promise<T | null | undefined>, what: string, timeoutMs = 10_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      const value = await check();
+      if (value !== null && value !== undefined && value !== false) return value;
+    } catch {
+      // not there yet
+    }
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Mails in the outbox to the address that match the subject. */
+export function mailsTo(dataDir: string, to: string, subject: RegExp) {
+  return readMails(dataDir, to).filter((m) => subject.test(m.headers.subject ?? ''));
+}
+
+/** SMS texts in the outbox to the number. */
+export function smsTo(dataDir: string, to: string) {
+  return readSms(dataDir, to);
+}
