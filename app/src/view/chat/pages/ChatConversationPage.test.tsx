@@ -1,0 +1,204 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { Article } from '@/models/Article';
+import { Chat } from '@/models/Chat';
+import { ChatMessage } from '@/models/ChatMessage';
+import type { VelmoraUser } from '@/models/VelmoraUser';
+import { appContext } from '@/platform/context/BuildContext';
+import { getFirestore } from '@/platform/firestore';
+import { translate } from '@/platform/localization/i18n';
+import { ChatProvider, defaultSuggestedQuestions } from '@/providers/chatProvider/ChatProvider';
+import { ArticleServices } from '@/services/article/ArticleServices';
+import { listArticle, signUpVerified, startAppStory, storedArticle } from '@/services/article/testing/listings';
+import { ChatServices } from '@/services/chat/ChatServices';
+import { LoginServices } from '@/services/login/LoginServices';
+import { UserService } from '@/services/user/UserService';
+import { endStory, eventually, logOut, person, recordingContext, signUp, type Person, type Story } from '@/services/user/testStory';
+import { ChatArticleType, ReviewState } from '@/utils/enums';
+import { SizeConfig } from '@/utils/SizeConfig';
+import { renderPage } from '../../../../test/support/renderPage';
+import { ChatConversationPage } from './ChatConversationPage';
+
+jest.mock('expo-image-picker', () => require('@/services/photoService/testing/deviceDoubles').imagePickerDouble);
+jest.mock('expo-image-manipulator', () => require('@/services/photoService/testing/deviceDoubles').imageManipulatorDouble);
+
+let story: Story;
+let seller: Person;
+let buyer: Person;
+let sellerRecord: VelmoraUser;
+let buyerRecord: VelmoraUser;
+const provider = ChatProvider.getInstance();
+
+async function signInAs(who: Person): Promise<void> {
+  await logOut(story);
+  expect(await LoginServices.login(who.email, who.password, recordingContext())).toBe(true);
+  await UserService.getUserInfo();
+}
+
+async function messagesOf(chatId: string): Promise<ChatMessage[]> {
+  const snapshot = await getFirestore().collection(`Chat messages/${chatId}/Message`).orderBy('createdAt').get();
+  return snapshot.docs.map((d) => ChatMessage.fromJson(d.data()));
+}
+
+async function chatsWith(userId: string): Promise<number> {
+  return getFirestore().collection(`User/${UserService.user.uid}/Chat`).where('chatMember.id', '==', userId).count();
+}
+
+function openConversation(params: { chat?: Chat | null; user?: VelmoraUser | null }): void {
+  renderPage('ChatConversationPage', ChatConversationPage as React.ComponentType<object>, params, [
+    'ProductDetailPage',
+    'ProductSoldPage',
+    'VisitorProfilePage',
+  ]);
+}
+
+const field = () => screen.getByLabelText(translate('enterMessageHere'));
+const send = () => fireEvent.press(screen.getByTestId('sendMessageButton'));
+
+beforeAll(async () => {
+  story = await startAppStory();
+  new SizeConfig(appContext);
+  seller = person('Selma Prodaje');
+  buyer = person('Kenan Kupuje');
+  await signUpVerified(story, seller);
+  sellerRecord = UserService.getUserAsVelmoraUser();
+  await signUp(story, buyer);
+  buyerRecord = UserService.getUserAsVelmoraUser();
+});
+afterAll(() => endStory(story));
+beforeEach(() => AsyncStorage.removeItem('showSuggestedQuestions'));
+
+describe('a first contact from the article page', () => {
+  let article: Article;
+
+  beforeAll(async () => {
+    await signInAs(seller);
+    article = await listArticle({ name: 'Vunena kapa' });
+    await signInAs(buyer);
+  });
+
+  it('a blank message sends nothing and keeps the suggestions; the first message makes one chat, stored as typed', async () => {
+    provider.setTaggedArticle(article, ChatArticleType.QUESTION);
+    await provider.setShowSuggestedQuestions(true);
+    openConversation({ chat: null, user: sellerRecord });
+    expect(screen.getByText(translate('fewWaysToStartConvo'))).toBeTruthy();
+    for (const question of defaultSuggestedQuestions) expect(screen.getByText(question)).toBeTruthy();
+
+    fireEvent.changeText(field(), '   ');
+    send();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await chatsWith(sellerRecord.id)).toBe(0);
+    expect(screen.getByText(translate('fewWaysToStartConvo'))).toBeTruthy();
+
+    // Two taps while the conversation is being made: still one conversation, one message.
+    fireEvent.changeText(field(), '  Može li zamjena? ');
+    send();
+    send();
+    const chat = await eventually(() => ChatServices.getChatWithUser(sellerRecord.id));
+    await eventually(async () => (await ChatServices.getChatByID(chat.id)).taggedArticle?.id === article.id);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await chatsWith(sellerRecord.id)).toBe(1);
+    expect(await messagesOf(chat.id)).toMatchObject([
+      { messageText: '  Može li zamjena? ', isQuestion: true, messageType: 'QUESTION', taggedArticle: { id: article.id } },
+    ]);
+    expect(await ChatServices.getChatByID(chat.id)).toMatchObject({ chatArticleType: 'QUESTION' });
+    expect(provider.taggedArticle).toBeNull();
+    // The strip stays with the chat's article; the buyer of a question has nothing to answer.
+    await screen.findByText('Vunena kapa');
+    expect(screen.queryByText(translate('sold').toUpperCase())).toBeNull();
+    expect(screen.queryByText(translate('fewWaysToStartConvo'))).toBeNull();
+
+    // A later message is stored trimmed.
+    fireEvent.changeText(field(), '  Hvala!  ');
+    send();
+    await eventually(async () => (await messagesOf(chat.id)).length === 2);
+    expect((await messagesOf(chat.id))[1]).toMatchObject({ messageText: 'Hvala!', messageType: null });
+    screen.unmount();
+  });
+
+  it('a chip sends its question; the link turns the suggestions off for good, a tap on the field only for now', async () => {
+    const chat = (await ChatServices.getChatWithUser(sellerRecord.id))!;
+    const before = (await messagesOf(chat.id)).length;
+    await provider.setShowSuggestedQuestions(true);
+    openConversation({ chat });
+    fireEvent.press(screen.getByText(defaultSuggestedQuestions[3]!));
+    await eventually(async () => (await messagesOf(chat.id)).length === before + 1);
+    expect((await messagesOf(chat.id)).at(-1)!.messageText).toBe(defaultSuggestedQuestions[3]);
+    await waitFor(() => expect(screen.queryByText(translate('fewWaysToStartConvo'))).toBeNull());
+
+    await provider.setShowSuggestedQuestions(true);
+    await screen.findByText(translate('fewWaysToStartConvo'));
+    fireEvent(field(), 'focus');
+    await waitFor(() => expect(screen.queryByText(translate('fewWaysToStartConvo'))).toBeNull());
+    expect(await AsyncStorage.getItem('showSuggestedQuestions')).toBeNull();
+
+    await provider.setShowSuggestedQuestions(true);
+    fireEvent.press(await screen.findByText(translate('turnOffSuggestions')));
+    await waitFor(() => expect(screen.queryByText(translate('fewWaysToStartConvo'))).toBeNull());
+    await provider.setShowSuggestedQuestions(true);
+    expect(provider.showSuggestedQuestions).toBe(false);
+    screen.unmount();
+  });
+});
+
+describe('the seller in a conversation about a buy request', () => {
+  let article: Article;
+  let sellersChat: Chat;
+
+  beforeAll(async () => {
+    await signInAs(seller);
+    article = await listArticle({ name: 'Kožne čizme' });
+    await signInAs(buyer);
+    // The buy request as the buy dialog makes it.
+    await ArticleServices.addPotentialBuyerToItem(article);
+    const chat = (await ChatServices.getChatWithUser(sellerRecord.id))!;
+    await ChatServices.createChatMessage(
+      new ChatMessage({
+        id: `request-${Date.now()}`,
+        chatId: chat.id,
+        messageText: '',
+        createdAt: new Date(),
+        owner: buyerRecord,
+        taggedArticle: article,
+        messageType: ChatArticleType.TRANSACTION,
+        reviewState: ReviewState.NO_REVIEW,
+      }),
+      sellerRecord,
+    );
+    const tagged = Chat.clone(chat);
+    tagged.taggedArticle = article;
+    tagged.chatArticleType = ChatArticleType.TRANSACTION;
+    ChatServices.updateChat(tagged);
+    await eventually(async () => (await ChatServices.getChatByID(chat.id)).chatArticleType === 'TRANSACTION');
+    await signInAs(seller);
+    sellersChat = await eventually(async () => {
+      const mine = await ChatServices.getChatWithUser(buyerRecord.id);
+      return mine?.chatArticleType === 'TRANSACTION' ? mine : null;
+    });
+  });
+
+  it('opening it marks each received message seen once; NOT SOLD drops the buyer, the strip and both tags', async () => {
+    const seen = jest.spyOn(ChatServices, 'updateMessageSeenStatus');
+    openConversation({ chat: sellersChat });
+    await screen.findByText(translate('articleInChatDesc'));
+    expect((await screen.findAllByText(translate('wantToBuyArticle'))).length).toBeGreaterThan(0);
+    await eventually(async () => (await messagesOf(sellersChat.id)).every((m) => m.owner.id !== buyerRecord.id || m.isSeen));
+    const unseenBefore = seen.mock.calls.length;
+    expect(unseenBefore).toBe((await messagesOf(sellersChat.id)).filter((m) => m.owner.id === buyerRecord.id).length);
+    // Redraws from my own messages mark nothing again.
+    fireEvent.changeText(field(), 'Javim se');
+    send();
+    await eventually(async () => (await messagesOf(sellersChat.id)).some((m) => m.messageText === 'Javim se'));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(seen).toHaveBeenCalledTimes(unseenBefore);
+    seen.mockRestore();
+
+    fireEvent.press(screen.getByText(translate('notSold').toUpperCase()));
+    await waitFor(() => expect(screen.queryByText('Kožne čizme')).toBeNull());
+    await eventually(async () => ((await storedArticle(article.id))?.potentialBuyers as unknown[]).length === 0);
+    await eventually(async () => (await ChatServices.getChatByID(sellersChat.id)).taggedArticle === null);
+    await signInAs(buyer);
+    expect(await ChatServices.getChatByID(sellersChat.id)).toMatchObject({ taggedArticle: null, chatArticleType: null });
+    screen.unmount();
+  });
+});
