@@ -14,6 +14,7 @@ import { TextEditingController } from '@/services/search/TextEditingController';
 import { AppColors, rubik } from '@/utils/theme';
 import type { FocusNode } from './FocusNode';
 import { VelmoraIcon } from './VelmoraIcon';
+import { textFieldTapProps } from './textFieldTapProps';
 
 /** Rewrites a change before the field takes it: gets the new and the previous text. */
 export type TextInputFormatter = (newText: string, oldText: string) => string;
@@ -98,7 +99,7 @@ export function NamedTextField({
           value={field.text}
           onChangeText={onChangeText}
           onSubmitEditing={(e) => onSubmitted?.(e.nativeEvent.text)}
-          onPressIn={onTap}
+          {...textFieldTapProps(onTap)}
           onFocus={() => {
             if (focusNode) focusNode.hasFocus = true;
             setFocused(true);
