@@ -4,7 +4,8 @@
  * that a live server would not run by itself. The clients run on their own thread, so their
  * HTTP work does not share the server's event loop.
  *
- * BENCH_SIZES=100000,300000 and BENCH_CLIENTS=1,8,32 choose the runs.
+ * BENCH_SIZES=100000,300000 and BENCH_CLIENTS=1,8,32 choose the runs; BENCH_KEEP=folder keeps each
+ * size's data in folder/<size> and seeds it only when it is not there yet.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -219,7 +220,10 @@ function summary(times: number[]): string {
 
 async function benchSize(articles: number): Promise<void> {
   rand = generator(20240601);
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
+  const keep = process.env.BENCH_KEEP ? path.resolve(process.env.BENCH_KEEP, String(articles)) : null;
+  const seeded = keep !== null && fs.existsSync(path.join(keep, 'velmora.sqlite'));
+  const dataDir = keep ?? fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
+  fs.mkdirSync(dataDir, { recursive: true });
   const server = await buildServer(loadSettings({ VELMORA_DATA_DIR: dataDir, VELMORA_WEB_DIR: path.join(dataDir, 'web'), VELMORA_PORT: '0' }));
   const clients = clientThread();
   try {
@@ -234,12 +238,12 @@ async function benchSize(articles: number): Promise<void> {
         documents.writeAsServer(`Article/${after.id as string}`, () => after);
       }
     });
-    for (let i = 0; i < articles; i += 2_000) {
+    for (let i = 0; i < (seeded ? 0 : articles); i += 2_000) {
       batch(i, Math.min(articles, i + 2_000));
       // Writes arrive over the network; the server's own timers get their turns between them.
       await new Promise((resolve) => setImmediate(resolve));
     }
-    console.log(`\n${articles} articles seeded through the document writes in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+    if (!seeded) console.log(`\n${articles} articles seeded through the document writes in ${((performance.now() - started) / 1000).toFixed(1)} s`);
     // A short quiet spell, as after any burst of listings.
     await new Promise((resolve) => setTimeout(resolve, 2_000));
 
@@ -276,7 +280,7 @@ async function benchSize(articles: number): Promise<void> {
   } finally {
     await clients.close();
     await server.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    if (!keep) fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

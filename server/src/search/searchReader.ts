@@ -139,18 +139,14 @@ export class SearchReader {
       const order = [...sort.map((s) => this.sortSql(s, rowid)), ...(sort.length === 0 ? [BM25] : []), ...last(rowid)].join(', ');
       // Tier by tier: each takes the listings of its tier that the better ones did not.
       let seen = 0;
-      let complete = true;
-      for (let i = 0; i < tiers.length; i++) {
-        if (seen >= want) {
-          complete = false;
-          break;
-        }
+      for (let i = 0; i < tiers.length && seen < want; i++) {
         const match = i === 0 ? tiers[0]!.match : `(${tiers[i]!.match}) NOT (${tiers[i - 1]!.match})`;
         const got = this.rowids(`SELECT ${rowid} AS r ${TEXT_FROM}${where} ORDER BY ${order} LIMIT ?`, [match, ...params, want - seen]);
         rowids.push(...got);
         seen += got.length;
       }
-      found = complete ? seen : this.count(`SELECT count(*) AS n ${TEXT_FROM}${where}`, [tiers[tiers.length - 1]!.match, ...params]);
+      // A page that is not full saw every match; only a full one leaves some to count.
+      found = seen < want ? seen : this.count(`SELECT count(*) AS n ${TEXT_FROM}${where}`, [tiers[tiers.length - 1]!.match, ...params]);
       rowids = rowids.slice(q.offset, want);
     }
 
