@@ -1,11 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
+import { startDelayingProxy, type DelayingProxy } from '../../../test/support/delayingProxy';
 import { startServerProcess, type ServerProcess } from '../../../test/support/serverProcess';
 import { Article } from '@/models/Article';
 import { VelmoraUser } from '@/models/VelmoraUser';
 import { initializeAuth, PhoneAuthProvider, type Auth } from '@/platform/auth';
 import { getFirestore, initializeFirestore, SocketFirestore } from '@/platform/firestore';
+import { getStorage, initializeStorage } from '@/platform/storage';
 import { searchServerSettingsFromOrigin, setSearchServerSettings } from '@/typesense_config';
 import { articleColorList } from '@/utils/articleColorList';
 import { captureDebugPrint } from '@/utils/debugPrint';
@@ -27,6 +31,9 @@ const START = Math.floor(Date.now() / 1000) - 60;
 const STEP = 2;
 
 let server: ServerProcess;
+let proxy: DelayingProxy;
+// Replies to requests whose address holds this text come back 400 ms late.
+let slow = '';
 let auth: Auth;
 let sellerId = '';
 
@@ -88,15 +95,19 @@ async function signUpVerifiedSeller(): Promise<string> {
   return auth.currentUser!.uid;
 }
 
-const photoUrl = (id: string) =>
-  `${server.origin}/storage/v0/b/velmora.appspot.com/o/${encodeURIComponent(`${id}_cover.jpg`)}?alt=media&token=t-${id}`;
+/** The server lists only photos the owner uploaded: one small real JPEG per listing. */
+async function uploadCover(id: string): Promise<string> {
+  const reference = getStorage().ref().child(`${crypto.randomUUID()}_${id}`);
+  await reference.put(new Uint8Array(await sharp({ create: { width: 8, height: 8, channels: 3, background: '#c0392b' } }).jpeg().toBuffer()), { contentType: 'image/jpeg' });
+  return reference.getDownloadURL();
+}
 
 /** Lists every article through the document database, the way the upload does. */
 async function listArticles(uid: string): Promise<void> {
   const owner = new VelmoraUser({ id: uid, name: 'Amra Hodžić', isPhoneVerified: true });
   for (const [i, l] of listings.entries()) {
     const article = new Article({
-      id: l.id, name: l.name, photos: [photoUrl(l.id)], owner, ownerId: uid, description: `Opis: ${l.name}`, price: l.price,
+      id: l.id, name: l.name, photos: [await uploadCover(l.id)], owner, ownerId: uid, description: `Opis: ${l.name}`, price: l.price,
       size: l.size, mainCategory: l.main, secondaryCategory: l.secondary, preciseCategory: l.precise,
       isFinished: false, condition: l.condition, colors: l.colors, likedBy: [], articleLocation: l.city,
       potentialBuyers: [], createdAt: new Date((START + i * STEP) * 1000), articleComesWashed: false,
@@ -111,11 +122,14 @@ let quiet: () => void = () => undefined;
 beforeAll(async () => {
   quiet = captureDebugPrint([]);
   server = await startServerProcess();
-  setSearchServerSettings(searchServerSettingsFromOrigin(server.origin));
+  // Searches pass a proxy that can hold a reply back, so that replies can arrive out of order.
+  proxy = await startDelayingProxy(server.origin, (url) => slow !== '' && url.includes(slow), 400);
+  setSearchServerSettings(searchServerSettingsFromOrigin(proxy.origin));
   await AsyncStorage.clear();
   auth = initializeAuth({ origin: server.origin });
   await auth.ready();
   initializeFirestore({ origin: server.origin, tokenSource: auth });
+  initializeStorage({ origin: server.origin, bucket: 'velmora.appspot.com', tokenSource: auth });
   sellerId = await signUpVerifiedSeller();
   await listArticles(sellerId);
 }, 30000);
@@ -124,6 +138,7 @@ afterAll(async () => {
   const db = getFirestore();
   if (db instanceof SocketFirestore) db.terminate();
   await auth?.signOut();
+  await proxy?.close();
   await server?.stop();
   quiet();
 });
@@ -359,5 +374,50 @@ describe('next pages while scrolling', () => {
     drag(max - 10, max);
     await waitFor(() => provider.itemList.length === 20);
     expect(pagesAsked()).toEqual(['2', '2']);
+  });
+});
+
+describe('only the latest search shows, whatever order the replies arrive in', () => {
+  beforeEach(() => {
+    proxy.answered.length = 0;
+  });
+  afterEach(() => {
+    slow = '';
+  });
+
+  const searchesAnswered = () => proxy.answered.filter((url) => url.includes('/documents/search')).length;
+
+  it('an older first page that arrives late does not replace the newer one', async () => {
+    slow = 'articleLocation:Mostar';
+    provider.setFilterBy(`${BASE} && articleLocation:Mostar`);
+    provider.setFilterBy(`${BASE} && articleLocation:Tuzla`);
+    await waitFor(() => searchesAnswered() === 2);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(proxy.answered.at(-1)).toContain('Mostar');
+    expect([provider.itemList.map((a) => a.id), provider.foundCount]).toEqual([['a3'], 1]);
+  });
+
+  it('a next page of the old results that arrives after a new search is dropped', async () => {
+    const controller = provider.scrollController;
+    controller.attach({ scrollTo: () => undefined });
+    controller.addListener(provider.onScrollListener);
+    try {
+      slow = 'page=2';
+      provider.filterBy = `${BASE} && articleLocation:Zenica`;
+      await provider.fetchFirstPage();
+      expect(provider.itemList).toHaveLength(10);
+      await waitFor(() => !provider.isFetchingNextPage);
+      controller.updateMetrics({ offset: 4000, contentHeight: 5000, viewportHeight: 800 });
+      controller.updateMetrics({ offset: 4200, contentHeight: 5000, viewportHeight: 800 });
+      expect(provider.isFetchingNextPage).toBe(true);
+      provider.setFilterBy(`${BASE} && articleLocation:Tuzla`);
+      await waitFor(() => searchesAnswered() === 3);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(proxy.answered.at(-1)).toContain('page=2');
+      expect(provider.itemList.map((a) => a.id)).toEqual(['a3']);
+    } finally {
+      controller.removeListener(provider.onScrollListener);
+      controller.attach(null);
+    }
   });
 });

@@ -94,6 +94,8 @@ export class FilterProvider extends ChangeNotifier {
   isLoadingResults = true;
   filterBy: string | null = null;
   query = '';
+  /** Counts first-page searches, so that a late reply can tell it is no longer the latest. */
+  private _firstPageRequests = 0;
 
   private constructor() {
     super();
@@ -148,14 +150,19 @@ export class FilterProvider extends ChangeNotifier {
     return { found: reply.found, articles };
   }
 
-  /** Reloads the results from page 1; the reply that arrives last wins. */
+  /**
+   * Reloads the results from page 1. Only the latest request counts: a reply to an earlier one
+   * that arrives late is dropped, so it can never replace newer results.
+   */
   async fetchFirstPage(): Promise<void> {
+    const request = ++this._firstPageRequests;
     this.itemList = [];
     const result = await this.searchArticlesInTypesense(this.filterBy, {
       page: pageOf(this.itemList.length),
       perPage: String(PAGE_SIZE),
       query: this.query,
     });
+    if (request !== this._firstPageRequests) return;
     this.foundCount = result.found;
     this.itemList = [...result.articles];
     this.isLoadingResults = false;
@@ -166,6 +173,7 @@ export class FilterProvider extends ChangeNotifier {
 
   private async _fetchNextPage(): Promise<void> {
     this.isFetchingNextPage = true;
+    const firstPage = this._firstPageRequests;
     try {
       if (this.itemList.length >= PAGE_SIZE) {
         const result = await this.searchArticlesInTypesense(this.filterBy, {
@@ -173,6 +181,8 @@ export class FilterProvider extends ChangeNotifier {
           perPage: String(PAGE_SIZE),
           query: this.query,
         });
+        // A new search started meanwhile: this page belongs to the old results.
+        if (firstPage !== this._firstPageRequests) return;
         this.itemList = [...this.itemList, ...result.articles];
         this.notifyListeners();
       }
