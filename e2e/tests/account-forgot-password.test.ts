@@ -1,0 +1,77 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  button,
+  eventually,
+  field,
+  latestActionLink,
+  link,
+  mailsTo,
+  newAccount,
+  openAppOnLogin,
+  shellTab,
+  signInInApp,
+  signUpInApp,
+  text,
+} from '../support/accountApp.js';
+import { launchBrowser } from '../support/browser.js';
+import { startServer, type RunningServer } from '../support/server.js';
+
+describe('a forgotten password', () => {
+  let server: RunningServer;
+  let browser: Browser;
+  let page: Page;
+  const account = newAccount('Selma');
+  const newPassword = 'nova-lozinka-2';
+
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+    const { page: first, context } = await openAppOnLogin(browser, server.origin);
+    await signUpInApp(first, account);
+    await context.close();
+    ({ page } = await openAppOnLogin(browser, server.origin));
+    await link(page, 'Zaboravili ste lozinku?').click();
+    await page.getByRole('heading', { name: 'Zaboravljena lozinka' }).filter({ visible: true }).waitFor();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it.each([
+    { name: 'an empty field', typed: '', error: 'Unesite ispravnu e-mail adresu.' },
+    { name: 'a trailing space', typed: 'x@example.com ', error: 'Unesite ispravnu e-mail adresu.' },
+    { name: 'an address without an account', typed: 'niko@example.com', error: 'Nalog s ovom e-mail adresom ne postoji.' },
+  ])('$name shows its error and sends no mail', async ({ typed, error }) => {
+    await field(page, 'E-mail').fill(typed);
+    await button(page, 'RESETUJ LOZINKU').click();
+    await text(page, error).waitFor();
+    expect(mailsTo(server.dataDir, typed.trim() || 'nobody', /./)).toHaveLength(0);
+  });
+
+  it('a known address shows the dialog, and closing it returns to the login page', async () => {
+    await field(page, 'E-mail').fill(account.email);
+    await button(page, 'RESETUJ LOZINKU').click();
+    await text(page, 'E-mail je poslan').waitFor();
+    await page.mouse.click(10, 10);
+    await button(page, 'PRIJAVI SE').waitFor();
+    expect(await page.getByRole('heading', { name: 'Zaboravljena lozinka' }).filter({ visible: true }).count()).toBe(0);
+    await eventually(() => mailsTo(server.dataDir, account.email, /Promjena lozinke/).length === 1, 'the reset mail');
+  });
+
+  it("the mail's link sets a new password, and the new password signs in", async () => {
+    const resetPage = await page.context().newPage();
+    await resetPage.goto(latestActionLink(server.dataDir, account.email, 'resetPassword'));
+    await resetPage.getByLabel('Nova lozinka').fill(newPassword);
+    await resetPage.getByRole('button', { name: 'Sačuvaj' }).click();
+    await resetPage.getByText('Lozinka je promijenjena.', { exact: false }).waitFor();
+    await resetPage.close();
+
+    await signInInApp(page, account.email, account.password);
+    await text(page, 'Pogrešan e-mail ili lozinka.').waitFor();
+    await signInInApp(page, account.email, newPassword);
+    await shellTab(page, 'Velmora').waitFor();
+  });
+});
