@@ -18,7 +18,7 @@ export interface RuleContext {
   state: RuleState;
   /** Server time in ms. */
   now: number;
-  /** Who uploaded a stored photo (by download URL); undefined when storage cannot tell. */
+  /** Who uploaded the photo a download URL of this bucket names; null for any other address. */
   photoUploader?: (url: string) => string | null | undefined;
 }
 

@@ -60,15 +60,19 @@ function checkArticleQuery(query: QueryShape, ctx: RuleContext): void {
   }
 }
 
+/** Every photo is one of this bucket's download URLs that the owner uploaded (a renewal reuses its own). */
+function checkPhotos(photos: readonly string[], uid: string, ctx: RuleContext): void {
+  for (const photo of photos) {
+    if (ctx.photoUploader?.(photo) !== uid) denied('Photos of an article must be photos its owner uploaded here');
+  }
+}
+
 function createArticle(req: WriteRequest, art: ReturnType<typeof articleSchema.parse>, uid: string, ctx: RuleContext): DocumentData {
   if (art.id !== req.ref.id) invalid('"id" must be the article id');
   if (art.ownerId !== uid || art.owner.id !== uid) denied('"ownerId" and "owner.id" must be the caller');
   if (art.isFinished || art.buyer) invalid('A new article is not sold and has no buyer');
   if (art.likedBy.length || art.potentialBuyers.length) invalid('A new article has no likes and no potential buyers');
-  for (const photo of art.photos) {
-    const uploader = ctx.photoUploader?.(photo);
-    if (uploader !== undefined && uploader !== uid) denied('Photos of an article must be uploaded by its owner');
-  }
+  checkPhotos(art.photos, uid, ctx);
   // A renewed listing reuses the photos of one of the owner's own articles and keeps its creation time.
   const renew =
     ctx.docs.count({
@@ -176,6 +180,7 @@ export const articleRules: CollectionRules = {
       after.potentialBuyers = storedBuyers.filter((u) => !removed.includes(String(u.id)));
       applied = true;
     } else {
+      if (changed(art.photos, before.photos ?? null)) checkPhotos(art.photos, uid, ctx);
       for (const key of EDIT_FIELDS) {
         if (changed(art[key] ?? null, before[key] ?? null)) {
           after[key] = art[key] as DocumentData[string];

@@ -2,10 +2,17 @@ import type { DocumentData } from '@velmora/wire';
 import { embeddedUser } from './publicUser.js';
 import type { RuleContext } from './RuleContext.js';
 
+/** A user's photo as stored: only that user's own upload here, or none. */
+export function ownPhotoOrNull(ctx: RuleContext, uid: unknown, photoUrl: unknown): string | null {
+  return typeof photoUrl === 'string' && typeof uid === 'string' && ctx.photoUploader?.(photoUrl) === uid ? photoUrl : null;
+}
+
 /** A client's user map in its stored form (see embeddedUser). */
 export function embedUser(ctx: RuleContext, user: Record<string, unknown>): DocumentData {
   const stored = typeof user.id === 'string' ? ctx.docs.get('User', user.id) : null;
-  return embeddedUser(user, stored) as DocumentData;
+  const out = embeddedUser(user, stored);
+  out.photoUrl = ownPhotoOrNull(ctx, user.id, out.photoUrl);
+  return out as DocumentData;
 }
 
 /** An article map as embedded or stored: its user maps in their stored form. */

@@ -1,6 +1,7 @@
 import type { DocumentData } from '@velmora/wire';
 import { toPublicUser } from './publicUser.js';
 import type { CollectionRules, RuleContext, WriteRequest } from './RuleContext.js';
+import { ownPhotoOrNull } from './embed.js';
 import { compact, denied, invalid, parseRecord, requested, requireCaller } from './ruleHelpers.js';
 import { userDocSchema } from './schemas.js';
 import { userSearchHelp } from './searchHelp.js';
@@ -29,6 +30,8 @@ function userDocument(uid: string, data: DocumentData, before: DocumentData | nu
   if (!account) denied('The account no longer exists');
   const out: DocumentData = {};
   for (const key of OWNER_KEYS) if (key in data) out[key] = data[key];
+  // A photo address that is not the user's own upload (a tracker, another user's photo) is not kept.
+  if ('photoUrl' in out) out.photoUrl = ownPhotoOrNull(ctx, uid, out.photoUrl);
   const name = typeof out.name === 'string' ? out.name : '';
   out.id = uid;
   out.email = account.email;

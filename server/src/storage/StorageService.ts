@@ -199,15 +199,18 @@ export class StorageService {
   }
 
   /**
-   * Who uploaded the photo a download URL names: undefined for addresses that are not of the
-   * bucket's form, null for no such object or for the bucket's form on another host.
+   * The uploader of the photo when `url` is exactly one of this bucket's download URLs (this
+   * origin, a user's upload, not a thumbnail, with the object's own token); null for any other address.
    */
-  photoUploader(url: string): string | null | undefined {
+  downloadUrlUploader(url: string): string | null {
     const name = this.objectNameOf(url);
-    if (!name) return undefined;
-    // The app shows an address on another host from that host, not from here.
-    if (new URL(url).origin !== new URL(this.origin()).origin) return null;
-    return this.store.get(name)?.uploaderUid ?? null;
+    if (!name || thumbnailSource(name) !== null) return null;
+    const record = this.store.get(name);
+    if (!record || record.uploaderUid === null) return null;
+    const parsed = new URL(url);
+    if (parsed.origin !== new URL(this.origin()).origin || parsed.searchParams.get('alt') !== 'media') return null;
+    const token = parsed.searchParams.get('token');
+    return token !== null && tokensEqual(token, record.downloadToken) ? record.uploaderUid : null;
   }
 
   uploaderOf(name: string): string | null {

@@ -35,7 +35,7 @@ export function createStorageService(options: {
     onError: options.onError,
   });
   documents.addWriteHook((change) => storage.onDocumentChange(change));
-  documents.setPhotoUploader((url) => storage.photoUploader(url));
+  documents.setPhotoUploader((url) => storage.downloadUrlUploader(url));
   return storage;
 }
 

@@ -2,7 +2,7 @@ import { Timestamp, type QueryFilter } from '@velmora/wire';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectCode, query } from '../support/docClient.js';
 import { startDocWorld, type DocWorld, type Person } from '../support/docWorld.js';
-import { article, chat, message } from '../support/records.js';
+import { chat, message } from '../support/records.js';
 
 let w: DocWorld;
 let seller: Person;
@@ -24,7 +24,7 @@ beforeAll(async () => {
     { key: 'd', name: 'Diesel farmerke', price: 40, nanos: 4000 },
   ];
   for (const r of rows) {
-    const a = article(seller.uid, { owner: seller.map, name: r.name, price: r.price, preciseCategory: 'Seed', createdAt: new Timestamp(now, r.nanos) });
+    const a = await seller.listing({ name: r.name, price: r.price, preciseCategory: 'Seed', createdAt: new Timestamp(now, r.nanos) });
     ids[r.key] = a.id as string;
     await seller.client.set(`Article/${a.id}`, a);
   }
@@ -46,7 +46,7 @@ function names(docs: { data: Record<string, unknown> | null }[]): string[] {
 describe('reading and writing single documents', () => {
   it('stores a document and reads it back with nested maps, lists, nulls and timestamps to the microsecond', async () => {
     const createdAt = new Timestamp(now, 123_456_000);
-    const a = article(seller.uid, { owner: seller.map, createdAt, colors: ['red', 'blue'] });
+    const a = await seller.listing({ createdAt, colors: ['red', 'blue'] });
     await seller.client.set(`Article/${a.id}`, a);
     const got = await other.client.get(`Article/${a.id}`);
     expect(got.exists).toBe(true);
@@ -66,7 +66,7 @@ describe('reading and writing single documents', () => {
   });
 
   it('delete removes the document; reading it gives exists false', async () => {
-    const a = article(seller.uid, { owner: seller.map });
+    const a = await seller.listing();
     await seller.client.set(`Article/${a.id}`, a);
     await seller.client.delete(`Article/${a.id}`);
     expect(await other.client.get(`Article/${a.id}`)).toMatchObject({ exists: false, data: null });
@@ -114,7 +114,7 @@ describe('the server-kept totals', () => {
   it("a review adds its grade to the seller's totals in the same write", async () => {
     const fresh = await w.person({ verified: true, name: 'Senad' });
     const chatId = await w.openChat(buyer, fresh);
-    const sold = article(fresh.uid, { owner: fresh.map });
+    const sold = await fresh.listing();
     await fresh.client.set(`Article/${sold.id}`, sold);
     await fresh.client.update(`Article/${sold.id}`, { isFinished: true, buyer: buyer.map });
     expect(chatId).toBeTruthy();
@@ -190,7 +190,7 @@ describe('live queries the app keeps open', () => {
     const listen = await seller.client.listen({ op: 'listenQuery', query: own });
     const latest = () => seller.client.queryResults(listen).at(-1)!.map((d) => d.id);
     const start = latest().length;
-    const a = article(seller.uid, { owner: seller.map });
+    const a = await seller.listing();
     await seller.client.set(`Article/${a.id}`, a);
     const copy = (await buyer.client.get(`Article/${a.id}`)).data!;
     await buyer.client.update(`Article/${a.id}`, { ...copy, potentialBuyers: [buyer.map] });
@@ -203,7 +203,7 @@ describe('live queries the app keeps open', () => {
   });
 
   it('an edit saved from a copy older than a buy request keeps the request and applies the edit', async () => {
-    const a = article(seller.uid, { owner: seller.map });
+    const a = await seller.listing();
     await seller.client.set(`Article/${a.id}`, a);
     const staleCopy = (await seller.client.get(`Article/${a.id}`)).data!;
     const copy = (await buyer.client.get(`Article/${a.id}`)).data!;
@@ -215,7 +215,7 @@ describe('live queries the app keeps open', () => {
   });
 
   it('a document listen sees changes and the delete', async () => {
-    const a = article(seller.uid, { owner: seller.map });
+    const a = await seller.listing();
     await seller.client.set(`Article/${a.id}`, a);
     const listen = await other.client.listen({ op: 'listenDoc', path: `Article/${a.id}` });
     await seller.client.update(`Article/${a.id}`, { ...a, price: 55 });
@@ -225,7 +225,7 @@ describe('live queries the app keeps open', () => {
   });
 
   it('one connection applies its messages in order: a read sent right after an unawaited write sees it', async () => {
-    const a = article(seller.uid, { owner: seller.map });
+    const a = await seller.listing();
     const write = seller.client.set(`Article/${a.id}`, a);
     const read = seller.client.get(`Article/${a.id}`);
     const [, got] = await Promise.all([write, read]);

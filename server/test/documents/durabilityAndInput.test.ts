@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createUser } from '../support/accounts.js';
 import { DocClient, expectCode } from '../support/docClient.js';
 import { startDocWorld, type DocWorld, type Person } from '../support/docWorld.js';
-import { article, userDoc } from '../support/records.js';
+import { userDoc } from '../support/records.js';
 
 const serverDir = path.resolve(import.meta.dirname, '..', '..');
 
@@ -67,7 +67,7 @@ describe('bad input', () => {
   beforeAll(async () => {
     w = await startDocWorld({ VELMORA_MAX_DOCUMENT_BYTES: '20000' });
     seller = await w.person({ verified: true });
-    articleData = article(seller.uid, { owner: seller.map });
+    articleData = await seller.listing();
     articleId = articleData.id as string;
     await seller.client.set(`Article/${articleId}`, articleData);
   }, 30_000);

@@ -2,7 +2,7 @@ import { Timestamp, type ErrorCode } from '@velmora/wire';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DocClient, query, SocketError } from '../support/docClient.js';
 import { startDocWorld, type DocWorld, type Person } from '../support/docWorld.js';
-import { article, chat, message, review, userDoc } from '../support/records.js';
+import { chat, message, review, userDoc } from '../support/records.js';
 
 /**
  * Roles: `owner` owns the document (the seller for User, Article and Review; the copy's holder for a chat;
@@ -31,8 +31,8 @@ beforeAll(async () => {
   const buyer = await w.person({ name: 'Bakir' });
   const other = await w.person({ name: 'Omer' });
   const chatId = await w.openChat(buyer, seller);
-  const unsold = article(seller.uid, { owner: seller.map });
-  const sold = article(seller.uid, { owner: seller.map, name: 'Zara kaput' });
+  const unsold = await seller.listing();
+  const sold = await seller.listing({ name: 'Zara kaput' });
   await seller.client.set(`Article/${unsold.id}`, unsold);
   await seller.client.set(`Article/${sold.id}`, sold);
   const saleMessage = message(chatId, seller.map, {
@@ -309,8 +309,8 @@ const cases: Case[] = [
     name: 'Article: list one in the name of another user',
     of: 'seller',
     roles: { owner: D, visitor: D },
-    run: (c) => {
-      const a = article(s.buyer.uid, { owner: s.buyer.map });
+    run: async (c) => {
+      const a = await s.buyer.listing();
       return c.set(`Article/${a.id}`, a);
     },
   },
@@ -318,8 +318,8 @@ const cases: Case[] = [
     name: 'Article: list one without a verified account',
     of: 'buyer',
     roles: { owner: D },
-    run: (c) => {
-      const a = article(s.buyer.uid, { owner: s.buyer.map });
+    run: async (c) => {
+      const a = await s.buyer.listing();
       return c.set(`Article/${a.id}`, a);
     },
   },
@@ -328,7 +328,7 @@ const cases: Case[] = [
     of: 'seller',
     roles: { member: D, other: D, visitor: D, owner: 'ok' },
     run: async (c) => {
-      const a = article(s.seller.uid, { owner: s.seller.map });
+      const a = await s.seller.listing();
       await s.seller.client.set(`Article/${a.id}`, a);
       await c.delete(`Article/${a.id}`);
     },
@@ -409,7 +409,7 @@ describe('what each reader sees', () => {
   });
 
   it("an article the seller tags in a chat or message shows the chat partner only the members' buy requests and no outside buyer", async () => {
-    const a = article(s.seller.uid, { owner: s.seller.map });
+    const a = await s.seller.listing();
     await s.seller.client.set(`Article/${a.id}`, a);
     for (const p of [s.buyer, s.other]) {
       const copy = (await p.client.get(`Article/${a.id}`)).data!;
@@ -423,7 +423,7 @@ describe('what each reader sees', () => {
     const m = message(s.chatId, s.seller.map, { taggedArticle: full });
     await s.seller.client.set(`Chat messages/${s.chatId}/Message/${m.id}`, m);
     // A sold article tagged later: its buyer is no member of this chat.
-    const elsewhere = article(s.seller.uid, { owner: s.seller.map, name: 'Levis 501' });
+    const elsewhere = await s.seller.listing({ name: 'Levis 501' });
     await s.seller.client.set(`Article/${elsewhere.id}`, elsewhere);
     await s.w.openChat(s.other, s.seller);
     const soldElsewhere = { ...elsewhere, isFinished: true, buyer: s.other.map };
@@ -457,7 +457,7 @@ describe('what each reader sees', () => {
   });
 
   it('embedded user maps keep only the public view, with flags vouched for by the server', async () => {
-    const a = article(s.seller.uid, { owner: { ...s.seller.map, isVelmoraOfficial: true, totalStarRating: 500 } });
+    const a = await s.seller.listing({ owner: { ...s.seller.map, isVelmoraOfficial: true, totalStarRating: 500 } });
     await s.seller.client.set(`Article/${a.id}`, a);
     const owner = (await s.seller.client.get(`Article/${a.id}`)).data!.owner as Record<string, unknown>;
     expect(owner).toMatchObject({ id: s.seller.uid, isVerified: true, isVelmoraOfficial: false, email: null, notificationToken: null });
@@ -479,7 +479,7 @@ describe('what each reader sees', () => {
   });
 
   it('live results are re-evaluated as each listener: the sale shows its buyer only to the buyer and seller', async () => {
-    const a = article(s.seller.uid, { owner: s.seller.map });
+    const a = await s.seller.listing();
     await s.seller.client.set(`Article/${a.id}`, a);
     const byOther = await s.other.client.listen({ op: 'listenDoc', path: `Article/${a.id}` });
     const byBuyer = await s.buyer.client.listen({ op: 'listenDoc', path: `Article/${a.id}` });

@@ -2,7 +2,9 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import type { DocumentData } from '@velmora/wire';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectCode } from '../support/docClient.js';
 import { article } from '../support/records.js';
 import { startDocWorld, type DocWorld, type Person } from '../support/docWorld.js';
 import { BUCKET, cdnUrl, deleteObject, image, photoName, upload } from '../support/photos.js';
@@ -330,7 +332,10 @@ describe('delete rules', () => {
     const foreign = crypto.randomUUID();
     const own = await uploaded(other, foreign);
     await listArticle(other, foreign, [own.url]);
-    await other.client.update(`Article/${foreign}`, article(other.uid, { id: foreign, photos: [own.url, url], owner: other.map }));
+    const showing = article(other.uid, { id: foreign, photos: [own.url, url], owner: other.map });
+    await expectCode(other.client.update(`Article/${foreign}`, showing), 'permission-denied');
+    // As data from before that check would hold it.
+    world.server.context.documents.writeAsServer(`Article/${foreign}`, () => showing as DocumentData);
 
     await owner.client.delete(`Article/${id}`);
     expect(await deleteObject(origin, name, owner.account.idToken)).toMatchObject({ status: 204 });

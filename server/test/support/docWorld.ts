@@ -1,6 +1,7 @@
 import { createUser, type TestAccount } from './accounts.js';
 import { DocClient } from './docClient.js';
-import { chat, userDoc, userMap } from './records.js';
+import { image, photoName, upload } from './photos.js';
+import { article, chat, userDoc, userMap } from './records.js';
 import { startTestServer, type TestServer } from './testServer.js';
 
 export interface Person {
@@ -9,6 +10,15 @@ export interface Person {
   client: DocClient;
   /** The user map the app embeds for this person. */
   map: Record<string, unknown>;
+  /** A new article of this person, as the app builds it, with a photo this person just uploaded. */
+  listing(extra?: Record<string, unknown>): Promise<Record<string, unknown>>;
+}
+
+/** Uploads a small real photo for the article `articleId` (or the profile, with the uid) and gives its download URL. */
+export async function uploadPhoto(origin: string, idToken: string, suffix: string): Promise<string> {
+  const res = await upload(origin, photoName(suffix), await image('jpeg'), { idToken });
+  if (!res.body.downloadURL) throw new Error(`photo upload failed: ${JSON.stringify(res.body)}`);
+  return res.body.downloadURL;
 }
 
 export interface DocWorld {
@@ -33,7 +43,13 @@ export async function startDocWorld(env: Record<string, string> = {}): Promise<D
       clients.push(client);
       const name = options.name ?? 'Amra';
       await client.set(`User/${account.uid}`, userDoc(account.uid, name, { email: account.email }));
-      return { account, uid: account.uid, client, map: userMap(account.uid, name, { email: account.email }) };
+      const map = userMap(account.uid, name, { email: account.email });
+      const listing = async (extra: Record<string, unknown> = {}) => {
+        const id = typeof extra.id === 'string' ? extra.id : crypto.randomUUID();
+        const photos = extra.photos ?? [await uploadPhoto(server.origin, account.idToken, id)];
+        return article(account.uid, { owner: map, ...extra, id, photos });
+      };
+      return { account, uid: account.uid, client, map, listing };
     },
     async openChat(from, to) {
       const chatId = crypto.randomUUID();
