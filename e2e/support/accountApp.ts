@@ -1,6 +1,8 @@
 import crypto from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { DocClient } from '../../server/test/support/docClient.js';
+import { DocClient, SocketError } from '../../server/test/support/docClient.js';
+import { image, photoName, upload } from '../../server/test/support/photos.js';
+import { article, userMap } from '../../server/test/support/records.js';
 import { readMails, readSms } from '../../server/test/support/outbox.js';
 
 export { latestActionLink, latestSmsCode, readMails, readSms } from '../../server/test/support/outbox.js';
@@ -22,9 +24,20 @@ export function text(page: Page, value: string | RegExp) {
   return page.getByText(value, { exact: typeof value === 'string' }).filter({ visible: true });
 }
 
-/** A fresh phone-sized browser context on the app, showing the login page. */
-export async function openAppOnLogin(browser: Browser, origin: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'bs-BA' });
+/**
+ * A fresh phone-sized browser context on the app, showing the login page. Notifications are allowed,
+ * as after the shell's prompt, unless `notifications` is false.
+ */
+export async function openAppOnLogin(
+  browser: Browser,
+  origin: string,
+  { notifications = true }: { notifications?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'bs-BA',
+    permissions: notifications ? ['notifications'] : [],
+  });
   const page = await context.newPage();
   await page.goto(origin + '/');
   await button(page, 'PRIJAVI SE').waitFor({ state: 'visible' });
@@ -129,4 +142,25 @@ export function mailsTo(dataDir: string, to: string, subject: RegExp) {
 /** SMS texts in the outbox to the number. */
 export function smsTo(dataDir: string, to: string) {
   return readSms(dataDir, to);
+}
+
+/**
+ * Publishes an article as the account, the way the app's upload does (a photo it uploaded, then the
+ * document): "published", or the code the backend refused it with.
+ */
+export async function publishAsOwner(origin: string, session: Session, ownerName: string): Promise<string> {
+  const id = crypto.randomUUID();
+  const uploaded = await upload(origin, photoName(id), await image('jpeg'), { idToken: session.idToken });
+  const photo = uploaded.body.downloadURL;
+  if (!photo) throw new Error(`photo upload failed: ${JSON.stringify(uploaded.body)}`);
+  const client = await DocClient.connect(origin, session.idToken);
+  try {
+    await client.set(`Article/${id}`, article(session.uid, { id, photos: [photo], owner: userMap(session.uid, ownerName) }));
+    return 'published';
+  } catch (error) {
+    if (error instanceof SocketError) return error.code;
+    throw error;
+  } finally {
+    client.close();
+  }
 }

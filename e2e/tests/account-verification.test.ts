@@ -1,0 +1,103 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  button,
+  eventually,
+  field,
+  latestActionLink,
+  mailsTo,
+  newAccount,
+  openAppOnLogin,
+  openSettings,
+  publishAsOwner,
+  signInOverHttp,
+  signUpInApp,
+  smsTo,
+  storedUser,
+  text,
+} from '../support/accountApp.js';
+import { launchBrowser } from '../support/browser.js';
+import { startServer, type RunningServer } from '../support/server.js';
+
+const PHONE = '+38761123456';
+
+describe('verifying the profile', () => {
+  let server: RunningServer;
+  let browser: Browser;
+  let page: Page;
+  const account = newAccount('Emir');
+
+  async function openVerification(): Promise<void> {
+    await button(page, 'Verifikacija profila').click();
+    await page.getByRole('heading', { name: 'Verifikacija profila' }).filter({ visible: true }).waitFor();
+  }
+
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+    ({ page } = await openAppOnLogin(browser, server.origin));
+    await signUpInApp(page, account);
+    await openSettings(page);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it('an unverified user may not publish yet', async () => {
+    const session = await signInOverHttp(server.origin, account.email, account.password);
+    expect(await publishAsOwner(server.origin, session, account.name)).toBe('permission-denied');
+  });
+
+  it('shows "+387" and the verify buttons; a number of 10 characters starts nothing', async () => {
+    await openVerification();
+    expect(await field(page, 'Verifikacija broja telefona').inputValue()).toBe('+387');
+    await field(page, 'Verifikacija broja telefona').fill('+387611234');
+    await button(page, 'VERIFIKUJ').last().click();
+    await page.waitForTimeout(500);
+    expect(smsTo(server.dataDir, '+387611234')).toHaveLength(0);
+    expect(await field(page, 'SMS kod').count()).toBe(0);
+  });
+
+  it('links the phone with the code from the outbox after a wrong code showed its error', async () => {
+    await field(page, 'Verifikacija broja telefona').fill(PHONE);
+    await button(page, 'VERIFIKUJ').last().click();
+    await field(page, 'SMS kod').waitFor();
+    const sms = await eventually(() => smsTo(server.dataDir, PHONE)[0], 'the SMS');
+    const code = /\b(\d{6})\b/.exec(sms.text)![1];
+    const wrong = code === '000000' ? '111111' : '000000';
+    await field(page, 'SMS kod').fill(wrong);
+    await text(page, 'Verifikacija nije uspjela. Provjerite kod i pokušajte ponovo.').waitFor();
+    await field(page, 'SMS kod').fill(code);
+    // Back on the phone part: the number read only and the green box.
+    await field(page, 'Verifikacija broja telefona').waitFor();
+    expect(await field(page, 'Verifikacija broja telefona').isEditable()).toBe(false);
+    expect(await text(page, 'VERIFIKOVANO').count()).toBe(1);
+  });
+
+  it("verifies the e-mail through the mail's link; the settings row shows it after the reload", async () => {
+    await button(page, 'VERIFIKUJ').click();
+    await text(page, 'POSLANO').waitFor();
+    // The sign-up sent the first mail, the button a second.
+    await eventually(() => mailsTo(server.dataDir, account.email, /Potvrdite/).length === 2, 'the verification mail');
+    const linkPage = await page.context().newPage();
+    await linkPage.goto(latestActionLink(server.dataDir, account.email, 'verifyEmail'));
+    await linkPage.close();
+
+    await page.getByRole('button', { name: 'Nazad' }).filter({ visible: true }).click();
+    await openVerification();
+    expect(await text(page, 'VERIFIKOVANO').count()).toBe(2);
+    expect(await field(page, 'Verifikacija e-mail adrese').isEditable()).toBe(false);
+    await page.getByRole('button', { name: 'Nazad' }).filter({ visible: true }).click();
+  });
+
+  it('leaving the page stored both verified flags, and the user may publish now', async () => {
+    await eventually(async () => {
+      const stored = await storedUser(server.origin, account.email, account.password);
+      return stored?.isPhoneVerified === true && stored?.isVerified === true;
+    }, 'the verified flags');
+    const session = await signInOverHttp(server.origin, account.email, account.password);
+    expect(await publishAsOwner(server.origin, session, account.name)).toBe('published');
+  });
+});
