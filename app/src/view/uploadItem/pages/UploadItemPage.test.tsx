@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import React from 'react';
 import { setLocale } from '@/platform/localization/i18n';
 import { bsBA } from '@/platform/localization/locales';
 import { BottomNavigationNotifier, HOME_TAB, UPLOAD_TAB } from '@/providers/bottomNavigationProvider/BottomNavigationNotifier';
