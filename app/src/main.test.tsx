@@ -5,7 +5,7 @@ import React from 'react';
 import { DefaultFirebaseOptions } from '@/firebase_options';
 import { Env } from '@/env/Env';
 import { _firebaseMessagingBackgroundHandler, MyApp, MyAppState } from '@/main';
-import type { Analytics } from '@/platform/analytics/Analytics';
+import { getAnalytics, NoopAnalytics, setAnalyticsImplementation, type Analytics } from '@/platform/analytics/Analytics';
 import { initializeAuth } from '@/platform/auth';
 import { initLocalization, resetLocalizationForTests, SAVED_LOCALE_KEY, setLocale } from '@/platform/localization/i18n';
 import { enUS } from '@/platform/localization/locales';
@@ -13,7 +13,12 @@ import { NavigationObserver } from '@/platform/navigation/NavigationObserver';
 import { navigationRef } from '@/platform/navigation/navigation';
 import { BottomNavigationNotifier } from '@/providers/bottomNavigationProvider/BottomNavigationNotifier';
 import { FilterProvider } from '@/providers/filterProvider/FilterProvider';
-import { RootProviders, rootStateObjects, useRootValue } from '@/providers/rootProviders';
+import { ArticleProvider } from '@/providers/articleProvider/ArticleProvider';
+import { VelmoraAuthProvider } from '@/providers/authProvider/VelmoraAuthProvider';
+import { ChatProvider } from '@/providers/chatProvider/ChatProvider';
+import { RootProviders, useRootValue } from '@/providers/rootProviders';
+import { SearchProvider } from '@/providers/searchProvider/SearchProvider';
+import { UploadItemProvider } from '@/providers/uploadItemProvider/UploadItemProvider';
 import { UserProvider } from '@/providers/userProvider/UserProvider';
 import { captureDebugPrint } from '@/utils/debugPrint';
 
@@ -93,22 +98,50 @@ describe('screen views', () => {
     expect(seen).toEqual(['SplashPage', 'LoginPage']);
   });
 
-  it('keeps one analytics object and one observer for the process', () => {
-    expect(MyAppState.analytics).toBe(MyAppState.analytics);
-    expect(MyAppState.observer).toBe(MyAppState.observer);
+  it('reports a page pushed over a page of the same name, and the page shown again after a pop', () => {
+    const seen: string[] = [];
+    const analytics: Analytics = { logEvent: async () => {}, logScreenView: async (name) => void seen.push(name) };
+    const observer = new NavigationObserver(analytics);
+    const stack = (...keys: string[]) => ({ index: keys.length - 1, routes: keys.map((key) => ({ key, name: key.split('-')[0] })) });
+    observer.onStateChange(stack('BottomNavigationPage-1') as never);
+    observer.onStateChange(stack('BottomNavigationPage-1', 'ProductDetailPage-a') as never);
+    observer.onStateChange(stack('BottomNavigationPage-1', 'ProductDetailPage-a', 'ProductDetailPage-b') as never);
+    observer.onStateChange(stack('BottomNavigationPage-1', 'ProductDetailPage-a') as never);
+    expect(seen).toEqual(['BottomNavigationPage', 'ProductDetailPage', 'ProductDetailPage', 'ProductDetailPage']);
+  });
+
+  it("the root's observer reports through the app's analytics port, the one object kept for the process", async () => {
+    const seen: string[] = [];
+    setAnalyticsImplementation({ logEvent: async () => {}, logScreenView: async (name) => void seen.push(name) });
+    try {
+      expect(MyAppState.analytics).toBe(getAnalytics());
+      MyAppState.observer.onStateChange({ index: 0, routes: [{ key: 'observer-probe', name: 'LoginPage' }] } as never);
+      await Promise.resolve();
+      expect(seen).toEqual(['LoginPage']);
+      expect(MyAppState.observer).toBe(MyAppState.observer);
+    } finally {
+      setAnalyticsImplementation(new NoopAnalytics());
+    }
   });
 });
 
 describe('root publication', () => {
   it('publishes the state objects every screen reaches through getInstance, in order', () => {
-    let seen: Record<string, unknown> = {};
+    const expected = [
+      ['BottomNavigationNotifier', BottomNavigationNotifier._singleton],
+      ['FilterProvider', FilterProvider.getInstance()],
+      ['ArticleProvider', ArticleProvider.getInstance()],
+      ['UserProvider', UserProvider.getInstance()],
+      ['ChatProvider', ChatProvider.getInstance()],
+      ['SearchProvider', SearchProvider.getInstance()],
+      ['VelmoraAuthProvider', VelmoraAuthProvider.getInstance()],
+      ['UploadItemProvider', UploadItemProvider.getInstance()],
+      ['analytics', MyAppState.analytics],
+      ['observer', MyAppState.observer],
+    ] as const;
+    const seen: unknown[] = [];
     function Probe() {
-      seen = {
-        filter: useRootValue('FilterProvider'),
-        user: useRootValue('UserProvider'),
-        tabs: useRootValue('BottomNavigationNotifier'),
-        analytics: useRootValue('analytics'),
-      };
+      for (const [name] of expected) seen.push(useRootValue(name));
       return null;
     }
     render(
@@ -116,20 +149,8 @@ describe('root publication', () => {
         <Probe />
       </RootProviders>,
     );
-    expect(seen.filter).toBe(FilterProvider.getInstance());
-    expect(seen.user).toBe(UserProvider.getInstance());
-    expect(seen.tabs).toBe(BottomNavigationNotifier._singleton);
-    expect(seen.analytics).toBe(MyAppState.analytics);
-    expect(Object.keys(rootStateObjects)).toEqual([
-      'BottomNavigationNotifier',
-      'FilterProvider',
-      'ArticleProvider',
-      'UserProvider',
-      'ChatProvider',
-      'SearchProvider',
-      'VelmoraAuthProvider',
-      'UploadItemProvider',
-    ]);
+    // What the rendered tree reads, name by name: the very objects getInstance gives.
+    expect(expected.map(([name, instance], i) => ({ name, same: seen[i] === instance }))).toEqual(expected.map(([name]) => ({ name, same: true })));
   });
 });
 

@@ -53,8 +53,8 @@ describe('where the app starts', () => {
   it('a user with a profile gets the shell, a loaded profile and one unread listener per chat', async () => {
     const firstId = await signUp(story, person('Prva'));
     const secondId = await signUp(story, person('Druga'));
-    const first = await UserService.getUserByID(firstId);
-    const second = await UserService.getUserByID(secondId);
+    const first = (await UserService.getUserByID(firstId))!;
+    const second = (await UserService.getUserByID(secondId))!;
     const who = person('Ima Dva Chata', 'Trebinje');
     await signUp(story, who);
     await UserService.getUserInfo();

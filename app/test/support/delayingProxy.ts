@@ -5,6 +5,8 @@ export interface DelayingProxy {
   origin: string;
   /** Requests answered so far, by URL, in the order their replies went back. */
   answered: string[];
+  /** Requests received so far, by URL exactly as it came over the wire (not decoded), in arrival order. */
+  received: string[];
   close(): Promise<void>;
 }
 
@@ -14,7 +16,9 @@ export interface DelayingProxy {
  */
 export async function startDelayingProxy(target: string, slow: (url: string) => boolean, delayMs: number): Promise<DelayingProxy> {
   const answered: string[] = [];
+  const received: string[] = [];
   const server = http.createServer((req, res) => {
+    received.push(req.url ?? '/');
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
@@ -42,6 +46,7 @@ export async function startDelayingProxy(target: string, slow: (url: string) => 
   return {
     origin: `http://127.0.0.1:${port}`,
     answered,
+    received,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }

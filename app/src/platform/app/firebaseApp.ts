@@ -3,6 +3,7 @@ import { initializeAuth } from '@/platform/auth';
 import { initializeFirestore } from '@/platform/firestore';
 import { initializeStorage } from '@/platform/storage';
 import { initializeAnalytics } from '@/platform/analytics';
+import { TypesenseConfig } from '@/typesense_config';
 
 let options: FirebaseOptions | null = null;
 
@@ -17,6 +18,8 @@ export async function initializeApp(settings: FirebaseOptions): Promise<Firebase
   initializeFirestore({ origin: settings.origin, tokenSource: auth });
   initializeStorage({ origin: getApp().origin, bucket: settings.storageBucket, tokenSource: auth });
   initializeAnalytics({ origin: getApp().origin, tokenSource: auth });
+  // Searches for the user's own likes and purchases need the ID token beside them.
+  TypesenseConfig.followIdToken(auth);
   await auth.ready();
   return settings;
 }

@@ -1,3 +1,4 @@
+import { startDelayingProxy, type DelayingProxy } from '../../../test/support/delayingProxy';
 import { startServerProcess, type ServerProcess } from '../../../test/support/serverProcess';
 import { articleColorList } from '@/utils/articleColorList';
 import { captureDebugPrint } from '@/utils/debugPrint';
@@ -8,12 +9,16 @@ import { FilterProvider } from './FilterProvider';
 const provider = FilterProvider.getInstance();
 const colour = (name: string) => articleColorList.find((c) => c.name === name)!;
 let server: ServerProcess;
+// Passes every request straight on, keeping what went over the wire.
+let wire: DelayingProxy;
 
 beforeAll(async () => {
   server = await startServerProcess();
-  setSearchServerSettings(searchServerSettingsFromOrigin(server.origin));
+  wire = await startDelayingProxy(server.origin, () => false, 0);
+  setSearchServerSettings(searchServerSettingsFromOrigin(wire.origin));
 });
 afterAll(async () => {
+  await wire?.close();
   await server?.stop();
 });
 beforeEach(() => provider.resetToInit());
@@ -91,16 +96,20 @@ describe('the request built from the chosen filters (each accepted by the real s
     expect(sent.sort_by).toBe(sort);
   });
 
-  it('sends the parameters in their fixed order, all as text', async () => {
+  it('prints the parameters in their fixed order, all as text, and sends them so in the query string', async () => {
     const sent = await sentParameters('isFinished:false && owner_id:seller-1', { page: '3', perPage: '5', query: 'jakna' });
-    expect(Object.entries(sent)).toEqual([
+    const expected = [
       ['q', 'jakna'],
       ['query_by', 'name,description,size'],
       ['filter_by', 'isFinished:false && owner_id:seller-1'],
       ['sort_by', 'createdAt:desc'],
       ['per_page', '5'],
       ['page', '3'],
-    ]);
+    ];
+    expect(Object.entries(sent)).toEqual(expected);
+    const onTheWire = new URL(wire.received.at(-1)!, wire.origin);
+    expect(onTheWire.pathname).toBe('/collections/articles/documents/search');
+    expect([...onTheWire.searchParams.entries()]).toEqual(expected);
   });
 
   it('never sends the secondary category, and an unset base gives only the chosen filters', async () => {

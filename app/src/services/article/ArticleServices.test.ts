@@ -116,7 +116,7 @@ describe('closing a sale', () => {
   beforeAll(async () => {
     await signInAs(buyer);
     buyerRecord = UserService.getUserAsVelmoraUser();
-    const sellerRecord = await UserService.getUserByID(sellerId);
+    const sellerRecord = (await UserService.getUserByID(sellerId))!;
     expect(await ChatServices.createChatWithUser(sellerRecord, 'Zanima me', null, true, ChatArticleType.QUESTION)).toBe(true);
     chatId = (await eventually(() => ChatServices.getChatWithUser(sellerId)))!.id;
   });
@@ -152,18 +152,18 @@ describe('closing a sale', () => {
     const reviewer = person('Lejla Recenzentica');
     const reviewerId = await signUp(story, reviewer);
     const reviewerRecord = UserService.getUserAsVelmoraUser();
-    expect(await ChatServices.createChatWithUser(await UserService.getUserByID(sellerId), 'Je li još dostupno?', null, true, ChatArticleType.QUESTION)).toBe(true);
+    expect(await ChatServices.createChatWithUser((await UserService.getUserByID(sellerId))!, 'Je li još dostupno?', null, true, ChatArticleType.QUESTION)).toBe(true);
     await eventually(() => ChatServices.getChatWithUser(sellerId));
 
     await signInAs(seller);
-    const before = await UserService.getUserByID(sellerId);
+    const before = (await UserService.getUserByID(sellerId))!;
     const article = await listArticle();
     await ArticleServices.setBuyerForItem(article, null, HandoverType.IN_PEARSON, reviewerRecord);
 
     await signInAs(reviewer);
-    await UserService.createUserReview('Sve po dogovoru, preporuka!', 5, await UserService.getUserByID(sellerId));
+    await UserService.createUserReview('Sve po dogovoru, preporuka!', 5, (await UserService.getUserByID(sellerId))!);
     const rated = await eventually(async () => {
-      const now = await UserService.getUserByID(sellerId);
+      const now = (await UserService.getUserByID(sellerId))!;
       return now.numberOfReviews === before.numberOfReviews + 1 ? now : undefined;
     });
     expect(rated.totalStarRating).toBe(before.totalStarRating + 5);
@@ -174,10 +174,10 @@ describe('closing a sale', () => {
 
     // A second review for the same sale is refused and moves nothing.
     story.lines.length = 0;
-    await UserService.createUserReview('Još jednom', 1, await UserService.getUserByID(sellerId));
+    await UserService.createUserReview('Još jednom', 1, (await UserService.getUserByID(sellerId))!);
     expect(story.lines.some((l) => l.startsWith('CREATE USER REVIEW ERROR'))).toBe(true);
     await new Promise((r) => setTimeout(r, 300));
-    expect(await UserService.getUserByID(sellerId)).toMatchObject({
+    expect((await UserService.getUserByID(sellerId))!).toMatchObject({
       numberOfReviews: rated.numberOfReviews,
       totalStarRating: rated.totalStarRating,
     });
@@ -223,7 +223,7 @@ describe('renewing, deleting and photos', () => {
     await signInAs(seller);
     const sold = await listArticle({}, 2);
     const soldId = sold.id;
-    const buyerRecord = await UserService.getUserByID(buyerId);
+    const buyerRecord = (await UserService.getUserByID(buyerId))!;
     const copy = await reread(sold);
     // Sold through the chat the buyer opened above.
     await ArticleServices.setBuyerForItem(copy, null, HandoverType.POST, buyerRecord);

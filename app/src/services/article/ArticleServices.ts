@@ -98,6 +98,8 @@ export class ArticleServices {
   /** Pushes the buy request to the seller, in the seller's language. */
   static async sendArticleBuyNotification(article: Article, chat: Chat): Promise<void> {
     const seller = await UserService.getUserByID(article.ownerId);
+    // A seller whose account is gone has no device to reach.
+    if (seller === null) return;
     const result = await getFunctions().httpsCallable('notifySubscribers')({
       targetDevices: [seller.notificationToken],
       messageTitle: TextVariables.youSoldAnItem(seller),

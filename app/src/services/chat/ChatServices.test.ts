@@ -63,7 +63,7 @@ describe('a conversation between a buyer and a seller', () => {
     sellerId = await signUp(story, seller);
     buyerId = await signUp(story, buyer);
     await UserService.getUserInfo();
-    sellerRecord = await UserService.getUserByID(sellerId);
+    sellerRecord = (await UserService.getUserByID(sellerId))!;
   });
 
   it('the first message creates both copies, each naming the other, and the message', async () => {
@@ -86,12 +86,12 @@ describe('a conversation between a buyer and a seller', () => {
 
   it('opening a chat with a user pushes the conversation with the existing chat, or none', async () => {
     const context = recordingContext();
-    await ChatServices.openChatWithUser(await UserService.getUserByID(buyerId), context);
+    await ChatServices.openChatWithUser((await UserService.getUserByID(buyerId))!, context);
     expect(context.navigations[0]).toMatchObject({ kind: 'push', name: 'ChatConversationPage', params: { chat: { chatMember: { id: buyerId } } } });
     const stranger = person('Stranac');
     const strangerId = await signUp(story, stranger);
     await signInAs(seller);
-    await ChatServices.openChatWithUser(await UserService.getUserByID(strangerId), context);
+    await ChatServices.openChatWithUser((await UserService.getUserByID(strangerId))!, context);
     expect(context.navigations[1]).toMatchObject({ kind: 'push', name: 'ChatConversationPage', params: { chat: null } });
   });
 
@@ -142,7 +142,7 @@ describe('unread messages', () => {
     const first = person('Prvi Pisac');
     const second = person('Drugi Pisac');
     const readerId = await signUp(story, reader);
-    const readerRecord = await UserService.getUserByID(readerId);
+    const readerRecord = (await UserService.getUserByID(readerId))!;
 
     await signUp(story, first);
     await UserService.getUserInfo();
@@ -182,7 +182,7 @@ describe('unread messages', () => {
   it('own messages are never unread', async () => {
     const a = person('Samo Ja');
     const bId = await signUp(story, person('Neko Drugi'));
-    const b = await UserService.getUserByID(bId);
+    const b = (await UserService.getUserByID(bId))!;
     await signUp(story, a);
     await UserService.getUserInfo();
     await ChatServices.createChatWithUser(b, 'moja poruka', null, false, null);

@@ -201,6 +201,8 @@ export class ChatServices {
   /** Refreshes the other participant in my copy from their User document, keeping `updatedAt`. */
   static async updateChatMember(chat: Chat): Promise<void> {
     const member = await UserService.getUserByID(chat.chatMember.id);
+    // A member whose account is gone stays as last stored.
+    if (member === null) return;
     debugPrint('RADI UPDATE CHATA MEMBERA');
     const copy = Chat.clone(chat);
     copy.chatMember = member;
@@ -228,6 +230,7 @@ export class ChatServices {
   /** Pushes the message to the receiver's devices; the server picks the devices itself. */
   static async sendChatMessageNotification(receiverId: string, messageText: string, chatId: string): Promise<void> {
     const receiver = await UserService.getUserByID(receiverId);
+    if (receiver === null) return;
     const result = await callNotifySubscribers({
       targetDevices: [receiver.notificationToken],
       messageTitle: TextVariables.newMessageFrom(receiver),

@@ -96,7 +96,7 @@ describe('signing in with e-mail and password', () => {
   it('loads the profile, switches the language, opens the shell and watches each chat', async () => {
     const seller = person('Prodavac');
     const sellerId = await signUp(story, seller);
-    const sellerRecord = await UserService.getUserByID(sellerId);
+    const sellerRecord = (await UserService.getUserByID(sellerId))!;
     const buyer = person('Kupac', 'Zenica');
     await signUp(story, buyer);
     await UserService.getUserInfo();

@@ -47,10 +47,10 @@ beforeAll(async () => {
   await getFirestore().doc(`Article/${gone.id}`).delete();
 
   // The seller has a chat with the buyer; the buyer and a third user have one the seller is not part of.
-  await ChatServices.createChatWithUser(await UserService.getUserByID(buyerId), 'Pozdrav', null, false, ChatArticleType.QUESTION);
+  await ChatServices.createChatWithUser((await UserService.getUserByID(buyerId))!, 'Pozdrav', null, false, ChatArticleType.QUESTION);
   chatId = (await eventually(() => ChatServices.getChatWithUser(buyerId)))!.id;
   await signInAs(buyer);
-  await ChatServices.createChatWithUser(await UserService.getUserByID(thirdId), 'Hej', null, false, null);
+  await ChatServices.createChatWithUser((await UserService.getUserByID(thirdId))!, 'Hej', null, false, null);
   strangersChatId = (await eventually(() => ChatServices.getChatWithUser(thirdId)))!.id;
 });
 afterAll(() => endStory(story));

@@ -1,4 +1,7 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { Timestamp } from '@velmora/wire';
+import { storedDocument } from '../../../test/support/storedDocuments';
 import { VelmoraUser } from '@/models/VelmoraUser';
 import { getFirestore } from '@/platform/firestore';
 import { translate } from '@/platform/localization/i18n';
@@ -193,12 +196,12 @@ describe('profile helpers', () => {
     expect(context.navigations[1]).toEqual({ kind: 'push', name: 'VisitorProfilePage', params: { user: other } });
   });
 
-  it('another user reads as the public view; a missing one as all defaults', async () => {
+  it('another user reads as the public view; a missing one as no user', async () => {
     const uid = await signUp(story, person('Javni', 'Bihać'));
     await signUp(story, person('Citalac'));
-    const seen = await UserService.getUserByID(uid);
+    const seen = (await UserService.getUserByID(uid))!;
     expect(seen).toMatchObject({ id: uid, name: 'Javni', location: 'Bihać', email: null, lastLogin: null });
-    await expect(UserService.getUserByID('nobody-here')).rejects.toThrow(TypeError);
+    expect(await UserService.getUserByID('nobody-here')).toBeNull();
   });
 });
 
@@ -206,24 +209,35 @@ describe('reports and the password reset', () => {
   it('a review the server refuses (nothing bought) is reported and leaves the rating alone', async () => {
     const sellerId = await signUp(story, person('Nije Prodala'));
     await signUp(story, person('Nije Kupila'));
-    const seller = await UserService.getUserByID(sellerId);
+    const seller = (await UserService.getUserByID(sellerId))!;
     await UserService.createUserReview('Super', 5, seller);
     expect(story.lines.some((l) => l.startsWith('CREATE USER REVIEW ERROR '))).toBe(true);
     expect(seller).toMatchObject({ numberOfReviews: 0, totalStarRating: 0 });
-    expect(await UserService.getUserByID(sellerId)).toMatchObject({ numberOfReviews: 0, totalStarRating: 0 });
+    expect((await UserService.getUserByID(sellerId))!).toMatchObject({ numberOfReviews: 0, totalStarRating: 0 });
   });
 
-  it('reporting the same user a second time is accepted as well', async () => {
+  it('reporting the same user a second time is accepted and takes the place of the first report', async () => {
     const reportedId = await signUp(story, person('Prijavljeni'));
-    await signUp(story, person('Prijavitelj'));
-    const reported = await UserService.getUserByID(reportedId);
+    const reporterId = await signUp(story, person('Prijavitelj'));
+    const reported = (await UserService.getUserByID(reportedId))!;
     expect(await UserService.createUserReport('fakeProfile', 'prvi', reported)).toBe(true);
     expect(await UserService.createUserReport('scamAttempt', 'drugi', reported)).toBe(true);
+    const stored = storedDocument(story.server.dataDir, `User report/${reportedId}`);
+    expect(stored).toMatchObject({ reason: 'scamAttempt', description: 'drugi', article: { id: reportedId }, reportedBy: { id: reporterId } });
   });
 
   it('the password-reset e-mail is started for the account address', async () => {
-    await signUp(story, person('Reset'));
+    const who = person('Reset');
+    await signUp(story, who);
     expect(UserService.sendPasswordResetEmail()).toBe(true);
+    const outbox = path.join(story.server.dataDir, 'outbox');
+    const mailedTo = (to: string) =>
+      fs
+        .readdirSync(outbox)
+        .filter((f) => f.endsWith('.eml'))
+        .map((f) => fs.readFileSync(path.join(outbox, f), 'utf8').replace(/=\r?\n/g, '').replace(/=3D/gi, '='))
+        .some((m) => m.toLowerCase().includes(`to: ${to.toLowerCase()}`) && m.includes('mode=resetPassword'));
+    await eventually(() => mailedTo(who.email));
     await logOut(story);
     expect(UserService.sendPasswordResetEmail()).toBe(false);
     expect(story.lines.some((l) => l.startsWith('Error na passowrd resetu : '))).toBe(true);

@@ -113,10 +113,10 @@ export class UserService {
     }
   }
 
-  /** Another user as others see them; a missing document gives all defaults. */
-  static async getUserByID(userId: string): Promise<VelmoraUser> {
+  /** Another user as others see them; null when there is no such user (an account since deleted). */
+  static async getUserByID(userId: string): Promise<VelmoraUser | null> {
     const snapshot = await getFirestore().doc(`User/${userId}`).get();
-    return VelmoraUser.fromJson(snapshot.exists ? (snapshot.data() ?? {}) : {});
+    return snapshot.exists ? VelmoraUser.fromJson(snapshot.data() ?? {}) : null;
   }
 
   /** The signed-in user as embedded in chats, messages and reviews; reads nothing. */

@@ -48,7 +48,7 @@ beforeAll(async () => {
   const sellerId = await signUpVerified(story, seller);
   await signUp(story, buyer);
   await UserService.getUserInfo();
-  await ChatServices.createChatWithUser(await UserService.getUserByID(sellerId), 'Je li dostupno?', null, true, ChatArticleType.QUESTION);
+  await ChatServices.createChatWithUser((await UserService.getUserByID(sellerId))!, 'Je li dostupno?', null, true, ChatArticleType.QUESTION);
   await eventually(() => ChatServices.getChatWithUser(sellerId));
   buyerRecord = UserService.getUserAsVelmoraUser();
   await signInAs(seller);

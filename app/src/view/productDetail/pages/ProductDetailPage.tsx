@@ -69,7 +69,7 @@ export function ProductDetailPage(props: ProductDetailPageProps): React.ReactEle
     if (!article) return;
     setSeller({ state: 'reading' });
     UserService.getUserByID(article.ownerId).then(
-      (owner) => mounted.current && setSeller({ state: 'ready', owner }),
+      (owner) => mounted.current && setSeller(owner ? { state: 'ready', owner } : { state: 'failed' }),
       (e: unknown) => {
         debugPrint('GET SELLER ERROR ' + String(e));
         if (mounted.current) setSeller({ state: 'failed' });
