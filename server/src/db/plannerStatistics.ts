@@ -1,7 +1,10 @@
 import type { Db } from './database.js';
 
-/** Rows ANALYZE reads per index: statistics good enough for plans, at a bounded cost. */
-export const ANALYSIS_LIMIT = 1000;
+/**
+ * Rows ANALYZE reads per index: a bounded cost whatever the table's size. Fewer misjudge
+ * indexes that start with a column of few values (all sampled rows share one value).
+ */
+export const ANALYSIS_LIMIT = 20_000;
 const PERIOD_MS = 60 * 60 * 1000;
 const MIN_CHANGES = 1000;
 

@@ -4,7 +4,7 @@ import { PlannerStatistics } from '../db/plannerStatistics.js';
 import type { DocumentChange } from '../documents/DocumentChange.js';
 import { toIndexedArticle } from './articleDocument.js';
 import { SearchPool } from './searchPool.js';
-import type { SearchCaller, SearchParams, SearchResponse } from './searchRequest.js';
+import type { SearchCaller, SearchParams } from './searchRequest.js';
 import { prepareSearchSchema, SearchStore } from './searchStore.js';
 
 export type { SearchCaller, SearchParams, SearchResponse } from './searchRequest.js';
@@ -19,7 +19,8 @@ export interface StoredArticle {
 export interface SearchIndex {
   /** Indexes one document write; synchronous, on the writing connection, inside the write's transaction. */
   applyArticleChange(change: DocumentChange): void;
-  search(params: SearchParams, caller: SearchCaller): Promise<SearchResponse>;
+  /** The reply (shaped as SearchResponse) as JSON text. */
+  search(params: SearchParams, caller: SearchCaller): Promise<string>;
   rebuild(articles: Iterable<StoredArticle>): number;
   /** True when the index was made anew on opening and the articles must be indexed again. */
   readonly needsRebuild: boolean;
@@ -71,7 +72,7 @@ export class ArticleSearchIndex implements SearchIndex {
     return n;
   }
 
-  search(params: SearchParams, caller: SearchCaller): Promise<SearchResponse> {
+  search(params: SearchParams, caller: SearchCaller): Promise<string> {
     return this.pool.search(params, caller);
   }
 

@@ -8,6 +8,7 @@ export const TIERS = ['exact', 'prefix', 'folded', 'typo'] as const;
 export type Tier = (typeof TIERS)[number];
 
 const EXACT_COLUMNS = '{name description size}';
+const TEXT_COLUMNS = '{name description size name_folded description_folded size_folded}';
 
 function quoted(term: string, prefix: boolean): string {
   return `"${term.replace(/"/g, '""')}"${prefix ? '*' : ''}`;
@@ -31,10 +32,10 @@ export function tierExpressions(q: string, vocabulary: Vocabulary): Array<{ tier
     const forms = foldedForms(word);
     const exact = [`${EXACT_COLUMNS} : ${quoted(word, false)}`];
     const prefix = last ? [`${EXACT_COLUMNS} : ${quoted(word, true)}`] : exact;
-    const folded = [...prefix, ...forms.map((f) => quoted(f, last))];
+    const folded = [...prefix, ...forms.map((f) => `${TEXT_COLUMNS} : ${quoted(f, last)}`)];
     const allowed = typosAllowed(word);
     const near = allowed === 0 ? [] : vocabulary.near(forms, allowed).filter((t) => !forms.includes(t));
-    const typo = [...folded, ...near.map((t) => quoted(t, false))];
+    const typo = near.length === 0 ? folded : [...folded, `${TEXT_COLUMNS} : (${near.map((t) => quoted(t, false)).join(' OR ')})`];
     return { exact, prefix, folded, typo };
   });
   const out: Array<{ tier: Tier; match: string }> = [];

@@ -1,21 +1,27 @@
 import type { Worker } from 'node:worker_threads';
 import { SearchRequestError } from './SearchRequestError.js';
-import type { SearchCaller, SearchParams, SearchResponse } from './searchRequest.js';
+import type { SearchCaller, SearchParams } from './searchRequest.js';
 import { startThread } from './startThread.js';
 
 export type WorkerRequest = { kind: 'search'; id: number; params: SearchParams; caller: SearchCaller } | { kind: 'reopen' };
 export type WorkerReply =
-  | { id: number; ok: true; response: SearchResponse }
+  | { id: number; ok: true; response: string }
   | { id: number; ok: false; status: 400 | 401 | 500; message: string };
 
 interface Pending {
-  resolve: (response: SearchResponse) => void;
+  resolve: (response: string) => void;
   reject: (err: Error) => void;
 }
 
 interface Thread {
   worker: Worker;
   pending: Map<number, Pending>;
+}
+
+function affinity(params: SearchParams): number {
+  let h = 0;
+  for (const text of [params.q, params.filterBy]) for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
+  return h >>> 0;
 }
 
 const ENTRY = new URL(`./searchWorker${import.meta.url.endsWith('.ts') ? '.ts' : '.js'}`, import.meta.url);
@@ -35,12 +41,13 @@ export class SearchPool {
     private readonly size: number,
   ) {}
 
-  search(params: SearchParams, caller: SearchCaller): Promise<SearchResponse> {
+  /** The reply as JSON text. */
+  search(params: SearchParams, caller: SearchCaller): Promise<string> {
     if (this.closed) return Promise.reject(new Error('The search threads are stopped'));
     if (this.threads.length < this.size) this.threads.push(this.start());
-    // The least busy thread takes it.
-    let thread = this.threads[0]!;
-    for (const t of this.threads) if (t.pending.size < thread.pending.size) thread = t;
+    // One search's pages go to one thread, which then counts its matches once; a busy one passes it on.
+    let thread = this.threads[affinity(params) % this.threads.length]!;
+    if (thread.pending.size > 1) for (const t of this.threads) if (t.pending.size < thread.pending.size) thread = t;
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       thread.pending.set(id, { resolve, reject });

@@ -41,7 +41,8 @@ export interface SortKey {
 export interface StoredHit {
   ownerId: string | null;
   buyerId: string | null;
-  document: Record<string, unknown>;
+  /** The stored public document, as JSON text. */
+  document: string;
 }
 
 export interface StoreResult {

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import type { Db } from '../db/database.js';
 import { tierExpressions, TermList } from './searchPlan.js';
 import type { Condition, FilterField, ListField, SortField, SortKey, StoreResult } from './searchQuery.js';
-import { colorMask } from './searchStore.js';
+import { colorMask, FACET_CODES, facetToken, type FacetField } from './searchStore.js';
 
 const COLUMNS: Record<Exclude<FilterField, ListField>, string> = {
   isFinished: 'a.is_finished',
@@ -24,8 +24,10 @@ const SORT_COLUMNS: Record<Exclude<SortField, 'createdAt'>, string> = {
 };
 
 // With no order asked for, a match in the name counts most, then the description, then the size.
-const BM25 = 'bm25(search_article_text, 10.0, 3.0, 1.0, 10.0, 3.0, 1.0)';
-const TEXT_FROM = 'FROM search_article_text CROSS JOIN search_article a ON a.rowid = search_article_text.rowid WHERE search_article_text MATCH ?';
+const BM25 = 'bm25(search_article_text, 10.0, 3.0, 1.0, 10.0, 3.0, 1.0, 0.0)';
+// The full-text table leads: its matches are few next to what any filter index would scan.
+const TEXT_JOINED = 'FROM search_article_text CROSS JOIN search_article a ON a.rowid = search_article_text.rowid WHERE search_article_text MATCH ?';
+const TEXT_ONLY = 'FROM search_article_text WHERE search_article_text MATCH ?';
 
 type Param = string | number | null;
 
@@ -39,6 +41,12 @@ export interface ReadQuery {
 
 function isListField(field: FilterField): field is ListField {
   return field === 'likedBy' || field === 'colors';
+}
+
+/** A plain "one of these values" condition on a field with facet tokens, as an FTS5 expression. */
+function facetMatch(c: Condition): string | null {
+  if (c.kind !== 'in' || c.negate || c.ranges.length > 0 || c.values.length === 0 || !Object.hasOwn(FACET_CODES, c.field)) return null;
+  return `{facets} : (${c.values.map((v) => `"${facetToken(c.field as FacetField, v)}"`).join(' OR ')})`;
 }
 
 function placeholders(n: number): string {
@@ -115,8 +123,6 @@ export class SearchReader {
       }
     }
 
-    const params: Param[] = [];
-    const where = q.conditions.map((c) => ` AND ${conditionSql(c, params)}`).join('');
     const tiers = tierExpressions(q.q, this.terms);
     const want = q.offset + q.limit;
     let rowids: number[] = [];
@@ -128,6 +134,8 @@ export class SearchReader {
     const last = (rowid: string) => (byCreated === -1 ? [`${rowid} DESC`] : []);
 
     if (tiers === null) {
+      const params: Param[] = [];
+      const where = q.conditions.map((c) => ` AND ${conditionSql(c, params)}`).join('');
       const order = [...sort.map((s) => this.sortSql(s, 'a.rowid')), ...last('a.rowid')].join(', ');
       const from = `FROM search_article a WHERE 1${where}`;
       found = this.count(`SELECT count(*) AS n ${from}`, params);
@@ -135,24 +143,36 @@ export class SearchReader {
         rowids = this.rowids(`SELECT a.rowid AS r ${from} ORDER BY ${order} LIMIT ? OFFSET ?`, [...params, q.limit, q.offset]);
       }
     } else {
+      // Filters with facet tokens join the text match; only the others need the article rows.
+      const facets: string[] = [];
+      const params: Param[] = [];
+      let where = '';
+      for (const c of q.conditions) {
+        const facet = facetMatch(c);
+        if (facet !== null) facets.push(`(${facet})`);
+        else where += ` AND ${conditionSql(c, params)}`;
+      }
+      const withFacets = (match: string) => (facets.length === 0 ? match : `(${match}) AND ${facets.join(' AND ')}`);
+      const countFrom = where === '' ? TEXT_ONLY : TEXT_JOINED;
+      const pageFrom = where === '' && sort.every((s) => s.field === 'createdAt') ? TEXT_ONLY : TEXT_JOINED;
       const rowid = 'search_article_text.rowid';
       const order = [...sort.map((s) => this.sortSql(s, rowid)), ...(sort.length === 0 ? [BM25] : []), ...last(rowid)].join(', ');
       // Tier by tier: each takes the listings of its tier that the better ones did not.
       let seen = 0;
       for (let i = 0; i < tiers.length && seen < want; i++) {
         const match = i === 0 ? tiers[0]!.match : `(${tiers[i]!.match}) NOT (${tiers[i - 1]!.match})`;
-        const got = this.rowids(`SELECT ${rowid} AS r ${TEXT_FROM}${where} ORDER BY ${order} LIMIT ?`, [match, ...params, want - seen]);
+        const got = this.rowids(`SELECT ${rowid} AS r ${pageFrom}${where} ORDER BY ${order} LIMIT ?`, [withFacets(match), ...params, want - seen]);
         rowids.push(...got);
         seen += got.length;
       }
       // A page that is not full saw every match; only a full one leaves some to count.
-      found = seen < want ? seen : this.count(`SELECT count(*) AS n ${TEXT_FROM}${where}`, [tiers[tiers.length - 1]!.match, ...params]);
+      found = seen < want ? seen : this.count(`SELECT count(*) AS n ${countFrom}${where}`, [withFacets(tiers[tiers.length - 1]!.match), ...params]);
       rowids = rowids.slice(q.offset, want);
     }
 
     const hits = rowids.map((r) => {
       const row = this.hitOf.get(r)!;
-      return { ownerId: row.owner_id, buyerId: row.buyer_id, document: JSON.parse(row.document) as Record<string, unknown> };
+      return { ownerId: row.owner_id, buyerId: row.buyer_id, document: row.document };
     });
     return { found, outOf: this.count('SELECT count(*) AS n FROM search_article', []), hits };
   }

@@ -92,8 +92,11 @@ function parseSort(sortBy: string): SortKey[] {
   return keys;
 }
 
-/** Checks a request against the caller's rights and runs it. */
-export function runSearch(reader: SearchReader, params: SearchParams, caller: SearchCaller): SearchResponse {
+/**
+ * Checks a request against the caller's rights and runs it; gives the reply as JSON text, built
+ * around the stored documents' own text so the searching thread does the serialising.
+ */
+export function runSearch(reader: SearchReader, params: SearchParams, caller: SearchCaller): string {
   const started = performance.now();
   const conditions = parseFilter(params.filterBy).map((clause) => toCondition(clause, caller));
   const result = reader.query({
@@ -104,20 +107,21 @@ export function runSearch(reader: SearchReader, params: SearchParams, caller: Se
     offset: (params.page - 1) * params.perPage,
   });
   const hits = result.hits.map(({ ownerId, buyerId, document }) => {
+    let text = document;
     // The buyer is known only to the two sides of the sale.
     if (buyerId !== null && caller.uid !== null && (caller.uid === buyerId || caller.uid === ownerId)) {
-      document.buyer_id = buyerId;
+      text = JSON.stringify({ ...(JSON.parse(document) as Record<string, unknown>), buyer_id: buyerId });
     }
-    return { document, highlight: {}, highlights: [] as never[] };
+    return `{"document":${text},"highlight":{},"highlights":[]}`;
   });
-  return {
+  const rest: Omit<SearchResponse, 'hits'> = {
     facet_counts: [],
     found: result.found,
-    hits,
     out_of: result.outOf,
     page: params.page,
     request_params: { collection_name: 'articles', first_q: params.q, per_page: params.perPage, q: params.q },
     search_cutoff: false,
     search_time_ms: Math.round(performance.now() - started),
   };
+  return `${JSON.stringify(rest).slice(0, -1)},"hits":[${hits.join(',')}]}`;
 }

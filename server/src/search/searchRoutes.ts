@@ -73,10 +73,8 @@ export async function registerSearchRoutes(app: FastifyInstance, deps: SearchRou
     const caller = await callerOf(deps.auth, request.headers[ID_TOKEN_HEADER]);
     const p = parsed.data;
     try {
-      return await deps.index.search(
-        { q: p.q, filterBy: p.filter_by, sortBy: p.sort_by, perPage: p.per_page, page: p.page },
-        caller,
-      );
+      const body = await deps.index.search({ q: p.q, filterBy: p.filter_by, sortBy: p.sort_by, perPage: p.per_page, page: p.page }, caller);
+      return reply.type('application/json; charset=utf-8').send(body);
     } catch (err) {
       if (err instanceof SearchRequestError) return reply.code(err.status).send({ message: err.message });
       request.log.error({ err }, 'search failed');

@@ -4,7 +4,7 @@ import type { IndexedArticle } from './articleDocument.js';
 import { foldedForms, indexedText, wordsOf } from './searchText.js';
 
 /** Bumped when the tables below change shape; an index of another shape is built anew. */
-export const SEARCH_SCHEMA_VERSION = 2;
+export const SEARCH_SCHEMA_VERSION = 4;
 
 /**
  * Row ids follow creation time (seconds × ID_SLOTS + arrival within that second), so "newest
@@ -42,7 +42,8 @@ CREATE INDEX IF NOT EXISTS search_article_by_random ON search_article (random, i
 CREATE INDEX IF NOT EXISTS search_article_by_location ON search_article (article_location, is_finished);
 CREATE INDEX IF NOT EXISTS search_article_by_location_price ON search_article (article_location, is_finished, price);
 CREATE INDEX IF NOT EXISTS search_article_by_category ON search_article (main_category, is_finished);
-CREATE INDEX IF NOT EXISTS search_article_by_precise ON search_article (precise_category, is_finished);
+-- The app narrows a category down to its kind, size and condition; this answers those counts by itself.
+CREATE INDEX IF NOT EXISTS search_article_by_kind ON search_article (main_category, precise_category, is_finished, size, condition, price);
 CREATE TABLE IF NOT EXISTS search_article_document (
   rowid INTEGER PRIMARY KEY,
   document TEXT NOT NULL
@@ -55,11 +56,13 @@ CREATE TABLE IF NOT EXISTS search_article_entry (
   PRIMARY KEY (field, value, article)
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS search_article_entry_by_article ON search_article_entry (article);
--- Words as written (diacritics kept) and, apart, their folded forms where they differ.
+-- Words as written (diacritics kept) and, apart, their folded forms where they differ; in
+-- facets one token per filter value, so a text search filters and counts without leaving the index.
 CREATE VIRTUAL TABLE IF NOT EXISTS search_article_text USING fts5(
-  name, description, size, name_folded, description_folded, size_folded,
+  name, description, size, name_folded, description_folded, size_folded, facets,
   tokenize = 'unicode61 remove_diacritics 0',
-  prefix = '1 2 3'
+  prefix = '1 2 3',
+  detail = column
 );
 -- Every folded word ever indexed, in arrival order, for typo matching; readers load it incrementally.
 CREATE TABLE IF NOT EXISTS search_term (
@@ -69,6 +72,41 @@ CREATE TABLE IF NOT EXISTS search_term (
 `;
 
 const OLD_TABLES = ['search_article_text', 'search_article_entry', 'search_article_document', 'search_article', 'search_term'];
+
+/** Filter fields that have facet tokens, and the letter their tokens start with. */
+export const FACET_CODES = {
+  isFinished: 'f',
+  mainCategory: 'm',
+  articleLocation: 'l',
+  preciseCategory: 'p',
+  size: 's',
+  condition: 'c',
+  colors: 'k',
+  owner_id: 'o',
+  random: 'r',
+} as const;
+export type FacetField = keyof typeof FACET_CODES;
+
+/** One filter value as a single index token: the field's letter and the value's bytes in hex. */
+export function facetToken(field: FacetField, value: string | number | boolean): string {
+  const text = typeof value === 'boolean' ? (value ? '1' : '0') : String(value);
+  return `${FACET_CODES[field]}${Buffer.from(text, 'utf8').toString('hex')}`;
+}
+
+function facetsOf(article: IndexedArticle): string {
+  const tokens = [facetToken('isFinished', article.isFinished), facetToken('random', article.random)];
+  const single: Array<[FacetField, string | null]> = [
+    ['mainCategory', article.mainCategory],
+    ['articleLocation', article.articleLocation],
+    ['preciseCategory', article.preciseCategory],
+    ['size', article.size],
+    ['condition', article.condition],
+    ['owner_id', article.ownerId],
+  ];
+  for (const [field, value] of single) if (value !== null) tokens.push(facetToken(field, value));
+  for (const color of article.colors) tokens.push(facetToken('colors', color));
+  return tokens.join(' ');
+}
 
 export const CATALOGUE_COLORS = ['red', 'blue', 'green', 'yellow', 'black', 'pink', 'beige', 'white', 'orange', 'brown', 'grey', 'purple'];
 
@@ -135,7 +173,7 @@ export class SearchStore {
     );
     this.insertEntry = db.prepare('INSERT OR IGNORE INTO search_article_entry (field, value, article) VALUES (?, ?, ?)');
     this.insertText = db.prepare(`INSERT INTO search_article_text
-      (rowid, name, description, size, name_folded, description_folded, size_folded) VALUES (?, ?, ?, ?, ?, ?, ?)`);
+      (rowid, name, description, size, name_folded, description_folded, size_folded, facets) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
     this.insertTerm = db.prepare('INSERT OR IGNORE INTO search_term (term) VALUES (?)');
     this.existing = db.prepare('SELECT rowid, created_at FROM search_article WHERE id = ?');
     this.lastInSecond = db.prepare('SELECT max(rowid) AS last FROM search_article WHERE rowid BETWEEN ? AND ?');
@@ -180,7 +218,7 @@ export class SearchStore {
     const name = indexedText(article.name);
     const description = indexedText(article.description);
     const size = indexedText(article.size ?? '');
-    this.insertText.run(rowid, name.exact, description.exact, size.exact, name.folded, description.folded, size.folded);
+    this.insertText.run(rowid, name.exact, description.exact, size.exact, name.folded, description.folded, size.folded, facetsOf(article));
     const terms = new Set<string>();
     for (const text of [article.name, article.description, article.size ?? '']) {
       for (const word of wordsOf(text)) for (const form of foldedForms(word)) terms.add(form);
