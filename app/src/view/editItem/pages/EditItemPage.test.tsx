@@ -1,0 +1,143 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { Article } from '@/models/Article';
+import { appContext } from '@/platform/context/BuildContext';
+import { setLocale } from '@/platform/localization/i18n';
+import { bsBA } from '@/platform/localization/locales';
+import { UploadItemProvider } from '@/providers/uploadItemProvider/UploadItemProvider';
+import { ArticleServices } from '@/services/article/ArticleServices';
+import { listArticle, signUpVerified, startAppStory, storedArticle } from '@/services/article/testing/listings';
+import { photoOnDevice, pickerQueue } from '@/services/photoService/testing/deviceDoubles';
+import { UserService } from '@/services/user/UserService';
+import { endStory, eventually, person, type Story } from '@/services/user/testStory';
+import { SecondaryCategories } from '@/utils/enums';
+import { SizeConfig } from '@/utils/SizeConfig';
+import { renderPage } from '../../../../test/support/renderPage';
+import { EditItemPage, parsePrice, priceText } from './EditItemPage';
+
+jest.mock('expo-image-picker', () => ({
+  ...require('@/services/photoService/testing/deviceDoubles').imagePickerDouble,
+  requestMediaLibraryPermissionsAsync: async () => ({ status: 'granted', granted: true, canAskAgain: true, expires: 'never' }),
+}));
+jest.mock('expo-image-manipulator', () => require('@/services/photoService/testing/deviceDoubles').imageManipulatorDouble);
+jest.mock('expo-notifications', () => ({}));
+
+let story: Story;
+const form = UploadItemProvider.getInstance();
+
+beforeAll(async () => {
+  story = await startAppStory();
+  new SizeConfig(appContext);
+  await setLocale(bsBA);
+  await signUpVerified(story, person('Emina Uređuje'));
+  await UserService.getUserInfo();
+});
+afterAll(() => endStory(story));
+afterEach(() => form.resetToInit());
+
+async function openEdit(overrides: Partial<Article> = {}, photoCount = 1): Promise<Article> {
+  const article = (await ArticleServices.getArticleById((await listArticle(overrides, photoCount)).id))!;
+  form.setDataFromArticle(article);
+  renderPage('EditItemPage', EditItemPage as React.ComponentType<object>, { article }, ['HomePage']);
+  return article;
+}
+
+async function save(): Promise<void> {
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'PRIMIJENI' })));
+}
+
+const fillAllFields = 'Popunite sva obavezna polja.';
+
+describe('reading the edit price', () => {
+  it.each([
+    { text: '25', price: 25 },
+    { text: '25.5', price: 25.5 },
+    { text: '25,5', price: 25.5 },
+    { text: ' 40 ', price: 40 },
+    { text: '', price: null },
+    { text: '25,5,5', price: 'invalid' },
+    { text: '1e3', price: 'invalid' },
+    { text: 'abc', price: 'invalid' },
+  ])('"$text" reads as $price', ({ text, price }) => {
+    expect(parsePrice(text)).toBe(price);
+  });
+
+  it.each([
+    { price: 25, text: '25.0' },
+    { price: 25.5, text: '25.5' },
+  ])('a stored $price shows as "$text"', ({ price, text }) => {
+    expect(priceText(price)).toBe(text);
+  });
+});
+
+describe('the edit page', () => {
+  it('opens with the stored values, "25.0" for a price of 25, and saving unchanged stores 25', async () => {
+    const article = await openEdit({ name: 'Crna haljina', price: 25, description: 'Jednom nošena' });
+    expect(screen.getByLabelText('Naslov').props.value).toBe('Crna haljina');
+    expect(screen.getByLabelText('Opis').props.value).toBe('Jednom nošena');
+    expect(screen.getByLabelText('Cijena').props.value).toBe('25.0');
+    await save();
+    await eventually(async () => (await storedArticle(article.id))?.name === 'Crna haljina');
+    expect((await storedArticle(article.id))!.price).toBe(25);
+  });
+
+  it.each([
+    { name: 'a decimal comma is read as the decimal point', typed: '25,5', stored: 25.5 },
+    { name: 'a whole number', typed: '31', stored: 31 },
+  ])('the price: $name', async ({ typed, stored }) => {
+    const article = await openEdit({ price: 80 });
+    fireEvent.changeText(screen.getByLabelText('Cijena'), typed);
+    await save();
+    await eventually(async () => (await storedArticle(article.id))?.price === stored);
+  });
+
+  it('a price that is no number is marked and not saved, and the old price is not kept behind it', async () => {
+    const article = await openEdit({ price: 80 });
+    fireEvent.changeText(screen.getByLabelText('Cijena'), '25,5,5');
+    expect(screen.getByText('Unesi cijenu')).toBeTruthy();
+    await save();
+    expect(await screen.findByText(fillAllFields)).toBeTruthy();
+    expect((await storedArticle(article.id))!.price).toBe(80);
+  });
+
+  it('with five stored photos the add tile refuses; after one is removed a new one is added and saved after the four kept', async () => {
+    const article = await openEdit({}, 5);
+    fireEvent.press(screen.getByTestId('add-photo-tile'));
+    expect(await screen.findByText('Možete dodati najviše 5 fotografija.')).toBeTruthy();
+    expect(screen.queryByTestId('PhotoSourceDialog')).toBeNull();
+    fireEvent.press(screen.getByTestId('stored-photo-1-remove'));
+    pickerQueue.push([await photoOnDevice(50, 40)]);
+    fireEvent.press(screen.getByTestId('add-photo-tile'));
+    await act(async () => fireEvent.press(await screen.findByText('Odaberi iz galerije')));
+    await waitFor(() => expect(screen.getByTestId('new-photo-0')).toBeTruthy());
+    await save();
+    const kept = article.photos.filter((_, i) => i !== 1);
+    const stored = await eventually(async () => {
+      const photos = (await storedArticle(article.id))?.photos as string[];
+      return photos.length === 5 && photos[4] !== article.photos[4] ? photos : null;
+    }, 10000);
+    expect(stored.slice(0, 4)).toEqual(kept);
+  });
+
+  it('removing every stored photo and adding none gives the fill-all-fields snack bar', async () => {
+    await openEdit({}, 2);
+    fireEvent.press(screen.getByTestId('stored-photo-0-remove'));
+    fireEvent.press(screen.getByTestId('stored-photo-0-remove'));
+    await save();
+    expect(await screen.findByText(fillAllFields)).toBeTruthy();
+  });
+
+  it('an accessory stored with the size "null" has no size row and keeps that size when saved', async () => {
+    const article = await openEdit({ secondaryCategory: SecondaryCategories.ACCESSORIES, size: 'null', preciseCategory: 'Torbe', name: 'Torba' });
+    expect(screen.queryByText('Veličina')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Naslov'), 'Kožna torba');
+    await save();
+    await eventually(async () => (await storedArticle(article.id))?.name === 'Kožna torba');
+    expect((await storedArticle(article.id))!.size).toBe('null');
+  });
+
+  it('leaving without saving empties the form for the next upload', async () => {
+    await openEdit({}, 2);
+    screen.unmount();
+    expect(form).toMatchObject({ title: null, oldPhotos: [], newPhotos: [], price: null });
+  });
+});
