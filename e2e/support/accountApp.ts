@@ -1,4 +1,6 @@
 import crypto from 'node:crypto';
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DocClient, SocketError } from '../../server/test/support/docClient.js';
 import { image, photoName, upload } from '../../server/test/support/photos.js';
@@ -164,3 +166,20 @@ export async function publishAsOwner(origin: string, session: Session, ownerName
     client.close();
   }
 }
+
+/**
+ * The stored JSON of a document no client may read (a deletion request is for the operator alone),
+ * read from the backend's database file; null when it does not exist.
+ */
+export function operatorReadsDocument(dataDir: string, collection: string, id: string): string | null {
+  const db = new Database(path.join(dataDir, 'velmora.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    const row = db.prepare('SELECT data FROM doc_documents WHERE collection_path = ? AND id = ?').get(collection, id) as { data: string } | undefined;
+    return row?.data ?? null;
+  } finally {
+    db.close();
+  }
+}
+
+/** A small real JPEG, as a photo picked from the gallery. */
+export { image as jpegBytes } from '../../server/test/support/photos.js';
