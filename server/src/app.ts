@@ -40,7 +40,7 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
   const mailer = createMailer(settings.mail, settings.dataDir);
   const auth = await createAuthService({ db, settings, mailer });
   const search = new ArticleSearchIndex(db, { threads: settings.search.threads });
-  const documents = createDocumentService({ db, accounts: auth, maxDocumentBytes: settings.maxDocumentBytes });
+  const documents = createDocumentService({ db, accounts: auth, maxDocumentBytes: settings.maxDocumentBytes, settings: settings.documents });
   // The search index follows every article write inside its transaction.
   documents.addWriteHook((change) => search.applyArticleChange(change));
   // An index of an older shape was dropped on opening: fill it again from the stored articles.
@@ -58,7 +58,7 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
 
   app.get('/health', async () => ({ status: 'ok' }));
   await registerAuthRoutes(app, auth);
-  await registerDocumentRoutes(app, { documents, auth, maxDocumentBytes: settings.maxDocumentBytes, push: messaging.hub });
+  await registerDocumentRoutes(app, { documents, auth, maxDocumentBytes: settings.maxDocumentBytes, push: messaging.hub, settings: settings.documents });
   await registerMessagingRoutes(app, { messaging, auth });
   await registerLinkRoutes(app, { links, auth });
   await registerSearchRoutes(app, { index: search, apiKey: settings.search.apiKey, auth });

@@ -10,20 +10,17 @@ import {
   splitPath,
   valuesEqual,
   type DocumentData,
+  type EncodedMap,
   type QueryShape,
 } from '@velmora/wire';
 import type { AccountRecord, SessionClaims } from '../auth/types.js';
 import type { AccessRules, DocRef, RuleContext, RuleState } from '../rules/index.js';
+import { CommitQueue, type Applied, type CommitQueueOptions } from './CommitQueue.js';
 import type { DocumentChange, DocumentWriteHook } from './DocumentChange.js';
 import type { DocumentStore } from './DocumentStore.js';
+import { LiveQueries, type CommittedChange, type DocumentSnapshot, type LiveHandle, type LivePush } from './LiveQueries.js';
 
-/** One document as a caller sees it. */
-export interface DocumentSnapshot {
-  collectionPath: string;
-  id: string;
-  exists: boolean;
-  data: DocumentData | null;
-}
+export type { DocumentSnapshot, LiveHandle, LivePush } from './LiveQueries.js';
 
 export interface DocumentServiceOptions {
   store: DocumentStore;
@@ -32,25 +29,13 @@ export interface DocumentServiceOptions {
   accounts: { getAccount(uid: string): AccountRecord | null };
   maxDocumentBytes: number;
   now?: () => number;
-}
-
-/** A running live query or document listen. */
-export interface LiveHandle {
-  /** Evaluates again now (e.g. after the caller's session changed) and pushes when the result differs. */
-  refresh(): void;
-  close(): void;
+  /** Bounds of the group commit. */
+  commits?: CommitQueueOptions;
 }
 
 type CallerSource = () => SessionClaims | null;
 
-interface Listener {
-  collectionPath: string;
-  docId: string | null;
-  evaluate: () => DocumentSnapshot | DocumentSnapshot[];
-  last: string | null;
-  push: (result: DocumentSnapshot | DocumentSnapshot[]) => void;
-  fail: (error: DocumentError) => void;
-}
+export type WriteKind = 'set' | 'update' | 'delete';
 
 export function docRef(path: string): DocRef {
   const segments = splitPath(path);
@@ -84,14 +69,6 @@ export function checkQuery(query: QueryShape): string[] {
   return segments;
 }
 
-function snapshotKey(result: DocumentSnapshot | DocumentSnapshot[]): string {
-  return JSON.stringify(Array.isArray(result) ? result.map(encodeSnapshot) : encodeSnapshot(result));
-}
-
-function encodeSnapshot(s: DocumentSnapshot): unknown {
-  return [s.id, s.exists, s.data ? encodeData(s.data) : null];
-}
-
 /** The document database: every operation checked by the access rules as the caller. */
 export class DocumentService {
   private readonly store: DocumentStore;
@@ -101,7 +78,10 @@ export class DocumentService {
   private readonly maxBytes: number;
   private readonly now: () => number;
   private readonly hooks: DocumentWriteHook[] = [];
-  private readonly listeners = new Set<Listener>();
+  private readonly commits: CommitQueue;
+  private readonly live: LiveQueries;
+  /** Changes of the write being applied (server writes made from hooks join it). */
+  private collecting: CommittedChange[] | null = null;
   private photoUploader: RuleContext['photoUploader'];
 
   constructor(options: DocumentServiceOptions) {
@@ -111,6 +91,15 @@ export class DocumentService {
     this.accounts = options.accounts;
     this.maxBytes = options.maxDocumentBytes;
     this.now = options.now ?? Date.now;
+    this.live = new LiveQueries({
+      store: this.store,
+      read: (ref, data, caller) => this.rules.read(ref, data, this.context(caller)),
+      list: (query, segments, caller) => this.rules.list(query, segments, this.context(caller)),
+    });
+    this.commits = new CommitQueue(this.store, {
+      ...options.commits,
+      committed: (value, durable) => this.live.record(value as CommittedChange[], durable),
+    });
   }
 
   /** Runs inside every write's transaction; a throwing hook rolls the write back. */
@@ -170,17 +159,23 @@ export class DocumentService {
     return this.store.count(query);
   }
 
-  set(caller: SessionClaims | null, path: string, data: DocumentData): void {
-    this.write('set', caller, path, data);
+  /** Resolves once the write is durable. */
+  set(caller: SessionClaims | null, path: string, data: DocumentData): Promise<void> {
+    return this.write('set', caller, path, data);
   }
 
-  /** Top-level merge into an existing document. */
-  update(caller: SessionClaims | null, path: string, data: DocumentData): void {
-    this.write('update', caller, path, data);
+  /** Top-level merge into an existing document; resolves once durable. */
+  update(caller: SessionClaims | null, path: string, data: DocumentData): Promise<void> {
+    return this.write('update', caller, path, data);
   }
 
-  delete(caller: SessionClaims | null, path: string): void {
-    this.write('delete', caller, path, null);
+  delete(caller: SessionClaims | null, path: string): Promise<void> {
+    return this.write('delete', caller, path, null);
+  }
+
+  private async write(kind: WriteKind, caller: SessionClaims | null, path: string, data: DocumentData | null): Promise<void> {
+    const applied = await this.submit(kind, caller, path, data);
+    await applied.durable;
   }
 
   private checkSize(data: DocumentData): void {
@@ -190,10 +185,19 @@ export class DocumentService {
     }
   }
 
-  private write(kind: 'set' | 'update' | 'delete', caller: SessionClaims | null, path: string, data: DocumentData | null): void {
-    const ref = docRef(path);
-    if (data) this.checkSize(data);
-    const touched = this.store.transaction(() => {
+  /**
+   * Queues a write for the next grouped commit. Resolves once it is applied (later reads see it)
+   * with `durable`, which settles once it survives a crash; rejects when the write is refused.
+   */
+  submit(kind: WriteKind, caller: SessionClaims | null, path: string, data: DocumentData | null): Promise<Applied<unknown>> {
+    let ref: DocRef;
+    try {
+      ref = docRef(path);
+      if (data) this.checkSize(data);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return this.commits.submit(() => {
       const ctx = this.context(caller);
       const before = ctx.docs.get(ref.collectionPath, ref.id);
       if (kind === 'update' && before === null) {
@@ -203,28 +207,41 @@ export class DocumentService {
       const plan = this.rules.write({ kind, ref, data, before }, ctx);
       const writes = [{ collectionPath: ref.collectionPath, id: ref.id, before, after: plan.after }];
       for (const f of plan.followUps) writes.push({ ...f, before: ctx.docs.get(f.collectionPath, f.id) });
-      return this.apply(writes);
+      return this.collect(() => this.apply(writes));
     });
-    this.notify(touched);
   }
 
-  /** Stores the writes and runs the hooks; gives the collections that changed. Call inside a transaction. */
-  private apply(writes: DocumentChange[]): Set<string> {
-    const touched = new Set<string>();
+  /** Runs `fn` gathering the changes it stores (also those of server writes its hooks make). */
+  private collect(fn: () => void): CommittedChange[] {
+    const outer = this.collecting;
+    const mine: CommittedChange[] = [];
+    this.collecting = mine;
+    try {
+      fn();
+    } finally {
+      this.collecting = outer;
+    }
+    if (outer) outer.push(...mine);
+    return mine;
+  }
+
+  /** Stores the writes and runs the hooks. Call inside a transaction. */
+  private apply(writes: DocumentChange[]): void {
     for (const w of writes) {
       if (valuesEqual(w.before, w.after)) continue;
+      let stored: EncodedMap | null = null;
       if (w.after) {
         const after = w.after as DocumentData;
         this.checkSize(after);
-        this.store.put(w.collectionPath, w.id, encodeData(after));
+        stored = encodeData(after);
+        this.store.put(w.collectionPath, w.id, stored);
       } else {
         if (w.before === null) continue;
         this.store.remove(w.collectionPath, w.id);
       }
       for (const hook of this.hooks) hook(w);
-      touched.add(w.collectionPath);
+      this.collecting?.push({ collectionPath: w.collectionPath, id: w.id, after: stored });
     }
-    return touched;
   }
 
   /**
@@ -233,12 +250,16 @@ export class DocumentService {
    */
   writeAsServer(path: string, change: (before: DocumentData | null) => DocumentData | null): void {
     const ref = docRef(path);
-    const touched = this.store.transaction(() => {
-      const raw = this.store.get(ref.collectionPath, ref.id);
-      const before = raw ? decodeData(raw) : null;
-      return this.apply([{ collectionPath: ref.collectionPath, id: ref.id, before, after: change(before) }]);
-    });
-    this.notify(touched);
+    const nested = this.collecting !== null;
+    const changes = this.store.transaction(() =>
+      this.collect(() => {
+        const raw = this.store.get(ref.collectionPath, ref.id);
+        const before = raw ? decodeData(raw) : null;
+        this.apply([{ collectionPath: ref.collectionPath, id: ref.id, before, after: change(before) }]);
+      }),
+    );
+    // Inside another write its changes travel with that write; on its own the commit was synced.
+    if (!nested) this.live.record(changes, null);
   }
 
   /** The stored document without any rule applied (server modules only). */
@@ -248,79 +269,22 @@ export class DocumentService {
     return raw ? decodeData(raw) : null;
   }
 
-  listenDoc(
-    caller: CallerSource,
-    path: string,
-    push: (snapshot: DocumentSnapshot) => void,
-    fail: (error: DocumentError) => void,
-  ): LiveHandle {
-    const ref = docRef(path);
-    return this.listen({
-      collectionPath: ref.collectionPath,
-      docId: ref.id,
-      evaluate: () => this.get(caller(), path),
-      last: null,
-      push: push as Listener['push'],
-      fail,
-    });
+  listenDoc(caller: CallerSource, path: string, push: LivePush<DocumentSnapshot>, fail: (error: DocumentError) => void): LiveHandle {
+    return this.live.listenDoc(docRef(path), caller, push, fail);
   }
 
-  listenQuery(
-    caller: CallerSource,
-    query: QueryShape,
-    push: (docs: DocumentSnapshot[]) => void,
-    fail: (error: DocumentError) => void,
-  ): LiveHandle {
-    checkQuery(query);
-    return this.listen({
-      collectionPath: query.collectionPath,
-      docId: null,
-      evaluate: () => this.query(caller(), query),
-      last: null,
-      push: push as Listener['push'],
-      fail,
-    });
+  listenQuery(caller: CallerSource, query: QueryShape, push: LivePush<DocumentSnapshot[]>, fail: (error: DocumentError) => void): LiveHandle {
+    const segments = checkQuery(query);
+    return this.live.listenQuery(query, segments, caller, push, fail);
   }
 
   /** Number of running listens (all connections). */
   get liveCount(): number {
-    return this.listeners.size;
+    return this.live.size;
   }
 
-  private listen(listener: Listener): LiveHandle {
-    // The first evaluation answers the listen; a refusal reaches the caller as a thrown error.
-    const first = listener.evaluate();
-    listener.last = snapshotKey(first);
-    this.listeners.add(listener);
-    listener.push(first);
-    return {
-      refresh: () => this.reevaluate(listener),
-      close: () => {
-        this.listeners.delete(listener);
-      },
-    };
-  }
-
-  private reevaluate(listener: Listener): void {
-    if (!this.listeners.has(listener)) return;
-    let result: DocumentSnapshot | DocumentSnapshot[];
-    try {
-      result = listener.evaluate();
-    } catch (e) {
-      this.listeners.delete(listener);
-      listener.fail(e instanceof DocumentError ? e : new DocumentError('internal', 'The live query failed'));
-      return;
-    }
-    const key = snapshotKey(result);
-    if (key === listener.last) return;
-    listener.last = key;
-    listener.push(result);
-  }
-
-  private notify(collections: Set<string>): void {
-    if (collections.size === 0) return;
-    for (const listener of [...this.listeners]) {
-      if (collections.has(listener.collectionPath)) this.reevaluate(listener);
-    }
+  /** Writes waiting for the next grouped commit. */
+  get pendingWrites(): number {
+    return this.commits.pending;
   }
 }

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import type { EncodedMap, QueryShape } from '@velmora/wire';
 import type { Db } from '../db/database.js';
 import { orderSql, whereSql } from './querySql.js';
@@ -15,8 +16,12 @@ export interface DocumentStore {
   remove(collectionPath: string, id: string): void;
   query(query: QueryShape): StoredDocument[];
   count(query: QueryShape): number;
-  /** Runs `fn` in one transaction; a throw rolls everything back. */
+  /** Runs `fn` in one transaction; a throw rolls everything back. Nested calls are savepoints. */
   transaction<T>(fn: () => T): T;
+  /** Like `transaction`, but the commit may return before it is on disk; `sync` makes it durable. */
+  unsyncedTransaction<T>(fn: () => T): T;
+  /** Resolves once every transaction committed before the call is durable. */
+  sync(): Promise<void>;
 }
 
 const SCHEMA = `
@@ -27,17 +32,34 @@ CREATE TABLE IF NOT EXISTS doc_documents (
   updated_at INTEGER NOT NULL,
   PRIMARY KEY (collection_path, id)
 ) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS doc_documents_owner_id ON doc_documents (collection_path, json_extract(data, '$.ownerId'));
+CREATE INDEX IF NOT EXISTS doc_documents_owner_map_id ON doc_documents (collection_path, json_extract(data, '$.owner.id'));
 `;
+
+const STATEMENT_CACHE = 256;
+
+type Statement = ReturnType<Db['prepare']> & { run(...params: unknown[]): unknown; get(...params: unknown[]): unknown; all(...params: unknown[]): unknown[] };
 
 export class SqliteDocumentStore implements DocumentStore {
   private readonly db: Db;
   private readonly getStmt;
   private readonly putStmt;
   private readonly removeStmt;
+  private readonly statements = new Map<string, Statement>();
+  private readonly relaxSync: { run(): unknown } | null;
+  private readonly restoreSync: { run(): unknown } | null;
+  private readonly walPath: string | null;
+  private walFd: number | null = null;
 
   constructor(db: Db) {
     this.db = db;
     db.exec(SCHEMA);
+    // Grouped commits skip SQLite's own flush and sync the write-ahead log once for the group.
+    const wal = !db.memory && String(db.pragma('journal_mode', { simple: true })).toLowerCase() === 'wal';
+    const level = Number(db.pragma('synchronous', { simple: true }));
+    this.walPath = wal && level >= 2 ? `${db.name}-wal` : null;
+    this.relaxSync = this.walPath ? db.prepare('PRAGMA synchronous = NORMAL') : null;
+    this.restoreSync = this.walPath ? db.prepare(`PRAGMA synchronous = ${level >= 3 ? 'EXTRA' : 'FULL'}`) : null;
     this.getStmt = db.prepare<[string, string], { data: string }>('SELECT data FROM doc_documents WHERE collection_path = ? AND id = ?');
     this.putStmt = db.prepare(
       `INSERT INTO doc_documents (collection_path, id, data, updated_at) VALUES (?, ?, ?, ?)
@@ -68,7 +90,7 @@ export class SqliteDocumentStore implements DocumentStore {
       sql += ' LIMIT ?';
       params.push(query.limit);
     }
-    const rows = this.db.prepare<unknown[], { id: string; data: string }>(sql).all(...params);
+    const rows = this.statement(sql).all(...params) as Array<{ id: string; data: string }>;
     return rows.map((r) => ({ collectionPath: query.collectionPath, id: r.id, data: JSON.parse(r.data) as EncodedMap }));
   }
 
@@ -80,11 +102,49 @@ export class SqliteDocumentStore implements DocumentStore {
       inner += ' LIMIT ?';
       params.push(query.limit);
     }
-    const row = this.db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM (${inner})`).get(...params);
+    const row = this.statement(`SELECT COUNT(*) AS n FROM (${inner})`).get(...params) as { n: number } | undefined;
     return row?.n ?? 0;
   }
 
   transaction<T>(fn: () => T): T {
     return this.db.transaction(fn)();
+  }
+
+  unsyncedTransaction<T>(fn: () => T): T {
+    if (!this.relaxSync || !this.restoreSync || this.db.inTransaction) return this.transaction(fn);
+    this.relaxSync.run();
+    try {
+      return this.db.transaction(fn)();
+    } finally {
+      this.restoreSync.run();
+    }
+  }
+
+  sync(): Promise<void> {
+    if (!this.walPath) return Promise.resolve();
+    if (this.walFd === null) {
+      try {
+        this.walFd = fs.openSync(this.walPath, 'r');
+      } catch {
+        // No log yet: nothing was written through it.
+        return Promise.resolve();
+      }
+    }
+    const fd = this.walFd;
+    // fsync on the log file makes every frame written so far durable; it runs off the event loop.
+    return new Promise((resolve, reject) => fs.fsync(fd, (err) => (err ? reject(err) : resolve())));
+  }
+
+  /** Queries are built from a few shapes; their statements are prepared once. */
+  private statement(sql: string): Statement {
+    let stmt = this.statements.get(sql);
+    if (stmt) {
+      this.statements.delete(sql);
+    } else {
+      stmt = this.db.prepare<unknown[]>(sql) as Statement;
+      if (this.statements.size >= STATEMENT_CACHE) this.statements.delete(this.statements.keys().next().value!);
+    }
+    this.statements.set(sql, stmt);
+    return stmt;
   }
 }

@@ -14,9 +14,18 @@ import type { WebSocket } from 'ws';
 import type { AuthLookup, SessionClaims } from '../auth/types.js';
 import type { PushSocketHub } from '../messaging/PushHub.js';
 import type { DocumentService, DocumentSnapshot, LiveHandle } from './DocumentService.js';
+import { ListenLimits } from './ListenLimits.js';
+import { DEFAULT_OUTBOX_LIMITS, SocketOutbox, type OutboxLimits } from './SocketOutbox.js';
 import { parseClientMessage } from './socketMessages.js';
 
-const MAX_LISTENS = 500;
+export interface SocketLimits {
+  listens: ListenLimits;
+  outbox: OutboxLimits;
+  /** Messages read from the socket and not yet handled; more are refused with `resource-exhausted`. */
+  maxQueued: number;
+}
+
+export const DEFAULT_MAX_QUEUED = 1000;
 // A verified token is checked again after this long, so a revoked or expired session stops working.
 const REVERIFY_MS = 60_000;
 
@@ -35,6 +44,9 @@ export class SocketSession {
   private stopPush: (() => void) | null = null;
   private expiryTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly stopSessionWatch: (() => void) | undefined;
+  private readonly outbox: SocketOutbox;
+  private readonly limits: SocketLimits;
+  private queued = 0;
 
   constructor(
     private readonly socket: WebSocket,
@@ -42,10 +54,26 @@ export class SocketSession {
     private readonly auth: AuthLookup,
     private readonly log: FastifyBaseLogger,
     private readonly push: PushSocketHub | null = null,
+    private readonly address = 'unknown',
+    limits: Partial<SocketLimits> = {},
   ) {
+    this.limits = { listens: limits.listens ?? new ListenLimits(), outbox: limits.outbox ?? DEFAULT_OUTBOX_LIMITS, maxQueued: limits.maxQueued ?? DEFAULT_MAX_QUEUED };
+    this.outbox = new SocketOutbox(socket, this.limits.outbox, (ids) => {
+      for (const id of ids) this.listens.get(id)?.refresh();
+    });
     socket.on('message', (raw, isBinary) => {
-      // Each message waits for the one before it: an unawaited write is applied before the read that follows.
-      this.queue = this.queue.then(() => this.receive(raw.toString(), isBinary)).catch((e) => this.log.error({ err: e }, 'socket message failed'));
+      const text = raw.toString();
+      if (this.queued >= this.limits.maxQueued) {
+        // A client sending faster than it is served is told so instead of queued for without bound.
+        this.sendError(requestIdOf(text), 'resource-exhausted', 'Too many operations waiting on this connection; try again shortly');
+        return;
+      }
+      this.queued++;
+      // Each message waits for the one before it is applied: an unawaited write is seen by the read that follows.
+      this.queue = this.queue
+        .then(() => this.receive(text, isBinary))
+        .catch((e) => this.log.error({ err: e }, 'socket message failed'))
+        .finally(() => this.queued--);
     });
     socket.on('close', () => this.close());
     socket.on('error', () => this.close());
@@ -94,6 +122,7 @@ export class SocketSession {
 
   private close(): void {
     this.closed = true;
+    this.outbox.close();
     if (this.expiryTimer) clearTimeout(this.expiryTimer);
     this.stopSessionWatch?.();
     for (const handle of this.listens.values()) handle.close();
@@ -103,8 +132,14 @@ export class SocketSession {
   }
 
   private send(message: ServerMessage): void {
-    if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
-    this.socket.send(JSON.stringify(message));
+    if (this.closed) return;
+    this.outbox.send(message);
+  }
+
+  /** A reply to a request, sent after the replies to the requests before it. */
+  private reply(message: ServerMessage | Promise<ServerMessage>): void {
+    if (this.closed) return;
+    this.outbox.reply(message);
   }
 
   private sendError(id: number | null, code: ErrorCode, message: string): void {
@@ -133,20 +168,33 @@ export class SocketSession {
         return;
       }
       if (!(await this.sessionStillValid(message.id))) return;
+      if (message.op === 'set' || message.op === 'update' || message.op === 'delete') {
+        // The next message waits only until this write is applied; its reply waits until it is durable.
+        const data = message.op === 'delete' ? null : decodeData(message.data);
+        const applied = await this.documents.submit(message.op, this.claims, message.path, data);
+        const id = message.id;
+        this.reply(applied.durable.then(
+          (): ServerMessage => ({ type: 'result', id, result: { kind: 'write' } }),
+          (e: unknown) => this.failureMessage(id, e),
+        ));
+        return;
+      }
       const result = this.handle(message);
-      if (result) this.send({ type: 'result', id: message.id, result });
+      if (result) this.reply({ type: 'result', id: message.id, result });
     } catch (e) {
       this.reportFailure(message.id, e);
     }
   }
 
   private reportFailure(id: number, e: unknown): void {
-    if (e instanceof DocumentError) this.sendError(id, e.code, e.message);
-    else if (e instanceof ValueEncodingError) this.sendError(id, 'invalid-argument', e.message);
-    else {
-      this.log.error({ err: e }, 'document operation failed');
-      this.sendError(id, 'internal', 'The operation failed on the server');
-    }
+    this.reply(this.failureMessage(id, e));
+  }
+
+  private failureMessage(id: number, e: unknown): ServerMessage {
+    if (e instanceof DocumentError) return { type: 'error', id, code: e.code, message: e.message };
+    if (e instanceof ValueEncodingError) return { type: 'error', id, code: 'invalid-argument', message: e.message };
+    this.log.error({ err: e }, 'document operation failed');
+    return { type: 'error', id, code: 'internal', message: 'The operation failed on the server' };
   }
 
   private async authenticate(id: number, idToken: string | null): Promise<void> {
@@ -195,14 +243,9 @@ export class SocketSession {
       case 'get':
         return { kind: 'doc', doc: wire(this.documents.get(caller, message.path)) };
       case 'set':
-        this.documents.set(caller, message.path, decodeData(message.data));
-        return { kind: 'write' };
       case 'update':
-        this.documents.update(caller, message.path, decodeData(message.data));
-        return { kind: 'write' };
       case 'delete':
-        this.documents.delete(caller, message.path);
-        return { kind: 'write' };
+        throw new DocumentError('internal', 'Writes are queued, not handled here');
       case 'query':
         return { kind: 'docs', docs: this.documents.query(caller, message.query).map(wire) };
       case 'count':
@@ -210,22 +253,42 @@ export class SocketSession {
       case 'listenDoc':
       case 'listenQuery': {
         if (this.listens.has(message.id)) throw new DocumentError('invalid-argument', `Request id ${message.id} is already listening`);
-        if (this.listens.size >= MAX_LISTENS) throw new DocumentError('resource-exhausted', `At most ${MAX_LISTENS} live queries per connection`);
+        this.limits.listens.take(this.address, this.listens.size, this.claims !== null);
         const listenId = message.id;
+        let given = false;
+        const giveBack = () => {
+          if (given) return;
+          given = true;
+          this.limits.listens.give(this.address);
+          this.outbox.drop(listenId);
+        };
         const fail = (e: DocumentError) => {
+          this.listens.get(listenId)?.close();
           this.listens.delete(listenId);
           this.sendError(listenId, e.code, e.message);
         };
-        const handle =
-          message.op === 'listenDoc'
-            ? this.documents.listenDoc(() => this.claims, message.path, (s) => this.send({ type: 'snapshot', id: listenId, doc: wire(s) }), fail)
-            : this.documents.listenQuery(
-                () => this.claims,
-                message.query,
-                (docs) => this.send({ type: 'snapshot', id: listenId, docs: docs.map(wire) }),
-                fail,
-              );
-        this.listens.set(listenId, handle);
+        let handle: LiveHandle;
+        try {
+          handle =
+            message.op === 'listenDoc'
+              ? this.documents.listenDoc(() => this.claims, message.path, (_s, json) => this.outbox.snapshot(listenId, `{"type":"snapshot","id":${listenId},"doc":${json}}`), fail)
+              : this.documents.listenQuery(
+                  () => this.claims,
+                  message.query,
+                  (_docs, json) => this.outbox.snapshot(listenId, `{"type":"snapshot","id":${listenId},"docs":${json}}`),
+                  fail,
+                );
+        } catch (e) {
+          giveBack();
+          throw e;
+        }
+        this.listens.set(listenId, {
+          refresh: () => handle.refresh(),
+          close: () => {
+            handle.close();
+            giveBack();
+          },
+        });
         return null;
       }
       case 'unlisten': {
@@ -247,5 +310,15 @@ export class SocketSession {
         return { kind: 'listenPush' };
       }
     }
+  }
+}
+
+/** The request id of a message not parsed yet, or null. */
+function requestIdOf(text: string): number | null {
+  try {
+    const id = (JSON.parse(text) as { id?: unknown }).id;
+    return typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
+  } catch {
+    return null;
   }
 }

@@ -33,8 +33,22 @@ function timestampParts(value: EncodedValue): [number, number] {
   return (value as Record<string, [number, number]>)[TIMESTAMP_KEY];
 }
 
+/**
+ * Fields with an expression index on doc_documents (see the store's schema): an equality on
+ * text there is written with the indexed expression so lookups need not scan the collection.
+ * The SQL text comes from this fixed table, never from the request.
+ */
+const INDEXED_TEXT_FIELDS: Readonly<Record<string, string>> = {
+  ownerId: "json_extract(data, '$.ownerId')",
+  'owner.id': "json_extract(data, '$.owner.id')",
+};
+
 /** SQL true when the JSON value at `path` (bound) equals `value`, type included. */
-function equalsAt(path: string, value: EncodedValue): SqlFragment {
+function equalsAt(path: string, value: EncodedValue, field?: string): SqlFragment {
+  const indexed = field !== undefined && Object.hasOwn(INDEXED_TEXT_FIELDS, field) ? INDEXED_TEXT_FIELDS[field] : undefined;
+  if (indexed && typeof value === 'string') {
+    return { sql: `(${indexed} = ? AND json_type(data, ?) = 'text')`, params: [value, path] };
+  }
   switch (kindOf(value)) {
     case 'null':
       return { sql: `json_type(data, ?) = 'null'`, params: [path] };
@@ -111,7 +125,7 @@ function filterSql(filter: QueryFilter): SqlFragment {
   const path = jsonPath(filter.field);
   switch (filter.op) {
     case '==':
-      return equalsAt(path, filter.value);
+      return equalsAt(path, filter.value, filter.field);
     case '!=': {
       // As in the hosted database: documents without the field do not match.
       const eq = equalsAt(path, filter.value);

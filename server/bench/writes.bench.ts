@@ -1,0 +1,671 @@
+/**
+ * Writes and live queries under load, through a real server process and real sockets.
+ *
+ * - chat: U signed-in users in U/2 chats, each listening to its chat list, its open chat's messages
+ *   and its unread count as the app does; U/2 messages a second, each sent as the app sends it
+ *   (the message, both chat copies' `updatedAt`), the receiver marking it seen. Delivery is the time
+ *   from sending the message to the receiver's snapshot holding it.
+ * - ping: with U users connected and idle, one user sends 1,000 messages one after another and the
+ *   other's live query receives each.
+ * - articles: 1,000 articles of 20 sellers who update their own listings as fast as the server
+ *   acknowledges, with 0, 100 or 1,000 live queries on "Article" open on other sockets.
+ *
+ * BENCH_SECONDS (default 10) is the length of one run, BENCH_RUNS (3) the runs per case whose median
+ * is printed, BENCH_USERS ("100,1000,2000") and BENCH_LISTENERS ("0,100,1000") the sizes,
+ * BENCH_CASES ("chat,articles") what to run.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import { encodeData, encodeValue, SOCKET_PATH, Timestamp, type QueryShape, type ServerMessage } from '@velmora/wire';
+import WebSocket from 'ws';
+import { createUser } from '../test/support/accounts.js';
+import { image, photoName, upload } from '../test/support/photos.js';
+import { article, chat, message, userDoc, userMap } from '../test/support/records.js';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const USERS = (process.env.BENCH_USERS ?? '100,1000,2000').split(',').map(Number);
+const LISTENERS = (process.env.BENCH_LISTENERS ?? '0,100,1000').split(',').map(Number);
+const CASES = (process.env.BENCH_CASES ?? 'chat,articles').split(',');
+const WORKERS = 4;
+const PING_MESSAGES = 1000;
+const SELLERS = 20;
+const ARTICLES = 1000;
+const WRITES_IN_FLIGHT_PER_SELLER = 8;
+
+// ---------------------------------------------------------------- shared helpers
+
+function quantile(sorted: number[], q: number): number {
+  if (!sorted.length) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s.length ? s[Math.floor((s.length - 1) / 2)]! : NaN;
+}
+
+const ms = (n: number): string => (Number.isFinite(n) ? `${n.toFixed(1)} ms` : 'n/a');
+
+function q(collectionPath: string, parts: Partial<Omit<QueryShape, 'collectionPath'>> = {}): QueryShape {
+  return {
+    collectionPath,
+    filters: (parts.filters ?? []).map((f) => ({ ...f, value: encodeValue(f.value) })),
+    orderBy: parts.orderBy ?? [],
+    limit: parts.limit ?? null,
+  };
+}
+
+/** A bare socket client: requests by id, snapshots to the listen's handler. */
+class Sock {
+  private nextId = 1;
+  private readonly waiting = new Map<number, (m: ServerMessage) => void>();
+  private readonly listens = new Map<number, (m: ServerMessage) => void>();
+  closedWith: string | null = null;
+
+  private constructor(private readonly ws: WebSocket) {
+    ws.on('message', (raw) => {
+      const msg = JSON.parse(raw.toString()) as ServerMessage;
+      if (msg.id === null) return;
+      const w = this.waiting.get(msg.id);
+      if (w) {
+        this.waiting.delete(msg.id);
+        w(msg);
+      }
+      if (msg.type === 'snapshot') this.listens.get(msg.id)?.(msg);
+    });
+    ws.on('close', (code, reason) => {
+      this.closedWith = `${code} ${reason.toString()}`;
+    });
+  }
+
+  static async connect(origin: string, idToken: string | null): Promise<Sock> {
+    const ws = new WebSocket(origin.replace(/^http/, 'ws') + SOCKET_PATH);
+    await new Promise<void>((resolve, reject) => {
+      ws.once('open', () => resolve());
+      ws.once('error', reject);
+    });
+    const s = new Sock(ws);
+    if (idToken) {
+      const m = await s.request({ op: 'auth', idToken });
+      if (m.type === 'error') throw new Error(`auth: ${m.message}`);
+    }
+    return s;
+  }
+
+  request(body: Record<string, unknown>): Promise<ServerMessage> {
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      this.waiting.set(id, resolve);
+      this.ws.send(JSON.stringify({ id, ...body }));
+    });
+  }
+
+  async ok(body: Record<string, unknown>): Promise<void> {
+    const m = await this.request(body);
+    if (m.type === 'error') throw new Error(`${String(body.op)} ${String(body.path ?? '')}: ${m.code} ${m.message}`);
+  }
+
+  /** Starts a listen; resolves with the first snapshot's message. */
+  async listen(body: Record<string, unknown>, onSnapshot: (m: ServerMessage & { type: 'snapshot' }) => void): Promise<void> {
+    const id = this.nextId++;
+    this.listens.set(id, onSnapshot as (m: ServerMessage) => void);
+    const first = await new Promise<ServerMessage>((resolve) => {
+      this.waiting.set(id, resolve);
+      this.ws.send(JSON.stringify({ id, ...body }));
+    });
+    if (first.type === 'error') throw new Error(`listen: ${first.code} ${first.message}`);
+  }
+
+  close(): void {
+    this.ws.close();
+  }
+}
+
+// ---------------------------------------------------------------- worker side
+
+interface Account {
+  uid: string;
+  idToken: string;
+}
+
+interface ChatPair {
+  a: Account;
+  b: Account;
+  chatId: string;
+}
+
+interface RunStats {
+  /** [ms since start, delivery ms] per delivered message. */
+  deliveries: number[];
+  ackLatencies: number[];
+  acks: number;
+  errors: Record<string, number>;
+  undelivered: number;
+  snapshots: number;
+  closed: number;
+}
+
+type Command =
+  | { cmd: 'chatSetup'; origin: string; pairs: ChatPair[] }
+  | { cmd: 'chatRun'; rate: number; seconds: number }
+  | { cmd: 'ping'; count: number }
+  | { cmd: 'articleListeners'; origin: string; listeners: Array<{ account: Account; query: QueryShape }> }
+  | { cmd: 'articleWriters'; origin: string; sellers: Array<{ account: Account; articles: Array<Record<string, unknown>> }> }
+  | { cmd: 'articleRun'; seconds: number }
+  | { cmd: 'counts' }
+  | { cmd: 'close' };
+
+function workerMain(): void {
+  const port = parentPort!;
+  const now = () => performance.now();
+
+  interface Member {
+    account: Account;
+    sock: Sock;
+    map: Record<string, unknown>;
+  }
+  interface LiveChat {
+    chatId: string;
+    members: [Member, Member];
+    turn: number;
+  }
+  let chats: LiveChat[] = [];
+  // Message id -> send time, for messages not yet seen by their receiver.
+  const pending = new Map<string, number>();
+  let stats: RunStats = newStats();
+  let runStart = 0;
+  let recording = false;
+  let snapshotCount = 0;
+  const socks: Sock[] = [];
+  let writers: Array<{ sock: Sock; uid: string; articles: Array<Record<string, unknown>> }> = [];
+
+  function newStats(): RunStats {
+    return { deliveries: [], ackLatencies: [], acks: 0, errors: {}, undelivered: 0, snapshots: 0, closed: 0 };
+  }
+
+  function timedWrite(sock: Sock, body: Record<string, unknown>): Promise<void> {
+    const t0 = now();
+    return sock.request(body).then((m) => {
+      if (!recording) return;
+      if (m.type === 'error') stats.errors[m.code] = (stats.errors[m.code] ?? 0) + 1;
+      else {
+        stats.acks++;
+        stats.ackLatencies.push(now() - t0);
+      }
+    });
+  }
+
+  function onOpenChat(receiver: Member, sender: () => Member, chatId: string) {
+    return (m: ServerMessage & { type: 'snapshot' }) => {
+      snapshotCount++;
+      for (const d of m.docs ?? []) {
+        const sentAt = pending.get(d.id);
+        if (sentAt === undefined) continue;
+        const owner = (d.data?.owner as { id?: string } | undefined)?.id;
+        if (owner === receiver.account.uid) continue;
+        pending.delete(d.id);
+        if (recording) stats.deliveries.push(sentAt - runStart, now() - sentAt);
+        // The open conversation marks the other's message seen.
+        void timedWrite(receiver.sock, { op: 'update', path: `Chat messages/${chatId}/Message/${d.id}`, data: encodeData({ isSeen: true }) });
+        void sender;
+      }
+    };
+  }
+
+  function sendMessage(c: LiveChat): string {
+    const from = c.members[c.turn];
+    const to = c.members[1 - c.turn];
+    c.turn = 1 - c.turn;
+    const msg = message(c.chatId, from.map);
+    const id = msg.id as string;
+    pending.set(id, now());
+    void timedWrite(from.sock, { op: 'set', path: `Chat messages/${c.chatId}/Message/${id}`, data: encodeData(msg) });
+    const stamp = encodeData({ updatedAt: Timestamp.now() });
+    void timedWrite(from.sock, { op: 'update', path: `User/${from.account.uid}/Chat/${c.chatId}`, data: stamp });
+    void timedWrite(from.sock, { op: 'update', path: `User/${to.account.uid}/Chat/${c.chatId}`, data: stamp });
+    return id;
+  }
+
+  async function chatSetup(origin: string, pairs: ChatPair[]): Promise<void> {
+    const all: Member[] = [];
+    const built: LiveChat[] = [];
+    for (const p of pairs) {
+      const members = [p.a, p.b].map((account) => ({ account, sock: null as unknown as Sock, map: userMap(account.uid, 'Amra') })) as [Member, Member];
+      built.push({ chatId: p.chatId, members, turn: 0 });
+      all.push(...members);
+    }
+    await inBatches(all, 50, async (m) => {
+      m.sock = await Sock.connect(origin, m.account.idToken);
+      socks.push(m.sock);
+      await m.sock.ok({ op: 'set', path: `User/${m.account.uid}`, data: encodeData(userDoc(m.account.uid, 'Amra')) });
+    });
+    await inBatches(built, 50, async (c) => {
+      const [a, b] = c.members;
+      await a.sock.ok({ op: 'set', path: `User/${a.account.uid}/Chat/${c.chatId}`, data: encodeData(chat(c.chatId, b.map)) });
+      await a.sock.ok({ op: 'set', path: `User/${b.account.uid}/Chat/${c.chatId}`, data: encodeData(chat(c.chatId, a.map)) });
+    });
+    await inBatches(built, 50, async (c) => {
+      for (const [i, m] of c.members.entries()) {
+        const other = c.members[1 - i]!;
+        const count = () => snapshotCount++;
+        await m.sock.listen({ op: 'listenQuery', query: q(`User/${m.account.uid}/Chat`, { orderBy: [{ field: 'updatedAt', direction: 'desc' }] }) }, count);
+        await m.sock.listen(
+          { op: 'listenQuery', query: q(`Chat messages/${c.chatId}/Message`, { orderBy: [{ field: 'createdAt', direction: 'desc' }] }) },
+          onOpenChat(m, () => other, c.chatId),
+        );
+        await m.sock.listen(
+          {
+            op: 'listenQuery',
+            query: q(`Chat messages/${c.chatId}/Message`, {
+              filters: [
+                { field: 'isSeen', op: '==', value: false },
+                { field: 'owner.id', op: '!=', value: m.account.uid },
+              ],
+            }),
+          },
+          count,
+        );
+      }
+    });
+    chats = built;
+  }
+
+  async function chatRun(rate: number, seconds: number): Promise<RunStats> {
+    stats = newStats();
+    pending.clear();
+    snapshotCount = 0;
+    recording = true;
+    runStart = now();
+    const end = runStart + seconds * 1000;
+    let sent = 0;
+    let next = 0;
+    await new Promise<void>((resolve) => {
+      const tick = () => {
+        const t = now();
+        if (t >= end) return resolve();
+        const due = Math.floor(((t - runStart) / 1000) * rate);
+        while (sent < due && chats.length) {
+          sendMessage(chats[next % chats.length]!);
+          next++;
+          sent++;
+        }
+        setTimeout(tick, 2);
+      };
+      tick();
+    });
+    // Late deliveries still count toward the run's latency, up to a grace period.
+    const grace = now() + 5000;
+    while (pending.size && now() < grace) await sleep(20);
+    recording = false;
+    stats.undelivered = pending.size;
+    stats.snapshots = snapshotCount;
+    stats.closed = socks.filter((s) => s.closedWith !== null).length;
+    pending.clear();
+    return stats;
+  }
+
+  async function ping(count: number): Promise<number[]> {
+    const latencies: number[] = [];
+    recording = false;
+    for (let i = 0; i < count; i++) {
+      // Spread over this worker's chats, so no one conversation grows far beyond what the load run left.
+      const c = chats[i % chats.length]!;
+      c.turn = 0;
+      const id = sendMessage(c);
+      const t0 = pending.get(id)!;
+      while (pending.has(id)) await new Promise((r) => setImmediate(r));
+      latencies.push(now() - t0);
+      void t0;
+    }
+    return latencies;
+  }
+
+  async function articleListeners(origin: string, listeners: Array<{ account: Account; query: QueryShape }>): Promise<void> {
+    await inBatches(listeners, 50, async (l) => {
+      const sock = await Sock.connect(origin, l.account.idToken);
+      socks.push(sock);
+      await sock.listen({ op: 'listenQuery', query: l.query }, () => snapshotCount++);
+    });
+  }
+
+  async function articleWriters(origin: string, sellers: Array<{ account: Account; articles: Array<Record<string, unknown>> }>): Promise<void> {
+    writers = [];
+    for (const s of sellers) {
+      const sock = await Sock.connect(origin, s.account.idToken);
+      socks.push(sock);
+      writers.push({ sock, uid: s.account.uid, articles: s.articles });
+    }
+  }
+
+  async function articleRun(seconds: number): Promise<RunStats> {
+    stats = newStats();
+    snapshotCount = 0;
+    recording = true;
+    const end = now() + seconds * 1000;
+    const loops = writers.flatMap((w) =>
+      Array.from({ length: WRITES_IN_FLIGHT_PER_SELLER }, async () => {
+        while (now() < end) {
+          const a = w.articles[Math.floor(Math.random() * w.articles.length)]!;
+          await timedWrite(w.sock, { op: 'update', path: `Article/${String(a.id)}`, data: encodeData({ price: 1 + Math.floor(Math.random() * 400) }) });
+        }
+      }),
+    );
+    await Promise.all(loops);
+    recording = false;
+    stats.snapshots = snapshotCount;
+    return stats;
+  }
+
+  port.on('message', async (c: Command & { seq: number }) => {
+    try {
+      let result: unknown = null;
+      if (c.cmd === 'chatSetup') await chatSetup(c.origin, c.pairs);
+      else if (c.cmd === 'chatRun') result = await chatRun(c.rate, c.seconds);
+      else if (c.cmd === 'ping') result = await ping(c.count);
+      else if (c.cmd === 'articleListeners') await articleListeners(c.origin, c.listeners);
+      else if (c.cmd === 'articleWriters') await articleWriters(c.origin, c.sellers);
+      else if (c.cmd === 'articleRun') result = await articleRun(c.seconds);
+      else if (c.cmd === 'counts') result = snapshotCount;
+      else if (c.cmd === 'close') for (const s of socks) s.close();
+      port.postMessage({ seq: c.seq, result });
+    } catch (e) {
+      port.postMessage({ seq: c.seq, error: e instanceof Error ? e.message : String(e) });
+    }
+  });
+}
+
+function sleep(n: number): Promise<void> {
+  return new Promise((r) => setTimeout(r, n));
+}
+
+async function inBatches<T>(items: T[], size: number, fn: (item: T) => Promise<void>): Promise<void> {
+  let i = 0;
+  await Promise.all(
+    Array.from({ length: Math.min(size, items.length) }, async () => {
+      while (i < items.length) await fn(items[i++]!);
+    }),
+  );
+}
+
+// ---------------------------------------------------------------- main side
+
+class Pool {
+  private seq = 0;
+  private readonly waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  readonly workers: Worker[];
+
+  constructor(n: number) {
+    this.workers = Array.from({ length: n }, () => {
+      // Workers load this file through tsx's loader, registered inside the worker.
+      const boot =
+        `require(${JSON.stringify(fileURLToPath(import.meta.resolve('tsx/cjs/api')))}).register();` +
+        `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))}).then((m) => { m.register(); return import(${JSON.stringify(import.meta.url)}); });`;
+      const w = new Worker(boot, { eval: true, workerData: { role: 'clients' } });
+      w.on('message', (m: { seq: number; result?: unknown; error?: string }) => {
+        const p = this.waiting.get(m.seq);
+        this.waiting.delete(m.seq);
+        if (m.error) p?.reject(new Error(m.error));
+        else p?.resolve(m.result);
+      });
+      return w;
+    });
+  }
+
+  call<T>(i: number, command: Command): Promise<T> {
+    const seq = ++this.seq;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(seq, { resolve: resolve as (v: unknown) => void, reject });
+      this.workers[i]!.postMessage({ ...command, seq });
+    });
+  }
+
+  all<T>(command: (i: number) => Command | null): Promise<T[]> {
+    return Promise.all(this.workers.map((_, i) => {
+      const c = command(i);
+      return c ? this.call<T>(i, c) : Promise.resolve(null as T);
+    }));
+  }
+
+  async close(): Promise<void> {
+    await this.all(() => ({ cmd: 'close' }));
+    await Promise.all(this.workers.map((w) => w.terminate()));
+  }
+}
+
+interface ServerProcess {
+  origin: string;
+  dataDir: string;
+  child: ChildProcess;
+  peakRssMb(): number;
+  stop(): Promise<void>;
+}
+
+const running = new Set<ChildProcess>();
+// A bench that fails leaves no server behind.
+process.on('exit', () => {
+  for (const c of running) c.kill('SIGKILL');
+});
+
+async function startServer(): Promise<ServerProcess> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-writes-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.resolve(here, '..'),
+    env: {
+      ...process.env,
+      VELMORA_PORT: '0',
+      VELMORA_DATA_DIR: dataDir,
+      VELMORA_LOG: 'off',
+      VELMORA_AUTH_RATE_PER_ADDRESS: '1000000',
+      VELMORA_AUTH_RATE_PER_CLIENT: '1000000',
+      // Every bench client comes from 127.0.0.1.
+      VELMORA_LISTENS_PER_ADDRESS: '1000000',
+      UV_THREADPOOL_SIZE: '8',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  running.add(child);
+  child.once('exit', () => running.delete(child));
+  const origin = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /Velmora is running at (http:\/\/\S+)/.exec(out);
+      if (m) resolve(m[1]!);
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  return {
+    origin,
+    dataDir,
+    child,
+    peakRssMb() {
+      const status = fs.readFileSync(`/proc/${child.pid}/status`, 'utf8');
+      const kb = Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? NaN);
+      return kb / 1024;
+    },
+    async stop() {
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGKILL');
+      await exited;
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function signUpMany(origin: string, n: number): Promise<Account[]> {
+  const out: Account[] = new Array(n);
+  const idx = Array.from({ length: n }, (_, i) => i);
+  await inBatches(idx, 16, async (i) => {
+    const res = await fetch(`${origin}/v1/auth/sign-up`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: `bench-${i}-${crypto.randomUUID().slice(0, 6)}@example.com`, password: 'secret-pass-1' }),
+    });
+    const body = (await res.json()) as { idToken: string; user: { uid: string } };
+    if (res.status !== 200) throw new Error(`sign-up failed: ${JSON.stringify(body)}`);
+    out[i] = { uid: body.user.uid, idToken: body.idToken };
+  });
+  return out;
+}
+
+function mergeStats(parts: RunStats[]): RunStats {
+  const all = newStatsMain();
+  for (const p of parts) {
+    all.deliveries.push(...p.deliveries);
+    all.ackLatencies.push(...p.ackLatencies);
+    all.acks += p.acks;
+    all.undelivered += p.undelivered;
+    all.snapshots += p.snapshots;
+    all.closed += p.closed;
+    for (const [k, v] of Object.entries(p.errors)) all.errors[k] = (all.errors[k] ?? 0) + v;
+  }
+  return all;
+}
+
+function newStatsMain(): RunStats {
+  return { deliveries: [], ackLatencies: [], acks: 0, errors: {}, undelivered: 0, snapshots: 0, closed: 0 };
+}
+
+function errorsText(errors: Record<string, number>): string {
+  const parts = Object.entries(errors).map(([k, v]) => `${k} ${v}`);
+  return parts.length ? parts.join(', ') : 'none';
+}
+
+async function chatCase(users: number): Promise<void> {
+  const server = await startServer();
+  const pool = new Pool(WORKERS);
+  try {
+    const t0 = Date.now();
+    const accounts = await signUpMany(server.origin, users);
+    const pairs: ChatPair[] = [];
+    for (let i = 0; i + 1 < accounts.length; i += 2) pairs.push({ a: accounts[i]!, b: accounts[i + 1]!, chatId: crypto.randomUUID() });
+    await pool.all((w) => ({ cmd: 'chatSetup', origin: server.origin, pairs: pairs.filter((_, i) => i % WORKERS === w) }));
+    console.log(`chat, ${users} users: ready in ${((Date.now() - t0) / 1000).toFixed(0)} s (${pairs.length} chats, ${users * 3} live queries)`);
+    const rate = users / 2;
+    const rows: Array<{ p50: number; p95: number; p99: number; first: number; last: number; writes: number; delivered: number; undelivered: number; errors: string; closed: number }> = [];
+    for (let run = 0; run < RUNS; run++) {
+      const parts = await pool.all<RunStats>((w) => ({ cmd: 'chatRun', rate: (rate * pairs.filter((_, i) => i % WORKERS === w).length) / pairs.length, seconds: SECONDS }));
+      const s = mergeStats(parts);
+      const lat: number[] = [];
+      const firstThird: number[] = [];
+      const lastThird: number[] = [];
+      for (let i = 0; i < s.deliveries.length; i += 2) {
+        const at = s.deliveries[i]!;
+        const l = s.deliveries[i + 1]!;
+        lat.push(l);
+        if (at < (SECONDS * 1000) / 3) firstThird.push(l);
+        else if (at >= (SECONDS * 2000) / 3) lastThird.push(l);
+      }
+      lat.sort((a, b) => a - b);
+      rows.push({
+        p50: quantile(lat, 0.5),
+        p95: quantile(lat, 0.95),
+        p99: quantile(lat, 0.99),
+        first: median(firstThird),
+        last: median(lastThird),
+        writes: s.acks / SECONDS,
+        delivered: lat.length,
+        undelivered: s.undelivered,
+        errors: errorsText(s.errors),
+        closed: s.closed,
+      });
+      const r = rows[rows.length - 1]!;
+      console.log(
+        `  run ${run + 1}: delivery p50 ${ms(r.p50)}, p95 ${ms(r.p95)}, p99 ${ms(r.p99)} (p50 first third ${ms(r.first)}, last third ${ms(r.last)}); ` +
+          `${r.writes.toFixed(0)} acked writes/s; ${r.delivered} delivered, ${r.undelivered} not delivered; errors: ${r.errors}; sockets closed: ${r.closed}`,
+      );
+    }
+    const m = (k: keyof (typeof rows)[number]) => median(rows.map((r) => r[k] as number));
+    console.log(
+      `chat, ${users} users, ${rate} messages/s: delivery p50 ${ms(m('p50'))}, p95 ${ms(m('p95'))}, p99 ${ms(m('p99'))}; ` +
+        `${m('writes').toFixed(0)} acked writes/s; peak RSS ${server.peakRssMb().toFixed(0)} MB`,
+    );
+    if (users <= 1000) {
+      const lat = (await pool.call<number[]>(0, { cmd: 'ping', count: PING_MESSAGES })).sort((a, b) => a - b);
+      console.log(`ping, ${users} users connected: ${PING_MESSAGES} messages one after another, delivery p50 ${ms(quantile(lat, 0.5))}, p95 ${ms(quantile(lat, 0.95))}`);
+    }
+  } finally {
+    await pool.close();
+    await server.stop();
+  }
+}
+
+async function articlesCase(listeners: number): Promise<void> {
+  const server = await startServer();
+  const pool = new Pool(WORKERS);
+  try {
+    const t0 = Date.now();
+    const photo = await image('jpeg');
+    const sellers = await Promise.all(
+      Array.from({ length: SELLERS }, async () => {
+        const account = await createUser(server, { verified: true });
+        return { account: { uid: account.uid, idToken: account.idToken }, articles: [] as Array<Record<string, unknown>> };
+      }),
+    );
+    // Sellers' documents and listings, written through a socket as the app does.
+    await inBatches(sellers, SELLERS, async (s) => {
+      const sock = await Sock.connect(server.origin, s.account.idToken);
+      await sock.ok({ op: 'set', path: `User/${s.account.uid}`, data: encodeData(userDoc(s.account.uid, 'Amra')) });
+      for (let i = 0; i < ARTICLES / SELLERS; i++) {
+        const id = crypto.randomUUID();
+        const up = await upload(server.origin, photoName(id), photo, { idToken: s.account.idToken });
+        if (!up.body.downloadURL) throw new Error(`upload failed: ${JSON.stringify(up.body)}`);
+        const a = article(s.account.uid, { id, photos: [up.body.downloadURL], owner: userMap(s.account.uid, 'Amra') });
+        await sock.ok({ op: 'set', path: `Article/${id}`, data: encodeData(a) });
+        s.articles.push({ id });
+      }
+      sock.close();
+    });
+    const watchers = await signUpMany(server.origin, listeners);
+    // Half watch the newest unsold listings, half a seller's page.
+    const feed = q('Article', { filters: [{ field: 'isFinished', op: '==', value: false }], orderBy: [{ field: 'createdAt', direction: 'desc' }], limit: 20 });
+    const plan = watchers.map((account, i) => ({
+      account,
+      query: i % 2 === 0 ? feed : q('Article', { filters: [{ field: 'ownerId', op: '==', value: sellers[i % SELLERS]!.account.uid }], orderBy: [{ field: 'createdAt', direction: 'desc' }] }),
+    }));
+    // Worker 0 writes; the others hold the listeners so their reading does not delay the writers' clock.
+    await pool.all((w) => (w === 0 ? null : { cmd: 'articleListeners', origin: server.origin, listeners: plan.filter((_, i) => i % (WORKERS - 1) === w - 1) }));
+    await pool.call(0, { cmd: 'articleWriters', origin: server.origin, sellers });
+    console.log(`articles, ${listeners} live queries: ready in ${((Date.now() - t0) / 1000).toFixed(0)} s (${ARTICLES} articles)`);
+    const rows: Array<{ writes: number; p50: number; p95: number; snapshots: number; errors: string }> = [];
+    for (let run = 0; run < RUNS; run++) {
+      const before = (await pool.all<number>((w) => (w === 0 ? null : { cmd: 'counts' }))).reduce((a, b) => a + (b ?? 0), 0);
+      const s = await pool.call<RunStats>(0, { cmd: 'articleRun', seconds: SECONDS });
+      const after = (await pool.all<number>((w) => (w === 0 ? null : { cmd: 'counts' }))).reduce((a, b) => a + (b ?? 0), 0);
+      const lat = [...s.ackLatencies].sort((a, b) => a - b);
+      rows.push({ writes: s.acks / SECONDS, p50: quantile(lat, 0.5), p95: quantile(lat, 0.95), snapshots: (after - before) / SECONDS, errors: errorsText(s.errors) });
+      const r = rows[rows.length - 1]!;
+      console.log(`  run ${run + 1}: ${r.writes.toFixed(0)} acked writes/s, ack p50 ${ms(r.p50)}, p95 ${ms(r.p95)}; ${r.snapshots.toFixed(0)} snapshots/s received; errors: ${r.errors}`);
+    }
+    const m = (k: 'writes' | 'p50' | 'p95') => median(rows.map((r) => r[k]));
+    console.log(`articles, ${listeners} live queries: ${m('writes').toFixed(0)} acked writes/s, ack p50 ${ms(m('p50'))}, p95 ${ms(m('p95'))}; peak RSS ${server.peakRssMb().toFixed(0)} MB`);
+  } finally {
+    await pool.close();
+    await server.stop();
+  }
+}
+
+async function main(): Promise<void> {
+  console.log(`${RUNS} runs of ${SECONDS} s per case, medians printed`);
+  if (CASES.includes('chat')) for (const u of USERS) await chatCase(u);
+  if (CASES.includes('articles')) for (const l of LISTENERS) await articlesCase(l);
+}
+
+if (isMainThread) {
+  main().then(
+    () => process.exit(0),
+    (e) => {
+      console.error(e);
+      process.exit(1);
+    },
+  );
+} else if ((workerData as { role?: string } | null)?.role === 'clients') {
+  workerMain();
+}

@@ -1,0 +1,139 @@
+import { DocumentError } from '@velmora/wire';
+
+/** What the commit queue needs from storage. */
+export interface GroupCommitStore {
+  /** Runs `fn` in one transaction; nested calls are savepoints. A throw rolls back its own level. */
+  transaction<T>(fn: () => T): T;
+  /** Like `transaction`, but the commit may return before it is on disk; `sync` makes it durable. */
+  unsyncedTransaction<T>(fn: () => T): T;
+  /** Resolves once every transaction committed before the call is durable. */
+  sync(): Promise<void>;
+}
+
+export interface CommitQueueOptions {
+  /** Most items in one transaction; the rest wait for the next one. */
+  maxBatch?: number;
+  /** Most items waiting to be applied; more are refused with `resource-exhausted`. */
+  maxPending?: number;
+  /** Called for each applied item in commit order, right after the commit. */
+  committed?: (value: unknown, durable: Promise<void>) => void;
+}
+
+/** An applied item: its result is visible to later reads; `durable` settles once it survives a crash. */
+export interface Applied<T> {
+  value: T;
+  durable: Promise<void>;
+}
+
+interface Item {
+  work: () => unknown;
+  resolve: (applied: Applied<unknown>) => void;
+  reject: (error: unknown) => void;
+}
+
+/**
+ * Group commit. Work submitted while a transaction is being applied or synced joins the next
+ * transaction, and every transaction committed during one disk sync shares the next sync, so
+ * many writes cost one flush. Each item runs in its own savepoint: a failing item rolls back
+ * alone and its neighbours commit.
+ */
+export class CommitQueue {
+  private readonly store: GroupCommitStore;
+  private readonly maxBatch: number;
+  private readonly maxPending: number;
+  private readonly committed: CommitQueueOptions['committed'];
+  private queue: Item[] = [];
+  private scheduled = false;
+  private syncing: Promise<void> | null = null;
+  /** The sync that covers commits made while `syncing` runs. */
+  private nextSync: { promise: Promise<void>; start: () => void } | null = null;
+
+  constructor(store: GroupCommitStore, options: CommitQueueOptions = {}) {
+    this.store = store;
+    this.maxBatch = options.maxBatch ?? 500;
+    this.maxPending = options.maxPending ?? 20_000;
+    this.committed = options.committed;
+  }
+
+  /** Items waiting to be applied. */
+  get pending(): number {
+    return this.queue.length;
+  }
+
+  /** Queues `work` for the next transaction. Refused at once when the queue is full. */
+  submit<T>(work: () => T): Promise<Applied<T>> {
+    if (this.queue.length >= this.maxPending) {
+      return Promise.reject(new DocumentError('resource-exhausted', 'The server is busy; try the write again shortly'));
+    }
+    return new Promise<Applied<T>>((resolve, reject) => {
+      this.queue.push({ work, resolve: resolve as Item['resolve'], reject });
+      this.schedule();
+    });
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    // setImmediate lets every message already read from the sockets join this transaction.
+    setImmediate(() => this.flush());
+  }
+
+  private flush(): void {
+    this.scheduled = false;
+    const batch = this.queue.length > this.maxBatch ? this.queue.splice(0, this.maxBatch) : this.queue.splice(0);
+    if (this.queue.length) this.schedule();
+    if (!batch.length) return;
+    const results: Array<{ ok: true; value: unknown } | { ok: false; error: unknown }> = [];
+    try {
+      this.store.unsyncedTransaction(() => {
+        for (const item of batch) {
+          try {
+            results.push({ ok: true, value: this.store.transaction(item.work) });
+          } catch (error) {
+            results.push({ ok: false, error });
+          }
+        }
+      });
+    } catch (error) {
+      // The commit itself failed: nothing of the batch is stored.
+      for (const item of batch) item.reject(error);
+      return;
+    }
+    const durable = this.durableAfterCommit();
+    // Nobody may be left without a handler for a failed sync; each item's caller sees it through `durable`.
+    durable.catch(() => undefined);
+    batch.forEach((item, i) => {
+      const r = results[i]!;
+      if (r.ok) {
+        this.committed?.(r.value, durable);
+        item.resolve({ value: r.value, durable });
+      } else item.reject(r.error);
+    });
+  }
+
+  /** The sync that makes what was just committed durable. */
+  private durableAfterCommit(): Promise<void> {
+    if (!this.syncing) return this.startSync();
+    if (!this.nextSync) {
+      let start!: () => void;
+      const promise = new Promise<void>((resolve, reject) => {
+        start = () => this.startSync().then(resolve, reject);
+      });
+      this.nextSync = { promise, start };
+    }
+    return this.nextSync.promise;
+  }
+
+  private startSync(): Promise<void> {
+    const run = this.store.sync();
+    this.syncing = run;
+    const done = () => {
+      this.syncing = null;
+      const next = this.nextSync;
+      this.nextSync = null;
+      next?.start();
+    };
+    run.then(done, done);
+    return run;
+  }
+}

@@ -1,0 +1,512 @@
+import { decodeData, encodeData, type DocumentData, type EncodedMap, type EncodedValue, type QueryShape } from '@velmora/wire';
+import { DocumentError } from '@velmora/wire';
+import type { SessionClaims } from '../auth/types.js';
+import type { DocRef } from '../rules/index.js';
+import type { DocumentStore } from './DocumentStore.js';
+import { matchesQuery, queryComparator, valueAt, type RankedDoc } from './queryMatch.js';
+
+/** One document as a caller sees it. */
+export interface DocumentSnapshot {
+  collectionPath: string;
+  id: string;
+  exists: boolean;
+  data: DocumentData | null;
+}
+
+/** A stored document after a committed write (null: deleted). */
+export interface CommittedChange {
+  collectionPath: string;
+  id: string;
+  after: EncodedMap | null;
+}
+
+/** A running live query or document listen. */
+export interface LiveHandle {
+  /** Evaluates again (e.g. after the caller's session changed, or its socket caught up) and pushes when the result differs. */
+  refresh(): void;
+  close(): void;
+}
+
+/**
+ * Receives a result. `json` is the result's wire form (a document, or the list of documents) as
+ * JSON text. Returning false means it could not be sent now: the next refresh sends it again.
+ */
+export type LivePush<T> = (result: T, json: string) => boolean | void;
+
+type Caller = () => SessionClaims | null;
+
+export interface LiveQueryDeps {
+  store: DocumentStore;
+  /** The caller's view of a document; throws when refused. */
+  read(ref: DocRef, data: DocumentData | null, caller: SessionClaims | null): DocumentData | null;
+  /** Throws when the caller may not run the query. */
+  list(query: QueryShape, segments: string[], caller: SessionClaims | null): void;
+  /** Longest stretch of listener work before other work gets the event loop, in ms. */
+  sliceMs?: number;
+}
+
+interface CachedView {
+  data: EncodedMap;
+  json: string;
+  snapshot: DocumentSnapshot;
+}
+
+interface QueryListener {
+  kind: 'query';
+  group: QueryGroup;
+  caller: Caller;
+  push: LivePush<DocumentSnapshot[]>;
+  fail: (error: DocumentError) => void;
+  views: Map<string, CachedView>;
+  lastIds: string[];
+  lastJson: string[] | null;
+  /** Nothing older than this change may be pushed (the first result already showed it). */
+  minSeq: number;
+  closed: boolean;
+}
+
+interface DocListener {
+  kind: 'doc';
+  key: string;
+  ref: DocRef;
+  caller: Caller;
+  push: LivePush<DocumentSnapshot>;
+  fail: (error: DocumentError) => void;
+  current: EncodedMap | null;
+  baseSeq: number;
+  lastJson: string | null;
+  minSeq: number;
+  closed: boolean;
+}
+
+type Listener = QueryListener | DocListener;
+
+function docKey(collectionPath: string, id: string): string {
+  return `${collectionPath}\u0000${id}`;
+}
+
+function valueKey(value: EncodedValue | undefined): string | null {
+  return value === undefined ? null : JSON.stringify(value);
+}
+
+function wireJson(s: DocumentSnapshot): string {
+  return JSON.stringify({ id: s.id, collectionPath: s.collectionPath, exists: s.exists, data: s.data ? encodeData(s.data) : null });
+}
+
+function toError(e: unknown): DocumentError {
+  return e instanceof DocumentError ? e : new DocumentError('internal', 'The live query failed');
+}
+
+/** One distinct query and its current stored result, shared by every listener running it. */
+class QueryGroup {
+  readonly compare: (a: RankedDoc, b: RankedDoc) => number;
+  results: RankedDoc[] = [];
+  readonly ids = new Map<string, RankedDoc>();
+  readonly listeners = new Set<QueryListener>();
+  /** Changes up to this one are already in `results`. */
+  baseSeq = 0;
+  stale = false;
+  /** The equality filter the group is filed under, if any. */
+  readonly indexField: string | null;
+  readonly indexValue: string | null;
+
+  constructor(
+    readonly key: string,
+    readonly query: QueryShape,
+    readonly segments: string[],
+  ) {
+    this.compare = queryComparator(query);
+    const eq = query.filters.find((f) => f.op === '==');
+    this.indexField = eq ? eq.field : null;
+    this.indexValue = eq ? valueKey(eq.value) : null;
+  }
+
+  reset(docs: RankedDoc[], seq: number, members: Map<string, Set<QueryGroup>>): void {
+    for (const id of this.ids.keys()) this.unlink(id, members);
+    this.ids.clear();
+    this.results = docs;
+    for (const d of docs) {
+      this.ids.set(d.id, d);
+      this.link(d.id, members);
+    }
+    this.baseSeq = seq;
+    this.stale = false;
+  }
+
+  private link(id: string, members: Map<string, Set<QueryGroup>>): void {
+    const k = docKey(this.query.collectionPath, id);
+    let set = members.get(k);
+    if (!set) members.set(k, (set = new Set()));
+    set.add(this);
+  }
+
+  private unlink(id: string, members: Map<string, Set<QueryGroup>>): void {
+    const k = docKey(this.query.collectionPath, id);
+    const set = members.get(k);
+    if (!set) return;
+    set.delete(this);
+    if (!set.size) members.delete(k);
+  }
+
+  unlinkAll(members: Map<string, Set<QueryGroup>>): void {
+    for (const id of this.ids.keys()) this.unlink(id, members);
+  }
+
+  /** First index at which `doc` sorts (binary search). */
+  private position(doc: RankedDoc): number {
+    let lo = 0;
+    let hi = this.results.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (this.compare(this.results[mid]!, doc) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  /** Takes in a changed document; true when the result changed (or must be read again). */
+  apply(id: string, after: EncodedMap | null, members: Map<string, Set<QueryGroup>>): boolean {
+    const old = this.ids.get(id);
+    const matches = after !== null && matchesQuery(this.query, after);
+    if (!old && !matches) return false;
+    const limit = this.query.limit;
+    const wasFull = limit !== null && this.results.length >= limit;
+    if (old) {
+      const at = this.position(old);
+      const i = this.results[at] === old ? at : this.results.indexOf(old);
+      this.results.splice(i, 1);
+      this.ids.delete(id);
+      this.unlink(id, members);
+    }
+    if (!matches) {
+      // A full window lost a document: the next one lies outside what is held.
+      if (old && wasFull) this.stale = true;
+      return true;
+    }
+    const doc: RankedDoc = { id, data: after };
+    const pos = this.position(doc);
+    if (limit !== null && pos >= this.results.length && this.results.length >= limit - (old && wasFull ? 1 : 0)) {
+      if (old && wasFull) {
+        // It moved to the end of a full window: a document outside may now come before it.
+        this.stale = true;
+        return true;
+      }
+      return false;
+    }
+    this.results.splice(pos, 0, doc);
+    this.ids.set(id, doc);
+    this.link(id, members);
+    if (limit !== null && this.results.length > limit) {
+      const dropped = this.results.pop()!;
+      this.ids.delete(dropped.id);
+      this.unlink(dropped.id, members);
+    }
+    return true;
+  }
+}
+
+interface CollectionIndex {
+  /** Groups without an equality filter: every change in the collection may concern them. */
+  open: Set<QueryGroup>;
+  /** field -> value (JSON) -> groups filtering on field == value. */
+  byField: Map<string, Map<string, Set<QueryGroup>>>;
+}
+
+interface Batch {
+  changes: Array<CommittedChange & { seq: number }>;
+  durable: boolean;
+}
+
+/**
+ * Live queries, kept up to date from the committed changes instead of running every listener's
+ * query again. Listeners are filed by collection (and by an equality filter where the query has
+ * one); listeners running the same query share one result. A changed document is matched against
+ * the query and placed in its result; a query is read again only when its limit hides what should
+ * come next. Results are pushed once the change is durable, in slices of event-loop time, after
+ * the writer's acknowledgement; each listener sees the stored documents through the rules, as its
+ * own caller.
+ */
+export class LiveQueries {
+  private readonly deps: LiveQueryDeps;
+  private readonly sliceMs: number;
+  private readonly groups = new Map<string, QueryGroup>();
+  private readonly collections = new Map<string, CollectionIndex>();
+  private readonly members = new Map<string, Set<QueryGroup>>();
+  private readonly docs = new Map<string, Set<DocListener>>();
+  private readonly batches: Batch[] = [];
+  private readonly dirty = new Set<Listener>();
+  private readonly staleGroups = new Set<QueryGroup>();
+  private seq = 0;
+  private appliedSeq = 0;
+  private scheduled = false;
+  private listenerCount = 0;
+
+  constructor(deps: LiveQueryDeps) {
+    this.deps = deps;
+    this.sliceMs = deps.sliceMs ?? 4;
+  }
+
+  get size(): number {
+    return this.listenerCount;
+  }
+
+  /** Records a committed transaction's changes; nothing is pushed until `durable` settles. */
+  record(changes: CommittedChange[], durable: Promise<void> | null): void {
+    if (!changes.length) return;
+    const batch: Batch = { changes: changes.map((c) => ({ ...c, seq: ++this.seq })), durable: durable === null };
+    this.batches.push(batch);
+    if (durable) {
+      // A failed sync still leaves the commit in the file; listeners follow what is stored.
+      const settle = () => {
+        batch.durable = true;
+        this.schedule();
+      };
+      durable.then(settle, settle);
+    } else this.schedule();
+  }
+
+  listenQuery(query: QueryShape, segments: string[], caller: Caller, push: LivePush<DocumentSnapshot[]>, fail: (e: DocumentError) => void): LiveHandle {
+    this.deps.list(query, segments, caller());
+    const key = JSON.stringify([query.collectionPath, query.filters, query.orderBy, query.limit]);
+    let group = this.groups.get(key);
+    const isNew = !group;
+    if (!group) {
+      group = new QueryGroup(key, query, segments);
+      this.groups.set(key, group);
+      this.file(group);
+    }
+    // A result that may lag what is committed is read again, so the first answer shows every write before it.
+    if (isNew || group.stale || this.appliedSeq < this.seq) this.reread(group);
+    const listener: QueryListener = {
+      kind: 'query',
+      group,
+      caller,
+      push,
+      fail,
+      views: new Map(),
+      lastIds: [],
+      lastJson: null,
+      minSeq: this.seq,
+      closed: false,
+    };
+    let first: { docs: DocumentSnapshot[]; json: string[] };
+    try {
+      first = this.view(listener);
+    } catch (e) {
+      if (!group.listeners.size) this.dropGroup(group);
+      throw e;
+    }
+    group.listeners.add(listener);
+    this.listenerCount++;
+    listener.lastIds = group.results.map((d) => d.id);
+    listener.lastJson = first.json;
+    if (push(first.docs, `[${first.json.join(',')}]`) === false) listener.lastJson = null;
+    return {
+      refresh: () => this.refresh(listener),
+      close: () => this.closeListener(listener),
+    };
+  }
+
+  listenDoc(ref: DocRef, caller: Caller, push: LivePush<DocumentSnapshot>, fail: (e: DocumentError) => void): LiveHandle {
+    const current = this.deps.store.get(ref.collectionPath, ref.id);
+    const key = docKey(ref.collectionPath, ref.id);
+    const listener: DocListener = { kind: 'doc', key, ref, caller, push, fail, current, baseSeq: this.seq, lastJson: null, minSeq: this.seq, closed: false };
+    const snapshot = this.docView(listener);
+    const json = wireJson(snapshot);
+    let set = this.docs.get(key);
+    if (!set) this.docs.set(key, (set = new Set()));
+    set.add(listener);
+    this.listenerCount++;
+    listener.lastJson = json;
+    if (push(snapshot, json) === false) listener.lastJson = null;
+    return {
+      refresh: () => this.refresh(listener),
+      close: () => this.closeListener(listener),
+    };
+  }
+
+  private refresh(listener: Listener): void {
+    if (listener.closed) return;
+    if (listener.kind === 'query') listener.views.clear();
+    this.dirty.add(listener);
+    this.schedule();
+  }
+
+  private closeListener(listener: Listener): void {
+    if (listener.closed) return;
+    listener.closed = true;
+    this.listenerCount--;
+    this.dirty.delete(listener);
+    if (listener.kind === 'doc') {
+      const set = this.docs.get(listener.key);
+      set?.delete(listener);
+      if (set && !set.size) this.docs.delete(listener.key);
+      return;
+    }
+    const group = listener.group;
+    group.listeners.delete(listener);
+    if (!group.listeners.size) this.dropGroup(group);
+  }
+
+  private file(group: QueryGroup): void {
+    let index = this.collections.get(group.query.collectionPath);
+    if (!index) this.collections.set(group.query.collectionPath, (index = { open: new Set(), byField: new Map() }));
+    if (group.indexField === null || group.indexValue === null) {
+      index.open.add(group);
+      return;
+    }
+    let byValue = index.byField.get(group.indexField);
+    if (!byValue) index.byField.set(group.indexField, (byValue = new Map()));
+    let set = byValue.get(group.indexValue);
+    if (!set) byValue.set(group.indexValue, (set = new Set()));
+    set.add(group);
+  }
+
+  private dropGroup(group: QueryGroup): void {
+    this.groups.delete(group.key);
+    this.staleGroups.delete(group);
+    group.unlinkAll(this.members);
+    const index = this.collections.get(group.query.collectionPath);
+    if (!index) return;
+    if (group.indexField === null || group.indexValue === null) index.open.delete(group);
+    else {
+      const byValue = index.byField.get(group.indexField);
+      const set = byValue?.get(group.indexValue);
+      set?.delete(group);
+      if (set && !set.size) byValue!.delete(group.indexValue);
+      if (byValue && !byValue.size) index.byField.delete(group.indexField);
+    }
+    if (!index.open.size && !index.byField.size) this.collections.delete(group.query.collectionPath);
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    setImmediate(() => this.run());
+  }
+
+  /** Groups a change may concern: those holding the document, and those whose filters it may now pass. */
+  private candidates(change: CommittedChange): Set<QueryGroup> {
+    const out = new Set<QueryGroup>(this.members.get(docKey(change.collectionPath, change.id)));
+    const index = this.collections.get(change.collectionPath);
+    if (!index || !change.after) return out;
+    for (const g of index.open) out.add(g);
+    for (const [field, byValue] of index.byField) {
+      const key = valueKey(valueAt(change.after, field));
+      if (key === null) continue;
+      const set = byValue.get(key);
+      if (set) for (const g of set) out.add(g);
+    }
+    return out;
+  }
+
+  private applyChange(change: CommittedChange & { seq: number }): void {
+    const docListeners = this.docs.get(docKey(change.collectionPath, change.id));
+    if (docListeners) {
+      for (const l of docListeners) {
+        if (change.seq <= l.baseSeq) continue;
+        l.current = change.after;
+        this.dirty.add(l);
+      }
+    }
+    for (const group of this.candidates(change)) {
+      if (change.seq <= group.baseSeq) continue;
+      if (!group.apply(change.id, change.after, this.members)) continue;
+      if (group.stale) this.staleGroups.add(group);
+      for (const l of group.listeners) this.dirty.add(l);
+    }
+  }
+
+  private run(): void {
+    this.scheduled = false;
+    const deadline = performance.now() + this.sliceMs;
+    while (this.batches.length && this.batches[0]!.durable) {
+      const batch = this.batches.shift()!;
+      for (const change of batch.changes) this.applyChange(change);
+      this.appliedSeq = batch.changes[batch.changes.length - 1]!.seq;
+    }
+    // Each query whose window lost its edge is read once, however many listen to it.
+    for (const group of this.staleGroups) {
+      if (performance.now() > deadline) break;
+      this.reread(group);
+    }
+    for (const listener of this.dirty) {
+      if (performance.now() > deadline) break;
+      if (listener.kind === 'query' && listener.group.stale) continue;
+      if (listener.minSeq > this.appliedSeq) continue;
+      this.dirty.delete(listener);
+      this.deliver(listener);
+    }
+    const waiting = [...this.dirty].some((l) => l.minSeq <= this.appliedSeq && !(l.kind === 'query' && l.group.stale));
+    if (waiting || this.staleGroups.size || (this.batches.length && this.batches[0]!.durable)) this.schedule();
+  }
+
+  /** Reads a query's result again; its listeners get it once what it shows is durable. */
+  private reread(group: QueryGroup): void {
+    this.staleGroups.delete(group);
+    group.reset(this.deps.store.query(group.query).map((d) => ({ id: d.id, data: d.data })), this.seq, this.members);
+    for (const l of group.listeners) {
+      l.minSeq = Math.max(l.minSeq, this.seq);
+      this.dirty.add(l);
+    }
+    if (group.listeners.size) this.schedule();
+  }
+
+  private deliver(listener: Listener): void {
+    if (listener.closed) return;
+    try {
+      if (listener.kind === 'doc') {
+        const snapshot = this.docView(listener);
+        const json = wireJson(snapshot);
+        if (json === listener.lastJson) return;
+        listener.lastJson = json;
+        if (listener.push(snapshot, json) === false) listener.lastJson = null;
+        return;
+      }
+      const ids = listener.group.results.map((d) => d.id);
+      const { docs, json } = this.view(listener);
+      if (listener.lastJson && sameList(ids, listener.lastIds) && sameList(json, listener.lastJson)) return;
+      listener.lastIds = ids;
+      listener.lastJson = json;
+      if (listener.push(docs, `[${json.join(',')}]`) === false) listener.lastJson = null;
+    } catch (e) {
+      this.closeListener(listener);
+      listener.fail(toError(e));
+    }
+  }
+
+  private docView(listener: DocListener): DocumentSnapshot {
+    const view = this.deps.read(listener.ref, listener.current ? decodeData(listener.current) : null, listener.caller());
+    return { collectionPath: listener.ref.collectionPath, id: listener.ref.id, exists: view !== null, data: view };
+  }
+
+  /** The listener's caller's view of its group's result; unchanged documents keep their view. */
+  private view(listener: QueryListener): { docs: DocumentSnapshot[]; json: string[] } {
+    const group = listener.group;
+    const caller = listener.caller();
+    this.deps.list(group.query, group.segments, caller);
+    const views = new Map<string, CachedView>();
+    const docs: DocumentSnapshot[] = [];
+    const json: string[] = [];
+    for (const d of group.results) {
+      let v = listener.views.get(d.id);
+      if (!v || v.data !== d.data) {
+        const ref: DocRef = { collectionPath: group.query.collectionPath, segments: group.segments, id: d.id };
+        const data = this.deps.read(ref, decodeData(d.data), caller);
+        const snapshot: DocumentSnapshot = { collectionPath: group.query.collectionPath, id: d.id, exists: data !== null, data };
+        v = { data: d.data, snapshot, json: wireJson(snapshot) };
+      }
+      views.set(d.id, v);
+      docs.push(v.snapshot);
+      json.push(v.json);
+    }
+    listener.views = views;
+    return { docs, json };
+  }
+}
+
+function sameList(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}

@@ -1,0 +1,158 @@
+import { TIMESTAMP_KEY, type EncodedMap, type EncodedValue, type QueryFilter, type QueryShape } from '@velmora/wire';
+
+/**
+ * The query semantics of querySql, evaluated on one stored (encoded) document, so a live query
+ * can take in a changed document without asking SQLite again. Both must agree: equality is
+ * type-sensitive, ranges compare only within a kind, `!=` and ordered fields need the field to be
+ * present, and ordering is by type rank, then value, then id.
+ */
+
+type Kind = 'null' | 'boolean' | 'number' | 'string' | 'timestamp' | 'array' | 'map';
+
+function kindOf(value: EncodedValue): Kind {
+  if (value === null) return 'null';
+  if (typeof value === 'boolean') return 'boolean';
+  if (typeof value === 'number') return 'number';
+  if (typeof value === 'string') return 'string';
+  if (Array.isArray(value)) return 'array';
+  const keys = Object.keys(value);
+  if (keys.length === 1 && keys[0] === TIMESTAMP_KEY && Array.isArray(value[TIMESTAMP_KEY])) return 'timestamp';
+  return 'map';
+}
+
+const RANK: Record<Kind, number> = { null: 0, boolean: 1, number: 2, timestamp: 3, string: 4, array: 5, map: 6 };
+
+function parts(value: EncodedValue): [number, number] {
+  return (value as Record<string, [number, number]>)[TIMESTAMP_KEY]!;
+}
+
+/** The value at a dotted field path; undefined when absent (as json_type gives NULL). */
+export function valueAt(data: EncodedMap, field: string): EncodedValue | undefined {
+  let current: EncodedValue | undefined = data;
+  for (const key of field.split('.')) {
+    if (current === null || typeof current !== 'object' || Array.isArray(current)) return undefined;
+    if (!Object.hasOwn(current, key)) return undefined;
+    current = current[key];
+  }
+  return current;
+}
+
+/** Text order of SQLite's BINARY collation (UTF-8 bytes), i.e. code point order. */
+export function compareText(a: string, b: string): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    let x = a.charCodeAt(i);
+    let y = b.charCodeAt(i);
+    if (x === y) continue;
+    // Surrogates stand for code points above every other UTF-16 unit.
+    if (x >= 0xd800 && y >= 0xd800) {
+      x = x <= 0xdfff ? x + 0x2000 : x - 0x800;
+      y = y <= 0xdfff ? y + 0x2000 : y - 0x800;
+    }
+    return x - y;
+  }
+  return a.length - b.length;
+}
+
+function sameValue(a: EncodedValue, b: EncodedValue): boolean {
+  const k = kindOf(a);
+  if (k !== kindOf(b)) return false;
+  switch (k) {
+    case 'null':
+      return true;
+    case 'timestamp': {
+      const [s1, n1] = parts(a);
+      const [s2, n2] = parts(b);
+      return s1 === s2 && n1 === n2;
+    }
+    case 'array':
+    case 'map':
+      return JSON.stringify(a) === JSON.stringify(b);
+    default:
+      return a === b;
+  }
+}
+
+function compareSameKind(a: EncodedValue, b: EncodedValue, kind: Kind): number {
+  switch (kind) {
+    case 'number':
+      return (a as number) - (b as number);
+    case 'string':
+      return compareText(a as string, b as string);
+    case 'timestamp': {
+      const [s1, n1] = parts(a);
+      const [s2, n2] = parts(b);
+      return s1 !== s2 ? s1 - s2 : n1 - n2;
+    }
+    default:
+      return 0;
+  }
+}
+
+function filterHolds(data: EncodedMap, f: QueryFilter): boolean {
+  const v = valueAt(data, f.field);
+  switch (f.op) {
+    case '==':
+      return v !== undefined && sameValue(v, f.value);
+    case '!=':
+      return v !== undefined && !sameValue(v, f.value);
+    case 'array-contains':
+      return Array.isArray(v) && v.some((e) => sameValue(e, f.value));
+    default: {
+      if (v === undefined) return false;
+      const kind = kindOf(f.value);
+      if (kindOf(v) !== kind || (kind !== 'number' && kind !== 'string' && kind !== 'timestamp')) return false;
+      const c = compareSameKind(v, f.value, kind);
+      if (f.op === '<') return c < 0;
+      if (f.op === '<=') return c <= 0;
+      if (f.op === '>') return c > 0;
+      return c >= 0;
+    }
+  }
+}
+
+/** True when the stored document is in the query's result (limit aside). */
+export function matchesQuery(query: QueryShape, data: EncodedMap): boolean {
+  for (const f of query.filters) if (!filterHolds(data, f)) return false;
+  for (const o of query.orderBy) if (valueAt(data, o.field) === undefined) return false;
+  return true;
+}
+
+/** Order of two present values as ORDER BY sorts them (ascending). */
+function compareValues(a: EncodedValue, b: EncodedValue): number {
+  const ka = kindOf(a);
+  const kb = kindOf(b);
+  if (ka !== kb) {
+    const r = RANK[ka] - RANK[kb];
+    if (r !== 0) return r;
+  }
+  switch (ka) {
+    case 'null':
+      return 0;
+    case 'boolean':
+      return Number(a) - Number(b);
+    case 'array':
+    case 'map':
+      return compareText(JSON.stringify(a), JSON.stringify(b));
+    default:
+      return compareSameKind(a, b, ka);
+  }
+}
+
+export interface RankedDoc {
+  id: string;
+  data: EncodedMap;
+}
+
+/** The result order of `query`. */
+export function queryComparator(query: QueryShape): (a: RankedDoc, b: RankedDoc) => number {
+  const orders = query.orderBy.map((o) => ({ field: o.field, sign: o.direction === 'desc' ? -1 : 1 }));
+  const idSign = query.orderBy.at(-1)?.direction === 'desc' ? -1 : 1;
+  return (a, b) => {
+    for (const o of orders) {
+      const c = compareValues(valueAt(a.data, o.field) ?? null, valueAt(b.data, o.field) ?? null);
+      if (c !== 0) return c * o.sign;
+    }
+    return compareText(a.id, b.id) * idSign;
+  };
+}
