@@ -170,16 +170,38 @@ export class StorageService {
     return 'deleted';
   }
 
-  /** Keeps the photo listings up to date; runs inside every document write's transaction. */
-  onDocumentChange(change: DocumentChange): void {
-    if (change.collectionPath !== 'Article') return;
+  /** The photos an article keeps from deletion: only its owner's own. */
+  private listedPhotos(article: Record<string, unknown> | null): Set<string> {
     const names = new Set<string>();
-    // Only the owner's own photos are kept for a listing: another user's article that lists a photo must not hold it.
-    const owner = typeof change.after?.ownerId === 'string' ? change.after.ownerId : null;
-    for (const url of photoUrls(change.after)) {
+    // Another user's article that lists a photo must not hold it.
+    const owner = typeof article?.ownerId === 'string' ? article.ownerId : null;
+    for (const url of photoUrls(article)) {
       const name = typeof url === 'string' ? this.objectNameOf(url) : null;
       if (name && owner !== null && this.store.get(name)?.uploaderUid === owner) names.add(name);
     }
+    return names;
+  }
+
+  /**
+   * Makes the photo listings anew from the stored articles (a restored backup, data of an older
+   * version); deletes nothing. Gives the number of articles.
+   */
+  rebuildListings(articles: Iterable<{ id: string; data: Record<string, unknown> }>): number {
+    return this.store.transaction(() => {
+      this.store.clearArticlePhotos();
+      let n = 0;
+      for (const { id, data } of articles) {
+        this.store.setArticlePhotos(id, [...this.listedPhotos(data)]);
+        n += 1;
+      }
+      return n;
+    });
+  }
+
+  /** Keeps the photo listings up to date; runs inside every document write's transaction. */
+  onDocumentChange(change: DocumentChange): void {
+    if (change.collectionPath !== 'Article') return;
+    const names = this.listedPhotos(change.after);
     const before = this.store.setArticlePhotos(change.id, [...names]);
     for (const photo of before) {
       if (names.has(photo) || this.store.listings(photo) > 0) continue;

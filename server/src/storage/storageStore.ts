@@ -127,6 +127,10 @@ export class StorageStore {
     return before;
   }
 
+  clearArticlePhotos(): void {
+    this.db.prepare('DELETE FROM storage_article_photos').run();
+  }
+
   transaction<T>(fn: () => T): T {
     return this.db.transaction(fn)();
   }
