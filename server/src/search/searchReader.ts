@@ -111,7 +111,12 @@ export class SearchReader {
     this.dataVersion = db.prepare('PRAGMA data_version');
   }
 
+  /** Runs in one read transaction, so the page and its count see the same moment. */
   query(q: ReadQuery): StoreResult {
+    return this.db.transaction(() => this.read(q))();
+  }
+
+  private read(q: ReadQuery): StoreResult {
     // Another connection's commit changes the version; counts taken before it no longer hold.
     const version = this.dataVersion.get()!.data_version;
     if (version !== this.version) {
