@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { lazyPage } from '@/view/lazyPage';
 
 /** Stands where a page or dialog is not built yet: shows only its name. */
 export function Placeholder({ name }: { name: string }): React.ReactElement {
@@ -16,8 +17,8 @@ function placeholderPage(name: string): React.ComponentType<object> {
   return Page;
 }
 
-export const HomePage = placeholderPage('HomePage');
-export const SearchPage = placeholderPage('SearchPage');
+export { HomePage } from '@/view/home/pages/HomePage';
+export const SearchPage = lazyPage(() => import('@/view/search/pages/SearchPage'), 'SearchPage');
 export { ChatPage } from '@/view/chat/pages/ChatPage';
 export { ProfilePage } from '@/view/profile/pages/ProfilePage';
 export const BottomNavigationPage = placeholderPage('BottomNavigationPage');
