@@ -49,7 +49,7 @@ export function LeaveReviewPage(): React.ReactElement | null {
     if (sellerId === undefined) return undefined;
     UserService.getUserByID(sellerId).then(
       (loaded) => {
-        if (shown.current) setUser(loaded);
+        if (shown.current && loaded !== null) setUser(loaded);
       },
       (e: unknown) => debugPrint('GET SELLER ERROR ' + String(e)),
     );

@@ -21,7 +21,7 @@ export function SpecialMessageBubbleBuyer({ message }: { message: ChatMessage })
   const openReview = async () => {
     try {
       const loaded = await UserService.getUserByID(article?.ownerId ?? seller.id);
-      context.navigator.push('LeaveReviewPage', { user: loaded, message });
+      if (loaded !== null) context.navigator.push('LeaveReviewPage', { user: loaded, message });
     } catch (e) {
       debugPrint('GET SELLER FOR REVIEW ERROR ' + String(e));
     }

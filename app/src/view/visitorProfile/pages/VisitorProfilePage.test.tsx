@@ -66,7 +66,8 @@ describe('the numbers of a profile header', () => {
 
 describe('visiting another user', () => {
   it('shows the header with the OFFICIAL tag, four stars and the review count, and no articles', async () => {
-    openProfile();
+    // A user whose stored record cannot be read keeps the record the page was opened with.
+    openProfile(VelmoraUser.fromJson(userMap({ id: 'no-such-user', name: 'Amra Prodaje', totalStarRating: 14, numberOfReviews: 3, isVelmoraOfficial: true })));
     expect(screen.getByText('Amra Prodaje')).toBeTruthy();
     expect(screen.getByText('OFFICIAL')).toBeTruthy();
     expect(screen.getAllByTestId('starFilled')).toHaveLength(4);
@@ -75,6 +76,13 @@ describe('visiting another user', () => {
     expect(screen.getByText(translate('noFilterResultFoundDesc'))).toBeTruthy();
     fireEvent.press(screen.getByText(translate('reviews')));
     await screen.findByText(translate('noReviews'));
+    screen.unmount();
+  });
+
+  it('shows the stored rating, not the one of the copy it was opened with', async () => {
+    openProfile();
+    await screen.findByText(translate('noReviews'));
+    expect(screen.queryByText('OFFICIAL')).toBeNull();
     screen.unmount();
   });
 

@@ -12,6 +12,7 @@ import { AnalyticsService } from '@/services/analytics/AnalyticsService';
 import { ChatServices } from '@/services/chat/ChatServices';
 import { UserService } from '@/services/user/UserService';
 import { unawaited } from '@/services/user/unawaited';
+import { debugPrint } from '@/utils/debugPrint';
 import { AppColors, rubik } from '@/utils/theme';
 import { usePageParams } from '@/utils/usePageParams';
 import { line } from '@/utils/widgets/line';
@@ -44,19 +45,37 @@ export function officialTag(): React.ReactElement {
 
 /** Another user's profile: header, message button, menu, and their articles and reviews. */
 export function VisitorProfilePage(): React.ReactElement | null {
-  const { user } = usePageParams<VisitorProfilePageParams>();
+  const { user: given } = usePageParams<VisitorProfilePageParams>();
+  // Embedded copies (in articles, chats, messages) keep the rating of when they were written.
+  const [fresh, setFresh] = useState<VelmoraUser | null>(null);
+  const user = fresh ?? given;
   const context = useBuildContext();
   const insets = useSafeAreaInsets();
   const [scrollController] = useState(() => new ScrollController());
 
+  const givenId = given?.id;
   useEffect(() => {
-    if (!user) return;
+    if (givenId === undefined) return undefined;
+    let live = true;
+    UserService.getUserByID(givenId).then(
+      (loaded) => {
+        if (live && loaded && loaded.id === givenId) setFresh(loaded);
+      },
+      (e: unknown) => debugPrint('GET VISITED USER ERROR ' + String(e)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [givenId]);
+
+  useEffect(() => {
+    if (!given) return;
     unawaited(
       AnalyticsService.sendAnalyticsEvent(context, 'user_profile_opened', {
-        parameters: { userID: user.id, visitorID: signedInUid() },
+        parameters: { userID: given.id, visitorID: signedInUid() },
       }),
     );
-  }, [context, user]);
+  }, [context, given]);
 
   if (!user) return null;
 

@@ -1,0 +1,113 @@
+// Buyer and seller for the deal journeys: each signs up through the app in a browser context of
+// their own; articles are published and stored state read through the backend's API as each user.
+import crypto from 'node:crypto';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { Timestamp } from '@velmora/wire';
+import { DocClient, query } from '../../server/test/support/docClient.js';
+import { image, photoName, upload } from '../../server/test/support/photos.js';
+import { article, userMap } from '../../server/test/support/records.js';
+import { latestActionLink, newAccount, openAppOnLogin, signInOverHttp, signUpInApp, type NewAccount } from './accountApp.js';
+import type { RunningServer } from './server.js';
+
+export interface Party {
+  account: NewAccount;
+  uid: string;
+  context: BrowserContext;
+  page: Page;
+  /** A fresh ID token of the account, for reading and writing as that user. */
+  idToken(): Promise<string>;
+}
+
+/** Signs a new user up in a browser context of their own; the shell is shown. */
+export async function signUpParty(browser: Browser, server: RunningServer, prefix: string, verified = false): Promise<Party> {
+  const account = newAccount(prefix);
+  const { context, page } = await openAppOnLogin(browser, server.origin);
+  await signUpInApp(page, account);
+  if (verified) {
+    const res = await fetch(latestActionLink(server.dataDir, account.email, 'verifyEmail'));
+    if (!res.ok) throw new Error(`verification of ${account.email} failed with ${res.status}`);
+  }
+  const { uid } = await signInOverHttp(server.origin, account.email, account.password);
+  return {
+    account,
+    uid,
+    context,
+    page,
+    idToken: async () => (await signInOverHttp(server.origin, account.email, account.password)).idToken,
+  };
+}
+
+/** Runs `work` with a document connection signed in as `party`. */
+export async function asParty<T>(server: RunningServer, party: Party, work: (client: DocClient) => Promise<T>): Promise<T> {
+  const client = await DocClient.connect(server.origin, await party.idToken());
+  try {
+    return await work(client);
+  } finally {
+    client.close();
+  }
+}
+
+/** Publishes articles of `seller` (a verified account) as the upload page does: a photo, then the document. */
+export async function publishArticles(
+  server: RunningServer,
+  seller: Party,
+  items: { name: string; price?: number }[],
+): Promise<string[]> {
+  const token = await seller.idToken();
+  const ids: string[] = [];
+  const start = Date.now() - 60_000 * items.length;
+  for (const [i, item] of items.entries()) {
+    const id = crypto.randomUUID();
+    const uploaded = await upload(server.origin, photoName(id), await image('jpeg'), { idToken: token });
+    const photo = uploaded.body.downloadURL;
+    if (!photo) throw new Error(`photo upload failed: ${JSON.stringify(uploaded.body)}`);
+    const client = await DocClient.connect(server.origin, token);
+    try {
+      await client.set(
+        `Article/${id}`,
+        article(seller.uid, {
+          id,
+          name: item.name,
+          price: item.price ?? 30,
+          photos: [photo],
+          owner: userMap(seller.uid, seller.account.name),
+          // Oldest first, so that the newest-first grid lists them in reverse order of publishing.
+          createdAt: Timestamp.fromMillis(start + i * 60_000),
+        }),
+      );
+    } finally {
+      client.close();
+    }
+    ids.push(id);
+  }
+  return ids;
+}
+
+export interface StoredMessage {
+  id: string;
+  messageText: string;
+  isSeen: boolean;
+  isSpecialMessage: boolean;
+  specialMessageMetadata: string | null;
+  reviewState: string;
+  messageType: string | null;
+  owner: { id: string };
+}
+
+/** The party's chats, each with its messages oldest first. */
+export async function chatsOf(server: RunningServer, party: Party) {
+  return asParty(server, party, async (client) => {
+    const chats = await client.query(query(`User/${party.uid}/Chat`));
+    const result: { id: string; data: Record<string, unknown>; messages: StoredMessage[] }[] = [];
+    for (const chat of chats) {
+      const messages = await client.query(query(`Chat messages/${chat.id}/Message`, { orderBy: [{ field: 'createdAt', direction: 'asc' }] }));
+      result.push({ id: chat.id, data: chat.data as Record<string, unknown>, messages: messages.map((m) => m.data as unknown as StoredMessage) });
+    }
+    return result;
+  });
+}
+
+/** A stored document as `party` may read it. */
+export async function readAs(server: RunningServer, party: Party, path: string): Promise<Record<string, unknown> | null> {
+  return asParty(server, party, async (client) => (await client.get(path)).data as Record<string, unknown> | null);
+}
