@@ -107,6 +107,23 @@ describe('auth port against the server', () => {
     expect(auth.currentUser).toBeNull();
   });
 
+  it('two copies of the app over one storage (two browser tabs) refresh in turn without ending the session', async () => {
+    let now = Date.now();
+    const first = new ServerAuth({ origin: server.origin, now: () => now });
+    const { user } = await first.createUserWithEmailAndPassword(newEmail(), 'secret-123');
+    const second = new ServerAuth({ origin: server.origin, now: () => now });
+    await second.ready();
+
+    now += 3600 * 1000;
+    const fromFirst = await first.getIdToken();
+    // The second still holds the refresh token the first has just spent.
+    const fromSecond = await second.getIdToken();
+    expect(fromSecond).toBe(fromFirst);
+    expect(second.currentUser).toMatchObject({ uid: user!.uid });
+    const account = await fetch(`${server.origin}/v1/auth/account`, { headers: { authorization: `Bearer ${fromFirst}` } });
+    expect(account.status).toBe(200);
+  });
+
   it.each([
     ['a duplicate e-mail', 'signUp', 'taken', 'secret-123', 'auth/email-already-in-use'],
     ['a weak password', 'signUp', 'fresh', '12345', 'auth/weak-password'],

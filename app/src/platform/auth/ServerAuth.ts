@@ -271,7 +271,31 @@ export class ServerAuth implements Auth {
     return this.refreshing;
   }
 
+  /**
+   * The stored session when another copy of the app on this device (a second browser tab) has
+   * rotated this session's refresh token since; null otherwise.
+   */
+  private async rotatedElsewhere(session: StoredSession): Promise<StoredSession | null> {
+    try {
+      const parsed: unknown = JSON.parse((await this.storage.getItem(this.storageKey)) ?? 'null');
+      if (!isStoredSession(parsed) || parsed.user.uid !== session.user.uid) return null;
+      const sessionId = (token: string) => token.slice(0, token.indexOf('.'));
+      if (parsed.refreshToken === session.refreshToken || sessionId(parsed.refreshToken) !== sessionId(session.refreshToken)) return null;
+      return { ...parsed, user: pickInfo(parsed.user) };
+    } catch {
+      return null;
+    }
+  }
+
   private async refresh(session: StoredSession): Promise<string | null> {
+    // A spent refresh token presented again ends the session everywhere: take the newer one instead.
+    const newer = await this.rotatedElsewhere(session);
+    if (newer && this.session === session) {
+      this.session = newer;
+      this.emit('tokenOnly');
+      if (newer.expiresAt - this.now() > REFRESH_MARGIN_MS) return newer.idToken;
+      session = newer;
+    }
     let response: SessionResponse;
     try {
       response = await this.request<SessionResponse>('POST', '/v1/auth/token', { refreshToken: session.refreshToken }, false);
