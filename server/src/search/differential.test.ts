@@ -215,18 +215,32 @@ beforeAll(async () => {
     const j = Math.floor(rand() * (i + 1));
     [times[i], times[j]] = [times[j]!, times[i]!];
   }
+  const write = (l: Listing) => server.context.search.applyArticleChange({ collectionPath: 'Article', id: l.id, before: null, after: { ...l, likedBy: [] } });
   server.context.db.transaction(() => {
     for (let i = 0; i < LISTINGS; i++) {
       const l = randomListing(i, times[i]!);
       listings.push(l);
-      server.context.search.applyArticleChange({ collectionPath: 'Article', id: l.id, before: null, after: { ...l, likedBy: [] } });
+      write(l);
     }
   })();
+  // Then edits (some moved to a new creation time) and removals, one write each.
+  for (let k = 0; k < 300; k++) {
+    const i = Math.floor(rand() * listings.length);
+    const old = listings[i]!;
+    if (rand() < 0.3) {
+      server.context.search.applyArticleChange({ collectionPath: 'Article', id: old.id, before: null, after: null });
+      listings.splice(i, 1);
+      continue;
+    }
+    const edited = { ...randomListing(0, rand() < 0.5 ? old.createdAt : 1_700_000_000 + (LISTINGS + k) * 37), id: old.id };
+    listings[i] = edited;
+    write(edited);
+  }
 });
 afterAll(() => server.close());
 
 describe('the endpoint follows the reference on random requests', () => {
-  it(`agrees on found and on every hit, in order, for ${REQUESTS} requests`, { timeout: 120_000 }, async () => {
+  it(`agrees on found, out_of and on every hit, in order, for ${REQUESTS} requests`, { timeout: 120_000 }, async () => {
     const requests = Array.from({ length: REQUESTS }, randomRequest);
     const mismatches: string[] = [];
     let next = 0;
@@ -242,9 +256,10 @@ describe('the endpoint follows the reference on random requests', () => {
             page: String(r.page),
           });
           const res = await fetch(`${server.origin}/collections/articles/documents/search?${params}`, { headers: { 'X-TYPESENSE-API-KEY': DEFAULT_SEARCH_API_KEY } });
-          const body = (await res.json()) as { found: number; hits: Array<{ document: { id: string } }> };
-          const got = { found: body.found, ids: body.hits.map((h) => h.document.id) };
-          const expected = reference(listings, r);
+          const body = (await res.json()) as { found: number; out_of: number; hits: Array<{ document: { id: string } }> };
+          const got = { found: body.found, outOf: body.out_of, ids: body.hits.map((h) => h.document.id) };
+          const { found, ids } = reference(listings, r);
+          const expected = { found, outOf: listings.length, ids };
           if (res.status !== 200 || JSON.stringify(got) !== JSON.stringify(expected)) {
             mismatches.push(`${params} → ${res.status} ${JSON.stringify(got)}, expected ${JSON.stringify(expected)}`);
           }

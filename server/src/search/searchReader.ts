@@ -43,6 +43,9 @@ function isListField(field: FilterField): field is ListField {
   return field === 'likedBy' || field === 'colors';
 }
 
+// Fields the tally table counts by.
+const TALLIED = new Set<FilterField>(['isFinished', 'mainCategory', 'articleLocation']);
+
 /** A plain "one of these values" condition on a field with facet tokens, as an FTS5 expression. */
 function facetMatch(c: Condition): string | null {
   if (c.kind !== 'in' || c.negate || c.ranges.length > 0 || c.values.length === 0 || !Object.hasOwn(FACET_CODES, c.field)) return null;
@@ -143,7 +146,9 @@ export class SearchReader {
       const where = q.conditions.map((c) => ` AND ${conditionSql(c, params)}`).join('');
       const order = [...sort.map((s) => this.sortSql(s, 'a.rowid')), ...last('a.rowid')].join(', ');
       const from = `FROM search_article a WHERE 1${where}`;
-      found = this.count(`SELECT count(*) AS n ${from}`, params);
+      // Browsing by state, category and city is counted from the tally, however many match.
+      const tallied = q.conditions.every((c) => c.kind === 'in' && c.ranges.length === 0 && TALLIED.has(c.field));
+      found = this.count(tallied ? `SELECT coalesce(sum(a.n), 0) AS n FROM search_article_tally a WHERE 1${where}` : `SELECT count(*) AS n ${from}`, params);
       if (q.limit > 0 && q.offset < found) {
         rowids = this.rowids(`SELECT a.rowid AS r ${from} ORDER BY ${order} LIMIT ? OFFSET ?`, [...params, q.limit, q.offset]);
       }
@@ -179,7 +184,7 @@ export class SearchReader {
       const row = this.hitOf.get(r)!;
       return { ownerId: row.owner_id, buyerId: row.buyer_id, document: row.document };
     });
-    return { found, outOf: this.count('SELECT count(*) AS n FROM search_article', []), hits };
+    return { found, outOf: this.count('SELECT coalesce(sum(n), 0) AS n FROM search_article_tally', []), hits };
   }
 
   private sortSql(s: SortKey, rowid: string): string {

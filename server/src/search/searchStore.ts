@@ -4,7 +4,7 @@ import type { IndexedArticle } from './articleDocument.js';
 import { foldedForms, indexedText, wordsOf } from './searchText.js';
 
 /** Bumped when the tables below change shape; an index of another shape is built anew. */
-export const SEARCH_SCHEMA_VERSION = 4;
+export const SEARCH_SCHEMA_VERSION = 5;
 
 /**
  * Row ids follow creation time (seconds × ID_SLOTS + arrival within that second), so "newest
@@ -44,6 +44,15 @@ CREATE INDEX IF NOT EXISTS search_article_by_location_price ON search_article (a
 CREATE INDEX IF NOT EXISTS search_article_by_category ON search_article (main_category, is_finished);
 -- The app narrows a category down to its kind, size and condition; this answers those counts by itself.
 CREATE INDEX IF NOT EXISTS search_article_by_kind ON search_article (main_category, precise_category, is_finished, size, condition, price);
+-- How many articles share each of these values: counts for browsing by state, category and city
+-- without scanning the rows. key holds the three values as JSON (a NULL is a value here too).
+CREATE TABLE IF NOT EXISTS search_article_tally (
+  key TEXT PRIMARY KEY,
+  is_finished INTEGER NOT NULL,
+  main_category TEXT,
+  article_location TEXT,
+  n INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS search_article_document (
   rowid INTEGER PRIMARY KEY,
   document TEXT NOT NULL
@@ -71,7 +80,7 @@ CREATE TABLE IF NOT EXISTS search_term (
 );
 `;
 
-const OLD_TABLES = ['search_article_text', 'search_article_entry', 'search_article_document', 'search_article', 'search_term'];
+const OLD_TABLES = ['search_article_tally', 'search_article_text', 'search_article_entry', 'search_article_document', 'search_article', 'search_term'];
 
 /** Filter fields that have facet tokens, and the letter their tokens start with. */
 export const FACET_CODES = {
@@ -142,6 +151,12 @@ export function prepareSearchSchema(db: Db): boolean {
   return stale;
 }
 
+interface Tallied {
+  is_finished: number;
+  main_category: string | null;
+  article_location: string | null;
+}
+
 /** Writing side of the search index: the tables' upkeep, on the server's one writing connection. */
 export class SearchStore {
   private readonly upsertArticle: Database.Statement;
@@ -149,7 +164,8 @@ export class SearchStore {
   private readonly insertEntry: Database.Statement;
   private readonly insertText: Database.Statement;
   private readonly insertTerm: Database.Statement;
-  private readonly existing: Database.Statement<[string], { rowid: number; created_at: number }>;
+  private readonly existing: Database.Statement<[string], Tallied & { rowid: number; created_at: number }>;
+  private readonly tally: Database.Statement;
   private readonly lastInSecond: Database.Statement<[number, number], { last: number | null }>;
   private readonly clearEntries: Database.Statement;
   private readonly clearText: Database.Statement;
@@ -175,7 +191,9 @@ export class SearchStore {
     this.insertText = db.prepare(`INSERT INTO search_article_text
       (rowid, name, description, size, name_folded, description_folded, size_folded, facets) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
     this.insertTerm = db.prepare('INSERT OR IGNORE INTO search_term (term) VALUES (?)');
-    this.existing = db.prepare('SELECT rowid, created_at FROM search_article WHERE id = ?');
+    this.existing = db.prepare('SELECT rowid, created_at, is_finished, main_category, article_location FROM search_article WHERE id = ?');
+    this.tally = db.prepare(`INSERT INTO search_article_tally (key, is_finished, main_category, article_location, n) VALUES (?, ?, ?, ?, ?)
+      ON CONFLICT (key) DO UPDATE SET n = n + excluded.n`);
     this.lastInSecond = db.prepare('SELECT max(rowid) AS last FROM search_article WHERE rowid BETWEEN ? AND ?');
     this.clearEntries = db.prepare('DELETE FROM search_article_entry WHERE article = ?');
     this.clearText = db.prepare('DELETE FROM search_article_text WHERE rowid = ?');
@@ -188,11 +206,17 @@ export class SearchStore {
     return this.total.get()!.n;
   }
 
+  private count1(row: Tallied, by: 1 | -1): void {
+    this.tally.run(JSON.stringify([row.is_finished, row.main_category, row.article_location]), row.is_finished, row.main_category, row.article_location, by);
+  }
+
   /** Writes or replaces one article; runs inside the caller's transaction when there is one. */
   put(article: IndexedArticle): void {
     const seconds = Math.min(Math.max(article.createdAt, 0), MAX_SECONDS);
     const old = this.existing.get(article.id);
     let rowid: number;
+    if (old) this.count1(old, -1);
+    this.count1({ is_finished: article.isFinished ? 1 : 0, main_category: article.mainCategory, article_location: article.articleLocation }, 1);
     if (old && old.created_at === seconds) {
       rowid = old.rowid;
     } else {
@@ -228,12 +252,16 @@ export class SearchStore {
 
   remove(id: string): void {
     const row = this.existing.get(id);
-    if (row) this.removeRow(row.rowid);
+    if (!row) return;
+    this.count1(row, -1);
+    this.removeRow(row.rowid);
   }
 
   /** Empties the index (the words stay: they only widen typo candidates that then match nothing). */
   clear(): void {
-    this.db.exec('DELETE FROM search_article_entry; DELETE FROM search_article_document; DELETE FROM search_article; DELETE FROM search_article_text;');
+    this.db.exec(
+      'DELETE FROM search_article_entry; DELETE FROM search_article_document; DELETE FROM search_article; DELETE FROM search_article_text; DELETE FROM search_article_tally;',
+    );
   }
 
   private removeRow(rowid: number): void {
