@@ -123,7 +123,14 @@ describe('a buyer and a seller talk, agree, sell and review', () => {
     }, 'both chat copies untagged');
 
     await askToBuy();
-    await openConversationAsSeller();
+    // The seller finds the unanswered request from the own profile.
+    await seller.page.goto(server.origin + '/');
+    await shellTab(seller.page, 'Profil').click();
+    await seller.page.getByTestId('unansweredBadge').filter({ visible: true }).waitFor();
+    await seller.page.getByTestId('unansweredTransactionsButton').filter({ visible: true }).click();
+    await visible(seller.page, 'Transakcije u toku');
+    await seller.page.getByTestId('TaggedArticleWidget').filter({ visible: true }).filter({ hasText: 'Teget sako' }).click();
+    await visible(seller.page, 'Da li ste prodali ovaj artikal ovom kupcu?');
     await button(seller.page, 'PRODANO').click();
     await visible(seller.page, 'Artikal prodan');
     expect(await button(seller.page, 'POTVRDI').isDisabled()).toBe(true);
@@ -182,5 +189,30 @@ describe('a buyer and a seller talk, agree, sell and review', () => {
     const now = new Date();
     const today = `${String(now.getDate()).padStart(2, '0')}.${String(now.getMonth() + 1).padStart(2, '0')}.${now.getFullYear()}`;
     await visible(buyer.page, today);
+  });
+
+  it("the profiles show what happened: the seller's sale and review, the buyer's purchase, no open request", async () => {
+    await seller.page.goto(server.origin + '/');
+    await shellTab(seller.page, 'Profil').click();
+    await visible(seller.page, 'Još ništa ne prodajete');
+    await seller.page.getByRole('tab', { name: 'Prodano' }).filter({ visible: true }).click();
+    const soldCell = seller.page.getByRole('button', { name: 'Teget sako' }).filter({ visible: true });
+    await soldCell.waitFor();
+    await soldCell.getByText('PRODANO').waitFor();
+    await seller.page.getByRole('tab', { name: 'Omiljeno' }).filter({ visible: true }).click();
+    await visible(seller.page, 'Nemate omiljenih artikala');
+    await seller.page.getByRole('tab', { name: 'Recenzije' }).filter({ visible: true }).click();
+    await visible(seller.page, 'Sve po dogovoru, preporuka!');
+    await visible(seller.page, '1 recenzija');
+    expect(await seller.page.getByTestId('unansweredBadge').filter({ visible: true }).count()).toBe(0);
+    await seller.page.getByTestId('unansweredTransactionsButton').filter({ visible: true }).click();
+    await visible(seller.page, 'Nema transakcija u toku');
+
+    await buyer.page.goto(server.origin + '/');
+    await shellTab(buyer.page, 'Profil').click();
+    await buyer.page.getByRole('tab', { name: 'Kupljeno' }).filter({ visible: true }).click();
+    await buyer.page.getByRole('button', { name: 'Teget sako' }).filter({ visible: true }).waitFor();
+    await buyer.page.getByRole('tab', { name: 'U prodaji' }).filter({ visible: true }).click();
+    await visible(buyer.page, 'Još ništa ne prodajete');
   });
 });
