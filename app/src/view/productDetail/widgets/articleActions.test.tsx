@@ -65,7 +65,7 @@ describe('the buy dialog', () => {
     await signInAs(seller);
     const listed = await listArticle({ name: 'Teget kaput' });
     await signInAs(buyer);
-    const owner = await UserService.getUserByID(sellerId);
+    const owner = (await UserService.getUserByID(sellerId))!;
     const push = jest.spyOn(Navigator, 'push').mockImplementation(() => undefined);
     const popToFirst = jest.spyOn(Navigator, 'popToFirst').mockImplementation(() => undefined);
     try {
