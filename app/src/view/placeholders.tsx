@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { lazyPage } from '@/view/lazyPage';
+import { pageLoaders } from '@/view/pageLoaders';
 
 /** Stands where a page or dialog is not built yet: shows only its name. */
 export function Placeholder({ name }: { name: string }): React.ReactElement {
@@ -18,7 +19,7 @@ function placeholderPage(name: string): React.ComponentType<object> {
 }
 
 export { HomePage } from '@/view/home/pages/HomePage';
-export const SearchPage = lazyPage(() => import('@/view/search/pages/SearchPage'), 'SearchPage');
+export const SearchPage = lazyPage(pageLoaders.SearchPage, 'SearchPage');
 export { ChatPage } from '@/view/chat/pages/ChatPage';
 export { ProfilePage } from '@/view/profile/pages/ProfilePage';
 export const BottomNavigationPage = placeholderPage('BottomNavigationPage');

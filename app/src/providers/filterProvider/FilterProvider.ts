@@ -16,6 +16,7 @@ import { ChangeNotifier } from '@/platform/state/ChangeNotifier';
 import { UserProvider } from '@/providers/userProvider/UserProvider';
 import { TypesenseConfig } from '@/typesense_config';
 import { debugPrint } from '@/utils/debugPrint';
+import { nearYouCity } from '@/utils/nearYouCity';
 import {
   ArticleCondition,
   MainCategories,
@@ -277,8 +278,9 @@ export class FilterProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** A user without a city searches the default one, never an empty or "null" city. */
   setNearYouActive(): void {
-    this.setLocation(UserProvider.getInstance().location);
+    this.setLocation(nearYouCity(UserProvider.getInstance().location));
   }
 
   setSize(size: ArticleSize | null): void {
