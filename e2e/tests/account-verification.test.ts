@@ -19,7 +19,8 @@ import {
 import { launchBrowser } from '../support/browser.js';
 import { startServer, type RunningServer } from '../support/server.js';
 
-const PHONE = '+38761123456';
+// "+387" and 7 digits: 11 characters, the shortest number that starts a verification.
+const PHONE = '+3876112345';
 
 describe('verifying the profile', () => {
   let server: RunningServer;
@@ -60,11 +61,21 @@ describe('verifying the profile', () => {
     expect(await field(page, 'SMS kod').count()).toBe(0);
   });
 
+  it('a code awaited when the page is left is forgotten: the page opens on the phone part again', async () => {
+    await field(page, 'Verifikacija broja telefona').fill(PHONE);
+    await button(page, 'VERIFIKUJ').last().click();
+    await field(page, 'SMS kod').waitFor();
+    await button(page, 'Nazad').click();
+    await openVerification();
+    expect(await field(page, 'SMS kod').count()).toBe(0);
+    expect(await field(page, 'Verifikacija broja telefona').inputValue()).toBe('+387');
+  });
+
   it('links the phone with the code from the outbox after a wrong code showed its error', async () => {
     await field(page, 'Verifikacija broja telefona').fill(PHONE);
     await button(page, 'VERIFIKUJ').last().click();
     await field(page, 'SMS kod').waitFor();
-    const sms = await eventually(() => smsTo(server.dataDir, PHONE)[0], 'the SMS');
+    const sms = await eventually(() => smsTo(server.dataDir, PHONE)[1], 'the second SMS');
     const code = /\b(\d{6})\b/.exec(sms.text)![1];
     const wrong = code === '000000' ? '111111' : '000000';
     await field(page, 'SMS kod').fill(wrong);
