@@ -7,8 +7,9 @@
  *   from sending the message to the receiver's snapshot holding it.
  * - ping: with U users connected and idle, one user sends 1,000 messages one after another and the
  *   other's live query receives each.
- * - articles: 1,000 articles of 20 sellers who update their own listings as fast as the server
- *   acknowledges, with 0, 100 or 1,000 live queries on "Article" open on other sockets.
+ * - articles: 1,000 articles of 20 sellers who update their own listings, with 0, 100 or 1,000 live
+ *   queries on "Article" open on other sockets: first as fast as the server acknowledges (writes/s),
+ *   then at a steady BENCH_ARTICLE_RATE writes a second (acknowledgement latency).
  *
  * BENCH_SECONDS (default 10) is the length of one run, BENCH_RUNS (3) the runs per case whose median
  * is printed, BENCH_USERS ("100,1000,2000") and BENCH_LISTENERS ("0,100,1000") the sizes,
@@ -38,6 +39,9 @@ const PING_MESSAGES = 1000;
 const SELLERS = 20;
 const ARTICLES = 1000;
 const WRITES_IN_FLIGHT_PER_SELLER = 8;
+const ARTICLE_RATE = Number(process.env.BENCH_ARTICLE_RATE ?? 500);
+// Writes still unanswered this long after a run are counted as not acknowledged.
+const GRACE_MS = 10_000;
 
 // ---------------------------------------------------------------- shared helpers
 
@@ -150,6 +154,8 @@ interface RunStats {
   undelivered: number;
   snapshots: number;
   closed: number;
+  /** Writes sent and not answered within the grace period. */
+  outstanding: number;
 }
 
 type Command =
@@ -158,7 +164,7 @@ type Command =
   | { cmd: 'ping'; count: number }
   | { cmd: 'articleListeners'; origin: string; listeners: Array<{ account: Account; query: QueryShape }> }
   | { cmd: 'articleWriters'; origin: string; sellers: Array<{ account: Account; articles: Array<Record<string, unknown>> }> }
-  | { cmd: 'articleRun'; seconds: number }
+  | { cmd: 'articleRun'; seconds: number; rate: number | null }
   | { cmd: 'counts' }
   | { cmd: 'close' };
 
@@ -187,12 +193,15 @@ function workerMain(): void {
   let writers: Array<{ sock: Sock; uid: string; articles: Array<Record<string, unknown>> }> = [];
 
   function newStats(): RunStats {
-    return { deliveries: [], ackLatencies: [], acks: 0, errors: {}, undelivered: 0, snapshots: 0, closed: 0 };
+    return { deliveries: [], ackLatencies: [], acks: 0, errors: {}, undelivered: 0, snapshots: 0, closed: 0, outstanding: 0 };
   }
 
+  let inFlight = 0;
   function timedWrite(sock: Sock, body: Record<string, unknown>): Promise<void> {
     const t0 = now();
+    inFlight++;
     return sock.request(body).then((m) => {
+      inFlight--;
       if (!recording) return;
       if (m.type === 'error') stats.errors[m.code] = (stats.errors[m.code] ?? 0) + 1;
       else {
@@ -344,21 +353,42 @@ function workerMain(): void {
     }
   }
 
-  async function articleRun(seconds: number): Promise<RunStats> {
+  /** Closed loop (rate null): each seller keeps a few writes in flight. Open loop: `rate` writes a second in all. */
+  async function articleRun(seconds: number, rate: number | null): Promise<RunStats> {
     stats = newStats();
     snapshotCount = 0;
+    inFlight = 0;
     recording = true;
-    const end = now() + seconds * 1000;
-    const loops = writers.flatMap((w) =>
-      Array.from({ length: WRITES_IN_FLIGHT_PER_SELLER }, async () => {
-        while (now() < end) {
-          const a = w.articles[Math.floor(Math.random() * w.articles.length)]!;
-          await timedWrite(w.sock, { op: 'update', path: `Article/${String(a.id)}`, data: encodeData({ price: 1 + Math.floor(Math.random() * 400) }) });
-        }
-      }),
-    );
-    await Promise.all(loops);
+    const start = now();
+    const end = start + seconds * 1000;
+    const priceWrite = (w: (typeof writers)[number]) => {
+      const a = w.articles[Math.floor(Math.random() * w.articles.length)]!;
+      return timedWrite(w.sock, { op: 'update', path: `Article/${String(a.id)}`, data: encodeData({ price: 1 + Math.floor(Math.random() * 400) }) });
+    };
+    if (rate === null) {
+      const loops = writers.flatMap((w) =>
+        Array.from({ length: WRITES_IN_FLIGHT_PER_SELLER }, async () => {
+          while (now() < end) await priceWrite(w);
+        }),
+      );
+      await Promise.race([Promise.all(loops), sleep(seconds * 1000 + GRACE_MS)]);
+    } else {
+      let sent = 0;
+      await new Promise<void>((resolve) => {
+        const tick = () => {
+          const t = now();
+          if (t >= end) return resolve();
+          const due = Math.floor(((t - start) / 1000) * rate);
+          while (sent < due) void priceWrite(writers[sent++ % writers.length]!);
+          setTimeout(tick, 2);
+        };
+        tick();
+      });
+      const grace = now() + GRACE_MS;
+      while (inFlight > 0 && now() < grace) await sleep(20);
+    }
     recording = false;
+    stats.outstanding = inFlight;
     stats.snapshots = snapshotCount;
     return stats;
   }
@@ -371,7 +401,7 @@ function workerMain(): void {
       else if (c.cmd === 'ping') result = await ping(c.count);
       else if (c.cmd === 'articleListeners') await articleListeners(c.origin, c.listeners);
       else if (c.cmd === 'articleWriters') await articleWriters(c.origin, c.sellers);
-      else if (c.cmd === 'articleRun') result = await articleRun(c.seconds);
+      else if (c.cmd === 'articleRun') result = await articleRun(c.seconds, c.rate);
       else if (c.cmd === 'counts') result = snapshotCount;
       else if (c.cmd === 'close') for (const s of socks) s.close();
       port.postMessage({ seq: c.seq, result });
@@ -524,13 +554,14 @@ function mergeStats(parts: RunStats[]): RunStats {
     all.undelivered += p.undelivered;
     all.snapshots += p.snapshots;
     all.closed += p.closed;
+    all.outstanding += p.outstanding;
     for (const [k, v] of Object.entries(p.errors)) all.errors[k] = (all.errors[k] ?? 0) + v;
   }
   return all;
 }
 
 function newStatsMain(): RunStats {
-  return { deliveries: [], ackLatencies: [], acks: 0, errors: {}, undelivered: 0, snapshots: 0, closed: 0 };
+  return { deliveries: [], ackLatencies: [], acks: 0, errors: {}, undelivered: 0, snapshots: 0, closed: 0, outstanding: 0 };
 }
 
 function errorsText(errors: Record<string, number>): string {
@@ -634,18 +665,31 @@ async function articlesCase(listeners: number): Promise<void> {
     await pool.all((w) => (w === 0 ? null : { cmd: 'articleListeners', origin: server.origin, listeners: plan.filter((_, i) => i % (WORKERS - 1) === w - 1) }));
     await pool.call(0, { cmd: 'articleWriters', origin: server.origin, sellers });
     console.log(`articles, ${listeners} live queries: ready in ${((Date.now() - t0) / 1000).toFixed(0)} s (${ARTICLES} articles)`);
-    const rows: Array<{ writes: number; p50: number; p95: number; snapshots: number; errors: string }> = [];
+    const rows: Array<{ writes: number; p50: number; p95: number; snapshots: number }> = [];
+    const snapshotsSeen = async () => (await pool.all<number>((w) => (w === 0 ? null : { cmd: 'counts' }))).reduce((a, b) => a + (b ?? 0), 0);
     for (let run = 0; run < RUNS; run++) {
-      const before = (await pool.all<number>((w) => (w === 0 ? null : { cmd: 'counts' }))).reduce((a, b) => a + (b ?? 0), 0);
-      const s = await pool.call<RunStats>(0, { cmd: 'articleRun', seconds: SECONDS });
-      const after = (await pool.all<number>((w) => (w === 0 ? null : { cmd: 'counts' }))).reduce((a, b) => a + (b ?? 0), 0);
-      const lat = [...s.ackLatencies].sort((a, b) => a - b);
-      rows.push({ writes: s.acks / SECONDS, p50: quantile(lat, 0.5), p95: quantile(lat, 0.95), snapshots: (after - before) / SECONDS, errors: errorsText(s.errors) });
+      const half = SECONDS / 2;
+      const fast = await pool.call<RunStats>(0, { cmd: 'articleRun', seconds: half, rate: null });
+      const before = await snapshotsSeen();
+      const steady = await pool.call<RunStats>(0, { cmd: 'articleRun', seconds: half, rate: ARTICLE_RATE });
+      const after = await snapshotsSeen();
+      const lat = [...steady.ackLatencies].sort((a, b) => a - b);
+      rows.push({ writes: fast.acks / half, p50: quantile(lat, 0.5), p95: quantile(lat, 0.95), snapshots: (after - before) / half });
       const r = rows[rows.length - 1]!;
-      console.log(`  run ${run + 1}: ${r.writes.toFixed(0)} acked writes/s, ack p50 ${ms(r.p50)}, p95 ${ms(r.p95)}; ${r.snapshots.toFixed(0)} snapshots/s received; errors: ${r.errors}`);
+      console.log(
+        `  run ${run + 1}: ${r.writes.toFixed(0)} acked writes/s at full load; at ${ARTICLE_RATE} writes/s: ack p50 ${ms(r.p50)}, p95 ${ms(r.p95)}, ` +
+          `${steady.acks} of ${steady.acks + steady.outstanding + Object.values(steady.errors).reduce((a, b) => a + b, 0)} acknowledged; ` +
+          `${r.snapshots.toFixed(0)} snapshots/s received; errors: ${errorsText({ ...fast.errors, ...steady.errors })}`,
+      );
+      if (fast.outstanding + steady.outstanding > 0) {
+        console.log(`  ${fast.outstanding + steady.outstanding} writes unanswered ${GRACE_MS / 1000} s after the run: the server is saturated, no more runs`);
+        break;
+      }
     }
     const m = (k: 'writes' | 'p50' | 'p95') => median(rows.map((r) => r[k]));
-    console.log(`articles, ${listeners} live queries: ${m('writes').toFixed(0)} acked writes/s, ack p50 ${ms(m('p50'))}, p95 ${ms(m('p95'))}; peak RSS ${server.peakRssMb().toFixed(0)} MB`);
+    console.log(
+      `articles, ${listeners} live queries: ${m('writes').toFixed(0)} acked writes/s; at ${ARTICLE_RATE} writes/s ack p50 ${ms(m('p50'))}, p95 ${ms(m('p95'))}; peak RSS ${server.peakRssMb().toFixed(0)} MB`,
+    );
   } finally {
     await pool.close();
     await server.stop();

@@ -275,6 +275,7 @@ export class LiveQueries {
       this.groups.set(key, group);
       this.file(group);
     }
+    this.applyDurable();
     // A result that may lag what is committed is read again, so the first answer shows every write before it.
     if (isNew || group.stale || this.appliedSeq < this.seq) this.reread(group);
     const listener: QueryListener = {
@@ -417,14 +418,20 @@ export class LiveQueries {
     }
   }
 
-  private run(): void {
-    this.scheduled = false;
-    const deadline = performance.now() + this.sliceMs;
+  /** Takes in every durable change not yet applied, in commit order. */
+  private applyDurable(): void {
     while (this.batches.length && this.batches[0]!.durable) {
       const batch = this.batches.shift()!;
       for (const change of batch.changes) this.applyChange(change);
       this.appliedSeq = batch.changes[batch.changes.length - 1]!.seq;
     }
+    if (this.dirty.size || this.staleGroups.size) this.schedule();
+  }
+
+  private run(): void {
+    this.scheduled = false;
+    const deadline = performance.now() + this.sliceMs;
+    this.applyDurable();
     // Each query whose window lost its edge is read once, however many listen to it.
     for (const group of this.staleGroups) {
       if (performance.now() > deadline) break;

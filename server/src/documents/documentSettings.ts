@@ -26,7 +26,11 @@ export function loadDocumentSettings(env: NodeJS.ProcessEnv): DocumentSettings {
       signedOut: int(env, 'VELMORA_LISTENS_SIGNED_OUT', DEFAULT_LISTEN_LIMITS.signedOut, 0),
       perAddress: int(env, 'VELMORA_LISTENS_PER_ADDRESS', DEFAULT_LISTEN_LIMITS.perAddress),
     },
-    outbox: { ...DEFAULT_OUTBOX_LIMITS },
+    outbox: {
+      holdBytes: int(env, 'VELMORA_SOCKET_HOLD_BYTES', DEFAULT_OUTBOX_LIMITS.holdBytes),
+      closeBytes: int(env, 'VELMORA_SOCKET_CLOSE_BYTES', DEFAULT_OUTBOX_LIMITS.closeBytes),
+      closeAfterMs: int(env, 'VELMORA_SOCKET_CLOSE_AFTER_MS', DEFAULT_OUTBOX_LIMITS.closeAfterMs),
+    },
     maxQueuedPerConnection: int(env, 'VELMORA_SOCKET_MAX_QUEUED', DEFAULT_MAX_QUEUED),
     maxPendingWrites: int(env, 'VELMORA_MAX_PENDING_WRITES', 20_000),
   };

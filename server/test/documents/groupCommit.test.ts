@@ -1,0 +1,84 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase, type Db } from '../../src/db/database.js';
+import { CommitQueue } from '../../src/documents/CommitQueue.js';
+import { SqliteDocumentStore } from '../../src/documents/DocumentStore.js';
+
+let dir: string;
+let db: Db;
+let store: SqliteDocumentStore;
+let syncs: number;
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-group-'));
+  db = openDatabase(dir);
+  store = new SqliteDocumentStore(db);
+  syncs = 0;
+  const sync = store.sync.bind(store);
+  store.sync = () => {
+    syncs++;
+    return sync();
+  };
+});
+
+afterEach(() => {
+  db.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const put = (id: string, n: number) => () => store.put('Things', id, { n });
+const stored = (id: string) => store.get('Things', id);
+
+describe('group commit', () => {
+  it('writes submitted together share one transaction and one sync; a failing one rolls back alone', async () => {
+    const queue = new CommitQueue(store);
+    const results = await Promise.allSettled([
+      queue.submit(put('a', 1)),
+      queue.submit(() => {
+        // Stored, then refused: the savepoint must undo the put, not the neighbours'.
+        store.put('Things', 'b', { n: 2 });
+        throw new Error('refused after writing');
+      }),
+      queue.submit(put('c', 3)),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    await Promise.all(results.flatMap((r) => (r.status === 'fulfilled' ? [r.value.durable] : [])));
+    expect([stored('a'), stored('b'), stored('c')]).toEqual([{ n: 1 }, null, { n: 3 }]);
+    expect(syncs).toBe(1);
+  });
+
+  it('an item is visible once applied and settles durable after the sync that covers it', async () => {
+    const queue = new CommitQueue(store);
+    const first = await queue.submit(put('a', 1));
+    expect(stored('a')).toEqual({ n: 1 });
+    // While the first sync runs, two more commits wait for one more sync.
+    const [second, third] = await Promise.all([queue.submit(put('b', 2)), queue.submit(put('c', 3))]);
+    await Promise.all([first.durable, second.durable, third.durable]);
+    expect(syncs).toBeLessThanOrEqual(2);
+    expect(db.pragma('synchronous', { simple: true })).toBe(2);
+  });
+
+  it('the commit order is the submit order, across transactions', async () => {
+    const queue = new CommitQueue(store, { maxBatch: 7 });
+    const seen: number[] = [];
+    const all = Array.from({ length: 50 }, (_, i) =>
+      queue.submit(() => {
+        seen.push(i);
+        store.put('Things', 'x', { n: i });
+      }),
+    );
+    await Promise.all((await Promise.all(all)).map((a) => a.durable));
+    expect(seen).toEqual(Array.from({ length: 50 }, (_, i) => i));
+    expect(stored('x')).toEqual({ n: 49 });
+  });
+
+  it('refuses work beyond its bound with resource-exhausted, and takes work again once it has room', async () => {
+    const queue = new CommitQueue(store, { maxPending: 3 });
+    const results = await Promise.allSettled(Array.from({ length: 5 }, (_, i) => queue.submit(put(`k${i}`, i))));
+    expect(results.map((r) => (r.status === 'rejected' ? (r.reason as { code: string }).code : 'ok'))).toEqual(['ok', 'ok', 'ok', 'resource-exhausted', 'resource-exhausted']);
+    expect(stored('k3')).toBeNull();
+    await expect(queue.submit(put('later', 1))).resolves.toMatchObject({ value: undefined });
+  });
+});

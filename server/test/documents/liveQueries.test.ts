@@ -1,0 +1,149 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { encodeData, encodeValue, Timestamp, type DocumentData, type QueryFilter, type QueryShape } from '@velmora/wire';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase, type Db } from '../../src/db/database.js';
+import { DocumentService, type DocumentSnapshot } from '../../src/documents/DocumentService.js';
+import { SqliteDocumentStore } from '../../src/documents/DocumentStore.js';
+import { RuleState, type AccessRules } from '../../src/rules/index.js';
+
+/**
+ * Live results are kept up to date from each changed document instead of running the query
+ * again; they must always come back to what the query gives when asked afresh.
+ */
+
+let dir: string;
+let db: Db;
+let service: DocumentService;
+let store: SqliteDocumentStore;
+let queryRuns = 0;
+
+// Every operation allowed, so the query semantics alone are under test.
+const openRules: AccessRules = {
+  read: (_ref, data) => data,
+  list: () => undefined,
+  write: (req) => ({ after: req.kind === 'delete' ? null : req.kind === 'update' ? { ...req.before, ...req.data } : req.data, followUps: [] }),
+};
+
+beforeAll(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-live-'));
+  db = openDatabase(dir);
+  store = new SqliteDocumentStore(db);
+  const query = store.query.bind(store);
+  store.query = (q) => {
+    queryRuns++;
+    return query(q);
+  };
+  service = new DocumentService({ store, rules: openRules, state: new RuleState(db), accounts: { getAccount: () => null }, maxDocumentBytes: 100_000 });
+});
+
+afterAll(() => {
+  db.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+function q(parts: { filters?: Array<Omit<QueryFilter, 'value'> & { value: unknown }>; orderBy?: QueryShape['orderBy']; limit?: number }, collectionPath = 'Things'): QueryShape {
+  return {
+    collectionPath,
+    filters: (parts.filters ?? []).map((f) => ({ ...f, value: encodeValue(f.value) })),
+    orderBy: parts.orderBy ?? [],
+    limit: parts.limit ?? null,
+  };
+}
+
+const QUERIES: Array<[string, QueryShape]> = [
+  ['equality, ordered', q({ filters: [{ field: 'tag', op: '==', value: 'red' }], orderBy: [{ field: 'n', direction: 'asc' }] })],
+  ['range with a limit, descending', q({ filters: [{ field: 'n', op: '>=', value: 3 }], orderBy: [{ field: 'n', direction: 'desc' }], limit: 3 })],
+  ['array-contains, no order', q({ filters: [{ field: 'tags', op: 'array-contains', value: 'x' }] })],
+  ['not-equal with a timestamp order and limit', q({ filters: [{ field: 'kind', op: '!=', value: 'b' }], orderBy: [{ field: 'at', direction: 'desc' }], limit: 2 })],
+  ['values of every kind in one order', q({ orderBy: [{ field: 'mixed', direction: 'asc' }], limit: 4 })],
+  ['nested equality, limit 1', q({ filters: [{ field: 'owner.id', op: '==', value: 'u1' }, { field: 'flag', op: '==', value: true }], orderBy: [{ field: 'name', direction: 'asc' }], limit: 1 })],
+  ['timestamp range', q({ filters: [{ field: 'at', op: '<', value: new Timestamp(1_700_000_000, 500_000) }] })],
+];
+
+// Small deterministic generator, so a failure can be replayed.
+let seed = 7;
+function rand(): number {
+  seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
+  return seed / 2 ** 31;
+}
+const pick = <T,>(xs: readonly T[]): T => xs[Math.floor(rand() * xs.length)]!;
+const MIXED: readonly unknown[] = [null, true, false, 3, 2.5, -1, 'abc', 'b', 'Ž', new Timestamp(1_700_000_000, 5_000), new Timestamp(1_700_000_000, 123_000_000), [1, 2], { a: 1 }];
+
+function randomDoc(): DocumentData {
+  const d: Record<string, unknown> = {};
+  if (rand() < 0.8) d.tag = pick(['red', 'blue', 'red ', 'Red']);
+  if (rand() < 0.9) d.n = pick([0, 1, 2, 3, 3.5, 4, 5, 8, '3']);
+  if (rand() < 0.7) d.tags = pick([[], ['x'], ['y', 'x'], ['y'], 'x']);
+  if (rand() < 0.8) d.kind = pick(['a', 'b', null]);
+  if (rand() < 0.8) d.at = new Timestamp(1_700_000_000, pick([0, 5_000, 10_000, 999_000, 123_000_000]));
+  if (rand() < 0.9) d.mixed = pick(MIXED);
+  if (rand() < 0.8) d.owner = pick([{ id: 'u1' }, { id: 'u2' }, { name: 'x' }]);
+  if (rand() < 0.8) d.flag = pick([true, false, 1]);
+  if (rand() < 0.9) d.name = pick(['ana', 'Ana', 'bo', 'ćup', 'a']);
+  return d as DocumentData;
+}
+
+const key = (docs: DocumentSnapshot[]) => JSON.stringify(docs.map((d) => [d.id, d.data ? encodeData(d.data) : null]));
+
+async function settled(check: () => boolean): Promise<boolean> {
+  for (let i = 0; i < 200; i++) {
+    if (check()) return true;
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  return check();
+}
+
+describe('incremental live queries', () => {
+  it('agree with the query asked afresh after every round of grouped writes', async () => {
+    const latest = new Map<string, DocumentSnapshot[]>();
+    const doc: DocumentSnapshot[] = [];
+    for (const [name, query] of QUERIES) service.listenQuery(() => null, query, (docs) => void latest.set(name, docs), (e) => { throw e; });
+    service.listenDoc(() => null, 'Things/t3', (s) => void doc.push(s), (e) => { throw e; });
+    const ids = Array.from({ length: 12 }, (_, i) => `t${i}`);
+    for (let round = 0; round < 60; round++) {
+      // A few writes in the same tick join one transaction.
+      const writes = Array.from({ length: 1 + Math.floor(rand() * 5) }, () => {
+        const id = pick(ids);
+        const r = rand();
+        if (r < 0.15) return service.delete(null, `Things/${id}`);
+        if (r < 0.35 && store.get('Things', id)) return service.update(null, `Things/${id}`, randomDoc());
+        return service.set(null, `Things/${id}`, randomDoc());
+      });
+      await Promise.allSettled(writes);
+      for (const [name, query] of QUERIES) {
+        const fresh = key(service.query(null, query));
+        const ok = await settled(() => key(latest.get(name) ?? []) === fresh);
+        expect(ok ? fresh : `round ${round}: ${key(latest.get(name) ?? [])}`, name).toBe(fresh);
+      }
+      const stored = service.get(null, 'Things/t3');
+      expect(await settled(() => key(doc.slice(-1)) === key([stored]))).toBe(true);
+    }
+  });
+
+  it('runs a query once for many listeners, and not again for a change it can place itself', async () => {
+    // A collection of its own, so the listeners above take no part.
+    const query = q({ filters: [{ field: 'tag', op: '==', value: 'green' }], orderBy: [{ field: 'n', direction: 'desc' }], limit: 5 }, 'Greens');
+    await Promise.all(Array.from({ length: 8 }, (_, i) => service.set(null, `Greens/g${i}`, { tag: 'green', n: i })));
+    const before = queryRuns;
+    const seen = Array.from({ length: 50 }, () => [] as string[][]);
+    const handles = seen.map((list) => service.listenQuery(() => null, query, (docs) => void list.push(docs.map((d) => d.id)), (e) => { throw e; }));
+    expect(queryRuns - before).toBeLessThanOrEqual(1);
+    const afterListen = queryRuns;
+    // A new first place, and a change below the window: neither needs the query again.
+    await service.set(null, 'Greens/g9', { tag: 'green', n: 100 });
+    await service.update(null, 'Greens/g0', { n: -5 });
+    await settled(() => seen.every((list) => list.at(-1)?.[0] === 'g9'));
+    expect(queryRuns).toBe(afterListen);
+    expect(seen[0]!.at(-1)).toEqual(['g9', 'g7', 'g6', 'g5', 'g4']);
+    // Removing a document from a full window reads the query again, once for all 50 listeners.
+    await service.delete(null, 'Greens/g9');
+    await settled(() => seen.every((list) => list.at(-1)?.[0] === 'g7'));
+    expect(queryRuns - afterListen).toBe(1);
+    expect(seen[49]!.at(-1)).toEqual(['g7', 'g6', 'g5', 'g4', 'g3']);
+    const running = service.liveCount;
+    for (const h of handles) h.close();
+    expect(service.liveCount).toBe(running - 50);
+  });
+});
