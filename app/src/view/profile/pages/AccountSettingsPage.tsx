@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 import { getAuth } from '@/platform/auth';
@@ -13,10 +13,8 @@ import { UserService } from '@/services/user/UserService';
 import { unawaited } from '@/services/user/unawaited';
 import { RemovedScrollSplash } from '@/utils/RemovedScrollSplash';
 import { debugPrint } from '@/utils/debugPrint';
-import { AppColors, rubik } from '@/utils/theme';
+import { AppColors } from '@/utils/theme';
 import { NamedTextField } from '@/utils/widgets/NamedTextField';
-import { TitleAppBar } from '@/utils/widgets/TitleAppBar';
-import { VelmoraIcon } from '@/utils/widgets/VelmoraIcon';
 import { VelmoraMaterialButton } from '@/utils/widgets/VelmoraMaterialButton';
 import { CityDropdown } from '../../signUp/widgets/CityDropdown';
 import { AddUserAvatarWidget } from '../widgets/AddUserAvatarWidget';
@@ -25,6 +23,7 @@ import { notificationTileAction } from '../widgets/notificationTileAction';
 import { RemoveAccountAlertDialog } from '../widgets/RemoveAccountAlertDialog';
 import { ResetPasswordAlertDialog } from '../widgets/ResetPasswordAlertDialog';
 import { SavingChangesOverlay } from '../widgets/SavingChangesOverlay';
+import { SettingsTitleBar } from '../widgets/SettingsTitleBar';
 import { heading, settingsTile } from '../widgets/settingsTile';
 
 /** A postal code typed as a whole number, or none ("12a" is none). */
@@ -85,18 +84,7 @@ export function AccountSettingsPage(): React.ReactElement {
 
   return (
     <SafeAreaView style={styles.safe}>
-      <TitleAppBar
-        child={
-          <View style={styles.bar}>
-            <Pressable accessibilityRole="button" accessibilityLabel={translate('back')} onPress={() => context.navigator.pop()} style={styles.back} hitSlop={8}>
-              <VelmoraIcon name="arrowleftIcon" width={24} height={24} />
-            </Pressable>
-            <Text style={styles.barTitle} accessibilityRole="header">
-              {translate('accountSettings')}
-            </Text>
-          </View>
-        }
-      />
+      <SettingsTitleBar title={translate('accountSettings')} />
       <ScrollView {...RemovedScrollSplash} keyboardDismissMode="on-drag" keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
         <Pressable onPress={Keyboard.dismiss} accessible={false}>
           <AddUserAvatarWidget />
@@ -142,9 +130,6 @@ export function AccountSettingsPage(): React.ReactElement {
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: AppColors.background },
-  bar: { height: 55, justifyContent: 'center', alignItems: 'center' },
-  back: { position: 'absolute', left: 16, top: 15.5 },
-  barTitle: rubik(16, 'bold'),
   scroll: { paddingHorizontal: 16, paddingTop: 8 },
   headingGap: { paddingVertical: 16 },
   sectionGap: { paddingTop: 16, paddingBottom: 4 },

@@ -12,10 +12,9 @@ import { UserService } from '@/services/user/UserService';
 import { RemovedScrollSplash } from '@/utils/RemovedScrollSplash';
 import { debugPrint } from '@/utils/debugPrint';
 import { AppColors, rubik } from '@/utils/theme';
-import { TitleAppBar } from '@/utils/widgets/TitleAppBar';
 import { VelmoraDropdown } from '@/utils/widgets/VelmoraDropdown';
-import { VelmoraIcon } from '@/utils/widgets/VelmoraIcon';
 import { logout } from '../widgets/logout';
+import { SettingsTitleBar } from '../widgets/SettingsTitleBar';
 import { heading, settingsTile } from '../widgets/settingsTile';
 
 /** Opens an address outside the app; fails when nothing can open it. */
@@ -55,18 +54,7 @@ export function ProfileSettingsPage(): React.ReactElement {
 
   return (
     <SafeAreaView style={styles.safe}>
-      <TitleAppBar
-        child={
-          <View style={styles.bar}>
-            <Pressable accessibilityRole="button" accessibilityLabel={translate('back')} onPress={() => context.navigator.pop()} style={styles.back} hitSlop={8}>
-              <VelmoraIcon name="arrowleftIcon" width={24} height={24} />
-            </Pressable>
-            <Text style={styles.barTitle} accessibilityRole="header">
-              {translate('settings')}
-            </Text>
-          </View>
-        }
-      />
+      <SettingsTitleBar title={translate('settings')} />
       <ScrollView {...RemovedScrollSplash} contentContainerStyle={styles.scroll}>
         <View style={{ height: 10 }} />
         {heading(translate('myAccount'))}
@@ -111,9 +99,6 @@ export function ProfileSettingsPage(): React.ReactElement {
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: AppColors.background },
-  bar: { height: 55, justifyContent: 'center', alignItems: 'center' },
-  back: { position: 'absolute', left: 16, top: 15.5 },
-  barTitle: rubik(16, 'bold'),
   scroll: { paddingHorizontal: 16, paddingBottom: 32 },
   logout: { height: 40, justifyContent: 'center' },
   logoutText: rubik(16, 'medium', AppColors.primary),

@@ -16,7 +16,13 @@ export function phoneVerifyWidget(isVerifyingPhone: boolean, controller: TextEdi
   const hasPhone = phoneNumber !== null && phoneNumber !== '';
   return (
     <View key="phone">
-      <NamedTextField label={translate('phoneNumberVerficiation')} controller={controller} readOnly={hasPhone} keyboardType="phone-pad" />
+      <NamedTextField
+        label={translate('phoneNumberVerficiation')}
+        controller={controller}
+        readOnly={hasPhone}
+        keyboardType="phone-pad"
+        scrollPadding={{ top: 20, right: 20, bottom: 1000, left: 20 }}
+      />
       <Text style={styles.desc}>{translate('verifyPhoneNumberDescription')}</Text>
       <View style={styles.right}>
         {isVerifyingPhone ? (
