@@ -111,6 +111,7 @@ export function BottomNavigationPage(): React.ReactElement {
               accessibilityRole="tab"
               accessibilityLabel={tabLabel(index)}
               accessibilityState={{ selected: active }}
+              aria-selected={active}
               style={styles.tab}
               android_disableSound
               onPress={() => navigation.onItemChange(index, context)}

@@ -101,6 +101,7 @@ export const NewOnFeedArticleList = React.forwardRef<NewOnFeedArticleListHandle,
         {...scrollProps}
         {...RemovedScrollSplash}
         ref={listRef}
+        testID="homeFeed"
         data={feed.isLoading ? [] : rowsOf(feed.itemList)}
         keyExtractor={(row) => row[0]!.id}
         ListHeaderComponent={header}

@@ -12,7 +12,7 @@ export function SearchTabBar({ index, onChange }: { index: number; onChange: (in
       {[translate('article'), translate('userText')].map((label, i) => {
         const selected = i === index;
         return (
-          <Pressable key={label} accessibilityRole="tab" accessibilityState={{ selected }} onPress={() => onChange(i)} style={[styles.tab, selected && styles.selected]}>
+          <Pressable key={label} accessibilityRole="tab" accessibilityState={{ selected }} aria-selected={selected} onPress={() => onChange(i)} style={[styles.tab, selected && styles.selected]}>
             <Text style={selected ? styles.selectedText : styles.text}>{label}</Text>
           </Pressable>
         );
