@@ -1,0 +1,70 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from '../support/browser.js';
+import { cardNames, listAll, listing, newSeller, openApp, scrollState, startLoggedServer, tab, visible } from '../support/browseJourney.js';
+import type { SearchRequestLog } from '../support/searchRequestLog.js';
+import type { RunningServer } from '../support/server.js';
+
+const MENS = ['Teget sako', 'Kožna jakna', 'Bijela košulja', 'Farmerke 501', 'Zimski kaput', 'Duks s kapuljačom', 'Kožni kaiš'];
+const WOMENS = ['Ljetna haljina', 'Plisirana suknja'];
+
+describe('a category picture on the home page', () => {
+  let server: RunningServer;
+  let searches: SearchRequestLog;
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    ({ server, searches } = await startLoggedServer());
+    browser = await launchBrowser();
+    const seller = await newSeller(server, 'Tarik Mehmedović', 'Tuzla');
+    // Listed alternately, so newest first mixes the two categories.
+    const order = [MENS[0]!, WOMENS[0]!, MENS[1]!, MENS[2]!, WOMENS[1]!, ...MENS.slice(3)];
+    await listAll(
+      server,
+      seller,
+      order.map((name) => (MENS.includes(name) ? listing(name, { mainCategory: 'MANS_FASHION', preciseCategory: 'Jakne i prsluci', size: 'L' }) : listing(name))),
+    );
+    seller.docs.close();
+    const buyer = await newSeller(server, 'Lejla Begić');
+    buyer.docs.close();
+    ({ page } = await openApp(browser, server.origin, { email: buyer.email }));
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  const feed = () => page.getByTestId('homeFeed');
+  const seeAll = () => page.getByTestId('seeAllView');
+
+  it('tapping home again scrolls the main view back to the top', async () => {
+    await visible(page.getByRole('button', { name: /, \d+ KM$/ })).first().waitFor();
+    await feed().evaluate((el) => (el.scrollTop = 600));
+    await expect.poll(async () => (await scrollState(feed())).top).toBeGreaterThan(500);
+    await tab(page, 'Velmora').click();
+    await expect.poll(async () => (await scrollState(feed())).top, { timeout: 3000 }).toBe(0);
+  });
+
+  it('opens the see-all grid of that category, newest first, with the category chip on', async () => {
+    const mark = searches.mark();
+    await feed().evaluate((el) => (el.scrollTop = 0));
+    await visible(page.getByRole('button', { name: 'Muška moda', exact: true })).click();
+    const received = await searches.next(mark, (s) => s.filterBy.includes('mainCategory:'));
+    expect(received).toMatchObject({ filterBy: 'isFinished:false && mainCategory:MANS_FASHION', sortBy: 'createdAt:desc', page: '1', q: '' });
+    await seeAll().waitFor();
+    await expect.poll(() => cardNames(page, seeAll())).toEqual([...MENS].reverse());
+    expect(await visible(page.getByText('KATEGORIJA', { exact: true })).first().evaluate((el) => el.closest('[aria-selected]')?.getAttribute('aria-selected'))).toBe('true');
+    await visible(page.getByText(`${MENS.length} artikala`)).waitFor();
+  });
+
+  it('tapping home leaves the grid for the main view, at its top, with no filter left', async () => {
+    await seeAll().evaluate((el) => (el.scrollTop = 400));
+    await tab(page, 'Velmora').click();
+    await visible(page.getByText('Novo u ponudi')).waitFor();
+    expect(await seeAll().count()).toBe(0);
+    expect((await scrollState(feed())).top).toBe(0);
+    await expect.poll(() => cardNames(page, feed())).toContain(WOMENS[1]);
+  });
+});
