@@ -22,6 +22,11 @@ import { UploadItemProvider } from '@/providers/uploadItemProvider/UploadItemPro
 import { UserProvider } from '@/providers/userProvider/UserProvider';
 import { captureDebugPrint } from '@/utils/debugPrint';
 
+// The device's notification service cannot exist under Jest; the shell in the route table imports it.
+jest.mock('expo-notifications', () => ({
+  getPermissionsAsync: async () => ({ status: 'undetermined', granted: false, canAskAgain: true, expires: 'never' }),
+}));
+
 describe('locale at start', () => {
   beforeEach(async () => {
     await AsyncStorage.clear();
