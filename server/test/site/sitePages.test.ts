@@ -66,7 +66,7 @@ describe('pages an operator replaced', () => {
 
 describe('the Google settings an app without its own asks for', () => {
   it.each([
-    { name: 'not set up', env: {}, expected: { issuer: null, clientId: null } },
+    { name: 'not set up', env: {} as Record<string, string>, expected: { issuer: null, clientId: null } },
     {
       name: 'set up',
       env: { VELMORA_GOOGLE_ISSUER: 'http://127.0.0.1:1', VELMORA_GOOGLE_AUDIENCE: 'web-client', VELMORA_GOOGLE_JWKS_URL: 'http://127.0.0.1:1/jwks' },

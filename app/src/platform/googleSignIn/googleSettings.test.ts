@@ -9,7 +9,7 @@ describe('the Google settings of a build without its own client id', () => {
   beforeEach(() => forgetGoogleSettings());
 
   it.each([
-    { name: 'a backend without Google settings: not set up', env: {}, expected: null },
+    { name: 'a backend without Google settings: not set up', env: {} as Record<string, string>, expected: null },
     {
       name: 'a backend that checks Google tokens: its issuer and client id',
       env: { VELMORA_GOOGLE_ISSUER: 'http://127.0.0.1:9/issuer', VELMORA_GOOGLE_AUDIENCE: 'web-client-1', VELMORA_GOOGLE_JWKS_URL: 'http://127.0.0.1:9/jwks' },
