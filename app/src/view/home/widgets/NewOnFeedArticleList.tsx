@@ -115,7 +115,7 @@ export const NewOnFeedArticleList = React.forwardRef<NewOnFeedArticleListHandle,
         initialNumToRender={4}
         windowSize={7}
         renderItem={({ item: row }) => (
-          <View style={[styles.row, { height: rowHeight }]}>
+          <View testID="feedRow" style={[styles.row, { height: rowHeight }]}>
             {row.map((article) => (
               <View key={article.id} style={{ width: cellWidth }}>
                 <ArticleWidget
