@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import type { Db } from '../db/database.js';
 import { tierExpressions, TermList } from './searchPlan.js';
 import type { Condition, FilterField, ListField, SortField, SortKey, StoreResult } from './searchQuery.js';
-import { colorMask, FACET_CODES, facetToken, type FacetField } from './searchStore.js';
+import { colorMask, FACET_CODES, facetToken, SOLD, stateRange, type FacetField } from './searchStore.js';
 
 const COLUMNS: Record<Exclude<FilterField, ListField>, string> = {
   isFinished: 'a.is_finished',
@@ -136,47 +136,78 @@ export class SearchReader {
     let rowids: number[] = [];
     let found: number;
 
-    // Row ids are unique and follow creation time: keys after createdAt never decide anything.
+    // Sold or not is a row id range; the other conditions stay conditions.
+    let range: [number, number] = [0, 2 * SOLD];
+    const conditions: Condition[] = [];
+    for (const c of q.conditions) {
+      if (c.field !== 'isFinished' || c.kind !== 'in') {
+        conditions.push(c);
+        continue;
+      }
+      const states = [false, true].filter((state) => c.values.includes(state) !== c.negate);
+      const [from, to] = states.length === 1 ? stateRange(states[0]!) : states.length === 2 ? [0, 2 * SOLD] : [0, 0];
+      range = [Math.max(range[0], from), Math.min(range[1], to)];
+    }
+    // Within one state, row id order is creation order; across both it takes the column.
+    const oneState = range[1] - range[0] <= SOLD;
     const byCreated = q.sort.findIndex((s) => s.field === 'createdAt');
+    // Nothing after createdAt can decide anything: no two articles share a row id.
     const sort = byCreated === -1 ? q.sort : q.sort.slice(0, byCreated + 1);
-    const last = (rowid: string) => (byCreated === -1 ? [`${rowid} DESC`] : []);
+    const orderSql = (rowid: string, relevance: string[]) => {
+      const newest = (descending: boolean) =>
+        oneState ? `${rowid} ${descending ? 'ASC' : 'DESC'}` : `a.created_at ${descending ? 'DESC' : 'ASC'}, ${rowid} ${descending ? 'ASC' : 'DESC'}`;
+      const keys = sort.map((s) => (s.field === 'createdAt' ? newest(s.descending) : `${SORT_COLUMNS[s.field]} ${s.descending ? 'DESC' : 'ASC'}`));
+      if (sort.length === 0) keys.push(...relevance);
+      if (byCreated === -1) keys.push(newest(true));
+      return keys.join(', ');
+    };
 
     if (tiers === null) {
-      const params: Param[] = [];
-      const where = q.conditions.map((c) => ` AND ${conditionSql(c, params)}`).join('');
-      const order = [...sort.map((s) => this.sortSql(s, 'a.rowid')), ...last('a.rowid')].join(', ');
-      const from = `FROM search_article a WHERE 1${where}`;
+      const params: Param[] = [...range];
+      const where = conditions.map((c) => ` AND ${conditionSql(c, params)}`).join('');
+      const from = `FROM search_article a WHERE a.rowid >= ? AND a.rowid < ?${where}`;
       // Browsing by state, category and city is counted from the tally, however many match.
       const tallied = q.conditions.every((c) => c.kind === 'in' && c.ranges.length === 0 && TALLIED.has(c.field));
-      found = this.count(tallied ? `SELECT coalesce(sum(a.n), 0) AS n FROM search_article_tally a WHERE 1${where}` : `SELECT count(*) AS n ${from}`, params);
+      if (tallied) {
+        const tallyParams: Param[] = [];
+        const tallyWhere = q.conditions.map((c) => ` AND ${conditionSql(c, tallyParams)}`).join('');
+        found = this.count(`SELECT coalesce(sum(a.n), 0) AS n FROM search_article_tally a WHERE 1${tallyWhere}`, tallyParams);
+      } else {
+        found = this.count(`SELECT count(*) AS n ${from}`, params);
+      }
       if (q.limit > 0 && q.offset < found) {
-        rowids = this.rowids(`SELECT a.rowid AS r ${from} ORDER BY ${order} LIMIT ? OFFSET ?`, [...params, q.limit, q.offset]);
+        rowids = this.rowids(`SELECT a.rowid AS r ${from} ORDER BY ${orderSql('a.rowid', [])} LIMIT ? OFFSET ?`, [...params, q.limit, q.offset]);
       }
     } else {
       // Filters with facet tokens join the text match; only the others need the article rows.
       const facets: string[] = [];
       const params: Param[] = [];
       let where = '';
-      for (const c of q.conditions) {
+      for (const c of conditions) {
         const facet = facetMatch(c);
         if (facet !== null) facets.push(`(${facet})`);
         else where += ` AND ${conditionSql(c, params)}`;
       }
       const withFacets = (match: string) => (facets.length === 0 ? match : `(${match}) AND ${facets.join(' AND ')}`);
-      const countFrom = where === '' ? TEXT_ONLY : TEXT_JOINED;
-      const pageFrom = where === '' && sort.every((s) => s.field === 'createdAt') ? TEXT_ONLY : TEXT_JOINED;
       const rowid = 'search_article_text.rowid';
-      const order = [...sort.map((s) => this.sortSql(s, rowid)), ...(sort.length === 0 ? [BM25] : []), ...last(rowid)].join(', ');
+      const bounds = ` AND ${rowid} >= ? AND ${rowid} < ?`;
+      const countFrom = (where === '' ? TEXT_ONLY : TEXT_JOINED) + bounds;
+      const needsRow = where !== '' || !oneState || sort.some((s) => s.field !== 'createdAt');
+      const pageFrom = (needsRow ? TEXT_JOINED : TEXT_ONLY) + bounds;
+      const order = orderSql(rowid, [BM25]);
       // Tier by tier: each takes the listings of its tier that the better ones did not.
       let seen = 0;
       for (let i = 0; i < tiers.length && seen < want; i++) {
         const match = i === 0 ? tiers[0]!.match : `(${tiers[i]!.match}) NOT (${tiers[i - 1]!.match})`;
-        const got = this.rowids(`SELECT ${rowid} AS r ${pageFrom}${where} ORDER BY ${order} LIMIT ?`, [withFacets(match), ...params, want - seen]);
+        const got = this.rowids(`SELECT ${rowid} AS r ${pageFrom}${where} ORDER BY ${order} LIMIT ?`, [withFacets(match), ...range, ...params, want - seen]);
         rowids.push(...got);
         seen += got.length;
       }
       // A page that is not full saw every match; only a full one leaves some to count.
-      found = seen < want ? seen : this.count(`SELECT count(*) AS n ${countFrom}${where}`, [withFacets(tiers[tiers.length - 1]!.match), ...params]);
+      found =
+        seen < want
+          ? seen
+          : this.count(`SELECT count(*) AS n ${countFrom}${where}`, [withFacets(tiers[tiers.length - 1]!.match), ...range, ...params]);
       rowids = rowids.slice(q.offset, want);
     }
 
@@ -185,12 +216,6 @@ export class SearchReader {
       return { ownerId: row.owner_id, buyerId: row.buyer_id, document: row.document };
     });
     return { found, outOf: this.count('SELECT coalesce(sum(n), 0) AS n FROM search_article_tally', []), hits };
-  }
-
-  private sortSql(s: SortKey, rowid: string): string {
-    // Row ids follow creation time, so that order needs no other column.
-    const column = s.field === 'createdAt' ? rowid : SORT_COLUMNS[s.field];
-    return `${column} ${s.descending ? 'DESC' : 'ASC'}`;
   }
 
   private count(sql: string, params: Param[]): number {

@@ -4,14 +4,22 @@ import type { IndexedArticle } from './articleDocument.js';
 import { foldedForms, indexedText, wordsOf } from './searchText.js';
 
 /** Bumped when the tables below change shape; an index of another shape is built anew. */
-export const SEARCH_SCHEMA_VERSION = 5;
+export const SEARCH_SCHEMA_VERSION = 6;
 
 /**
- * Row ids follow creation time (seconds × ID_SLOTS + arrival within that second), so "newest
- * first" is the row id order both tables already keep, and no sort or tie-breaker is needed.
+ * Row ids put unsold articles before sold ones and, within each, the newest first:
+ * sold × SOLD + (MAX_SECONDS − created) × ID_SLOTS + a slot within that second (later arrivals
+ * lower). "Unsold, newest first" is then a row id range read forwards, which both the table and
+ * the full-text index do without sorting or filtering anything.
  */
-export const ID_SLOTS = 2 ** 20;
-const MAX_SECONDS = 2 ** 32 - 1;
+export const ID_SLOTS = 2 ** 16;
+export const MAX_SECONDS = 2 ** 32 - 1;
+export const SOLD = (MAX_SECONDS + 1) * ID_SLOTS;
+
+/** The row ids [from, to) of unsold (false) or sold (true) articles. */
+export function stateRange(isFinished: boolean): [number, number] {
+  return isFinished ? [SOLD, 2 * SOLD] : [0, SOLD];
+}
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS search_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -33,7 +41,6 @@ CREATE TABLE IF NOT EXISTS search_article (
   -- One bit per catalogue colour, so a colour filter is a cheap test on the row itself.
   color_mask INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS search_article_by_finished ON search_article (is_finished);
 CREATE INDEX IF NOT EXISTS search_article_by_finished_price ON search_article (is_finished, price);
 CREATE INDEX IF NOT EXISTS search_article_by_finished_condition ON search_article (is_finished, condition_rank);
 CREATE INDEX IF NOT EXISTS search_article_by_owner ON search_article (owner_id, is_finished);
@@ -84,7 +91,6 @@ const OLD_TABLES = ['search_article_tally', 'search_article_text', 'search_artic
 
 /** Filter fields that have facet tokens, and the letter their tokens start with. */
 export const FACET_CODES = {
-  isFinished: 'f',
   mainCategory: 'm',
   articleLocation: 'l',
   preciseCategory: 'p',
@@ -98,12 +104,11 @@ export type FacetField = keyof typeof FACET_CODES;
 
 /** One filter value as a single index token: the field's letter and the value's bytes in hex. */
 export function facetToken(field: FacetField, value: string | number | boolean): string {
-  const text = typeof value === 'boolean' ? (value ? '1' : '0') : String(value);
-  return `${FACET_CODES[field]}${Buffer.from(text, 'utf8').toString('hex')}`;
+  return `${FACET_CODES[field]}${Buffer.from(String(value), 'utf8').toString('hex')}`;
 }
 
 function facetsOf(article: IndexedArticle): string {
-  const tokens = [facetToken('isFinished', article.isFinished), facetToken('random', article.random)];
+  const tokens = [facetToken('random', article.random)];
   const single: Array<[FacetField, string | null]> = [
     ['mainCategory', article.mainCategory],
     ['articleLocation', article.articleLocation],
@@ -166,7 +171,7 @@ export class SearchStore {
   private readonly insertTerm: Database.Statement;
   private readonly existing: Database.Statement<[string], Tallied & { rowid: number; created_at: number }>;
   private readonly tally: Database.Statement;
-  private readonly lastInSecond: Database.Statement<[number, number], { last: number | null }>;
+  private readonly firstInSecond: Database.Statement<[number, number], { first: number | null }>;
   private readonly clearEntries: Database.Statement;
   private readonly clearText: Database.Statement;
   private readonly clearDocument: Database.Statement;
@@ -194,7 +199,7 @@ export class SearchStore {
     this.existing = db.prepare('SELECT rowid, created_at, is_finished, main_category, article_location FROM search_article WHERE id = ?');
     this.tally = db.prepare(`INSERT INTO search_article_tally (key, is_finished, main_category, article_location, n) VALUES (?, ?, ?, ?, ?)
       ON CONFLICT (key) DO UPDATE SET n = n + excluded.n`);
-    this.lastInSecond = db.prepare('SELECT max(rowid) AS last FROM search_article WHERE rowid BETWEEN ? AND ?');
+    this.firstInSecond = db.prepare('SELECT min(rowid) AS first FROM search_article WHERE rowid BETWEEN ? AND ?');
     this.clearEntries = db.prepare('DELETE FROM search_article_entry WHERE article = ?');
     this.clearText = db.prepare('DELETE FROM search_article_text WHERE rowid = ?');
     this.clearDocument = db.prepare('DELETE FROM search_article_document WHERE rowid = ?');
@@ -213,18 +218,19 @@ export class SearchStore {
   /** Writes or replaces one article; runs inside the caller's transaction when there is one. */
   put(article: IndexedArticle): void {
     const seconds = Math.min(Math.max(article.createdAt, 0), MAX_SECONDS);
+    const base = (article.isFinished ? SOLD : 0) + (MAX_SECONDS - seconds) * ID_SLOTS;
     const old = this.existing.get(article.id);
-    let rowid: number;
     if (old) this.count1(old, -1);
     this.count1({ is_finished: article.isFinished ? 1 : 0, main_category: article.mainCategory, article_location: article.articleLocation }, 1);
-    if (old && old.created_at === seconds) {
+    let rowid: number;
+    if (old && old.rowid >= base && old.rowid < base + ID_SLOTS) {
       rowid = old.rowid;
     } else {
+      // A new article, or one sold or re-dated: it moves to its new place in the order.
       if (old) this.removeRow(old.rowid);
-      const first = seconds * ID_SLOTS;
-      const last = this.lastInSecond.get(first, first + ID_SLOTS - 1)!.last;
-      rowid = last === null ? first : last + 1;
-      if (rowid >= first + ID_SLOTS) throw new Error('Too many articles created in one second');
+      const first = this.firstInSecond.get(base, base + ID_SLOTS - 1)!.first;
+      rowid = first === null ? base + ID_SLOTS - 1 : first - 1;
+      if (rowid < base) throw new Error('Too many articles created in one second');
     }
     this.upsertArticle.run({
       ...article,
