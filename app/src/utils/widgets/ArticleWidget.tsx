@@ -43,7 +43,7 @@ function LikeHeart({ article }: { article: Article }): React.ReactElement {
     <Pressable
       testID="likeHeart"
       accessibilityRole="button"
-      accessibilityState={{ selected: liked }}
+      aria-selected={liked}
       onPress={onPress}
       hitSlop={6}
       style={styles.heart}

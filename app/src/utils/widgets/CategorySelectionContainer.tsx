@@ -42,7 +42,7 @@ export function CategorySelectionContainer({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected: isSelected }}
+      aria-selected={isSelected}
       onPress={onTap}
       android_ripple={{ color: AppColors.divider }}
       style={style}

@@ -60,7 +60,7 @@ export function ColorSelectionPage({ onColorsSelected, selectedColors }: ColorSe
             <Pressable
               accessibilityRole="checkbox"
               accessibilityLabel={translate(entry.name)}
-              accessibilityState={{ checked: entry.isChecked }}
+              aria-checked={entry.isChecked}
               onPress={() => {
                 entry.toggleCheckedState();
                 redraw((n) => n + 1);

@@ -14,7 +14,7 @@ export function VelmoraMaterialButton({ text, onTap, isDisabled, height }: Velmo
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: isDisabled }}
+      aria-disabled={isDisabled}
       disabled={isDisabled}
       onPress={isDisabled ? undefined : onTap}
       android_ripple={{ color: AppColors.splash }}

@@ -53,6 +53,10 @@ export function FilterPage(): React.ReactElement {
       <TitleAppBar
         child={
           <View style={styles.bar}>
+            <Text accessibilityRole="header" style={styles.title}>
+              {translate('filter')}
+            </Text>
+            {/* Drawn over the centred title so that the arrow takes its own taps. */}
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={translate('back')}
@@ -62,9 +66,6 @@ export function FilterPage(): React.ReactElement {
             >
               <VelmoraIcon name="arrowleftIcon" width={24} height={24} />
             </Pressable>
-            <Text accessibilityRole="header" style={styles.title}>
-              {translate('filter')}
-            </Text>
           </View>
         }
       />

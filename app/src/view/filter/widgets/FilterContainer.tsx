@@ -13,7 +13,7 @@ export function FilterContainer({ label, isSelected, onTap }: FilterContainerPro
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected: isSelected }}
+      aria-selected={isSelected}
       onPress={onTap}
       style={[styles.chip, isSelected ? styles.selected : styles.plain]}
     >

@@ -20,13 +20,16 @@ export function FilterLocationBottomSheet({ heightFactor }: FilterLocationBottom
   const sheet = useBottomSheet();
   const list = useRef<ScrollView>(null);
   const jumped = useRef(false);
+  const metrics = useRef({ content: 0, viewport: 0 });
   const choose = (city: string | null) => {
     provider.setLocation(city);
     sheet.close();
   };
-  // Once the rows are laid out: a city outside the list leaves the list at its top.
+  // Once both the rows and the list's own height are laid out (the web lays them out apart);
+  // a city outside the list leaves the list at its top.
   const jumpToChosen = () => {
-    if (jumped.current) return;
+    const { content, viewport } = metrics.current;
+    if (jumped.current || content === 0 || viewport === 0) return;
     jumped.current = true;
     const at = provider.location === null ? -1 : cityList.indexOf(provider.location);
     if (at > 0) list.current?.scrollTo({ y: at * CATEGORY_ROW_HEIGHT, animated: false });
@@ -38,7 +41,14 @@ export function FilterLocationBottomSheet({ heightFactor }: FilterLocationBottom
         ref={list}
         testID="locationList"
         style={styles.list}
-        onContentSizeChange={jumpToChosen}
+        onContentSizeChange={(_w, h) => {
+          metrics.current.content = h;
+          jumpToChosen();
+        }}
+        onLayout={(e) => {
+          metrics.current.viewport = e.nativeEvent.layout.height;
+          jumpToChosen();
+        }}
         {...RemovedScrollSplash}
       >
         {cityList.map((city) => (

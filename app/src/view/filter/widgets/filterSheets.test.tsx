@@ -38,8 +38,7 @@ async function open(sheet: keyof typeof filterSheets, firstText: string) {
 
 const selectedRows = () =>
   screen
-    .getAllByRole('button')
-    .filter((b) => b.props.accessibilityState?.selected === true)
+    .getAllByRole('button', { selected: true })
     .map((b) => screen.getAllByText(/./, { includeHiddenElements: true }).find((t) => b.findAll((n) => n === t).length > 0)?.props.children as string);
 
 describe('filter sheets mark the current value and store a tapped one', () => {
@@ -239,7 +238,7 @@ describe('colour picker', () => {
   const black = articleColorList[4]!;
   const pink = articleColorList[5]!;
   const ticked = () =>
-    screen.getAllByRole('checkbox').filter((c) => c.props.accessibilityState?.checked).map((c) => c.props.accessibilityLabel as string);
+    screen.queryAllByRole('checkbox', { checked: true }).map((c) => c.props.accessibilityLabel as string);
 
   it('shows the selected colours ticked, reports the ticks in list order when closed by back, and leaves no ticks', async () => {
     provider.setSelectedColors([pink, red]);
