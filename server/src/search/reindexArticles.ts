@@ -1,13 +1,25 @@
-import { decodeData } from '@velmora/wire';
+import { decodeData, type EncodedMap } from '@velmora/wire';
 import type { Db } from '../db/database.js';
-import { SqliteDocumentStore } from '../documents/DocumentStore.js';
-import type { SearchIndex } from './ArticleSearchIndex.js';
+import type { SearchIndex, StoredArticle } from './ArticleSearchIndex.js';
 
-/** Builds the search index anew from the stored "Article" documents, in one transaction; gives their number. */
+const CHUNK = 1_000;
+
+/**
+ * Builds the search index anew from the stored "Article" documents, in one transaction; gives
+ * their number. Reads the documents a chunk at a time, so a large collection is never held whole.
+ */
 export function reindexArticles(db: Db, index: SearchIndex): number {
-  const store = new SqliteDocumentStore(db);
-  return db.transaction(() => {
-    const stored = store.query({ collectionPath: 'Article', filters: [], orderBy: [], limit: null });
-    return index.rebuild(stored.map((d) => ({ id: d.id, data: decodeData(d.data) as Record<string, unknown> })));
-  })();
+  const next = db.prepare<[string], { id: string; data: string }>(
+    "SELECT id, data FROM doc_documents WHERE collection_path = 'Article' AND id > ? ORDER BY id LIMIT " + CHUNK,
+  );
+  function* articles(): Generator<StoredArticle> {
+    let after = '';
+    for (;;) {
+      const rows = next.all(after);
+      for (const row of rows) yield { id: row.id, data: decodeData(JSON.parse(row.data) as EncodedMap) as Record<string, unknown> };
+      if (rows.length < CHUNK) return;
+      after = rows[rows.length - 1]!.id;
+    }
+  }
+  return db.transaction(() => index.rebuild(articles()))();
 }
