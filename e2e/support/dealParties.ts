@@ -1,6 +1,13 @@
 // Buyer and seller for the deal journeys: each signs up through the app in a browser context of
 // their own; articles are published and stored state read through the backend's API as each user.
+import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { Timestamp } from '@velmora/wire';
 import { DocClient, query } from '../../server/test/support/docClient.js';
@@ -26,6 +33,9 @@ export async function signUpParty(browser: Browser, server: RunningServer, prefi
   if (verified) {
     const res = await fetch(latestActionLink(server.dataDir, account.email, 'verifyEmail'));
     if (!res.ok) throw new Error(`verification of ${account.email} failed with ${res.status}`);
+    // The next start of the app writes the profile again, now with the verified address.
+    await page.reload();
+    await page.getByRole('tab', { name: 'Profil', exact: true }).filter({ visible: true }).waitFor();
   }
   const { uid } = await signInOverHttp(server.origin, account.email, account.password);
   return {
@@ -55,7 +65,7 @@ export async function publishArticles(
 ): Promise<string[]> {
   const token = await seller.idToken();
   const ids: string[] = [];
-  const start = Date.now() - 60_000 * items.length;
+  const start = Date.now() - 2_000 * items.length;
   for (const [i, item] of items.entries()) {
     const id = crypto.randomUUID();
     const uploaded = await upload(server.origin, photoName(id), await image('jpeg'), { idToken: token });
@@ -72,7 +82,7 @@ export async function publishArticles(
           photos: [photo],
           owner: userMap(seller.uid, seller.account.name),
           // Oldest first, so that the newest-first grid lists them in reverse order of publishing.
-          createdAt: Timestamp.fromMillis(start + i * 60_000),
+          createdAt: Timestamp.fromMillis(start + i * 2_000),
         }),
       );
     } finally {
@@ -110,4 +120,58 @@ export async function chatsOf(server: RunningServer, party: Party) {
 /** A stored document as `party` may read it. */
 export async function readAs(server: RunningServer, party: Party, path: string): Promise<Record<string, unknown> | null> {
   return asParty(server, party, async (client) => (await client.get(path)).data as Record<string, unknown> | null);
+}
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/**
+ * Marks a user as an official account, as the operator does: with the server's own document
+ * service on its data folder while no server runs on it.
+ */
+export function markOfficial(dataDir: string, uid: string): void {
+  const scriptDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-official-'));
+  const script = path.join(scriptDir, 'official.mts');
+  const from = (file: string) => JSON.stringify(path.join(repoRoot, file));
+  fs.writeFileSync(
+    script,
+    `import { buildServer } from ${from('server/src/app.ts')};
+     import { loadSettings } from ${from('server/src/settings.ts')};
+     const server = await buildServer(loadSettings());
+     server.context.documents.writeAsServer('User/' + process.env.OFFICIAL_UID, (before) => ({ ...before, isVelmoraOfficial: true }));
+     await server.close();
+     process.exit(0);`,
+  );
+  const run = spawnSync(process.execPath, ['--import', 'tsx', script], {
+    cwd: path.join(repoRoot, 'server'),
+    env: { ...process.env, VELMORA_DATA_DIR: dataDir, VELMORA_PORT: '0', VELMORA_LOG: 'off', OFFICIAL_UID: uid },
+    encoding: 'utf8',
+    timeout: 30_000,
+  });
+  fs.rmSync(scriptDir, { recursive: true, force: true });
+  if (run.status !== 0) throw new Error(`marking ${uid} official failed: ${run.stderr}`);
+}
+
+/** A port that was free a moment ago, so a restarted server keeps the address the browser knows. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** The stored documents of one collection, read from the server's data folder (for what no client may read). */
+export function storedDocumentIds(dataDir: string, collectionPath: string): string[] {
+  const db = new Database(path.join(dataDir, 'velmora.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    return db
+      .prepare<[string], { id: string }>('SELECT id FROM doc_documents WHERE collection_path = ?')
+      .all(collectionPath)
+      .map((row) => row.id);
+  } finally {
+    db.close();
+  }
 }

@@ -174,7 +174,6 @@ describe('a buyer and a seller talk, agree, sell and review', () => {
     await second.getByLabel('Recenzija', { exact: true }).filter({ visible: true }).fill('Još jednom');
     await button(second, 'OSTAVI RECENZIJU').click();
     await visible(second, `Ostavili ste recenziju korisniku ${seller.account.name}.`);
-    await second.screenshot({ path: 'test-results/deals-second-review.png' });
     // Still on the review page: the refusal is shown where the review was written.
     expect(await second.getByRole('button', { name: '5', exact: true }).filter({ visible: true }).count()).toBe(1);
     await second.waitForTimeout(300);

@@ -22,7 +22,7 @@ import { TitleAppBar } from '@/utils/widgets/TitleAppBar';
 import { UserAvatar } from '@/utils/widgets/UserAvatar';
 import { VelmoraIcon } from '@/utils/widgets/VelmoraIcon';
 import { VelmoraMaterialButtonOutlined } from '@/utils/widgets/VelmoraMaterialButtonOutlined';
-import { MoreSettingsVisitorProfileWidget } from '../widgets/MoreSettingsVisitorProfileWidget';
+import { MoreSettingsVisitorProfileWidget, showReportUserDialog } from '../widgets/MoreSettingsVisitorProfileWidget';
 import { ProfileRating } from '../widgets/ProfileRating';
 import { TabMenagedWidget } from '../widgets/TabMenagedWidget';
 
@@ -93,6 +93,16 @@ export function VisitorProfilePage(): React.ReactElement | null {
     unawaited(ChatServices.openChatWithUser(user, context));
   };
 
+  const openMenu = async () => {
+    let report = false;
+    await reusableBottomModalSheet(
+      context,
+      <MoreSettingsVisitorProfileWidget user={user} onReportChosen={() => (report = true)} />,
+    );
+    // The dialog opens once the sheet is gone, so that the two never hold the screen together.
+    if (report) showReportUserDialog(context, user);
+  };
+
   const appBarWidget = (
     <TitleAppBar
       child={
@@ -107,7 +117,7 @@ export function VisitorProfilePage(): React.ReactElement | null {
             accessibilityRole="button"
             testID="moreButton"
             hitSlop={8}
-            onPress={() => void reusableBottomModalSheet(context, <MoreSettingsVisitorProfileWidget user={user} />)}
+            onPress={() => void openMenu()}
           >
             <VelmoraIcon name="moreCircleIcon" width={24} height={24} />
           </Pressable>

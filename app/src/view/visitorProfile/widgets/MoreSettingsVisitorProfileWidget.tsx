@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { VelmoraUser } from '@/models/VelmoraUser';
-import { useBuildContext } from '@/platform/context/BuildContext';
+import type { BuildContext } from '@/platform/context/BuildContext';
 import { translate } from '@/platform/localization/i18n';
 import { UserService } from '@/services/user/UserService';
 import { BottomSheetAppBar } from '@/utils/widgets/BottomSheetAppBar';
@@ -11,17 +11,27 @@ import { useBottomSheet } from '@/utils/widgets/reusableBottomModalSheet';
 import { showUserNotLoggedinAlertDialog } from '@/utils/widgets/showUserNotLoggedinAlertDialog';
 import { ReportUserAlertDialog } from './ReportUserAlertDialog';
 
+export interface MoreSettingsVisitorProfileWidgetProps {
+  user: VelmoraUser;
+  /** Tells the opener that the report was chosen; it shows the dialog once the sheet is gone. */
+  onReportChosen: () => void;
+}
+
+/** Shows the report dialog for `user`, or the sign-in prompt to a signed-out visitor. */
+export function showReportUserDialog(context: BuildContext, user: VelmoraUser): void {
+  if (!UserService.isUserLoggedIn) {
+    showUserNotLoggedinAlertDialog(context);
+    return;
+  }
+  context.showDialog((close) => <ReportUserAlertDialog user={user} close={close} />);
+}
+
 /** The visitor profile's menu: report the user, or cancel. */
-export function MoreSettingsVisitorProfileWidget({ user }: { user: VelmoraUser }): React.ReactElement {
-  const context = useBuildContext();
+export function MoreSettingsVisitorProfileWidget({ onReportChosen }: MoreSettingsVisitorProfileWidgetProps): React.ReactElement {
   const sheet = useBottomSheet();
   const report = () => {
+    onReportChosen();
     sheet.close();
-    if (!UserService.isUserLoggedIn) {
-      showUserNotLoggedinAlertDialog(context);
-      return;
-    }
-    context.showDialog((close) => <ReportUserAlertDialog user={user} close={close} />);
   };
   return (
     <View style={styles.sheet}>
