@@ -51,6 +51,14 @@ describe('a forgotten password', () => {
     expect(mailsTo(server.dataDir, typed.trim() || 'nobody', /./)).toHaveLength(0);
   });
 
+  it("the browser's Back closes the page like the system back, and the link opens it again", async () => {
+    await page.goBack();
+    await button(page, 'PRIJAVI SE').waitFor();
+    expect(await page.getByRole('heading', { name: 'Zaboravljena lozinka' }).filter({ visible: true }).count()).toBe(0);
+    await link(page, 'Zaboravili ste lozinku?').click();
+    await page.getByRole('heading', { name: 'Zaboravljena lozinka' }).filter({ visible: true }).waitFor();
+  });
+
   it('a known address shows the dialog, and closing it returns to the login page', async () => {
     await field(page, 'E-mail').fill(account.email);
     await button(page, 'RESETUJ LOZINKU').click();

@@ -1,10 +1,12 @@
-import React, { useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { getAuth } from '@/platform/auth';
 import { useBuildContext } from '@/platform/context/BuildContext';
 import { emailKeyboardType } from '@/platform/keyboard/emailKeyboardType';
 import { translate } from '@/platform/localization/i18n';
+import { holdBrowserBack } from '@/platform/navigation/browserBack';
 import { TextEditingController } from '@/services/search/TextEditingController';
 import { emailPattern } from '@/services/signup/patterns';
 import { debugPrint } from '@/utils/debugPrint';
@@ -20,6 +22,9 @@ export function ForgotPasswordPage(): React.ReactElement {
   const [errorText, setErrorText] = useState<string | null>(null);
   const [sending, setSending] = useState(false);
   const running = useRef(false);
+
+  // In a browser, Back closes the page as the system back does; nothing below the login page handles it.
+  useFocusEffect(useCallback(() => holdBrowserBack(() => context.navigator.pop()), [context]));
 
   const sendReset = async (): Promise<void> => {
     // One request at a time: a second tap while one runs would send a second mail.
