@@ -1,58 +1,59 @@
-// The listing journeys: users who sign up in their own browser context, photos handed to the file
-// chooser, and what the backend stored, read as each user or through the search and CDN endpoints.
+// The listing journeys: photos handed to the file chooser, articles with several photos, and what
+// the backend stored, read as the owner or through the search and CDN endpoints.
 import { spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { DocClient, query } from '../../server/test/support/docClient.js';
-import { cdnUrl } from '../../server/test/support/photos.js';
-import { latestActionLink, newAccount, openAppOnLogin, shellTab, signInOverHttp, signUpInApp, type NewAccount } from './accountApp.js';
+import { query } from '../../server/test/support/docClient.js';
+import { cdnUrl, photoName, upload } from '../../server/test/support/photos.js';
+import { article, userMap } from '../../server/test/support/records.js';
+import { shellTab } from './accountApp.js';
+import { asParty, signUpParty, type Party } from './dealParties.js';
 import type { RunningServer } from './server.js';
 
 /** The app's public search key (not a secret: the app is built with it). */
 const SEARCH_KEY = 'VoygYjb3oHQJ5FUWfEFekSyCzQ24cbk9';
 
-export interface ListingUser {
-  account: NewAccount;
-  uid: string;
-  context: BrowserContext;
-  page: Page;
-  idToken(): Promise<string>;
-}
+export type ListingUser = Party;
 
-/** Signs a user up through the app in a context of their own; a seller also follows the verification mail. */
+/** A user signed up in a context of their own; a verified seller's app reloads, as it learns of the verification on its next start. */
 export async function signUpUser(browser: Browser, server: RunningServer, prefix: string, verified: boolean): Promise<ListingUser> {
-  const account = newAccount(prefix);
-  const { context, page } = await openAppOnLogin(browser, server.origin);
-  await signUpInApp(page, account);
+  const user = await signUpParty(browser, server, prefix, verified);
   if (verified) {
-    const res = await fetch(latestActionLink(server.dataDir, account.email, 'verifyEmail'));
-    if (!res.ok) throw new Error(`verification of ${account.email} failed with ${res.status}`);
-    // The app learns of the verification when it starts again and reloads the account.
-    await page.reload();
-    await shellTab(page, 'Velmora').waitFor({ state: 'visible' });
+    await user.page.reload();
+    await shellTab(user.page, 'Velmora').waitFor({ state: 'visible' });
   }
-  const { uid } = await signInOverHttp(server.origin, account.email, account.password);
-  const idToken = async () => (await signInOverHttp(server.origin, account.email, account.password)).idToken;
-  return { account, uid, context, page, idToken };
+  return user;
 }
 
-/** Runs `work` with a document connection signed in as `user`. */
-export async function asUser<T>(server: RunningServer, user: ListingUser, work: (client: DocClient) => Promise<T>): Promise<T> {
-  const client = await DocClient.connect(server.origin, await user.idToken());
-  try {
-    return await work(client);
-  } finally {
-    client.close();
+/** Publishes an article of `seller` with `photoCount` photos, as the upload page stores one; its id and photo addresses. */
+export async function publishWithPhotos(
+  server: RunningServer,
+  seller: ListingUser,
+  fields: Record<string, unknown>,
+  photoCount: number,
+): Promise<{ id: string; photos: string[] }> {
+  const token = await seller.idToken();
+  const id = crypto.randomUUID();
+  const photos: string[] = [];
+  for (const picture of await galleryPhotos(photoCount)) {
+    const uploaded = await upload(server.origin, photoName(id), picture.buffer, { idToken: token });
+    if (!uploaded.body.downloadURL) throw new Error(`photo upload failed: ${JSON.stringify(uploaded.body)}`);
+    photos.push(uploaded.body.downloadURL);
   }
+  await asParty(server, seller, (client) =>
+    client.set(`Article/${id}`, article(seller.uid, { id, photos, owner: userMap(seller.uid, seller.account.name), ...fields })),
+  );
+  return { id, photos };
 }
 
 /** The articles `owner` has stored, as the owner reads them. */
 export async function articlesOf(server: RunningServer, owner: ListingUser): Promise<Record<string, unknown>[]> {
-  return asUser(server, owner, async (client) =>
+  return asParty(server, owner, async (client) =>
     (await client.query(query('Article', { filters: [{ field: 'ownerId', op: '==', value: owner.uid }] }))).map((d) => d.data as Record<string, unknown>),
   );
 }

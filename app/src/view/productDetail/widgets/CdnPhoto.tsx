@@ -22,16 +22,19 @@ export function CdnPhoto({ url, contentFit, style, loadingStyle, testID }: CdnPh
   const source = CustomCacheManager.instance.source(PhotoService.getCdnPhotoURL(url));
   return (
     <View style={style}>
-      <Image
-        source={source}
-        contentFit={contentFit}
-        style={StyleSheet.absoluteFill}
-        testID={testID}
-        accessibilityIgnoresInvertColors
-        onProgress={(e) => setProgress(e.total > 0 ? e.loaded / e.total : null)}
-        onLoad={() => setLoading(false)}
-        onError={() => setLoading(false)}
-      />
+      {/* The photo takes no pointer of its own: a browser would start dragging the picture instead of the pages. */}
+      <View style={StyleSheet.absoluteFill} pointerEvents="none">
+        <Image
+          source={source}
+          contentFit={contentFit}
+          style={StyleSheet.absoluteFill}
+          testID={testID}
+          accessibilityIgnoresInvertColors
+          onProgress={(e) => setProgress(e.total > 0 ? e.loaded / e.total : null)}
+          onLoad={() => setLoading(false)}
+          onError={() => setLoading(false)}
+        />
+      </View>
       {loading ? (
         <View style={[StyleSheet.absoluteFill, styles.centre, loadingStyle]} pointerEvents="none">
           <PhotoLoadingRing progress={progress} />
