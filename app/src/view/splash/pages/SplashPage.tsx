@@ -20,7 +20,7 @@ export function SplashPage(): React.ReactElement {
   return (
     <View style={styles.page} testID="SplashPage">
       <StatusBar style="light" />
-      <LogoIcon height={130} width={120} accessibilityLabel="Velmora" />
+      <LogoIcon height={130} width={120} color={AppColors.white} accessibilityLabel="Velmora" />
     </View>
   );
 }
