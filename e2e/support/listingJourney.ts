@@ -123,3 +123,14 @@ export function dataDirWithPromoCodes(codes: { code: string; codeGain: string; a
   if (run.status !== 0) throw new Error(`seeding promo codes failed: ${run.stderr}`);
   return dir;
 }
+
+/** Asks the backend for the thumbnail of an article's first photo, as the upload does. */
+export async function makeThumbnail(server: RunningServer, owner: ListingUser, articleId: string, photoUrl: string): Promise<void> {
+  const path = decodeURIComponent(new URL(photoUrl).pathname.split('/o/')[1]!);
+  const res = await fetch(`${server.origin}/v1/functions/generateCategoryThumbnails`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${await owner.idToken()}` },
+    body: JSON.stringify({ data: { articleId, path } }),
+  });
+  if (!res.ok) throw new Error(`thumbnail request failed with ${res.status}: ${await res.text()}`);
+}
