@@ -5,7 +5,7 @@ import { Chat } from '@/models/Chat';
 import { ChatMessage } from '@/models/ChatMessage';
 import type { VelmoraUser } from '@/models/VelmoraUser';
 import { appContext } from '@/platform/context/BuildContext';
-import { getFirestore } from '@/platform/firestore';
+import { getFirestore, type SocketFirestore } from '@/platform/firestore';
 import { translate } from '@/platform/localization/i18n';
 import { ChatProvider, defaultSuggestedQuestions } from '@/providers/chatProvider/ChatProvider';
 import { ArticleServices } from '@/services/article/ArticleServices';
@@ -50,6 +50,11 @@ function openConversation(params: { chat?: Chat | null; user?: VelmoraUser | nul
     'ProductSoldPage',
     'VisitorProfilePage',
   ]);
+}
+
+/** Live queries the app's document connection holds open. */
+function openListens(): number {
+  return ((getFirestore() as SocketFirestore).connection['listens'] as Map<number, unknown>).size;
 }
 
 const field = () => screen.getByLabelText(translate('enterMessageHere'));
@@ -179,6 +184,7 @@ describe('the seller in a conversation about a buy request', () => {
 
   it('opening it marks each received message seen once; NOT SOLD drops the buyer, the strip and both tags', async () => {
     const seen = jest.spyOn(ChatServices, 'updateMessageSeenStatus');
+    const listening = openListens();
     openConversation({ chat: sellersChat });
     await screen.findByText(translate('articleInChatDesc'));
     expect((await screen.findAllByText(translate('wantToBuyArticle'))).length).toBeGreaterThan(0);
@@ -200,5 +206,7 @@ describe('the seller in a conversation about a buy request', () => {
     await signInAs(buyer);
     expect(await ChatServices.getChatByID(sellersChat.id)).toMatchObject({ taggedArticle: null, chatArticleType: null });
     screen.unmount();
+    // The page's message query ends with it.
+    expect(openListens()).toBe(listening);
   });
 });

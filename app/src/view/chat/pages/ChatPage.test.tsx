@@ -4,7 +4,7 @@ import { Chat } from '@/models/Chat';
 import { ChatMessage } from '@/models/ChatMessage';
 import type { VelmoraUser } from '@/models/VelmoraUser';
 import { appContext } from '@/platform/context/BuildContext';
-import { getFirestore } from '@/platform/firestore';
+import { getFirestore, type SocketFirestore } from '@/platform/firestore';
 import { translate } from '@/platform/localization/i18n';
 import { ArticleServices } from '@/services/article/ArticleServices';
 import { listArticle, signUpVerified, startAppStory } from '@/services/article/testing/listings';
@@ -36,6 +36,12 @@ async function writeTo(who: Person, text: string): Promise<Chat> {
   await UserService.getUserInfo();
   await ChatServices.createChatWithUser(readerRecord, text, null, false, null);
   return eventually(() => ChatServices.getChatWithUser(readerRecord.id));
+}
+
+/** Live queries the app's document connection holds open. */
+function openListens(): number {
+  const db = getFirestore() as SocketFirestore;
+  return (db.connection['listens'] as Map<number, unknown>).size;
 }
 
 const row = (name: string) => screen.getByText(name).parent!.parent!;
@@ -96,8 +102,11 @@ describe('the chat list', () => {
     await ArticleServices.setBuyerForItem(sold, null, HandoverType.IN_PEARSON, buyersChat.chatMember);
     await eventually(async () => (await getFirestore().collection(`Chat messages/${buyersChat.id}/Message`).count()) === 2);
 
+    const listening = openListens();
     renderPage('ChatPage', ChatPage as React.ComponentType<object>, undefined, ['ChatConversationPage', 'VisitorProfilePage']);
     await screen.findByText(translate('soldItemMessagePreviewText'));
+    // The list and one preview per row listen while the page is shown.
+    expect(openListens()).toBe(listening + 1 + 4);
     await screen.findByText('Želi da kupi Vaš artikal!');
     expect(within(row('Pisac Poruke')).getByTestId('unseenPreview')).toHaveTextContent('Je li još dostupno?');
     expect(within(row('Kupac Prodaja')).getByTestId('preview')).toHaveTextContent(translate('soldItemMessagePreviewText'));
@@ -109,5 +118,6 @@ describe('the chat list', () => {
     fireEvent.press(screen.getByText('Pisac Poruke'));
     await screen.findByText('visited:ChatConversationPage');
     screen.unmount();
+    expect(openListens()).toBe(listening);
   });
 });
