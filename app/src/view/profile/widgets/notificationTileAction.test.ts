@@ -17,9 +17,9 @@ beforeAll(() => startOfflineApp());
 
 describe('the push-notification row', () => {
   it.each([
-    { state: 'denied' as const, asks: 1, settings: 0, snackBar: [] },
+    { state: 'denied' as const, asks: 1, settings: 0, snackBar: [] as string[] },
     { state: 'permanentlyDenied' as const, asks: 0, settings: 1, snackBar: [] },
-    { state: 'granted' as const, asks: 0, settings: 0, snackBar: [translate('notificationsAreAlreadyOn')] },
+    { state: 'granted' as const, asks: 0, settings: 0, snackBar: ['notificationsAreAlreadyOn'] },
     { state: 'limited' as const, asks: 0, settings: 0, snackBar: [] },
   ])('with the permission $state', async ({ state, asks, settings, snackBar }) => {
     mockStatus = state;
@@ -31,7 +31,7 @@ describe('the push-notification row', () => {
     await notificationTileAction(context);
     expect(ask).toHaveBeenCalledTimes(asks);
     expect(openSettings).toHaveBeenCalledTimes(settings);
-    expect(shown).toEqual(snackBar);
+    expect(shown).toEqual(snackBar.map((key) => translate(key)));
     jest.restoreAllMocks();
   });
 });
