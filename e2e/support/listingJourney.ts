@@ -11,7 +11,7 @@ import sharp from 'sharp';
 import { query } from '../../server/test/support/docClient.js';
 import { cdnUrl, photoName, upload } from '../../server/test/support/photos.js';
 import { article, userMap } from '../../server/test/support/records.js';
-import { shellTab } from './accountApp.js';
+import { latestActionLink, shellTab } from './accountApp.js';
 import { asParty, signUpParty, type Party } from './dealParties.js';
 import type { RunningServer } from './server.js';
 
@@ -22,8 +22,10 @@ export type ListingUser = Party;
 
 /** A user signed up in a context of their own; a verified seller's app reloads, as it learns of the verification on its next start. */
 export async function signUpUser(browser: Browser, server: RunningServer, prefix: string, verified: boolean): Promise<ListingUser> {
-  const user = await signUpParty(browser, server, prefix, verified);
+  const user = await signUpParty(browser, server, prefix);
   if (verified) {
+    const res = await fetch(latestActionLink(server.dataDir, user.account.email, 'verifyEmail'));
+    if (!res.ok) throw new Error(`verification of ${user.account.email} failed with ${res.status}`);
     await user.page.reload();
     await shellTab(user.page, 'Velmora').waitFor({ state: 'visible' });
   }
