@@ -26,13 +26,20 @@ export interface Party {
 }
 
 /** Signs a new user up in a browser context of their own; the shell is shown. */
-export async function signUpParty(browser: Browser, server: RunningServer, prefix: string, verified = false): Promise<Party> {
+export async function signUpParty(
+  browser: Browser,
+  server: RunningServer,
+  prefix: string,
+  verified: 'no' | 'verified' | 'verified and restarted' = 'no',
+): Promise<Party> {
   const account = newAccount(prefix);
   const { context, page } = await openAppOnLogin(browser, server.origin);
   await signUpInApp(page, account);
-  if (verified) {
+  if (verified !== 'no') {
     const res = await fetch(latestActionLink(server.dataDir, account.email, 'verifyEmail'));
     if (!res.ok) throw new Error(`verification of ${account.email} failed with ${res.status}`);
+  }
+  if (verified === 'verified and restarted') {
     // The next start of the app writes the profile again, now with the verified address.
     await page.reload();
     await page.getByRole('tab', { name: 'Profil', exact: true }).filter({ visible: true }).waitFor();

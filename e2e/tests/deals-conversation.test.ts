@@ -19,12 +19,9 @@ describe('a buyer and a seller talk, agree, sell and review', () => {
   beforeAll(async () => {
     server = await startServer();
     browser = await launchBrowser();
-    seller = await signUpParty(browser, server, 'Selma', true);
+    seller = await signUpParty(browser, server, 'Selma', 'verified');
     buyer = await signUpParty(browser, server, 'Kenan');
     [articleId] = await publishArticles(server, seller, [{ name: 'Teget sako', price: 45 }]);
-    // The seller comes back to the app later: its start-up follows the seller's chats.
-    await seller.page.reload();
-    await shellTab(seller.page, 'Poruke').waitFor();
   });
 
   afterAll(async () => {
@@ -57,7 +54,7 @@ describe('a buyer and a seller talk, agree, sell and review', () => {
     expect(sellersChats.map((c) => c.id)).toEqual([chatId]);
     expect(sellersChats[0]!.data).toMatchObject({ chatMember: { id: buyer.uid, name: buyer.account.name }, taggedArticle: { id: articleId } });
 
-    // The seller has stayed on the home tab: the badge counts the message without a reload.
+    // The seller has stayed on the home tab since signing up: the badge counts the message without a reload.
     await seller.page.getByTestId('unreadBadge').filter({ visible: true }).getByText('1').waitFor();
     await shellTab(seller.page, 'Poruke').click();
     await visible(seller.page, buyer.account.name);

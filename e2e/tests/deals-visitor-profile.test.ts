@@ -38,7 +38,7 @@ describe("visiting an official seller's profile", () => {
     const env = { VELMORA_WEB_DIR: webDir, VELMORA_PORT: String(await freePort()), VELMORA_LOG: 'on' };
     server = await startServerProcess(env, dataDir);
     browser = await launchBrowser();
-    seller = await signUpParty(browser, server, 'Butik', true);
+    seller = await signUpParty(browser, server, 'Butik', 'verified and restarted');
     const ids = await publishArticles(
       server,
       seller,

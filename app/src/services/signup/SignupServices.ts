@@ -2,6 +2,7 @@ import { getAuth } from '@/platform/auth';
 import { translate } from '@/platform/localization/i18n';
 import { VelmoraAuthProvider } from '@/providers/authProvider/VelmoraAuthProvider';
 import { UserProvider } from '@/providers/userProvider/UserProvider';
+import { ChatServices } from '@/services/chat/ChatServices';
 import { UserService } from '@/services/user/UserService';
 import { unawaited } from '@/services/user/unawaited';
 import { debugPrint } from '@/utils/debugPrint';
@@ -71,6 +72,8 @@ export class SignupServices {
       UserProvider.getInstance().setUserLocation(city);
       await UserService.getUserToken(false);
       unawaited(UserService.setUserInfo());
+      // The new account's first chats are counted on the chat tab as they come.
+      ChatServices.startMyChatSubscriptions();
       return true;
     } catch (e) {
       debugPrint('SIGNUP ERROR ' + String(e));
@@ -103,6 +106,7 @@ export class SignupServices {
       await account.updatePhotoURL(null);
       UserProvider.getInstance().setUserLocation(city);
       unawaited(UserService.setUserInfo());
+      ChatServices.startMyChatSubscriptions();
       return true;
     } catch (e) {
       debugPrint('SIGNUP ERROR ' + String(e));
