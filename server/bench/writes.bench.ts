@@ -13,7 +13,7 @@
  *
  * BENCH_SECONDS (default 10) is the length of one run, BENCH_RUNS (3) the runs per case whose median
  * is printed, BENCH_USERS ("100,1000,2000") and BENCH_LISTENERS ("0,100,1000") the sizes,
- * BENCH_CASES ("chat,articles") what to run.
+ * BENCH_CASES ("chat,articles") what to run, BENCH_ARTICLE_RATE (500) the steady article write rate.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -485,7 +485,9 @@ process.on('exit', () => {
 
 async function startServer(): Promise<ServerProcess> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-writes-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  // BENCH_PROFILE_DIR: the server writes a CPU profile there when it stops.
+  const profile = process.env.BENCH_PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE_DIR}`] : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'src/main.ts'], {
     cwd: path.resolve(here, '..'),
     env: {
       ...process.env,
@@ -522,7 +524,7 @@ async function startServer(): Promise<ServerProcess> {
     },
     async stop() {
       const exited = new Promise((r) => child.once('exit', r));
-      child.kill('SIGKILL');
+      child.kill(profile.length ? 'SIGTERM' : 'SIGKILL');
       await exited;
       fs.rmSync(dataDir, { recursive: true, force: true });
     },

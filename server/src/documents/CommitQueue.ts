@@ -86,6 +86,11 @@ export class CommitQueue {
     const results: Array<{ ok: true; value: unknown } | { ok: false; error: unknown }> = [];
     try {
       this.store.unsyncedTransaction(() => {
+        // Alone in its transaction, an item needs no savepoint: its failure rolls back only itself.
+        if (batch.length === 1) {
+          results.push({ ok: true, value: batch[0]!.work() });
+          return;
+        }
         for (const item of batch) {
           try {
             results.push({ ok: true, value: this.store.transaction(item.work) });

@@ -231,10 +231,13 @@ export class DocumentService {
       if (valuesEqual(w.before, w.after)) continue;
       let stored: EncodedMap | null = null;
       if (w.after) {
-        const after = w.after as DocumentData;
-        this.checkSize(after);
-        stored = encodeData(after);
-        this.store.put(w.collectionPath, w.id, stored);
+        stored = encodeData(w.after as DocumentData);
+        const json = JSON.stringify(stored);
+        const bytes = Buffer.byteLength(json);
+        if (bytes > this.maxBytes) {
+          throw new DocumentError('invalid-argument', `The document is ${bytes} bytes; at most ${this.maxBytes} bytes can be stored`);
+        }
+        this.store.put(w.collectionPath, w.id, stored, json);
       } else {
         if (w.before === null) continue;
         this.store.remove(w.collectionPath, w.id);
@@ -281,6 +284,11 @@ export class DocumentService {
   /** Number of running listens (all connections). */
   get liveCount(): number {
     return this.live.size;
+  }
+
+  /** Stops the store's background work (before the database closes). */
+  close(): void {
+    this.store.close?.();
   }
 
   /** Writes waiting for the next grouped commit. */

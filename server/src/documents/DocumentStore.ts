@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { Worker } from 'node:worker_threads';
 import type { EncodedMap, QueryShape } from '@velmora/wire';
 import type { Db } from '../db/database.js';
 import { orderSql, whereSql } from './querySql.js';
@@ -12,7 +13,8 @@ export interface StoredDocument {
 /** Storage of documents; the SQLite one below is the embedded default. */
 export interface DocumentStore {
   get(collectionPath: string, id: string): EncodedMap | null;
-  put(collectionPath: string, id: string, data: EncodedMap): void;
+  /** `json`, when given, is `data` as JSON text already. */
+  put(collectionPath: string, id: string, data: EncodedMap, json?: string): void;
   remove(collectionPath: string, id: string): void;
   query(query: QueryShape): StoredDocument[];
   count(query: QueryShape): number;
@@ -22,6 +24,8 @@ export interface DocumentStore {
   unsyncedTransaction<T>(fn: () => T): T;
   /** Resolves once every transaction committed before the call is durable. */
   sync(): Promise<void>;
+  /** Stops background work; the database itself is closed by its owner. */
+  close?(): void;
 }
 
 const SCHEMA = `
@@ -32,11 +36,16 @@ CREATE TABLE IF NOT EXISTS doc_documents (
   updated_at INTEGER NOT NULL,
   PRIMARY KEY (collection_path, id)
 ) WITHOUT ROWID;
-CREATE INDEX IF NOT EXISTS doc_documents_owner_id ON doc_documents (collection_path, json_extract(data, '$.ownerId'));
-CREATE INDEX IF NOT EXISTS doc_documents_owner_map_id ON doc_documents (collection_path, json_extract(data, '$.owner.id'));
+DROP INDEX IF EXISTS doc_documents_owner_id;
+DROP INDEX IF EXISTS doc_documents_owner_map_id;
+CREATE INDEX IF NOT EXISTS doc_articles_owner_id ON doc_documents (json_extract(data, '$.ownerId')) WHERE collection_path = 'Article';
+CREATE INDEX IF NOT EXISTS doc_articles_owner_map_id ON doc_documents (json_extract(data, '$.owner.id')) WHERE collection_path = 'Article';
 `;
 
 const STATEMENT_CACHE = 256;
+const CHECKPOINT_EVERY_MS = 200;
+// With the log copied in the background, the writer checkpoints itself only if that falls far behind.
+const WRITER_CHECKPOINT_PAGES = 20_000;
 
 type Statement = ReturnType<Db['prepare']> & { run(...params: unknown[]): unknown; get(...params: unknown[]): unknown; all(...params: unknown[]): unknown[] };
 
@@ -50,6 +59,7 @@ export class SqliteDocumentStore implements DocumentStore {
   private readonly restoreSync: { run(): unknown } | null;
   private readonly walPath: string | null;
   private walFd: number | null = null;
+  private checkpointer: Worker | null = null;
 
   constructor(db: Db) {
     this.db = db;
@@ -60,6 +70,7 @@ export class SqliteDocumentStore implements DocumentStore {
     this.walPath = wal && level >= 2 ? `${db.name}-wal` : null;
     this.relaxSync = this.walPath ? db.prepare('PRAGMA synchronous = NORMAL') : null;
     this.restoreSync = this.walPath ? db.prepare(`PRAGMA synchronous = ${level >= 3 ? 'EXTRA' : 'FULL'}`) : null;
+    if (this.walPath) this.startCheckpointer();
     this.getStmt = db.prepare<[string, string], { data: string }>('SELECT data FROM doc_documents WHERE collection_path = ? AND id = ?');
     this.putStmt = db.prepare(
       `INSERT INTO doc_documents (collection_path, id, data, updated_at) VALUES (?, ?, ?, ?)
@@ -73,8 +84,8 @@ export class SqliteDocumentStore implements DocumentStore {
     return row ? (JSON.parse(row.data) as EncodedMap) : null;
   }
 
-  put(collectionPath: string, id: string, data: EncodedMap): void {
-    this.putStmt.run(collectionPath, id, JSON.stringify(data), Date.now());
+  put(collectionPath: string, id: string, data: EncodedMap, json?: string): void {
+    this.putStmt.run(collectionPath, id, json ?? JSON.stringify(data), Date.now());
   }
 
   remove(collectionPath: string, id: string): void {
@@ -133,6 +144,30 @@ export class SqliteDocumentStore implements DocumentStore {
     const fd = this.walFd;
     // fsync on the log file makes every frame written so far durable; it runs off the event loop.
     return new Promise((resolve, reject) => fs.fsync(fd, (err) => (err ? reject(err) : resolve())));
+  }
+
+  private startCheckpointer(): void {
+    try {
+      const worker = new Worker(new URL('./walCheckpointer.mjs', import.meta.url), { workerData: { file: this.db.name, intervalMs: CHECKPOINT_EVERY_MS } });
+      worker.unref();
+      // Without it the writer checkpoints as SQLite does by default.
+      worker.on('error', () => {
+        if (this.checkpointer !== worker) return;
+        this.checkpointer = null;
+        if (this.db.open) this.db.pragma('wal_autocheckpoint = 1000');
+      });
+      this.checkpointer = worker;
+      this.db.pragma(`wal_autocheckpoint = ${WRITER_CHECKPOINT_PAGES}`);
+    } catch {
+      this.checkpointer = null;
+    }
+  }
+
+  close(): void {
+    this.checkpointer?.postMessage('stop');
+    this.checkpointer = null;
+    if (this.walFd !== null) fs.closeSync(this.walFd);
+    this.walFd = null;
   }
 
   /** Queries are built from a few shapes; their statements are prepared once. */

@@ -28,6 +28,7 @@ export class SocketOutbox {
   private heldSince = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private done = false;
+  private corked = false;
 
   constructor(
     private readonly socket: WebSocket,
@@ -44,7 +45,21 @@ export class SocketOutbox {
   send(message: ServerMessage | string): void {
     if (!this.open) return;
     if (this.socket.bufferedAmount > this.limits.closeBytes) return this.fellBehind();
+    this.cork();
     this.socket.send(typeof message === 'string' ? message : JSON.stringify(message));
+  }
+
+  /** Frames sent in one turn of the event loop leave in one write. */
+  private cork(): void {
+    if (this.corked) return;
+    const raw = (this.socket as unknown as { _socket?: { cork?: () => void; uncork?: () => void } })._socket;
+    if (!raw?.cork || !raw.uncork) return;
+    this.corked = true;
+    raw.cork();
+    process.nextTick(() => {
+      this.corked = false;
+      raw.uncork!();
+    });
   }
 
   /** Sends after every earlier reply, once `message` is ready. */

@@ -34,18 +34,25 @@ function timestampParts(value: EncodedValue): [number, number] {
 }
 
 /**
- * Fields with an expression index on doc_documents (see the store's schema): an equality on
- * text there is written with the indexed expression so lookups need not scan the collection.
- * The SQL text comes from this fixed table, never from the request.
+ * Collections with expression indexes on doc_documents (see the store's schema), and the fields
+ * they index: there the collection is written as the index's own literal and an equality on text
+ * with the indexed expression, so the lookup need not scan the collection. The SQL text comes
+ * from this fixed table, never from the request.
  */
-const INDEXED_TEXT_FIELDS: Readonly<Record<string, string>> = {
-  ownerId: "json_extract(data, '$.ownerId')",
-  'owner.id': "json_extract(data, '$.owner.id')",
+const INDEXED: Readonly<Record<string, { collection: string; fields: Readonly<Record<string, string>> }>> = {
+  Article: {
+    collection: "collection_path = 'Article'",
+    fields: { ownerId: "json_extract(data, '$.ownerId')", 'owner.id': "json_extract(data, '$.owner.id')" },
+  },
 };
 
+function indexedField(collectionPath: string, field: string): string | undefined {
+  const index = Object.hasOwn(INDEXED, collectionPath) ? INDEXED[collectionPath] : undefined;
+  return index && Object.hasOwn(index.fields, field) ? index.fields[field] : undefined;
+}
+
 /** SQL true when the JSON value at `path` (bound) equals `value`, type included. */
-function equalsAt(path: string, value: EncodedValue, field?: string): SqlFragment {
-  const indexed = field !== undefined && Object.hasOwn(INDEXED_TEXT_FIELDS, field) ? INDEXED_TEXT_FIELDS[field] : undefined;
+function equalsAt(path: string, value: EncodedValue, indexed?: string): SqlFragment {
   if (indexed && typeof value === 'string') {
     return { sql: `(${indexed} = ? AND json_type(data, ?) = 'text')`, params: [value, path] };
   }
@@ -121,11 +128,11 @@ function elementEquals(value: EncodedValue): SqlFragment {
   }
 }
 
-function filterSql(filter: QueryFilter): SqlFragment {
+function filterSql(filter: QueryFilter, collectionPath: string): SqlFragment {
   const path = jsonPath(filter.field);
   switch (filter.op) {
     case '==':
-      return equalsAt(path, filter.value, filter.field);
+      return equalsAt(path, filter.value, indexedField(collectionPath, filter.field));
     case '!=': {
       // As in the hosted database: documents without the field do not match.
       const eq = equalsAt(path, filter.value);
@@ -150,10 +157,11 @@ function filterSql(filter: QueryFilter): SqlFragment {
 
 /** WHERE clause (collection, filters, ordered fields present) with its parameters. */
 export function whereSql(query: QueryShape): SqlFragment {
-  const parts = ['collection_path = ?'];
-  const params: unknown[] = [query.collectionPath];
+  const index = Object.hasOwn(INDEXED, query.collectionPath) ? INDEXED[query.collectionPath] : undefined;
+  const parts = [index ? index.collection : 'collection_path = ?'];
+  const params: unknown[] = index ? [] : [query.collectionPath];
   for (const filter of query.filters) {
-    const f = filterSql(filter);
+    const f = filterSql(filter, query.collectionPath);
     parts.push(f.sql);
     params.push(...f.params);
   }

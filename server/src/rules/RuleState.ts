@@ -1,5 +1,7 @@
 import type { Db } from '../db/database.js';
 
+const MEMBER_CACHE = 50_000;
+
 /** Server-kept facts the rules depend on: who is in a chat, and every report ever made. */
 export class RuleState {
   private readonly membersStmt;
@@ -7,8 +9,12 @@ export class RuleState {
   private readonly archiveStmt;
   private readonly archivedStmt;
   private readonly shareStmt;
+  private readonly db: Db;
+  /** Members of chats as committed; every live message listener asks on each result. */
+  private readonly memberCache = new Map<string, string[]>();
 
   constructor(db: Db) {
+    this.db = db;
     db.exec(`
       CREATE TABLE IF NOT EXISTS rules_chat_members (
         chat_id TEXT NOT NULL,
@@ -41,10 +47,19 @@ export class RuleState {
 
   /** members(X): empty until the first copy of chat X is stored. */
   members(chatId: string): string[] {
-    return this.membersStmt.all(chatId).map((r) => r.uid);
+    const cached = this.memberCache.get(chatId);
+    if (cached) return cached;
+    const uids = this.membersStmt.all(chatId).map((r) => r.uid);
+    // Only what is committed is kept: inside a transaction the rows may still be rolled back.
+    if (uids.length && !this.db.inTransaction) {
+      if (this.memberCache.size >= MEMBER_CACHE) this.memberCache.delete(this.memberCache.keys().next().value!);
+      this.memberCache.set(chatId, uids);
+    }
+    return uids;
   }
 
   setMembers(chatId: string, uids: [string, string]): void {
+    this.memberCache.delete(chatId);
     for (const uid of uids) this.addMemberStmt.run(chatId, uid);
   }
 

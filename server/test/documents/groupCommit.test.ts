@@ -1,10 +1,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { QueryShape } from '@velmora/wire';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../../src/db/database.js';
 import { CommitQueue } from '../../src/documents/CommitQueue.js';
 import { SqliteDocumentStore } from '../../src/documents/DocumentStore.js';
+import { whereSql } from '../../src/documents/querySql.js';
 
 let dir: string;
 let db: Db;
@@ -24,6 +26,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  store.close();
   db.close();
   fs.rmSync(dir, { recursive: true, force: true });
 });
@@ -80,5 +83,34 @@ describe('group commit', () => {
     expect(results.map((r) => (r.status === 'rejected' ? (r.reason as { code: string }).code : 'ok'))).toEqual(['ok', 'ok', 'ok', 'resource-exhausted', 'resource-exhausted']);
     expect(stored('k3')).toBeNull();
     await expect(queue.submit(put('later', 1))).resolves.toMatchObject({ value: undefined });
+  });
+});
+
+describe("an owner's articles", () => {
+  const renewal = (uid: string, photo: string): QueryShape => ({
+    collectionPath: 'Article',
+    filters: [
+      { field: 'ownerId', op: '==', value: uid },
+      { field: 'photos', op: 'array-contains', value: photo },
+    ],
+    orderBy: [],
+    limit: 1,
+  });
+
+  it('are found through an index, not by reading every article', () => {
+    const q = renewal('u1', 'p');
+    const where = whereSql(q);
+    const plan = db.prepare(`EXPLAIN QUERY PLAN SELECT id FROM doc_documents WHERE ${where.sql}`).all(...where.params) as Array<{ detail: string }>;
+    expect(plan.map((r) => r.detail).join('\n')).toMatch(/USING INDEX doc_articles_owner_id/);
+  });
+
+  it.each([
+    { name: 'the same owner and photo', stored: { ownerId: 'u1', photos: ['p'] }, found: 1 },
+    { name: 'another owner', stored: { ownerId: 'u2', photos: ['p'] }, found: 0 },
+    { name: 'an owner id that is not text', stored: { ownerId: 1, photos: ['p'] }, found: 0 },
+    { name: 'the same owner in another collection', stored: { ownerId: 'u1', photos: ['p'] }, collection: 'Things', found: 0 },
+  ])('match as before: $name', ({ stored: data, collection, found }) => {
+    store.put(collection ?? 'Article', 'a1', data as never);
+    expect(store.count(renewal(data.ownerId === 1 ? '1' : 'u1', 'p'))).toBe(found);
   });
 });

@@ -39,6 +39,7 @@ beforeAll(() => {
 });
 
 afterAll(() => {
+  store.close();
   db.close();
   fs.rmSync(dir, { recursive: true, force: true });
 });
