@@ -125,6 +125,12 @@ export async function sendUnreadMessages(from: Seller, to: Seller, count: number
   const chat = (member: Seller) => ({ id: chatId, chatMember: userMap(member), updatedAt: Timestamp.now(), taggedArticle: null, chatArticleType: null });
   await from.docs.set(`User/${from.uid}/Chat/${chatId}`, chat(to));
   await from.docs.set(`User/${to.uid}/Chat/${chatId}`, chat(from));
+  await writeUnreadMessages(from, chatId, count);
+  return chatId;
+}
+
+/** `from` writes `count` more messages into a conversation it belongs to. */
+export async function writeUnreadMessages(from: Seller, chatId: string, count: number): Promise<void> {
   for (let i = 0; i < count; i++) {
     const id = crypto.randomUUID();
     await from.docs.set(`Chat messages/${chatId}/Message/${id}`, {
@@ -142,7 +148,6 @@ export async function sendUnreadMessages(from: Seller, to: Seller, count: number
       isSpecialMessage: false,
     });
   }
-  return chatId;
 }
 
 export async function eventually<T>(check: () => Promise<T | null | undefined | false> | T | null | undefined | false, what: string, timeoutMs = 10_000): Promise<T> {
