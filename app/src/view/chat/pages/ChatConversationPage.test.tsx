@@ -210,3 +210,43 @@ describe('the seller in a conversation about a buy request', () => {
     expect(openListens()).toBe(listening);
   });
 });
+
+describe('an article the other side tagged', () => {
+  it('a received plain message about an article puts it on the strip once, in both copies, as a question', async () => {
+    await signInAs(seller);
+    const article = await listArticle({ name: 'Svilena marama' });
+    await signInAs(buyer);
+    const chat = (await ChatServices.getChatWithUser(sellerRecord.id))!;
+    await ChatServices.createChatMessage(
+      new ChatMessage({
+        id: `tagged-${Date.now()}`,
+        chatId: chat.id,
+        messageText: 'Koje je boje marama?',
+        createdAt: new Date(),
+        owner: buyerRecord,
+        taggedArticle: article,
+        isQuestion: true,
+        reviewState: ReviewState.NO_REVIEW,
+      }),
+      sellerRecord,
+    );
+    await signInAs(seller);
+    const sellersChat = (await ChatServices.getChatWithUser(buyerRecord.id))!;
+    const updates = jest.spyOn(ChatServices, 'updateChat');
+    openConversation({ chat: sellersChat });
+    await screen.findByText('Koje je boje marama?');
+    await screen.findByText('Svilena marama');
+    expect(provider.taggedArticle?.id).toBe(article.id);
+    expect(screen.queryByText(translate('sold').toUpperCase())).toBeNull();
+    await eventually(async () => (await ChatServices.getChatByID(sellersChat.id)).taggedArticle?.id === article.id);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(updates).toHaveBeenCalledTimes(1);
+    expect(await ChatServices.getChatByID(sellersChat.id)).toMatchObject({ chatArticleType: 'QUESTION' });
+    updates.mockRestore();
+    screen.unmount();
+    // Leaving the conversation forgets the article.
+    expect(provider.taggedArticle).toBeNull();
+    await signInAs(buyer);
+    expect(await ChatServices.getChatByID(sellersChat.id)).toMatchObject({ taggedArticle: { id: article.id }, chatArticleType: 'QUESTION' });
+  });
+});
