@@ -263,12 +263,12 @@ describe('first page', () => {
     expect(lines.slice(1)).toEqual(['geta novu stranicu', 'false=> isLoading Data || 10 => itemList']);
   });
 
-  it('a failed first page leaves the list empty and the count and loading flag as they were', async () => {
+  it('a failed first page leaves the list empty and the count as it was, and ends the wait so no spinner stays', async () => {
     await provider.fetchFirstPage();
     provider.isLoadingResults = true;
     provider.filterBy = 'no_such_field:1';
     await expect(provider.fetchFirstPage()).rejects.toThrow();
-    expect([provider.itemList, provider.foundCount, provider.isLoadingResults]).toEqual([[], 23, true]);
+    expect([provider.itemList, provider.foundCount, provider.isLoadingResults]).toEqual([[], 23, false]);
   });
 
   it('setFilterBy searches with the new base by itself', async () => {

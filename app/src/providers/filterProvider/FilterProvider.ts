@@ -158,11 +158,21 @@ export class FilterProvider extends ChangeNotifier {
   async fetchFirstPage(): Promise<void> {
     const request = ++this._firstPageRequests;
     this.itemList = [];
-    const result = await this.searchArticlesInTypesense(this.filterBy, {
-      page: pageOf(this.itemList.length),
-      perPage: String(PAGE_SIZE),
-      query: this.query,
-    });
+    let result: SearchResult;
+    try {
+      result = await this.searchArticlesInTypesense(this.filterBy, {
+        page: pageOf(this.itemList.length),
+        perPage: String(PAGE_SIZE),
+        query: this.query,
+      });
+    } catch (e) {
+      // A failed search still ends the wait: the lists show their no-result state, which searches again on a tap.
+      if (request === this._firstPageRequests) {
+        this.isLoadingResults = false;
+        this.notifyListeners();
+      }
+      throw e;
+    }
     if (request !== this._firstPageRequests) return;
     this.foundCount = result.found;
     this.itemList = [...result.articles];

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Article } from '@/models/Article';
 import { useBuildContext } from '@/platform/context/BuildContext';
 import { translate } from '@/platform/localization/i18n';
@@ -50,11 +50,16 @@ export function ArticleGridView({ filterBy, showResultCount, childAspectRatio, c
     );
   }
   if (provider.itemList.length === 0) {
+    // Also after a failed search: a tap searches again.
     return (
-      <View style={[styles.empty, { paddingTop: gapTop }]}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => provider.setFilterBy(filterBy)}
+        style={[styles.empty, { paddingTop: gapTop }]}
+      >
         <Text style={styles.noResult}>{translate('noResultFound')}</Text>
         <Text style={styles.noResultDesc}>{translate('noFilterResultFoundDesc')}</Text>
-      </View>
+      </Pressable>
     );
   }
   const cardWidth = SizeConfig.width * 0.5 - 16 * SizeConfig.w;
