@@ -5,18 +5,22 @@ import { FilterPage } from '@/view/filter/pages/FilterPage';
 import { LeaveReviewPage } from '@/view/chat/pages/LeaveReviewPage';
 import { ProductSoldPage } from '@/view/chat/pages/ProductSoldPage';
 import { UnansweredTransactionsPage } from '@/view/profile/pages/UnansweredTransactionsPage';
-import { ForgotPasswordPage } from '@/view/forgotPassword/pages/ForgotPasswordPage';
 import { LoginPage } from '@/view/login/pages/LoginPage';
-import { AccountSettingsPage } from '@/view/profile/pages/AccountSettingsPage';
-import { ProfileSettingsPage } from '@/view/profile/pages/ProfileSettingsPage';
-import { ProfileVerificationPage } from '@/view/profile/pages/ProfileVerificationPage';
-import { ProviderSignUpPage } from '@/view/providerSignUp/pages/ProviderSignUpPage';
-import { SignUpPage } from '@/view/signUp/pages/SignUpPage';
+import { lazyPage } from '@/view/lazyPage';
+import { pageLoaders } from '@/view/pageLoaders';
 import { ChatConversationPage, VisitorProfilePage } from '@/view/placeholders';
 import { EditItemPage } from '@/view/editItem/pages/EditItemPage';
 import { ProductDetailPage } from '@/view/productDetail/pages/ProductDetailPage';
 import { PhotosPreviewWidget } from '@/view/productDetail/widgets/PhotosPreviewWidget';
 import { UploadItemPage } from '@/view/uploadItem/pages/UploadItemPage';
+
+// Pages the first screen does not need load when first opened.
+const SignUpPage = lazyPage(pageLoaders.SignUpPage, 'SignUpPage');
+const ForgotPasswordPage = lazyPage(pageLoaders.ForgotPasswordPage, 'ForgotPasswordPage');
+const ProviderSignUpPage = lazyPage(pageLoaders.ProviderSignUpPage, 'ProviderSignUpPage');
+const ProfileSettingsPage = lazyPage(pageLoaders.ProfileSettingsPage, 'ProfileSettingsPage');
+const AccountSettingsPage = lazyPage(pageLoaders.AccountSettingsPage, 'AccountSettingsPage');
+const ProfileVerificationPage = lazyPage(pageLoaders.ProfileVerificationPage, 'ProfileVerificationPage');
 
 /** Every page route, by the page's name. A page added later is one more line here. */
 export const routes: Record<string, React.ComponentType<object>> = {
