@@ -1,8 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ChatMessage } from '@/models/ChatMessage';
-import { rubik } from '@/utils/theme';
+import { AppColors, rubik } from '@/utils/theme';
 import { DealColors } from '../dealColors';
+import { messageTime } from '@/utils/formatDates';
 import { plainBubbleText } from './messageTexts';
 
 /** The other user's plain message, on the left. */
@@ -12,12 +13,13 @@ export function ReceivingChatBubble({ message }: { message: ChatMessage }): Reac
       <View style={styles.bubble} testID="ReceivingChatBubble">
         <Text style={styles.text}>{plainBubbleText(message)}</Text>
       </View>
+      <Text style={styles.time}>{messageTime(message.createdAt)}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'flex-start', paddingHorizontal: 16, paddingVertical: 4 },
+  row: { alignItems: 'flex-start', paddingHorizontal: 16, paddingVertical: 4 },
   bubble: {
     maxWidth: '80%',
     backgroundColor: DealColors.receivingBubble,
@@ -27,4 +29,5 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   text: rubik(16),
+  time: { ...rubik(10, 'regular', AppColors.hint), marginTop: 2 },
 });

@@ -14,7 +14,8 @@ import { searchServerSettingsFromOrigin, setSearchServerSettings } from '@/types
 import { renderPage } from '../../../../test/support/renderPage';
 import { averageRating } from '../widgets/ProfileRating';
 import { REPORT_SENT_CLOSE_MS } from '../widgets/ReportUserAlertDialog';
-import { ReviewCard, reviewDate } from '../widgets/ReviewCard';
+import { reviewDate } from '@/utils/formatDates';
+import { ReviewCard } from '../widgets/ReviewCard';
 import { VisitorProfilePage } from './VisitorProfilePage';
 
 let story: Story;

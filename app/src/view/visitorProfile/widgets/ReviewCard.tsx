@@ -1,19 +1,12 @@
-import i18next from 'i18next';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { Review } from '@/models/Review';
+import { reviewDate } from '@/utils/formatDates';
 import { SizeConfig } from '@/utils/SizeConfig';
 import { AppColors, rubik } from '@/utils/theme';
 import { line } from '@/utils/widgets/line';
 import { StarRating } from '@/utils/widgets/StarRating';
 import { UserAvatar } from '@/utils/widgets/UserAvatar';
-
-/** "dd.MM.yyyy" of a date in local time, its numbers written as the interface language writes them. */
-export function reviewDate(date: Date, locale: string = i18next.language || 'bs-BA'): string {
-  const parts = new Intl.DateTimeFormat(locale, { day: '2-digit', month: '2-digit', year: 'numeric' }).formatToParts(date);
-  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
-  return `${part('day')}.${part('month')}.${part('year')}`;
-}
 
 /** One review a user received: reviewer, date, stars and text. */
 export function ReviewCard({ review }: { review: Review }): React.ReactElement {
