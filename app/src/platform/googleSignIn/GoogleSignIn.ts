@@ -1,4 +1,4 @@
-import { OpenIdGoogleSignIn } from './OpenIdGoogleSignIn';
+import type { OpenIdGoogleSignIn } from './OpenIdGoogleSignIn';
 
 /** The tokens Google hands over for a chosen account. */
 export interface GoogleSignInAuthentication {
@@ -19,18 +19,36 @@ export interface GoogleSignIn {
   signIn(): Promise<GoogleSignInAccount | null>;
 }
 
+/** Loads the OpenID sign-in (and its libraries) on first use; the first screen does not need it. */
+class DeferredGoogleSignIn implements GoogleSignIn {
+  private loaded: Promise<OpenIdGoogleSignIn> | null = null;
+
+  private load(): Promise<OpenIdGoogleSignIn> {
+    this.loaded ??= import('./OpenIdGoogleSignIn').then((m) => new m.OpenIdGoogleSignIn());
+    return this.loaded;
+  }
+
+  async prepare(): Promise<void> {
+    await (await this.load()).prepare();
+  }
+
+  async signIn(): Promise<GoogleSignInAccount | null> {
+    return (await this.load()).signIn();
+  }
+}
+
 let implementation: GoogleSignIn | null = null;
 
 /** A Google Sign-In client for standard sign-in: no additional scopes, no refresh-token code. */
 export function createGoogleSignIn(): GoogleSignIn {
-  implementation ??= new OpenIdGoogleSignIn();
+  implementation ??= new DeferredGoogleSignIn();
   return implementation;
 }
 
 /** Loads what the account choice needs before the user taps, so a browser does not block its popup. */
 export function prepareGoogleSignIn(): void {
   const signIn = createGoogleSignIn();
-  if (signIn instanceof OpenIdGoogleSignIn) void signIn.prepare().catch(() => undefined);
+  if (signIn instanceof DeferredGoogleSignIn) void signIn.prepare().catch(() => undefined);
 }
 
 /** Installs the account choice (a platform's own, or a test's). */
