@@ -190,9 +190,8 @@ describe('removing an article', () => {
     expect(context.dialogs.map((d) => [d.name, d.isOpen])).toEqual([['ArticleDeletedSuccesefulyAlertDialog', true]]);
     expect(FilterProvider.getInstance().itemList).toEqual([]);
     expect(await storedArticle(article.id)).toBeUndefined();
-    for (const [url, thumbnail] of [[article.photos[0], true], ...article.photos.map((p) => [p, false])] as const) {
-      expect(await objectExists(story, url, thumbnail)).toBe(false);
-    }
+    const objects: [string, boolean][] = [[article.photos[0], true], ...article.photos.map((p): [string, boolean] => [p, false])];
+    for (const [url, thumbnail] of objects) expect(await objectExists(story, url, thumbnail)).toBe(false);
     expect(context.navigations).toEqual([]);
     await sleep(2100);
     expect(context.navigations).toEqual([{ kind: 'popToFirst' }]);
