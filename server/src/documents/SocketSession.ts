@@ -42,6 +42,8 @@ export class SocketSession {
   private readonly listens = new Map<number, LiveHandle>();
   private closed = false;
   private stopPush: (() => void) | null = null;
+  /** The request that started the device's push listen; `unlisten` of it ends the pushes. */
+  private pushId: number | null = null;
   private expiryTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly stopSessionWatch: (() => void) | undefined;
   private readonly outbox: SocketOutbox;
@@ -294,6 +296,11 @@ export class SocketSession {
       case 'unlisten': {
         this.listens.get(message.listenId)?.close();
         this.listens.delete(message.listenId);
+        if (message.listenId === this.pushId) {
+          this.stopPush?.();
+          this.stopPush = null;
+          this.pushId = null;
+        }
         return { kind: 'unlisten' };
       }
       case 'listenPush': {
@@ -307,6 +314,7 @@ export class SocketSession {
         });
         if (!stop) throw new DocumentError('not-found', 'Unknown device token');
         this.stopPush = stop;
+        this.pushId = pushId;
         return { kind: 'listenPush' };
       }
     }

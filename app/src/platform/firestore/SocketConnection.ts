@@ -1,4 +1,4 @@
-import { SOCKET_PATH, type ClientMessage, type ErrorCode, type OperationResult, type ServerMessage, type WireDocument } from '@velmora/wire';
+import { SOCKET_PATH, type ClientMessage, type ErrorCode, type OperationResult, type PushMessage, type ServerMessage, type WireDocument } from '@velmora/wire';
 import type { TokenSource } from '@/platform/auth/TokenSource';
 import { FirestoreError } from './types';
 
@@ -29,6 +29,8 @@ interface Listen {
   body: Body;
   onSnapshot: (message: { doc?: WireDocument; docs?: WireDocument[] }) => void;
   onError: (error: FirestoreError) => void;
+  /** A device's pushes, for the listen of a push token. */
+  onPush?: (message: PushMessage) => void;
   /** Started again once after its session ended; cleared by the next snapshot. */
   restarted?: boolean;
 }
@@ -93,9 +95,9 @@ export class SocketConnection {
   }
 
   /** Starts a live query; `onSnapshot` gets every result, the first one included. */
-  listen(body: Body, onSnapshot: Listen['onSnapshot'], onError: Listen['onError']): () => void {
+  listen(body: Body, onSnapshot: Listen['onSnapshot'], onError: Listen['onError'], onPush?: Listen['onPush']): () => void {
     const id = this.nextId++;
-    this.listens.set(id, { body, onSnapshot, onError });
+    this.listens.set(id, { body, onSnapshot, onError, onPush });
     this.ensureConnected();
     if (this.ready) this.transmit(id, body);
     else this.waiting.push({ id, body, resolve: () => undefined, reject: () => undefined, retried: true });
@@ -103,6 +105,14 @@ export class SocketConnection {
       if (!this.listens.delete(id)) return;
       void this.request({ op: 'unlisten', listenId: id }).catch(() => undefined);
     };
+  }
+
+  /**
+   * Receives the pushes the server hands this device while the app is open, on this same socket
+   * (started again with the live queries after a reconnect).
+   */
+  listenPush(deviceToken: string, onPush: (message: PushMessage) => void, onError: Listen['onError']): () => void {
+    return this.listen({ op: 'listenPush', token: deviceToken }, () => undefined, onError, onPush);
   }
 
   /** Closes the socket for good (tests, sign-out of the whole app). */
@@ -235,6 +245,8 @@ export class SocketConnection {
       if (msg.type === 'snapshot') {
         listen.restarted = false;
         listen.onSnapshot(msg);
+      } else if (msg.type === 'push') {
+        listen.onPush?.(msg.message);
       } else if (msg.type === 'error') {
         if (msg.code === 'unauthenticated' && !listen.restarted && this.tokenSource) this.restartListen(msg.id, listen, msg.message);
         else {

@@ -7,6 +7,7 @@ import {
   type FilterOp,
   type OperationResult,
   type OrderDirection,
+  type PushMessage,
   type QueryShape,
   type WireDocument,
 } from '@velmora/wire';
@@ -62,6 +63,12 @@ export class SocketFirestore implements Firestore {
     const clean = path.replace(/^\/+|\/+$/g, '');
     if (!isCollectionPath(clean)) throw new FirestoreError('invalid-argument', `"${path}" is not a collection path`);
     return new SocketCollectionReference(this, { collectionPath: clean, filters: [], orderBy: [], limit: null });
+  }
+
+  /** The device's pushes over the same socket as the documents (see `PushChannel` of the messaging port). */
+  listenPush(deviceToken: string, onPush: (message: PushMessage) => void): () => void {
+    // An unknown token ends the listen; the next token the app is given starts a new one.
+    return this.connection.listenPush(deviceToken, onPush, () => undefined);
   }
 
   /** Closes the socket; later operations fail. */

@@ -60,6 +60,7 @@ async function appUser(name: string): Promise<AppUser> {
     origin: server.origin,
     tokenSource: auth,
     platform: noDeviceNotices,
+    pushChannel: db,
     storage: { getItem: (k) => AsyncStorage.getItem(`${key}:${k}`), setItem: (k, v) => AsyncStorage.setItem(`${key}:${k}`, v), removeItem: (k) => AsyncStorage.removeItem(`${key}:${k}`) },
   });
   const received: RemoteMessage[] = [];
@@ -120,6 +121,28 @@ describe('the messaging port against the server', () => {
     });
     await settle();
     expect(boris.received).toEqual([]);
+  });
+
+  it('pushes come over the document socket and stop when the app stops listening for them', async () => {
+    const [amra, boris] = await Promise.all([appUser('Amra'), appUser('Boris')]);
+    await amra.messaging.getToken();
+    const chatId = await openChat(boris, amra);
+    const listens: Array<Record<string, unknown>> = [];
+    const socket = (amra.db.connection as unknown as { ws: WebSocket }).ws;
+    const send = socket.send.bind(socket);
+    socket.send = (data: string) => {
+      listens.push(JSON.parse(data) as Record<string, unknown>);
+      send(data);
+    };
+    await settle();
+    expect(await notify(boris, chatId, 'prvo')).toBe(true);
+    await until(() => amra.received.length === 1, 'the first message');
+
+    amra.messaging.close();
+    await until(() => listens.some((m) => m.op === 'unlisten'), 'the push listen to end');
+    await settle();
+    expect(await notify(boris, chatId, 'drugo')).toBe(false);
+    expect(amra.received.map((m) => m.notification?.body)).toEqual(['prvo']);
   });
 
   it('after signing out on the device, pushes no longer reach it', async () => {

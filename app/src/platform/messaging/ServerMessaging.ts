@@ -5,8 +5,7 @@ import type { KeyValueStorage } from '@/platform/auth/ServerAuth';
 import type { TokenSource } from '@/platform/auth/TokenSource';
 import type { RemoteMessage } from './backgroundHandler';
 import { messagingPlatform } from './platform';
-import { PushSocket, type WebSocketConstructor } from './PushSocket';
-import type { Messaging, MessagingPlatform, Unsubscribe } from './types';
+import type { Messaging, MessagingPlatform, PushChannel, Unsubscribe } from './types';
 
 export interface ServerMessagingOptions {
   /** Base address of the backend, e.g. "http://127.0.0.1:8080". */
@@ -15,7 +14,8 @@ export interface ServerMessagingOptions {
   /** Where the installation id is kept; the device's key-value store by default. */
   storage?: KeyValueStorage;
   platform?: MessagingPlatform;
-  webSocket?: WebSocketConstructor;
+  /** The socket the pushes come over (the document port's), asked for when first needed. */
+  pushChannel: PushChannel | (() => PushChannel);
 }
 
 const INSTALLATION_KEY = 'velmora.messaging.installationId';
@@ -30,7 +30,8 @@ export class ServerMessaging implements Messaging {
   private readonly tokenSource?: TokenSource;
   private readonly storage: KeyValueStorage;
   private readonly platform: MessagingPlatform;
-  private readonly socket: PushSocket;
+  private readonly channel: () => PushChannel;
+  private listening: { token: string; stop: Unsubscribe } | null = null;
   private readonly listeners = new Set<(message: RemoteMessage) => void>();
   private installationId: Promise<string> | null = null;
   private token: string | null = null;
@@ -40,15 +41,24 @@ export class ServerMessaging implements Messaging {
     this.tokenSource = options.tokenSource;
     this.storage = options.storage ?? AsyncStorage;
     this.platform = options.platform ?? messagingPlatform;
-    this.socket = new PushSocket({
-      origin: this.origin,
-      tokenSource: options.tokenSource,
-      webSocket: options.webSocket,
-      onPush: (push) => {
-        const message = toRemoteMessage(push);
-        for (const listener of [...this.listeners]) listener(message);
-      },
+    const channel = options.pushChannel;
+    this.channel = typeof channel === 'function' ? channel : () => channel;
+  }
+
+  /** Receives the pushes of `token` over the channel, in place of an earlier token's. */
+  private startPushes(token: string): void {
+    if (this.listening?.token === token) return;
+    this.stopPushes();
+    const stop = this.channel().listenPush(token, (push) => {
+      const message = toRemoteMessage(push);
+      for (const listener of [...this.listeners]) listener(message);
     });
+    this.listening = { token, stop };
+  }
+
+  private stopPushes(): void {
+    this.listening?.stop();
+    this.listening = null;
   }
 
   async getToken(): Promise<string> {
@@ -62,7 +72,7 @@ export class ServerMessaging implements Messaging {
     const body = (await res.json().catch(() => null)) as { token?: string; error?: { message?: string } } | null;
     if (!res.ok || typeof body?.token !== 'string') throw new Error(body?.error?.message ?? `The device token request failed (${res.status})`);
     this.token = body.token;
-    if (this.listeners.size > 0) this.socket.start(body.token);
+    if (this.listeners.size > 0) this.startPushes(body.token);
     void this.subscribeWebPush().catch(() => undefined);
     return body.token;
   }
@@ -78,12 +88,12 @@ export class ServerMessaging implements Messaging {
   onMessage(listener: (message: RemoteMessage) => void): Unsubscribe {
     this.listeners.add(listener);
     if (this.listeners.size === 1) {
-      if (this.token) this.socket.start(this.token);
+      if (this.token) this.startPushes(this.token);
       else void this.getToken().catch(() => undefined);
     }
     return () => {
       this.listeners.delete(listener);
-      if (this.listeners.size === 0) this.socket.stop();
+      if (this.listeners.size === 0) this.stopPushes();
     };
   }
 
@@ -93,10 +103,10 @@ export class ServerMessaging implements Messaging {
     return granted;
   }
 
-  /** Closes the socket (tests, the end of the app). */
+  /** Stops receiving pushes (tests, the end of the app). */
   close(): void {
     this.listeners.clear();
-    this.socket.stop();
+    this.stopPushes();
   }
 
   private installation(): Promise<string> {

@@ -1,3 +1,4 @@
+import type { PushMessage } from '@velmora/wire';
 import type { RemoteMessage } from './backgroundHandler';
 
 export type Unsubscribe = () => void;
@@ -14,6 +15,12 @@ export interface Messaging {
   onMessage(listener: (message: RemoteMessage) => void): Unsubscribe;
   /** Asks the user to allow notices (the device prompts when it still may); true when allowed. */
   requestPermission(): Promise<boolean>;
+}
+
+/** Where the pushes of an open app arrive: the document port's socket, so the app keeps one connection. */
+export interface PushChannel {
+  /** Receives the pushes of `deviceToken` until the returned function is called. */
+  listenPush(deviceToken: string, onPush: (message: PushMessage) => void): Unsubscribe;
 }
 
 /** A browser's push subscription as the server stores it. */
