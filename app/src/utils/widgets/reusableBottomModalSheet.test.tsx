@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
-import { Modal, Text } from 'react-native';
+import { Modal, ScrollView, Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { renderWithHosts } from '../../../test/support/renderWithHosts';
 import { startOfflineApp } from '../../../test/support/offlineApp';
 import { appContext } from '@/platform/context/BuildContext';
 import { SizeConfig } from '@/utils/SizeConfig';
-import { reusableBottomModalSheet, sheetMaxHeight, useBottomSheet } from './reusableBottomModalSheet';
+import { reusableBottomModalSheet, sheetMaxHeight, useBottomSheet, useSheetListScroll } from './reusableBottomModalSheet';
 
 beforeAll(startOfflineApp);
 
@@ -69,6 +69,30 @@ describe('reusableBottomModalSheet', () => {
     expect(screen.getByText('Gotovo')).toBeTruthy();
     act(() => fireEvent.press(screen.getByTestId('bottomSheetBackdrop', { includeHiddenElements: true })));
     await waitFor(() => expect(isSettled()).toBe(true));
+  });
+
+  it('while a list inside is scrolled down, a drag scrolls it back instead of closing the sheet', async () => {
+    function ListContent(): React.ReactElement {
+      return (
+        <ScrollView testID="sheetList" {...useSheetListScroll()}>
+          <Text>Mostar</Text>
+        </ScrollView>
+      );
+    }
+    renderWithHosts(<></>);
+    let settled = false;
+    act(() => {
+      void reusableBottomModalSheet(appContext, <ListContent />).then(() => (settled = true));
+    });
+    await screen.findByText('Mostar');
+    const scrollTo = (y: number) => fireEvent.scroll(screen.getByTestId('sheetList'), { nativeEvent: { contentOffset: { y } } });
+    await act(async () => scrollTo(540));
+    act(() => drag(400, 1200));
+    await new Promise((r) => setTimeout(r, 400));
+    expect(settled).toBe(false);
+    await act(async () => scrollTo(0));
+    act(() => drag(400, 1200));
+    await waitFor(() => expect(settled).toBe(true));
   });
 
   it('a short, slow drag lets the sheet spring back open', async () => {

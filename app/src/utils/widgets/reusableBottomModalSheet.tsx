@@ -1,5 +1,13 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Dimensions, Pressable, StyleSheet } from 'react-native';
+import {
+  Animated,
+  Dimensions,
+  Pressable,
+  StyleSheet,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollViewProps,
+} from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 import type { BuildContext } from '@/platform/context/BuildContext';
@@ -18,6 +26,8 @@ interface SheetHandle {
   close: () => void;
   /** Runs `action` just before the sheet closes, however it closes; returns the remover. */
   onWillClose: (action: () => void) => () => void;
+  /** A list inside tells how far it is scrolled: while it is not at its top, a downward drag scrolls it back instead of dragging the sheet. */
+  setListScrolled: (scrolled: boolean) => void;
 }
 
 const SheetContext = createContext<SheetHandle | null>(null);
@@ -32,6 +42,18 @@ export function useBottomSheet(): SheetHandle {
 /** Like useBottomSheet, for content that may also be shown outside a sheet. */
 export function useOptionalBottomSheet(): SheetHandle | null {
   return useContext(SheetContext);
+}
+
+/** Props for a vertical list inside a sheet, so that dragging it down scrolls it back before it moves the sheet. */
+export function useSheetListScroll(): Pick<ScrollViewProps, 'onScroll' | 'scrollEventThrottle'> {
+  const handle = useContext(SheetContext);
+  return useMemo(
+    () => ({
+      scrollEventThrottle: 16,
+      onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => handle?.setListScrolled(e.nativeEvent.contentOffset.y > 0),
+    }),
+    [handle],
+  );
 }
 
 /** The status-bar inset of the app's window; read from the window, not from a screen. */
@@ -59,6 +81,7 @@ function BottomSheet({ content, enableDrag, dismiss, registerClose }: SheetProps
   const closing = useRef(false);
   const willClose = useRef(new Set<() => void>());
   const [sheetHeight, setSheetHeight] = useState(0);
+  const [listScrolled, setListScrolled] = useState(false);
   const releaseBack = useRef<() => void>(() => undefined);
 
   const close = useCallback(() => {
@@ -89,6 +112,7 @@ function BottomSheet({ content, enableDrag, dismiss, registerClose }: SheetProps
         willClose.current.add(action);
         return () => willClose.current.delete(action);
       },
+      setListScrolled,
     }),
     [close],
   );
@@ -97,7 +121,7 @@ function BottomSheet({ content, enableDrag, dismiss, registerClose }: SheetProps
     () =>
       Gesture.Pan()
         .withTestId('bottomSheetDrag')
-        .enabled(enableDrag)
+        .enabled(enableDrag && !listScrolled)
         .runOnJS(true)
         // Only a downward move takes the gesture; upward moves are left to lists inside.
         .activeOffsetY(8)
@@ -110,7 +134,7 @@ function BottomSheet({ content, enableDrag, dismiss, registerClose }: SheetProps
           if (far || e.velocityY > CLOSE_VELOCITY) close();
           else Animated.spring(translateY, { toValue: 0, useNativeDriver: false, bounciness: 0 }).start();
         }),
-    [close, enableDrag, sheetHeight, translateY],
+    [close, enableDrag, listScrolled, sheetHeight, translateY],
   );
 
   const maxHeight = sheetMaxHeight();

@@ -10,7 +10,7 @@ import { SizeConfig } from '@/utils/SizeConfig';
 import { MainCategories, SecondaryCategories } from '@/utils/enums';
 import { CategorySelectionContainer } from '@/utils/widgets/CategorySelectionContainer';
 import { FilterAppBar } from '@/utils/widgets/FilterAppBar';
-import { useBottomSheet } from '@/utils/widgets/reusableBottomModalSheet';
+import { useBottomSheet, useSheetListScroll } from '@/utils/widgets/reusableBottomModalSheet';
 
 const MAIN_ROWS: readonly (readonly [key: string, category: MainCategories])[] = [
   ['womensFashion', MainCategories.WOMES_FASHION],
@@ -43,6 +43,7 @@ export function FilterCategoryBottomSheetWidget(): React.ReactElement {
   const context = useBuildContext();
   const provider = useNotifier(FilterProvider.getInstance());
   const sheet = useBottomSheet();
+  const listScroll = useSheetListScroll();
   const { mainCategory, secondaryCategory } = provider;
 
   let rows: React.ReactNode;
@@ -95,7 +96,7 @@ export function FilterCategoryBottomSheetWidget(): React.ReactElement {
           if (!provider.seeAllActive) sheet.close();
         }}
       />
-      <ScrollView style={styles.list} {...RemovedScrollSplash}>
+      <ScrollView style={styles.list} {...RemovedScrollSplash} {...listScroll}>
         {rows}
       </ScrollView>
     </View>

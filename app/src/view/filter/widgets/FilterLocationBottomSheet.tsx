@@ -7,7 +7,7 @@ import { SizeConfig } from '@/utils/SizeConfig';
 import { cityList } from '@/utils/cityList';
 import { CATEGORY_ROW_HEIGHT, CategorySelectionContainer } from '@/utils/widgets/CategorySelectionContainer';
 import { FilterAppBar } from '@/utils/widgets/FilterAppBar';
-import { useBottomSheet } from '@/utils/widgets/reusableBottomModalSheet';
+import { useBottomSheet, useSheetListScroll } from '@/utils/widgets/reusableBottomModalSheet';
 
 export interface FilterLocationBottomSheetProps {
   /** Share of the screen height the sheet may take. */
@@ -18,6 +18,7 @@ export interface FilterLocationBottomSheetProps {
 export function FilterLocationBottomSheet({ heightFactor }: FilterLocationBottomSheetProps): React.ReactElement {
   const provider = FilterProvider.getInstance();
   const sheet = useBottomSheet();
+  const listScroll = useSheetListScroll();
   const list = useRef<ScrollView>(null);
   const jumped = useRef(false);
   const metrics = useRef({ content: 0, viewport: 0 });
@@ -50,6 +51,7 @@ export function FilterLocationBottomSheet({ heightFactor }: FilterLocationBottom
           jumpToChosen();
         }}
         {...RemovedScrollSplash}
+        {...listScroll}
       >
         {cityList.map((city) => (
           <CategorySelectionContainer

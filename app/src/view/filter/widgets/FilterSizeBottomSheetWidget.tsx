@@ -6,12 +6,13 @@ import { RemovedScrollSplash } from '@/utils/RemovedScrollSplash';
 import { SizeConfig } from '@/utils/SizeConfig';
 import { CategorySelectionContainer } from '@/utils/widgets/CategorySelectionContainer';
 import { FilterAppBar } from '@/utils/widgets/FilterAppBar';
-import { useBottomSheet } from '@/utils/widgets/reusableBottomModalSheet';
+import { useBottomSheet, useSheetListScroll } from '@/utils/widgets/reusableBottomModalSheet';
 
 /** The sizes that fit the chosen category; a letter size is stored as text, a numeric one as a number. */
 export function FilterSizeBottomSheetWidget(): React.ReactElement {
   const provider = FilterProvider.getInstance();
   const sheet = useBottomSheet();
+  const listScroll = useSheetListScroll();
   const choose = (size: ArticleSize | null) => {
     provider.setSize(size);
     sheet.close();
@@ -19,7 +20,7 @@ export function FilterSizeBottomSheetWidget(): React.ReactElement {
   return (
     <View style={[styles.sheet, { maxHeight: 0.6 * SizeConfig.height, width: SizeConfig.width }]}>
       <FilterAppBar title={translate('size').toUpperCase()} onReset={() => choose(null)} />
-      <ScrollView style={styles.list} {...RemovedScrollSplash}>
+      <ScrollView style={styles.list} {...RemovedScrollSplash} {...listScroll}>
         {provider.getSizeRecomendations().map((size) => (
           <CategorySelectionContainer
             key={`${typeof size}:${size}`}
