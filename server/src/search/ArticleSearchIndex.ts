@@ -34,7 +34,8 @@ export interface ArticleSearchIndexOptions {
 }
 
 export function defaultSearchThreads(): number {
-  return Math.max(2, Math.min(8, os.availableParallelism() - 1));
+  // The event loop keeps a core for HTTP and the writes.
+  return Math.max(2, Math.min(12, os.availableParallelism() - 2));
 }
 
 /**

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { Db } from '../db/database.js';
+import { bandMayPass, PRICE_BANDS, priceToken, type PriceBound } from './priceBands.js';
 import { tierExpressions, TermList } from './searchPlan.js';
 import type { Condition, FilterField, ListField, SortField, SortKey, StoreResult } from './searchQuery.js';
 import { colorMask, FACET_CODES, facetToken, SOLD, stateRange, type FacetField } from './searchStore.js';
@@ -163,9 +164,16 @@ export class SearchReader {
     };
 
     if (tiers === null) {
-      const params: Param[] = [...range];
-      const where = conditions.map((c) => ` AND ${conditionSql(c, params)}`).join('');
-      const from = `FROM search_article a WHERE a.rowid >= ? AND a.rowid < ?${where}`;
+      // With no other filter the row id range is the plan; with others it would tempt the planner
+      // into reading a whole state in order, so the state is then a column test an index may serve.
+      const params: Param[] = [];
+      let from: string;
+      if (conditions.length === 0) {
+        params.push(...range);
+        from = 'FROM search_article a WHERE a.rowid >= ? AND a.rowid < ?';
+      } else {
+        from = `FROM search_article a WHERE 1${q.conditions.map((c) => ` AND ${conditionSql(c, params)}`).join('')}`;
+      }
       // Browsing by state, category and city is counted from the tally, however many match.
       const tallied = q.conditions.every((c) => c.kind === 'in' && c.ranges.length === 0 && TALLIED.has(c.field));
       if (tallied) {
@@ -195,13 +203,27 @@ export class SearchReader {
       const needsRow = where !== '' || !oneState || sort.some((s) => s.field !== 'createdAt');
       const pageFrom = (needsRow ? TEXT_JOINED : TEXT_ONLY) + bounds;
       const order = orderSql(rowid, [BM25]);
+      // In price order, price bands are read in that order, a few and then more at a time, so
+      // only the matches of the first bands are looked up, not every match.
+      const bands = sort[0]?.field === 'price' ? this.bandOrder(conditions, sort[0].descending) : null;
+      const page = (match: string, limit: number) =>
+        this.rowids(`SELECT ${rowid} AS r ${pageFrom}${where} ORDER BY ${order} LIMIT ?`, [withFacets(match), ...range, ...params, limit]);
       // Tier by tier: each takes the listings of its tier that the better ones did not.
       let seen = 0;
       for (let i = 0; i < tiers.length && seen < want; i++) {
         const match = i === 0 ? tiers[0]!.match : `(${tiers[i]!.match}) NOT (${tiers[i - 1]!.match})`;
-        const got = this.rowids(`SELECT ${rowid} AS r ${pageFrom}${where} ORDER BY ${order} LIMIT ?`, [withFacets(match), ...range, ...params, want - seen]);
-        rowids.push(...got);
-        seen += got.length;
+        if (bands === null) {
+          const got = page(match, want - seen);
+          rowids.push(...got);
+          seen += got.length;
+          continue;
+        }
+        for (let from = 0, size = 1; from < bands.length && seen < want; from += size, size *= 2) {
+          const group = bands.slice(from, from + size).map((b) => `"${priceToken(b)}"`);
+          const got = page(`(${match}) AND {facets} : (${group.join(' OR ')})`, want - seen);
+          rowids.push(...got);
+          seen += got.length;
+        }
       }
       // A page that is not full saw every match; only a full one leaves some to count.
       found =
@@ -216,6 +238,15 @@ export class SearchReader {
       return { ownerId: row.owner_id, buyerId: row.buyer_id, document: row.document };
     });
     return { found, outOf: this.count('SELECT coalesce(sum(n), 0) AS n FROM search_article_tally', []), hits };
+  }
+
+  /** The price bands some allowed price falls in, cheapest first or dearest first. */
+  private bandOrder(conditions: Condition[], descending: boolean): number[] {
+    const bounds: PriceBound[] = [];
+    for (const c of conditions) if (c.kind === 'compare' && c.field === 'price') bounds.push({ op: c.op, value: c.value });
+    const bands: number[] = [];
+    for (let b = 0; b < PRICE_BANDS; b++) if (bandMayPass(b, bounds)) bands.push(b);
+    return descending ? bands.reverse() : bands;
   }
 
   private count(sql: string, params: Param[]): number {

@@ -1,10 +1,11 @@
 import type Database from 'better-sqlite3';
 import type { Db } from '../db/database.js';
 import type { IndexedArticle } from './articleDocument.js';
+import { priceBand, priceToken } from './priceBands.js';
 import { foldedForms, indexedText, wordsOf } from './searchText.js';
 
 /** Bumped when the tables below change shape; an index of another shape is built anew. */
-export const SEARCH_SCHEMA_VERSION = 6;
+export const SEARCH_SCHEMA_VERSION = 7;
 
 /**
  * Row ids put unsold articles before sold ones and, within each, the newest first:
@@ -108,7 +109,7 @@ export function facetToken(field: FacetField, value: string | number | boolean):
 }
 
 function facetsOf(article: IndexedArticle): string {
-  const tokens = [facetToken('random', article.random)];
+  const tokens = [facetToken('random', article.random), priceToken(priceBand(article.price))];
   const single: Array<[FacetField, string | null]> = [
     ['mainCategory', article.mainCategory],
     ['articleLocation', article.articleLocation],

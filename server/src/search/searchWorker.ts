@@ -11,8 +11,8 @@ const { file } = workerData as { file: string };
 function open(): { db: Database.Database; reader: SearchReader } {
   const db = new Database(file, { readonly: true, fileMustExist: true });
   db.pragma('busy_timeout = 5000');
-  // Pages come from the shared file mapping, so the threads do not each hold a copy.
-  db.pragma('mmap_size = 1073741824');
+  // Pages come from the shared file mapping (as far as SQLite maps), so the threads do not each hold a copy.
+  db.pragma('mmap_size = 2147418112');
   db.pragma('cache_size = -32768');
   return { db, reader: new SearchReader(db) };
 }
