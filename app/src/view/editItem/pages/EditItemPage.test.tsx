@@ -90,6 +90,18 @@ describe('the edit page', () => {
     await eventually(async () => (await storedArticle(article.id))?.price === stored);
   });
 
+  it('a double tap on apply saves once', async () => {
+    const article = await openEdit({ price: 70 });
+    fireEvent.changeText(screen.getByLabelText('Cijena'), '65');
+    const apply = screen.getByRole('button', { name: 'PRIMIJENI' });
+    await act(async () => {
+      fireEvent.press(apply);
+      fireEvent.press(apply);
+    });
+    expect(screen.getAllByTestId('UploadingArticleAlertDailog')).toHaveLength(1);
+    await eventually(async () => (await storedArticle(article.id))?.price === 65);
+  });
+
   it('a price that is no number is marked and not saved, and the old price is not kept behind it', async () => {
     const article = await openEdit({ price: 80 });
     fireEvent.changeText(screen.getByLabelText('Cijena'), '25,5,5');

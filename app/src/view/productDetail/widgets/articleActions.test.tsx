@@ -208,6 +208,30 @@ describe('removing an article', () => {
     expect(context.navigations).toEqual([{ kind: 'popToFirst' }]);
   });
 
+  it('a double tap on remove deletes once and shows one notice', async () => {
+    await signInAs(seller);
+    const article = await listArticle({ name: 'Dvaput uklonjena' });
+    render(<DialogHost />);
+    act(() => void reusableBottomModalSheet(appContext, <ProductSettingsOwnerWidget article={article} context={appContext} />));
+    const remove = await screen.findByText('Ukloni artikal');
+    const popToFirst = jest.spyOn(Navigator, 'popToFirst').mockImplementation(() => undefined);
+    try {
+      await act(async () => {
+        fireEvent.press(remove);
+        fireEvent.press(remove);
+      });
+      await screen.findByText('Artikal je uklonjen.');
+      await sleep(300);
+      expect(screen.getAllByText('Artikal je uklonjen.')).toHaveLength(1);
+      expect(screen.queryByText('Došlo je do greške pri uklanjanju artikla.')).toBeNull();
+      expect(await storedArticle(article.id)).toBeUndefined();
+      await sleep(2100);
+      expect(popToFirst).toHaveBeenCalledTimes(1);
+    } finally {
+      popToFirst.mockRestore();
+    }
+  });
+
   it('a refused removal shows the error notice over the sheet', async () => {
     await signInAs(seller);
     const article = await listArticle();
