@@ -56,6 +56,13 @@ export function ChatConversationWidget({ chat, onChatChanged }: ChatConversation
   chatRef.current = chat;
   const onChatChangedRef = useRef(onChatChanged);
   onChatChangedRef.current = onChatChanged;
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   useEffect(() => {
     if (messages === null || !UserService.isUserLoggedIn) return;
@@ -73,14 +80,6 @@ export function ChatConversationWidget({ chat, onChatChanged }: ChatConversation
       for (const message of adopt.reverse()) updateTaggedArticle(message);
     }, 0);
   }, [messages]);
-
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   function updateTaggedArticle(message: ChatMessage): void {
     const current = chatRef.current;
