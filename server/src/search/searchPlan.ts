@@ -32,7 +32,9 @@ export function tierExpressions(q: string, vocabulary: Vocabulary): Array<{ tier
     const forms = foldedForms(word);
     const exact = [`${EXACT_COLUMNS} : ${quoted(word, false)}`];
     const prefix = last ? [`${EXACT_COLUMNS} : ${quoted(word, true)}`] : exact;
-    const folded = [...prefix, ...forms.map((f) => `${TEXT_COLUMNS} : ${quoted(f, last)}`)];
+    // A word or prefix that matches as written matches folded too, so the folded forms alone
+    // stand for everything up to their tier.
+    const folded = forms.map((f) => `${TEXT_COLUMNS} : ${quoted(f, last)}`);
     const allowed = typosAllowed(word);
     const near = allowed === 0 ? [] : vocabulary.near(forms, allowed).filter((t) => !forms.includes(t));
     const typo = near.length === 0 ? folded : [...folded, `${TEXT_COLUMNS} : (${near.map((t) => quoted(t, false)).join(' OR ')})`];
