@@ -111,4 +111,21 @@ describe('a verified seller lists an article from the upload tab', () => {
     for (const photo of photos) expect(await cdnStatus(server, photo)).toBe(200);
     await eventually(async () => ((await cdnStatus(server, photos[0]!, true)) === 200 ? true : null), 'the thumbnail on the CDN');
   });
+
+  it('finds the new article in search', async () => {
+    await shellTab(page, 'Pretraži').click();
+    const box = field(page, 'Pretraži artikle');
+    await box.fill('lanena');
+    await box.press('Enter');
+    await page.getByRole('button', { name: 'Lanena haljina, 45 KM' }).filter({ visible: true }).first().waitFor({ timeout: 10_000 });
+    await shellTab(page, 'Velmora').click();
+  });
+
+  it('finds the new article on the home feed and opens it', async () => {
+    const card = page.getByRole('button', { name: 'Lanena haljina, 45 KM' }).filter({ visible: true }).first();
+    await card.waitFor({ timeout: 10_000 });
+    await card.click();
+    await page.getByTestId('ProductDetailPage').filter({ visible: true }).waitFor();
+    await visible('Nošena dvaput, bez mana.');
+  });
 });
