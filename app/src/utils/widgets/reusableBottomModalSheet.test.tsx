@@ -63,7 +63,7 @@ describe('reusableBottomModalSheet', () => {
   it('a sheet opened without dragging stays open when dragged down', async () => {
     const { log, isSettled } = await openSheet(false);
     act(() => drag(400, 1200));
-    await new Promise((r) => setTimeout(r, 400));
+    await act(() => new Promise((r) => setTimeout(r, 400)));
     expect(isSettled()).toBe(false);
     expect(log).toEqual([]);
     expect(screen.getByText('Gotovo')).toBeTruthy();
@@ -88,7 +88,7 @@ describe('reusableBottomModalSheet', () => {
     const scrollTo = (y: number) => fireEvent.scroll(screen.getByTestId('sheetList'), { nativeEvent: { contentOffset: { y } } });
     await act(async () => scrollTo(540));
     act(() => drag(400, 1200));
-    await new Promise((r) => setTimeout(r, 400));
+    await act(() => new Promise((r) => setTimeout(r, 400)));
     expect(settled).toBe(false);
     await act(async () => scrollTo(0));
     act(() => drag(400, 1200));
@@ -98,7 +98,7 @@ describe('reusableBottomModalSheet', () => {
   it('a short, slow drag lets the sheet spring back open', async () => {
     const { isSettled } = await openSheet();
     act(() => drag(10, 50));
-    await new Promise((r) => setTimeout(r, 400));
+    await act(() => new Promise((r) => setTimeout(r, 400)));
     expect(isSettled()).toBe(false);
   });
 

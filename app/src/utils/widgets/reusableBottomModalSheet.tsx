@@ -71,11 +71,13 @@ interface SheetProps {
   enableDrag: boolean;
   /** Removes the sheet from the host. */
   dismiss: () => void;
+  /** Tells the caller the sheet is closed; its slide out is only drawing. */
+  settle: () => void;
   /** Filled in so the host's back button reaches the sheet's own closing. */
   registerClose: (close: () => void) => void;
 }
 
-function BottomSheet({ content, enableDrag, dismiss, registerClose }: SheetProps): React.ReactElement {
+function BottomSheet({ content, enableDrag, dismiss, settle, registerClose }: SheetProps): React.ReactElement {
   const screenHeight = Dimensions.get('window').height;
   const translateY = useRef(new Animated.Value(screenHeight)).current;
   const closing = useRef(false);
@@ -89,10 +91,11 @@ function BottomSheet({ content, enableDrag, dismiss, registerClose }: SheetProps
     closing.current = true;
     for (const action of [...willClose.current]) action();
     releaseBack.current();
+    settle();
     Animated.timing(translateY, { toValue: screenHeight, duration: CLOSE_MS, useNativeDriver: false }).start(() =>
       dismiss(),
     );
-  }, [dismiss, screenHeight, translateY]);
+  }, [dismiss, settle, screenHeight, translateY]);
 
   useEffect(() => {
     registerClose(close);
@@ -158,7 +161,8 @@ function BottomSheet({ content, enableDrag, dismiss, registerClose }: SheetProps
 /**
  * Opens `content` in a modal bottom sheet with the app's one set of sheet settings; the promise
  * settles once the sheet has closed, whether by a tap outside, a drag down, the back button,
- * the browser's Back or its content.
+ * the browser's Back or its content. It settles as the sheet starts to slide away, so that what
+ * the caller does next is not held up by the animation.
  */
 export function reusableBottomModalSheet(
   context: BuildContext,
@@ -173,6 +177,7 @@ export function reusableBottomModalSheet(
           content={content}
           enableDrag={enableDrag}
           dismiss={dismiss}
+          settle={resolve}
           registerClose={(close) => {
             closeSheet = close;
           }}
