@@ -138,5 +138,8 @@ describe('reports and the owner actions on the article page', () => {
     for (const photo of bag.photos) expect(await cdnStatus(server, photo)).toBe(404);
     expect(await cdnStatus(server, bag.photos[0]!, true)).toBe(404);
     expect((await searchOwnersArticles(server, seller.uid, 'torba')).found).toBe(0);
+    // The home feed the seller lands on offers it no more.
+    await page.getByRole('button', { name: 'Vunena jakna, kao nova, 25 KM' }).filter({ visible: true }).first().waitFor();
+    expect(await page.getByRole('button', { name: 'Kožna torba, 35 KM' }).filter({ visible: true }).count()).toBe(0);
   });
 });

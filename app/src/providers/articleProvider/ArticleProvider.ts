@@ -19,6 +19,18 @@ export class ArticleProvider extends ChangeNotifier {
     return ArticleProvider._instance;
   }
 
+  /** Articles removed while the app runs: lists that still hold them must not offer them. */
+  private readonly removedIds = new Set<string>();
+
+  isRemovedArticle(article: Article): boolean {
+    return this.removedIds.has(article.id);
+  }
+
+  articleRemoved(article: Article): void {
+    this.removedIds.add(article.id);
+    this.notifyListeners();
+  }
+
   isFavouriteArticle(article: Article): boolean {
     if (!UserService.isUserLoggedIn) return false;
     return article.likedBy.includes(UserService.user.uid);

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { Article } from '@/models/Article';
 import type { BuildContext } from '@/platform/context/BuildContext';
 import { translate } from '@/platform/localization/i18n';
+import { ArticleProvider } from '@/providers/articleProvider/ArticleProvider';
 import { FilterProvider } from '@/providers/filterProvider/FilterProvider';
 import { UploadItemProvider } from '@/providers/uploadItemProvider/UploadItemProvider';
 import { ArticleServices } from '@/services/article/ArticleServices';
@@ -17,8 +18,9 @@ import { ArticleDeletedSuccesefulyAlertDialog } from './ArticleDeletedSucceseful
 
 export const ARTICLE_DELETED_NOTICE_MS = 2000;
 
-/** A removed article must not stay openable from the results the app still holds. */
+/** A removed article must not stay openable from the lists the app still holds. */
 function dropFromResults(article: Article): void {
+  ArticleProvider.getInstance().articleRemoved(article);
   const results = FilterProvider.getInstance();
   const kept = results.itemList.filter((listed) => listed.id !== article.id);
   if (kept.length === results.itemList.length) return;

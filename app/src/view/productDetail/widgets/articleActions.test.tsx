@@ -17,6 +17,7 @@ import { UploadService } from '@/services/upload/UploadService';
 import { UserService } from '@/services/user/UserService';
 import { endStory, eventually, logOut, person, recordingContext, signUp, type Person, type Story } from '@/services/user/testStory';
 import { SizeConfig } from '@/utils/SizeConfig';
+import { ArticleWidget } from '@/utils/widgets/ArticleWidget';
 import { reusableBottomModalSheet } from '@/utils/widgets/reusableBottomModalSheet';
 import { BuyItemAlertDialog } from './BuyItemAlertDialog';
 import { ProductSettingsOwnerWidget, removeArticle } from './ProductSettingsOwnerWidget';
@@ -179,13 +180,17 @@ describe('removing an article', () => {
     return article;
   }
 
-  it('deletes document, photos and thumbnail, drops it from the results, and returns to the first route after 2 s', async () => {
+  it('deletes document, photos and thumbnail, takes it out of the lists, and returns to the first route after 2 s', async () => {
     const article = await listedWithThumbnail();
     FilterProvider.getInstance().itemList = [article];
     FilterProvider.getInstance().foundCount = 1;
+    // A card drawn from a list loaded before the removal.
+    render(<ArticleWidget article={article} onTap={() => undefined} />);
+    expect(screen.getByText('Stara torba')).toBeTruthy();
     const context = dialogContext();
     const closeSheet = jest.fn();
-    await removeArticle(article, context, closeSheet);
+    await act(() => removeArticle(article, context, closeSheet));
+    expect(screen.queryByText('Stara torba')).toBeNull();
     expect(closeSheet).toHaveBeenCalledTimes(1);
     expect(context.dialogs.map((d) => [d.name, d.isOpen])).toEqual([['ArticleDeletedSuccesefulyAlertDialog', true]]);
     expect(FilterProvider.getInstance().itemList).toEqual([]);
