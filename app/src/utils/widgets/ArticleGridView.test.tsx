@@ -7,16 +7,21 @@ import { FilterProvider } from '@/providers/filterProvider/FilterProvider';
 import { ScrollController } from '@/providers/filterProvider/ScrollController';
 import { searchServerSettingsFromOrigin, setSearchServerSettings } from '@/typesense_config';
 import { captureDebugPrint } from '@/utils/debugPrint';
+import { Article } from '@/models/Article';
+import { articleMap } from '@/models/testFixtures';
+import { SizeConfig } from '@/utils/SizeConfig';
 import { ArticleGridView } from './ArticleGridView';
 
-beforeAll(startOfflineApp);
+beforeAll(async () => {
+  await startOfflineApp();
+  // A backend that has gone away: every search attempt is refused.
+  const gone = await startServerProcess();
+  await gone.stop();
+  setSearchServerSettings(searchServerSettingsFromOrigin(gone.origin));
+}, 30000);
 
 describe('ArticleGridView', () => {
   it('a first search that fails ends in the no-result state, and a tap on it searches again', async () => {
-    // A backend that has gone away: every search attempt is refused.
-    const gone = await startServerProcess();
-    await gone.stop();
-    setSearchServerSettings(searchServerSettingsFromOrigin(gone.origin));
     const lines: string[] = [];
     const restore = captureDebugPrint(lines);
     const provider = FilterProvider.getInstance();
@@ -30,6 +35,30 @@ describe('ArticleGridView', () => {
     await waitFor(() => expect(lines.filter((l) => l.includes('"filter_by":"isFinished:false"')).length).toBe(searchesSoFar + 1));
     // The second search fails as well; it is only printed.
     await waitFor(() => expect(lines.filter((l) => l.startsWith('Search failed')).length).toBe(2), { timeout: 15000 });
+    restore();
+  }, 30000);
+
+  it('a long grid draws only the rows near the screen, and the rows it scrolls to', async () => {
+    const lines: string[] = [];
+    const restore = captureDebugPrint(lines);
+    const provider = FilterProvider.getInstance();
+    const controller = new ScrollController();
+    renderWithHosts(<ArticleGridView filterBy="isFinished:false" showResultCount={false} childAspectRatio={0.77} controller={controller} />);
+    await waitFor(() => expect(lines.some((l) => l.startsWith('Search failed'))).toBe(true), { timeout: 15000 });
+    const articles = Array.from({ length: 200 }, (_, i) => Article.fromJson(articleMap({ id: `a${i}`, name: `Artikal ${i}` })));
+    act(() => {
+      provider.itemList = articles;
+      provider.foundCount = articles.length;
+      provider.notifyListeners();
+    });
+    const drawn = () => screen.queryAllByRole('button', { name: /^Artikal \d+, / }).map((b) => Number(/Artikal (\d+)/.exec(b.props.accessibilityLabel as string)![1]));
+    expect(drawn()[0]).toBe(0);
+    expect(drawn().length).toBeLessThan(40);
+    const rowHeight = (SizeConfig.width / 2 - 8) / 0.77;
+    act(() => controller.updateMetrics({ offset: 60 * rowHeight, contentHeight: 100 * rowHeight, viewportHeight: SizeConfig.height }));
+    expect(drawn()).toContain(120);
+    expect(drawn()).not.toContain(0);
+    expect(drawn().length).toBeLessThan(40);
     restore();
   }, 30000);
 });

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Article } from '@/models/Article';
 import { useBuildContext } from '@/platform/context/BuildContext';
@@ -26,6 +26,19 @@ function pairs(items: Article[]): Article[][] {
   return rows;
 }
 
+/** Rows drawn above and below the screen, in screens; rows further away are blank space of their height. */
+const DRAWN_SCREENS = 1.5;
+/** The drawn window moves in steps of this many rows, so a scroll redraws the grid only now and then. */
+const WINDOW_STEP = 4;
+
+/** Which rows lie near the screen, given the scroll offset and the grid's place in the scrolling content. */
+export function nearRows(offset: number, gridTop: number, rowHeight: number, screenHeight: number, rowCount: number): [number, number] {
+  const top = offset - gridTop;
+  const first = Math.floor((top - DRAWN_SCREENS * screenHeight) / rowHeight / WINDOW_STEP) * WINDOW_STEP;
+  const last = Math.ceil((top + (1 + DRAWN_SCREENS) * screenHeight) / rowHeight / WINDOW_STEP) * WINDOW_STEP;
+  return [Math.max(0, first), Math.min(rowCount, Math.max(0, last))];
+}
+
 /** The two-column results grid of the article search; it takes the height of all its rows. */
 export function ArticleGridView({ filterBy, showResultCount, childAspectRatio, controller }: ArticleGridViewProps): React.ReactElement {
   const context = useBuildContext();
@@ -40,6 +53,18 @@ export function ArticleGridView({ filterBy, showResultCount, childAspectRatio, c
     provider.setFilterBy(filterBy);
     // Only the first frame searches.
   }, []);
+
+  // A long grid draws only the rows near the screen: the feed can hold hundreds of cards.
+  // The scroll offset is followed in steps of a few rows, so scrolling redraws the grid seldom.
+  const cellHeight = (SizeConfig.width / 2 - 8) / childAspectRatio;
+  const stepHeight = cellHeight * WINDOW_STEP;
+  const place = useRef({ root: 0, grid: 0 });
+  const [offsetStep, setOffsetStep] = useState(0);
+  useEffect(() => {
+    const follow = () => setOffsetStep(Math.floor(controller.offset / stepHeight));
+    controller.addListener(follow);
+    return () => controller.removeListener(follow);
+  }, [controller, stepHeight]);
 
   const gapTop = SizeConfig.height * 0.27;
   if (provider.isLoadingResults) {
@@ -64,19 +89,22 @@ export function ArticleGridView({ filterBy, showResultCount, childAspectRatio, c
   }
   const cardWidth = SizeConfig.width * 0.5 - 16 * SizeConfig.w;
   const cellWidth = SizeConfig.width / 2 - 8;
-  const cellHeight = cellWidth / childAspectRatio;
+  const rows = pairs(provider.itemList);
+  const gridTop = place.current.root + place.current.grid;
+  const [first, last] = nearRows(offsetStep * stepHeight, gridTop, cellHeight, SizeConfig.height, rows.length);
   return (
-    <View>
+    <View onLayout={(e) => (place.current.root = e.nativeEvent.layout.y)}>
       {showResultCount ? (
         <Text style={styles.count}>
           {provider.foundCount} {translate('articlesPlural').toLowerCase()}
         </Text>
       ) : null}
-      <View style={styles.grid}>
-        {pairs(provider.itemList).map((row) => (
-          <View key={row[0]!.id} style={styles.row}>
+      <View style={styles.grid} onLayout={(e) => (place.current.grid = e.nativeEvent.layout.y)}>
+        {first > 0 ? <View style={{ height: first * cellHeight }} /> : null}
+        {rows.slice(first, last).map((row) => (
+          <View key={row[0]!.id} style={[styles.row, { height: cellHeight }]}>
             {row.map((article) => (
-              <View key={article.id} style={{ width: cellWidth, minHeight: cellHeight, alignItems: 'center' }}>
+              <View key={article.id} style={{ width: cellWidth, alignItems: 'center' }}>
                 <ArticleWidget
                   article={article}
                   photoWidth={cardWidth}
@@ -87,6 +115,7 @@ export function ArticleGridView({ filterBy, showResultCount, childAspectRatio, c
             ))}
           </View>
         ))}
+        {last < rows.length ? <View style={{ height: (rows.length - last) * cellHeight }} /> : null}
       </View>
     </View>
   );
