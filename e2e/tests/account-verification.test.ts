@@ -9,6 +9,7 @@ import {
   newAccount,
   openAppOnLogin,
   openSettings,
+  shellTab,
   publishAsOwner,
   signInOverHttp,
   signUpInApp,
@@ -17,6 +18,7 @@ import {
   text,
 } from '../support/accountApp.js';
 import { launchBrowser } from '../support/browser.js';
+import { chooseFiles, galleryPhotos } from '../support/listingJourney.js';
 import { startServer, type RunningServer } from '../support/server.js';
 
 // "+387" and 7 digits: 11 characters, the shortest number that starts a verification.
@@ -110,5 +112,28 @@ describe('verifying the profile', () => {
     }, 'the verified flags');
     const session = await signInOverHttp(server.origin, account.email, account.password);
     expect(await publishAsOwner(server.origin, session, account.name)).toBe('published');
+  });
+
+  it('the upload page publishes their article now', async () => {
+    const sheetRow = (label: string) => page.getByTestId('bottomSheet').getByText(label, { exact: true });
+    await button(page, 'Nazad').click();
+    await shellTab(page, 'Prodaj artikal').click();
+    await page.getByRole('heading', { name: 'Prodaj artikal' }).filter({ visible: true }).waitFor();
+    await page.getByTestId('add-photo-tile').filter({ visible: true }).click();
+    await chooseFiles(page, text(page, 'Odaberi iz galerije'), await galleryPhotos(1));
+    await page.getByTestId(/^new-photo-\d+$/).filter({ visible: true }).first().waitFor();
+    await field(page, 'Naslov').fill('Vunena kapa');
+    await text(page, 'Odaberi kategoriju').click();
+    await sheetRow('Ženska moda').click();
+    await sheetRow('Odjeća').click();
+    await sheetRow('Haljine i suknje').click();
+    await text(page, 'Odaberi veličinu').click();
+    await sheetRow('M').click();
+    await text(page, 'Odaberi stanje').click();
+    await sheetRow('Kao novo').click();
+    await field(page, 'Cijena').fill('15');
+    await button(page, 'OBJAVI ARTIKAL').click();
+    await text(page, 'Artikal je uspješno objavljen!').first().waitFor();
+    expect(await text(page, 'Da biste objavili artikal, verifikujte e-mail adresu ili broj telefona.').count()).toBe(0);
   });
 });
