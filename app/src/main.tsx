@@ -10,7 +10,7 @@ import { Rubik_700Bold } from '@expo-google-fonts/rubik/700Bold';
 import { I18nextProvider } from 'react-i18next';
 import i18next from 'i18next';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureRoot } from '@/platform/gestures/GestureRoot';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DefaultFirebaseOptions } from '@/firebase_options';
 import { initializeApp } from '@/platform/app/firebaseApp';
@@ -88,7 +88,7 @@ export function MyApp(): React.ReactElement | null {
   if (!fontsLoaded && !fontError) return <View style={styles.brand} />;
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
     <I18nextProvider i18n={i18next}>
       <RootProviders values={rootValues}>
         <SafeAreaProvider>
@@ -115,7 +115,7 @@ export function MyApp(): React.ReactElement | null {
         </SafeAreaProvider>
       </RootProviders>
     </I18nextProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

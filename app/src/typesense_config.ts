@@ -1,4 +1,5 @@
-import { SearchClient } from 'typesense';
+// The search-only client alone: the package's main entry would bring the whole admin client along.
+import SearchClient from 'typesense/lib/Typesense/SearchClient';
 import type { ConfigurationOptions } from 'typesense/lib/Typesense/Configuration';
 import { DefaultFirebaseOptions } from '@/firebase_options';
 import type { TokenSource } from '@/platform/auth/TokenSource';

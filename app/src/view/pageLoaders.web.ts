@@ -1,10 +1,27 @@
-// In the browser each of these pages is a bundle of its own, fetched when it is first shown.
+// In the browser the pages below come in one bundle of their own, fetched when the first of them
+// is shown. Add a page here and to secondaryPages.ts: a bundle of its own would pull the libraries it
+// shares with the others into the code of the first screen.
+const secondaryPages = () => import('@/view/secondaryPages');
+
 export const pageLoaders = {
-  SearchPage: () => import('@/view/search/pages/SearchPage'),
-  SignUpPage: () => import('@/view/signUp/pages/SignUpPage'),
-  ForgotPasswordPage: () => import('@/view/forgotPassword/pages/ForgotPasswordPage'),
-  ProviderSignUpPage: () => import('@/view/providerSignUp/pages/ProviderSignUpPage'),
-  ProfileSettingsPage: () => import('@/view/profile/pages/ProfileSettingsPage'),
-  AccountSettingsPage: () => import('@/view/profile/pages/AccountSettingsPage'),
-  ProfileVerificationPage: () => import('@/view/profile/pages/ProfileVerificationPage'),
+  SearchPage: secondaryPages,
+  SignUpPage: secondaryPages,
+  ForgotPasswordPage: secondaryPages,
+  ProviderSignUpPage: secondaryPages,
+  ProfileSettingsPage: secondaryPages,
+  AccountSettingsPage: secondaryPages,
+  ProfileVerificationPage: secondaryPages,
+  UploadItemPage: secondaryPages,
+  ProductDetailPage: secondaryPages,
+  EditItemPage: secondaryPages,
+  PhotosPreviewWidget: secondaryPages,
+  ProductSoldPage: secondaryPages,
+  LeaveReviewPage: secondaryPages,
+  UnansweredTransactionsPage: secondaryPages,
+  FilterPage: secondaryPages,
+  ChatPage: secondaryPages,
+  ProfilePage: secondaryPages,
+  VisitorProfilePage: secondaryPages,
+  ChatConversationPage: secondaryPages,
+  SeeAllView: secondaryPages,
 };

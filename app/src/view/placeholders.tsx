@@ -20,11 +20,11 @@ function placeholderPage(name: string): React.ComponentType<object> {
 
 export { HomePage } from '@/view/home/pages/HomePage';
 export const SearchPage = lazyPage(pageLoaders.SearchPage, 'SearchPage');
-export { ChatPage } from '@/view/chat/pages/ChatPage';
-export { ProfilePage } from '@/view/profile/pages/ProfilePage';
+export const ChatPage = lazyPage(pageLoaders.ChatPage, 'ChatPage');
+export const ProfilePage = lazyPage(pageLoaders.ProfilePage, 'ProfilePage');
 export const BottomNavigationPage = placeholderPage('BottomNavigationPage');
-export { VisitorProfilePage } from '@/view/visitorProfile/pages/VisitorProfilePage';
-export { ChatConversationPage } from '@/view/chat/pages/ChatConversationPage';
+export const VisitorProfilePage = lazyPage(pageLoaders.VisitorProfilePage, 'VisitorProfilePage');
+export const ChatConversationPage = lazyPage(pageLoaders.ChatConversationPage, 'ChatConversationPage');
 
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF', padding: 24 },

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, AppState, StyleSheet, Text, View } from 'react-native';
+import { AppState, StyleSheet, Text, View } from 'react-native';
 import { useBuildContext } from '@/platform/context/BuildContext';
 import { translate } from '@/platform/localization/i18n';
 import { useSelector } from '@/platform/state/hooks';
@@ -11,17 +11,18 @@ import { SearchServices } from '@/services/search/SearchServices';
 import { nearYouCity } from '@/utils/nearYouCity';
 import { sendEvent } from '@/utils/sendEvent';
 import { AppColors, rubik } from '@/utils/theme';
-import { ArticleGridView } from '@/utils/widgets/ArticleGridView';
-import { FloatingHeaderScrollView } from '@/utils/widgets/FloatingHeaderScrollView';
-import { PersistentHeader } from '@/utils/widgets/PersistentHeader';
 import { SearchBox } from '@/utils/widgets/SearchBox';
 import { TitleWithHelperText } from '@/utils/widgets/TitleWithHelperText';
 import { VelmoraIcon } from '@/utils/widgets/VelmoraIcon';
-import { FilterRow } from '@/view/filter/widgets/FilterRow';
 import { ArticleRowListWidget } from '../widgets/ArticleRowListWidget';
 import { CategoryImages } from '../widgets/CategoryImages';
 import { HomePageBannerWidget } from '../widgets/HomePageBannerWidget';
 import { NewOnFeedArticleList, type NewOnFeedArticleListHandle } from '../widgets/NewOnFeedArticleList';
+import { lazyPage } from '@/view/lazyPage';
+import { pageLoaders } from '@/view/pageLoaders';
+
+// The see-all grid brings the filter sheets along; the first screen does without them.
+const SeeAllView = lazyPage<{ controller: ScrollController }>(pageLoaders.SeeAllView, 'SeeAllView');
 
 const searchIcon = <VelmoraIcon name="searchIcon" style={{ marginLeft: 12 }} />;
 
@@ -100,42 +101,6 @@ function MainView(): React.ReactElement {
   return <NewOnFeedArticleList ref={feed} filterBy="isFinished:false" header={header} onRefresh={rebuild} controller={controller} />;
 }
 
-/** Under the see-all grid: a spinner while more pages exist. Rebuilt only for a new first page. */
-function SeeAllPagingIndicator(): React.ReactElement | null {
-  const filters = FilterProvider.getInstance();
-  const list = useSelector(filters, (f) => f.itemList.length === 0 ? null : f.itemList[0]);
-  useSelector(filters, (f) => f.foundCount);
-  if (list === null || filters.itemList.length >= filters.foundCount) return null;
-  return <ActivityIndicator color={AppColors.primary} style={styles.bottom} />;
-}
-
-/** All unsold articles under the chosen filters, with the search box and the filter chips above. */
-function SeeAllView({ controller }: { controller: ScrollController }): React.ReactElement {
-  const context = useBuildContext();
-  const filters = FilterProvider.getInstance();
-  const header = new PersistentHeader({
-    extent: 150,
-    child: (
-      <View style={styles.seeAllHeader}>
-        <View style={styles.searchBox}>
-          <SearchBox
-            prefixIcon={searchIcon}
-            controller={SearchServices.searchController}
-            onSubmitted={() => BottomNavigationNotifier.getInstance().onItemChange(SEARCH_TAB, context, false)}
-          />
-        </View>
-        <FilterRow />
-      </View>
-    ),
-  });
-  return (
-    <FloatingHeaderScrollView controller={controller} header={header} testID="seeAllView">
-      <ArticleGridView filterBy="isFinished:false" showResultCount={filters.isAnyFilterActive()} childAspectRatio={0.77} controller={controller} />
-      <SeeAllPagingIndicator />
-    </FloatingHeaderScrollView>
-  );
-}
-
 /** The first tab: the main view, or the see-all grid while it or any filter is active. */
 export function HomePage(): React.ReactElement {
   const filters = FilterProvider.getInstance();
@@ -143,13 +108,12 @@ export function HomePage(): React.ReactElement {
   const [controller] = useState(() => new ScrollController());
   return <View style={styles.page}>{view === 'seeAll' ? <SeeAllView controller={controller} /> : <MainView />}</View>;
 }
+HomePage.displayName = 'HomePage';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   searchBox: { paddingHorizontal: 16, paddingTop: 12 },
-  seeAllHeader: { paddingTop: 0 },
   title: { ...rubik(18, 'bold'), marginHorizontal: 16, marginTop: 16, marginBottom: 12 },
   rowTitle: { ...rubik(18, 'bold') },
   gap: { height: 24 },
-  bottom: { marginVertical: 16 },
 });

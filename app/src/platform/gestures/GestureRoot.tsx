@@ -1,0 +1,2 @@
+// On the phone gestures need their root view above every screen.
+export { GestureHandlerRootView as GestureRoot } from 'react-native-gesture-handler';
