@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 import { ChatMessage } from '@/models/ChatMessage';
@@ -94,8 +94,11 @@ describe('reviewing the seller after a sale', () => {
 
     fireEvent.changeText(reviewField(), '  Sve po dogovoru ');
     const button = screen.getByText(translate('leaveAReview').toUpperCase());
-    fireEvent.press(button);
-    fireEvent.press(button);
+    // Both taps land before the page redraws.
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
     await screen.findByText('conversation');
     const rated = await eventually(async () => {
       const now = (await UserService.getUserByID(sellerId))!;

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 import type { Article } from '@/models/Article';
@@ -101,7 +101,13 @@ describe('marking an article sold to the conversation partner', () => {
       if (step === HandoverType.POST) fireEvent.changeText(trackingField()!, tracking);
     }
     if (steps.at(-1) === HandoverType.IN_PEARSON) expect(trackingField()).toBeNull();
-    confirm();
+    // Two quick taps sell once.
+    const button = screen.getByText(translate('confirm').toUpperCase());
+    // Both taps land before the page redraws.
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
 
     await screen.findByText('returned:untagged');
     expect(ChatProvider.getInstance().taggedArticle).toBeNull();
@@ -109,6 +115,8 @@ describe('marking an article sold to the conversation partner', () => {
     expect(stored).toMatchObject({ isFinished: true, buyer: expect.objectContaining({ id: buyerRecord.id }) });
     const sold = await eventually(async () => (await saleMessages()).find((m) => m.taggedArticle?.id === article.id));
     expect(sold.specialMessageMetadata).toBe(metadata);
+    await new Promise((r) => setTimeout(r, 200));
+    expect((await saleMessages()).filter((m) => m.taggedArticle?.id === article.id)).toHaveLength(1);
     // Both copies of the chat lose the article.
     await eventually(async () => (await ChatServices.getChatByID(chat.id)).taggedArticle === null);
     screen.unmount();

@@ -53,6 +53,7 @@ export function ProductSoldPage(): React.ReactElement | null {
   const [selling, setSelling] = useState(false);
   useNotifier(tracking);
   const shown = useRef(true);
+  const sellingNow = useRef(false);
 
   // However the page goes, whoever opened it stops waiting.
   useEffect(() => {
@@ -66,13 +67,16 @@ export function ProductSoldPage(): React.ReactElement | null {
   if (!article || !buyer || !chat) return null;
 
   const onConfirm = async () => {
-    if (handover === null || selling) return;
+    // A second tap while the sale runs would sell twice.
+    if (handover === null || sellingNow.current) return;
     const note = saleNote(handover, tracking.text);
+    sellingNow.current = true;
     setSelling(true);
     try {
       await ArticleServices.setBuyerForItem(copyOf(article), note, handover, buyer);
     } catch (e) {
       debugPrint('SET BUYER FOR ITEM ERROR ' + String(e));
+      sellingNow.current = false;
       if (!shown.current) return;
       setSelling(false);
       // The article stays unsold and the conversation keeps its article: the seller can try again.
