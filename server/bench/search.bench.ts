@@ -248,11 +248,11 @@ async function benchSize(articles: number): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 2_000));
 
     rand = generator(7);
-    const warm = Array.from({ length: 300 }, () => {
+    const warm = Array.from({ length: 600 }, () => {
       const c = pick(CASES);
       return { url: url(origin, c), caseName: c.name };
     });
-    await clients.run(warm, 8);
+    await clients.run(warm, Math.max(...CLIENTS));
 
     let single = 0;
     for (const n of CLIENTS) {

@@ -28,8 +28,8 @@ const ENTRY = new URL(`./searchWorker${import.meta.url.endsWith('.ts') ? '.ts' :
 
 /**
  * Search threads, each with its own read-only connection to the database file, so searches use
- * the machine's cores and a slow one holds up neither the socket nor other requests. The threads
- * start with the first search.
+ * the machine's cores and a slow one holds up neither the socket nor other requests. Threads
+ * start as searches come in, up to the pool's size.
  */
 export class SearchPool {
   private threads: Thread[] = [];
@@ -44,7 +44,8 @@ export class SearchPool {
   /** The reply as JSON text. */
   search(params: SearchParams, caller: SearchCaller): Promise<string> {
     if (this.closed) return Promise.reject(new Error('The search threads are stopped'));
-    if (this.threads.length < this.size) this.threads.push(this.start());
+    // Another thread starts only when every running one is busy.
+    if (this.threads.length < this.size && this.threads.every((t) => t.pending.size > 0)) this.threads.push(this.start());
     // One search's pages go to one thread, which then counts its matches once; a busy one passes it on.
     let thread = this.threads[affinity(params) % this.threads.length]!;
     if (thread.pending.size > 1) for (const t of this.threads) if (t.pending.size < thread.pending.size) thread = t;

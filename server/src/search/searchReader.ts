@@ -44,6 +44,9 @@ function isListField(field: FilterField): field is ListField {
   return field === 'likedBy' || field === 'colors';
 }
 
+// Text matches from which a search in price order reads price bands instead of every match.
+const BANDS_FROM = 2_000;
+
 // Fields the tally table counts by.
 const TALLIED = new Set<FilterField>(['isFinished', 'mainCategory', 'articleLocation']);
 
@@ -205,7 +208,10 @@ export class SearchReader {
       const order = orderSql(rowid, [BM25]);
       // In price order, price bands are read in that order, a few and then more at a time, so
       // only the matches of the first bands are looked up, not every match.
-      const bands = sort[0]?.field === 'price' ? this.bandOrder(conditions, sort[0].descending) : null;
+      // Worth it only when the matches are many: each band read is a pass over the text's index.
+      const many = () =>
+        this.count(`SELECT count(*) AS n ${TEXT_ONLY}${bounds}`, [withFacets(tiers[tiers.length - 1]!.match), ...range]) > BANDS_FROM;
+      const bands = sort[0]?.field === 'price' && many() ? this.bandOrder(conditions, sort[0].descending) : null;
       const page = (match: string, limit: number) =>
         this.rowids(`SELECT ${rowid} AS r ${pageFrom}${where} ORDER BY ${order} LIMIT ?`, [withFacets(match), ...range, ...params, limit]);
       // Tier by tier: each takes the listings of its tier that the better ones did not.

@@ -5,7 +5,7 @@ import { priceBand, priceToken } from './priceBands.js';
 import { foldedForms, indexedText, wordsOf } from './searchText.js';
 
 /** Bumped when the tables below change shape; an index of another shape is built anew. */
-export const SEARCH_SCHEMA_VERSION = 7;
+export const SEARCH_SCHEMA_VERSION = 8;
 
 /**
  * Row ids put unsold articles before sold ones and, within each, the newest first:
@@ -90,14 +90,15 @@ CREATE TABLE IF NOT EXISTS search_term (
 
 const OLD_TABLES = ['search_article_tally', 'search_article_text', 'search_article_entry', 'search_article_document', 'search_article', 'search_term'];
 
-/** Filter fields that have facet tokens, and the letter their tokens start with. */
+/**
+ * Filter fields that have facet tokens, and the letter their tokens start with: the fields with
+ * many values, where a value's token is rare and narrows a text match cheaply. A common value
+ * (a main category, a colour, a condition) would cost the index more to read than the rows it saves.
+ */
 export const FACET_CODES = {
-  mainCategory: 'm',
   articleLocation: 'l',
   preciseCategory: 'p',
   size: 's',
-  condition: 'c',
-  colors: 'k',
   owner_id: 'o',
   random: 'r',
 } as const;
@@ -111,15 +112,12 @@ export function facetToken(field: FacetField, value: string | number | boolean):
 function facetsOf(article: IndexedArticle): string {
   const tokens = [facetToken('random', article.random), priceToken(priceBand(article.price))];
   const single: Array<[FacetField, string | null]> = [
-    ['mainCategory', article.mainCategory],
     ['articleLocation', article.articleLocation],
     ['preciseCategory', article.preciseCategory],
     ['size', article.size],
-    ['condition', article.condition],
     ['owner_id', article.ownerId],
   ];
   for (const [field, value] of single) if (value !== null) tokens.push(facetToken(field, value));
-  for (const color of article.colors) tokens.push(facetToken('colors', color));
   return tokens.join(' ');
 }
 
