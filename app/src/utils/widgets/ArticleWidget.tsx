@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Article } from '@/models/Article';
 import { useBuildContext } from '@/platform/context/BuildContext';
-import { useNotifier, useSelector } from '@/platform/state/hooks';
+import { useNotifier } from '@/platform/state/hooks';
 import { ArticleProvider } from '@/providers/articleProvider/ArticleProvider';
 import { UserProvider } from '@/providers/userProvider/UserProvider';
 import { UserService } from '@/services/user/UserService';
@@ -56,8 +56,8 @@ function LikeHeart({ article }: { article: Article }): React.ReactElement {
 /** An article's card: photo with the like heart, price, name and size. */
 export function ArticleWidget({ article, onTap, photoWidth, cardWidth }: ArticleWidgetProps): React.ReactElement | null {
   // A list loaded before the article was removed still holds it: its card is no longer offered.
-  const removed = useSelector(ArticleProvider.getInstance(), (articles) => articles.isRemovedArticle(article));
-  if (removed) return null;
+  const articles = useNotifier(ArticleProvider.getInstance());
+  if (articles.isRemovedArticle(article)) return null;
   const width = cardWidth ?? 0.4 * SizeConfig.width;
   const photo = photoWidth ?? 0.4 * SizeConfig.width;
   return (
