@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Chat } from '@/models/Chat';
@@ -47,16 +47,23 @@ export function ChatConversationPage(): React.ReactElement {
     (currentChat?.chatArticleType === ChatArticleType.TRANSACTION ||
       provider.chatArticleType === ChatArticleType.TRANSACTION);
 
+  // The sold page is open: a second tap on SOLD opens no second one.
+  const selling = useRef(false);
   const onSold = async () => {
-    if (currentChat === null) return;
+    if (currentChat === null || selling.current) return;
     const article = currentChat.taggedArticle ?? provider.taggedArticle;
     if (article === null) return;
-    const result = await pushForResult<Chat>(context, 'ProductSoldPage', {
-      article,
-      buyer: currentChat.chatMember,
-      chat: currentChat,
-    });
-    if (result) setCurrentChat(Chat.clone(result));
+    selling.current = true;
+    try {
+      const result = await pushForResult<Chat>(context, 'ProductSoldPage', {
+        article,
+        buyer: currentChat.chatMember,
+        chat: currentChat,
+      });
+      if (result) setCurrentChat(Chat.clone(result));
+    } finally {
+      selling.current = false;
+    }
   };
 
   const onNotSold = () => {

@@ -28,6 +28,7 @@ export function ReportUserAlertDialog({ user, close }: { user: VelmoraUser; clos
   const [sent, setSent] = useState(false);
   const [sending, setSending] = useState(false);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const sendingNow = useRef(false);
 
   // The timer belongs to this dialog: it closes this one, and none once this one is gone.
   useEffect(
@@ -38,9 +39,12 @@ export function ReportUserAlertDialog({ user, close }: { user: VelmoraUser; clos
   );
 
   const report = async () => {
-    if (chosen === null || sending) return;
+    // One report per tap of the button, however fast the taps come.
+    if (chosen === null || sendingNow.current) return;
+    sendingNow.current = true;
     setSending(true);
     const stored = await UserService.createUserReport(chosen, description, user);
+    sendingNow.current = false;
     setSending(false);
     if (!stored) return;
     setSent(true);
