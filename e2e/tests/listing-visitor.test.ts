@@ -86,9 +86,10 @@ describe('a visitor on an article page', () => {
     await visible('Vunena jakna');
   });
 
-  it('shows the seller without reviews, colours in Bosnian, and counts a like at once and in the database', async () => {
+  it('shows the verified seller without reviews, colours in Bosnian, and counts a like at once and in the database', async () => {
     await visible(seller.account.name);
     await visible('Nema recenzija');
+    await visible('Verified');
     await visible('Crna, Bijela');
     const count = page.getByTestId('like-count').filter({ visible: true });
     expect(await count.textContent()).toBe('0');
