@@ -120,4 +120,18 @@ describe('the chat list', () => {
     screen.unmount();
     expect(openListens()).toBe(listening);
   });
+
+  it('just after logout shows the way to sign in and listens to nothing', async () => {
+    const listening = openListens();
+    renderPage('ChatPage', ChatPage as React.ComponentType<object>, undefined, ['LoginPage']);
+    await screen.findByText('Pisac Poruke');
+    await logOut(story);
+    await screen.findByText(translate('notLoginedDesc'));
+    expect(screen.queryByText('Pisac Poruke')).toBeNull();
+    expect(openListens()).toBe(0);
+    expect(listening).toBeGreaterThan(0);
+    fireEvent.press(screen.getByText(translate('singIn')));
+    await screen.findByText('visited:LoginPage');
+    screen.unmount();
+  });
 });
