@@ -11,6 +11,7 @@ import { FilterProvider } from '@/providers/filterProvider/FilterProvider';
 import { UserProvider } from '@/providers/userProvider/UserProvider';
 import { captureDebugPrint } from '@/utils/debugPrint';
 import { HomePage } from './pages/HomePage';
+import { ArticleRowListWidget } from './widgets/ArticleRowListWidget';
 import { HomePageBannerWidget } from './widgets/HomePageBannerWidget';
 import { openableLink, readBanner } from './widgets/homeBanner';
 
@@ -98,4 +99,30 @@ describe('near you for a user without a city', () => {
     act(() => FilterProvider.getInstance().setNearYouActive());
     expect(FilterProvider.getInstance().location).toBe(location === 'Mostar' ? 'Mostar' : 'Sarajevo');
   });
+});
+
+describe('a list whose first search fails', () => {
+  let quiet: () => void = () => undefined;
+  beforeAll(async () => {
+    quiet = captureDebugPrint([]);
+    await startOfflineApp();
+  });
+  afterAll(() => quiet());
+
+  it('a row shows "noResultFound" instead of a spinner that never stops', async () => {
+    render(<ArticleRowListWidget filterBy="isFinished:false" onSeeAll={() => undefined} />);
+    expect(await screen.findByText('Nema rezultata', {}, { timeout: 15_000 })).toBeTruthy();
+  }, 20_000);
+
+  it('the feed shows its empty state, and a tap on it searches again', async () => {
+    const lines: string[] = [];
+    const restore = captureDebugPrint(lines);
+    render(<HomePage />);
+    const empty = await screen.findByText('Pokušajte promijeniti ili ukloniti neke filtere.', {}, { timeout: 15_000 });
+    expect(screen.queryByTestId('feedLoading')).toBeNull();
+    const before = lines.filter((l) => l.includes('"per_page":"10"')).length;
+    fireEvent.press(empty);
+    await waitFor(() => expect(lines.filter((l) => l.includes('"per_page":"10"')).length).toBe(before + 1));
+    restore();
+  }, 30_000);
 });

@@ -32,7 +32,7 @@ export function ArticleRowListWidget({ filterBy, onSeeAll, rebuildKey }: Article
   let content: React.ReactElement;
   if (latest.state === 'waiting') {
     content = <ActivityIndicator color={AppColors.primary} style={styles.center} />;
-  } else if (latest.result.articles.length === 0) {
+  } else if (latest.state === 'failed' || latest.result.articles.length === 0) {
     content = <Text style={[styles.center, styles.noResult]}>{translate('noResultFound')}</Text>;
   } else {
     const entries: Entry[] = [...latest.result.articles.map((article): Entry => ({ kind: 'article', article })), { kind: 'seeAll' }];

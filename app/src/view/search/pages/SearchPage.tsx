@@ -53,7 +53,9 @@ export function SearchPage(): React.ReactElement {
         await filters.fetchFirstPage();
       }
     } catch (e) {
+      // The results show 0 and no spinner; submitting again searches again.
       debugPrint(String(e));
+      if (request === searches.current) filters.foundCount = 0;
     } finally {
       // An earlier search that ends late leaves the loading state to the latest one.
       if (request === searches.current) filters.setIsLoadingResults(false);

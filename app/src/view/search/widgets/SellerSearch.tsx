@@ -44,6 +44,8 @@ export function SellerSearchTab({ user }: { user: VelmoraUser }): React.ReactEle
 
 type Sellers = { state: 'waiting' } | { state: 'done'; sellers: VelmoraUser[] };
 
+const NO_SELLERS: Sellers = { state: 'done', sellers: [] };
+
 /**
  * The sellers whose name begins with the submitted text. It searches once per submitted text
  * (`searchKey` changes with each submit), and only the reply to the latest search shows.
@@ -58,7 +60,11 @@ export function SellerSearch({ text, searchKey }: { text: string; searchKey: num
       .then((found) => {
         if (request === requests.current) setSellers({ state: 'done', sellers: found });
       })
-      .catch((e: unknown) => debugPrint(String(e)));
+      .catch((e: unknown) => {
+        // No spinner that never ends: a failed search shows the empty result; submitting again retries.
+        debugPrint(String(e));
+        if (request === requests.current) setSellers(NO_SELLERS);
+      });
     return () => {
       requests.current++;
     };
