@@ -29,10 +29,11 @@ const ENTRY = new URL(`./searchWorker${import.meta.url.endsWith('.ts') ? '.ts' :
 /**
  * Search threads, each with its own read-only connection to the database file, so searches use
  * the machine's cores and a slow one holds up neither the socket nor other requests. Threads
- * start as searches come in, up to the pool's size.
+ * start as searches find none idle, up to the pool's size.
  */
 export class SearchPool {
   private threads: Thread[] = [];
+  private readonly waiting: Array<Pending & { id: number; params: SearchParams; caller: SearchCaller }> = [];
   private nextId = 1;
   private closed = false;
 
@@ -44,16 +45,31 @@ export class SearchPool {
   /** The reply as JSON text. */
   search(params: SearchParams, caller: SearchCaller): Promise<string> {
     if (this.closed) return Promise.reject(new Error('The search threads are stopped'));
-    // Another thread starts only when every running one is busy.
-    if (this.threads.length < this.size && this.threads.every((t) => t.pending.size > 0)) this.threads.push(this.start());
-    // One search's pages go to one thread, which then counts its matches once; a busy one passes it on.
-    let thread = this.threads[affinity(params) % this.threads.length]!;
-    if (thread.pending.size > 1) for (const t of this.threads) if (t.pending.size < thread.pending.size) thread = t;
-    const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      thread.pending.set(id, { resolve, reject });
-      thread.worker.postMessage({ kind: 'search', id, params, caller } satisfies WorkerRequest);
+      this.waiting.push({ id: this.nextId++, params, caller, resolve, reject });
+      this.dispatch();
     });
+  }
+
+  /**
+   * Hands waiting searches to idle threads, one at a time each, so a quick search never queues
+   * behind a slow one while another thread is free. One search's pages go to the same thread when
+   * it is idle, which then counts their matches once.
+   */
+  private dispatch(): void {
+    while (this.waiting.length > 0) {
+      const next = this.waiting[0]!;
+      let thread: Thread | undefined = this.threads[affinity(next.params) % Math.max(1, this.threads.length)];
+      if (!thread || thread.pending.size > 0) thread = this.threads.find((t) => t.pending.size === 0);
+      if (!thread) {
+        if (this.threads.length >= this.size) return;
+        thread = this.start();
+        this.threads.push(thread);
+      }
+      this.waiting.shift();
+      thread.pending.set(next.id, { resolve: next.resolve, reject: next.reject });
+      thread.worker.postMessage({ kind: 'search', id: next.id, params: next.params, caller: next.caller } satisfies WorkerRequest);
+    }
   }
 
   /** New planner statistics: the threads' connections read them on opening again. */
@@ -63,6 +79,7 @@ export class SearchPool {
 
   async close(): Promise<void> {
     this.closed = true;
+    for (const w of this.waiting.splice(0)) w.reject(new Error('The search threads are stopped'));
     const threads = this.threads;
     this.threads = [];
     await Promise.all(threads.map((t) => t.worker.terminate()));
@@ -78,12 +95,14 @@ export class SearchPool {
       if (reply.ok) waiting.resolve(reply.response);
       else if (reply.status === 500) waiting.reject(new Error(reply.message));
       else waiting.reject(new SearchRequestError(reply.message, reply.status));
+      this.dispatch();
     });
     const fail = (err: Error) => {
-      // A lost thread fails only its own requests; the next search starts a new one.
+      // A lost thread fails only its own requests; a new one takes the waiting ones.
       this.threads = this.threads.filter((t) => t !== thread);
       for (const waiting of thread.pending.values()) waiting.reject(err);
       thread.pending.clear();
+      if (!this.closed) this.dispatch();
     };
     worker.on('error', fail);
     worker.on('exit', (code) => fail(new Error(`A search thread stopped (exit code ${code})`)));
