@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Dimensions, StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler as fireGesture, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { Navigator } from '@/platform/navigation/navigation';
@@ -96,6 +97,16 @@ describe('the photo viewer', () => {
     doubleTap(); // at the maximum -> 1
     swipeLeft();
     expect(currentDot()).toBe(1);
+  });
+
+  it('an enlarged photo shows scroll bars as long as the share of it in view', () => {
+    render(<PhotosPreviewWidget photos={photos} initialPage={0} />);
+    expect(screen.queryAllByTestId('zoom-scroll-bar-horizontal')).toHaveLength(0);
+    pinchTo(0, 2);
+    const bar = StyleSheet.flatten(screen.getByTestId('zoom-scroll-bar-horizontal').props.style);
+    const { width } = Dimensions.get('window');
+    expect(bar.width).toBeCloseTo(width / 2);
+    expect(bar.left).toBeCloseTo(width / 4);
   });
 
   it.each([

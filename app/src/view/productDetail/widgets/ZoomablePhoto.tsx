@@ -1,4 +1,4 @@
-import React, { useRef } from 'react';
+import React, { useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { CdnPhoto } from './CdnPhoto';
@@ -9,6 +9,7 @@ export const MAX_ZOOM = 2.5;
 export const DOUBLE_TAP_STEP = 1.1;
 const ZOOM_ANIMATION_MS = 300;
 const WHEEL_SENSITIVITY = 400;
+const SCROLL_BAR = { thickness: 10, radius: 4, colour: 'rgba(0,0,0,0.12)', opacity: 0.5 } as const;
 
 export interface ZoomablePhotoProps {
   url: string;
@@ -42,6 +43,8 @@ export function ZoomablePhoto({
   const current = useRef({ scale: 1, x: 0, y: 0 });
   const gestureStart = useRef({ scale: 1, x: 0, y: 0 });
   const frame = useRef<View>(null);
+  // Where the scroll bars of an enlarged photo stand.
+  const [view, setView] = useState({ scale: 1, x: 0, y: 0 });
   const report = useRef(onScaleChanged);
   report.current = onScaleChanged;
 
@@ -55,6 +58,7 @@ export function ZoomablePhoto({
     const s = clamp(next, 1, MAX_ZOOM);
     const shift = bounded(current.current.x, current.current.y, s);
     current.current = { scale: s, ...shift };
+    setView(current.current);
     if (animate) {
       const timing = (value: Animated.Value, toValue: number) =>
         Animated.timing(value, { toValue, duration: ZOOM_ANIMATION_MS, easing: Easing.out(Easing.ease), useNativeDriver: false });
@@ -98,6 +102,7 @@ export function ZoomablePhoto({
     .onUpdate((e) => {
       const shift = bounded(gestureStart.current.x + e.translationX, gestureStart.current.y + e.translationY, current.current.scale);
       current.current = { ...current.current, ...shift };
+      setView(current.current);
       shiftX.setValue(shift.x);
       shiftY.setValue(shift.y);
     });
@@ -115,8 +120,33 @@ export function ZoomablePhoto({
             loadingStyle={{ backgroundColor: '#000000' }}
           />
         </Animated.View>
+        {view.scale > 1 ? <ScrollBars view={view} width={width} height={boxHeight} top={(pageHeight - boxHeight) / 2} /> : null}
       </View>
     </GestureDetector>
+  );
+}
+
+/** The part of the enlarged photo in view, along the bottom and the right edge of its box. */
+function ScrollBars({ view, width, height, top }: { view: { scale: number; x: number; y: number }; width: number; height: number; top: number }) {
+  const along = (size: number, shift: number) => ({
+    length: size / view.scale,
+    start: ((view.scale - 1) * size) / 2 / view.scale - shift / view.scale,
+  });
+  const horizontal = along(width, view.x);
+  const vertical = along(height, view.y);
+  const bar = { position: 'absolute', backgroundColor: SCROLL_BAR.colour, opacity: SCROLL_BAR.opacity, borderRadius: SCROLL_BAR.radius } as const;
+  return (
+    <>
+      <View
+        testID="zoom-scroll-bar-horizontal"
+        pointerEvents="none"
+        style={[bar, { left: horizontal.start, width: horizontal.length, top: top + height - SCROLL_BAR.thickness, height: SCROLL_BAR.thickness }]}
+      />
+      <View
+        pointerEvents="none"
+        style={[bar, { top: top + vertical.start, height: vertical.length, left: width - SCROLL_BAR.thickness, width: SCROLL_BAR.thickness }]}
+      />
+    </>
   );
 }
 
