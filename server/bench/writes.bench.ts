@@ -13,7 +13,8 @@
  *
  * BENCH_SECONDS (default 10) is the length of one run, BENCH_RUNS (3) the runs per case whose median
  * is printed, BENCH_USERS ("100,1000,2000") and BENCH_LISTENERS ("0,100,1000") the sizes,
- * BENCH_CASES ("chat,articles") what to run, BENCH_ARTICLE_RATE (500) the steady article write rate.
+ * BENCH_CASES ("chat,articles") what to run, BENCH_ARTICLE_RATE (500) the steady article write rate,
+ * BENCH_IN_FLIGHT (8) the writes each seller keeps in flight at full load.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -38,7 +39,7 @@ const WORKERS = 4;
 const PING_MESSAGES = 1000;
 const SELLERS = 20;
 const ARTICLES = 1000;
-const WRITES_IN_FLIGHT_PER_SELLER = 8;
+const WRITES_IN_FLIGHT_PER_SELLER = Number(process.env.BENCH_IN_FLIGHT ?? 8);
 const ARTICLE_RATE = Number(process.env.BENCH_ARTICLE_RATE ?? 500);
 // Writes still unanswered this long after a run are counted as not acknowledged.
 const GRACE_MS = 10_000;

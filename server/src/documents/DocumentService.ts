@@ -18,9 +18,9 @@ import type { AccessRules, DocRef, RuleContext, RuleState } from '../rules/index
 import { CommitQueue, type Applied, type CommitQueueOptions } from './CommitQueue.js';
 import type { DocumentChange, DocumentWriteHook } from './DocumentChange.js';
 import type { DocumentStore } from './DocumentStore.js';
-import { LiveQueries, type CommittedChange, type DocumentSnapshot, type LiveHandle, type LivePush } from './LiveQueries.js';
+import { LiveQueries, type CommittedChange, type DocumentSnapshot, type LiveHandle, type LivePush, type LiveReady } from './LiveQueries.js';
 
-export type { DocumentSnapshot, LiveHandle, LivePush } from './LiveQueries.js';
+export type { DocumentSnapshot, LiveHandle, LivePush, LiveReady } from './LiveQueries.js';
 
 export interface DocumentServiceOptions {
   store: DocumentStore;
@@ -272,13 +272,19 @@ export class DocumentService {
     return raw ? decodeData(raw) : null;
   }
 
-  listenDoc(caller: CallerSource, path: string, push: LivePush<DocumentSnapshot>, fail: (error: DocumentError) => void): LiveHandle {
-    return this.live.listenDoc(docRef(path), caller, push, fail);
+  listenDoc(caller: CallerSource, path: string, push: LivePush<DocumentSnapshot>, fail: (error: DocumentError) => void, ready?: LiveReady): LiveHandle {
+    return this.live.listenDoc(docRef(path), caller, push, fail, ready);
   }
 
-  listenQuery(caller: CallerSource, query: QueryShape, push: LivePush<DocumentSnapshot[]>, fail: (error: DocumentError) => void): LiveHandle {
+  listenQuery(
+    caller: CallerSource,
+    query: QueryShape,
+    push: LivePush<DocumentSnapshot[]>,
+    fail: (error: DocumentError) => void,
+    ready?: LiveReady,
+  ): LiveHandle {
     const segments = checkQuery(query);
-    return this.live.listenQuery(query, segments, caller, push, fail);
+    return this.live.listenQuery(query, segments, caller, push, fail, ready);
   }
 
   /** Number of running listens (all connections). */

@@ -43,7 +43,7 @@ CREATE INDEX IF NOT EXISTS doc_articles_owner_map_id ON doc_documents (json_extr
 `;
 
 const STATEMENT_CACHE = 256;
-const CHECKPOINT_EVERY_MS = 200;
+const CHECKPOINT_EVERY_MS = 1000;
 // With the log copied in the background, the writer checkpoints itself only if that falls far behind.
 const WRITER_CHECKPOINT_PAGES = 20_000;
 
@@ -64,6 +64,12 @@ export class SqliteDocumentStore implements DocumentStore {
   constructor(db: Db) {
     this.db = db;
     db.exec(SCHEMA);
+    // Every write reads and rewrites pages of the documents and the indexes that follow them:
+    // keep them in memory rather than read them from the file each time.
+    if (!db.memory) {
+      db.pragma('cache_size = -65536');
+      db.pragma('mmap_size = 268435456');
+    }
     // Grouped commits skip SQLite's own flush and sync the write-ahead log once for the group.
     const wal = !db.memory && String(db.pragma('journal_mode', { simple: true })).toLowerCase() === 'wal';
     const level = Number(db.pragma('synchronous', { simple: true }));

@@ -28,12 +28,16 @@ export interface LiveHandle {
 }
 
 /**
- * Receives a result. `json` is the result's wire form (a document, or the list of documents) as
- * JSON text. Returning false means it could not be sent now: the next refresh sends it again.
+ * Receives a result: `json` is its wire form (a document, or the list of documents) as JSON text,
+ * `result()` the same decoded. Returning false means it could not be sent now: the next refresh
+ * sends it again.
  */
-export type LivePush<T> = (result: T, json: string) => boolean | void;
+export type LivePush<T> = (json: string, result: () => T) => boolean | void;
 
 type Caller = () => SessionClaims | null;
+
+/** Whether the receiver can take a result now; when not, it asks for one later through `refresh`. */
+export type LiveReady = () => boolean;
 
 export interface LiveQueryDeps {
   store: DocumentStore;
@@ -45,10 +49,10 @@ export interface LiveQueryDeps {
   sliceMs?: number;
 }
 
+/** A listener's view of one stored document, kept as its wire JSON only (results are sent as text). */
 interface CachedView {
   data: EncodedMap;
   json: string;
-  snapshot: DocumentSnapshot;
 }
 
 interface QueryListener {
@@ -57,6 +61,7 @@ interface QueryListener {
   caller: Caller;
   push: LivePush<DocumentSnapshot[]>;
   fail: (error: DocumentError) => void;
+  ready?: LiveReady;
   views: Map<string, CachedView>;
   lastIds: string[];
   lastJson: string[] | null;
@@ -72,6 +77,7 @@ interface DocListener {
   caller: Caller;
   push: LivePush<DocumentSnapshot>;
   fail: (error: DocumentError) => void;
+  ready?: LiveReady;
   current: EncodedMap | null;
   baseSeq: number;
   lastJson: string | null;
@@ -91,6 +97,11 @@ function valueKey(value: EncodedValue | undefined): string | null {
 
 function wireJson(s: DocumentSnapshot): string {
   return JSON.stringify({ id: s.id, collectionPath: s.collectionPath, exists: s.exists, data: s.data ? encodeData(s.data) : null });
+}
+
+function fromWire(json: string): DocumentSnapshot {
+  const w = JSON.parse(json) as { collectionPath: string; id: string; exists: boolean; data: EncodedMap | null };
+  return { collectionPath: w.collectionPath, id: w.id, exists: w.exists, data: w.data ? decodeData(w.data) : null };
 }
 
 function toError(e: unknown): DocumentError {
@@ -239,6 +250,8 @@ export class LiveQueries {
   private seq = 0;
   private appliedSeq = 0;
   private scheduled = false;
+  /** After a slice that used all its time, the listeners wait as long again: writes get the rest. */
+  private resting = false;
   private listenerCount = 0;
 
   constructor(deps: LiveQueryDeps) {
@@ -265,7 +278,14 @@ export class LiveQueries {
     } else this.schedule();
   }
 
-  listenQuery(query: QueryShape, segments: string[], caller: Caller, push: LivePush<DocumentSnapshot[]>, fail: (e: DocumentError) => void): LiveHandle {
+  listenQuery(
+    query: QueryShape,
+    segments: string[],
+    caller: Caller,
+    push: LivePush<DocumentSnapshot[]>,
+    fail: (e: DocumentError) => void,
+    ready?: LiveReady,
+  ): LiveHandle {
     this.deps.list(query, segments, caller());
     const key = JSON.stringify([query.collectionPath, query.filters, query.orderBy, query.limit]);
     let group = this.groups.get(key);
@@ -284,13 +304,14 @@ export class LiveQueries {
       caller,
       push,
       fail,
+      ready,
       views: new Map(),
       lastIds: [],
       lastJson: null,
       minSeq: this.seq,
       closed: false,
     };
-    let first: { docs: DocumentSnapshot[]; json: string[] };
+    let first: string[];
     try {
       first = this.view(listener);
     } catch (e) {
@@ -300,18 +321,18 @@ export class LiveQueries {
     group.listeners.add(listener);
     this.listenerCount++;
     listener.lastIds = group.results.map((d) => d.id);
-    listener.lastJson = first.json;
-    if (push(first.docs, `[${first.json.join(',')}]`) === false) listener.lastJson = null;
+    listener.lastJson = first;
+    if (push(`[${first.join(',')}]`, () => first.map(fromWire)) === false) listener.lastJson = null;
     return {
       refresh: () => this.refresh(listener),
       close: () => this.closeListener(listener),
     };
   }
 
-  listenDoc(ref: DocRef, caller: Caller, push: LivePush<DocumentSnapshot>, fail: (e: DocumentError) => void): LiveHandle {
+  listenDoc(ref: DocRef, caller: Caller, push: LivePush<DocumentSnapshot>, fail: (e: DocumentError) => void, ready?: LiveReady): LiveHandle {
     const current = this.deps.store.get(ref.collectionPath, ref.id);
     const key = docKey(ref.collectionPath, ref.id);
-    const listener: DocListener = { kind: 'doc', key, ref, caller, push, fail, current, baseSeq: this.seq, lastJson: null, minSeq: this.seq, closed: false };
+    const listener: DocListener = { kind: 'doc', key, ref, caller, push, fail, ready, current, baseSeq: this.seq, lastJson: null, minSeq: this.seq, closed: false };
     const snapshot = this.docView(listener);
     const json = wireJson(snapshot);
     let set = this.docs.get(key);
@@ -319,7 +340,7 @@ export class LiveQueries {
     set.add(listener);
     this.listenerCount++;
     listener.lastJson = json;
-    if (push(snapshot, json) === false) listener.lastJson = null;
+    if (push(json, () => snapshot) === false) listener.lastJson = null;
     return {
       refresh: () => this.refresh(listener),
       close: () => this.closeListener(listener),
@@ -381,7 +402,7 @@ export class LiveQueries {
   }
 
   private schedule(): void {
-    if (this.scheduled) return;
+    if (this.scheduled || this.resting) return;
     this.scheduled = true;
     setImmediate(() => this.run());
   }
@@ -445,7 +466,14 @@ export class LiveQueries {
       this.deliver(listener);
     }
     const waiting = [...this.dirty].some((l) => l.minSeq <= this.appliedSeq && !(l.kind === 'query' && l.group.stale));
-    if (waiting || this.staleGroups.size || (this.batches.length && this.batches[0]!.durable)) this.schedule();
+    if (!waiting && !this.staleGroups.size && !(this.batches.length && this.batches[0]!.durable)) return;
+    if (performance.now() <= deadline) return this.schedule();
+    // Busy listeners get at most half of the time; meanwhile their changes pile up and go out as one result.
+    this.resting = true;
+    setTimeout(() => {
+      this.resting = false;
+      this.schedule();
+    }, this.sliceMs);
   }
 
   /** Reads a query's result again; its listeners get it once what it shows is durable. */
@@ -461,21 +489,26 @@ export class LiveQueries {
 
   private deliver(listener: Listener): void {
     if (listener.closed) return;
+    if (listener.ready && !listener.ready()) {
+      // Built when the receiver has caught up, from what is current then.
+      listener.lastJson = null;
+      return;
+    }
     try {
       if (listener.kind === 'doc') {
         const snapshot = this.docView(listener);
         const json = wireJson(snapshot);
         if (json === listener.lastJson) return;
         listener.lastJson = json;
-        if (listener.push(snapshot, json) === false) listener.lastJson = null;
+        if (listener.push(json, () => snapshot) === false) listener.lastJson = null;
         return;
       }
       const ids = listener.group.results.map((d) => d.id);
-      const { docs, json } = this.view(listener);
+      const json = this.view(listener);
       if (listener.lastJson && sameList(ids, listener.lastIds) && sameList(json, listener.lastJson)) return;
       listener.lastIds = ids;
       listener.lastJson = json;
-      if (listener.push(docs, `[${json.join(',')}]`) === false) listener.lastJson = null;
+      if (listener.push(`[${json.join(',')}]`, () => json.map(fromWire)) === false) listener.lastJson = null;
     } catch (e) {
       this.closeListener(listener);
       listener.fail(toError(e));
@@ -488,27 +521,24 @@ export class LiveQueries {
   }
 
   /** The listener's caller's view of its group's result; unchanged documents keep their view. */
-  private view(listener: QueryListener): { docs: DocumentSnapshot[]; json: string[] } {
+  private view(listener: QueryListener): string[] {
     const group = listener.group;
     const caller = listener.caller();
     this.deps.list(group.query, group.segments, caller);
     const views = new Map<string, CachedView>();
-    const docs: DocumentSnapshot[] = [];
     const json: string[] = [];
     for (const d of group.results) {
       let v = listener.views.get(d.id);
       if (!v || v.data !== d.data) {
         const ref: DocRef = { collectionPath: group.query.collectionPath, segments: group.segments, id: d.id };
         const data = this.deps.read(ref, decodeData(d.data), caller);
-        const snapshot: DocumentSnapshot = { collectionPath: group.query.collectionPath, id: d.id, exists: data !== null, data };
-        v = { data: d.data, snapshot, json: wireJson(snapshot) };
+        v = { data: d.data, json: wireJson({ collectionPath: group.query.collectionPath, id: d.id, exists: data !== null, data }) };
       }
       views.set(d.id, v);
-      docs.push(v.snapshot);
       json.push(v.json);
     }
     listener.views = views;
-    return { docs, json };
+    return json;
   }
 }
 

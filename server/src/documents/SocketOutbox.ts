@@ -85,6 +85,18 @@ export class SocketOutbox {
     return true;
   }
 
+  /**
+   * Whether a live result for `listenId` would be sent now; when not, it is marked to get a fresh
+   * one on catching up, so the result need not even be built.
+   */
+  ready(listenId: number): boolean {
+    if (!this.open || this.socket.bufferedAmount <= this.limits.holdBytes) return true;
+    if (!this.held.size) this.heldSince = Date.now();
+    this.held.add(listenId);
+    this.watch();
+    return false;
+  }
+
   /** Forgets a listen that ended. */
   drop(listenId: number): void {
     this.held.delete(listenId);

@@ -49,6 +49,8 @@ export class SocketSession {
   private readonly outbox: SocketOutbox;
   private readonly limits: SocketLimits;
   private queued = 0;
+  /** Settles once every write received so far is applied or refused. */
+  private unapplied: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly socket: WebSocket,
@@ -171,16 +173,31 @@ export class SocketSession {
       }
       if (!(await this.sessionStillValid(message.id))) return;
       if (message.op === 'set' || message.op === 'update' || message.op === 'delete') {
-        // The next message waits only until this write is applied; its reply waits until it is durable.
+        // Writes join the commit queue in arrival order and need not wait for each other; each
+        // reply waits until its write is durable.
         const data = message.op === 'delete' ? null : decodeData(message.data);
-        const applied = await this.documents.submit(message.op, this.claims, message.path, data);
+        const applied = this.documents.submit(message.op, this.claims, message.path, data);
         const id = message.id;
-        this.reply(applied.durable.then(
-          (): ServerMessage => ({ type: 'result', id, result: { kind: 'write' } }),
-          (e: unknown) => this.failureMessage(id, e),
-        ));
+        this.queued++;
+        const settled = applied.then(
+          () => undefined,
+          () => undefined,
+        );
+        void settled.finally(() => this.queued--);
+        const before = this.unapplied;
+        this.unapplied = Promise.all([before, settled]).then(() => undefined);
+        this.reply(
+          applied
+            .then((a) => a.durable)
+            .then(
+              (): ServerMessage => ({ type: 'result', id, result: { kind: 'write' } }),
+              (e: unknown) => this.failureMessage(id, e),
+            ),
+        );
         return;
       }
+      // Anything else sees every write sent before it.
+      await this.unapplied;
       const result = this.handle(message);
       if (result) this.reply({ type: 'result', id: message.id, result });
     } catch (e) {
@@ -273,12 +290,19 @@ export class SocketSession {
         try {
           handle =
             message.op === 'listenDoc'
-              ? this.documents.listenDoc(() => this.claims, message.path, (_s, json) => this.outbox.snapshot(listenId, `{"type":"snapshot","id":${listenId},"doc":${json}}`), fail)
+              ? this.documents.listenDoc(
+                  () => this.claims,
+                  message.path,
+                  (json) => this.outbox.snapshot(listenId, `{"type":"snapshot","id":${listenId},"doc":${json}}`),
+                  fail,
+                  () => this.outbox.ready(listenId),
+                )
               : this.documents.listenQuery(
                   () => this.claims,
                   message.query,
-                  (_docs, json) => this.outbox.snapshot(listenId, `{"type":"snapshot","id":${listenId},"docs":${json}}`),
+                  (json) => this.outbox.snapshot(listenId, `{"type":"snapshot","id":${listenId},"docs":${json}}`),
                   fail,
+                  () => this.outbox.ready(listenId),
                 );
         } catch (e) {
           giveBack();

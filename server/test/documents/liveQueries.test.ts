@@ -100,8 +100,8 @@ describe('incremental live queries', () => {
   it('agree with the query asked afresh after every round of grouped writes', async () => {
     const latest = new Map<string, DocumentSnapshot[]>();
     const doc: DocumentSnapshot[] = [];
-    for (const [name, query] of QUERIES) service.listenQuery(() => null, query, (docs) => void latest.set(name, docs), (e) => { throw e; });
-    service.listenDoc(() => null, 'Things/t3', (s) => void doc.push(s), (e) => { throw e; });
+    for (const [name, query] of QUERIES) service.listenQuery(() => null, query, (_json, docs) => void latest.set(name, docs()), (e) => { throw e; });
+    service.listenDoc(() => null, 'Things/t3', (_json, s) => void doc.push(s()), (e) => { throw e; });
     const ids = Array.from({ length: 12 }, (_, i) => `t${i}`);
     for (let round = 0; round < 60; round++) {
       // A few writes in the same tick join one transaction.
@@ -129,7 +129,7 @@ describe('incremental live queries', () => {
     await Promise.all(Array.from({ length: 8 }, (_, i) => service.set(null, `Greens/g${i}`, { tag: 'green', n: i })));
     const before = queryRuns;
     const seen = Array.from({ length: 50 }, () => [] as string[][]);
-    const handles = seen.map((list) => service.listenQuery(() => null, query, (docs) => void list.push(docs.map((d) => d.id)), (e) => { throw e; }));
+    const handles = seen.map((list) => service.listenQuery(() => null, query, (_json, docs) => void list.push(docs().map((d) => d.id)), (e) => { throw e; }));
     expect(queryRuns - before).toBeLessThanOrEqual(1);
     const afterListen = queryRuns;
     // A new first place, and a change below the window: neither needs the query again.
