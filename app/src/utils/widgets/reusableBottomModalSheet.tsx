@@ -171,6 +171,11 @@ export function reusableBottomModalSheet(
 ): Promise<void> {
   return new Promise<void>((resolve) => {
     let closeSheet: () => void = () => undefined;
+    // One function for every redraw of the host: a new one would start the sheet's set-up again
+    // (another browser history entry, another opening slide) each time any dialog opens or closes.
+    const registerClose = (close: () => void) => {
+      closeSheet = close;
+    };
     context.showDialog(
       (dismiss) => (
         <BottomSheet
@@ -178,9 +183,7 @@ export function reusableBottomModalSheet(
           enableDrag={enableDrag}
           dismiss={dismiss}
           settle={resolve}
-          registerClose={(close) => {
-            closeSheet = close;
-          }}
+          registerClose={registerClose}
         />
       ),
       { onClose: resolve, onBackPress: () => closeSheet() },
