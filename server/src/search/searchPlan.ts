@@ -14,9 +14,14 @@ function quoted(term: string, prefix: boolean): string {
   return `"${term.replace(/"/g, '""')}"${prefix ? '*' : ''}`;
 }
 
-/** Typo neighbours of folded words among the words the index has seen. */
+/**
+ * What the index has seen: words as written, folded forms, and their typo neighbours. It may
+ * hold words no listing has any more (they only cost a query that finds nothing), never lack one.
+ */
 export interface Vocabulary {
   near(forms: readonly string[], limit: number): string[];
+  hasWord(word: string, prefix: boolean): boolean;
+  hasFolded(form: string, prefix: boolean): boolean;
 }
 
 /**
@@ -38,11 +43,19 @@ export function tierExpressions(q: string, vocabulary: Vocabulary): Array<{ tier
     const allowed = typosAllowed(word);
     const near = allowed === 0 ? [] : vocabulary.near(forms, allowed).filter((t) => !forms.includes(t));
     const typo = near.length === 0 ? folded : [...folded, `${TEXT_COLUMNS} : (${near.map((t) => quoted(t, false)).join(' OR ')})`];
-    return { exact, prefix, folded, typo };
+    // Whether the tier can match this word at all; a tier that cannot for some word is skipped.
+    const can: Record<Tier, boolean> = {
+      exact: vocabulary.hasWord(word, false),
+      prefix: vocabulary.hasWord(word, last),
+      folded: forms.some((f) => vocabulary.hasFolded(f, last)),
+      typo: forms.some((f) => vocabulary.hasFolded(f, last)) || near.length > 0,
+    };
+    return { exact, prefix, folded, typo, can };
   });
   const out: Array<{ tier: Tier; match: string }> = [];
   let previous = '';
   for (const tier of TIERS) {
+    if (!perWord.every((w) => w.can[tier])) continue;
     const match = perWord.map((w) => `(${w[tier].join(' OR ')})`).join(' AND ');
     if (match !== previous) out.push({ tier, match });
     previous = match;
@@ -50,13 +63,60 @@ export function tierExpressions(q: string, vocabulary: Vocabulary): Array<{ tier
   return out;
 }
 
+/** Sorted words: is one there, or one that starts with a prefix. */
+class SortedWords {
+  private words: string[] = [];
+  private added: string[] = [];
+
+  add(word: string): void {
+    this.added.push(word);
+  }
+
+  has(word: string, prefix: boolean): boolean {
+    if (this.added.length > 0) {
+      // A few new words go in place; many at once (the first load) are sorted together.
+      if (this.added.length > 1_000) this.words = [...this.words, ...this.added].sort();
+      else for (const w of this.added) this.words.splice(this.lowerBound(w), 0, w);
+      this.added = [];
+    }
+    const found = this.words[this.lowerBound(word)];
+    return found !== undefined && (prefix ? found.startsWith(word) : found === word);
+  }
+
+  private lowerBound(word: string): number {
+    let lo = 0;
+    let hi = this.words.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (this.words[mid]! < word) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+}
+
 /** Words indexed so far, grouped by length, for finding typo neighbours quickly. */
 export class TermList implements Vocabulary {
   private readonly byLength = new Map<number, string[]>();
+  private readonly folded = new SortedWords();
+  private readonly written = new SortedWords();
   private readonly cache = new Map<string, { size: number; terms: string[] }>();
   private size = 0;
 
+  addWord(word: string): void {
+    this.written.add(word);
+  }
+
+  hasWord(word: string, prefix: boolean): boolean {
+    return this.written.has(word, prefix);
+  }
+
+  hasFolded(form: string, prefix: boolean): boolean {
+    return this.folded.has(form, prefix);
+  }
+
   add(term: string): void {
+    this.folded.add(term);
     const length = [...term].length;
     let list = this.byLength.get(length);
     if (!list) this.byLength.set(length, (list = []));

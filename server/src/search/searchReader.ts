@@ -105,13 +105,16 @@ export class SearchReader {
   private readonly counts = new Map<string, number>();
   private readonly terms = new TermList();
   private readonly newTerms: Database.Statement<[number], { id: number; term: string }>;
+  private readonly newWords: Database.Statement<[number], { id: number; word: string }>;
   private readonly hitOf: Database.Statement<[number], { document: string; owner_id: string | null; buyer_id: string | null }>;
   private readonly dataVersion: Database.Statement<[], { data_version: number }>;
   private lastTerm = 0;
+  private lastWord = 0;
   private version = -1;
 
   constructor(private readonly db: Db) {
     this.newTerms = db.prepare('SELECT id, term FROM search_term WHERE id > ? ORDER BY id');
+    this.newWords = db.prepare('SELECT id, word FROM search_word WHERE id > ? ORDER BY id');
     this.hitOf = db.prepare(`
       SELECT d.document, a.owner_id, a.buyer_id FROM search_article a
       JOIN search_article_document d ON d.rowid = a.rowid WHERE a.rowid = ?`);
@@ -132,6 +135,10 @@ export class SearchReader {
       for (const row of this.newTerms.all(this.lastTerm)) {
         this.terms.add(row.term);
         this.lastTerm = row.id;
+      }
+      for (const row of this.newWords.all(this.lastWord)) {
+        this.terms.addWord(row.word);
+        this.lastWord = row.id;
       }
     }
 
@@ -189,6 +196,9 @@ export class SearchReader {
       if (q.limit > 0 && q.offset < found) {
         rowids = this.rowids(`SELECT a.rowid AS r ${from} ORDER BY ${orderSql('a.rowid', [])} LIMIT ? OFFSET ?`, [...params, q.limit, q.offset]);
       }
+    } else if (tiers.length === 0) {
+      // Some word matches no word the index has ever seen.
+      found = 0;
     } else {
       // Filters with facet tokens join the text match; only the others need the article rows.
       const facets: string[] = [];

@@ -5,7 +5,7 @@ import { priceBand, priceToken } from './priceBands.js';
 import { foldedForms, indexedText, wordsOf } from './searchText.js';
 
 /** Bumped when the tables below change shape; an index of another shape is built anew. */
-export const SEARCH_SCHEMA_VERSION = 8;
+export const SEARCH_SCHEMA_VERSION = 9;
 
 /**
  * Row ids put unsold articles before sold ones and, within each, the newest first:
@@ -86,9 +86,14 @@ CREATE TABLE IF NOT EXISTS search_term (
   id INTEGER PRIMARY KEY,
   term TEXT NOT NULL UNIQUE
 );
+-- Likewise every word as written, so readers skip a tier no listing can match.
+CREATE TABLE IF NOT EXISTS search_word (
+  id INTEGER PRIMARY KEY,
+  word TEXT NOT NULL UNIQUE
+);
 `;
 
-const OLD_TABLES = ['search_article_tally', 'search_article_text', 'search_article_entry', 'search_article_document', 'search_article', 'search_term'];
+const OLD_TABLES = ['search_word', 'search_article_tally', 'search_article_text', 'search_article_entry', 'search_article_document', 'search_article', 'search_term'];
 
 /**
  * Filter fields that have facet tokens, and the letter their tokens start with: the fields with
@@ -168,6 +173,7 @@ export class SearchStore {
   private readonly insertEntry: Database.Statement;
   private readonly insertText: Database.Statement;
   private readonly insertTerm: Database.Statement;
+  private readonly insertWord: Database.Statement;
   private readonly existing: Database.Statement<[string], Tallied & { rowid: number; created_at: number }>;
   private readonly tally: Database.Statement;
   private readonly firstInSecond: Database.Statement<[number, number], { first: number | null }>;
@@ -195,6 +201,7 @@ export class SearchStore {
     this.insertText = db.prepare(`INSERT INTO search_article_text
       (rowid, name, description, size, name_folded, description_folded, size_folded, facets) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
     this.insertTerm = db.prepare('INSERT OR IGNORE INTO search_term (term) VALUES (?)');
+    this.insertWord = db.prepare('INSERT OR IGNORE INTO search_word (word) VALUES (?)');
     this.existing = db.prepare('SELECT rowid, created_at, is_finished, main_category, article_location FROM search_article WHERE id = ?');
     this.tally = db.prepare(`INSERT INTO search_article_tally (key, is_finished, main_category, article_location, n) VALUES (?, ?, ?, ?, ?)
       ON CONFLICT (key) DO UPDATE SET n = n + excluded.n`);
@@ -249,9 +256,14 @@ export class SearchStore {
     const size = indexedText(article.size ?? '');
     this.insertText.run(rowid, name.exact, description.exact, size.exact, name.folded, description.folded, size.folded, facetsOf(article));
     const terms = new Set<string>();
+    const words = new Set<string>();
     for (const text of [article.name, article.description, article.size ?? '']) {
-      for (const word of wordsOf(text)) for (const form of foldedForms(word)) terms.add(form);
+      for (const word of wordsOf(text)) {
+        words.add(word);
+        for (const form of foldedForms(word)) terms.add(form);
+      }
     }
+    for (const word of words) this.insertWord.run(word);
     for (const term of terms) this.insertTerm.run(term);
   }
 
