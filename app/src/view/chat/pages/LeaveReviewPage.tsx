@@ -49,9 +49,13 @@ export function LeaveReviewPage(): React.ReactElement | null {
     if (sellerId === undefined) return undefined;
     UserService.getUserByID(sellerId).then(
       (loaded) => {
-        if (shown.current && loaded !== null) setUser(loaded);
+        // A seller without a stored record keeps the record the page was opened with.
+        if (shown.current) setUser(loaded ?? params.user ?? null);
       },
-      (e: unknown) => debugPrint('GET SELLER ERROR ' + String(e)),
+      (e: unknown) => {
+        debugPrint('GET SELLER ERROR ' + String(e));
+        if (shown.current) setUser(params.user ?? null);
+      },
     );
     return () => {
       shown.current = false;

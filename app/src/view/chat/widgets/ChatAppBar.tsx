@@ -12,16 +12,20 @@ import { VelmoraIcon } from '@/utils/widgets/VelmoraIcon';
 /** The conversation's top bar: back, the other user's picture (loaded fresh) and name. */
 export function ChatAppBar({ userId, name }: { userId: string; name: string }): React.ReactElement {
   const context = useBuildContext();
-  const [loaded, setLoaded] = useState<VelmoraUser | null>(null);
+  // Undefined while loading; null when the user has no stored record any more.
+  const [loaded, setLoaded] = useState<VelmoraUser | null | undefined>(undefined);
 
   useEffect(() => {
     let live = true;
-    setLoaded(null);
+    setLoaded(undefined);
     UserService.getUserByID(userId).then(
       (user) => {
         if (live) setLoaded(user);
       },
-      (e: unknown) => debugPrint('GET CHAT MEMBER ERROR ' + String(e)),
+      (e: unknown) => {
+        debugPrint('GET CHAT MEMBER ERROR ' + String(e));
+        if (live) setLoaded(null);
+      },
     );
     return () => {
       live = false;
@@ -36,7 +40,7 @@ export function ChatAppBar({ userId, name }: { userId: string; name: string }): 
             <VelmoraIcon name="arrowleftIcon" width={24} height={24} />
           </Pressable>
           <View style={styles.avatar}>
-            {loaded === null ? <ActivityIndicator color={AppColors.primary} /> : <UserAvatar radius={22} user={loaded} />}
+            {loaded === undefined ? <ActivityIndicator color={AppColors.primary} /> : <UserAvatar radius={22} user={loaded} />}
           </View>
           <Text style={styles.name} numberOfLines={1}>
             {name}
