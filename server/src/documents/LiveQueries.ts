@@ -67,6 +67,8 @@ interface QueryListener {
   lastJson: string[] | null;
   /** Nothing older than this change may be pushed (the first result already showed it). */
   minSeq: number;
+  /** Under load, the next result waits until then (ms, performance clock). */
+  notBefore: number;
   closed: boolean;
 }
 
@@ -82,10 +84,16 @@ interface DocListener {
   baseSeq: number;
   lastJson: string | null;
   minSeq: number;
+  notBefore: number;
   closed: boolean;
 }
 
 type Listener = QueryListener | DocListener;
+
+// Under load, a listener gets about this many bytes of results per ms at most (about 1 MB/s), and
+// waits no longer than MAX_PACE_MS: larger results are merged over a longer time.
+const PACE_BYTES_PER_MS = 1000;
+const MAX_PACE_MS = 250;
 
 function docKey(collectionPath: string, id: string): string {
   return `${collectionPath}\u0000${id}`;
@@ -252,11 +260,14 @@ export class LiveQueries {
   private scheduled = false;
   /** After a slice that used all its time, the listeners wait as long again: writes get the rest. */
   private resting = false;
+  /** The last slice ran out of time: large results are paced. */
+  private busy = false;
+  private wakeAt = Infinity;
   private listenerCount = 0;
 
   constructor(deps: LiveQueryDeps) {
     this.deps = deps;
-    this.sliceMs = deps.sliceMs ?? 4;
+    this.sliceMs = deps.sliceMs ?? 2;
   }
 
   get size(): number {
@@ -309,6 +320,7 @@ export class LiveQueries {
       lastIds: [],
       lastJson: null,
       minSeq: this.seq,
+      notBefore: 0,
       closed: false,
     };
     let first: string[];
@@ -332,7 +344,7 @@ export class LiveQueries {
   listenDoc(ref: DocRef, caller: Caller, push: LivePush<DocumentSnapshot>, fail: (e: DocumentError) => void, ready?: LiveReady): LiveHandle {
     const current = this.deps.store.get(ref.collectionPath, ref.id);
     const key = docKey(ref.collectionPath, ref.id);
-    const listener: DocListener = { kind: 'doc', key, ref, caller, push, fail, ready, current, baseSeq: this.seq, lastJson: null, minSeq: this.seq, closed: false };
+    const listener: DocListener = { kind: 'doc', key, ref, caller, push, fail, ready, current, baseSeq: this.seq, lastJson: null, minSeq: this.seq, notBefore: 0, closed: false };
     const snapshot = this.docView(listener);
     const json = wireJson(snapshot);
     let set = this.docs.get(key);
@@ -458,22 +470,53 @@ export class LiveQueries {
       if (performance.now() > deadline) break;
       this.reread(group);
     }
+    let paced = Infinity;
     for (const listener of this.dirty) {
-      if (performance.now() > deadline) break;
+      const now = performance.now();
+      if (now > deadline) break;
       if (listener.kind === 'query' && listener.group.stale) continue;
       if (listener.minSeq > this.appliedSeq) continue;
+      if (listener.notBefore > now) {
+        paced = Math.min(paced, listener.notBefore);
+        continue;
+      }
       this.dirty.delete(listener);
       this.deliver(listener);
     }
-    const waiting = [...this.dirty].some((l) => l.minSeq <= this.appliedSeq && !(l.kind === 'query' && l.group.stale));
-    if (!waiting && !this.staleGroups.size && !(this.batches.length && this.batches[0]!.durable)) return;
-    if (performance.now() <= deadline) return this.schedule();
-    // Busy listeners get at most half of the time; meanwhile their changes pile up and go out as one result.
-    this.resting = true;
-    setTimeout(() => {
-      this.resting = false;
-      this.schedule();
-    }, this.sliceMs);
+    const exhausted = performance.now() > deadline;
+    this.busy = exhausted;
+    const now = performance.now();
+    let ready = false;
+    for (const l of this.dirty) {
+      if (l.minSeq > this.appliedSeq || (l.kind === 'query' && l.group.stale)) continue;
+      if (l.notBefore > now) paced = Math.min(paced, l.notBefore);
+      else {
+        ready = true;
+        break;
+      }
+    }
+    if (ready || this.staleGroups.size || (this.batches.length && this.batches[0]!.durable)) {
+      if (!exhausted) return this.schedule();
+      // Busy listeners get at most half of the time; meanwhile their changes pile up and go out as one result.
+      this.resting = true;
+      setTimeout(() => {
+        this.resting = false;
+        this.schedule();
+      }, this.sliceMs);
+      return;
+    }
+    if (paced < this.wakeAt) {
+      this.wakeAt = paced;
+      setTimeout(() => {
+        this.wakeAt = Infinity;
+        this.schedule();
+      }, Math.max(1, Math.ceil(paced - now)));
+    }
+  }
+
+  /** While listeners are busy, a listener's next result waits in proportion to the size of its last one. */
+  private pace(listener: Listener, bytes: number): void {
+    listener.notBefore = this.busy ? performance.now() + Math.min(MAX_PACE_MS, bytes / PACE_BYTES_PER_MS) : 0;
   }
 
   /** Reads a query's result again; its listeners get it once what it shows is durable. */
@@ -501,6 +544,7 @@ export class LiveQueries {
         if (json === listener.lastJson) return;
         listener.lastJson = json;
         if (listener.push(json, () => snapshot) === false) listener.lastJson = null;
+        else this.pace(listener, json.length);
         return;
       }
       const ids = listener.group.results.map((d) => d.id);
@@ -508,7 +552,9 @@ export class LiveQueries {
       if (listener.lastJson && sameList(ids, listener.lastIds) && sameList(json, listener.lastJson)) return;
       listener.lastIds = ids;
       listener.lastJson = json;
-      if (listener.push(`[${json.join(',')}]`, () => json.map(fromWire)) === false) listener.lastJson = null;
+      const text = `[${json.join(',')}]`;
+      if (listener.push(text, () => json.map(fromWire)) === false) listener.lastJson = null;
+      else this.pace(listener, text.length);
     } catch (e) {
       this.closeListener(listener);
       listener.fail(toError(e));

@@ -198,3 +198,31 @@ describe('limits', () => {
     expect(names).toEqual(codes.map((c, i) => (c === 'ok' ? 'Promijenjeno' : `Osoba ${i}`)));
   });
 });
+
+describe('one live query shared by several callers', () => {
+  let w: DocWorld;
+  let seller: Person;
+  let buyer: Person;
+  let other: Person;
+
+  beforeAll(async () => {
+    w = await startDocWorld();
+    seller = await w.person({ verified: true, name: 'Selma' });
+    buyer = await w.person({ name: 'Bakir' });
+    other = await w.person({ name: 'Omer' });
+  });
+  afterAll(() => w?.close());
+
+  it('shows each caller what the rules let that caller see', async () => {
+    const a = await seller.listing();
+    await seller.client.set(`Article/${a.id}`, a);
+    const q = query('Article', { filters: [{ field: 'ownerId', op: '==', value: seller.uid }] });
+    const listens = await Promise.all([seller, buyer, other].map(async (p) => ({ p, id: await p.client.listen({ op: 'listenQuery', query: q }) })));
+    const copy = (await buyer.client.get(`Article/${a.id}`)).data!;
+    await buyer.client.update(`Article/${a.id}`, { ...copy, potentialBuyers: [buyer.map] });
+    const requests = (p: Person, id: number) =>
+      ((p.client.queryResults(id).at(-1)?.find((d) => d.id === a.id)?.data?.potentialBuyers ?? null) as Array<{ id: string }> | null)?.map((b) => b.id) ?? null;
+    for (const { p, id } of listens.slice(0, 2)) await p.client.until(() => requests(p, id)?.length === 1, 'the buy request');
+    expect(listens.map(({ p, id }) => requests(p, id))).toEqual([[buyer.uid], [buyer.uid], []]);
+  });
+});
