@@ -39,6 +39,30 @@ describe('a category picture on the home page', () => {
   const feed = () => page.getByTestId('homeFeed');
   const seeAll = () => page.getByTestId('seeAllView');
 
+  it.each([
+    { name: 'a drag down', pull: async () => {
+      const box = (await feed().boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + 40);
+      await page.mouse.down();
+      for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2, box.y + 40 + i * 12);
+      await page.mouse.up();
+    } },
+    { name: 'the wheel turned up', pull: async () => {
+      const box = (await feed().boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + 200);
+      for (let i = 0; i < 4; i++) await page.mouse.wheel(0, -80);
+    } },
+  ])('in the browser, $name at the top of the home page searches the feed and both rows again', async ({ pull }) => {
+    await visible(page.getByRole('button', { name: /, \d+ KM$/ })).first().waitFor();
+    expect((await scrollState(feed())).top).toBe(0);
+    const mark = searches.mark();
+    await pull();
+    const again = await searches.next(mark, (s) => s.filterBy === 'isFinished:false' && s.perPage === '10');
+    expect(again.page).toBe('1');
+    // Both rows search again too.
+    await expect.poll(() => searches.since(mark).filter((s) => s.perPage === '5').length).toBe(2);
+  });
+
   it('tapping home again scrolls the main view back to the top', async () => {
     await visible(page.getByRole('button', { name: /, \d+ KM$/ })).first().waitFor();
     await feed().evaluate((el) => (el.scrollTop = 600));
