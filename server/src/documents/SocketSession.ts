@@ -73,7 +73,7 @@ export class SocketSession {
         return;
       }
       this.queued++;
-      // Each message waits for the one before it is applied: an unawaited write is seen by the read that follows.
+      // Messages are handled one after another; a read or listen waits until the writes sent before it are applied.
       this.queue = this.queue
         .then(() => this.receive(text, isBinary))
         .catch((e) => this.log.error({ err: e }, 'socket message failed'))

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { randomUUID } from 'expo-crypto';
 import type { PushMessage } from '@velmora/wire';
 import type { KeyValueStorage } from '@/platform/auth/ServerAuth';
+import { getFirestore, SocketFirestore } from '@/platform/firestore';
 import type { TokenSource } from '@/platform/auth/TokenSource';
 import type { RemoteMessage } from './backgroundHandler';
 import { messagingPlatform } from './platform';
@@ -14,8 +15,15 @@ export interface ServerMessagingOptions {
   /** Where the installation id is kept; the device's key-value store by default. */
   storage?: KeyValueStorage;
   platform?: MessagingPlatform;
-  /** The socket the pushes come over (the document port's), asked for when first needed. */
-  pushChannel: PushChannel | (() => PushChannel);
+  /** The socket the pushes come over, asked for when first needed; the document port's by default. */
+  pushChannel?: PushChannel | (() => PushChannel);
+}
+
+/** Pushes ride on the document port's socket, which start-up has opened by the time they are listened for. */
+function documentSocket(): PushChannel {
+  const db = getFirestore();
+  // A stand-in document database (tests) carries no pushes.
+  return db instanceof SocketFirestore ? db : { listenPush: () => () => undefined };
 }
 
 const INSTALLATION_KEY = 'velmora.messaging.installationId';
@@ -41,7 +49,7 @@ export class ServerMessaging implements Messaging {
     this.tokenSource = options.tokenSource;
     this.storage = options.storage ?? AsyncStorage;
     this.platform = options.platform ?? messagingPlatform;
-    const channel = options.pushChannel;
+    const channel = options.pushChannel ?? documentSocket;
     this.channel = typeof channel === 'function' ? channel : () => channel;
   }
 
