@@ -215,7 +215,9 @@ function workerMain(): void {
   function onOpenChat(receiver: Member, sender: () => Member, chatId: string) {
     return (m: ServerMessage & { type: 'snapshot' }) => {
       snapshotCount++;
-      for (const d of m.docs ?? []) {
+      // New and changed messages come whole; unchanged ones as references to the result before.
+      for (const d of m.docs ?? m.delta ?? []) {
+        if ('same' in d) continue;
         const sentAt = pending.get(d.id);
         if (sentAt === undefined) continue;
         const owner = (d.data?.owner as { id?: string } | undefined)?.id;

@@ -45,8 +45,12 @@ export type ServerMessage =
   | { type: 'result'; id: number; result: OperationResult }
   /** `id` is null when the message could not be read far enough to find it. */
   | { type: 'error'; id: number | null; code: ErrorCode; message: string }
-  /** A live result: the first one answers the listen, later ones follow changes. */
-  | { type: 'snapshot'; id: number; doc?: WireDocument; docs?: WireDocument[] }
+  /**
+   * A live result: the first one answers the listen, later ones follow changes. A query's later
+   * result may come as `delta` instead of `docs`: the result in order, where `{ same: i }` stands
+   * for the document at index i of the result before, unchanged.
+   */
+  | { type: 'snapshot'; id: number; doc?: WireDocument; docs?: WireDocument[]; delta?: Array<WireDocument | { same: number }> }
   /** A push for the device named in the `listenPush` with this `id`. */
   | { type: 'push'; id: number; message: PushMessage };
 

@@ -28,9 +28,10 @@ export interface LiveHandle {
 }
 
 /**
- * Receives a result: `json` is its wire form (a document, or the list of documents) as JSON text,
- * `result()` the same decoded. Returning false means it could not be sent now: the next refresh
- * sends it again.
+ * Receives a result: `json` is its wire form as JSON text, `result()` the same decoded. For a
+ * document that is `"doc":<document>`; for a query `"docs":[...]`, or, when the receiver holds
+ * the result before, `"delta":[...]` where `{"same":i}` stands for its unchanged document at
+ * index i. Returning false means it could not be sent now: the next refresh sends it whole.
  */
 export type LivePush<T> = (json: string, result: () => T) => boolean | void;
 
@@ -334,7 +335,7 @@ export class LiveQueries {
     this.listenerCount++;
     listener.lastIds = group.results.map((d) => d.id);
     listener.lastJson = first;
-    if (push(`[${first.join(',')}]`, () => first.map(fromWire)) === false) listener.lastJson = null;
+    if (push(`"docs":[${first.join(',')}]`, () => first.map(fromWire)) === false) listener.lastJson = null;
     return {
       refresh: () => this.refresh(listener),
       close: () => this.closeListener(listener),
@@ -352,7 +353,7 @@ export class LiveQueries {
     set.add(listener);
     this.listenerCount++;
     listener.lastJson = json;
-    if (push(json, () => snapshot) === false) listener.lastJson = null;
+    if (push(`"doc":${json}`, () => snapshot) === false) listener.lastJson = null;
     return {
       refresh: () => this.refresh(listener),
       close: () => this.closeListener(listener),
@@ -543,16 +544,17 @@ export class LiveQueries {
         const json = wireJson(snapshot);
         if (json === listener.lastJson) return;
         listener.lastJson = json;
-        if (listener.push(json, () => snapshot) === false) listener.lastJson = null;
+        if (listener.push(`"doc":${json}`, () => snapshot) === false) listener.lastJson = null;
         else this.pace(listener, json.length);
         return;
       }
       const ids = listener.group.results.map((d) => d.id);
       const json = this.view(listener);
-      if (listener.lastJson && sameList(ids, listener.lastIds) && sameList(json, listener.lastJson)) return;
+      const before = listener.lastJson;
+      if (before && sameList(ids, listener.lastIds) && sameList(json, before)) return;
+      const text = before ? `"delta":[${delta(ids, json, listener.lastIds, before).join(',')}]` : `"docs":[${json.join(',')}]`;
       listener.lastIds = ids;
       listener.lastJson = json;
-      const text = `[${json.join(',')}]`;
       if (listener.push(text, () => json.map(fromWire)) === false) listener.lastJson = null;
       else this.pace(listener, text.length);
     } catch (e) {
@@ -586,6 +588,16 @@ export class LiveQueries {
     listener.views = views;
     return json;
   }
+}
+
+/** The result as sent to a receiver that holds `beforeIds`/`beforeJson`: unchanged documents by their index there. */
+function delta(ids: readonly string[], json: readonly string[], beforeIds: readonly string[], beforeJson: readonly string[]): string[] {
+  const at = new Map<string, number>();
+  beforeIds.forEach((id, i) => at.set(id, i));
+  return json.map((j, i) => {
+    const k = at.get(ids[i]!);
+    return k !== undefined && beforeJson[k] === j ? `{"same":${k}}` : j;
+  });
 }
 
 function sameList(a: readonly string[], b: readonly string[]): boolean {

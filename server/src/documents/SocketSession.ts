@@ -293,14 +293,14 @@ export class SocketSession {
               ? this.documents.listenDoc(
                   () => this.claims,
                   message.path,
-                  (json) => this.outbox.snapshot(listenId, `{"type":"snapshot","id":${listenId},"doc":${json}}`),
+                  (json) => this.outbox.snapshot(listenId, `{"type":"snapshot","id":${listenId},${json}}`),
                   fail,
                   () => this.outbox.ready(listenId),
                 )
               : this.documents.listenQuery(
                   () => this.claims,
                   message.query,
-                  (json) => this.outbox.snapshot(listenId, `{"type":"snapshot","id":${listenId},"docs":${json}}`),
+                  (json) => this.outbox.snapshot(listenId, `{"type":"snapshot","id":${listenId},${json}}`),
                   fail,
                   () => this.outbox.ready(listenId),
                 );

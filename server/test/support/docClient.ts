@@ -33,9 +33,18 @@ export class DocClient {
   readonly snapshots = new Map<number, ServerMessage[]>();
   readonly unmatched: ServerMessage[] = [];
 
+  /** The last whole result of each query listen, to read results sent as changes against it. */
+  private readonly lastDocs = new Map<number, WireDocument[]>();
+
   private constructor(readonly ws: WebSocket) {
     ws.on('message', (raw) => {
       const msg = JSON.parse(raw.toString()) as ServerMessage;
+      if (msg.type === 'snapshot' && msg.delta) {
+        const before = this.lastDocs.get(msg.id) ?? [];
+        msg.docs = msg.delta.map((d) => ('same' in d ? before[d.same]! : d));
+        delete msg.delta;
+      }
+      if (msg.type === 'snapshot' && msg.docs) this.lastDocs.set(msg.id, msg.docs);
       if (msg.type === 'snapshot' || (msg.type === 'error' && msg.id !== null && this.snapshots.has(msg.id))) {
         this.snapshots.get(msg.id!)?.push(msg);
       }

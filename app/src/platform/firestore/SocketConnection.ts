@@ -31,6 +31,8 @@ interface Listen {
   onError: (error: FirestoreError) => void;
   /** A device's pushes, for the listen of a push token. */
   onPush?: (message: PushMessage) => void;
+  /** The last result of a query listen: later results may refer to its documents. */
+  lastDocs?: WireDocument[];
   /** Started again once after its session ended; cleared by the next snapshot. */
   restarted?: boolean;
 }
@@ -244,7 +246,11 @@ export class SocketConnection {
     if (listen) {
       if (msg.type === 'snapshot') {
         listen.restarted = false;
-        listen.onSnapshot(msg);
+        // Unchanged documents come as their place in the result before.
+        const before = listen.lastDocs ?? [];
+        const docs = msg.delta ? msg.delta.map((d) => ('same' in d ? before[d.same]! : d)) : msg.docs;
+        if (docs) listen.lastDocs = docs;
+        listen.onSnapshot({ doc: msg.doc, docs });
       } else if (msg.type === 'push') {
         listen.onPush?.(msg.message);
       } else if (msg.type === 'error') {

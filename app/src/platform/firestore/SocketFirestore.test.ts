@@ -91,6 +91,9 @@ describe('the document port over one socket', () => {
     expect(seen.at(-1)!.docs.map((d) => d.id)).toEqual(['c2', 'c1']);
     void db.doc(`User/${uid}/Chat/c1`).update({ updatedAt: Timestamp.now() });
     await until(() => seen.at(-1)?.docs[0]?.id === 'c1', 'c1 to move up');
+    // Unchanged documents travel as references to the result before; the snapshot holds them whole.
+    const fresh = await db.collection(`User/${uid}/Chat`).orderBy('updatedAt', 'desc').get();
+    expect(seen.at(-1)!.docs.map((d) => [d.id, d.data()])).toEqual(fresh.docs.map((d) => [d.id, d.data()]));
     expect(await db.collection(`User/${uid}/Chat`).where('chatMember.id', '==', friendUid).count()).toBe(2);
     expect((await db.collection(`User/${uid}/Chat`).orderBy('updatedAt', 'desc').limit(1).get()).docs.map((d) => d.id)).toEqual(['c1']);
     stop();
