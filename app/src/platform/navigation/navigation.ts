@@ -5,6 +5,8 @@ export type RouteParams = Record<string, object | undefined>;
 
 export const navigationRef = createNavigationContainerRef<RouteParams>();
 
+const SHELL_ROUTE = 'BottomNavigationPage';
+
 function whenReady(action: () => void): void {
   if (navigationRef.isReady()) action();
   else throw new Error('Navigation is not ready');
@@ -28,9 +30,19 @@ export const Navigator = {
       if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
     });
   },
+  /**
+   * Closes every page above the shell. The shell is not always the first page: after a sign-up the
+   * login page stays below it, and popping to the top would show that page to a signed-in user.
+   */
   popToFirst(): void {
     whenReady(() => {
-      if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.popToTop());
+      const state = navigationRef.getRootState();
+      const shell = state.routes.findIndex((route) => route.name === SHELL_ROUTE);
+      if (shell >= 0) {
+        if (state.index > shell) navigationRef.dispatch(StackActions.pop(state.index - shell));
+      } else if (navigationRef.canGoBack()) {
+        navigationRef.dispatch(StackActions.popToTop());
+      }
     });
   },
   currentRouteName(): string | undefined {

@@ -157,7 +157,8 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 4,
     borderTopRightRadius: 4,
   },
-  input: { ...rubik(14), maxHeight: INPUT_MAX_HEIGHT, paddingVertical: 8, paddingHorizontal: 0 },
+  // The underline turning black is the focus mark; the browser's own focus ring would draw over the label.
+  input: { ...rubik(14), maxHeight: INPUT_MAX_HEIGHT, paddingVertical: 8, paddingHorizontal: 0, outlineWidth: 0 },
   inputWithEye: { paddingRight: 32 },
   eye: { position: 'absolute', right: 0, top: 8, width: 24, height: 24 },
   error: { ...rubik(12, 'regular', AppColors.error), marginTop: -4, marginBottom: 4 },
