@@ -37,6 +37,6 @@ describe('Navigator.popToFirst', () => {
     await screen.findByText(`page ${stack[stack.length - 1]}`);
     act(() => Navigator.popToFirst());
     await waitFor(() => expect(Navigator.currentRouteName()).toBe(shown));
-    expect(navigationRef.getRootState().routes).toHaveLength(left);
+    expect(navigationRef.getRootState()?.routes).toHaveLength(left);
   });
 });

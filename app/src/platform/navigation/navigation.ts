@@ -37,6 +37,7 @@ export const Navigator = {
   popToFirst(): void {
     whenReady(() => {
       const state = navigationRef.getRootState();
+      if (!state) return;
       const shell = state.routes.findIndex((route) => route.name === SHELL_ROUTE);
       if (shell >= 0) {
         if (state.index > shell) navigationRef.dispatch(StackActions.pop(state.index - shell));
