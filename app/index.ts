@@ -2,5 +2,4 @@ import { completeAuthRedirect } from '@/platform/googleSignIn/completeAuthRedire
 import { main } from '@/main';
 
 // A Google sign-in popup hands its answer to the page that opened it before anything else runs.
-completeAuthRedirect();
-void main();
+void completeAuthRedirect().then(() => main());

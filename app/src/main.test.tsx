@@ -7,7 +7,9 @@ import { Env } from '@/env/Env';
 import { _firebaseMessagingBackgroundHandler, MyApp, MyAppState } from '@/main';
 import { getAnalytics, NoopAnalytics, setAnalyticsImplementation, type Analytics } from '@/platform/analytics/Analytics';
 import { initializeAuth } from '@/platform/auth';
-import { initLocalization, resetLocalizationForTests, SAVED_LOCALE_KEY, setLocale } from '@/platform/localization/i18n';
+import bsBAFile from '@/i18n/bs-BA.json';
+import enUSFile from '@/i18n/en-US.json';
+import { initLocalization, resetLocalizationForTests, SAVED_LOCALE_KEY, setLocale, translate } from '@/platform/localization/i18n';
 import { enUS } from '@/platform/localization/locales';
 import { NavigationObserver } from '@/platform/navigation/NavigationObserver';
 import { navigationRef } from '@/platform/navigation/navigation';
@@ -27,6 +29,8 @@ jest.mock('expo-notifications', () => ({
   getPermissionsAsync: async () => ({ status: 'undetermined', granted: false, canAskAgain: true, expires: 'never' }),
 }));
 
+const texts: Record<string, Record<string, string>> = { 'bs-BA': bsBAFile, 'en-US': enUSFile };
+
 describe('locale at start', () => {
   beforeEach(async () => {
     await AsyncStorage.clear();
@@ -42,11 +46,14 @@ describe('locale at start', () => {
     if (saved) await AsyncStorage.setItem(SAVED_LOCALE_KEY, saved);
     await initLocalization();
     expect(i18next.language).toBe(expected);
+    // Only the start locale's file is loaded up front: its texts must be there before the first page.
+    expect(translate('theJoyOfSelling')).toBe(texts[expected]!.theJoyOfSelling);
   });
 
   it('remembers a chosen locale for the next start', async () => {
     await initLocalization();
     await setLocale(enUS);
+    expect(translate('theJoyOfSelling')).toBe(enUSFile.theJoyOfSelling);
     expect(await AsyncStorage.getItem(SAVED_LOCALE_KEY)).toBe('en-US');
     resetLocalizationForTests();
     await i18next.changeLanguage('bs-BA');

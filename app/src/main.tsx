@@ -7,7 +7,6 @@ import { Rubik_400Regular } from '@expo-google-fonts/rubik/400Regular';
 import { Rubik_500Medium } from '@expo-google-fonts/rubik/500Medium';
 import { Rubik_600SemiBold } from '@expo-google-fonts/rubik/600SemiBold';
 import { Rubik_700Bold } from '@expo-google-fonts/rubik/700Bold';
-import { I18nextProvider } from 'react-i18next';
 import i18next from 'i18next';
 import { StyleSheet, View } from 'react-native';
 import { GestureRoot } from '@/platform/gestures/GestureRoot';
@@ -89,7 +88,6 @@ export function MyApp(): React.ReactElement | null {
 
   return (
     <GestureRoot style={styles.root}>
-    <I18nextProvider i18n={i18next}>
       <RootProviders values={rootValues}>
         <SafeAreaProvider>
           <NavigationContainer
@@ -114,7 +112,6 @@ export function MyApp(): React.ReactElement | null {
           <SnackBarHost />
         </SafeAreaProvider>
       </RootProviders>
-    </I18nextProvider>
     </GestureRoot>
   );
 }

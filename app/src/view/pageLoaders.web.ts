@@ -1,7 +1,11 @@
+import { loadImagePicker } from '@/services/photoService/imagePicker';
+
 // In the browser the pages below come in one bundle of their own, fetched when the first of them
 // is shown. Add a page here and to secondaryPages.ts: a bundle of its own would pull the libraries it
 // shares with the others into the code of the first screen.
-const secondaryPages = () => import('@/view/secondaryPages');
+// The photo chooser comes too: it opens only within the tap that asks for it, so it must be here
+// before any of these pages offers a photo.
+const secondaryPages = () => Promise.all([import('@/view/secondaryPages'), loadImagePicker()]).then(([pages]) => pages);
 
 export const pageLoaders = {
   SearchPage: secondaryPages,

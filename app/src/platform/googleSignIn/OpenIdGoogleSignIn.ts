@@ -3,6 +3,9 @@ import type { GoogleSignIn, GoogleSignInAccount, GoogleSignInAuthentication } fr
 import { GoogleSignInNotSetUp } from './GoogleSignInNotSetUp';
 import { resolveGoogleSettings, type GoogleSettings } from './googleSettings';
 
+// For the popup's own start: its lazy load shares this bundle instead of splitting the library out.
+export { maybeCompleteAuthSession } from 'expo-web-browser';
+
 const REDIRECT_PATH = 'oauthredirect';
 
 /** The claims of an ID token, read without checking it: the backend checks it before trusting it. */

@@ -1,6 +1,6 @@
 import type { PermissionResponse } from 'expo';
-import * as ImagePicker from 'expo-image-picker';
 import { getMessaging } from '@/platform/messaging';
+import { loadImagePicker } from '@/services/photoService/imagePicker';
 import { notificationPermissionStatus } from './notificationPermissionStatus';
 import { openAppSettings } from './openAppSettings';
 import { statusOf } from './permissionStatus';
@@ -20,11 +20,11 @@ export class PermissionServices {
   private constructor() {}
 
   static askForCameraPermission(): Promise<boolean> {
-    return askFor(ImagePicker.requestCameraPermissionsAsync);
+    return askFor(async () => (await loadImagePicker()).requestCameraPermissionsAsync());
   }
 
   static askForLibraryPermission(): Promise<boolean> {
-    return askFor(() => ImagePicker.requestMediaLibraryPermissionsAsync());
+    return askFor(async () => (await loadImagePicker()).requestMediaLibraryPermissionsAsync());
   }
 
   /** Shows the device's notification prompt when it still may; true when notifications are allowed. */

@@ -1,5 +1,5 @@
-import * as ImageManipulator from 'expo-image-manipulator';
-import * as ImagePicker from 'expo-image-picker';
+import type * as ImagePicker from 'expo-image-picker';
+import { loadImagePicker as imagePicker } from './imagePicker';
 import { jpegTargetSize, type JpegPhoto, type PhotoFile } from './photoFile';
 
 function photosOf(result: ImagePicker.ImagePickerResult): PhotoFile[] {
@@ -9,17 +9,18 @@ function photosOf(result: ImagePicker.ImagePickerResult): PhotoFile[] {
 
 /** A file chooser for several images, in the order chosen; empty when cancelled. */
 export async function pickPhotosFromLibrary(): Promise<PhotoFile[]> {
-  return photosOf(await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: true }));
+  return photosOf(await (await imagePicker()).launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: true }));
 }
 
 /** A file chooser for one image. The browser hands the file over as it is: quality applies at re-encoding. */
 export async function pickPhotoFromLibrary(_quality = 1): Promise<PhotoFile | null> {
-  return photosOf(await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'] }))[0] ?? null;
+  return photosOf(await (await imagePicker()).launchImageLibraryAsync({ mediaTypes: ['images'] }))[0] ?? null;
 }
 
 /** The browser's capture input for the rear camera; a file chooser where there is no camera. */
 export async function takePhoto(): Promise<PhotoFile | null> {
-  return photosOf(await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], cameraType: ImagePicker.CameraType.back }))[0] ?? null;
+  const picker = await imagePicker();
+  return photosOf(await picker.launchCameraAsync({ mediaTypes: ['images'], cameraType: picker.CameraType.back }))[0] ?? null;
 }
 
 /**
@@ -27,6 +28,8 @@ export async function takePhoto(): Promise<PhotoFile | null> {
  * bounds. Browsers draw images upright and a canvas carries no EXIF data.
  */
 export async function reencodeAsJpeg(photo: PhotoFile, quality: number): Promise<JpegPhoto> {
+  // Fetched on the first upload: the codec has no part in showing the first screen.
+  const ImageManipulator = await import('expo-image-manipulator');
   const loaded = await ImageManipulator.ImageManipulator.manipulate(photo.uri).renderAsync();
   const target = jpegTargetSize(loaded.width, loaded.height);
   const image =
