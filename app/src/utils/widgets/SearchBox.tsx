@@ -51,5 +51,5 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  input: { ...rubik(14), flex: 1, alignSelf: 'stretch', paddingHorizontal: 8, borderWidth: 0, outlineWidth: 0 },
+  input: { ...rubik(14), flex: 1, alignSelf: 'stretch', paddingHorizontal: 8, borderWidth: 0, outlineStyle: 'solid', outlineWidth: 0 },
 });

@@ -183,7 +183,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     minHeight: 48,
   },
-  input: { ...rubik(14), maxHeight: 155, paddingVertical: 12 },
+  // The grey pill is the field; the browser's focus ring would draw a box inside it.
+  input: { ...rubik(14), maxHeight: 155, paddingVertical: 12, outlineStyle: 'solid', outlineWidth: 0 },
   send: {
     width: 48,
     height: 48,
