@@ -1,4 +1,4 @@
-import { loadImagePicker } from '@/services/photoService/imagePicker';
+import { loadImagePicker } from '@/services/photoService/photoLibraries';
 
 // In the browser the pages below come in one bundle of their own, fetched when the first of them
 // is shown. Add a page here and to secondaryPages.ts: a bundle of its own would pull the libraries it

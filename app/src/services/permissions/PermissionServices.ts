@@ -1,6 +1,6 @@
 import type { PermissionResponse } from 'expo';
 import { getMessaging } from '@/platform/messaging';
-import { loadImagePicker } from '@/services/photoService/imagePicker';
+import { loadImagePicker } from '@/services/photoService/photoLibraries';
 import { notificationPermissionStatus } from './notificationPermissionStatus';
 import { openAppSettings } from './openAppSettings';
 import { statusOf } from './permissionStatus';

@@ -1,5 +1,5 @@
 import type * as ImagePicker from 'expo-image-picker';
-import { loadImagePicker as imagePicker } from './imagePicker';
+import { loadImageManipulator, loadImagePicker as imagePicker } from './photoLibraries';
 import { jpegTargetSize, type JpegPhoto, type PhotoFile } from './photoFile';
 
 function photosOf(result: ImagePicker.ImagePickerResult): PhotoFile[] {
@@ -28,15 +28,14 @@ export async function takePhoto(): Promise<PhotoFile | null> {
  * bounds. Browsers draw images upright and a canvas carries no EXIF data.
  */
 export async function reencodeAsJpeg(photo: PhotoFile, quality: number): Promise<JpegPhoto> {
-  // Fetched on the first upload: the codec has no part in showing the first screen.
-  const ImageManipulator = await import('expo-image-manipulator');
-  const loaded = await ImageManipulator.ImageManipulator.manipulate(photo.uri).renderAsync();
+  const codec = await loadImageManipulator();
+  const loaded = await codec.ImageManipulator.manipulate(photo.uri).renderAsync();
   const target = jpegTargetSize(loaded.width, loaded.height);
   const image =
     target.width === loaded.width && target.height === loaded.height
       ? loaded
-      : await ImageManipulator.ImageManipulator.manipulate(photo.uri).resize(target).renderAsync();
-  const saved = await image.saveAsync({ format: ImageManipulator.SaveFormat.JPEG, compress: quality / 100 });
+      : await codec.ImageManipulator.manipulate(photo.uri).resize(target).renderAsync();
+  const saved = await image.saveAsync({ format: codec.SaveFormat.JPEG, compress: quality / 100 });
   if (!saved.uri) throw new Error('The JPEG compressor reported no file');
   const blob = await (await fetch(saved.uri)).blob();
   return { uri: saved.uri, width: saved.width, height: saved.height, bytes: new Uint8Array(await blob.arrayBuffer()) };
