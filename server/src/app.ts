@@ -15,6 +15,7 @@ import type { Settings } from './settings.js';
 import { registerWebRoutes } from './web/webRoutes.js';
 import { registerSiteRoutes } from './site/siteRoutes.js';
 import { registerGoogleSettingsRoute } from './auth/googleSettingsRoute.js';
+import { registerGoogleExchangeRoute } from './auth/googleExchangeRoute.js';
 
 /** What every module of the server is built from. */
 export interface ServerContext {
@@ -67,6 +68,7 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
   await registerFunctions(app, context, { push: () => messaging, objects: () => storage, chatLink: async (chatId, uid) => links.chatLink(uid, chatId).shortLink });
 
   await registerGoogleSettingsRoute(app, settings.auth.google);
+  await registerGoogleExchangeRoute(app, { google: settings.auth.google, rateLimit: settings.auth.rateLimit, publicOrigin: () => settings.publicOrigin });
   await registerSiteRoutes(app, settings.site);
   await registerWebRoutes(app, settings.webDir);
 

@@ -21,6 +21,10 @@ export interface AuthSettings {
     issuer: string | null;
     audience: string | null;
     jwksUrl: string | null;
+    /** Client secret of a Google web client (a secret): with it the server exchanges sign-in codes. */
+    clientSecret: string | null;
+    /** Return addresses besides `<public origin>/oauthredirect` that a code may be exchanged for. */
+    redirectUris: string[];
   };
 }
 
@@ -50,6 +54,8 @@ export function loadAuthSettings(env: NodeJS.ProcessEnv): AuthSettings {
       issuer: env.VELMORA_GOOGLE_ISSUER || null,
       audience: env.VELMORA_GOOGLE_AUDIENCE || null,
       jwksUrl: env.VELMORA_GOOGLE_JWKS_URL || null,
+      clientSecret: env.VELMORA_GOOGLE_CLIENT_SECRET || null,
+      redirectUris: (env.VELMORA_GOOGLE_REDIRECT_URIS ?? '').split(',').map((uri) => uri.trim()).filter((uri) => uri !== ''),
     },
   };
 }
