@@ -115,6 +115,23 @@ describe('a visitor on an article page', () => {
     await other.close();
   });
 
+  it('in a browser without a share sheet, share copies the short link and shows it', async () => {
+    await buyer.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.origin });
+    const plain = await buyer.context.newPage();
+    try {
+      await plain.goto(`${server.origin}/?id=${articleId}`);
+      await visible('Vunena jakna', plain);
+      await plain.evaluate(() => delete (navigator as { share?: unknown }).share);
+      await plain.getByTestId('article-share').filter({ visible: true }).click();
+      await visible(/\/l\//, plain);
+      const copied = await eventually(() => plain.evaluate(() => navigator.clipboard.readText()).then((t) => t || null), 'the copied link');
+      expect(copied).toMatch(/^https?:\/\/\S+\/l\/\S+$/);
+      expect(await text(plain, copied).count()).toBeGreaterThan(0);
+    } finally {
+      await plain.close();
+    }
+  });
+
   it("lists the seller's other article and opens it", async () => {
     await openArticle();
     await visible('Više od ovog prodavača');

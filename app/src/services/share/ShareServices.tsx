@@ -1,5 +1,4 @@
 import React from 'react';
-import { Share } from 'react-native';
 import type { Article } from '@/models/Article';
 import type { Chat } from '@/models/Chat';
 import type { BuildContext } from '@/platform/context/BuildContext';
@@ -16,6 +15,7 @@ import { unawaited } from '@/services/user/unawaited';
 import { debugPrint } from '@/utils/debugPrint';
 import { EmailUnsubscribeAlertDialog } from '@/utils/widgets/EmailUnsubscribeAlertDialog';
 import { linkQuery } from './linkQuery';
+import { openShareSheet } from './shareSheet';
 
 /** Short links to an article or a conversation, sharing them, and acting on an opened link. */
 export class ShareServices {
@@ -36,8 +36,8 @@ export class ShareServices {
   }
 
   /** The system share sheet with the link as the text and the article's name as the subject. */
-  static async onShare(_context: BuildContext, article: Article, shortLink: ShortLink): Promise<void> {
-    await Share.share({ message: shortLink.shortLink, title: article.name }, { subject: article.name });
+  static async onShare(context: BuildContext, article: Article, shortLink: ShortLink): Promise<void> {
+    await openShareSheet(context, shortLink.shortLink, article.name);
   }
 
   /** Acts on the first known query key of an opened link; any failure leaves the user where they are. */
