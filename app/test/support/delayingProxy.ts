@@ -11,13 +11,17 @@ export interface DelayingProxy {
 }
 
 /**
- * Forwards every request to `target`; a request whose URL `slow` picks is answered `delayMs`
- * late, so a test can make an earlier reply arrive after a later one.
+ * Forwards every request to `target`; a request whose URL `slow` picks is answered at least
+ * `delayMs` late and, when a later request comes in meanwhile, only after that one's reply, so a
+ * test can make an earlier reply arrive after a later one however busy the machine is.
  */
 export async function startDelayingProxy(target: string, slow: (url: string) => boolean, delayMs: number): Promise<DelayingProxy> {
   const answered: string[] = [];
   const received: string[] = [];
+  let nextSeq = 0;
+  let lastAnsweredSeq = -1;
   const server = http.createServer((req, res) => {
+    const seq = nextSeq++;
     received.push(req.url ?? '/');
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
@@ -27,14 +31,21 @@ export async function startDelayingProxy(target: string, slow: (url: string) => 
         const body: Buffer[] = [];
         upstream.on('data', (c: Buffer) => body.push(c));
         upstream.on('end', () => {
-          setTimeout(
-            () => {
-              res.writeHead(upstream.statusCode ?? 502, upstream.headers);
-              res.end(Buffer.concat(body));
-              answered.push(decodeURIComponent(url));
-            },
-            slow(decodeURIComponent(url)) ? delayMs : 0,
-          );
+          const reply = () => {
+            res.writeHead(upstream.statusCode ?? 502, upstream.headers);
+            res.end(Buffer.concat(body));
+            answered.push(decodeURIComponent(url));
+            lastAnsweredSeq = Math.max(lastAnsweredSeq, seq);
+          };
+          if (!slow(decodeURIComponent(url))) return reply();
+          const started = Date.now();
+          const holdBack = () => {
+            const laterPending = nextSeq > seq + 1 && lastAnsweredSeq <= seq;
+            const waited = Date.now() - started;
+            if (waited < delayMs || (laterPending && waited < delayMs + 10_000)) setTimeout(holdBack, 10);
+            else reply();
+          };
+          holdBack();
         });
       });
       forward.on('error', () => res.writeHead(502).end());
