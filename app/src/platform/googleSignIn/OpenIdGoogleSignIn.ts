@@ -36,7 +36,8 @@ function discoveryOf(issuer: string): Promise<AuthSession.DiscoveryDocument> {
 
 /**
  * Google's account choice as an OpenID Connect sign-in: authorization code with PKCE in the
- * system browser (a popup on the web), then the code is exchanged for the ID token.
+ * system browser (a popup on the web), then the code is exchanged for the ID token: by the backend
+ * when it holds the client's secret, otherwise here.
  */
 export class OpenIdGoogleSignIn implements GoogleSignIn {
   /** Fetches settings and the issuer's discovery ahead of the tap, so the popup opens at once. */
@@ -65,7 +66,9 @@ export class OpenIdGoogleSignIn implements GoogleSignIn {
     }
     const code = result.params.code;
     if (!code) throw new Error('Google sign-in returned no authorization code');
-    const tokens = await exchange(settings, discovery, redirectUri, code, request.codeVerifier);
+    const tokens = settings.codeExchangeUrl
+      ? await exchangeOnBackend(settings.codeExchangeUrl, redirectUri, code, request.codeVerifier)
+      : await exchange(settings, discovery, redirectUri, code, request.codeVerifier);
     const claims = tokens.idToken ? idTokenClaims(tokens.idToken) : {};
     return {
       email: typeof claims.email === 'string' ? claims.email : '',
@@ -87,4 +90,25 @@ async function exchange(
     discovery,
   );
   return { idToken: response.idToken ?? null, accessToken: response.accessToken ?? null };
+}
+
+/** The backend adds the client secret, which the app never holds, and answers with the checked ID token. */
+async function exchangeOnBackend(
+  url: string,
+  redirectUri: string,
+  code: string,
+  codeVerifier: string | undefined,
+): Promise<GoogleSignInAuthentication> {
+  if (!codeVerifier) throw new Error('Google sign-in has no PKCE verifier for the code exchange');
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({ code, codeVerifier, redirectUri }),
+  });
+  const body = (await response.json().catch(() => ({}))) as { idToken?: unknown; error?: { code?: unknown } };
+  if (!response.ok || typeof body.idToken !== 'string') {
+    const reason = typeof body.error?.code === 'string' ? body.error.code : `status ${response.status}`;
+    throw new Error(`Google code exchange failed: ${reason}`);
+  }
+  return { idToken: body.idToken, accessToken: null };
 }

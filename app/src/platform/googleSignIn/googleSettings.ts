@@ -9,24 +9,52 @@ export interface GoogleSettings {
   clientId: string;
   /** Null: the platform's default return address ("<origin>/oauthredirect" on the web). */
   redirectUri: string | null;
+  /**
+   * The backend's code exchange, when it holds the client's secret (Google's web clients want one);
+   * null: the app exchanges the code itself (Android clients and PKCE-only issuers need no secret).
+   */
+  codeExchangeUrl: string | null;
 }
 
 function redirectUri(): string | null {
   return process.env.EXPO_PUBLIC_GOOGLE_REDIRECT_URI || null;
 }
 
-let fromBackend: Promise<GoogleSettings | null> | null = null;
+/** What the backend says about Google sign-in: only public values. */
+interface BackendGoogleSettings {
+  issuer: string | null;
+  clientId: string | null;
+  exchangeOnServer: boolean;
+  exchangeUrl: string;
+}
 
-async function askBackend(origin: string): Promise<GoogleSettings | null> {
-  const res = await fetch(`${origin.replace(/\/+$/, '')}/v1/auth/google/settings`, { headers: { accept: 'application/json' } });
+let fromBackend: Promise<BackendGoogleSettings> | null = null;
+
+async function askBackend(origin: string): Promise<BackendGoogleSettings> {
+  const base = origin.replace(/\/+$/, '');
+  const res = await fetch(`${base}/v1/auth/google/settings`, { headers: { accept: 'application/json' } });
   if (!res.ok) throw new Error(`Google settings request failed with status ${res.status}`);
-  const body = (await res.json()) as { issuer?: unknown; clientId?: unknown };
-  if (typeof body.clientId !== 'string' || body.clientId === '') return null;
+  const body = (await res.json()) as { issuer?: unknown; clientId?: unknown; exchangeOnServer?: unknown };
   return {
-    issuer: typeof body.issuer === 'string' && body.issuer !== '' ? body.issuer : GOOGLE_ISSUER,
-    clientId: body.clientId,
-    redirectUri: redirectUri(),
+    issuer: typeof body.issuer === 'string' && body.issuer !== '' ? body.issuer : null,
+    clientId: typeof body.clientId === 'string' && body.clientId !== '' ? body.clientId : null,
+    exchangeOnServer: body.exchangeOnServer === true,
+    exchangeUrl: `${base}/v1/auth/google/exchange`,
   };
+}
+
+function backendSettings(origin: string): Promise<BackendGoogleSettings> {
+  // An unreachable backend is asked again next time.
+  fromBackend ??= askBackend(origin).catch((error: unknown) => {
+    fromBackend = null;
+    throw error;
+  });
+  return fromBackend;
+}
+
+/** The backend can exchange only codes issued to the client whose secret it holds. */
+function codeExchangeUrl(backend: BackendGoogleSettings, clientId: string): string | null {
+  return backend.exchangeOnServer && backend.clientId === clientId ? backend.exchangeUrl : null;
 }
 
 /**
@@ -34,17 +62,24 @@ async function askBackend(origin: string): Promise<GoogleSettings | null> {
  * backend it talks to, which checks Google's tokens against the same issuer and client id.
  * Null when neither is set up.
  */
-export function resolveGoogleSettings(origin: string = DefaultFirebaseOptions.currentPlatform.origin): Promise<GoogleSettings | null> {
+export async function resolveGoogleSettings(origin: string = DefaultFirebaseOptions.currentPlatform.origin): Promise<GoogleSettings | null> {
+  const backend = await backendSettings(origin);
   const clientId = compiledGoogleClientId();
   if (clientId) {
-    return Promise.resolve({ issuer: process.env.EXPO_PUBLIC_GOOGLE_ISSUER || GOOGLE_ISSUER, clientId, redirectUri: redirectUri() });
+    return {
+      issuer: process.env.EXPO_PUBLIC_GOOGLE_ISSUER || GOOGLE_ISSUER,
+      clientId,
+      redirectUri: redirectUri(),
+      codeExchangeUrl: codeExchangeUrl(backend, clientId),
+    };
   }
-  // An unreachable backend is asked again next time.
-  fromBackend ??= askBackend(origin).catch((error: unknown) => {
-    fromBackend = null;
-    throw error;
-  });
-  return fromBackend;
+  if (!backend.clientId) return null;
+  return {
+    issuer: backend.issuer ?? GOOGLE_ISSUER,
+    clientId: backend.clientId,
+    redirectUri: redirectUri(),
+    codeExchangeUrl: codeExchangeUrl(backend, backend.clientId),
+  };
 }
 
 /** For tests: forget what the backend said. */
