@@ -5,14 +5,22 @@ import { launchBrowser } from '../support/browser.js';
 import { startLocalGoogleIssuer, type LocalGoogleIssuer } from '../support/googleIssuer.js';
 import { startServer, type RunningServer } from '../support/server.js';
 
-describe('signing in with Google', () => {
+const SECRET = 'GOCSPX-velmora-journey-secret';
+
+describe.each([
+  { mode: 'the app exchanges the code (a client that needs no secret)', clientSecret: null },
+  { mode: "the backend exchanges the code with the web client's secret", clientSecret: SECRET },
+])('signing in with Google: $mode', ({ clientSecret }) => {
   let issuer: LocalGoogleIssuer;
   let server: RunningServer;
   let browser: Browser;
   const google = { sub: 'google-sub-1001', email: 'lejla.google@example.com', name: 'Lejla Kovač' };
+  /** What the browser asked for (popup included) and the answers it read. */
+  const requested: string[] = [];
+  const answers: Promise<string>[] = [];
 
   beforeAll(async () => {
-    issuer = await startLocalGoogleIssuer();
+    issuer = await startLocalGoogleIssuer({ clientSecret });
     server = await startServer(issuer.backendEnv());
     browser = await launchBrowser();
     issuer.chooseAccount(google);
@@ -24,8 +32,17 @@ describe('signing in with Google', () => {
     await issuer?.stop();
   });
 
+  async function openLogin() {
+    const opened = await openAppOnLogin(browser, server.origin);
+    opened.context.on('request', (request) => requested.push(request.url()));
+    opened.context.on('response', (response) => {
+      if (['fetch', 'xhr', 'document'].includes(response.request().resourceType())) answers.push(response.text().catch(() => ''));
+    });
+    return opened;
+  }
+
   it('the first sign-in of a new account opens the provider sign-up with the name, then the shell on the home tab', async () => {
-    const { page } = await openAppOnLogin(browser, server.origin);
+    const { page } = await openLogin();
     await button(page, 'Google').click();
     await page.getByRole('heading', { name: 'Dobro došli na Velmoru' }).filter({ visible: true }).waitFor();
     expect(await field(page, 'Korisničko ime').inputValue()).toBe(google.name);
@@ -43,10 +60,19 @@ describe('signing in with Google', () => {
   });
 
   it('a second sign-in of the same account opens the shell directly', async () => {
-    const { page } = await openAppOnLogin(browser, server.origin);
+    const { page } = await openLogin();
     await button(page, 'Google').click();
     await shellTab(page, 'Velmora').waitFor();
     expect(await page.getByRole('heading', { name: 'Dobro došli na Velmoru' }).filter({ visible: true }).count()).toBe(0);
+  });
+
+  it('the code exchange ran where the secret is, and the browser never saw the secret', async () => {
+    // One exchange per sign-in, none refused for a missing secret.
+    expect(issuer.tokenRequests).toEqual([1, 2].map(() => ({ clientId: issuer.clientId, withSecret: clientSecret !== null, refused: false })));
+    const browserExchanges = requested.filter((url) => url.startsWith(`${issuer.url}/token`)).length;
+    const backendExchanges = requested.filter((url) => url === `${server.origin}/v1/auth/google/exchange`).length;
+    expect({ browserExchanges, backendExchanges }).toEqual(clientSecret ? { browserExchanges: 0, backendExchanges: 2 } : { browserExchanges: 2, backendExchanges: 0 });
+    if (clientSecret) for (const answer of await Promise.all(answers)) expect(answer).not.toContain(clientSecret);
   });
 });
 
