@@ -9,6 +9,15 @@ export interface GoogleIdentity {
   name: string | null;
 }
 
+/**
+ * The client ids of VELMORA_GOOGLE_AUDIENCE (comma-separated): the first is the web client, which
+ * the app is told about and whose secret the server may hold; the others (Android's native client)
+ * only sign their own ID tokens.
+ */
+export function googleClientIds(settings: AuthSettings['google']): string[] {
+  return (settings.audience ?? '').split(',').map((id) => id.trim()).filter((id) => id !== '');
+}
+
 /** Checks Google ID tokens for signature (configured JWKS), issuer, audience and expiry. */
 export class GoogleVerifier {
   private jwks: JWTVerifyGetKey | null = null;
@@ -16,12 +25,13 @@ export class GoogleVerifier {
   constructor(private readonly settings: AuthSettings['google']) {}
 
   get enabled(): boolean {
-    return Boolean(this.settings.issuer && this.settings.audience && this.settings.jwksUrl);
+    return Boolean(this.settings.issuer && googleClientIds(this.settings).length > 0 && this.settings.jwksUrl);
   }
 
   async verify(idToken: string): Promise<GoogleIdentity> {
-    const { issuer, audience, jwksUrl } = this.settings;
-    if (!issuer || !audience || !jwksUrl) throw authErrors.operationNotAllowed();
+    const { issuer, jwksUrl } = this.settings;
+    const audience = googleClientIds(this.settings);
+    if (!issuer || audience.length === 0 || !jwksUrl) throw authErrors.operationNotAllowed();
     this.jwks ??= createRemoteJWKSet(new URL(jwksUrl));
     // Google's own issuer comes in two spellings; both are accepted when one is configured.
     const issuers = issuer.replace(/^https:\/\//, '') === 'accounts.google.com' ? ['https://accounts.google.com', 'accounts.google.com'] : [issuer];

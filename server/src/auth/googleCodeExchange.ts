@@ -1,6 +1,6 @@
 import type { AuthSettings } from './authSettings.js';
 import { AuthError, authErrors } from './errors.js';
-import type { GoogleVerifier } from './google.js';
+import { googleClientIds, type GoogleVerifier } from './google.js';
 
 /** The path the app returns to from the account choice, under the origin it was loaded from. */
 export const GOOGLE_REDIRECT_PATH = '/oauthredirect';
@@ -41,8 +41,10 @@ export class GoogleCodeExchange {
 
   /** The checked ID token of the account the code was issued for. */
   async exchange(grant: GoogleCodeGrant): Promise<string> {
-    const { audience, clientSecret } = this.settings;
-    if (!this.enabled || !audience || !clientSecret) throw authErrors.operationNotAllowed();
+    // The secret belongs to the web client, the first client id.
+    const [clientId] = googleClientIds(this.settings);
+    const { clientSecret } = this.settings;
+    if (!this.enabled || !clientId || !clientSecret) throw authErrors.operationNotAllowed();
     const endpoint = await this.discoverTokenEndpoint();
     let response: Response;
     try {
@@ -54,7 +56,7 @@ export class GoogleCodeExchange {
           code: grant.code,
           code_verifier: grant.codeVerifier,
           redirect_uri: grant.redirectUri,
-          client_id: audience,
+          client_id: clientId,
           client_secret: clientSecret,
         }).toString(),
         signal: AbortSignal.timeout(ISSUER_TIMEOUT_MS),

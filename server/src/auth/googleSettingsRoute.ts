@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AuthSettings } from './authSettings.js';
+import { googleClientIds } from './google.js';
 
 /**
  * The public half of the Google settings, for an app built without its own: the issuer and the
@@ -9,9 +10,10 @@ import type { AuthSettings } from './authSettings.js';
 export async function registerGoogleSettingsRoute(app: FastifyInstance, google: AuthSettings['google']): Promise<void> {
   app.get('/v1/auth/google/settings', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
-    const enabled = Boolean(google.issuer && google.audience && google.jwksUrl);
+    const [clientId] = googleClientIds(google);
+    const enabled = Boolean(google.issuer && clientId && google.jwksUrl);
     return enabled
-      ? { issuer: google.issuer, clientId: google.audience, exchangeOnServer: Boolean(google.clientSecret) }
+      ? { issuer: google.issuer, clientId, exchangeOnServer: Boolean(google.clientSecret) }
       : { issuer: null, clientId: null, exchangeOnServer: false };
   });
 }

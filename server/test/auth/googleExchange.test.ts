@@ -9,8 +9,9 @@ import { postJson } from '../support/accounts.js';
 import { startTestServer, type TestServer } from '../support/testServer.js';
 
 // Google's servers cannot be reached here: a local OpenID issuer plays them, and like a Google
-// web client it refuses a code exchange without the client secret.
+// web client it refuses a code exchange without the client secret (an Android client has none).
 const CLIENT_ID = 'velmora-web.apps.googleusercontent.com';
+const ANDROID_CLIENT_ID = 'velmora-android.apps.googleusercontent.com';
 const SECRET = 'GOCSPX-server-only-secret-4f1c';
 const DEV_REDIRECT = 'http://127.0.0.1:8081/oauthredirect';
 
@@ -43,7 +44,7 @@ beforeAll(async () => {
   issuer.service.on(Events.BeforeResponse, (response: { body: unknown; statusCode: number }, req: { body: Record<string, string | undefined> }) => {
     const body = req.body;
     tokenRequests.push({ clientId: body.client_id, clientSecret: body.client_secret, codeVerifier: body.code_verifier, redirectUri: body.redirect_uri });
-    if (body.client_secret !== expectedSecret) {
+    if (body.client_id !== ANDROID_CLIENT_ID && body.client_secret !== expectedSecret) {
       response.statusCode = 401;
       response.body = { error: 'invalid_client', error_description: 'The OAuth client was not found.' };
     } else if (body.code && redirectOfCode.get(body.code) !== body.redirect_uri) {
@@ -66,12 +67,12 @@ function googleEnv(extra: Record<string, string> = {}): Record<string, string> {
 }
 
 /** Runs the account choice at the issuer as the app's browser would: a code for a PKCE challenge. */
-async function authorize(redirectUri: string): Promise<{ code: string; codeVerifier: string }> {
+async function authorize(redirectUri: string, clientId = CLIENT_ID): Promise<{ code: string; codeVerifier: string }> {
   const codeVerifier = randomBytes(48).toString('base64url');
   const url = new URL(`${issuerUrl}/authorize`);
   url.search = new URLSearchParams({
     response_type: 'code',
-    client_id: CLIENT_ID,
+    client_id: clientId,
     redirect_uri: redirectUri,
     scope: 'openid profile email',
     state: 'state-1',
@@ -180,6 +181,38 @@ describe('a server without the Google client secret', () => {
     try {
       const res = await exchange(server.origin, { code: 'c', codeVerifier: 'v'.repeat(43), redirectUri: `${server.origin}/oauthredirect` });
       expect(res.body.error?.code).toBe('auth/operation-not-allowed');
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('a backend for a web client with its secret and an Android client without one', () => {
+  it("exchanges codes for the web client and takes the ID tokens of both clients", async () => {
+    const server = await startTestServer(googleEnv({ VELMORA_GOOGLE_AUDIENCE: `${CLIENT_ID}, ${ANDROID_CLIENT_ID}`, VELMORA_GOOGLE_CLIENT_SECRET: SECRET }));
+    try {
+      const settings = await (await fetch(`${server.origin}/v1/auth/google/settings`)).json();
+      expect(settings).toEqual({ issuer: issuerUrl, clientId: CLIENT_ID, exchangeOnServer: true });
+
+      const webRedirect = `${server.origin}/oauthredirect`;
+      const web = await exchange(server.origin, { ...(await authorize(webRedirect)), redirectUri: webRedirect });
+      expect(web.status).toBe(200);
+
+      // The Android app exchanges its code itself, with PKCE alone.
+      const androidRedirect = 'velmora://oauthredirect';
+      const { code, codeVerifier } = await authorize(androidRedirect, ANDROID_CLIENT_ID);
+      const tokens = await fetch(`${issuerUrl}/token`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ grant_type: 'authorization_code', code, code_verifier: codeVerifier, redirect_uri: androidRedirect, client_id: ANDROID_CLIENT_ID }).toString(),
+      });
+      const { id_token: androidToken } = (await tokens.json()) as { id_token: string };
+
+      for (const idToken of [web.body.idToken, androidToken]) {
+        const res = await postJson<{ user: { email: string } }>(server.origin, '/v1/auth/google', { idToken });
+        expect(res.status).toBe(200);
+        expect(res.body.user.email).toBe('amra.exchange@gmail.com');
+      }
     } finally {
       await server.close();
     }
