@@ -155,5 +155,6 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 24 },
   cancel: { paddingVertical: 8, paddingRight: 16 },
   cancelText: rubik(14, 'medium', AppColors.dark),
-  reportButton: { minWidth: 140 },
+  // Wide enough for the Bosnian label with room at its ends.
+  reportButton: { minWidth: 172 },
 });
