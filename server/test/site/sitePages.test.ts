@@ -66,11 +66,11 @@ describe('pages an operator replaced', () => {
 
 describe('the Google settings an app without its own asks for', () => {
   it.each([
-    { name: 'not set up', env: {} as Record<string, string>, expected: { issuer: null, clientId: null } },
+    { name: 'not set up', env: {} as Record<string, string>, expected: { issuer: null, clientId: null, exchangeOnServer: false } },
     {
       name: 'set up',
       env: { VELMORA_GOOGLE_ISSUER: 'http://127.0.0.1:1', VELMORA_GOOGLE_AUDIENCE: 'web-client', VELMORA_GOOGLE_JWKS_URL: 'http://127.0.0.1:1/jwks' },
-      expected: { issuer: 'http://127.0.0.1:1', clientId: 'web-client' },
+      expected: { issuer: 'http://127.0.0.1:1', clientId: 'web-client', exchangeOnServer: false },
     },
   ])('$name', async ({ env, expected }) => {
     const server = await startTestServer(env);
