@@ -70,6 +70,8 @@ describe('the postal code', () => {
     await save();
     expect((await stored()).zipCode).toBeNull();
     screen.unmount();
+    // Leaving reloads the profile; a reload landing during the next case would undo its edits.
+    await UserService.getUserInfo();
   });
 });
 
