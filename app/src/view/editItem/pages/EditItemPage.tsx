@@ -1,22 +1,20 @@
 import React, { useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Article } from '@/models/Article';
 import { useBuildContext } from '@/platform/context/BuildContext';
 import { translate } from '@/platform/localization/i18n';
-import { BottomNavigationNotifier, HOME_TAB } from '@/providers/bottomNavigationProvider/BottomNavigationNotifier';
 import { UploadItemProvider } from '@/providers/uploadItemProvider/UploadItemProvider';
 import { TextEditingController } from '@/services/search/TextEditingController';
 import { AppColors, rubik } from '@/utils/theme';
 import { useSingleFlight } from '@/utils/useSingleFlight';
-import { FocusNode } from '@/utils/widgets/FocusNode';
 import { NamedTextField } from '@/utils/widgets/NamedTextField';
 import { BUTTON_BAR_HEIGHT, ListingButtonBar } from '@/view/uploadItem/widgets/ListingButtonBar';
 import { CategoryRow, ColorRow, ConditionRow, SizeRow } from '@/view/uploadItem/widgets/ListingPickerRows';
 import { PhotoStrip } from '@/view/uploadItem/widgets/PhotoStrip';
 import { WashedCheckboxTile } from '@/view/uploadItem/widgets/WashedCheckboxTile';
 import { onAddPhotoTap } from '@/view/uploadItem/widgets/photoActions';
-import { BackArrowTitle, DESCRIPTION_MAX_LENGTH, TITLE_MAX_LENGTH, useLeavesToHomeTab } from '@/view/uploadItem/pages/UploadItemPage';
+import { BackArrowTitle, DESCRIPTION_MAX_LENGTH, TITLE_MAX_LENGTH, useListingPage } from '@/view/uploadItem/pages/UploadItemPage';
 
 export const EDIT_PRICE_MAX_LENGTH = 9;
 
@@ -51,22 +49,11 @@ export function EditItemPage(props: EditItemPageProps): React.ReactElement | nul
     description: new TextEditingController(article?.description ?? ''),
     price: new TextEditingController(article ? priceText(article.price) : ''),
   }));
-  const [focus] = useState(() => ({ title: new FocusNode(), description: new FocusNode(), price: new FocusNode() }));
+  const { focus, unfocus, goHome } = useListingPage();
   const [priceInvalid, setPriceInvalid] = useState(false);
   const save = useSingleFlight();
-  useLeavesToHomeTab();
   if (!article) return null;
 
-  const unfocus = () => {
-    focus.title.unfocus();
-    focus.description.unfocus();
-    focus.price.unfocus();
-    Keyboard.dismiss();
-  };
-  const goHome = () => {
-    BottomNavigationNotifier.getInstance().onItemChange(HOME_TAB, context);
-    context.navigator.pop();
-  };
   const onPriceChanged = (text: string) => {
     const price = parsePrice(text);
     // A text that is no number keeps no price at all, so the save refuses it instead of storing another number.

@@ -41,6 +41,24 @@ export function useLeavesToHomeTab(): void {
   );
 }
 
+/** The form's three text fields' focus, a way to drop it with the keyboard, and the back arrow's way home. */
+export function useListingPage(): { focus: Record<'title' | 'description' | 'price', FocusNode>; unfocus: () => void; goHome: () => void } {
+  const context = useBuildContext();
+  const [focus] = useState(() => ({ title: new FocusNode(), description: new FocusNode(), price: new FocusNode() }));
+  useLeavesToHomeTab();
+  const unfocus = () => {
+    focus.title.unfocus();
+    focus.description.unfocus();
+    focus.price.unfocus();
+    Keyboard.dismiss();
+  };
+  const goHome = () => {
+    BottomNavigationNotifier.getInstance().onItemChange(HOME_TAB, context);
+    context.navigator.pop();
+  };
+  return { focus, unfocus, goHome };
+}
+
 export function BackArrowTitle({ title, onBack }: { title: string; onBack: () => void }): React.ReactElement {
   return (
     <TitleAppBar
@@ -63,20 +81,8 @@ export function UploadItemPage(): React.ReactElement {
   const context = useBuildContext();
   const form = UploadItemProvider.getInstance();
   const [priceController] = useState(() => new TextEditingController());
-  const [focus] = useState(() => ({ title: new FocusNode(), description: new FocusNode(), price: new FocusNode() }));
+  const { focus, unfocus, goHome } = useListingPage();
   const upload = useSingleFlight();
-  useLeavesToHomeTab();
-
-  const unfocus = () => {
-    focus.title.unfocus();
-    focus.description.unfocus();
-    focus.price.unfocus();
-    Keyboard.dismiss();
-  };
-  const goHome = () => {
-    BottomNavigationNotifier.getInstance().onItemChange(HOME_TAB, context);
-    context.navigator.pop();
-  };
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="UploadItemPage">
