@@ -293,8 +293,8 @@ export class DocumentService {
   }
 
   /** Stops the store's background work (before the database closes). */
-  close(): Promise<void> {
-    return this.store.close?.() ?? Promise.resolve();
+  close(): void {
+    this.store.close?.();
   }
 
   /** Writes waiting for the next grouped commit. */
