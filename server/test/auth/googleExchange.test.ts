@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Events, OAuth2Server } from 'oauth2-mock-server';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { postJson } from '../support/accounts.js';
 import { startTestServer, type TestServer } from '../support/testServer.js';
 
@@ -278,7 +278,8 @@ describe('the client secret', () => {
         expectedSecret = SECRET;
       }
 
-      expect(log).toContain('Google refused this server');
+      // The child's log line can reach us a moment after its reply.
+      await vi.waitFor(() => expect(log).toContain('Google refused this server'), { timeout: 5000 });
       expect(log).not.toContain(SECRET);
       for (const response of responses) expect(response).not.toContain(SECRET);
     } finally {
