@@ -73,7 +73,7 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
   await registerWebRoutes(app, settings.webDir);
 
   app.addHook('onClose', async () => {
-    documents.close();
+    await documents.close();
     await mailer.close();
     await search.close();
     db.close();

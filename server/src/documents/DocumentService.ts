@@ -293,8 +293,8 @@ export class DocumentService {
   }
 
   /** Stops the store's background work (before the database closes). */
-  close(): void {
-    this.store.close?.();
+  close(): Promise<void> {
+    return this.store.close?.() ?? Promise.resolve();
   }
 
   /** Writes waiting for the next grouped commit. */

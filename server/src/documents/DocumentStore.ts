@@ -25,7 +25,7 @@ export interface DocumentStore {
   /** Resolves once every transaction committed before the call is durable. */
   sync(): Promise<void>;
   /** Stops background work; the database itself is closed by its owner. */
-  close?(): void;
+  close?(): Promise<void>;
 }
 
 const SCHEMA = `
@@ -60,6 +60,7 @@ export class SqliteDocumentStore implements DocumentStore {
   private readonly walPath: string | null;
   private walFd: number | null = null;
   private checkpointer: Worker | null = null;
+  private checkpointerExited: Promise<void> = Promise.resolve();
 
   constructor(db: Db) {
     this.db = db;
@@ -163,17 +164,27 @@ export class SqliteDocumentStore implements DocumentStore {
         if (this.db.open) this.db.pragma('wal_autocheckpoint = 1000');
       });
       this.checkpointer = worker;
+      this.checkpointerExited = new Promise((resolve) => worker.once('exit', () => resolve()));
       this.db.pragma(`wal_autocheckpoint = ${WRITER_CHECKPOINT_PAGES}`);
     } catch {
       this.checkpointer = null;
     }
   }
 
-  close(): void {
-    this.checkpointer?.postMessage('stop');
+  /** Settles once the checkpoint thread has closed its connection, so nothing touches the files after. */
+  close(): Promise<void> {
+    const worker = this.checkpointer;
     this.checkpointer = null;
     if (this.walFd !== null) fs.closeSync(this.walFd);
     this.walFd = null;
+    if (worker) {
+      // The thread is unreferenced while it runs; waiting for it must keep the process alive.
+      worker.ref();
+      worker.postMessage('stop');
+      // A thread stuck in a checkpoint is ended rather than waited for.
+      setTimeout(() => void worker.terminate(), 2000).unref();
+    }
+    return this.checkpointerExited;
   }
 
   /** Queries are built from a few shapes; their statements are prepared once. */

@@ -25,8 +25,8 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     dataDir,
     close: async () => {
       await server.close();
-      // A background thread may still be closing its files in the folder for a moment after close.
-      fs.rmSync(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
+      // No retries: once closed, nothing may still be writing in the folder.
+      fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
