@@ -8,6 +8,8 @@ export interface GroupCommitStore {
   unsyncedTransaction<T>(fn: () => T): T;
   /** Resolves once every transaction committed before the call is durable. */
   sync(): Promise<void>;
+  /** Rows changed so far on the connection; with it, items run without savepoints (see `flush`). */
+  changes?(): number;
 }
 
 export interface CommitQueueOptions {
@@ -25,6 +27,11 @@ export interface Applied<T> {
   durable: Promise<void>;
 }
 
+type Result = { ok: true; value: unknown } | { ok: false; error: unknown };
+
+/** Thrown out of a transaction to undo it whole. */
+const UNDO = Symbol('undo');
+
 interface Item {
   work: () => unknown;
   resolve: (applied: Applied<unknown>) => void;
@@ -34,8 +41,9 @@ interface Item {
 /**
  * Group commit. Work submitted while a transaction is being applied or synced joins the next
  * transaction, and every transaction committed during one disk sync shares the next sync, so
- * many writes cost one flush. Each item runs in its own savepoint: a failing item rolls back
- * alone and its neighbours commit.
+ * many writes cost one flush. A failing item rolls back alone and its neighbours commit; to get
+ * there an item may run a second time after its transaction was undone, so its work must read
+ * what it needs afresh each time.
  */
 export class CommitQueue {
   private readonly store: GroupCommitStore;
@@ -83,22 +91,16 @@ export class CommitQueue {
     const batch = this.queue.length > this.maxBatch ? this.queue.splice(0, this.maxBatch) : this.queue.splice(0);
     if (this.queue.length) this.schedule();
     if (!batch.length) return;
-    const results: Array<{ ok: true; value: unknown } | { ok: false; error: unknown }> = [];
+    let results: Result[] | null = null;
     try {
-      this.store.unsyncedTransaction(() => {
-        // Alone in its transaction, an item needs no savepoint: its failure rolls back only itself.
-        if (batch.length === 1) {
-          results.push({ ok: true, value: batch[0]!.work() });
-          return;
+      if (batch.length > 1 && this.store.changes) {
+        try {
+          results = this.store.unsyncedTransaction(() => this.applyPlain(batch));
+        } catch (error) {
+          if (error !== UNDO) throw error;
         }
-        for (const item of batch) {
-          try {
-            results.push({ ok: true, value: this.store.transaction(item.work) });
-          } catch (error) {
-            results.push({ ok: false, error });
-          }
-        }
-      });
+      }
+      results ??= this.store.unsyncedTransaction(() => this.applyWithSavepoints(batch));
     } catch (error) {
       // The commit itself failed: nothing of the batch is stored.
       for (const item of batch) item.reject(error);
@@ -113,6 +115,38 @@ export class CommitQueue {
         this.committed?.(r.value, durable);
         item.resolve({ value: r.value, durable });
       } else item.reject(r.error);
+    });
+  }
+
+  /**
+   * Every item straight in the transaction. A savepoint per item is costly (full-text indexes
+   * write out their pending entries at each one), and most refused items stored nothing before
+   * failing; one that did undoes the whole transaction, which then runs again with savepoints.
+   */
+  private applyPlain(batch: Item[]): Result[] {
+    const changes = () => this.store.changes!();
+    const results: Result[] = [];
+    for (const item of batch) {
+      const before = changes();
+      try {
+        results.push({ ok: true, value: item.work() });
+      } catch (error) {
+        if (changes() !== before) throw UNDO;
+        results.push({ ok: false, error });
+      }
+    }
+    return results;
+  }
+
+  private applyWithSavepoints(batch: Item[]): Result[] {
+    // Alone in its transaction, an item needs no savepoint: its failure rolls back only itself.
+    if (batch.length === 1) return [{ ok: true, value: batch[0]!.work() }];
+    return batch.map((item): Result => {
+      try {
+        return { ok: true, value: this.store.transaction(item.work) };
+      } catch (error) {
+        return { ok: false, error };
+      }
     });
   }
 

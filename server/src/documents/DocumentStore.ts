@@ -24,6 +24,8 @@ export interface DocumentStore {
   unsyncedTransaction<T>(fn: () => T): T;
   /** Resolves once every transaction committed before the call is durable. */
   sync(): Promise<void>;
+  /** Rows changed so far on the store's connection. */
+  changes?(): number;
   /** Stops background work; the database itself is closed by its owner. */
   close?(): Promise<void>;
 }
@@ -54,6 +56,7 @@ export class SqliteDocumentStore implements DocumentStore {
   private readonly getStmt;
   private readonly putStmt;
   private readonly removeStmt;
+  private readonly changesStmt;
   private readonly statements = new Map<string, Statement>();
   private readonly relaxSync: { run(): unknown } | null;
   private readonly restoreSync: { run(): unknown } | null;
@@ -84,6 +87,11 @@ export class SqliteDocumentStore implements DocumentStore {
        ON CONFLICT (collection_path, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
     );
     this.removeStmt = db.prepare('DELETE FROM doc_documents WHERE collection_path = ? AND id = ?');
+    this.changesStmt = db.prepare<[], number>('SELECT total_changes()').pluck();
+  }
+
+  changes(): number {
+    return this.changesStmt.get()!;
   }
 
   get(collectionPath: string, id: string): EncodedMap | null {

@@ -35,20 +35,26 @@ const put = (id: string, n: number) => () => store.put('Things', id, { n });
 const stored = (id: string) => store.get('Things', id);
 
 describe('group commit', () => {
-  it('writes submitted together share one transaction and one sync; a failing one rolls back alone', async () => {
-    const queue = new CommitQueue(store);
-    const results = await Promise.allSettled([
-      queue.submit(put('a', 1)),
-      queue.submit(() => {
-        // Stored, then refused: the savepoint must undo the put, not the neighbours'.
+  it.each([
+    {
+      name: 'after storing (only undoing the whole transaction or a savepoint removes its put)',
+      fail: () => {
         store.put('Things', 'b', { n: 2 });
         throw new Error('refused after writing');
-      }),
-      queue.submit(put('c', 3)),
-    ]);
-    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+      },
+    },
+    {
+      name: 'before storing anything',
+      fail: () => {
+        throw new Error('refused');
+      },
+    },
+  ])('writes submitted together share one transaction and one sync; one refused $name fails alone', async ({ fail }) => {
+    const queue = new CommitQueue(store);
+    const results = await Promise.allSettled([queue.submit(put('a', 1)), queue.submit(fail), queue.submit(put('c', 3)), queue.submit(fail), queue.submit(put('d', 4))]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled', 'rejected', 'fulfilled']);
     await Promise.all(results.flatMap((r) => (r.status === 'fulfilled' ? [r.value.durable] : [])));
-    expect([stored('a'), stored('b'), stored('c')]).toEqual([{ n: 1 }, null, { n: 3 }]);
+    expect([stored('a'), stored('b'), stored('c'), stored('d')]).toEqual([{ n: 1 }, null, { n: 3 }, { n: 4 }]);
     expect(syncs).toBe(1);
   });
 
