@@ -163,7 +163,7 @@ interface Timed {
   caseName: string;
 }
 interface RunResult {
-  times: Array<{ caseName: string; ms: number }>;
+  times: Array<{ caseName: string; url: string; ms: number }>;
   wallMs: number;
 }
 
@@ -182,7 +182,7 @@ async function runClients(requests: Timed[], clients: number): Promise<RunResult
         const res = await fetch(r.url, { headers: { 'X-TYPESENSE-API-KEY': DEFAULT_SEARCH_API_KEY } });
         const body = await res.text();
         if (res.status !== 200) throw new Error(`${r.caseName}: status ${res.status} ${body.slice(0, 300)}`);
-        times.push({ caseName: r.caseName, ms: performance.now() - t });
+        times.push({ caseName: r.caseName, url: r.url, ms: performance.now() - t });
       }
     }),
   );
@@ -210,6 +210,12 @@ function clientThread(): { run(requests: Timed[], clients: number): Promise<RunR
       }),
     close: () => worker.terminate(),
   };
+}
+
+/** A request's search parameters, for reading the slowest ones. */
+function describe(address: string): string {
+  const p = new URL(address).searchParams;
+  return [`q=${JSON.stringify(p.get('q'))}`, `filter_by=${p.get('filter_by')}`, `sort_by=${p.get('sort_by')}`, `page=${p.get('page')}`].join(' ');
 }
 
 function summary(times: number[]): string {
@@ -276,7 +282,9 @@ async function benchSize(articles: number): Promise<void> {
     });
     const { times } = await clients.run(randomRun, 1);
     const slow = times.filter((t) => t.ms > 100);
-    console.log(`\n${articles} articles, ${RANDOM_RUN} random requests, 1 client: ${summary(times.map((t) => t.ms))}; over 100 ms: ${slow.length}${slow.length ? ` (${[...new Set(slow.map((t) => t.caseName))].join('; ')})` : ''}`);
+    console.log(`\n${articles} articles, ${RANDOM_RUN} random requests, 1 client: ${summary(times.map((t) => t.ms))}; over 100 ms: ${slow.length}`);
+    console.log('  slowest:');
+    for (const t of [...times].sort((a, b) => b.ms - a.ms).slice(0, 8)) console.log(`  ${t.ms.toFixed(1).padStart(6)} ms  ${t.caseName}: ${describe(t.url)}`);
   } finally {
     await clients.close();
     await server.close();

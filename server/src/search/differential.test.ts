@@ -133,7 +133,8 @@ function randomListing(i: number, createdAt: number): Listing {
     mainCategory: pick(MAIN),
     articleLocation: pick(CITIES),
     colors: [...new Set([pick(COLORS), ...(rand() < 0.4 ? [pick(COLORS)] : [])])],
-    price: int(1, 60),
+    // Some prices between whole numbers, where the price bands do not end.
+    price: rand() < 0.7 ? int(1, 60) : int(100, 6_000) / 100,
     condition: pick(CONDITIONS),
     ownerId: pick(OWNERS),
     createdAt,
@@ -176,7 +177,7 @@ function randomRequest(): Request {
     return { text: `colors: [${v.join(',')}]`, test: (l) => l.colors.some((c) => v.includes(c)) };
   });
   add(0.3, () => {
-    const min = int(0, 30);
+    const min = int(0, 30) + pick([0, 0, 0.5]);
     const max = min + int(5, 40);
     return { text: `price:>=${min} && price:<=${max}`, test: (l) => l.price >= min && l.price <= max };
   });
@@ -204,6 +205,39 @@ function randomRequest(): Request {
   return { q, filters, sort: pick(sorts), perPage: pick([5, 10]), page: pick([1, 1, 2, 3]) };
 }
 
+function write(server: TestServer, l: Listing): void {
+  server.context.search.applyArticleChange({ collectionPath: 'Article', id: l.id, before: null, after: { ...l, likedBy: [] } });
+}
+
+/** The requests the endpoint and the reference do not agree on. */
+async function mismatches(server: TestServer, listings: Listing[], requests: Request[]): Promise<string[]> {
+  const found: string[] = [];
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: 8 }, async () => {
+      for (let r = requests[next++]; r; r = requests[next++]) {
+        const params = new URLSearchParams({
+          q: r.q,
+          query_by: 'name,description,size',
+          filter_by: r.filters.map((f) => f.text).join(' && '),
+          sort_by: r.sort.map((s) => `${s.field}:${s.descending ? 'desc' : 'asc'}`).join(','),
+          per_page: String(r.perPage),
+          page: String(r.page),
+        });
+        const res = await fetch(`${server.origin}/collections/articles/documents/search?${params}`, { headers: { 'X-TYPESENSE-API-KEY': DEFAULT_SEARCH_API_KEY } });
+        const body = (await res.json()) as { found: number; out_of: number; hits: Array<{ document: { id: string } }> };
+        const got = { found: body.found, outOf: body.out_of, ids: body.hits.map((h) => h.document.id) };
+        const { found: expectedFound, ids } = reference(listings, r);
+        const expected = { found: expectedFound, outOf: listings.length, ids };
+        if (res.status !== 200 || JSON.stringify(got) !== JSON.stringify(expected)) {
+          found.push(`${params} → ${res.status} ${JSON.stringify(got)}, expected ${JSON.stringify(expected)}`);
+        }
+      }
+    }),
+  );
+  return found;
+}
+
 let server: TestServer;
 const listings: Listing[] = [];
 
@@ -215,12 +249,11 @@ beforeAll(async () => {
     const j = Math.floor(rand() * (i + 1));
     [times[i], times[j]] = [times[j]!, times[i]!];
   }
-  const write = (l: Listing) => server.context.search.applyArticleChange({ collectionPath: 'Article', id: l.id, before: null, after: { ...l, likedBy: [] } });
   server.context.db.transaction(() => {
     for (let i = 0; i < LISTINGS; i++) {
       const l = randomListing(i, times[i]!);
       listings.push(l);
-      write(l);
+      write(server, l);
     }
   })();
   // Then edits (some moved to a new creation time) and removals, one write each.
@@ -234,7 +267,7 @@ beforeAll(async () => {
     }
     const edited = { ...randomListing(0, rand() < 0.5 ? old.createdAt : 1_700_000_000 + (LISTINGS + k) * 37), id: old.id };
     listings[i] = edited;
-    write(edited);
+    write(server, edited);
   }
 });
 afterAll(() => server.close());
@@ -242,30 +275,49 @@ afterAll(() => server.close());
 describe('the endpoint follows the reference on random requests', () => {
   it(`agrees on found, out_of and on every hit, in order, for ${REQUESTS} requests`, { timeout: 120_000 }, async () => {
     const requests = Array.from({ length: REQUESTS }, randomRequest);
-    const mismatches: string[] = [];
-    let next = 0;
-    await Promise.all(
-      Array.from({ length: 8 }, async () => {
-        for (let r = requests[next++]; r; r = requests[next++]) {
-          const params = new URLSearchParams({
-            q: r.q,
-            query_by: 'name,description,size',
-            filter_by: r.filters.map((f) => f.text).join(' && '),
-            sort_by: r.sort.map((s) => `${s.field}:${s.descending ? 'desc' : 'asc'}`).join(','),
-            per_page: String(r.perPage),
-            page: String(r.page),
-          });
-          const res = await fetch(`${server.origin}/collections/articles/documents/search?${params}`, { headers: { 'X-TYPESENSE-API-KEY': DEFAULT_SEARCH_API_KEY } });
-          const body = (await res.json()) as { found: number; out_of: number; hits: Array<{ document: { id: string } }> };
-          const got = { found: body.found, outOf: body.out_of, ids: body.hits.map((h) => h.document.id) };
-          const { found, ids } = reference(listings, r);
-          const expected = { found, outOf: listings.length, ids };
-          if (res.status !== 200 || JSON.stringify(got) !== JSON.stringify(expected)) {
-            mismatches.push(`${params} → ${res.status} ${JSON.stringify(got)}, expected ${JSON.stringify(expected)}`);
-          }
-        }
-      }),
-    );
-    expect(mismatches.slice(0, 5)).toEqual([]);
+    expect((await mismatches(server, listings, requests)).slice(0, 5)).toEqual([]);
+  });
+});
+
+describe('a text with thousands of matches in price order, read band by band', () => {
+  let many: TestServer;
+  const shared: Listing[] = [];
+
+  beforeAll(async () => {
+    many = await startTestServer();
+    many.context.db.transaction(() => {
+      for (let i = 0; i < 3_000; i++) {
+        const l: Listing = {
+          ...randomListing(i, 1_700_000_000 + i * 11),
+          name: `${pick(['majica', 'Majica', 'majca', 'majice'])} ${pick(WORDS)}`,
+          // Prices spread over many bands, a few below zero and above the finest bands.
+          price: pick([int(0, 120_000) / 100, int(0, 300), int(1_000, 30_000), -int(1, 5)]),
+        };
+        shared.push(l);
+        write(many, l);
+      }
+    })();
+  });
+  afterAll(() => many.close());
+
+  it('agrees with the reference on every page asked for', { timeout: 60_000 }, async () => {
+    const requests: Request[] = [];
+    for (let k = 0; k < 300; k++) {
+      const filters: Request['filters'] = [];
+      if (rand() < 0.6) {
+        const v = rand() < 0.8 ? false : true;
+        filters.push({ text: `isFinished:${v}`, test: (l) => l.isFinished === v });
+      }
+      if (rand() < 0.6) {
+        const min = pick([0, int(0, 500), int(0, 500) + 0.5]);
+        const max = min + pick([int(1, 50), int(100, 2_000), 0.5]);
+        filters.push({ text: `price:>=${min} && price:<=${max}`, test: (l) => l.price >= min && l.price <= max });
+      }
+      const descending = rand() < 0.5;
+      const sort: Request['sort'] = [{ field: 'price', descending }];
+      if (rand() < 0.3) sort.push({ field: 'createdAt', descending: rand() < 0.5 });
+      requests.push({ q: pick(['majica', 'maj', 'majca', 'majice', 'm', 'ma']), filters, sort, perPage: 10, page: pick([1, 1, 2, 3, 30]) });
+    }
+    expect((await mismatches(many, shared, requests)).slice(0, 5)).toEqual([]);
   });
 });

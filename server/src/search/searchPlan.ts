@@ -14,6 +14,19 @@ function quoted(term: string, prefix: boolean): string {
   return `"${term.replace(/"/g, '""')}"${prefix ? '*' : ''}`;
 }
 
+// Prefixes up to this length have their own index entries; longer ones FTS5 gathers from every
+// word they start, each time a query runs, whatever row id range it asks for.
+const INDEXED_PREFIX = 3;
+// Up to this many words, a prefix is cheaper spelled out: each word's entry can then skip to a
+// row id range, which the band reads of a search in price order rely on.
+const SPELLED_OUT = 12;
+
+/** A prefix as an FTS5 expression: the words it starts, when those are known and few. */
+function prefixTerm(prefix: string, words: string[] | null): string {
+  if (words === null || words.length === 0 || [...prefix].length <= INDEXED_PREFIX) return quoted(prefix, true);
+  return words.length === 1 ? quoted(words[0]!, false) : `(${words.map((w) => quoted(w, false)).join(' OR ')})`;
+}
+
 /**
  * What the index has seen: words as written, folded forms, and their typo neighbours. It may
  * hold words no listing has any more (they only cost a query that finds nothing), never lack one.
@@ -22,6 +35,8 @@ export interface Vocabulary {
   near(forms: readonly string[], limit: number): string[];
   hasWord(word: string, prefix: boolean): boolean;
   hasFolded(form: string, prefix: boolean): boolean;
+  /** The words as written (and with `folded`, also the folded forms) that start with `prefix`; null when more than `limit`. */
+  startingWith(prefix: string, folded: boolean, limit: number): string[] | null;
 }
 
 /**
@@ -36,10 +51,10 @@ export function tierExpressions(q: string, vocabulary: Vocabulary): Array<{ tier
     const last = i === words.length - 1;
     const forms = foldedForms(word);
     const exact = [`${EXACT_COLUMNS} : ${quoted(word, false)}`];
-    const prefix = last ? [`${EXACT_COLUMNS} : ${quoted(word, true)}`] : exact;
+    const prefix = last ? [`${EXACT_COLUMNS} : ${prefixTerm(word, vocabulary.startingWith(word, false, SPELLED_OUT))}`] : exact;
     // A word or prefix that matches as written matches folded too, so the folded forms alone
     // stand for everything up to their tier.
-    const folded = forms.map((f) => `${TEXT_COLUMNS} : ${quoted(f, last)}`);
+    const folded = forms.map((f) => `${TEXT_COLUMNS} : ${last ? prefixTerm(f, vocabulary.startingWith(f, true, SPELLED_OUT)) : quoted(f, false)}`);
     const allowed = typosAllowed(word);
     const near = allowed === 0 ? [] : vocabulary.near(forms, allowed).filter((t) => !forms.includes(t));
     const typo = near.length === 0 ? folded : [...folded, `${TEXT_COLUMNS} : (${near.map((t) => quoted(t, false)).join(' OR ')})`];
@@ -73,14 +88,27 @@ class SortedWords {
   }
 
   has(word: string, prefix: boolean): boolean {
-    if (this.added.length > 0) {
-      // A few new words go in place; many at once (the first load) are sorted together.
-      if (this.added.length > 1_000) this.words = [...this.words, ...this.added].sort();
-      else for (const w of this.added) this.words.splice(this.lowerBound(w), 0, w);
-      this.added = [];
-    }
+    this.settle();
     const found = this.words[this.lowerBound(word)];
     return found !== undefined && (prefix ? found.startsWith(word) : found === word);
+  }
+
+  /** The words that start with `prefix`, added to `into`; false when they are more than `limit`. */
+  collect(prefix: string, into: Set<string>, limit: number): boolean {
+    this.settle();
+    for (let i = this.lowerBound(prefix); i < this.words.length && this.words[i]!.startsWith(prefix); i++) {
+      into.add(this.words[i]!);
+      if (into.size > limit) return false;
+    }
+    return true;
+  }
+
+  private settle(): void {
+    if (this.added.length === 0) return;
+    // A few new words go in place; many at once (the first load) are sorted together.
+    if (this.added.length > 1_000) this.words = [...this.words, ...this.added].sort();
+    else for (const w of this.added) this.words.splice(this.lowerBound(w), 0, w);
+    this.added = [];
   }
 
   private lowerBound(word: string): number {
@@ -113,6 +141,13 @@ export class TermList implements Vocabulary {
 
   hasFolded(form: string, prefix: boolean): boolean {
     return this.folded.has(form, prefix);
+  }
+
+  startingWith(prefix: string, folded: boolean, limit: number): string[] | null {
+    const words = new Set<string>();
+    if (!this.written.collect(prefix, words, limit)) return null;
+    if (folded && !this.folded.collect(prefix, words, limit)) return null;
+    return [...words].sort();
   }
 
   add(term: string): void {

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { Db } from '../db/database.js';
-import { bandMayPass, PRICE_BANDS, priceToken, type PriceBound } from './priceBands.js';
+import { articleRowidSql, BAND_START_SQL, bandAllPass, bandMayPass, bandOfSql, PRICE_BANDS, type PriceBound } from './priceBands.js';
 import { tierExpressions, TermList } from './searchPlan.js';
 import type { Condition, FilterField, ListField, SortField, SortKey, StoreResult } from './searchQuery.js';
 import { colorMask, FACET_CODES, facetToken, SOLD, stateRange, type FacetField } from './searchStore.js';
@@ -29,6 +29,11 @@ const BM25 = 'bm25(search_article_text, 10.0, 3.0, 1.0, 10.0, 3.0, 1.0, 0.0)';
 // The full-text table leads: its matches are few next to what any filter index would scan.
 const TEXT_JOINED = 'FROM search_article_text CROSS JOIN search_article a ON a.rowid = search_article_text.rowid WHERE search_article_text MATCH ?';
 const TEXT_ONLY = 'FROM search_article_text WHERE search_article_text MATCH ?';
+// The banded table: row id ranges are price bands of one state.
+const BANDED_KEY = 'search_article_banded.rowid';
+const BANDED_ONLY = `FROM search_article_banded WHERE search_article_banded MATCH ? AND ${BANDED_KEY} >= ${BAND_START_SQL} AND ${BANDED_KEY} < ${BAND_START_SQL}`;
+const BANDED_JOINED = `FROM search_article_banded CROSS JOIN search_article a ON a.rowid = ${articleRowidSql(BANDED_KEY)}
+  WHERE search_article_banded MATCH ? AND ${BANDED_KEY} >= ${BAND_START_SQL} AND ${BANDED_KEY} < ${BAND_START_SQL} AND ${bandOfSql(BANDED_KEY)} BETWEEN ? AND ?`;
 
 type Param = string | number | null;
 
@@ -204,10 +209,15 @@ export class SearchReader {
       const facets: string[] = [];
       const params: Param[] = [];
       let where = '';
+      // Whether the article rows are needed for nothing but price bounds.
+      let onlyPrice = true;
       for (const c of conditions) {
         const facet = facetMatch(c);
         if (facet !== null) facets.push(`(${facet})`);
-        else where += ` AND ${conditionSql(c, params)}`;
+        else {
+          where += ` AND ${conditionSql(c, params)}`;
+          if (c.kind !== 'compare' || c.field !== 'price') onlyPrice = false;
+        }
       }
       const withFacets = (match: string) => (facets.length === 0 ? match : `(${match}) AND ${facets.join(' AND ')}`);
       const rowid = 'search_article_text.rowid';
@@ -216,17 +226,44 @@ export class SearchReader {
       const needsRow = where !== '' || !oneState || sort.some((s) => s.field !== 'createdAt');
       const pageFrom = (needsRow ? TEXT_JOINED : TEXT_ONLY) + bounds;
       const order = orderSql(rowid, [BM25]);
+      const last = withFacets(tiers[tiers.length - 1]!.match);
+      const states = [0, 1].filter((state) => range[0] < (state + 1) * SOLD && range[1] > state * SOLD);
+      // Within price bounds the count comes from the banded table, and it is needed anyway.
+      const priceBounds = this.priceBounds(conditions);
+      const inBounds = priceBounds.length > 0 ? this.bandedCount(last, states, priceBounds, onlyPrice, where, params) : null;
       // In price order, price bands are read in that order, a few and then more at a time, so
       // only the matches of the first bands are looked up, not every match.
       // Worth it only when the matches are many: each band read is a pass over the text's index.
-      const many = () =>
-        this.count(`SELECT count(*) AS n ${TEXT_ONLY}${bounds}`, [withFacets(tiers[tiers.length - 1]!.match), ...range]) > BANDS_FROM;
-      const bands = sort[0]?.field === 'price' && many() ? this.bandOrder(conditions, sort[0].descending) : null;
+      // With fewer, one read of the bands within the price bounds still looks up only those.
+      let bands: number[] | null = null;
+      let firstGroup = 1;
+      if (sort[0]?.field === 'price' && states.length > 0) {
+        if ((inBounds ?? this.count(`SELECT count(*) AS n ${TEXT_ONLY}${bounds}`, [last, ...range])) > BANDS_FROM) {
+          bands = this.bandOrder(priceBounds, sort[0].descending);
+        } else if (inBounds !== null) {
+          bands = this.bandOrder(priceBounds, sort[0].descending);
+          firstGroup = bands.length;
+        }
+      }
       const page = (match: string, limit: number) =>
         this.rowids(`SELECT ${rowid} AS r ${pageFrom}${where} ORDER BY ${order} LIMIT ?`, [withFacets(match), ...range, ...params, limit]);
+      // Bands [first, last] of the banded table, of every state searched: the keys span from the
+      // first state's first band to the last state's last, and the band test drops the rest.
+      const bandedPage = (match: string, first: number, end: number, limit: number) =>
+        this.rowids(`SELECT a.rowid AS r ${BANDED_JOINED}${where} ORDER BY ${orderSql('a.rowid', [])} LIMIT ?`, [
+          withFacets(match),
+          states[0]!,
+          first,
+          states[states.length - 1]!,
+          end + 1,
+          first,
+          end,
+          ...params,
+          limit,
+        ]);
       // Tier by tier: each takes the listings of its tier that the better ones did not.
       let seen = 0;
-      for (let i = 0; i < tiers.length && seen < want; i++) {
+      for (let i = 0; i < tiers.length && seen < want && inBounds !== 0; i++) {
         const match = i === 0 ? tiers[0]!.match : `(${tiers[i]!.match}) NOT (${tiers[i - 1]!.match})`;
         if (bands === null) {
           const got = page(match, want - seen);
@@ -234,18 +271,15 @@ export class SearchReader {
           seen += got.length;
           continue;
         }
-        for (let from = 0, size = 1; from < bands.length && seen < want; from += size, size *= 2) {
-          const group = bands.slice(from, from + size).map((b) => `"${priceToken(b)}"`);
-          const got = page(`(${match}) AND {facets} : (${group.join(' OR ')})`, want - seen);
+        for (let from = 0, size = firstGroup; from < bands.length && seen < want; from += size, size *= 2) {
+          const group = bands.slice(from, from + size);
+          const got = bandedPage(match, Math.min(...group), Math.max(...group), want - seen);
           rowids.push(...got);
           seen += got.length;
         }
       }
       // A page that is not full saw every match; only a full one leaves some to count.
-      found =
-        seen < want
-          ? seen
-          : this.count(`SELECT count(*) AS n ${countFrom}${where}`, [withFacets(tiers[tiers.length - 1]!.match), ...range, ...params]);
+      found = seen < want ? seen : (inBounds ?? this.count(`SELECT count(*) AS n ${countFrom}${where}`, [last, ...range, ...params]));
       rowids = rowids.slice(q.offset, want);
     }
 
@@ -256,10 +290,46 @@ export class SearchReader {
     return { found, outOf: this.count('SELECT coalesce(sum(n), 0) AS n FROM search_article_tally', []), hits };
   }
 
-  /** The price bands some allowed price falls in, cheapest first or dearest first. */
-  private bandOrder(conditions: Condition[], descending: boolean): number[] {
+  private priceBounds(conditions: Condition[]): PriceBound[] {
     const bounds: PriceBound[] = [];
     for (const c of conditions) if (c.kind === 'compare' && c.field === 'price') bounds.push({ op: c.op, value: c.value });
+    return bounds;
+  }
+
+  /**
+   * Text matches within price bounds, from the banded table: the bands wholly inside the bounds
+   * are counted from the full-text index alone; only the matches of the bands at the edges, or
+   * of every band when other conditions need the article rows, are looked up.
+   */
+  private bandedCount(match: string, states: number[], bounds: PriceBound[], onlyPrice: boolean, where: string, params: Param[]): number {
+    const bands = this.bandOrder(bounds, false);
+    if (bands.length === 0) return 0;
+    const first = bands[0]!;
+    const last = bands[bands.length - 1]!;
+    const whole = onlyPrice ? bands.filter((b) => bandAllPass(b, bounds)) : [];
+    // Bands that may pass form a range, and so do the ones that wholly pass, inside it.
+    const spans: Array<[number, number, boolean]> = [];
+    if (whole.length === 0) spans.push([first, last, false]);
+    else {
+      const wholeFirst = whole[0]!;
+      const wholeLast = whole[whole.length - 1]!;
+      if (first < wholeFirst) spans.push([first, wholeFirst - 1, false]);
+      spans.push([wholeFirst, wholeLast, true]);
+      if (wholeLast < last) spans.push([wholeLast + 1, last, false]);
+    }
+    let n = 0;
+    for (const state of states) {
+      for (const [from, to, inside] of spans) {
+        n += inside
+          ? this.count(`SELECT count(*) AS n ${BANDED_ONLY}`, [match, state, from, state, to + 1])
+          : this.count(`SELECT count(*) AS n ${BANDED_JOINED}${where}`, [match, state, from, state, to + 1, from, to, ...params]);
+      }
+    }
+    return n;
+  }
+
+  /** The price bands some allowed price falls in, cheapest first or dearest first. */
+  private bandOrder(bounds: PriceBound[], descending: boolean): number[] {
     const bands: number[] = [];
     for (let b = 0; b < PRICE_BANDS; b++) if (bandMayPass(b, bounds)) bands.push(b);
     return descending ? bands.reverse() : bands;

@@ -1,11 +1,11 @@
 import type Database from 'better-sqlite3';
 import type { Db } from '../db/database.js';
 import type { IndexedArticle } from './articleDocument.js';
-import { priceBand, priceToken } from './priceBands.js';
+import { BANDED_KEY_SQL, priceBand } from './priceBands.js';
 import { foldedForms, indexedText, wordsOf } from './searchText.js';
 
 /** Bumped when the tables below change shape; an index of another shape is built anew. */
-export const SEARCH_SCHEMA_VERSION = 9;
+export const SEARCH_SCHEMA_VERSION = 10;
 
 /**
  * Row ids put unsold articles before sold ones and, within each, the newest first:
@@ -81,6 +81,16 @@ CREATE VIRTUAL TABLE IF NOT EXISTS search_article_text USING fts5(
   prefix = '1 2 3',
   detail = column
 );
+-- The same text again under row ids in price band order (see priceBands), for text searches
+-- within a price range or in price order; it keeps only the index, the rows are in the table above.
+CREATE VIRTUAL TABLE IF NOT EXISTS search_article_banded USING fts5(
+  name, description, size, name_folded, description_folded, size_folded, facets,
+  tokenize = 'unicode61 remove_diacritics 0',
+  prefix = '1 2 3',
+  detail = column,
+  content = '',
+  contentless_delete = 1
+);
 -- Every folded word ever indexed, in arrival order, for typo matching; readers load it incrementally.
 CREATE TABLE IF NOT EXISTS search_term (
   id INTEGER PRIMARY KEY,
@@ -93,7 +103,7 @@ CREATE TABLE IF NOT EXISTS search_word (
 );
 `;
 
-const OLD_TABLES = ['search_word', 'search_article_tally', 'search_article_text', 'search_article_entry', 'search_article_document', 'search_article', 'search_term'];
+const OLD_TABLES = ['search_article_banded', 'search_word', 'search_article_tally', 'search_article_text', 'search_article_entry', 'search_article_document', 'search_article', 'search_term'];
 
 /**
  * Filter fields that have facet tokens, and the letter their tokens start with: the fields with
@@ -115,7 +125,7 @@ export function facetToken(field: FacetField, value: string | number | boolean):
 }
 
 function facetsOf(article: IndexedArticle): string {
-  const tokens = [facetToken('random', article.random), priceToken(priceBand(article.price))];
+  const tokens = [facetToken('random', article.random)];
   const single: Array<[FacetField, string | null]> = [
     ['articleLocation', article.articleLocation],
     ['preciseCategory', article.preciseCategory],
@@ -172,9 +182,11 @@ export class SearchStore {
   private readonly upsertDocument: Database.Statement;
   private readonly insertEntry: Database.Statement;
   private readonly insertText: Database.Statement;
+  private readonly insertBanded: Database.Statement;
+  private readonly clearBanded: Database.Statement;
   private readonly insertTerm: Database.Statement;
   private readonly insertWord: Database.Statement;
-  private readonly existing: Database.Statement<[string], Tallied & { rowid: number; created_at: number }>;
+  private readonly existing: Database.Statement<[string], Tallied & { rowid: number; created_at: number; price: number }>;
   private readonly tally: Database.Statement;
   private readonly firstInSecond: Database.Statement<[number, number], { first: number | null }>;
   private readonly clearEntries: Database.Statement;
@@ -200,9 +212,12 @@ export class SearchStore {
     this.insertEntry = db.prepare('INSERT OR IGNORE INTO search_article_entry (field, value, article) VALUES (?, ?, ?)');
     this.insertText = db.prepare(`INSERT INTO search_article_text
       (rowid, name, description, size, name_folded, description_folded, size_folded, facets) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+    this.insertBanded = db.prepare(`INSERT INTO search_article_banded
+      (rowid, name, description, size, name_folded, description_folded, size_folded, facets) VALUES (${BANDED_KEY_SQL}, ?, ?, ?, ?, ?, ?, ?)`);
+    this.clearBanded = db.prepare(`DELETE FROM search_article_banded WHERE rowid = ${BANDED_KEY_SQL}`);
     this.insertTerm = db.prepare('INSERT OR IGNORE INTO search_term (term) VALUES (?)');
     this.insertWord = db.prepare('INSERT OR IGNORE INTO search_word (word) VALUES (?)');
-    this.existing = db.prepare('SELECT rowid, created_at, is_finished, main_category, article_location FROM search_article WHERE id = ?');
+    this.existing = db.prepare('SELECT rowid, created_at, is_finished, main_category, article_location, price FROM search_article WHERE id = ?');
     this.tally = db.prepare(`INSERT INTO search_article_tally (key, is_finished, main_category, article_location, n) VALUES (?, ?, ?, ?, ?)
       ON CONFLICT (key) DO UPDATE SET n = n + excluded.n`);
     this.firstInSecond = db.prepare('SELECT min(rowid) AS first FROM search_article WHERE rowid BETWEEN ? AND ?');
@@ -231,9 +246,10 @@ export class SearchStore {
     let rowid: number;
     if (old && old.rowid >= base && old.rowid < base + ID_SLOTS) {
       rowid = old.rowid;
+      this.clearBandedRow(old.rowid, old.price);
     } else {
       // A new article, or one sold or re-dated: it moves to its new place in the order.
-      if (old) this.removeRow(old.rowid);
+      if (old) this.removeRow(old.rowid, old.price);
       const first = this.firstInSecond.get(base, base + ID_SLOTS - 1)!.first;
       rowid = first === null ? base + ID_SLOTS - 1 : first - 1;
       if (rowid < base) throw new Error('Too many articles created in one second');
@@ -254,7 +270,10 @@ export class SearchStore {
     const name = indexedText(article.name);
     const description = indexedText(article.description);
     const size = indexedText(article.size ?? '');
-    this.insertText.run(rowid, name.exact, description.exact, size.exact, name.folded, description.folded, size.folded, facetsOf(article));
+    const facets = facetsOf(article);
+    this.insertText.run(rowid, name.exact, description.exact, size.exact, name.folded, description.folded, size.folded, facets);
+    const band = priceBand(article.price);
+    this.insertBanded.run(rowid, band, rowid, name.exact, description.exact, size.exact, name.folded, description.folded, size.folded, facets);
     const terms = new Set<string>();
     const words = new Set<string>();
     for (const text of [article.name, article.description, article.size ?? '']) {
@@ -271,19 +290,25 @@ export class SearchStore {
     const row = this.existing.get(id);
     if (!row) return;
     this.count1(row, -1);
-    this.removeRow(row.rowid);
+    this.removeRow(row.rowid, row.price);
   }
 
   /** Empties the index (the words stay: they only widen typo candidates that then match nothing). */
   clear(): void {
     this.db.exec(
-      'DELETE FROM search_article_entry; DELETE FROM search_article_document; DELETE FROM search_article; DELETE FROM search_article_text; DELETE FROM search_article_tally;',
+      `DELETE FROM search_article_entry; DELETE FROM search_article_document; DELETE FROM search_article; DELETE FROM search_article_text;
+       DELETE FROM search_article_tally; INSERT INTO search_article_banded (search_article_banded) VALUES ('delete-all');`,
     );
   }
 
-  private removeRow(rowid: number): void {
+  private clearBandedRow(rowid: number, price: number): void {
+    this.clearBanded.run(rowid, priceBand(price), rowid);
+  }
+
+  private removeRow(rowid: number, price: number): void {
     this.clearEntries.run(rowid);
     this.clearText.run(rowid);
+    this.clearBandedRow(rowid, price);
     this.clearDocument.run(rowid);
     this.clearArticle.run(rowid);
   }
