@@ -261,6 +261,7 @@ async function benchSize(articles: number): Promise<void> {
     await clients.run(warm, Math.max(...CLIENTS));
 
     let single = 0;
+    const mixed = new Map<number, { p95: number; qps: number }>();
     for (const n of CLIENTS) {
       const requests = Array.from({ length: REQUESTS_PER_RUN }, (_, i) => {
         const c = CASES[i % CASES.length]!;
@@ -269,6 +270,7 @@ async function benchSize(articles: number): Promise<void> {
       const { times, wallMs } = await clients.run(requests, n);
       const qps = (times.length / wallMs) * 1000;
       if (n === 1) single = qps;
+      mixed.set(n, { p95: percentile([...times.map((t) => t.ms)].sort((a, b) => a - b), 95), qps });
       console.log(`\n${articles} articles, ${n} client${n === 1 ? '' : 's'}: mixed ${summary(times.map((t) => t.ms))}  ${qps.toFixed(0)} queries/s${n > 1 && single ? ` (${(qps / single).toFixed(1)}x of 1 client)` : ''}`);
       for (const c of CASES) {
         console.log(`  ${c.name.padEnd(38)} ${summary(times.filter((t) => t.caseName === c.name).map((t) => t.ms))}`);
@@ -285,6 +287,17 @@ async function benchSize(articles: number): Promise<void> {
     console.log(`\n${articles} articles, ${RANDOM_RUN} random requests, 1 client: ${summary(times.map((t) => t.ms))}; over 100 ms: ${slow.length}`);
     console.log('  slowest:');
     for (const t of [...times].sort((a, b) => b.ms - a.ms).slice(0, 8)) console.log(`  ${t.ms.toFixed(1).padStart(6)} ms  ${t.caseName}: ${describe(t.url)}`);
+
+    // The targets, as set for 300k articles on this machine.
+    const one = mixed.get(1);
+    const many = mixed.get(32);
+    const max = Math.max(...times.map((t) => t.ms));
+    const check = (ok: boolean) => (ok ? 'met' : 'NOT met');
+    console.log(`\n${articles} articles, targets:`);
+    if (one) console.log(`  p95 with 1 client ${one.p95.toFixed(1)} ms (<= 15 ms: ${check(one.p95 <= 15)})`);
+    if (many) console.log(`  p95 with 32 clients ${many.p95.toFixed(1)} ms (<= 50 ms: ${check(many.p95 <= 50)})`);
+    if (one && many) console.log(`  32 clients ${(many.qps / one.qps).toFixed(1)}x the queries/s of 1 client (>= 4x: ${check(many.qps >= 4 * one.qps)})`);
+    console.log(`  slowest of ${RANDOM_RUN} random requests ${max.toFixed(1)} ms (<= 100 ms: ${check(max <= 100)})`);
   } finally {
     await clients.close();
     await server.close();

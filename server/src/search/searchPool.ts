@@ -18,9 +18,11 @@ interface Thread {
   pending: Map<number, Pending>;
 }
 
+/** Which thread a search prefers: by its text alone when it has one, whose counts (per price band too) that thread keeps. */
 function affinity(params: SearchParams): number {
+  const text = params.q.trim() !== '' ? params.q : params.filterBy;
   let h = 0;
-  for (const text of [params.q, params.filterBy]) for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
+  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
   return h >>> 0;
 }
 
@@ -54,7 +56,7 @@ export class SearchPool {
   /**
    * Hands waiting searches to idle threads, one at a time each, so a quick search never queues
    * behind a slow one while another thread is free. One search's pages go to the same thread when
-   * it is idle, which then counts their matches once.
+   * it is idle, which then counts their matches once; so do searches of one text under other filters.
    */
   private dispatch(): void {
     while (this.waiting.length > 0) {
