@@ -50,12 +50,6 @@ export interface LiveQueryDeps {
   sliceMs?: number;
 }
 
-/** A listener's view of one stored document, kept as its wire JSON only (results are sent as text). */
-interface CachedView {
-  data: EncodedMap;
-  json: string;
-}
-
 interface QueryListener {
   kind: 'query';
   group: QueryGroup;
@@ -63,9 +57,11 @@ interface QueryListener {
   push: LivePush<DocumentSnapshot[]>;
   fail: (error: DocumentError) => void;
   ready?: LiveReady;
-  views: Map<string, CachedView>;
-  lastIds: string[];
-  lastJson: string[] | null;
+  /** The result as last sent (null: the next one goes whole) and each document's JSON in it. */
+  sent: readonly Entry[] | null;
+  sentJson: string[];
+  /** Every document is seen through the rules again (the caller changed), not only changed ones. */
+  reread: boolean;
   /** Nothing older than this change may be pushed (the first result already showed it). */
   minSeq: number;
   /** Under load, the next result waits until then (ms, performance clock). */
@@ -95,6 +91,8 @@ type Listener = QueryListener | DocListener;
 // waits no longer than MAX_PACE_MS: larger results are merged over a longer time.
 const PACE_BYTES_PER_MS = 1000;
 const MAX_PACE_MS = 250;
+// Recently changed documents keep their decoded data for the listeners that see them next.
+const DECODED_KEPT = 4096;
 
 function docKey(collectionPath: string, id: string): string {
   return `${collectionPath}\u0000${id}`;
@@ -117,18 +115,76 @@ function toError(e: unknown): DocumentError {
   return e instanceof DocumentError ? e : new DocumentError('internal', 'The live query failed');
 }
 
+/**
+ * One stored document in a group's result. A changed document gets a new entry, so an entry that
+ * a listener sent before and is still in the result is unchanged, and `gone` marks one that left.
+ */
+interface Entry extends RankedDoc {
+  gone: boolean;
+  /** Decoded data while the entry is recent (see LiveQueries.decoded); shared by every listener's rules, which only read it. */
+  decoded: DocumentData | null;
+  /** Views of it that listeners got, with their JSON, so equal views are serialised once. */
+  views: Array<{ view: DocumentData; json: string }>;
+}
+
+const VIEWS_PER_ENTRY = 3;
+
+function newEntry(id: string, data: EncodedMap): Entry {
+  return { id, data, gone: false, decoded: null, views: [] };
+}
+
+/**
+ * True when two views are equal because their fields hold the same values (by reference, arrays
+ * element by element), in the same order. Rules that hide fields copy the rest by reference, so
+ * listeners whose views are equal usually share one JSON text.
+ */
+function sameView(a: DocumentData, b: DocumentData): boolean {
+  if (a === b) return true;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  for (let i = 0; i < ka.length; i++) {
+    const k = ka[i]!;
+    if (k !== kb[i]) return false;
+    const x = a[k];
+    const y = b[k];
+    if (x === y) continue;
+    if (!Array.isArray(x) || !Array.isArray(y) || x.length !== y.length) return false;
+    for (let j = 0; j < x.length; j++) if (x[j] !== y[j]) return false;
+  }
+  return true;
+}
+
+function sameEncoded(a: EncodedMap, b: EncodedMap): boolean {
+  return a === b || JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** `{"same":0},{"same":1},...`: a run of unchanged documents is a slice of it. */
+let sameText = '';
+const sameAt: number[] = [0];
+
+function sameRun(from: number, length: number): string {
+  while (sameAt.length <= from + length) {
+    sameText += `{"same":${sameAt.length - 1}},`;
+    sameAt.push(sameText.length);
+  }
+  return sameText.slice(sameAt[from], sameAt[from + length]! - 1);
+}
+
 /** One distinct query and its current stored result, shared by every listener running it. */
 class QueryGroup {
   readonly compare: (a: RankedDoc, b: RankedDoc) => number;
-  results: RankedDoc[] = [];
-  readonly ids = new Map<string, RankedDoc>();
+  results: Entry[] = [];
+  readonly ids = new Map<string, Entry>();
   readonly listeners = new Set<QueryListener>();
   /** Changes up to this one are already in `results`. */
   baseSeq = 0;
   stale = false;
-  /** The equality filter the group is filed under, if any. */
+  /** The equality filter the group is filed under, if any; only such groups link their documents. */
   readonly indexField: string | null;
   readonly indexValue: string | null;
+  /** `results` as of now, shared by the listeners it is sent to; dropped on the next change. */
+  private frozen: readonly Entry[] | null = null;
 
   constructor(
     readonly key: string,
@@ -141,34 +197,56 @@ class QueryGroup {
     this.indexValue = eq ? valueKey(eq.value) : null;
   }
 
-  reset(docs: RankedDoc[], seq: number, members: Map<string, Set<QueryGroup>>): void {
-    for (const id of this.ids.keys()) this.unlink(id, members);
-    this.ids.clear();
-    this.results = docs;
+  get current(): readonly Entry[] {
+    return (this.frozen ??= this.results.slice());
+  }
+
+  /** Takes the query's result as read again; documents that did not change keep their entries. */
+  reset(docs: RankedDoc[], seq: number, members: Members): void {
+    const old = this.ids;
+    const results: Entry[] = [];
+    const ids = new Map<string, Entry>();
     for (const d of docs) {
-      this.ids.set(d.id, d);
-      this.link(d.id, members);
+      const before = old.get(d.id);
+      const entry = before && sameEncoded(before.data, d.data) ? before : newEntry(d.id, d.data);
+      results.push(entry);
+      ids.set(d.id, entry);
     }
+    for (const [id, entry] of old) {
+      if (ids.get(id) === entry) continue;
+      entry.gone = true;
+      if (!ids.has(id)) this.unlink(id, members);
+    }
+    for (const id of ids.keys()) if (!old.has(id)) this.link(id, members);
+    old.clear();
+    for (const [id, entry] of ids) old.set(id, entry);
+    this.results = results;
+    this.frozen = null;
     this.baseSeq = seq;
     this.stale = false;
   }
 
-  private link(id: string, members: Map<string, Set<QueryGroup>>): void {
+  private link(id: string, members: Members): void {
+    if (this.indexField === null) return;
     const k = docKey(this.query.collectionPath, id);
-    let set = members.get(k);
-    if (!set) members.set(k, (set = new Set()));
-    set.add(this);
+    const held = members.get(k);
+    if (!held) members.set(k, this);
+    else if (held instanceof Set) held.add(this);
+    else if (held !== this) members.set(k, new Set([held, this]));
   }
 
-  private unlink(id: string, members: Map<string, Set<QueryGroup>>): void {
+  private unlink(id: string, members: Members): void {
+    if (this.indexField === null) return;
     const k = docKey(this.query.collectionPath, id);
-    const set = members.get(k);
-    if (!set) return;
-    set.delete(this);
-    if (!set.size) members.delete(k);
+    const held = members.get(k);
+    if (held === this) members.delete(k);
+    else if (held instanceof Set) {
+      held.delete(this);
+      if (held.size === 1) members.set(k, held.values().next().value!);
+    }
   }
 
-  unlinkAll(members: Map<string, Set<QueryGroup>>): void {
+  unlinkAll(members: Members): void {
     for (const id of this.ids.keys()) this.unlink(id, members);
   }
 
@@ -184,26 +262,31 @@ class QueryGroup {
     return lo;
   }
 
+  private remove(entry: Entry, at: number, members: Members): void {
+    this.results.splice(at, 1);
+    this.ids.delete(entry.id);
+    entry.gone = true;
+    this.unlink(entry.id, members);
+  }
+
   /** Takes in a changed document; true when the result changed (or must be read again). */
-  apply(id: string, after: EncodedMap | null, members: Map<string, Set<QueryGroup>>): boolean {
+  apply(id: string, after: EncodedMap | null, members: Members): boolean {
     const old = this.ids.get(id);
     const matches = after !== null && matchesQuery(this.query, after);
     if (!old && !matches) return false;
     const limit = this.query.limit;
     const wasFull = limit !== null && this.results.length >= limit;
+    this.frozen = null;
     if (old) {
       const at = this.position(old);
-      const i = this.results[at] === old ? at : this.results.indexOf(old);
-      this.results.splice(i, 1);
-      this.ids.delete(id);
-      this.unlink(id, members);
+      this.remove(old, this.results[at] === old ? at : this.results.indexOf(old), members);
     }
     if (!matches) {
       // A full window lost a document: the next one lies outside what is held.
       if (old && wasFull) this.stale = true;
       return true;
     }
-    const doc: RankedDoc = { id, data: after };
+    const doc = newEntry(id, after);
     const pos = this.position(doc);
     if (limit !== null && pos >= this.results.length && this.results.length >= limit - (old && wasFull ? 1 : 0)) {
       if (old && wasFull) {
@@ -216,14 +299,13 @@ class QueryGroup {
     this.results.splice(pos, 0, doc);
     this.ids.set(id, doc);
     this.link(id, members);
-    if (limit !== null && this.results.length > limit) {
-      const dropped = this.results.pop()!;
-      this.ids.delete(dropped.id);
-      this.unlink(dropped.id, members);
-    }
+    if (limit !== null && this.results.length > limit) this.remove(this.results[this.results.length - 1]!, this.results.length - 1, members);
     return true;
   }
 }
+
+/** Document -> the groups filed under an equality filter that hold it. */
+type Members = Map<string, QueryGroup | Set<QueryGroup>>;
 
 interface CollectionIndex {
   /** Groups without an equality filter: every change in the collection may concern them. */
@@ -251,7 +333,10 @@ export class LiveQueries {
   private readonly sliceMs: number;
   private readonly groups = new Map<string, QueryGroup>();
   private readonly collections = new Map<string, CollectionIndex>();
-  private readonly members = new Map<string, Set<QueryGroup>>();
+  private readonly members: Members = new Map();
+  /** Entries whose decoded data is kept, oldest first. */
+  private readonly decodedRing: Array<Entry | undefined> = new Array<Entry | undefined>(DECODED_KEPT);
+  private decodedNext = 0;
   private readonly docs = new Map<string, Set<DocListener>>();
   private readonly batches: Batch[] = [];
   private readonly dirty = new Set<Listener>();
@@ -317,25 +402,27 @@ export class LiveQueries {
       push,
       fail,
       ready,
-      views: new Map(),
-      lastIds: [],
-      lastJson: null,
+      sent: null,
+      sentJson: [],
+      reread: false,
       minSeq: this.seq,
       notBefore: 0,
       closed: false,
     };
     let first: string[];
+    const sent = group.current;
     try {
-      first = this.view(listener);
+      first = this.fullView(listener, sent);
     } catch (e) {
       if (!group.listeners.size) this.dropGroup(group);
       throw e;
     }
     group.listeners.add(listener);
     this.listenerCount++;
-    listener.lastIds = group.results.map((d) => d.id);
-    listener.lastJson = first;
-    if (push(`"docs":[${first.join(',')}]`, () => first.map(fromWire)) === false) listener.lastJson = null;
+    if (push(`"docs":[${first.join(',')}]`, () => first.map(fromWire)) !== false) {
+      listener.sent = sent;
+      listener.sentJson = first;
+    }
     return {
       refresh: () => this.refresh(listener),
       close: () => this.closeListener(listener),
@@ -362,7 +449,7 @@ export class LiveQueries {
 
   private refresh(listener: Listener): void {
     if (listener.closed) return;
-    if (listener.kind === 'query') listener.views.clear();
+    if (listener.kind === 'query') listener.reread = true;
     this.dirty.add(listener);
     this.schedule();
   }
@@ -422,10 +509,15 @@ export class LiveQueries {
 
   /** Groups a change may concern: those holding the document, and those whose filters it may now pass. */
   private candidates(change: CommittedChange): Set<QueryGroup> {
-    const out = new Set<QueryGroup>(this.members.get(docKey(change.collectionPath, change.id)));
+    const out = new Set<QueryGroup>();
+    const held = this.members.get(docKey(change.collectionPath, change.id));
+    if (held instanceof Set) for (const g of held) out.add(g);
+    else if (held) out.add(held);
     const index = this.collections.get(change.collectionPath);
-    if (!index || !change.after) return out;
+    if (!index) return out;
+    // Groups without an equality filter are not linked to their documents: every change concerns them.
     for (const g of index.open) out.add(g);
+    if (!change.after) return out;
     for (const [field, byValue] of index.byField) {
       const key = valueKey(valueAt(change.after, field));
       if (key === null) continue;
@@ -523,7 +615,7 @@ export class LiveQueries {
   /** Reads a query's result again; its listeners get it once what it shows is durable. */
   private reread(group: QueryGroup): void {
     this.staleGroups.delete(group);
-    group.reset(this.deps.store.query(group.query).map((d) => ({ id: d.id, data: d.data })), this.seq, this.members);
+    group.reset(this.deps.store.query(group.query), this.seq, this.members);
     for (const l of group.listeners) {
       l.minSeq = Math.max(l.minSeq, this.seq);
       this.dirty.add(l);
@@ -535,7 +627,8 @@ export class LiveQueries {
     if (listener.closed) return;
     if (listener.ready && !listener.ready()) {
       // Built when the receiver has caught up, from what is current then.
-      listener.lastJson = null;
+      if (listener.kind === 'doc') listener.lastJson = null;
+      else listener.sent = null;
       return;
     }
     try {
@@ -548,19 +641,105 @@ export class LiveQueries {
         else this.pace(listener, json.length);
         return;
       }
-      const ids = listener.group.results.map((d) => d.id);
-      const json = this.view(listener);
-      const before = listener.lastJson;
-      if (before && sameList(ids, listener.lastIds) && sameList(json, before)) return;
-      const text = before ? `"delta":[${delta(ids, json, listener.lastIds, before).join(',')}]` : `"docs":[${json.join(',')}]`;
-      listener.lastIds = ids;
-      listener.lastJson = json;
-      if (listener.push(text, () => json.map(fromWire)) === false) listener.lastJson = null;
-      else this.pace(listener, text.length);
+      this.deliverQuery(listener);
     } catch (e) {
       this.closeListener(listener);
       listener.fail(toError(e));
     }
+  }
+
+  /**
+   * Sends the result as a delta from the one sent before: its unchanged documents are those whose
+   * entries are still in the result, and keep their order in it, so one pass over both finds them
+   * and only changed documents are seen through the rules and serialised.
+   */
+  private deliverQuery(listener: QueryListener): void {
+    const group = listener.group;
+    const caller = listener.caller();
+    this.deps.list(group.query, group.segments, caller);
+    const now = group.current;
+    const before = listener.sent;
+    const reread = listener.reread;
+    listener.reread = false;
+    let json: string[];
+    let text: string;
+    if (!before) {
+      json = this.fullView(listener, now, caller);
+      text = `"docs":[${json.join(',')}]`;
+    } else {
+      const beforeJson = listener.sentJson;
+      const parts: string[] = [];
+      json = new Array<string>(now.length);
+      let changed = now.length !== before.length;
+      let i = 0;
+      let runFrom = 0;
+      let runLength = 0;
+      const same = (k: number) => {
+        if (runLength && runFrom + runLength === k) runLength++;
+        else {
+          if (runLength) parts.push(sameRun(runFrom, runLength));
+          runFrom = k;
+          runLength = 1;
+        }
+      };
+      const whole = (j: string) => {
+        if (runLength) parts.push(sameRun(runFrom, runLength));
+        runLength = 0;
+        parts.push(j);
+      };
+      for (let j = 0; j < now.length; j++) {
+        const entry = now[j]!;
+        while (i < before.length && before[i]!.gone && before[i]!.id !== entry.id) {
+          i++;
+          changed = true;
+        }
+        const old = i < before.length ? before[i]! : null;
+        if (old === entry && !reread) {
+          json[j] = beforeJson[i]!;
+          same(i++);
+          continue;
+        }
+        const view = this.viewJson(group, entry, caller);
+        json[j] = view;
+        // The same document again, changed or seen afresh: unchanged when its JSON is.
+        if (old && (old === entry || (old.gone && old.id === entry.id))) {
+          if (view === beforeJson[i]) same(i);
+          else {
+            whole(view);
+            changed = true;
+          }
+          i++;
+          continue;
+        }
+        whole(view);
+        changed = true;
+      }
+      for (; i < before.length; i++) {
+        // Only documents that left may remain; anything else means the pass lost track.
+        if (!before[i]!.gone) return this.resend(listener);
+        changed = true;
+      }
+      if (runLength) parts.push(sameRun(runFrom, runLength));
+      if (!changed) {
+        listener.sent = now;
+        listener.sentJson = json;
+        return;
+      }
+      text = `"delta":[${parts.join(',')}]`;
+    }
+    const sentJson = json;
+    if (listener.push(text, () => sentJson.map(fromWire)) === false) {
+      listener.sent = null;
+      return;
+    }
+    listener.sent = now;
+    listener.sentJson = json;
+    this.pace(listener, text.length);
+  }
+
+  private resend(listener: QueryListener): void {
+    listener.sent = null;
+    this.deliverQuery(listener);
   }
 
   private docView(listener: DocListener): DocumentSnapshot {
@@ -568,40 +747,39 @@ export class LiveQueries {
     return { collectionPath: listener.ref.collectionPath, id: listener.ref.id, exists: view !== null, data: view };
   }
 
-  /** The listener's caller's view of its group's result; unchanged documents keep their view. */
-  private view(listener: QueryListener): string[] {
+  /** Every document of `docs` as the listener's caller sees it (checks the query too). */
+  private fullView(listener: QueryListener, docs: readonly Entry[], caller = listener.caller()): string[] {
     const group = listener.group;
-    const caller = listener.caller();
     this.deps.list(group.query, group.segments, caller);
-    const views = new Map<string, CachedView>();
-    const json: string[] = [];
-    for (const d of group.results) {
-      let v = listener.views.get(d.id);
-      if (!v || v.data !== d.data) {
-        const ref: DocRef = { collectionPath: group.query.collectionPath, segments: group.segments, id: d.id };
-        const data = this.deps.read(ref, decodeData(d.data), caller);
-        v = { data: d.data, json: wireJson({ collectionPath: group.query.collectionPath, id: d.id, exists: data !== null, data }) };
-      }
-      views.set(d.id, v);
-      json.push(v.json);
-    }
-    listener.views = views;
+    return docs.map((entry) => this.viewJson(group, entry, caller));
+  }
+
+  /** The caller's view of one document as wire JSON; a view equal to one serialised before reuses its text. */
+  private viewJson(group: QueryGroup, entry: Entry, caller: SessionClaims | null): string {
+    const ref: DocRef = { collectionPath: group.query.collectionPath, segments: group.segments, id: entry.id };
+    const data = this.deps.read(ref, this.decoded(entry), caller);
+    if (data === null) return wireJson({ collectionPath: ref.collectionPath, id: entry.id, exists: false, data: null });
+    for (const v of entry.views) if (sameView(v.view, data)) return v.json;
+    const json = wireJson({ collectionPath: ref.collectionPath, id: entry.id, exists: true, data });
+    if (entry.views.length >= VIEWS_PER_ENTRY) entry.views.shift();
+    entry.views.push({ view: data, json });
     return json;
+  }
+
+  /** An entry's data decoded once for all its listeners, while it is among the recently used. */
+  private decoded(entry: Entry): DocumentData {
+    if (entry.decoded) return entry.decoded;
+    const data = decodeData(entry.data);
+    const evicted = this.decodedRing[this.decodedNext];
+    if (evicted) {
+      evicted.decoded = null;
+      // Its views hold decoded values too, and a view decoded anew never shares their references.
+      evicted.views = [];
+    }
+    entry.decoded = data;
+    this.decodedRing[this.decodedNext] = entry;
+    this.decodedNext = (this.decodedNext + 1) % DECODED_KEPT;
+    return data;
   }
 }
 
-/** The result as sent to a receiver that holds `beforeIds`/`beforeJson`: unchanged documents by their index there. */
-function delta(ids: readonly string[], json: readonly string[], beforeIds: readonly string[], beforeJson: readonly string[]): string[] {
-  const at = new Map<string, number>();
-  beforeIds.forEach((id, i) => at.set(id, i));
-  return json.map((j, i) => {
-    const k = at.get(ids[i]!);
-    return k !== undefined && beforeJson[k] === j ? `{"same":${k}}` : j;
-  });
-}
-
-function sameList(a: readonly string[], b: readonly string[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { encodeData, encodeValue, Timestamp, type DocumentData, type QueryFilter, type QueryShape } from '@velmora/wire';
+import { encodeData, encodeValue, Timestamp, type DocumentData, type QueryFilter, type QueryShape, type WireDocument } from '@velmora/wire';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../../src/db/database.js';
 import { DocumentService, type DocumentSnapshot } from '../../src/documents/DocumentService.js';
@@ -100,7 +100,24 @@ describe('incremental live queries', () => {
   it('agree with the query asked afresh after every round of grouped writes', async () => {
     const latest = new Map<string, DocumentSnapshot[]>();
     const doc: DocumentSnapshot[] = [];
-    for (const [name, query] of QUERIES) service.listenQuery(() => null, query, (_json, docs) => void latest.set(name, docs()), (e) => { throw e; });
+    // What a client holds: each result rebuilt from the text sent, unchanged documents from the one before.
+    const rebuilt = new Map<string, WireDocument[]>();
+    for (const [name, query] of QUERIES) {
+      service.listenQuery(
+        () => null,
+        query,
+        (json, docs) => {
+          const msg = JSON.parse(`{${json}}`) as { docs?: WireDocument[]; delta?: Array<WireDocument | { same: number }> };
+          const before = rebuilt.get(name) ?? [];
+          rebuilt.set(name, msg.docs ?? msg.delta!.map((d) => ('same' in d ? before[d.same]! : d)));
+          latest.set(name, docs());
+        },
+        (e) => {
+          throw e;
+        },
+      );
+    }
+    const held = (name: string) => JSON.stringify((rebuilt.get(name) ?? []).map((d) => [d.id, d.data]));
     service.listenDoc(() => null, 'Things/t3', (_json, s) => void doc.push(s()), (e) => { throw e; });
     const ids = Array.from({ length: 12 }, (_, i) => `t${i}`);
     for (let round = 0; round < 60; round++) {
@@ -117,6 +134,7 @@ describe('incremental live queries', () => {
         const fresh = key(service.query(null, query));
         const ok = await settled(() => key(latest.get(name) ?? []) === fresh);
         expect(ok ? fresh : `round ${round}: ${key(latest.get(name) ?? [])}`, name).toBe(fresh);
+        expect(held(name), `${name}, as rebuilt from the text sent`).toBe(fresh);
       }
       const stored = service.get(null, 'Things/t3');
       expect(await settled(() => key(doc.slice(-1)) === key([stored]))).toBe(true);
