@@ -14,7 +14,7 @@ import {
   type QueryShape,
 } from '@velmora/wire';
 import type { AccountRecord, SessionClaims } from '../auth/types.js';
-import type { AccessRules, DocRef, RuleContext, RuleState } from '../rules/index.js';
+import type { AccessRules, DocRef, DocumentReader, RuleContext, RuleState } from '../rules/index.js';
 import { CommitQueue, type Applied, type CommitQueueOptions } from './CommitQueue.js';
 import type { DocumentChange, DocumentWriteHook } from './DocumentChange.js';
 import type { DocumentStore } from './DocumentStore.js';
@@ -116,23 +116,20 @@ export class DocumentService {
     this.photoUploader = lookup;
   }
 
+  /** Made once: every write and every listener's rule check asks for a context. */
+  private readonly reader: DocumentReader = {
+    get: (collectionPath, id) => {
+      const raw = this.store.get(collectionPath, id);
+      return raw ? decodeData(raw) : null;
+    },
+    query: (q) => this.store.query(q).map((d) => ({ id: d.id, data: decodeData(d.data) })),
+    count: (q) => this.store.count(q),
+  };
+
+  private readonly account = (uid: string) => this.accounts.getAccount(uid);
+
   private context(caller: SessionClaims | null): RuleContext {
-    const store = this.store;
-    return {
-      caller,
-      account: (uid) => this.accounts.getAccount(uid),
-      docs: {
-        get: (collectionPath, id) => {
-          const raw = store.get(collectionPath, id);
-          return raw ? decodeData(raw) : null;
-        },
-        query: (q) => store.query(q).map((d) => ({ id: d.id, data: decodeData(d.data) })),
-        count: (q) => store.count(q),
-      },
-      state: this.state,
-      now: this.now(),
-      photoUploader: this.photoUploader,
-    };
+    return { caller, account: this.account, docs: this.reader, state: this.state, now: this.now(), photoUploader: this.photoUploader };
   }
 
   get(caller: SessionClaims | null, path: string): DocumentSnapshot {
