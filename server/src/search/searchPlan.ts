@@ -52,11 +52,17 @@ export function tierExpressions(q: string, vocabulary: Vocabulary): Array<{ tier
     const forms = foldedForms(word);
     const exact = [`${EXACT_COLUMNS} : ${quoted(word, false)}`];
     const prefix = last ? [`${EXACT_COLUMNS} : ${prefixTerm(word, vocabulary.startingWith(word, false, SPELLED_OUT))}`] : exact;
+    // As prefixes, a form that starts with another one matches nothing more (`đ`: `dj` within `d`).
+    const prefixForms = forms.filter((f) => !forms.some((g) => g !== f && f.startsWith(g)));
     // A word or prefix that matches as written matches folded too, so the folded forms alone
     // stand for everything up to their tier.
-    const folded = forms.map((f) => `${TEXT_COLUMNS} : ${last ? prefixTerm(f, vocabulary.startingWith(f, true, SPELLED_OUT)) : quoted(f, false)}`);
+    const folded = last
+      ? prefixForms.map((f) => `${TEXT_COLUMNS} : ${prefixTerm(f, vocabulary.startingWith(f, true, SPELLED_OUT))}`)
+      : forms.map((f) => `${TEXT_COLUMNS} : ${quoted(f, false)}`);
     const allowed = typosAllowed(word);
-    const near = allowed === 0 ? [] : vocabulary.near(forms, allowed).filter((t) => !forms.includes(t));
+    // Typo neighbours that the forms already match add nothing.
+    const covered = (t: string) => (last ? prefixForms.some((f) => t.startsWith(f)) : forms.includes(t));
+    const near = allowed === 0 ? [] : vocabulary.near(forms, allowed).filter((t) => !covered(t));
     const typo = near.length === 0 ? folded : [...folded, `${TEXT_COLUMNS} : (${near.map((t) => quoted(t, false)).join(' OR ')})`];
     // Whether the tier can match this word at all; a tier that cannot for some word is skipped.
     const can: Record<Tier, boolean> = {

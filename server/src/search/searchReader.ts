@@ -247,8 +247,8 @@ export class SearchReader {
       }
       const page = (match: string, limit: number) =>
         this.rowids(`SELECT ${rowid} AS r ${pageFrom}${where} ORDER BY ${order} LIMIT ?`, [withFacets(match), ...range, ...params, limit]);
-      // Bands [first, last] of the banded table, of every state searched: the keys span from the
-      // first state's first band to the last state's last, and the band test drops the rest.
+      // The bands first to end of every state searched: the keys span from the first state's
+      // first band to the last state's end band, and the band test drops the bands between.
       const bandedPage = (match: string, first: number, end: number, limit: number) =>
         this.rowids(`SELECT a.rowid AS r ${BANDED_JOINED}${where} ORDER BY ${orderSql('a.rowid', [])} LIMIT ?`, [
           withFacets(match),
