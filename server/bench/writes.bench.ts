@@ -4,7 +4,8 @@
  * - chat: U signed-in users in U/2 chats, each listening to its chat list, its open chat's messages
  *   and its unread count as the app does; U/2 messages a second, each sent as the app sends it
  *   (the message, both chat copies' `updatedAt`), the receiver marking it seen. Delivery is the time
- *   from sending the message to the receiver's snapshot holding it.
+ *   from sending the message to the receiver's snapshot holding it, also given by the third of the
+ *   run the message was sent in (conversations grow during a run, so a cost that grows with them shows).
  * - ping: with U users connected and idle, one user sends 1,000 messages one after another and the
  *   other's live query receives each.
  * - articles: 1,000 articles of 20 sellers who update their own listings, with 0, 100 or 1,000 live
@@ -477,6 +478,7 @@ interface ServerProcess {
   dataDir: string;
   child: ChildProcess;
   peakRssMb(): number;
+  rssMb(): number;
   stop(): Promise<void>;
 }
 
@@ -485,6 +487,12 @@ const running = new Set<ChildProcess>();
 process.on('exit', () => {
   for (const c of running) c.kill('SIGKILL');
 });
+
+/** A memory figure of the process from /proc (VmHWM: peak resident, VmRSS: resident now). */
+function statusMb(child: ChildProcess, field: 'VmHWM' | 'VmRSS'): number {
+  const status = fs.readFileSync(`/proc/${child.pid}/status`, 'utf8');
+  return Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? NaN) / 1024;
+}
 
 async function startServer(): Promise<ServerProcess> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-writes-'));
@@ -521,9 +529,10 @@ async function startServer(): Promise<ServerProcess> {
     dataDir,
     child,
     peakRssMb() {
-      const status = fs.readFileSync(`/proc/${child.pid}/status`, 'utf8');
-      const kb = Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? NaN);
-      return kb / 1024;
+      return statusMb(child, 'VmHWM');
+    },
+    rssMb() {
+      return statusMb(child, 'VmRSS');
     },
     async stop() {
       const exited = new Promise((r) => child.once('exit', r));
@@ -585,27 +594,26 @@ async function chatCase(users: number): Promise<void> {
     await pool.all((w) => ({ cmd: 'chatSetup', origin: server.origin, pairs: pairs.filter((_, i) => i % WORKERS === w) }));
     console.log(`chat, ${users} users: ready in ${((Date.now() - t0) / 1000).toFixed(0)} s (${pairs.length} chats, ${users * 3} live queries)`);
     const rate = users / 2;
-    const rows: Array<{ p50: number; p95: number; p99: number; first: number; last: number; writes: number; delivered: number; undelivered: number; errors: string; closed: number }> = [];
+    const rows: Array<{ p50: number; p95: number; p99: number; thirds: Array<{ p50: number; p95: number }>; writes: number; delivered: number; undelivered: number; errors: string; closed: number }> = [];
     for (let run = 0; run < RUNS; run++) {
       const parts = await pool.all<RunStats>((w) => ({ cmd: 'chatRun', rate: (rate * pairs.filter((_, i) => i % WORKERS === w).length) / pairs.length, seconds: SECONDS }));
       const s = mergeStats(parts);
       const lat: number[] = [];
-      const firstThird: number[] = [];
-      const lastThird: number[] = [];
+      // By the third of the run the message was sent in: a delivery that grows with the conversation shows here.
+      const byThird: number[][] = [[], [], []];
       for (let i = 0; i < s.deliveries.length; i += 2) {
         const at = s.deliveries[i]!;
         const l = s.deliveries[i + 1]!;
         lat.push(l);
-        if (at < (SECONDS * 1000) / 3) firstThird.push(l);
-        else if (at >= (SECONDS * 2000) / 3) lastThird.push(l);
+        byThird[Math.min(2, Math.floor((3 * at) / (SECONDS * 1000)))]!.push(l);
       }
       lat.sort((a, b) => a - b);
+      for (const t of byThird) t.sort((a, b) => a - b);
       rows.push({
         p50: quantile(lat, 0.5),
         p95: quantile(lat, 0.95),
         p99: quantile(lat, 0.99),
-        first: median(firstThird),
-        last: median(lastThird),
+        thirds: byThird.map((t) => ({ p50: quantile(t, 0.5), p95: quantile(t, 0.95) })),
         writes: s.acks / SECONDS,
         delivered: lat.length,
         undelivered: s.undelivered,
@@ -614,13 +622,17 @@ async function chatCase(users: number): Promise<void> {
       });
       const r = rows[rows.length - 1]!;
       console.log(
-        `  run ${run + 1}: delivery p50 ${ms(r.p50)}, p95 ${ms(r.p95)}, p99 ${ms(r.p99)} (p50 first third ${ms(r.first)}, last third ${ms(r.last)}); ` +
-          `${r.writes.toFixed(0)} acked writes/s; ${r.delivered} delivered, ${r.undelivered} not delivered; errors: ${r.errors}; sockets closed: ${r.closed}`,
+        `  run ${run + 1}: delivery p50 ${ms(r.p50)}, p95 ${ms(r.p95)}, p99 ${ms(r.p99)} ` +
+          `(by third of the run: p50 ${r.thirds.map((t) => ms(t.p50)).join(' / ')}, p95 ${r.thirds.map((t) => ms(t.p95)).join(' / ')}); ` +
+          `${r.writes.toFixed(0)} acked writes/s; ${r.delivered} delivered, ${r.undelivered} not delivered; errors: ${r.errors}; sockets closed: ${r.closed}; ` +
+          `server RSS ${server.rssMb().toFixed(0)} MB`,
       );
     }
-    const m = (k: keyof (typeof rows)[number]) => median(rows.map((r) => r[k] as number));
+    const m = (k: 'p50' | 'p95' | 'p99' | 'writes') => median(rows.map((r) => r[k]));
+    const third = (i: number, k: 'p50' | 'p95') => median(rows.map((r) => r.thirds[i]![k]));
     console.log(
-      `chat, ${users} users, ${rate} messages/s: delivery p50 ${ms(m('p50'))}, p95 ${ms(m('p95'))}, p99 ${ms(m('p99'))}; ` +
+      `chat, ${users} users, ${rate} messages/s: delivery p50 ${ms(m('p50'))}, p95 ${ms(m('p95'))}, p99 ${ms(m('p99'))} ` +
+        `(by third: p50 ${[0, 1, 2].map((i) => ms(third(i, 'p50'))).join(' / ')}, p95 ${[0, 1, 2].map((i) => ms(third(i, 'p95'))).join(' / ')}); ` +
         `${m('writes').toFixed(0)} acked writes/s; peak RSS ${server.peakRssMb().toFixed(0)} MB`,
     );
     if (users <= 1000) {
