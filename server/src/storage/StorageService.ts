@@ -35,6 +35,10 @@ function photoUrls(data: Record<string, unknown> | null): unknown[] {
   return data && Array.isArray(data.photos) ? data.photos : [];
 }
 
+function sameEntries(a: unknown[], b: unknown[]): boolean {
+  return a.length === b.length && a.every((v, i) => v === b[i]);
+}
+
 /** File storage with the access decisions for photos and their server-made thumbnails. */
 export class StorageService {
   readonly bucket: string;
@@ -201,6 +205,8 @@ export class StorageService {
   /** Keeps the photo listings up to date; runs inside every document write's transaction. */
   onDocumentChange(change: DocumentChange): void {
     if (change.collectionPath !== 'Article') return;
+    // The listings follow the owner and the photo addresses alone; most edits change neither.
+    if (change.before && change.after && change.before.ownerId === change.after.ownerId && sameEntries(photoUrls(change.before), photoUrls(change.after))) return;
     const names = this.listedPhotos(change.after);
     const before = this.store.setArticlePhotos(change.id, [...names]);
     for (const photo of before) {
