@@ -266,6 +266,9 @@ beforeAll(async () => {
       continue;
     }
     const edited = { ...randomListing(0, rand() < 0.5 ? old.createdAt : 1_700_000_000 + (LISTINGS + k) * 37), id: old.id };
+    // Some edits keep the price, or the text, or both.
+    if (rand() < 0.4) edited.price = old.price;
+    if (rand() < 0.3) Object.assign(edited, { name: old.name, description: old.description, size: old.size });
     listings[i] = edited;
     write(server, edited);
   }

@@ -184,6 +184,7 @@ export class SearchStore {
   private readonly insertText: Database.Statement;
   private readonly insertBanded: Database.Statement;
   private readonly clearBanded: Database.Statement;
+  private readonly textOf: Database.Statement<[number], unknown[]>;
   private readonly insertTerm: Database.Statement;
   private readonly insertWord: Database.Statement;
   private readonly existing: Database.Statement<[string], Tallied & { rowid: number; created_at: number; price: number }>;
@@ -215,6 +216,9 @@ export class SearchStore {
     this.insertBanded = db.prepare(`INSERT INTO search_article_banded
       (rowid, name, description, size, name_folded, description_folded, size_folded, facets) VALUES (${BANDED_KEY_SQL}, ?, ?, ?, ?, ?, ?, ?)`);
     this.clearBanded = db.prepare(`DELETE FROM search_article_banded WHERE rowid = ${BANDED_KEY_SQL}`);
+    this.textOf = db
+      .prepare<[number], unknown[]>('SELECT name, description, size, name_folded, description_folded, size_folded, facets FROM search_article_text WHERE rowid = ?')
+      .raw();
     this.insertTerm = db.prepare('INSERT OR IGNORE INTO search_term (term) VALUES (?)');
     this.insertWord = db.prepare('INSERT OR IGNORE INTO search_word (word) VALUES (?)');
     this.existing = db.prepare('SELECT rowid, created_at, is_finished, main_category, article_location, price FROM search_article WHERE id = ?');
@@ -244,9 +248,9 @@ export class SearchStore {
     if (old) this.count1(old, -1);
     this.count1({ is_finished: article.isFinished ? 1 : 0, main_category: article.mainCategory, article_location: article.articleLocation }, 1);
     let rowid: number;
-    if (old && old.rowid >= base && old.rowid < base + ID_SLOTS) {
+    const kept = old !== undefined && old.rowid >= base && old.rowid < base + ID_SLOTS;
+    if (kept) {
       rowid = old.rowid;
-      this.clearBandedRow(old.rowid, old.price);
     } else {
       // A new article, or one sold or re-dated: it moves to its new place in the order.
       if (old) this.removeRow(old.rowid, old.price);
@@ -266,14 +270,17 @@ export class SearchStore {
     this.clearEntries.run(rowid);
     for (const color of article.colors) this.insertEntry.run('colors', color, rowid);
     for (const uid of article.likedBy) this.insertEntry.run('likedBy', uid, rowid);
-    this.clearText.run(rowid);
     const name = indexedText(article.name);
     const description = indexedText(article.description);
     const size = indexedText(article.size ?? '');
-    const facets = facetsOf(article);
-    this.insertText.run(rowid, name.exact, description.exact, size.exact, name.folded, description.folded, size.folded, facets);
+    const text = [name.exact, description.exact, size.exact, name.folded, description.folded, size.folded, facetsOf(article)];
     const band = priceBand(article.price);
-    this.insertBanded.run(rowid, band, rowid, name.exact, description.exact, size.exact, name.folded, description.folded, size.folded, facets);
+    // Most edits (a like, a new price within its band) leave the text as it was, and so its index entries.
+    if (kept && priceBand(old.price) === band && this.sameText(rowid, text)) return;
+    if (kept) this.clearBandedRow(rowid, old.price);
+    this.clearText.run(rowid);
+    this.insertText.run(rowid, ...text);
+    this.insertBanded.run(rowid, band, rowid, ...text);
     const terms = new Set<string>();
     const words = new Set<string>();
     for (const text of [article.name, article.description, article.size ?? '']) {
@@ -284,6 +291,11 @@ export class SearchStore {
     }
     for (const word of words) this.insertWord.run(word);
     for (const term of terms) this.insertTerm.run(term);
+  }
+
+  private sameText(rowid: number, text: string[]): boolean {
+    const row = this.textOf.get(rowid);
+    return row !== undefined && row.length === text.length && row.every((v, i) => v === text[i]);
   }
 
   remove(id: string): void {
