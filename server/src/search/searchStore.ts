@@ -273,14 +273,14 @@ export class SearchStore {
     const name = indexedText(article.name);
     const description = indexedText(article.description);
     const size = indexedText(article.size ?? '');
-    const text = [name.exact, description.exact, size.exact, name.folded, description.folded, size.folded, facetsOf(article)];
+    const columns = [name.exact, description.exact, size.exact, name.folded, description.folded, size.folded, facetsOf(article)];
     const band = priceBand(article.price);
     // Most edits (a like, a new price within its band) leave the text as it was, and so its index entries.
-    if (kept && priceBand(old.price) === band && this.sameText(rowid, text)) return;
+    if (kept && priceBand(old.price) === band && this.sameText(rowid, columns)) return;
     if (kept) this.clearBandedRow(rowid, old.price);
     this.clearText.run(rowid);
-    this.insertText.run(rowid, ...text);
-    this.insertBanded.run(rowid, band, rowid, ...text);
+    this.insertText.run(rowid, ...columns);
+    this.insertBanded.run(rowid, band, rowid, ...columns);
     const terms = new Set<string>();
     const words = new Set<string>();
     for (const text of [article.name, article.description, article.size ?? '']) {
@@ -293,9 +293,9 @@ export class SearchStore {
     for (const term of terms) this.insertTerm.run(term);
   }
 
-  private sameText(rowid: number, text: string[]): boolean {
+  private sameText(rowid: number, columns: string[]): boolean {
     const row = this.textOf.get(rowid);
-    return row !== undefined && row.length === text.length && row.every((v, i) => v === text[i]);
+    return row !== undefined && row.length === columns.length && row.every((v, i) => v === columns[i]);
   }
 
   remove(id: string): void {
