@@ -95,6 +95,7 @@ export class DocumentService {
       store: this.store,
       read: (ref, data, caller) => this.rules.read(ref, data, this.context(caller)),
       list: (query, segments, caller) => this.rules.list(query, segments, this.context(caller)),
+      writesWaiting: () => this.commits.pending > 0,
     });
     this.commits = new CommitQueue(this.store, {
       ...options.commits,

@@ -48,6 +48,8 @@ export interface LiveQueryDeps {
   list(query: QueryShape, segments: string[], caller: SessionClaims | null): void;
   /** Longest stretch of listener work before other work gets the event loop, in ms. */
   sliceMs?: number;
+  /** True while writes wait to be applied: listener work then ends its stretch early. */
+  writesWaiting?: () => boolean;
 }
 
 interface QueryListener {
@@ -91,6 +93,10 @@ type Listener = QueryListener | DocListener;
 // waits no longer than MAX_PACE_MS: larger results are merged over a longer time.
 const PACE_BYTES_PER_MS = 1000;
 const MAX_PACE_MS = 250;
+// With writes waiting, listener work stops after this long (ms); after a busy stretch, listeners
+// wait twice as long as it took.
+const MIN_SLICE_MS = 0.5;
+const REST_PER_BUSY_MS = 2;
 // Recently changed documents keep their decoded data for the listeners that see them next.
 const DECODED_KEPT = 4096;
 
@@ -556,7 +562,10 @@ export class LiveQueries {
 
   private run(): void {
     this.scheduled = false;
-    const deadline = performance.now() + this.sliceMs;
+    const started = performance.now();
+    const deadline = started + this.sliceMs;
+    const yieldAt = started + Math.min(this.sliceMs, MIN_SLICE_MS);
+    let yielded = false;
     this.applyDurable();
     // Each query whose window lost its edge is read once, however many listen to it.
     for (const group of this.staleGroups) {
@@ -567,6 +576,10 @@ export class LiveQueries {
     for (const listener of this.dirty) {
       const now = performance.now();
       if (now > deadline) break;
+      if (now > yieldAt && this.deps.writesWaiting?.()) {
+        yielded = true;
+        break;
+      }
       if (listener.kind === 'query' && listener.group.stale) continue;
       if (listener.minSeq > this.appliedSeq) continue;
       if (listener.notBefore > now) {
@@ -576,7 +589,7 @@ export class LiveQueries {
       this.dirty.delete(listener);
       this.deliver(listener);
     }
-    const exhausted = performance.now() > deadline;
+    const exhausted = yielded || performance.now() > deadline;
     this.busy = exhausted;
     const now = performance.now();
     let ready = false;
@@ -590,12 +603,17 @@ export class LiveQueries {
     }
     if (ready || this.staleGroups.size || (this.batches.length && this.batches[0]!.durable)) {
       if (!exhausted) return this.schedule();
-      // Busy listeners get at most half of the time; meanwhile their changes pile up and go out as one result.
+      // Busy listeners get at most a third of the time and the writes the rest; meanwhile their
+      // changes pile up and go out as one result. The time counted includes sending the results,
+      // which the sockets do once this turn ends (they were corked).
       this.resting = true;
-      setTimeout(() => {
-        this.resting = false;
-        this.schedule();
-      }, this.sliceMs);
+      process.nextTick(() => {
+        const spent = performance.now() - started;
+        setTimeout(() => {
+          this.resting = false;
+          this.schedule();
+        }, Math.max(this.sliceMs, REST_PER_BUSY_MS * spent));
+      });
       return;
     }
     if (paced < this.wakeAt) {
