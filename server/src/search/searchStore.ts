@@ -245,8 +245,12 @@ export class SearchStore {
     const seconds = Math.min(Math.max(article.createdAt, 0), MAX_SECONDS);
     const base = (article.isFinished ? SOLD : 0) + (MAX_SECONDS - seconds) * ID_SLOTS;
     const old = this.existing.get(article.id);
-    if (old) this.count1(old, -1);
-    this.count1({ is_finished: article.isFinished ? 1 : 0, main_category: article.mainCategory, article_location: article.articleLocation }, 1);
+    const tallied: Tallied = { is_finished: article.isFinished ? 1 : 0, main_category: article.mainCategory, article_location: article.articleLocation };
+    const sameTally = old !== undefined && old.is_finished === tallied.is_finished && old.main_category === tallied.main_category && old.article_location === tallied.article_location;
+    if (!sameTally) {
+      if (old) this.count1(old, -1);
+      this.count1(tallied, 1);
+    }
     let rowid: number;
     const kept = old !== undefined && old.rowid >= base && old.rowid < base + ID_SLOTS;
     if (kept) {
@@ -275,12 +279,16 @@ export class SearchStore {
     const size = indexedText(article.size ?? '');
     const columns = [name.exact, description.exact, size.exact, name.folded, description.folded, size.folded, facetsOf(article)];
     const band = priceBand(article.price);
-    // Most edits (a like, a new price within its band) leave the text as it was, and so its index entries.
-    if (kept && priceBand(old.price) === band && this.sameText(rowid, columns)) return;
+    // Most edits (a like, a new price) leave the text as it was, and so its entries in the text table;
+    // the banded table's entries move only when the band changes.
+    const sameText = kept && this.sameText(rowid, columns);
+    const sameBand = kept && priceBand(old.price) === band;
+    if (sameText && sameBand) return;
     if (kept) this.clearBandedRow(rowid, old.price);
+    this.insertBanded.run(rowid, band, rowid, ...columns);
+    if (sameText) return;
     this.clearText.run(rowid);
     this.insertText.run(rowid, ...columns);
-    this.insertBanded.run(rowid, band, rowid, ...columns);
     const terms = new Set<string>();
     const words = new Set<string>();
     for (const text of [article.name, article.description, article.size ?? '']) {
