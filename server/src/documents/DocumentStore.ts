@@ -45,7 +45,9 @@ CREATE INDEX IF NOT EXISTS doc_articles_owner_map_id ON doc_documents (json_extr
 `;
 
 const STATEMENT_CACHE = 256;
-const CHECKPOINT_EVERY_MS = 1000;
+// Small, frequent checkpoints: each flushes the database file on the disk the log syncs on, and a
+// large one stalls the log's syncs (and with them every acknowledgement) for up to 150 ms.
+const CHECKPOINT_EVERY_MS = 100;
 // With the log copied in the background, the writer checkpoints itself only if that falls far behind.
 const WRITER_CHECKPOINT_PAGES = 20_000;
 
