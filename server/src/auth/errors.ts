@@ -1,3 +1,4 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
 /** A refusal the app maps to a message by its code (e.g. "auth/weak-password"). */
 export class AuthError extends Error {
   constructor(
@@ -39,3 +40,21 @@ export const authErrors = {
   invalidActionCode: () => new AuthError('auth/invalid-action-code', 'The link is invalid, expired or already used.'),
   invalidArgument: (message: string) => new AuthError('auth/invalid-argument', message),
 };
+
+/**
+ * Replies with an auth error as the app reads it: a refusal with its code, a malformed request as
+ * invalid-argument, anything else logged under `failure` and answered without its details.
+ */
+export function authErrorHandler(failure: string) {
+  return (error: unknown, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof AuthError) {
+      return reply.code(error.status).send({ error: { code: error.code, message: error.message } });
+    }
+    const status = (error as { statusCode?: number }).statusCode;
+    if (status && status < 500) {
+      return reply.code(status).send({ error: { code: 'auth/invalid-argument', message: (error as Error).message } });
+    }
+    request.log.error({ err: error }, failure);
+    return reply.code(500).send({ error: { code: 'auth/internal-error', message: 'Internal error' } });
+  };
+}

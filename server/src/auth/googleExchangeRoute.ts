@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AuthSettings } from './authSettings.js';
-import { AuthError, authErrors } from './errors.js';
+import { authErrorHandler, authErrors } from './errors.js';
 import { GoogleVerifier } from './google.js';
 import { GoogleCodeExchange } from './googleCodeExchange.js';
 import { RateLimiter } from './rateLimiter.js';
@@ -25,17 +25,10 @@ export async function registerGoogleExchangeRoute(
   const limiter = new RateLimiter(options.rateLimit.windowSeconds * 1000);
 
   await app.register(async (scope) => {
+    const handleError = authErrorHandler('Google code exchange failed');
     scope.setErrorHandler((error, request, reply) => {
       reply.header('cache-control', 'no-store');
-      if (error instanceof AuthError) {
-        return reply.code(error.status).send({ error: { code: error.code, message: error.message } });
-      }
-      const status = (error as { statusCode?: number }).statusCode;
-      if (status && status < 500) {
-        return reply.code(status).send({ error: { code: 'auth/invalid-argument', message: (error as Error).message } });
-      }
-      request.log.error({ err: error }, 'Google code exchange failed');
-      return reply.code(500).send({ error: { code: 'auth/internal-error', message: 'Internal error' } });
+      return handleError(error, request, reply);
     });
 
     scope.post('/v1/auth/google/exchange', async (request, reply) => {

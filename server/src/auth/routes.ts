@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { AuthError, authErrors } from './errors.js';
+import { AuthError, authErrorHandler, authErrors } from './errors.js';
 import type { AuthService, ClientInfo } from './service.js';
 import { messagePage, pickLocale, resetFormPage, type Locale } from './texts.js';
 import type { SessionClaims } from './types.js';
@@ -68,17 +68,7 @@ export async function registerAuthRoutes(app: FastifyInstance, auth: AuthService
     scope.addHook('onSend', async (_request, reply) => {
       reply.header('cache-control', 'no-store');
     });
-    scope.setErrorHandler((error, request, reply) => {
-      if (error instanceof AuthError) {
-        return reply.code(error.status).send({ error: { code: error.code, message: error.message } });
-      }
-      const status = (error as { statusCode?: number }).statusCode;
-      if (status && status < 500) {
-        return reply.code(status).send({ error: { code: 'auth/invalid-argument', message: (error as Error).message } });
-      }
-      request.log.error({ err: error }, 'auth request failed');
-      return reply.code(500).send({ error: { code: 'auth/internal-error', message: 'Internal error' } });
-    });
+    scope.setErrorHandler(authErrorHandler('auth request failed'));
 
     scope.post('/v1/auth/sign-up', async (request) => {
       const { email, password } = parse(schemas.credentials, request.body);

@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -11,6 +10,7 @@ import { AnalyticsStore } from '../../src/analytics/analyticsStore.js';
 import { buildServer } from '../../src/app.js';
 import { loadSettings } from '../../src/settings.js';
 import { createUser } from '../support/accounts.js';
+import { startServerProcess } from '../support/serverProcess.js';
 import { startTestServer, type TestServer } from '../support/testServer.js';
 
 const WRITE_KEY = 'TestWriteKey0123456789abcdefABCDE';
@@ -297,48 +297,28 @@ describe('forwarding with a write key', () => {
 
   it('sends what waits when the server is stopped, and never writes the key to its log', async () => {
     const peer = await startPeer([400]);
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-analytics-log-'));
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: path.resolve(import.meta.dirname, '..', '..'),
-      env: {
-        ...process.env,
-        VELMORA_PORT: '0',
-        VELMORA_DATA_DIR: dataDir,
-        VELMORA_LOG: 'on',
-        VELMORA_ANALYTICS_WRITE_KEY: WRITE_KEY,
-        VELMORA_ANALYTICS_ENDPOINT: peer.endpoint,
-        VELMORA_ANALYTICS_BATCH_SIZE: '1',
-        VELMORA_ANALYTICS_FLUSH_INTERVAL_MS: '3600000',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+    const server = await startServerProcess({
+      VELMORA_ANALYTICS_WRITE_KEY: WRITE_KEY,
+      VELMORA_ANALYTICS_ENDPOINT: peer.endpoint,
+      VELMORA_ANALYTICS_BATCH_SIZE: '1',
+      VELMORA_ANALYTICS_FLUSH_INTERVAL_MS: '3600000',
+    }).catch(async (error: unknown) => {
+      await peer.close();
+      throw error;
     });
-    let log = '';
-    child.stdout.on('data', (c: Buffer) => (log += c.toString()));
-    child.stderr.on('data', (c: Buffer) => (log += c.toString()));
+    const { origin } = server;
     try {
-      const origin = await new Promise<string>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`server did not start: ${log}`)), 20_000);
-        child.stdout.on('data', () => {
-          const m = /running at (http:\/\/\S+)\n/.exec(log);
-          if (m) {
-            clearTimeout(timer);
-            resolve(m[1]);
-          }
-        });
-      });
       // The first batch is refused as malformed (400): dropped and logged, not retried.
       await sendSegment(origin, { anonymousId: installationId(), batch: [track('refused_one')] });
-      await expect.poll(() => log).toContain('analytics batch refused');
+      await expect.poll(() => server.log()).toContain('analytics batch refused');
       await sendSegment(origin, { anonymousId: installationId(), batch: Array.from({ length: 5 }, () => track('kept_one')) });
-      child.kill('SIGTERM');
-      await new Promise((r) => child.once('exit', r));
+      await server.stop();
       expect(peer.messages().map((m) => m.event)).toEqual(Array(5).fill('kept_one'));
-      expect(log).not.toContain(WRITE_KEY);
-      expect(log).not.toContain(Buffer.from(`${WRITE_KEY}:`).toString('base64'));
+      expect(server.log()).not.toContain(WRITE_KEY);
+      expect(server.log()).not.toContain(Buffer.from(`${WRITE_KEY}:`).toString('base64'));
     } finally {
-      if (child.exitCode === null) child.kill('SIGKILL');
+      await server.close();
       await peer.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

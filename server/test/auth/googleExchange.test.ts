@@ -1,11 +1,8 @@
-import { spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { Events, OAuth2Server } from 'oauth2-mock-server';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { postJson } from '../support/accounts.js';
+import { startServerProcess } from '../support/serverProcess.js';
 import { startTestServer, type TestServer } from '../support/testServer.js';
 
 // Google's servers cannot be reached here: a local OpenID issuer plays them, and like a Google
@@ -237,31 +234,14 @@ describe('the exchange rate limit', () => {
 
 describe('the client secret', () => {
   it('appears in no response and no log line, also when the issuer refuses the client', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-google-log-'));
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: path.resolve(import.meta.dirname, '..', '..'),
-      env: { ...process.env, ...googleEnv({ VELMORA_GOOGLE_CLIENT_SECRET: SECRET }), VELMORA_PORT: '0', VELMORA_DATA_DIR: dataDir, VELMORA_LOG: 'on' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let log = '';
-    child.stdout.on('data', (c: Buffer) => (log += c.toString()));
-    child.stderr.on('data', (c: Buffer) => (log += c.toString()));
+    const server = await startServerProcess(googleEnv({ VELMORA_GOOGLE_CLIENT_SECRET: SECRET }));
+    const { origin } = server;
     const responses: string[] = [];
     const record = async (res: Response) => {
       responses.push(JSON.stringify([...res.headers]), await res.text());
       return res.status;
     };
     try {
-      const origin = await new Promise<string>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`server did not start: ${log}`)), 20_000);
-        child.stdout.on('data', () => {
-          const m = /running at (http:\/\/\S+)\n/.exec(log);
-          if (m) {
-            clearTimeout(timer);
-            resolve(m[1]);
-          }
-        });
-      });
       const post = (body: Record<string, string>) =>
         fetch(`${origin}/v1/auth/google/exchange`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
       const redirectUri = `${origin}/oauthredirect`;
@@ -279,13 +259,11 @@ describe('the client secret', () => {
       }
 
       // The child's log line can reach us a moment after its reply.
-      await vi.waitFor(() => expect(log).toContain('Google refused this server'), { timeout: 5000 });
-      expect(log).not.toContain(SECRET);
+      await vi.waitFor(() => expect(server.log()).toContain('Google refused this server'), { timeout: 5000 });
+      expect(server.log()).not.toContain(SECRET);
       for (const response of responses) expect(response).not.toContain(SECRET);
     } finally {
-      child.kill('SIGTERM');
-      await new Promise((r) => child.once('exit', r));
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await server.close();
     }
   });
 });
