@@ -18,6 +18,14 @@ export default tseslint.config(
     },
   },
   {
+    // Test helpers stay out of the product: only tests and other helpers import them.
+    files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/test/support/**'], message: 'Test helpers are for tests only.' }] }],
+    },
+  },
+  {
     // Jest mock factories must load their modules with require.
     files: ['**/*.test.ts', '**/*.test.tsx', 'app/jest.setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

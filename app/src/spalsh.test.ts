@@ -15,7 +15,7 @@ import {
   startStory,
   verificationLink,
   type Story,
-} from '@/services/user/testStory';
+} from '../test/support/testStory';
 import { SizeConfig } from '@/utils/SizeConfig';
 import { SplashInitialize } from './spalsh';
 

@@ -4,7 +4,7 @@ import { UserProvider } from '@/providers/userProvider/UserProvider';
 import { ChatServices } from '@/services/chat/ChatServices';
 import { LoginServices } from '@/services/login/LoginServices';
 import { UserService } from '@/services/user/UserService';
-import { unawaited } from '@/services/user/unawaited';
+import { unawaited } from '@/platform/ui/unawaited';
 import { getInitialLink, getInitialMessage } from '@/services/user/launchSources';
 import { SizeConfig } from '@/utils/SizeConfig';
 import { TextVariables } from '@/utils/TextVariables';

@@ -2,7 +2,7 @@ import { captureDebugPrint } from '@/utils/debugPrint';
 import { setCurrentUserIdSource } from '@/utils/currentUserId';
 import { ArticleCondition, NoElementError } from '@/utils/enums';
 import { Article } from './Article';
-import { articleMap, LISTED_AT, userMap } from './testFixtures';
+import { articleMap, LISTED_AT, userMap } from '../../test/support/testFixtures';
 import { Timestamp } from '@velmora/wire';
 
 const WRITTEN_KEYS = [

@@ -1,7 +1,7 @@
 import { ChatArticleType, NoElementError } from '@/utils/enums';
 import { Article } from './Article';
 import { Chat } from './Chat';
-import { articleMap, userMap } from './testFixtures';
+import { articleMap, userMap } from '../../test/support/testFixtures';
 import { Timestamp } from '@velmora/wire';
 import { VelmoraUser } from './VelmoraUser';
 

@@ -2,7 +2,7 @@ import { setCurrentUserIdSource } from '@/utils/currentUserId';
 import { ChatArticleType, NoElementError, ReviewState } from '@/utils/enums';
 import { Article } from './Article';
 import { ChatMessage } from './ChatMessage';
-import { articleMap, userMap } from './testFixtures';
+import { articleMap, userMap } from '../../test/support/testFixtures';
 import { Timestamp } from '@velmora/wire';
 
 const WRITTEN_KEYS = [

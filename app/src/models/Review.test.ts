@@ -1,5 +1,5 @@
 import { Review } from './Review';
-import { userMap } from './testFixtures';
+import { userMap } from '../../test/support/testFixtures';
 import { Timestamp } from '@velmora/wire';
 
 function reviewMap(overrides: Record<string, unknown> = {}): Record<string, unknown> {

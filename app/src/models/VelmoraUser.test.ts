@@ -1,4 +1,4 @@
-import { userMap } from './testFixtures';
+import { userMap } from '../../test/support/testFixtures';
 import { Timestamp } from '@velmora/wire';
 import { VelmoraUser } from './VelmoraUser';
 

@@ -4,7 +4,7 @@ import { SplashPage } from '@/view/splash/pages/SplashPage';
 import { LoginPage } from '@/view/login/pages/LoginPage';
 import { lazyPage } from '@/view/lazyPage';
 import { pageLoaders } from '@/view/pageLoaders';
-import { ChatConversationPage, VisitorProfilePage } from '@/view/placeholders';
+import { ChatConversationPage, VisitorProfilePage } from '@/view/lazyPages';
 
 // Pages the first screen does not need load when first opened.
 const SignUpPage = lazyPage(pageLoaders.SignUpPage, 'SignUpPage');

@@ -12,11 +12,11 @@ export { ProductDetailPage } from '@/view/productDetail/pages/ProductDetailPage'
 export { EditItemPage } from '@/view/editItem/pages/EditItemPage';
 export { PhotosPreviewWidget } from '@/view/productDetail/widgets/PhotosPreviewWidget';
 export { ProductSoldPage } from '@/view/chat/pages/ProductSoldPage';
-export { LeaveReviewPage } from '@/view/chat/pages/LeaveReviewPage';
+export { LeaveReviewPage } from '@/view/review/pages/LeaveReviewPage';
 export { UnansweredTransactionsPage } from '@/view/profile/pages/UnansweredTransactionsPage';
 export { FilterPage } from '@/view/filter/pages/FilterPage';
 export { ChatPage } from '@/view/chat/pages/ChatPage';
 export { ProfilePage } from '@/view/profile/pages/ProfilePage';
 export { VisitorProfilePage } from '@/view/visitorProfile/pages/VisitorProfilePage';
 export { ChatConversationPage } from '@/view/chat/pages/ChatConversationPage';
-export { SeeAllView } from '@/view/home/widgets/SeeAllView';
+export { SeeAllView } from '@/view/homepage/widgets/SeeAllView';

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { translate } from '@/platform/localization/i18n';
 import { UserService } from '@/services/user/UserService';
-import { endStory, eventually, person, signUp, startStory, type Story } from '@/services/user/testStory';
+import { endStory, eventually, person, signUp, startStory, type Story } from '../../../test/support/testStory';
 import { VelmoraAuthProvider } from './VelmoraAuthProvider';
 
 let story: Story;

@@ -2,7 +2,7 @@ import { getAuth, PhoneAuthProvider } from '@/platform/auth';
 import { translate } from '@/platform/localization/i18n';
 import { ChangeNotifier } from '@/platform/state/ChangeNotifier';
 import { UserService } from '@/services/user/UserService';
-import { unawaited } from '@/services/user/unawaited';
+import { unawaited } from '@/platform/ui/unawaited';
 import { debugPrint } from '@/utils/debugPrint';
 
 export const SMS_CODE_LENGTH = 6;

@@ -7,7 +7,7 @@ import { SearchProvider } from '@/providers/searchProvider/SearchProvider';
 import { SearchServices } from '@/services/search/SearchServices';
 import { UserService } from '@/services/user/UserService';
 import { showUserNotLoggedinAlertDialog } from '@/utils/widgets/showUserNotLoggedinAlertDialog';
-import { ChatPage, HomePage, ProfilePage, SearchPage } from '@/view/placeholders';
+import { ChatPage, HomePage, ProfilePage, SearchPage } from '@/view/lazyPages';
 
 export const HOME_TAB = 0;
 export const SEARCH_TAB = 1;

@@ -1,7 +1,7 @@
 import i18next from 'i18next';
 import { allShoeSizes, kidsClothesSizes, kidsShoeSizes, mansClothesSizes, mansShoeSizes, womensClothesSizes, womensShoeSizes } from '@/articleSizes';
 import { Article } from '@/models/Article';
-import { articleMap } from '@/models/testFixtures';
+import { articleMap } from '../../../test/support/testFixtures';
 import { initLocalization } from '@/platform/localization/i18n';
 import { articleColorList } from '@/utils/articleColorList';
 import {

@@ -26,7 +26,7 @@ import {
   mainCategoryLabel,
   sortByFilterLabel,
 } from '@/utils/enums';
-import { ScrollController } from './ScrollController';
+import { ScrollController } from '../../platform/ui/ScrollController';
 
 /** A size as the size list offers it: a letter size or a numeric size. */
 export type ArticleSize = string | number;

@@ -1,5 +1,5 @@
 import { Article } from '@/models/Article';
-import { articleMap } from '@/models/testFixtures';
+import { articleMap } from '../../../test/support/testFixtures';
 import { initLocalization, setLocale } from '@/platform/localization/i18n';
 import { enUS } from '@/platform/localization/locales';
 import { ArticleCondition, MainCategories, SecondaryCategories } from '@/utils/enums';

@@ -5,17 +5,17 @@ import { translate } from '@/platform/localization/i18n';
 import { BottomNavigationNotifier, HOME_TAB } from '@/providers/bottomNavigationProvider/BottomNavigationNotifier';
 import { UserProvider } from '@/providers/userProvider/UserProvider';
 import { ArticleServices } from '@/services/article/ArticleServices';
-import { linkPhone, listArticle, objectExists, signUpVerified, storedArticle, startAppStory } from '@/services/article/testing/listings';
+import { linkPhone, listArticle, objectExists, signUpVerified, storedArticle, startAppStory } from '../../../test/support/listings';
 import { LoginServices } from '@/services/login/LoginServices';
-import { photoOnDevice } from '@/services/photoService/testing/deviceDoubles';
+import { photoOnDevice } from '../../../test/support/deviceDoubles';
 import { UserService } from '@/services/user/UserService';
-import { endStory, eventually, logOut, person, recordingContext, signUp, type Person, type Story } from '@/services/user/testStory';
+import { endStory, eventually, logOut, person, recordingContext, signUp, type Person, type Story } from '../../../test/support/testStory';
 import { ArticleCondition, MainCategories, SecondaryCategories } from '@/utils/enums';
-import { dialogContext } from './testing/dialogContext';
+import { dialogContext } from '../../../test/support/dialogContext';
 import { UPLOADED_DIALOG_MS, UploadItemProvider } from './UploadItemProvider';
 
-jest.mock('expo-image-picker', () => require('@/services/photoService/testing/deviceDoubles').imagePickerDouble);
-jest.mock('expo-image-manipulator', () => require('@/services/photoService/testing/deviceDoubles').imageManipulatorDouble);
+jest.mock('expo-image-picker', () => require('../../../test/support/deviceDoubles').imagePickerDouble);
+jest.mock('expo-image-manipulator', () => require('../../../test/support/deviceDoubles').imageManipulatorDouble);
 
 let story: Story;
 let seller: Person;

@@ -19,7 +19,7 @@ import { ArticleServices } from '@/services/article/ArticleServices';
 import type { PhotoFile } from '@/services/photoService/photoFile';
 import { UploadService } from '@/services/upload/UploadService';
 import { UserService } from '@/services/user/UserService';
-import { unawaited } from '@/services/user/unawaited';
+import { unawaited } from '@/platform/ui/unawaited';
 import { articleColorList } from '@/utils/articleColorList';
 import {
   ArticleCondition,

@@ -5,7 +5,7 @@ import { bsBA, type AppLocale } from '@/platform/localization/locales';
 import { ChangeNotifier } from '@/platform/state/ChangeNotifier';
 import { ArticleServices } from '@/services/article/ArticleServices';
 import { UserService } from '@/services/user/UserService';
-import { unawaited } from '@/services/user/unawaited';
+import { unawaited } from '@/platform/ui/unawaited';
 import { emailPattern } from '@/services/signup/patterns';
 import { translate } from '@/platform/localization/i18n';
 import { debugPrint } from '@/utils/debugPrint';

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
-import { endStory, person, signUp, type Story } from '@/services/user/testStory';
+import { endStory, person, signUp, type Story } from '../../../test/support/testStory';
 import { ArticleServices } from './ArticleServices';
-import { dataDirWithPromoCodes, startAppStory } from './testing/listings';
+import { dataDirWithPromoCodes, startAppStory } from '../../../test/support/listings';
 
 let story: Story;
 let dataDir: string;

@@ -7,13 +7,13 @@ import { ChatServices } from '@/services/chat/ChatServices';
 import { LoginServices } from '@/services/login/LoginServices';
 import { UploadService } from '@/services/upload/UploadService';
 import { UserService } from '@/services/user/UserService';
-import { endStory, eventually, logOut, person, recordingContext, signUp, type Person, type Story } from '@/services/user/testStory';
+import { endStory, eventually, logOut, person, recordingContext, signUp, type Person, type Story } from '../../../test/support/testStory';
 import { ChatArticleType, HandoverType, ReviewState } from '@/utils/enums';
 import { ArticleServices } from './ArticleServices';
-import { listArticle, objectExists, signUpVerified, storedArticle, startAppStory } from './testing/listings';
+import { listArticle, objectExists, signUpVerified, storedArticle, startAppStory } from '../../../test/support/listings';
 
-jest.mock('expo-image-picker', () => require('@/services/photoService/testing/deviceDoubles').imagePickerDouble);
-jest.mock('expo-image-manipulator', () => require('@/services/photoService/testing/deviceDoubles').imageManipulatorDouble);
+jest.mock('expo-image-picker', () => require('../../../test/support/deviceDoubles').imagePickerDouble);
+jest.mock('expo-image-manipulator', () => require('../../../test/support/deviceDoubles').imageManipulatorDouble);
 
 let story: Story;
 let seller: Person;

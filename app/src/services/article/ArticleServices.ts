@@ -9,7 +9,7 @@ import { translate } from '@/platform/localization/i18n';
 import { ChatServices } from '@/services/chat/ChatServices';
 import { getFunctions } from '@/platform/functions';
 import { UserService } from '@/services/user/UserService';
-import { unawaited } from '@/services/user/unawaited';
+import { unawaited } from '@/platform/ui/unawaited';
 import { debugPrint } from '@/utils/debugPrint';
 import { ChatArticleType, ReviewState, type HandoverType } from '@/utils/enums';
 import { TextVariables } from '@/utils/TextVariables';

@@ -17,7 +17,7 @@ import {
   startStory,
   type Person,
   type Story,
-} from '@/services/user/testStory';
+} from '../../../test/support/testStory';
 import { ChatArticleType, ReviewState } from '@/utils/enums';
 import { ChatServices } from './ChatServices';
 

@@ -10,7 +10,7 @@ import { ChatProvider } from '@/providers/chatProvider/ChatProvider';
 import { EmailServices } from '@/services/email/EmailServices';
 import { wholeDaysBetween } from '@/services/email/emailNoticeRule';
 import { UserService } from '@/services/user/UserService';
-import { unawaited } from '@/services/user/unawaited';
+import { unawaited } from '@/platform/ui/unawaited';
 import { debugPrint } from '@/utils/debugPrint';
 import { ReviewState, type ChatArticleType } from '@/utils/enums';
 import { TextVariables } from '@/utils/TextVariables';

@@ -4,7 +4,7 @@ import { getFirestore } from '@/platform/firestore';
 import { UserProvider } from '@/providers/userProvider/UserProvider';
 import { ChatServices } from '@/services/chat/ChatServices';
 import { UserService } from '@/services/user/UserService';
-import { endStory, eventually, person, signUp, startStory, type Story } from '@/services/user/testStory';
+import { endStory, eventually, person, signUp, startStory, type Story } from '../../../test/support/testStory';
 
 let story: Story;
 beforeAll(async () => {

@@ -22,7 +22,7 @@ import {
   signUp,
   startStory,
   type Story,
-} from '@/services/user/testStory';
+} from '../../../test/support/testStory';
 import { LoginServices } from './LoginServices';
 
 // Google's servers cannot be reached here: a local issuer signs the ID tokens and serves its JWKS.

@@ -7,7 +7,7 @@ import { BottomNavigationNotifier, HOME_TAB } from '@/providers/bottomNavigation
 import { UserProvider } from '@/providers/userProvider/UserProvider';
 import { ChatServices } from '@/services/chat/ChatServices';
 import { UserService } from '@/services/user/UserService';
-import { unawaited } from '@/services/user/unawaited';
+import { unawaited } from '@/platform/ui/unawaited';
 import { debugPrint } from '@/utils/debugPrint';
 import { googleSignInNotSetUpSnackBar } from '@/utils/snackBars';
 

@@ -2,10 +2,10 @@ import sharp from 'sharp';
 import { pickPhotoFromLibrary, pickPhotosFromLibrary, reencodeAsJpeg, takePhoto } from './devicePhotos';
 import * as web from './devicePhotos.web';
 import { jpegTargetSize } from './photoFile';
-import { codec, photoOnDevice, pickerCalls, pickerQueue } from './testing/deviceDoubles';
+import { codec, photoOnDevice, pickerCalls, pickerQueue } from '../../../test/support/deviceDoubles';
 
-jest.mock('expo-image-picker', () => require('./testing/deviceDoubles').imagePickerDouble);
-jest.mock('expo-image-manipulator', () => require('./testing/deviceDoubles').imageManipulatorDouble);
+jest.mock('expo-image-picker', () => require('../../../test/support/deviceDoubles').imagePickerDouble);
+jest.mock('expo-image-manipulator', () => require('../../../test/support/deviceDoubles').imageManipulatorDouble);
 
 beforeEach(() => {
   pickerQueue.length = 0;

@@ -4,20 +4,20 @@ import { getFirestore } from '@/platform/firestore';
 import { BottomNavigationNotifier, HOME_TAB, SEARCH_TAB } from '@/providers/bottomNavigationProvider/BottomNavigationNotifier';
 import { ChatProvider } from '@/providers/chatProvider/ChatProvider';
 import { FilterProvider } from '@/providers/filterProvider/FilterProvider';
-import { dialogContext } from '@/providers/uploadItemProvider/testing/dialogContext';
+import { dialogContext } from '../../../test/support/dialogContext';
 import { UserProvider } from '@/providers/userProvider/UserProvider';
 import { ArticleServices } from '@/services/article/ArticleServices';
-import { listArticle, signUpVerified, startAppStory } from '@/services/article/testing/listings';
+import { listArticle, signUpVerified, startAppStory } from '../../../test/support/listings';
 import { ChatServices } from '@/services/chat/ChatServices';
 import { LoginServices } from '@/services/login/LoginServices';
 import { SearchServices } from '@/services/search/SearchServices';
 import { UserService } from '@/services/user/UserService';
-import { endStory, eventually, logOut, person, recordingContext, signUp, type Person, type Story } from '@/services/user/testStory';
+import { endStory, eventually, logOut, person, recordingContext, signUp, type Person, type Story } from '../../../test/support/testStory';
 import { ChatArticleType } from '@/utils/enums';
 import { ShareServices } from './ShareServices';
 
-jest.mock('expo-image-picker', () => require('@/services/photoService/testing/deviceDoubles').imagePickerDouble);
-jest.mock('expo-image-manipulator', () => require('@/services/photoService/testing/deviceDoubles').imageManipulatorDouble);
+jest.mock('expo-image-picker', () => require('../../../test/support/deviceDoubles').imagePickerDouble);
+jest.mock('expo-image-manipulator', () => require('../../../test/support/deviceDoubles').imageManipulatorDouble);
 
 let story: Story;
 let seller: Person;

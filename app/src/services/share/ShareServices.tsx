@@ -11,7 +11,7 @@ import { ArticleServices } from '@/services/article/ArticleServices';
 import { ChatServices } from '@/services/chat/ChatServices';
 import { SearchServices } from '@/services/search/SearchServices';
 import { UserService } from '@/services/user/UserService';
-import { unawaited } from '@/services/user/unawaited';
+import { unawaited } from '@/platform/ui/unawaited';
 import { debugPrint } from '@/utils/debugPrint';
 import { EmailUnsubscribeAlertDialog } from '@/utils/widgets/EmailUnsubscribeAlertDialog';
 import { linkQuery } from './linkQuery';

@@ -2,7 +2,7 @@ import { translate } from '@/platform/localization/i18n';
 import { VelmoraAuthProvider } from '@/providers/authProvider/VelmoraAuthProvider';
 import { UserProvider } from '@/providers/userProvider/UserProvider';
 import { UserService } from '@/services/user/UserService';
-import { endStory, eventually, logOut, person, signUp, startStory, type Story } from '@/services/user/testStory';
+import { endStory, eventually, logOut, person, signUp, startStory, type Story } from '../../../test/support/testStory';
 import { getFirestore } from '@/platform/firestore';
 import { SignupServices } from './SignupServices';
 

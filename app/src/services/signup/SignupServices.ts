@@ -4,7 +4,7 @@ import { VelmoraAuthProvider } from '@/providers/authProvider/VelmoraAuthProvide
 import { UserProvider } from '@/providers/userProvider/UserProvider';
 import { ChatServices } from '@/services/chat/ChatServices';
 import { UserService } from '@/services/user/UserService';
-import { unawaited } from '@/services/user/unawaited';
+import { unawaited } from '@/platform/ui/unawaited';
 import { debugPrint } from '@/utils/debugPrint';
 import { emailPattern, userNamePattern } from './patterns';
 

@@ -1,15 +1,15 @@
 import sharp from 'sharp';
 import { DefaultFirebaseOptions } from '@/firebase_options';
 import { getFirestore } from '@/platform/firestore';
-import { listArticle, signUpVerified, storedArticle, startAppStory } from '@/services/article/testing/listings';
+import { listArticle, signUpVerified, storedArticle, startAppStory } from '../../../test/support/listings';
 import { PhotoService } from '@/services/photoService/PhotoService';
-import { codec, photoOnDevice } from '@/services/photoService/testing/deviceDoubles';
-import { endStory, logOut, person, type Story } from '@/services/user/testStory';
+import { codec, photoOnDevice } from '../../../test/support/deviceDoubles';
+import { endStory, logOut, person, type Story } from '../../../test/support/testStory';
 import { UserService } from '@/services/user/UserService';
 import { UploadService } from './UploadService';
 
-jest.mock('expo-image-picker', () => require('@/services/photoService/testing/deviceDoubles').imagePickerDouble);
-jest.mock('expo-image-manipulator', () => require('@/services/photoService/testing/deviceDoubles').imageManipulatorDouble);
+jest.mock('expo-image-picker', () => require('../../../test/support/deviceDoubles').imagePickerDouble);
+jest.mock('expo-image-manipulator', () => require('../../../test/support/deviceDoubles').imageManipulatorDouble);
 
 let story: Story;
 let uid: string;

@@ -8,7 +8,7 @@ import { translate } from '@/platform/localization/i18n';
 import { BottomNavigationNotifier } from '@/providers/bottomNavigationProvider/BottomNavigationNotifier';
 import { UserProvider } from '@/providers/userProvider/UserProvider';
 import { UserService } from './UserService';
-import { endStory, eventually, logOut, person, recordingContext, signUp, startStory, type Story } from './testStory';
+import { endStory, eventually, logOut, person, recordingContext, signUp, startStory, type Story } from '../../../test/support/testStory';
 
 let story: Story;
 beforeAll(async () => {

@@ -10,7 +10,7 @@ import { BottomNavigationNotifier, PROFILE_TAB } from '@/providers/bottomNavigat
 import { UserProvider } from '@/providers/userProvider/UserProvider';
 import { debugPrint } from '@/utils/debugPrint';
 import { getDeviceMessagingToken } from './deviceToken';
-import { unawaited } from './unawaited';
+import { unawaited } from '../../platform/ui/unawaited';
 
 function authOrNull(): Auth | null {
   try {

@@ -4,11 +4,11 @@ import { renderWithHosts } from '../../../test/support/renderWithHosts';
 import { startOfflineApp } from '../../../test/support/offlineApp';
 import { startServerProcess } from '../../../test/support/serverProcess';
 import { FilterProvider } from '@/providers/filterProvider/FilterProvider';
-import { ScrollController } from '@/providers/filterProvider/ScrollController';
+import { ScrollController } from '@/platform/ui/ScrollController';
 import { searchServerSettingsFromOrigin, setSearchServerSettings } from '@/typesense_config';
 import { captureDebugPrint } from '@/utils/debugPrint';
 import { Article } from '@/models/Article';
-import { articleMap } from '@/models/testFixtures';
+import { articleMap } from '../../../test/support/testFixtures';
 import { SizeConfig } from '@/utils/SizeConfig';
 import { ArticleGridView } from './ArticleGridView';
 

@@ -5,7 +5,7 @@ import { useBuildContext } from '@/platform/context/BuildContext';
 import { translate } from '@/platform/localization/i18n';
 import { useNotifier } from '@/platform/state/hooks';
 import { FilterProvider } from '@/providers/filterProvider/FilterProvider';
-import type { ScrollController } from '@/providers/filterProvider/ScrollController';
+import type { ScrollController } from '@/platform/ui/ScrollController';
 import { SizeConfig } from '@/utils/SizeConfig';
 import { AppColors, rubik } from '@/utils/theme';
 import { ArticleWidget } from './ArticleWidget';

@@ -1,6 +1,6 @@
 import React, { useRef } from 'react';
 import { Animated, FlatList, Keyboard, ScrollView, StyleSheet, View, type ListRenderItem, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import type { ScrollController, Scrollable } from '@/providers/filterProvider/ScrollController';
+import type { ScrollController, Scrollable } from '@/platform/ui/ScrollController';
 import { RemovedScrollSplash } from '@/utils/RemovedScrollSplash';
 import { PersistentHeader, PersistentHeaderView } from './PersistentHeader';
 

@@ -10,9 +10,9 @@ import {
   type TextStyle,
 } from 'react-native';
 import { useNotifier } from '@/platform/state/hooks';
-import { TextEditingController } from '@/services/search/TextEditingController';
+import { TextEditingController } from '@/platform/ui/TextEditingController';
 import { AppColors, rubik } from '@/utils/theme';
-import type { FocusNode } from './FocusNode';
+import type { FocusNode } from '../../platform/ui/FocusNode';
 import { VelmoraIcon } from './VelmoraIcon';
 import { textFieldTapProps } from './textFieldTapProps';
 

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { translate } from '@/platform/localization/i18n';
 import { useNotifier } from '@/platform/state/hooks';
-import type { TextEditingController } from '@/services/search/TextEditingController';
+import type { TextEditingController } from '@/platform/ui/TextEditingController';
 import { AppColors, rubik } from '@/utils/theme';
 
 export interface SearchBoxProps {

@@ -3,7 +3,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { Article } from '@/models/Article';
 import { Navigator } from '@/platform/navigation/navigation';
-import { articleMap } from '@/models/testFixtures';
+import { articleMap } from '../../../test/support/testFixtures';
 import { TaggedArticleWidget } from './TaggedArticleWidget';
 import { startOfflineApp } from '../../../test/support/offlineApp';
 

@@ -5,7 +5,7 @@ import { startOfflineApp } from '../../../test/support/offlineApp';
 import { startServerProcess, type ServerProcess } from '../../../test/support/serverProcess';
 import { DefaultFirebaseOptions } from '@/firebase_options';
 import { Article } from '@/models/Article';
-import { articleMap } from '@/models/testFixtures';
+import { articleMap } from '../../../test/support/testFixtures';
 import { initializeApp } from '@/platform/app/firebaseApp';
 import { captureDebugPrint } from '@/utils/debugPrint';
 import { ArticlePhoto, resetThumbnailRequestsForTests } from './ArticlePhoto';

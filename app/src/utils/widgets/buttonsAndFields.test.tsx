@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { startOfflineApp } from '../../../test/support/offlineApp';
-import { TextEditingController } from '@/services/search/TextEditingController';
+import { TextEditingController } from '@/platform/ui/TextEditingController';
 import { AppColors } from '@/utils/theme';
 import { CategorySelectionContainer } from './CategorySelectionContainer';
 import { NamedTextField } from './NamedTextField';

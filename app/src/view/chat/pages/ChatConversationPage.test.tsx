@@ -9,18 +9,18 @@ import { getFirestore, type SocketFirestore } from '@/platform/firestore';
 import { translate } from '@/platform/localization/i18n';
 import { ChatProvider, defaultSuggestedQuestions } from '@/providers/chatProvider/ChatProvider';
 import { ArticleServices } from '@/services/article/ArticleServices';
-import { listArticle, signUpVerified, startAppStory, storedArticle } from '@/services/article/testing/listings';
+import { listArticle, signUpVerified, startAppStory, storedArticle } from '../../../../test/support/listings';
 import { ChatServices } from '@/services/chat/ChatServices';
 import { LoginServices } from '@/services/login/LoginServices';
 import { UserService } from '@/services/user/UserService';
-import { endStory, eventually, logOut, person, recordingContext, signUp, type Person, type Story } from '@/services/user/testStory';
+import { endStory, eventually, logOut, person, recordingContext, signUp, type Person, type Story } from '../../../../test/support/testStory';
 import { ChatArticleType, ReviewState } from '@/utils/enums';
 import { SizeConfig } from '@/utils/SizeConfig';
 import { renderPage } from '../../../../test/support/renderPage';
 import { ChatConversationPage } from './ChatConversationPage';
 
-jest.mock('expo-image-picker', () => require('@/services/photoService/testing/deviceDoubles').imagePickerDouble);
-jest.mock('expo-image-manipulator', () => require('@/services/photoService/testing/deviceDoubles').imageManipulatorDouble);
+jest.mock('expo-image-picker', () => require('../../../../test/support/deviceDoubles').imagePickerDouble);
+jest.mock('expo-image-manipulator', () => require('../../../../test/support/deviceDoubles').imageManipulatorDouble);
 
 let story: Story;
 let seller: Person;

@@ -9,7 +9,7 @@ import { ChatProvider } from '@/providers/chatProvider/ChatProvider';
 import { ArticleServices } from '@/services/article/ArticleServices';
 import { ChatServices } from '@/services/chat/ChatServices';
 import { UserService } from '@/services/user/UserService';
-import { unawaited } from '@/services/user/unawaited';
+import { unawaited } from '@/platform/ui/unawaited';
 import { ChatArticleType } from '@/utils/enums';
 import { AppColors } from '@/utils/theme';
 import { usePageParams } from '@/utils/usePageParams';

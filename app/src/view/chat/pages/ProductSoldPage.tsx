@@ -10,7 +10,7 @@ import { useNotifier } from '@/platform/state/hooks';
 import { ChatProvider } from '@/providers/chatProvider/ChatProvider';
 import { ArticleServices } from '@/services/article/ArticleServices';
 import { ChatServices } from '@/services/chat/ChatServices';
-import { TextEditingController } from '@/services/search/TextEditingController';
+import { TextEditingController } from '@/platform/ui/TextEditingController';
 import { debugPrint } from '@/utils/debugPrint';
 import { HandoverType } from '@/utils/enums';
 import { AppColors, rubik } from '@/utils/theme';

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Article } from '@/models/Article';
 import { ChatMessage } from '@/models/ChatMessage';
-import { articleMap, userMap } from '@/models/testFixtures';
+import { articleMap, userMap } from '../../../../test/support/testFixtures';
 import { VelmoraUser } from '@/models/VelmoraUser';
 import { translate } from '@/platform/localization/i18n';
 import { setCurrentUserIdSource } from '@/utils/currentUserId';

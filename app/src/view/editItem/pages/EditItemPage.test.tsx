@@ -5,20 +5,20 @@ import { setLocale } from '@/platform/localization/i18n';
 import { bsBA } from '@/platform/localization/locales';
 import { UploadItemProvider } from '@/providers/uploadItemProvider/UploadItemProvider';
 import { ArticleServices } from '@/services/article/ArticleServices';
-import { listArticle, signUpVerified, startAppStory, storedArticle } from '@/services/article/testing/listings';
-import { photoOnDevice, pickerQueue } from '@/services/photoService/testing/deviceDoubles';
+import { listArticle, signUpVerified, startAppStory, storedArticle } from '../../../../test/support/listings';
+import { photoOnDevice, pickerQueue } from '../../../../test/support/deviceDoubles';
 import { UserService } from '@/services/user/UserService';
-import { endStory, eventually, person, type Story } from '@/services/user/testStory';
+import { endStory, eventually, person, type Story } from '../../../../test/support/testStory';
 import { SecondaryCategories } from '@/utils/enums';
 import { SizeConfig } from '@/utils/SizeConfig';
 import { renderPage } from '../../../../test/support/renderPage';
 import { EditItemPage, parsePrice, priceText } from './EditItemPage';
 
 jest.mock('expo-image-picker', () => ({
-  ...require('@/services/photoService/testing/deviceDoubles').imagePickerDouble,
+  ...require('../../../../test/support/deviceDoubles').imagePickerDouble,
   requestMediaLibraryPermissionsAsync: async () => ({ status: 'granted', granted: true, canAskAgain: true, expires: 'never' }),
 }));
-jest.mock('expo-image-manipulator', () => require('@/services/photoService/testing/deviceDoubles').imageManipulatorDouble);
+jest.mock('expo-image-manipulator', () => require('../../../../test/support/deviceDoubles').imageManipulatorDouble);
 jest.mock('expo-notifications', () => ({}));
 
 let story: Story;

@@ -5,7 +5,7 @@ import type { Article } from '@/models/Article';
 import { useBuildContext } from '@/platform/context/BuildContext';
 import { translate } from '@/platform/localization/i18n';
 import { UploadItemProvider } from '@/providers/uploadItemProvider/UploadItemProvider';
-import { TextEditingController } from '@/services/search/TextEditingController';
+import { TextEditingController } from '@/platform/ui/TextEditingController';
 import { AppColors, rubik } from '@/utils/theme';
 import { useSingleFlight } from '@/utils/useSingleFlight';
 import { NamedTextField } from '@/utils/widgets/NamedTextField';

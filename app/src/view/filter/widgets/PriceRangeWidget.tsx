@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { translate } from '@/platform/localization/i18n';
 import { useKeyboardBottomInset } from '@/platform/keyboard/useKeyboardBottomInset';
 import { FilterProvider } from '@/providers/filterProvider/FilterProvider';
-import { TextEditingController } from '@/services/search/TextEditingController';
+import { TextEditingController } from '@/platform/ui/TextEditingController';
 import { Debouncer } from '@/utils/Debouncer';
 import { FilterAppBar } from '@/utils/widgets/FilterAppBar';
 import { NamedTextField } from '@/utils/widgets/NamedTextField';

@@ -4,7 +4,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { appContext } from '@/platform/context/BuildContext';
 import { translate } from '@/platform/localization/i18n';
 import { Navigator } from '@/platform/navigation/navigation';
-import { endStory, logOut, person, signUp, startStory, type Story } from '@/services/user/testStory';
+import { endStory, logOut, person, signUp, startStory, type Story } from '../../../../test/support/testStory';
 import { SizeConfig } from '@/utils/SizeConfig';
 import { renderPage } from '../../../../test/support/renderPage';
 import { ForgotPasswordPage } from './ForgotPasswordPage';

@@ -7,7 +7,7 @@ import { useBuildContext } from '@/platform/context/BuildContext';
 import { emailKeyboardType } from '@/platform/keyboard/emailKeyboardType';
 import { translate } from '@/platform/localization/i18n';
 import { holdBrowserBack } from '@/platform/navigation/browserBack';
-import { TextEditingController } from '@/services/search/TextEditingController';
+import { TextEditingController } from '@/platform/ui/TextEditingController';
 import { emailPattern } from '@/services/signup/patterns';
 import { debugPrint } from '@/utils/debugPrint';
 import { AppColors, rubik } from '@/utils/theme';

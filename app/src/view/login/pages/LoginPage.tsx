@@ -8,7 +8,7 @@ import { translate } from '@/platform/localization/i18n';
 import { useNotifier } from '@/platform/state/hooks';
 import { VelmoraAuthProvider } from '@/providers/authProvider/VelmoraAuthProvider';
 import { LoginServices } from '@/services/login/LoginServices';
-import { TextEditingController } from '@/services/search/TextEditingController';
+import { TextEditingController } from '@/platform/ui/TextEditingController';
 import { AppColors, rubik } from '@/utils/theme';
 import { LoginProviderList } from '@/utils/widgets/LoginProviderList';
 import { NamedTextField } from '@/utils/widgets/NamedTextField';

@@ -8,14 +8,14 @@ import { bsBA } from '@/platform/localization/locales';
 import { Navigator } from '@/platform/navigation/navigation';
 import { LoginServices } from '@/services/login/LoginServices';
 import { UserService } from '@/services/user/UserService';
-import { endStory, logOut, person, recordingContext, signUp, type Person, type Story } from '@/services/user/testStory';
-import { listArticle, signUpVerified, startAppStory } from '@/services/article/testing/listings';
+import { endStory, logOut, person, recordingContext, signUp, type Person, type Story } from '../../../../test/support/testStory';
+import { listArticle, signUpVerified, startAppStory } from '../../../../test/support/listings';
 import { searchServerSettingsFromOrigin, setSearchServerSettings } from '@/typesense_config';
 import { SizeConfig } from '@/utils/SizeConfig';
 import { ProductDetailPage } from './ProductDetailPage';
 
-jest.mock('expo-image-picker', () => require('@/services/photoService/testing/deviceDoubles').imagePickerDouble);
-jest.mock('expo-image-manipulator', () => require('@/services/photoService/testing/deviceDoubles').imageManipulatorDouble);
+jest.mock('expo-image-picker', () => require('../../../../test/support/deviceDoubles').imagePickerDouble);
+jest.mock('expo-image-manipulator', () => require('../../../../test/support/deviceDoubles').imageManipulatorDouble);
 
 let story: Story;
 let seller: Person;

@@ -12,7 +12,7 @@ import { AnalyticsService } from '@/services/analytics/AnalyticsService';
 import { ChatServices } from '@/services/chat/ChatServices';
 import { ShareServices } from '@/services/share/ShareServices';
 import { UserService } from '@/services/user/UserService';
-import { unawaited } from '@/services/user/unawaited';
+import { unawaited } from '@/platform/ui/unawaited';
 import { articleColorNames } from '@/utils/articleColorNames';
 import { debugPrint } from '@/utils/debugPrint';
 import { ChatArticleType } from '@/utils/enums';

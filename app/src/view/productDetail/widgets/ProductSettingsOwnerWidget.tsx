@@ -7,7 +7,7 @@ import { ArticleProvider } from '@/providers/articleProvider/ArticleProvider';
 import { FilterProvider } from '@/providers/filterProvider/FilterProvider';
 import { UploadItemProvider } from '@/providers/uploadItemProvider/UploadItemProvider';
 import { ArticleServices } from '@/services/article/ArticleServices';
-import { unawaited } from '@/services/user/unawaited';
+import { unawaited } from '@/platform/ui/unawaited';
 import { useSingleFlight } from '@/utils/useSingleFlight';
 import { BottomSheetAppBar } from '@/utils/widgets/BottomSheetAppBar';
 import { CategorySelectionContainer } from '@/utils/widgets/CategorySelectionContainer';

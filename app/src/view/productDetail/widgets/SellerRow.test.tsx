@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { VelmoraUser } from '@/models/VelmoraUser';
-import { userMap } from '@/models/testFixtures';
+import { userMap } from '../../../../test/support/testFixtures';
 import { SellerRow } from './SellerRow';
 import { startOfflineApp } from '../../../../test/support/offlineApp';
 

@@ -9,13 +9,13 @@ import { bsBA } from '@/platform/localization/locales';
 import { Navigator } from '@/platform/navigation/navigation';
 import { FilterProvider } from '@/providers/filterProvider/FilterProvider';
 import { UploadItemProvider } from '@/providers/uploadItemProvider/UploadItemProvider';
-import { dialogContext } from '@/providers/uploadItemProvider/testing/dialogContext';
+import { dialogContext } from '../../../../test/support/dialogContext';
 import { ArticleServices } from '@/services/article/ArticleServices';
-import { listArticle, objectExists, signUpVerified, startAppStory, storedArticle } from '@/services/article/testing/listings';
+import { listArticle, objectExists, signUpVerified, startAppStory, storedArticle } from '../../../../test/support/listings';
 import { LoginServices } from '@/services/login/LoginServices';
 import { UploadService } from '@/services/upload/UploadService';
 import { UserService } from '@/services/user/UserService';
-import { endStory, eventually, logOut, person, recordingContext, signUp, type Person, type Story } from '@/services/user/testStory';
+import { endStory, eventually, logOut, person, recordingContext, signUp, type Person, type Story } from '../../../../test/support/testStory';
 import { SizeConfig } from '@/utils/SizeConfig';
 import { ArticleWidget } from '@/utils/widgets/ArticleWidget';
 import { reusableBottomModalSheet } from '@/utils/widgets/reusableBottomModalSheet';
@@ -24,8 +24,8 @@ import { ProductSettingsOwnerWidget, removeArticle } from './ProductSettingsOwne
 import { ProductSettingsVisitorWidget } from './ProductSettingsVisitorWidget';
 import { ReportArticleAlertDialog } from './ReportArticleAlertDialog';
 
-jest.mock('expo-image-picker', () => require('@/services/photoService/testing/deviceDoubles').imagePickerDouble);
-jest.mock('expo-image-manipulator', () => require('@/services/photoService/testing/deviceDoubles').imageManipulatorDouble);
+jest.mock('expo-image-picker', () => require('../../../../test/support/deviceDoubles').imagePickerDouble);
+jest.mock('expo-image-manipulator', () => require('../../../../test/support/deviceDoubles').imageManipulatorDouble);
 
 let story: Story;
 let seller: Person;

@@ -8,7 +8,7 @@ import { AnalyticsService } from '@/services/analytics/AnalyticsService';
 import { ArticleServices } from '@/services/article/ArticleServices';
 import { ChatServices } from '@/services/chat/ChatServices';
 import { UserService } from '@/services/user/UserService';
-import { unawaited } from '@/services/user/unawaited';
+import { unawaited } from '@/platform/ui/unawaited';
 import { ChatArticleType, ReviewState } from '@/utils/enums';
 
 /**

@@ -7,13 +7,13 @@ import { getFirestore } from '@/platform/firestore';
 import { translate } from '@/platform/localization/i18n';
 import { UserProvider } from '@/providers/userProvider/UserProvider';
 import { UserService } from '@/services/user/UserService';
-import { endStory, person, signUp, startStory, type Story } from '@/services/user/testStory';
+import { endStory, person, signUp, startStory, type Story } from '../../../../test/support/testStory';
 import { SizeConfig } from '@/utils/SizeConfig';
 import { renderPage } from '../../../../test/support/renderPage';
 import { AccountSettingsPage, parseZipCode } from './AccountSettingsPage';
 
-jest.mock('expo-image-picker', () => require('@/services/photoService/testing/deviceDoubles').imagePickerDouble);
-jest.mock('expo-image-manipulator', () => require('@/services/photoService/testing/deviceDoubles').imageManipulatorDouble);
+jest.mock('expo-image-picker', () => require('../../../../test/support/deviceDoubles').imagePickerDouble);
+jest.mock('expo-image-manipulator', () => require('../../../../test/support/deviceDoubles').imageManipulatorDouble);
 // The notification service's native side does not load under Node; these tests never ask it anything.
 jest.mock('expo-notifications', () => ({}));
 

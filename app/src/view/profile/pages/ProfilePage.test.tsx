@@ -3,17 +3,17 @@ import { appContext } from '@/platform/context/BuildContext';
 import { translate } from '@/platform/localization/i18n';
 import { FilterProvider } from '@/providers/filterProvider/FilterProvider';
 import { UserProvider } from '@/providers/userProvider/UserProvider';
-import { listArticle, signUpVerified, startAppStory } from '@/services/article/testing/listings';
+import { listArticle, signUpVerified, startAppStory } from '../../../../test/support/listings';
 import { AnalyticsService } from '@/services/analytics/AnalyticsService';
 import { UserService } from '@/services/user/UserService';
-import { endStory, person, type Story } from '@/services/user/testStory';
+import { endStory, person, type Story } from '../../../../test/support/testStory';
 import { SizeConfig } from '@/utils/SizeConfig';
 import { searchServerSettingsFromOrigin, setSearchServerSettings } from '@/typesense_config';
 import { renderPage } from '../../../../test/support/renderPage';
 import { ProfilePage } from './ProfilePage';
 
-jest.mock('expo-image-picker', () => require('@/services/photoService/testing/deviceDoubles').imagePickerDouble);
-jest.mock('expo-image-manipulator', () => require('@/services/photoService/testing/deviceDoubles').imageManipulatorDouble);
+jest.mock('expo-image-picker', () => require('../../../../test/support/deviceDoubles').imagePickerDouble);
+jest.mock('expo-image-manipulator', () => require('../../../../test/support/deviceDoubles').imageManipulatorDouble);
 
 let story: Story;
 let uid: string;

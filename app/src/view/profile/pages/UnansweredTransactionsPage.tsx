@@ -8,7 +8,7 @@ import { getFirestore } from '@/platform/firestore';
 import { translate } from '@/platform/localization/i18n';
 import { ChatProvider } from '@/providers/chatProvider/ChatProvider';
 import { ChatServices } from '@/services/chat/ChatServices';
-import { unawaited } from '@/services/user/unawaited';
+import { unawaited } from '@/platform/ui/unawaited';
 import { debugPrint } from '@/utils/debugPrint';
 import { ChatArticleType } from '@/utils/enums';
 import { AppColors, rubik } from '@/utils/theme';

@@ -9,7 +9,7 @@ import { pickPhotoFromLibrary } from '@/services/photoService/devicePhotos';
 import type { PhotoFile } from '@/services/photoService/photoFile';
 import { UploadService } from '@/services/upload/UploadService';
 import { UserService } from '@/services/user/UserService';
-import { unawaited } from '@/services/user/unawaited';
+import { unawaited } from '@/platform/ui/unawaited';
 import { debugPrint } from '@/utils/debugPrint';
 import { AppColors } from '@/utils/theme';
 

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { translate } from '@/platform/localization/i18n';
-import { TextEditingController } from '@/services/search/TextEditingController';
+import { TextEditingController } from '@/platform/ui/TextEditingController';
 import { debugPrint } from '@/utils/debugPrint';
 import { rubik } from '@/utils/theme';
 import { NamedTextField } from '@/utils/widgets/NamedTextField';

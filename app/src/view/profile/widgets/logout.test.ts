@@ -1,7 +1,7 @@
 import { ChatServices } from '@/services/chat/ChatServices';
 import { UserProvider } from '@/providers/userProvider/UserProvider';
 import { UserService } from '@/services/user/UserService';
-import { endStory, person, recordingContext, signUp, startStory, type Story } from '@/services/user/testStory';
+import { endStory, person, recordingContext, signUp, startStory, type Story } from '../../../../test/support/testStory';
 import { logout } from './logout';
 
 let story: Story;

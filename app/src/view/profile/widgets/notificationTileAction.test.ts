@@ -2,7 +2,7 @@ import { Linking } from 'react-native';
 import type { PermissionStatusName } from '@/services/permissions/permissionStatus';
 import { PermissionServices } from '@/services/permissions/PermissionServices';
 import { translate } from '@/platform/localization/i18n';
-import { recordingContext } from '@/services/user/testStory';
+import { recordingContext } from '../../../../test/support/testStory';
 import { startOfflineApp } from '../../../../test/support/offlineApp';
 import { notificationTileAction } from './notificationTileAction';
 

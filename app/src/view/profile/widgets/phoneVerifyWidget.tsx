@@ -2,7 +2,7 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { translate } from '@/platform/localization/i18n';
 import { VelmoraAuthProvider } from '@/providers/authProvider/VelmoraAuthProvider';
-import type { TextEditingController } from '@/services/search/TextEditingController';
+import type { TextEditingController } from '@/platform/ui/TextEditingController';
 import { AppColors, rubik } from '@/utils/theme';
 import { NamedTextField } from '@/utils/widgets/NamedTextField';
 import { VelmoraMaterialButton } from '@/utils/widgets/VelmoraMaterialButton';

@@ -7,7 +7,7 @@ import { translate } from '@/platform/localization/i18n';
 import { useSelector } from '@/platform/state/hooks';
 import { VelmoraAuthProvider } from '@/providers/authProvider/VelmoraAuthProvider';
 import { BottomNavigationNotifier, HOME_TAB } from '@/providers/bottomNavigationProvider/BottomNavigationNotifier';
-import { TextEditingController } from '@/services/search/TextEditingController';
+import { TextEditingController } from '@/platform/ui/TextEditingController';
 import { SignupServices } from '@/services/signup/SignupServices';
 import { RemovedScrollSplash } from '@/utils/RemovedScrollSplash';
 import { SizeConfig, type HasScreenSize } from '@/utils/SizeConfig';

@@ -4,7 +4,7 @@ import { useBuildContext } from '@/platform/context/BuildContext';
 import { translate } from '@/platform/localization/i18n';
 import { useNotifier } from '@/platform/state/hooks';
 import { FilterProvider } from '@/providers/filterProvider/FilterProvider';
-import { ScrollController } from '@/providers/filterProvider/ScrollController';
+import { ScrollController } from '@/platform/ui/ScrollController';
 import { SearchProvider } from '@/providers/searchProvider/SearchProvider';
 import { SearchServices } from '@/services/search/SearchServices';
 import { SharedPregerencesService } from '@/services/sharedPreferences/SharedPregerencesService';

@@ -4,7 +4,7 @@ import type { Article } from '@/models/Article';
 import type { BuildContext } from '@/platform/context/BuildContext';
 import { translate } from '@/platform/localization/i18n';
 import { FilterProvider } from '@/providers/filterProvider/FilterProvider';
-import type { ScrollController } from '@/providers/filterProvider/ScrollController';
+import type { ScrollController } from '@/platform/ui/ScrollController';
 import { SizeConfig } from '@/utils/SizeConfig';
 import { AppColors, rubik } from '@/utils/theme';
 import { ArticleWidget } from '@/utils/widgets/ArticleWidget';

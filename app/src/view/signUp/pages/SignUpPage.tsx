@@ -8,7 +8,7 @@ import { translate } from '@/platform/localization/i18n';
 import { useBackIgnored } from '@/platform/navigation/useBackIgnored';
 import { useNotifier } from '@/platform/state/hooks';
 import { VelmoraAuthProvider } from '@/providers/authProvider/VelmoraAuthProvider';
-import { TextEditingController } from '@/services/search/TextEditingController';
+import { TextEditingController } from '@/platform/ui/TextEditingController';
 import { SignupServices } from '@/services/signup/SignupServices';
 import { AppColors, rubik } from '@/utils/theme';
 import { LoginProviderList } from '@/utils/widgets/LoginProviderList';

@@ -4,17 +4,17 @@ import { getFirestore } from '@/platform/firestore';
 import { setLocale } from '@/platform/localization/i18n';
 import { bsBA } from '@/platform/localization/locales';
 import { UploadItemProvider } from '@/providers/uploadItemProvider/UploadItemProvider';
-import { signUpVerified, startAppStory } from '@/services/article/testing/listings';
-import { photoOnDevice } from '@/services/photoService/testing/deviceDoubles';
+import { signUpVerified, startAppStory } from '../../../../test/support/listings';
+import { photoOnDevice } from '../../../../test/support/deviceDoubles';
 import { UserService } from '@/services/user/UserService';
-import { endStory, eventually, person, type Story } from '@/services/user/testStory';
+import { endStory, eventually, person, type Story } from '../../../../test/support/testStory';
 import { ArticleCondition, MainCategories, SecondaryCategories } from '@/utils/enums';
 import { SizeConfig } from '@/utils/SizeConfig';
 import { renderPage } from '../../../../test/support/renderPage';
 import { UploadItemPage } from './UploadItemPage';
 
-jest.mock('expo-image-picker', () => require('@/services/photoService/testing/deviceDoubles').imagePickerDouble);
-jest.mock('expo-image-manipulator', () => require('@/services/photoService/testing/deviceDoubles').imageManipulatorDouble);
+jest.mock('expo-image-picker', () => require('../../../../test/support/deviceDoubles').imagePickerDouble);
+jest.mock('expo-image-manipulator', () => require('../../../../test/support/deviceDoubles').imageManipulatorDouble);
 jest.mock('expo-notifications', () => ({}));
 
 let story: Story;

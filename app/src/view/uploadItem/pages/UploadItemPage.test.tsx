@@ -3,7 +3,7 @@ import { setLocale } from '@/platform/localization/i18n';
 import { bsBA } from '@/platform/localization/locales';
 import { BottomNavigationNotifier, HOME_TAB, UPLOAD_TAB } from '@/providers/bottomNavigationProvider/BottomNavigationNotifier';
 import { UploadItemProvider } from '@/providers/uploadItemProvider/UploadItemProvider';
-import { photoOnDevice, pickerQueue } from '@/services/photoService/testing/deviceDoubles';
+import { photoOnDevice, pickerQueue } from '../../../../test/support/deviceDoubles';
 import { MainCategories, SecondaryCategories } from '@/utils/enums';
 import { startOfflineApp } from '../../../../test/support/offlineApp';
 import { renderPage } from '../../../../test/support/renderPage';
@@ -12,12 +12,12 @@ import { UploadItemPage } from './UploadItemPage';
 // The phone's camera permission prompt cannot exist here; the test decides its answer.
 const camera = { granted: true };
 jest.mock('expo-image-picker', () => ({
-  ...require('@/services/photoService/testing/deviceDoubles').imagePickerDouble,
+  ...require('../../../../test/support/deviceDoubles').imagePickerDouble,
   requestCameraPermissionsAsync: async () => ({ status: camera.granted ? 'granted' : 'denied', granted: camera.granted, canAskAgain: true, expires: 'never' }),
 }));
 // The notification service's native side does not load under Node; these pages never ask it anything.
 jest.mock('expo-notifications', () => ({}));
-jest.mock('expo-image-manipulator', () => require('@/services/photoService/testing/deviceDoubles').imageManipulatorDouble);
+jest.mock('expo-image-manipulator', () => require('../../../../test/support/deviceDoubles').imageManipulatorDouble);
 
 const form = UploadItemProvider.getInstance();
 

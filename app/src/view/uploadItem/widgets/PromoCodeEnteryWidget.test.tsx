@@ -4,8 +4,8 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { getAuth } from '@/platform/auth';
 import { ServerFunctions, setFunctionsImplementation } from '@/platform/functions';
-import { dataDirWithPromoCodes, startAppStory } from '@/services/article/testing/listings';
-import { endStory, person, signUp, type Story } from '@/services/user/testStory';
+import { dataDirWithPromoCodes, startAppStory } from '../../../../test/support/listings';
+import { endStory, person, signUp, type Story } from '../../../../test/support/testStory';
 import { startDelayingProxy, type DelayingProxy } from '../../../../test/support/delayingProxy';
 import { PromoCodeEnteryWidget } from './PromoCodeEnteryWidget';
 

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { VelmoraUser } from '@/models/VelmoraUser';
 import { translate } from '@/platform/localization/i18n';
-import type { ScrollController } from '@/providers/filterProvider/ScrollController';
+import type { ScrollController } from '@/platform/ui/ScrollController';
 import { AppColors, rubik } from '@/utils/theme';
 import { NoReviews, ReviewList } from './ReviewList';
 import { VisitorProfileArticleList } from './VisitorProfileArticleList';

@@ -5,7 +5,7 @@ import type { VelmoraUser } from '@/models/VelmoraUser';
 import { useBuildContext } from '@/platform/context/BuildContext';
 import { translate } from '@/platform/localization/i18n';
 import { FilterProvider } from '@/providers/filterProvider/FilterProvider';
-import type { ScrollController } from '@/providers/filterProvider/ScrollController';
+import type { ScrollController } from '@/platform/ui/ScrollController';
 import { debugPrint } from '@/utils/debugPrint';
 import { SizeConfig } from '@/utils/SizeConfig';
 import { AppColors, rubik } from '@/utils/theme';

@@ -1,6 +1,6 @@
 import type React from 'react';
 import type { DialogOptions } from '@/platform/context/DialogHost';
-import { recordingContext, type RecordingContext } from '@/services/user/testStory';
+import { recordingContext, type RecordingContext } from './testStory';
 
 export interface ShownDialog {
   name: string;

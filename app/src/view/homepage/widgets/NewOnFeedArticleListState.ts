@@ -1,7 +1,7 @@
 import type { Article } from '@/models/Article';
 import { ChangeNotifier } from '@/platform/state/ChangeNotifier';
 import { FilterProvider } from '@/providers/filterProvider/FilterProvider';
-import type { ScrollController } from '@/providers/filterProvider/ScrollController';
+import type { ScrollController } from '@/platform/ui/ScrollController';
 import { debugPrint } from '@/utils/debugPrint';
 
 const PAGE_SIZE = 10;

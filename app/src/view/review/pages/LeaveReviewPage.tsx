@@ -6,7 +6,7 @@ import type { VelmoraUser } from '@/models/VelmoraUser';
 import { useBuildContext } from '@/platform/context/BuildContext';
 import { translate } from '@/platform/localization/i18n';
 import { ChatServices } from '@/services/chat/ChatServices';
-import { TextEditingController } from '@/services/search/TextEditingController';
+import { TextEditingController } from '@/platform/ui/TextEditingController';
 import { UserService } from '@/services/user/UserService';
 import { debugPrint } from '@/utils/debugPrint';
 import { AppColors, rubik } from '@/utils/theme';
@@ -16,8 +16,8 @@ import { StarRating } from '@/utils/widgets/StarRating';
 import { TitleAppBar } from '@/utils/widgets/TitleAppBar';
 import { VelmoraIcon } from '@/utils/widgets/VelmoraIcon';
 import { VelmoraMaterialButton } from '@/utils/widgets/VelmoraMaterialButton';
-import { DealColors } from '../dealColors';
-import { SellerCard } from '../widgets/SellerCard';
+import { DealColors } from '../../chat/dealColors';
+import { SellerCard } from '../../chat/widgets/SellerCard';
 
 export interface LeaveReviewPageParams {
   /** The seller, loaded just before the page opened. */

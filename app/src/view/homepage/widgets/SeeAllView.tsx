@@ -4,7 +4,7 @@ import { useBuildContext } from '@/platform/context/BuildContext';
 import { useSelector } from '@/platform/state/hooks';
 import { BottomNavigationNotifier, SEARCH_TAB } from '@/providers/bottomNavigationProvider/BottomNavigationNotifier';
 import { FilterProvider } from '@/providers/filterProvider/FilterProvider';
-import type { ScrollController } from '@/providers/filterProvider/ScrollController';
+import type { ScrollController } from '@/platform/ui/ScrollController';
 import { SearchServices } from '@/services/search/SearchServices';
 import { AppColors } from '@/utils/theme';
 import { ArticleGridView } from '@/utils/widgets/ArticleGridView';

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Crypto from 'expo-crypto';
-import { startServerProcess } from '../../../../test/support/serverProcess';
+import { startServerProcess } from './serverProcess';
 import { DefaultFirebaseOptions } from '@/firebase_options';
 import { Article } from '@/models/Article';
 import { initializeApp } from '@/platform/app/firebaseApp';
@@ -14,10 +14,10 @@ import { getFirestore } from '@/platform/firestore';
 import { initLocalization } from '@/platform/localization/i18n';
 import { captureDebugPrint } from '@/utils/debugPrint';
 import { UserProvider } from '@/providers/userProvider/UserProvider';
-import { photoOnDevice } from '@/services/photoService/testing/deviceDoubles';
+import { photoOnDevice } from './deviceDoubles';
 import { UploadService } from '@/services/upload/UploadService';
 import { UserService } from '@/services/user/UserService';
-import { signUp, verificationLink, type Person, type Story } from '@/services/user/testStory';
+import { signUp, verificationLink, type Person, type Story } from './testStory';
 import { ArticleCondition, MainCategories, SecondaryCategories } from '@/utils/enums';
 
 /**
@@ -34,7 +34,7 @@ export async function startAppStory(dataDir?: string): Promise<Story> {
   return { server, auth: getAuth(), lines };
 }
 
-const serverDir = path.resolve(__dirname, '..', '..', '..', '..', '..', 'server');
+const serverDir = path.resolve(__dirname, '..', '..', '..', 'server');
 
 /**
  * A data folder whose "Marketing"/"PromoCode" holds `codes`, written as the operator does, with

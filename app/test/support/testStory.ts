@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { startServerProcess, type ServerProcess } from '../../../test/support/serverProcess';
+import { startServerProcess, type ServerProcess } from './serverProcess';
 import { DefaultFirebaseOptions } from '@/firebase_options';
 import { initializeApp } from '@/platform/app/firebaseApp';
 import { getAuth, type Auth } from '@/platform/auth';

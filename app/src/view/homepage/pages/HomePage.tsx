@@ -5,7 +5,7 @@ import { translate } from '@/platform/localization/i18n';
 import { useSelector } from '@/platform/state/hooks';
 import { BottomNavigationNotifier, SEARCH_TAB } from '@/providers/bottomNavigationProvider/BottomNavigationNotifier';
 import { FilterProvider } from '@/providers/filterProvider/FilterProvider';
-import { ScrollController } from '@/providers/filterProvider/ScrollController';
+import { ScrollController } from '@/platform/ui/ScrollController';
 import { UserProvider } from '@/providers/userProvider/UserProvider';
 import { SearchServices } from '@/services/search/SearchServices';
 import { nearYouCity } from '@/utils/nearYouCity';
