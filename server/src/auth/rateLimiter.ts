@@ -35,6 +35,12 @@ export class RateLimiter {
     this.take(keys.map((key) => ({ key, limit: Number.POSITIVE_INFINITY })));
   }
 
+  /** Takes back one counted under the key (an attempt counted when it started that turned out fine). */
+  remove(key: string): void {
+    const w = this.windows.get(key);
+    if (w && this.now() - w.start < this.windowMs && w.count > 0) w.count -= 1;
+  }
+
   clear(key: string): void {
     this.windows.delete(key);
   }

@@ -279,16 +279,15 @@ export class AuthService implements AuthLookup {
     const underAttack = this.limiter.count(addressKey) >= perAddress;
     // Past the address's limit only clients without misses of their own may still try.
     if (underAttack && ownFailures > 0) throw authErrors.tooManyRequests();
-    // Counted as failed until it succeeds, so guesses sent in parallel count too.
-    this.limiter.add([pairKey]);
+    // Counted as failed from the start until it succeeds, so guesses sent in parallel count as
+    // soon as they arrive, not once their hashes are done.
+    this.limiter.add([pairKey, addressKey]);
     if (underAttack) await sleep(slowDownMs);
     const user = EMAIL_PATTERN.test(email) ? this.store.userByEmail(email.toLowerCase()) : null;
     const ok = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
-    if (!user || !user.password_hash || !ok) {
-      this.limiter.add([addressKey]);
-      throw authErrors.invalidCredential();
-    }
+    if (!user || !user.password_hash || !ok) throw authErrors.invalidCredential();
     this.limiter.clear(pairKey);
+    this.limiter.remove(addressKey);
     return this.startSession(user);
   }
 
