@@ -509,6 +509,7 @@ async function startServer(): Promise<ServerProcess> {
       VELMORA_AUTH_RATE_PER_CLIENT: '1000000',
       // Every bench client comes from 127.0.0.1.
       VELMORA_LISTENS_PER_ADDRESS: '1000000',
+      VELMORA_CONNECTIONS_PER_ADDRESS: '1000000',
       UV_THREADPOOL_SIZE: '8',
     },
     stdio: ['ignore', 'pipe', 'inherit'],

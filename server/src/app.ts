@@ -16,6 +16,7 @@ import { registerWebRoutes } from './web/webRoutes.js';
 import { registerSiteRoutes } from './site/siteRoutes.js';
 import { registerGoogleSettingsRoute } from './auth/googleSettingsRoute.js';
 import { registerGoogleExchangeRoute } from './auth/googleExchangeRoute.js';
+import { ConnectionGuard } from './http/connectionGuard.js';
 
 /** What every module of the server is built from. */
 export interface ServerContext {
@@ -60,6 +61,8 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
   app.get('/health', async () => ({ status: 'ok' }));
   await registerAuthRoutes(app, auth);
   await registerDocumentRoutes(app, { documents, auth, maxDocumentBytes: settings.maxDocumentBytes, push: messaging.hub, settings: settings.documents });
+  // Before anything listens: idle sockets must not take the descriptors requests and files need.
+  new ConnectionGuard(settings.connections).attach(app.server, app.websocketServer);
   await registerMessagingRoutes(app, { messaging, auth });
   await registerLinkRoutes(app, { links, auth });
   await registerSearchRoutes(app, { index: search, apiKey: settings.search.apiKey, auth });

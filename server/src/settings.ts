@@ -9,6 +9,7 @@ import { loadStorageSettings, type StorageSettings } from './storage/storageSett
 import { loadAnalyticsSettings, type AnalyticsSettings } from './analytics/analyticsSettings.js';
 import { loadFunctionSettings, type FunctionSettings } from './functions/functionSettings.js';
 import { loadDocumentSettings, type DocumentSettings } from './documents/documentSettings.js';
+import { loadConnectionSettings, type ConnectionSettings } from './http/connectionSettings.js';
 
 /** Server settings, read from VELMORA_* environment variables with embedded defaults. */
 export interface Settings {
@@ -32,6 +33,7 @@ export interface Settings {
   /** Largest document the document database stores, in bytes of its JSON form. */
   maxDocumentBytes: number;
   documents: DocumentSettings;
+  connections: ConnectionSettings;
 }
 
 function int(value: string | undefined, fallback: number, name: string): number {
@@ -49,5 +51,5 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const webDir = path.resolve(env.VELMORA_WEB_DIR || path.join(root, 'app', 'dist'));
   const publicOrigin = (env.VELMORA_PUBLIC_ORIGIN || `http://${host}:${port}`).replace(/\/+$/, '');
   const maxDocumentBytes = int(env.VELMORA_MAX_DOCUMENT_BYTES, 1024 * 1024, 'VELMORA_MAX_DOCUMENT_BYTES');
-  return { host, port, dataDir, webDir, publicOrigin, auth: loadAuthSettings(env), mail: loadMailSettings(env), search: loadSearchSettings(env), functions: loadFunctionSettings(env), messaging: loadMessagingSettings(env), links: loadLinkSettings(env), site: loadSiteSettings(env), storage: loadStorageSettings(env), analytics: loadAnalyticsSettings(env), maxDocumentBytes, documents: loadDocumentSettings(env) };
+  return { host, port, dataDir, webDir, publicOrigin, auth: loadAuthSettings(env), mail: loadMailSettings(env), search: loadSearchSettings(env), functions: loadFunctionSettings(env), messaging: loadMessagingSettings(env), links: loadLinkSettings(env), site: loadSiteSettings(env), storage: loadStorageSettings(env), analytics: loadAnalyticsSettings(env), maxDocumentBytes, documents: loadDocumentSettings(env), connections: loadConnectionSettings(env) };
 }
