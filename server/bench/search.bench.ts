@@ -1,311 +1,351 @@
 /**
- * Search latency and throughput at 100k and 300k articles. Each size seeds a fresh data folder
- * through the document database's own write path (in bulk transactions) and then runs nothing
- * that a live server would not run by itself. The clients run on their own thread, so their
- * HTTP work does not share the server's event loop.
+ * Search on a catalogue shaped like the real one (see catalogue.ts), side by side with PostgreSQL
+ * holding the same rows and answering the same requests (see postgres.ts), at 100k and 300k
+ * articles. The articles are written through the document service with its write hooks, as the
+ * app's writes are stored; both data folders are kept under BENCH_DIR and made only once per
+ * catalogue version and size. Clients run on a thread of their own, so their work does not share
+ * the server's event loop.
  *
- * BENCH_SIZES=100000,300000 and BENCH_CLIENTS=1,8,32 choose the runs; BENCH_KEEP=folder keeps each
- * size's data in folder/<size> and seeds it only when it is not there yet.
+ * Runs per size (each first on Velmora, then on PostgreSQL): the app's mix with 1 client (per
+ * kind), with 32 clients, with 8 clients without and then with 5 price edits a second, and a cheap
+ * request (a home feed page) while 32 clients send the heaviest kind. Found counts of both are compared.
+ *
+ * BENCH_SIZES (100000,300000), BENCH_REQUESTS (2000 per run), BENCH_DIR (the system's temporary
+ * folder/velmora-bench) and BENCH_POSTGRES=off (Velmora alone).
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { isMainThread, parentPort, workerData } from 'node:worker_threads';
-import { Timestamp, type DocumentData } from '@velmora/wire';
-import { buildServer } from '../src/app.js';
+import pg from 'pg';
+import type { DocumentData } from '@velmora/wire';
+import { buildServer, type VelmoraServer } from '../src/app.js';
 import { DEFAULT_SEARCH_API_KEY } from '../src/search/searchSettings.js';
 import { startThread } from '../src/search/startThread.js';
 import { loadSettings } from '../src/settings.js';
+import { article, CATALOGUE_VERSION, Dice, generator, sellers, type Seller } from './catalogue.js';
+import { INSTALL_HINT, loadArticles, postgresBin, searchPostgres, setPrice, startPostgres, type Postgres } from './postgres.js';
+import { KINDS, mix, request, searchUrl, type BenchRequest } from './requests.js';
 
 const SIZES = (process.env.BENCH_SIZES ?? '100000,300000').split(',').map(Number);
-const CLIENTS = (process.env.BENCH_CLIENTS ?? '1,8,32').split(',').map(Number);
-const REQUESTS_PER_RUN = Number(process.env.BENCH_REQUESTS ?? 2_000);
-const RANDOM_RUN = 2_000;
-const OWNERS = 5_000;
+const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 2_000);
+const BENCH_DIR = path.resolve(process.env.BENCH_DIR ?? path.join(os.tmpdir(), 'velmora-bench'));
+const WITH_POSTGRES = process.env.BENCH_POSTGRES !== 'off';
+// A fixed moment, so a cached folder and a fresh PostgreSQL load hold the same creation times.
+const NOW = Date.UTC(2026, 11, 1) / 1000;
+const EDITS_PER_SECOND = 5;
+const HEAVY_CLIENTS = 32;
 
-// Small deterministic generator so every run seeds the same data.
-function generator(start: number): () => number {
-  let seed = start;
-  return () => {
-    seed = (seed + 0x6d2b79f5) | 0;
-    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-let rand = generator(20240601);
-const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)]!;
-const int = (min: number, max: number): number => min + Math.floor(rand() * (max - min + 1));
-
-const CATEGORIES = {
-  WOMES_FASHION: ['Majice, bluze i košulje', 'Džemperi', 'Dukserice', 'Jakne i prsluci', 'Kaputi i ogrtači', 'Haljine i suknje', 'Svečane haljine', 'Pantalone, kombinezoni i šorcevi', 'Sportska odjeća', 'Štikle', 'Patike', 'Torbe i ruksaci', 'Ostalo'],
-  MANS_FASHION: ['Majice i košulje', 'Džemperi', 'Dukserice', 'Odijela i sakoi', 'Jakne i prsluci', 'Hlače i šorcevi', 'Sportska odjeća', 'Cipele', 'Patike', 'Satovi i nakit', 'Ostalo'],
-  BOYS_FASHION: ['Majice i košulje', 'Jakne i prsluci', 'Pantalone i šorcevi', 'Odjeća za bebe', 'Patike', 'Ostalo'],
-  GIRLS_FASHION: ['Majice i košulje', 'Haljine i suknje', 'Pantalone i šorcevi', 'Odjeća za bebe', 'Cipelice za bebe', 'Ostalo'],
-  SHOES: ['Patike', 'Čizme i gležnjače', 'Sandale i papuče', 'Cipele'],
-  ACCESSORIES: ['Torbe i ruksaci', 'Satovi i nakit', 'Sunčane naočale', 'Parfemi'],
-} as const;
-const MAIN = Object.keys(CATEGORIES) as Array<keyof typeof CATEGORIES>;
-const NOUNS = ['majica', 'košulja', 'bluza', 'džemper', 'dukserica', 'jakna', 'kaput', 'haljina', 'suknja', 'pantalone', 'farmerke', 'šorc', 'patike', 'čizme', 'cipele', 'sandale', 'torba', 'ruksak', 'sat', 'naočale', 'trenerka', 'prsluk', 'sako', 'pidžama', 'đon'];
-const ADJECTIVES = ['plava', 'crvena', 'crna', 'bijela', 'zelena', 'žuta', 'siva', 'roza', 'smeđa', 'bež', 'kožna', 'pamučna', 'vunena', 'zimska', 'ljetna', 'sportska', 'elegantna', 'svečana', 'nova', 'udobna'];
-const BRANDS = ['Zara', 'H&M', 'Nike', 'Adidas', 'Mango', 'Bershka', 'Reserved', 'Puma', "Levi's", 'Tommy Hilfiger', 'Lacoste', 'Converse', 'Vans', 'Guess', 'Pull&Bear', 's.Oliver'];
-const PHRASES = ['Nošeno svega nekoliko puta.', 'Kao novo, bez oštećenja.', 'Veličina odgovara standardnoj.', 'Šaljem brzom poštom.', 'Moguća zamjena.', 'Cijena nije fiksna.', 'Preuzimanje u centru grada.', 'Materijal: pamuk.', 'Oprano i ispeglano.', 'Bez fleka i rupa.', 'Kupljeno prošle sezone.', 'Pogodno za posao i izlaske.', 'Jako udobno i toplo.', 'Original, ne replika.', 'Dostava moguća u cijeloj BiH.', 'Poklon dobijen, nije mi odgovarao broj.', 'Kožni đon.'];
-const CITIES = ['Banja Luka', 'Bihać', 'Bijeljina', 'Brčko', 'Bugojno', 'Cazin', 'Čapljina', 'Doboj', 'Goražde', 'Gradačac', 'Ilidža', 'Jajce', 'Kakanj', 'Konjic', 'Livno', 'Ljubuški', 'Maglaj', 'Mostar', 'Novi Travnik', 'Prijedor', 'Sanski Most', 'Sarajevo', 'Srebrenik', 'Tešanj', 'Travnik', 'Trebinje', 'Tuzla', 'Visoko', 'Vitez', 'Zavidovići', 'Zenica', 'Živinice'];
-const SIZES_ = ['XS', 'S', 'M', 'L', 'XL', '2XL', '3XL', ...Array.from({ length: 15 }, (_, i) => String(36 + i)), '98', '104', '110', '116', '122'];
-const COLORS = ['red', 'blue', 'green', 'yellow', 'black', 'pink', 'beige', 'white', 'orange', 'brown', 'grey', 'purple'];
-const CONDITIONS = ['NEW', 'LIKE_NEW', 'SLIGHTLY_USED', 'USED_DAILY', 'OVERUSED'];
-
-const ownerIds = Array.from({ length: OWNERS }, (_, i) => `owner${String(i).padStart(6, '0')}xxxxxxxxxxxxxxx`);
-// A few sellers list a lot, most list little.
-const pickOwner = (): string => ownerIds[Math.floor(OWNERS * rand() ** 3)]!;
-const capitalise = (s: string): string => s[0]!.toUpperCase() + s.slice(1);
-
-function user(id: string): DocumentData {
-  return { id, name: `Korisnik ${id.slice(5, 11)}`, email: `${id}@example.com`, photoUrl: null, location: pick(CITIES), pushToken: null, isVerified: true, isPhoneVerified: false, totalStarRating: int(0, 50), numberOfReviews: int(0, 12), userLanguage: 'BA', lastLogin: null, recieveEmailNotifications: true };
-}
-
-function article(i: number, now: number): DocumentData {
-  const main = pick(MAIN);
-  const ownerId = pickOwner();
-  const isFinished = rand() < 0.15;
-  const name = `${capitalise(pick(ADJECTIVES))} ${pick(NOUNS)} ${pick(BRANDS)}`;
-  const description = Array.from({ length: int(2, 6) }, () => pick(PHRASES)).join(' ');
-  const colors = Array.from(new Set(Array.from({ length: int(1, 3) }, () => pick(COLORS))));
-  const likedBy = Array.from(new Set(Array.from({ length: int(0, 4) }, () => pickOwner())));
-  return {
-    id: `article-${String(i).padStart(7, '0')}`,
-    name,
-    photos: [`http://127.0.0.1:8080/storage/v0/b/velmora/o/${i}_a.jpg?alt=media&token=t`],
-    owner: user(ownerId),
-    ownerId,
-    buyer: isFinished ? user(pickOwner()) : null,
-    mainCategory: main,
-    description,
-    isFinished,
-    price: int(2, 400),
-    size: pick(SIZES_),
-    colors,
-    articleComesWashed: rand() < 0.6,
-    secondaryCategory: 'CLOTHES',
-    preciseCategory: pick(CATEGORIES[main]),
-    condition: pick(CONDITIONS),
-    searchHelp: [],
-    likedBy,
-    articleLocation: pick(CITIES),
-    potentialBuyers: [],
-    createdAt: new Timestamp(now - int(0, 365 * 24 * 3600), 0),
-  };
-}
-
-// ---- requests, shaped as the app sends them ----
-
-const fold = (s: string): string => s.replace(/đ/g, 'd').normalize('NFD').replace(/\p{M}+/gu, '');
-/** A word as shoppers type it: often without diacritics, sometimes cut short or with a typo. */
-function typed(word: string): string {
-  const r = rand();
-  if (r < 0.4) return fold(word);
-  if (r < 0.55 && word.length > 4) return word.slice(0, int(3, word.length - 1));
-  if (r < 0.65 && word.length >= 5) {
-    const i = int(1, word.length - 2);
-    return word.slice(0, i) + word.slice(i + 1);
-  }
-  return word;
-}
-const brandTyped = (): string => pick(['hm', 'h&m', 'levis', "levi's", 'pullbear', 'soliver', 'zara', 'nike', 'tommy']);
-
-interface Case {
-  name: string;
-  params: () => Record<string, string>;
-}
-
-const priceFilter = (): string => {
-  const min = int(0, 100);
-  return `price:>=${min} && price:<=${min + int(50, 300)}`;
-};
-
-const CASES: Case[] = [
-  { name: 'home: unsold, newest first', params: () => ({ q: '', filter_by: 'isFinished:false', sort_by: 'createdAt:desc', page: String(int(1, 3)) }) },
-  { name: 'home row: random bucket', params: () => ({ q: '', filter_by: `isFinished:false && random:=${int(0, 99)}`, sort_by: 'createdAt:desc' }) },
-  { name: 'one word q', params: () => ({ q: typed(pick([...NOUNS, ...ADJECTIVES])), filter_by: 'isFinished:false', sort_by: 'createdAt:desc' }) },
-  { name: 'two words q', params: () => ({ q: `${typed(pick(ADJECTIVES))} ${typed(pick(NOUNS))}`, filter_by: 'isFinished:false', sort_by: 'createdAt:desc' }) },
-  { name: 'brand q', params: () => ({ q: brandTyped(), filter_by: 'isFinished:false', sort_by: 'createdAt:desc' }) },
-  { name: 'first letters as typed', params: () => ({ q: pick(NOUNS).slice(0, int(1, 2)), filter_by: 'isFinished:false', sort_by: 'createdAt:desc' }) },
-  {
-    name: 'q + category, city, colours, price',
-    params: () => ({
-      q: typed(pick(NOUNS)),
-      filter_by: `isFinished:false && mainCategory:${pick(MAIN)} && articleLocation:${pick(CITIES)} && colors: [${pick(COLORS)},${pick(COLORS)}] && ${priceFilter()}`,
-      sort_by: 'price:asc',
-    }),
-  },
-  { name: 'q + price, by price', params: () => ({ q: typed(pick(NOUNS)), filter_by: `isFinished:false && ${priceFilter()}`, sort_by: 'price:asc' }) },
-  { name: 'city + price, by price', params: () => ({ q: '', filter_by: `isFinished:false && articleLocation:${pick(CITIES)} && ${priceFilter()}`, sort_by: 'price:asc' }) },
-  {
-    name: 'category + size + condition',
-    params: () => {
-      const main = pick(MAIN);
-      return { q: '', filter_by: `isFinished:false && mainCategory:${main} && preciseCategory:${pick(CATEGORIES[main])} && size:${pick(SIZES_)} && condition:${pick(CONDITIONS)}`, sort_by: pick(['createdAt:desc', 'condition:desc', 'price:desc']) };
-    },
-  },
-  { name: "a seller's listings", params: () => ({ q: '', filter_by: `isFinished:false && owner_id:${pickOwner()}`, sort_by: 'createdAt:desc' }) },
-];
-
-function url(origin: string, c: Case): string {
-  return `${origin}/collections/articles/documents/search?${new URLSearchParams({ query_by: 'name,description,size', per_page: '10', page: '1', ...c.params() })}`;
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]!;
-}
-
+type Target = { kind: 'velmora'; origin: string } | { kind: 'postgres'; url: string };
 interface Timed {
-  url: string;
-  caseName: string;
+  kind: string;
+  ms: number;
+  found: number;
 }
-interface RunResult {
-  times: Array<{ caseName: string; url: string; ms: number }>;
-  wallMs: number;
+type ClientMessage =
+  | { run: 'list'; target: Target; requests: BenchRequest[]; clients: number }
+  | { run: 'contended'; target: Target; heavy: BenchRequest[]; cheap: BenchRequest[] };
+
+// ---------------------------------------------------------------- the client thread
+
+async function send(target: Target, pool: pg.Pool | null, r: BenchRequest): Promise<number> {
+  if (target.kind === 'postgres') return searchPostgres(pool!, r);
+  const res = await fetch(searchUrl(target.origin, r), { headers: { 'X-TYPESENSE-API-KEY': DEFAULT_SEARCH_API_KEY } });
+  const body = await res.text();
+  if (res.status !== 200) throw new Error(`${r.kind}: status ${res.status} ${body.slice(0, 300)}`);
+  return (JSON.parse(body) as { found: number }).found;
 }
 
-// ---- the client thread ----
-
-async function runClients(requests: Timed[], clients: number): Promise<RunResult> {
-  const times: RunResult['times'] = [];
+async function runList(target: Target, pool: pg.Pool | null, requests: BenchRequest[], clients: number, stop?: () => boolean): Promise<Timed[]> {
+  const times: Timed[] = new Array<Timed>(requests.length);
   let next = 0;
-  const started = performance.now();
   await Promise.all(
     Array.from({ length: clients }, async () => {
       for (;;) {
-        const r = requests[next++];
+        if (stop?.()) return;
+        const i = next++;
+        const r = requests[stop ? i % requests.length : i];
         if (!r) return;
         const t = performance.now();
-        const res = await fetch(r.url, { headers: { 'X-TYPESENSE-API-KEY': DEFAULT_SEARCH_API_KEY } });
-        const body = await res.text();
-        if (res.status !== 200) throw new Error(`${r.caseName}: status ${res.status} ${body.slice(0, 300)}`);
-        times.push({ caseName: r.caseName, url: r.url, ms: performance.now() - t });
+        const found = await send(target, pool, r);
+        if (!stop) times[i] = { kind: r.kind, ms: performance.now() - t, found };
       }
     }),
   );
-  return { times, wallMs: performance.now() - started };
+  return times;
 }
 
 if (!isMainThread) {
-  parentPort!.on('message', (msg: { requests: Timed[]; clients: number }) => {
-    runClients(msg.requests, msg.clients).then(
+  let pool: pg.Pool | null = null;
+  parentPort!.on('message', (msg: ClientMessage) => {
+    const go = async (): Promise<{ times: Timed[]; wallMs: number }> => {
+      if (msg.target.kind === 'postgres' && !pool) pool = new pg.Pool({ connectionString: msg.target.url, max: HEAVY_CLIENTS + 2 });
+      const started = performance.now();
+      if (msg.run === 'list') {
+        const times = await runList(msg.target, pool, msg.requests, msg.clients);
+        return { times, wallMs: performance.now() - started };
+      }
+      let done = false;
+      const heavy = runList(msg.target, pool, msg.heavy, HEAVY_CLIENTS, () => done);
+      // The heavy clients get going before the cheap requests start.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const times = await runList(msg.target, pool, msg.cheap, 1);
+      done = true;
+      await heavy;
+      return { times, wallMs: performance.now() - started };
+    };
+    go().then(
       (result) => parentPort!.postMessage({ result }),
-      (err: unknown) => parentPort!.postMessage({ error: String(err) }),
+      (err: unknown) => parentPort!.postMessage({ error: String(err instanceof Error ? err.stack : err) }),
     );
   });
 }
 
-// ---- the server thread ----
+// ---------------------------------------------------------------- the main thread
 
-function clientThread(): { run(requests: Timed[], clients: number): Promise<RunResult>; close(): Promise<number> } {
+function clientThread(): { run(msg: ClientMessage): Promise<{ times: Timed[]; wallMs: number }>; close(): Promise<number> } {
   const worker = startThread(new URL(import.meta.url), { workerData: { client: true } });
   return {
-    run: (requests, clients) =>
+    run: (msg) =>
       new Promise((resolve, reject) => {
-        worker.once('message', (msg: { result?: RunResult; error?: string }) => (msg.result ? resolve(msg.result) : reject(new Error(msg.error))));
-        worker.postMessage({ requests, clients });
+        worker.once('message', (reply: { result?: { times: Timed[]; wallMs: number }; error?: string }) => (reply.result ? resolve(reply.result) : reject(new Error(reply.error))));
+        worker.postMessage(msg);
       }),
     close: () => worker.terminate(),
   };
 }
 
-/** A request's search parameters, for reading the slowest ones. */
-function describe(address: string): string {
-  const p = new URL(address).searchParams;
-  return [`q=${JSON.stringify(p.get('q'))}`, `filter_by=${p.get('filter_by')}`, `sort_by=${p.get('sort_by')}`, `page=${p.get('page')}`].join(' ');
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))] ?? NaN;
+}
+const f = (n: number): string => (Number.isFinite(n) ? (n < 10 ? n.toFixed(1) : n.toFixed(0)) : '-');
+const load = (): string => `load ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`;
+const check = (ok: boolean): string => (ok ? 'met' : 'NOT met');
+
+function* catalogue(all: readonly Seller[], size: number): Generator<DocumentData> {
+  const dice = new Dice(generator(20260601));
+  for (let i = 0; i < size; i++) yield article(i, dice, all, NOW);
 }
 
-function summary(times: number[]): string {
-  const sorted = [...times].sort((a, b) => a - b);
-  const ms = (p: number) => percentile(sorted, p).toFixed(1).padStart(6);
-  return `p50 ${ms(50)} ms  p95 ${ms(95)} ms  p99 ${ms(99)} ms  max ${ms(100)} ms`;
+function folderBytes(dir: string): number {
+  let n = 0;
+  for (const name of fs.readdirSync(dir)) {
+    const p = path.join(dir, name);
+    const st = fs.statSync(p);
+    n += st.isDirectory() ? folderBytes(p) : st.size;
+  }
+  return n;
 }
 
-async function benchSize(articles: number): Promise<void> {
-  rand = generator(20240601);
-  const keep = process.env.BENCH_KEEP ? path.resolve(process.env.BENCH_KEEP, String(articles)) : null;
-  const seeded = keep !== null && fs.existsSync(path.join(keep, 'velmora.sqlite'));
-  const dataDir = keep ?? fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
-  fs.mkdirSync(dataDir, { recursive: true });
-  const server = await buildServer(loadSettings({ VELMORA_DATA_DIR: dataDir, VELMORA_WEB_DIR: path.join(dataDir, 'web'), VELMORA_PORT: '0' }));
+async function openVelmora(dir: string, size: number, all: readonly Seller[]): Promise<VelmoraServer> {
+  const complete = path.join(dir, 'complete');
+  const cached = fs.existsSync(complete);
+  if (!cached) fs.rmSync(dir, { recursive: true, force: true });
+  fs.mkdirSync(dir, { recursive: true });
+  let started = performance.now();
+  const server = await buildServer(loadSettings({ VELMORA_DATA_DIR: dir, VELMORA_WEB_DIR: path.join(dir, 'web'), VELMORA_PORT: '0', VELMORA_LOG: 'off' }));
+  if (cached) {
+    console.log(`  Velmora: cached folder opened in ${((performance.now() - started) / 1000).toFixed(2)} s`);
+    return server;
+  }
+  const { db, documents } = server.context;
+  started = performance.now();
+  db.transaction(() => {
+    for (const s of all) documents.writeAsServer(`User/${s.uid}`, () => s.doc as DocumentData);
+  })();
+  const write = db.transaction((batch: DocumentData[]) => {
+    for (const a of batch) documents.writeAsServer(`Article/${a.id as string}`, () => a);
+  });
+  let batch: DocumentData[] = [];
+  for (const a of catalogue(all, size)) {
+    batch.push(a);
+    if (batch.length < 2_000) continue;
+    write(batch);
+    batch = [];
+    // The server's own timers get their turns between the batches, as between arriving writes.
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  write(batch);
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  fs.writeFileSync(complete, '');
+  console.log(`  Velmora: ${size} articles written through the document service in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  return server;
+}
+
+interface Run {
+  times: Timed[];
+  qps: number;
+}
+
+async function benchSize(size: number): Promise<void> {
+  console.log(`\n=== ${size} articles (${load()}) ===`);
+  const all = sellers(new Dice(generator(7)));
+  const velDir = path.join(BENCH_DIR, `velmora-c${CATALOGUE_VERSION}-${size}`);
+  let started = performance.now();
+  const server = await openVelmora(velDir, size, all);
   const clients = clientThread();
+  let postgres: Postgres | null = null;
   try {
     const origin = await server.app.listen({ host: '127.0.0.1', port: 0 });
+    console.log(`  Velmora: listening ${((performance.now() - started) / 1000).toFixed(2)} s after opening`);
+    const velmora: Target = { kind: 'velmora', origin };
+    started = performance.now();
+    await clients.run({ run: 'list', target: velmora, requests: [request(KINDS[0]!, new Dice(generator(1)))], clients: 1 });
+    console.log(`  Velmora: first answer ${((performance.now() - started) / 1000).toFixed(2)} s after listening`);
     const { db, documents } = server.context;
-
-    const now = Math.floor(Date.now() / 1000);
-    const started = performance.now();
-    const batch = db.transaction((from: number, to: number) => {
-      for (let i = from; i < to; i++) {
-        const after = article(i, now);
-        documents.writeAsServer(`Article/${after.id as string}`, () => after);
-      }
-    });
-    for (let i = 0; i < (seeded ? 0 : articles); i += 2_000) {
-      batch(i, Math.min(articles, i + 2_000));
-      // Writes arrive over the network; the server's own timers get their turns between them.
-      await new Promise((resolve) => setImmediate(resolve));
-    }
-    if (!seeded) console.log(`\n${articles} articles seeded through the document writes in ${((performance.now() - started) / 1000).toFixed(1)} s`);
-    // A short quiet spell, as after any burst of listings.
-    await new Promise((resolve) => setTimeout(resolve, 2_000));
-
-    rand = generator(7);
-    const warm = Array.from({ length: 600 }, () => {
-      const c = pick(CASES);
-      return { url: url(origin, c), caseName: c.name };
-    });
-    await clients.run(warm, Math.max(...CLIENTS));
-
-    let single = 0;
-    const mixed = new Map<number, { p95: number; qps: number }>();
-    for (const n of CLIENTS) {
-      const requests = Array.from({ length: REQUESTS_PER_RUN }, (_, i) => {
-        const c = CASES[i % CASES.length]!;
-        return { url: url(origin, c), caseName: c.name };
-      });
-      const { times, wallMs } = await clients.run(requests, n);
-      const qps = (times.length / wallMs) * 1000;
-      if (n === 1) single = qps;
-      mixed.set(n, { p95: percentile([...times.map((t) => t.ms)].sort((a, b) => a - b), 95), qps });
-      console.log(`\n${articles} articles, ${n} client${n === 1 ? '' : 's'}: mixed ${summary(times.map((t) => t.ms))}  ${qps.toFixed(0)} queries/s${n > 1 && single ? ` (${(qps / single).toFixed(1)}x of 1 client)` : ''}`);
-      for (const c of CASES) {
-        console.log(`  ${c.name.padEnd(38)} ${summary(times.filter((t) => t.caseName === c.name).map((t) => t.ms))}`);
-      }
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    const velBytes = folderBytes(velDir);
+    const words = (db.prepare('SELECT count(*) AS n FROM search_term').get() as { n: number }).n;
+    console.log(`  Velmora: ${(velBytes / 1e9).toFixed(2)} GB on disk, ${f(velBytes / size / 1024)} KB per article; ${words} distinct folded words`);
+    for (const row of db.prepare("SELECT name, sum(pgsize) AS bytes FROM dbstat GROUP BY name ORDER BY bytes DESC LIMIT 12").all() as Array<{ name: string; bytes: number }>) {
+      console.log(`    ${row.name.padEnd(44)} ${f(row.bytes / size)} bytes per article`);
     }
 
-    rand = generator(99);
-    const randomRun = Array.from({ length: RANDOM_RUN }, () => {
-      const c = pick(CASES);
-      return { url: url(origin, c), caseName: c.name };
-    });
-    const { times } = await clients.run(randomRun, 1);
-    const slow = times.filter((t) => t.ms > 100);
-    console.log(`\n${articles} articles, ${RANDOM_RUN} random requests, 1 client: ${summary(times.map((t) => t.ms))}; over 100 ms: ${slow.length}`);
-    console.log('  slowest:');
-    for (const t of [...times].sort((a, b) => b.ms - a.ms).slice(0, 8)) console.log(`  ${t.ms.toFixed(1).padStart(6)} ms  ${t.caseName}: ${describe(t.url)}`);
+    let pgTarget: Target | null = null;
+    let pgBytes = NaN;
+    const bin = WITH_POSTGRES ? postgresBin() : null;
+    if (WITH_POSTGRES && bin === null) console.log(`  ${INSTALL_HINT}`);
+    if (bin !== null) {
+      postgres = await startPostgres(bin, path.join(BENCH_DIR, `postgres-c${CATALOGUE_VERSION}-${size}`));
+      const seconds = await loadArticles(postgres, catalogue(all, size), size);
+      if (seconds > 0) console.log(`  PostgreSQL: ${size} articles loaded and indexed in ${seconds.toFixed(1)} s`);
+      pgBytes = await postgres.size();
+      console.log(`  PostgreSQL: ${(pgBytes / 1e9).toFixed(2)} GB on disk, ${f(pgBytes / size / 1024)} KB per article`);
+      pgTarget = { kind: 'postgres', url: postgres.url };
+    }
+    const targets: Array<[string, Target]> = [['Velmora', velmora], ...(pgTarget ? ([['PostgreSQL', pgTarget]] as Array<[string, Target]>) : [])];
 
-    // The targets, as set for 300k articles on this machine.
-    const one = mixed.get(1);
-    const many = mixed.get(32);
-    const max = Math.max(...times.map((t) => t.ms));
-    const check = (ok: boolean) => (ok ? 'met' : 'NOT met');
-    console.log(`\n${articles} articles, targets:`);
-    if (one) console.log(`  p95 with 1 client ${one.p95.toFixed(1)} ms (<= 15 ms: ${check(one.p95 <= 15)})`);
-    if (many) console.log(`  p95 with 32 clients ${many.p95.toFixed(1)} ms (<= 50 ms: ${check(many.p95 <= 50)})`);
-    if (one && many) console.log(`  32 clients ${(many.qps / one.qps).toFixed(1)}x the queries/s of 1 client (>= 4x: ${check(many.qps >= 4 * one.qps)})`);
-    console.log(`  slowest of ${RANDOM_RUN} random requests ${max.toFixed(1)} ms (<= 100 ms: ${check(max <= 100)})`);
+    const runList = async (target: Target, requests: BenchRequest[], n: number): Promise<Run> => {
+      const { times, wallMs } = await clients.run({ run: 'list', target, requests, clients: n });
+      return { times, qps: (times.length / wallMs) * 1000 };
+    };
+    for (const [, target] of targets) await runList(target, mix(new Dice(generator(3)), 600), 8);
+
+    // ---- 1 client, the app's mix
+    const one = mix(new Dice(generator(11)), REQUESTS);
+    const single = new Map<string, Run>();
+    for (const [name, target] of targets) single.set(name, await runList(target, one, 1));
+    console.log(`\n  1 client, ${REQUESTS} requests in the app's mix (${load()}):`);
+    const header = targets.map(([name]) => `${name} p50 / p95 / p99 ms`.padEnd(30)).join('');
+    console.log(`    ${'kind'.padEnd(26)} ${header}${pgTarget ? 'p95 Velmora/PostgreSQL' : ''}`);
+    const kindP95 = new Map<string, Map<string, number>>();
+    const row = (label: string, pick: (t: Timed) => boolean) => {
+      const cells: string[] = [];
+      const p95s: number[] = [];
+      for (const [name] of targets) {
+        const ms = single.get(name)!.times.filter(pick).map((t) => t.ms);
+        const p95 = percentile(ms, 95);
+        p95s.push(p95);
+        if (!kindP95.has(label)) kindP95.set(label, new Map());
+        kindP95.get(label)!.set(name, p95);
+        cells.push(`${f(percentile(ms, 50))} / ${f(p95)} / ${f(percentile(ms, 99))}`.padEnd(30));
+      }
+      console.log(`    ${label.padEnd(26)} ${cells.join('')}${p95s.length === 2 ? (p95s[0]! / p95s[1]!).toFixed(2) : ''}`);
+    };
+    row('the whole mix', () => true);
+    for (const k of KINDS) row(k.name, (t) => t.kind === k.name);
+    for (const [name] of targets) {
+      const slow = [...single.get(name)!.times].sort((a, b) => b.ms - a.ms).slice(0, 3);
+      console.log(`    ${name} slowest: ${slow.map((t) => `${f(t.ms)} ms ${t.kind}`).join('; ')}`);
+    }
+    if (pgTarget) {
+      const v = single.get('Velmora')!.times;
+      const p = single.get('PostgreSQL')!.times;
+      const differ = v.map((t, i) => ({ i, kind: t.kind, velmora: t.found, postgres: p[i]!.found })).filter((d) => d.velmora !== d.postgres);
+      console.log(`    found counts agree on ${v.length - differ.length} of ${v.length} requests`);
+      for (const d of differ.slice(0, 5)) console.log(`      differ: ${d.kind} ${JSON.stringify(one[d.i])} Velmora ${d.velmora}, PostgreSQL ${d.postgres}`);
+    }
+
+    // ---- 32 clients, and 8 clients with and without price edits
+    const many = mix(new Dice(generator(12)), REQUESTS);
+    const eight = mix(new Dice(generator(13)), REQUESTS);
+    const loaded = new Map<string, { many: Run; still: Run; edited: Run }>();
+    const unsold = (db.prepare('SELECT id FROM search_article WHERE is_finished = 0 ORDER BY random, id LIMIT 5000').all() as Array<{ id: string }>).map((r) => r.id);
+    for (const [name, target] of targets) {
+      const manyRun = await runList(target, many, 32);
+      const still = await runList(target, eight, 8);
+      // Sellers editing prices while the clients search; the old prices are put back afterwards.
+      const dice = new Dice(generator(17));
+      const before = new Map<string, number>();
+      let edits = 0;
+      let editing = Promise.resolve();
+      const timer = setInterval(() => {
+        const id = unsold[edits++ % unsold.length]!;
+        const price = dice.int(1, 300);
+        if (target.kind === 'velmora') {
+          documents.writeAsServer(`Article/${id}`, (old) => {
+            if (!before.has(id)) before.set(id, old!.price as number);
+            return { ...old!, price };
+          });
+        } else {
+          editing = editing.then(async () => {
+            if (!before.has(id)) {
+              const old = await postgres!.pool.query<{ price: number }>('SELECT price FROM article WHERE id = $1', [id]);
+              before.set(id, old.rows[0]!.price);
+            }
+            await setPrice(postgres!.pool, id, price);
+          });
+        }
+      }, 1000 / EDITS_PER_SECOND);
+      const edited = await runList(target, eight, 8);
+      clearInterval(timer);
+      await editing;
+      for (const [id, price] of before) {
+        if (target.kind === 'velmora') documents.writeAsServer(`Article/${id}`, (old) => ({ ...old!, price }));
+        else await setPrice(postgres!.pool, id, price);
+      }
+      loaded.set(name, { many: manyRun, still, edited });
+    }
+    console.log(`\n  Under load (${load()}):`);
+    for (const [name] of targets) {
+      const l = loaded.get(name)!;
+      const line = (label: string, r: Run) => `${label} p50 ${f(percentile(r.times.map((t) => t.ms), 50))} / p95 ${f(percentile(r.times.map((t) => t.ms), 95))} ms, ${f(r.qps)} q/s`;
+      console.log(`    ${name.padEnd(11)} ${line('32 clients', l.many)};  ${line('8 clients', l.still)};  ${line('8 clients + 5 edits/s', l.edited)}`);
+    }
+
+    // ---- a cheap request while 32 clients send the heaviest kind
+    const velKinds = KINDS.filter((k) => !k.cheap).map((k) => ({ k, p95: kindP95.get(k.name)?.get('Velmora') ?? 0 }));
+    const heaviest = velKinds.sort((a, b) => b.p95 - a.p95)[0]!.k;
+    const heavy = Array.from({ length: 500 }, (_, i) => request(heaviest, new Dice(generator(100 + i))));
+    const cheap = Array.from({ length: 300 }, (_, i) => request(KINDS[0]!, new Dice(generator(500 + i))));
+    const contended = new Map<string, number[]>();
+    for (const [name, target] of targets) contended.set(name, (await clients.run({ run: 'contended', target, heavy, cheap })).times.map((t) => t.ms));
+    console.log(`\n  A home feed page while ${HEAVY_CLIENTS} clients send "${heaviest.name}" (${load()}):`);
+    for (const [name] of targets) {
+      const ms = contended.get(name)!;
+      console.log(`    ${name.padEnd(11)} p50 ${f(percentile(ms, 50))} / p95 ${f(percentile(ms, 95))} / max ${f(percentile(ms, 100))} ms`);
+    }
+
+    // ---- the targets
+    const v1 = single.get('Velmora')!.times.map((t) => t.ms);
+    const vl = loaded.get('Velmora')!;
+    const p95 = (r: Run) => percentile(r.times.map((t) => t.ms), 95);
+    console.log(`\n  ${size} articles, targets (${load()}):`);
+    console.log(`    1 client p95 ${f(percentile(v1, 95))} ms (<= 15 ms: ${check(percentile(v1, 95) <= 15)})`);
+    console.log(`    slowest of ${v1.length} ${f(Math.max(...v1))} ms (<= 100 ms: ${check(Math.max(...v1) <= 100)})`);
+    if (pgTarget) {
+      const behind = KINDS.filter((k) => (kindP95.get(k.name)!.get('Velmora') ?? 0) > (kindP95.get(k.name)!.get('PostgreSQL') ?? Infinity)).map((k) => k.name);
+      console.log(`    every kind's p95 at or below PostgreSQL's: ${check(behind.length === 0)}${behind.length ? ` (above: ${behind.join(', ')})` : ''}`);
+    }
+    console.log(`    32 clients p95 ${f(p95(vl.many))} ms (<= 50 ms: ${check(p95(vl.many) <= 50)})`);
+    const cheapP95 = percentile(contended.get('Velmora')!, 95);
+    console.log(`    home feed p95 while ${HEAVY_CLIENTS} clients send the heaviest kind ${f(cheapP95)} ms (<= 20 ms: ${check(cheapP95 <= 20)})`);
+    const qpsRatio = vl.edited.qps / vl.still.qps;
+    const p95Ratio = p95(vl.edited) / p95(vl.still);
+    console.log(
+      `    with ${EDITS_PER_SECOND} price edits a second: ${f(qpsRatio * 100)} % of the throughput, p95 ${f(p95Ratio * 100)} % of the static run (within 20 %: ${check(qpsRatio >= 0.8 && p95Ratio <= 1.2)})`,
+    );
+    if (pgTarget) console.log(`    disk: Velmora ${(velBytes / 1e9).toFixed(2)} GB, PostgreSQL ${(pgBytes / 1e9).toFixed(2)} GB`);
   } finally {
     await clients.close();
     await server.close();
-    if (!keep) fs.rmSync(dataDir, { recursive: true, force: true });
+    await postgres?.stop();
   }
 }
 
 if (isMainThread && !(workerData as { client?: boolean } | null)?.client) {
-  console.log(`nproc ${os.availableParallelism()}`);
+  console.log(`nproc ${os.availableParallelism()}, data in ${BENCH_DIR}`);
+  fs.mkdirSync(BENCH_DIR, { recursive: true });
   for (const size of SIZES) await benchSize(size);
 }
