@@ -64,7 +64,7 @@ describe('browsing after the session ended', () => {
     const reader = await DocClient.connect(server.origin);
     const stored = await reader.get(`Article/${articleId}`);
     reader.close();
-    expect(stored.data?.likedBy).toEqual([]);
+    expect(stored.data?.likedByCount).toBe(0);
   });
 
   it('"Prijavi se" in the prompt closes the article page above the shell and shows the profile tab', async () => {

@@ -96,8 +96,10 @@ describe('a visitor on an article page', () => {
     await page.getByTestId('like-control').filter({ visible: true }).click();
     expect(await count.textContent()).toBe('1');
     await eventually(async () => {
-      const stored = await readAs(server, seller, `Article/${articleId}`);
-      return (stored?.likedBy as string[] | undefined)?.includes(buyer.uid) ? true : null;
+      // Who liked it is shown to that user alone; the seller sees the count.
+      const own = await readAs(server, buyer, `Article/${articleId}`);
+      const seen = await readAs(server, seller, `Article/${articleId}`);
+      return (own?.likedBy as string[] | undefined)?.includes(buyer.uid) && seen?.likedByCount === 1 ? true : null;
     }, 'the like stored');
   });
 

@@ -42,6 +42,8 @@ export interface ArticleFields {
   buyer?: VelmoraUser | null;
   colors: string[];
   likedBy: string[];
+  /** How many users liked it; the list names at most the signed-in user. */
+  likedByCount?: number;
   articleLocation?: string;
   potentialBuyers: VelmoraUser[];
   imageThumbnailPath?: string | null;
@@ -67,7 +69,10 @@ export class Article {
   condition: ArticleCondition;
   buyer: VelmoraUser | null;
   colors: string[];
+  /** The signed-in user's id when they liked it; the backend shows nobody else's. */
   likedBy: string[];
+  /** Likes of everyone, as the backend counts them; kept in step with the user's own like here. */
+  likedByCount: number;
   articleLocation: string;
   potentialBuyers: VelmoraUser[];
   /** Set by the backend once the cover's thumbnail exists; never written by the app. */
@@ -92,6 +97,7 @@ export class Article {
     this.buyer = fields.buyer ?? null;
     this.colors = fields.colors;
     this.likedBy = fields.likedBy;
+    this.likedByCount = fields.likedByCount ?? fields.likedBy.length;
     this.articleLocation = fields.articleLocation ?? DEFAULT_CITY;
     this.potentialBuyers = fields.potentialBuyers;
     this.imageThumbnailPath = fields.imageThumbnailPath ?? null;
@@ -121,6 +127,8 @@ export class Article {
     const colors = stringListOr(json, 'colors');
     const buyerMap = optionalMap(json, 'buyer');
     const likedBy = stringListOr(json, 'likedBy');
+    const counted = json['likedByCount'];
+    const likedByCount = typeof counted === 'number' && Number.isInteger(counted) && counted >= likedBy.length ? counted : likedBy.length;
     const articleLocation = stringOr(json, 'articleLocation', DEFAULT_CITY);
     return new Article({
       id,
@@ -139,6 +147,7 @@ export class Article {
       buyer: buyerMap === null ? null : VelmoraUser.fromJson(buyerMap),
       colors,
       likedBy,
+      likedByCount,
       articleLocation,
       potentialBuyers,
       imageThumbnailPath,

@@ -2,13 +2,15 @@ import type { Db } from '../db/database.js';
 
 const MEMBER_CACHE = 50_000;
 
-/** Server-kept facts the rules depend on: who is in a chat, and every report ever made. */
+/** Server-kept facts the rules depend on: who is in a chat, every report ever made, and sales of removed articles. */
 export class RuleState {
   private readonly membersStmt;
   private readonly addMemberStmt;
   private readonly archiveStmt;
   private readonly archivedStmt;
   private readonly shareStmt;
+  private readonly keepSaleStmt;
+  private readonly removedSalesStmt;
   private readonly db: Db;
   /** Members of chats as committed; every live message listener asks on each result. */
   private readonly memberCache = new Map<string, string[]>();
@@ -30,7 +32,15 @@ export class RuleState {
         data TEXT NOT NULL,
         created_at INTEGER NOT NULL
       );
+      CREATE TABLE IF NOT EXISTS rules_removed_sales (
+        article_id TEXT PRIMARY KEY,
+        seller TEXT NOT NULL,
+        buyer TEXT NOT NULL
+      ) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS rules_removed_sales_pair ON rules_removed_sales (seller, buyer);
     `);
+    this.keepSaleStmt = db.prepare('INSERT OR IGNORE INTO rules_removed_sales (article_id, seller, buyer) VALUES (?, ?, ?)');
+    this.removedSalesStmt = db.prepare<[string, string], { n: number }>('SELECT COUNT(*) AS n FROM rules_removed_sales WHERE seller = ? AND buyer = ?');
     this.membersStmt = db.prepare<[string], { uid: string }>('SELECT uid FROM rules_chat_members WHERE chat_id = ? ORDER BY uid');
     this.addMemberStmt = db.prepare('INSERT OR IGNORE INTO rules_chat_members (chat_id, uid) VALUES (?, ?)');
     this.archiveStmt = db.prepare(
@@ -74,5 +84,15 @@ export class RuleState {
 
   archivedReports(collectionPath: string, targetId: string): Array<{ reportedBy: string; data: string }> {
     return this.archivedStmt.all(collectionPath, targetId).map((r) => ({ reportedBy: r.reported_by, data: r.data }));
+  }
+
+  /** A sold article is being removed: its sale still lets the buyer review the seller. */
+  keepSale(articleId: string, seller: string, buyer: string): void {
+    this.keepSaleStmt.run(articleId, seller, buyer);
+  }
+
+  /** Sales from `seller` to `buyer` whose articles were removed. */
+  removedSales(seller: string, buyer: string): number {
+    return this.removedSalesStmt.get(seller, buyer)?.n ?? 0;
   }
 }

@@ -1,5 +1,6 @@
 import type { DocumentData, QueryShape } from '@velmora/wire';
 import { embedArticleUsers, embedUser } from './embed.js';
+import { likesView } from './likesView.js';
 import type { CollectionRules, RuleContext, WriteRequest } from './RuleContext.js';
 import { changed, checkClientTime, compact, denied, invalid, parseRecord, requested, requireCaller } from './ruleHelpers.js';
 import { articleSchema, LIMITS } from './schemas.js';
@@ -30,7 +31,7 @@ function idsOf(list: unknown): string[] {
 /** The article as `uid` may see it: the buyer only for owner and buyer, potential buyers in full only for the owner. */
 export function articleView(data: DocumentData, uid: string | null): DocumentData {
   const owner = data.ownerId === uid && uid !== null;
-  const out: DocumentData = { ...data };
+  const out: DocumentData = likesView(data, uid);
   const buyer = data.buyer as UserEntry | null | undefined;
   if (!owner && (!uid || buyer?.id !== uid)) out.buyer = null;
   if (!owner && Array.isArray(data.potentialBuyers)) {
@@ -58,6 +59,14 @@ function checkArticleQuery(query: QueryShape, ctx: RuleContext): void {
   for (const o of query.orderBy) {
     if (LIKES.test(o.field) && !ownOnly) denied('Articles cannot be ordered by "likedBy"');
   }
+}
+
+// Keys of the owner map that a reader's copy carries back as they were read.
+const OWNER_KEYS = ['id', 'name', 'photoUrl'] as const;
+
+function ownerMapChanged(sent: Record<string, unknown>, stored: unknown): boolean {
+  const before = (stored ?? {}) as Record<string, unknown>;
+  return OWNER_KEYS.some((k) => changed(sent[k] ?? null, before[k] ?? null));
 }
 
 /** Every photo is one of this bucket's download URLs that the owner uploaded (a renewal reuses its own). */
@@ -93,7 +102,7 @@ function createArticle(req: WriteRequest, art: ReturnType<typeof articleSchema.p
   } else {
     checkClientTime(art.createdAt, ctx, 'createdAt');
   }
-  const { imageThumbnailPath: _dropped, ...rest } = art;
+  const { imageThumbnailPath: _dropped, likedByCount: _counted, ...rest } = art;
   return compact({
     ...embedArticleUsers(ctx, rest),
     buyer: null,
@@ -116,6 +125,8 @@ export const articleRules: CollectionRules = {
     const before = req.before;
     if (req.kind === 'delete') {
       if (before && before.ownerId !== uid) denied('Only the owner may remove an article');
+      const buyer = before?.buyer as UserEntry | null | undefined;
+      if (before?.isFinished === true && typeof buyer?.id === 'string') ctx.state.keepSale(req.ref.id, uid, buyer.id);
       return { after: null, followUps: [] };
     }
     const art = parseRecord(articleSchema, requested(req), 'article');
@@ -143,7 +154,7 @@ export const articleRules: CollectionRules = {
       (art.buyer?.id ?? null) !== ((before.buyer as UserEntry | null)?.id ?? null) ||
       art.ownerId !== before.ownerId ||
       // Another user's like or buy request: never the caller's to change, so not merely a stale copy when nothing else applies.
-      changed([...art.likedBy].sort(), [...likedBefore].sort()) ||
+      art.likedBy.some((u) => u !== uid) ||
       changed([...sentIds].sort(), [...storedIds].sort());
 
     if (!isOwner) {
@@ -153,7 +164,7 @@ export const articleRules: CollectionRules = {
         after.potentialBuyers = [...storedBuyers, embedUser(ctx, entry)];
         applied = true;
       }
-      if (!applied && meaningful) denied('Only the owner may change this article');
+      if (!applied && (meaningful || ownerMapChanged(art.owner, before.owner))) denied('Only the owner may change this article');
       return { after, followUps: [] };
     }
 

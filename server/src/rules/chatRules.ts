@@ -1,4 +1,5 @@
 import type { DocumentData } from '@velmora/wire';
+import { likesView } from './likesView.js';
 import { embedUser } from './embed.js';
 import type { CollectionRules, RuleContext, WriteRequest } from './RuleContext.js';
 import { changed, checkClientTime, compact, denied, invalid, parseRecord, requested, requireCaller } from './ruleHelpers.js';
@@ -13,7 +14,9 @@ function sameMembers(members: string[], a: string, b: string): boolean {
  * the buyer only when a member bought it (the owner's own view holds everyone's).
  */
 function taggedForMembers(stored: DocumentData, members: readonly string[]): DocumentData {
-  const out: DocumentData = { ...stored };
+  // Likes of the members only, with the count of all; each reader sees just their own (likesView).
+  const likedBy = Array.isArray(stored.likedBy) ? stored.likedBy : [];
+  const out: DocumentData = { ...stored, likedBy: likedBy.filter((u) => members.includes(String(u))), likedByCount: likedBy.length };
   if (Array.isArray(out.potentialBuyers)) {
     out.potentialBuyers = out.potentialBuyers.filter((u) => members.includes(String((u as DocumentData | null)?.id)));
   }
@@ -25,26 +28,30 @@ function taggedForMembers(stored: DocumentData, members: readonly string[]): Doc
 /**
  * A tagged article must be a stored one, and its copy is made from the stored article, not from
  * what the sender wrote, so a member cannot show the other a made-up price, name or photos.
- * `sale` is the sale a sale message announces, stored with the article right after the message.
  */
 export function checkTaggedArticle(
   ctx: RuleContext,
   article: Record<string, unknown> | null | undefined,
   members: readonly string[],
-  sale?: { buyer: Record<string, unknown> },
 ): DocumentData | null {
   if (article === null || article === undefined) return null;
   const stored = ctx.docs.get('Article', String(article.id));
   if (!stored) invalid('The tagged article does not exist');
-  const seen = sale ? { ...stored, isFinished: true, buyer: embedUser(ctx, sale.buyer) } : stored;
-  return taggedForMembers(seen, members);
+  return taggedForMembers(stored, members);
+}
+
+/** A chat copy or message as `uid` reads it: the tagged article's likes as in every article read. */
+export function withTaggedView(data: DocumentData | null, uid: string): DocumentData | null {
+  const tagged = data?.taggedArticle;
+  if (!data || !tagged || typeof tagged !== 'object' || Array.isArray(tagged)) return data;
+  return { ...data, taggedArticle: likesView(tagged as DocumentData, uid) };
 }
 
 /** "User"/{U}/"Chat"/{X}: each member's copy of a conversation. */
 export const chatRules: CollectionRules = {
   read(ref, data, ctx) {
     if (ctx.caller?.uid !== ref.segments[1]) denied('Only the owner of a chat list may read it');
-    return data;
+    return withTaggedView(data, ctx.caller.uid);
   },
 
   list(_query, ref, ctx) {

@@ -1,5 +1,5 @@
 import type { DocumentData } from '@velmora/wire';
-import { checkTaggedArticle } from './chatRules.js';
+import { checkTaggedArticle, withTaggedView } from './chatRules.js';
 import { embedUser } from './embed.js';
 import type { CollectionRules, RuleContext, WriteRequest } from './RuleContext.js';
 import { changed, checkClientTime, compact, denied, invalid, parseRecord, requested, requireCaller } from './ruleHelpers.js';
@@ -18,6 +18,9 @@ function checkSaleMessage(ctx: RuleContext, uid: string, other: string, msg: Ret
   const stored = ctx.docs.get('Article', tagged.id);
   if (!stored || stored.ownerId !== uid) denied('Only the seller of the article may send its sale message');
   if (tagged.buyer?.id !== other) invalid('The buyer of a sale message must be the other member of the chat');
+  // The app stores the sale before it tells the buyer, so the stored article already names them.
+  const buyer = stored.buyer as DocumentData | null | undefined;
+  if (stored.isFinished !== true || buyer?.id !== other) denied('A sale message needs the article stored as sold to the other member of the chat');
   if (msg.messageType !== 'TRANSACTION') invalid('A sale message is a TRANSACTION');
   if (msg.reviewState !== 'WAITING_FOR_REVIEW') invalid('A sale message starts WAITING_FOR_REVIEW');
   const meta = msg.specialMessageMetadata ?? '';
@@ -33,8 +36,8 @@ const FIXED_KEYS = ['id', 'chatId', 'owner.id', 'createdAt', 'messageText', 'isQ
 /** "Chat messages"/{X}/"Message"/{M}: visible to the two members; the receiver marks seen and reviewed. */
 export const messageRules: CollectionRules = {
   read(ref, data, ctx) {
-    requireMember(ctx, ref.segments[1]);
-    return data;
+    const { uid } = requireMember(ctx, ref.segments[1]);
+    return withTaggedView(data, uid);
   },
 
   list(_query, ref, ctx) {
@@ -60,7 +63,7 @@ export const messageRules: CollectionRules = {
       const after = compact({
         ...msg,
         owner: embedUser(ctx, msg.owner),
-        taggedArticle: checkTaggedArticle(ctx, msg.taggedArticle, members, msg.isSpecialMessage && msg.taggedArticle?.buyer ? { buyer: msg.taggedArticle.buyer } : undefined),
+        taggedArticle: checkTaggedArticle(ctx, msg.taggedArticle, members),
       });
       return { after, followUps: [] };
     }

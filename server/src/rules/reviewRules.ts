@@ -23,16 +23,18 @@ export const reviewRules: CollectionRules = {
     const sellerDoc = ctx.docs.get('User', seller);
     if (!sellerDoc) invalid('The reviewed user does not exist');
 
-    const bought = ctx.docs.count({
+    const bought =
+      ctx.state.removedSales(seller, caller.uid) +
+      ctx.docs.count({
       collectionPath: 'Article',
       filters: [
         { field: 'ownerId', op: '==', value: seller },
         { field: 'isFinished', op: '==', value: true },
         { field: 'buyer.id', op: '==', value: caller.uid },
       ],
-      orderBy: [],
-      limit: null,
-    });
+        orderBy: [],
+        limit: null,
+      });
     const reviewed = ctx.docs.count({
       collectionPath: req.ref.collectionPath,
       filters: [{ field: 'reviewer.id', op: '==', value: caller.uid }],

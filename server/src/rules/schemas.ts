@@ -71,8 +71,9 @@ export const articleSchema = z.strictObject({
   articleLocation: shortText(100),
   potentialBuyers: z.array(userMapSchema).max(1000),
   createdAt: timestamp,
-  // Written only by the server; a client copy that carries it back is accepted and ignored.
+  // Written only by the server; a client copy that carries them back is accepted and ignored.
   imageThumbnailPath: z.string().max(2048).nullish(),
+  likedByCount: z.number().int().min(0).nullish(),
 });
 
 export const chatSchema = z.strictObject({

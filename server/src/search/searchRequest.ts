@@ -1,3 +1,4 @@
+import { likesView } from '../rules/likesView.js';
 import { parseFilter, type FilterClause } from './filterParser.js';
 import { SearchRequestError } from './SearchRequestError.js';
 import { FILTER_FIELDS, SORT_FIELDS, type Condition, type FilterField, type NumberField, type SortKey } from './searchQuery.js';
@@ -107,12 +108,10 @@ export function runSearch(reader: SearchReader, params: SearchParams, caller: Se
     offset: (params.page - 1) * params.perPage,
   });
   const hits = result.hits.map(({ ownerId, buyerId, document }) => {
-    let text = document;
-    // The buyer is known only to the two sides of the sale.
-    if (buyerId !== null && caller.uid !== null && (caller.uid === buyerId || caller.uid === ownerId)) {
-      text = JSON.stringify({ ...(JSON.parse(document) as Record<string, unknown>), buyer_id: buyerId });
-    }
-    return `{"document":${text},"highlight":{},"highlights":[]}`;
+    // Whether the caller liked it and how many did, never who; the buyer only to the two sides of the sale.
+    const shown: Record<string, unknown> = likesView(JSON.parse(document) as Record<string, unknown>, caller.uid);
+    if (buyerId !== null && caller.uid !== null && (caller.uid === buyerId || caller.uid === ownerId)) shown.buyer_id = buyerId;
+    return `{"document":${JSON.stringify(shown)},"highlight":{},"highlights":[]}`;
   });
   const rest: Omit<SearchResponse, 'hits'> = {
     facet_counts: [],

@@ -42,8 +42,9 @@ beforeAll(async () => {
     specialMessageMetadata: 'POST/RR123456789BA',
     taggedArticle: { ...sold, isFinished: true, buyer: buyer.map },
   });
-  await seller.client.set(`Chat messages/${chatId}/Message/${saleMessage.id}`, saleMessage);
+  // As the app does: the article is stored as sold before the buyer gets the sale message.
   await seller.client.update(`Article/${sold.id}`, { ...sold, isFinished: true, buyer: buyer.map });
+  await seller.client.set(`Chat messages/${chatId}/Message/${saleMessage.id}`, saleMessage);
   const plainMessage = message(chatId, buyer.map);
   await buyer.client.set(`Chat messages/${chatId}/Message/${plainMessage.id}`, plainMessage);
   w.server.context.documents.writeAsServer('Marketing/HomePageBanner', () => ({ imageUrl: 'https://example.com/b.png', height: 118, onTapLink: '' }));

@@ -247,7 +247,8 @@ describe('saving an edited listing', () => {
 
     const saved = (await ArticleServices.getArticleById(listed.id))!;
     expect(saved).toMatchObject({ name: 'Zimska jakna, nova cijena', price: 30, articleLocation: 'Zenica' });
-    expect(saved.likedBy).toEqual(seen.likedBy);
+    // The seller sees how many liked it, not who.
+    expect(saved.likedByCount).toBe(1);
     expect(saved.potentialBuyers.map((u) => u.id)).toEqual([seen.potentialBuyers[0].id]);
     expect(saved.createdAt.getTime()).toBe(listed.createdAt.getTime());
     expect(saved.photos).toHaveLength(2);

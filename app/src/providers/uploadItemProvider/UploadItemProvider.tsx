@@ -325,6 +325,7 @@ export class UploadItemProvider extends ChangeNotifier {
       owner,
       ownerId: owner.id,
       likedBy: editedArticle.likedBy,
+      likedByCount: editedArticle.likedByCount,
       potentialBuyers: editedArticle.potentialBuyers,
       articleLocation: UserProvider.getInstance().location,
       createdAt: editedArticle.createdAt,

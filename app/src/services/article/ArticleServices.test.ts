@@ -79,6 +79,27 @@ describe('likes', () => {
     await logOut(story);
     expect(liked.isFavouriteArticle(article)).toBe(false);
   });
+
+  it("count everyone's likes while naming only the reader's own, and the reader's like keeps the others", async () => {
+    await signInAs(seller);
+    const listed = await listArticle();
+    await signInAs(buyer);
+    ArticleServices.createFavouriteArticle(await reread(listed));
+    await eventually(async () => (await reread(listed)).likedByCount === 1);
+
+    await signInAs(seller);
+    const seen = await reread(listed);
+    expect({ likedBy: seen.likedBy, likedByCount: seen.likedByCount }).toEqual({ likedBy: [], likedByCount: 1 });
+    ArticleServices.createFavouriteArticle(seen);
+    expect(seen.likedByCount).toBe(2);
+    await eventually(async () => (await reread(listed)).likedByCount === 2);
+    expect((await reread(listed)).likedBy).toEqual([sellerId]);
+    ArticleServices.deleteFavouriteArticle(seen);
+    expect(seen.likedByCount).toBe(1);
+    await eventually(async () => (await reread(listed)).likedByCount === 1);
+    await signInAs(buyer);
+    expect((await reread(listed)).likedBy).toEqual([buyerId]);
+  });
 });
 
 describe('potential buyers', () => {

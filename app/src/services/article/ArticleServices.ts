@@ -41,13 +41,19 @@ export class ArticleServices {
 
   /** The like shows at once: the list changes before the write, which is not awaited. */
   static createFavouriteArticle(article: Article): void {
-    article.likedBy.push(UserService.user.uid);
+    if (!article.likedBy.includes(UserService.user.uid)) {
+      article.likedBy.push(UserService.user.uid);
+      article.likedByCount += 1;
+    }
     unawaited(ArticleServices.update(article));
   }
 
   static deleteFavouriteArticle(article: Article): void {
     const at = article.likedBy.indexOf(UserService.user.uid);
-    if (at >= 0) article.likedBy.splice(at, 1);
+    if (at >= 0) {
+      article.likedBy.splice(at, 1);
+      article.likedByCount = Math.max(0, article.likedByCount - 1);
+    }
     unawaited(ArticleServices.update(article));
   }
 
@@ -186,6 +192,7 @@ export class ArticleServices {
     article.potentialBuyers = [];
     article.isFinished = false;
     article.likedBy = [];
+    article.likedByCount = 0;
     article.ownerId = me.id;
     article.owner = me;
     await ArticleServices.db.doc(articlePath(article.id)).set(article.toMap());

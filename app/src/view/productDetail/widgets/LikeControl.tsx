@@ -27,7 +27,7 @@ export function LikeControl({ article }: { article: Article }): React.ReactEleme
     <Pressable onPress={onPress} style={styles.control} accessibilityRole="button" accessibilityState={{ selected: liked }} testID="like-control">
       <VelmoraIcon name={liked ? 'heartIconFilled' : 'heartIcon'} width={24} height={24} />
       <Text style={rubik(12, 'medium')} testID="like-count">
-        {article.likedBy.length}
+        {article.likedByCount}
       </Text>
     </Pressable>
   );
