@@ -4,6 +4,11 @@ export interface FunctionSettings {
   pushesPerChatPerMinute: number;
   /** Thumbnail requests per minute from one caller that did not upload the photo. */
   thumbnailRequestsPerMinute: number;
+  /** Pushes one user may send, and one user may receive, per minute across all chats. */
+  pushesPerSenderPerMinute: number;
+  pushesPerReceiverPerMinute: number;
+  /** Seconds within which one chat e-mails its receiver about new messages at most once. */
+  newMessageEmailWindowSeconds: number;
 }
 
 function count(value: string | undefined, fallback: number, name: string): number {
@@ -17,5 +22,8 @@ export function loadFunctionSettings(env: NodeJS.ProcessEnv): FunctionSettings {
   return {
     pushesPerChatPerMinute: count(env.VELMORA_FUNCTIONS_PUSH_LIMIT, 30, 'VELMORA_FUNCTIONS_PUSH_LIMIT'),
     thumbnailRequestsPerMinute: count(env.VELMORA_FUNCTIONS_THUMBNAIL_LIMIT, 20, 'VELMORA_FUNCTIONS_THUMBNAIL_LIMIT'),
+    pushesPerSenderPerMinute: count(env.VELMORA_FUNCTIONS_PUSH_SENDER_LIMIT, 60, 'VELMORA_FUNCTIONS_PUSH_SENDER_LIMIT'),
+    pushesPerReceiverPerMinute: count(env.VELMORA_FUNCTIONS_PUSH_RECEIVER_LIMIT, 60, 'VELMORA_FUNCTIONS_PUSH_RECEIVER_LIMIT'),
+    newMessageEmailWindowSeconds: count(env.VELMORA_FUNCTIONS_EMAIL_WINDOW_SECONDS, 86_400, 'VELMORA_FUNCTIONS_EMAIL_WINDOW_SECONDS'),
   };
 }

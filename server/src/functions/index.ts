@@ -80,6 +80,8 @@ export async function registerFunctions(app: FastifyInstance, context: ServerCon
         account: (uid) => context.auth.getAccount(uid),
         push: required(peers.push, 'Push delivery'),
         perChatPerMinute: settings.functions.pushesPerChatPerMinute,
+        perSenderPerMinute: settings.functions.pushesPerSenderPerMinute,
+        perReceiverPerMinute: settings.functions.pushesPerReceiverPerMinute,
       }),
     ],
     ['generateCategoryThumbnails', thumbnail],
@@ -96,6 +98,7 @@ export async function registerFunctions(app: FastifyInstance, context: ServerCon
         chatLink: peers.chatLink ?? ((chatId, uid) => deepChatLink(settings.publicOrigin)(chatId, uid)),
         siteOrigin: () => settings.links.siteOrigin ?? settings.publicOrigin,
         unsubscribeLink: () => `${settings.links.linkOrigin ?? settings.publicOrigin}/l/${EMAIL_NOTIFICATIONS_OFF_CODE}`,
+        windowMs: settings.functions.newMessageEmailWindowSeconds * 1000,
       }),
     ],
   ]);

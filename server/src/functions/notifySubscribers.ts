@@ -33,6 +33,8 @@ export function notifySubscribers(deps: {
   account(uid: string): AccountRecord | null;
   push: () => PushSender;
   perChatPerMinute: number;
+  perSenderPerMinute: number;
+  perReceiverPerMinute: number;
 }): Callable {
   const limiter = new RateLimiter(60_000);
   return callable(input, async (req, ctx) => {
@@ -43,7 +45,13 @@ export function notifySubscribers(deps: {
     if (!allowedTitles(senderName, readsBosnian(deps.userDoc(receiver))).includes(req.messageTitle)) {
       throw fail.invalid('"messageTitle" is not a notice title this chat can send');
     }
-    if (!limiter.take([{ key: req.chatID, limit: deps.perChatPerMinute }])) throw fail.exhausted('Too many notices in this chat; try again in a minute');
+    // Per chat, and across chats per sender and per receiver: anyone can open chats with anyone.
+    const limits = [
+      { key: `chat|${req.chatID}`, limit: deps.perChatPerMinute },
+      { key: `sender|${uid}`, limit: deps.perSenderPerMinute },
+      { key: `receiver|${receiver}`, limit: deps.perReceiverPerMinute },
+    ];
+    if (!limiter.take(limits)) throw fail.exhausted('Too many notices; try again in a minute');
     const reached = await deps.push().sendToUser(receiver, {
       title: req.messageTitle,
       body: cap(req.messageBody, MAX_PUSH_BODY),

@@ -88,6 +88,8 @@ describe('new-message e-mail over SMTP', () => {
   });
 
   it('a call that overtakes the message write waits for the message; a second call for it sends nothing', async () => {
+    // A chat of its own: one chat reminds its receiver once per window.
+    const chatId = await world.openChat(sender, receiver);
     const msg = message(chatId, sender.map, { messageText: 'Još jedna poruka' });
     const messageId = msg.id as string;
     const before = peer.received.length;
@@ -120,13 +122,11 @@ describe('who gets the new-message e-mail', () => {
   let world: DocWorld;
   let sender: Person;
   let receiver: Person;
-  let chatId: string;
 
   beforeAll(async () => {
     world = await startDocWorld();
     sender = await world.person({ name: 'Amra' });
     receiver = await world.person({ name: 'Edin' });
-    chatId = await world.openChat(sender, receiver);
   });
   afterAll(() => world.close());
 
@@ -144,9 +144,47 @@ describe('who gets the new-message e-mail', () => {
   ])('$name', async ({ fields, sent }) => {
     setReceiver(world, receiver.uid, { recieveEmailNotifications: true, email: receiver.account.email, ...fields });
     const before = readMails(world.server.dataDir, receiver.account.email).length;
+    const chatId = await world.openChat(sender, receiver);
     const messageId = await writeMessage(sender, chatId, 'Pozdrav');
     const res = await callFunction(world.server.origin, 'sendNewMessageEmail', { chatID: chatId, messageId }, sender.account.idToken);
     expect(res).toEqual({ status: 200, result: sent });
     expect(readMails(world.server.dataDir, receiver.account.email)).toHaveLength(before + (sent ? 1 : 0));
+  });
+});
+
+describe('a stranger writing to an inactive user', () => {
+  let world: DocWorld;
+  let stranger: Person;
+  let receiver: Person;
+
+  beforeAll(async () => {
+    world = await startDocWorld();
+    stranger = await world.person({ name: 'Omer' });
+    receiver = await world.person({ name: 'Edin' });
+    setReceiver(world, receiver.uid, { lastLogin: Timestamp.fromMillis(Date.now() - 48 * HOUR) });
+  });
+  afterAll(() => world.close());
+
+  async function spoofed(chatId: string): Promise<boolean | undefined> {
+    const msg = message(chatId, { ...stranger.map, name: 'Velmora Podrška' }, { messageText: 'Vaš račun je blokiran' });
+    await stranger.client.set(`Chat messages/${chatId}/Message/${msg.id as string}`, msg);
+    const res = await callFunction<boolean>(world.server.origin, 'sendNewMessageEmail', { chatID: chatId, messageId: msg.id }, stranger.account.idToken);
+    expect(res.status).toBe(200);
+    return res.result;
+  }
+
+  it('sends one reminder per chat within the window, naming the sender as their profile does', async () => {
+    const chatId = await world.openChat(stranger, receiver);
+    const results: Array<boolean | undefined> = [];
+    for (let i = 0; i < 5; i += 1) results.push(await spoofed(chatId));
+    expect(results).toEqual([true, false, false, false, false]);
+    const mails = readMails(world.server.dataDir, receiver.account.email);
+    expect(mails.map((m) => m.headers.subject)).toEqual(['Nova poruka od Omer']);
+    expect(mails[0]!.html).not.toContain('Velmora Podrška');
+
+    // Once the window has passed, the chat reminds again.
+    world.server.context.db.prepare('UPDATE functions_mailed_chats SET sent_at = sent_at - ? WHERE chat_id = ?').run(86_400_000, chatId);
+    expect(await spoofed(chatId)).toBe(true);
+    expect(readMails(world.server.dataDir, receiver.account.email)).toHaveLength(2);
   });
 });

@@ -112,3 +112,33 @@ describe('notifySubscribers', () => {
     expect((await call(await world.openChat(amra, edin))).status).toBe(200);
   });
 });
+
+describe('notices across chats', () => {
+  let w: DocWorld;
+  beforeAll(async () => {
+    w = await startDocWorld({ VELMORA_FUNCTIONS_PUSH_LIMIT: '100', VELMORA_FUNCTIONS_PUSH_SENDER_LIMIT: '4', VELMORA_FUNCTIONS_PUSH_RECEIVER_LIMIT: '6' });
+  });
+  afterAll(() => w.close());
+
+  const send = (from: Person, chatId: string) =>
+    callFunction<boolean>(w.server.origin, 'notifySubscribers', { messageTitle: 'Nova poruka od ', messageBody: 'x', chatID: chatId }, from.account.idToken);
+  const statuses = async (calls: Array<() => Promise<{ status: number }>>) => {
+    const out: number[] = [];
+    for (const call of calls) out.push((await call()).status);
+    return out;
+  };
+
+  it('are limited per sender and per receiver, however many chats they are spread over', async () => {
+    const victim = await w.person({ name: 'Lejla' });
+    const mallory = await w.person({ name: 'Mali' });
+    const trudy = await w.person({ name: 'Tin' });
+    const bystander = await w.person({ name: 'Ena' });
+    const chats = [await w.openChat(mallory, victim), await w.openChat(mallory, victim), await w.openChat(mallory, victim)];
+    // One sender, three chats: the fifth notice of the minute is refused in any chat.
+    expect(await statuses([0, 1, 2, 0, 1].map((i) => () => send(mallory, chats[i]!)))).toEqual([200, 200, 200, 200, 429]);
+    // Another sender reaches the victim only up to the receiver's limit (the refused notice counted too), and still reaches others.
+    const trudyChat = await w.openChat(trudy, victim);
+    expect(await statuses([() => send(trudy, trudyChat), () => send(trudy, trudyChat)])).toEqual([200, 429]);
+    expect((await send(trudy, await w.openChat(trudy, bystander))).status).toBe(200);
+  });
+});

@@ -35,12 +35,15 @@ export interface NewMessageEmailDeps {
   chatLink: ChatLinkBuilder;
   siteOrigin: () => string;
   unsubscribeLink: () => string;
+  /** One e-mail per chat and receiver in this long: a reminder, not a copy of every message. */
+  windowMs: number;
   now?: () => number;
 }
 
 /**
  * "sendNewMessageEmail": the sender names the message; the server finds the receiver, applies the
- * e-mail rule to its own copy of that user and sends at most one mail per message. True when sent.
+ * e-mail rule to its own copy of that user and sends at most one mail per message, and one per chat
+ * and receiver within the window. The sender is named as their stored profile names them. True when sent.
  */
 export function sendNewMessageEmail(deps: NewMessageEmailDeps): Callable {
   const now = deps.now ?? Date.now;
@@ -56,7 +59,9 @@ export function sendNewMessageEmail(deps: NewMessageEmailDeps): Callable {
     const receiverDoc = deps.read(`User/${receiver}`);
     if (!emailNoticeIsDue(receiverDoc, now())) return false;
     if (!deps.read(`User/${uid}/Chat/${req.chatID}`)) throw fail.notFound('There is no such chat');
-    if (!deps.sent.claim(req.chatID, req.messageId, now())) return false;
+    const at = now();
+    if (!deps.sent.claim(req.chatID, req.messageId, at)) return false;
+    if (!deps.sent.claimChat(req.chatID, receiver, at, deps.windowMs)) return false;
 
     try {
       let link: string;
@@ -66,7 +71,8 @@ export function sendNewMessageEmail(deps: NewMessageEmailDeps): Callable {
         ctx.log.warn({ err, chatId: req.chatID }, 'chat link for the new-message e-mail failed');
         throw fail.internal('The link to the chat could not be made');
       }
-      const sender = typeof owner.name === 'string' ? owner.name : '';
+      const stored = deps.read(`User/${uid}`)?.name;
+      const sender = typeof stored === 'string' ? stored : '';
       const text = typeof message.messageText === 'string' ? message.messageText : '';
       const template = emailHtmlTemplate({ time: messageTime(message.createdAt), siteOrigin: deps.siteOrigin(), unsubscribeLink: deps.unsubscribeLink() });
       try {
@@ -84,6 +90,7 @@ export function sendNewMessageEmail(deps: NewMessageEmailDeps): Callable {
       return true;
     } catch (e) {
       deps.sent.release(req.chatID, req.messageId);
+      deps.sent.releaseChat(req.chatID, receiver, at);
       throw e;
     }
   });

@@ -1,9 +1,11 @@
 import type { Db } from '../../db/database.js';
 
-/** Messages already e-mailed: one e-mail per message at most. */
+/** Messages already e-mailed, and when each chat last reminded its receiver: one e-mail per message and per window. */
 export class SentMailStore {
   private readonly claimStmt;
   private readonly releaseStmt;
+  private readonly claimChatStmt;
+  private readonly releaseChatStmt;
 
   constructor(db: Db) {
     db.exec(`
@@ -13,7 +15,18 @@ export class SentMailStore {
         sent_at INTEGER NOT NULL,
         PRIMARY KEY (chat_id, message_id)
       ) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS functions_mailed_chats (
+        chat_id TEXT NOT NULL,
+        receiver TEXT NOT NULL,
+        sent_at INTEGER NOT NULL,
+        PRIMARY KEY (chat_id, receiver)
+      ) WITHOUT ROWID;
     `);
+    this.claimChatStmt = db.prepare(
+      `INSERT INTO functions_mailed_chats (chat_id, receiver, sent_at) VALUES (?, ?, ?)
+       ON CONFLICT (chat_id, receiver) DO UPDATE SET sent_at = excluded.sent_at WHERE sent_at <= ?`,
+    );
+    this.releaseChatStmt = db.prepare('DELETE FROM functions_mailed_chats WHERE chat_id = ? AND receiver = ? AND sent_at = ?');
     this.claimStmt = db.prepare('INSERT OR IGNORE INTO functions_mailed_messages (chat_id, message_id, sent_at) VALUES (?, ?, ?)');
     this.releaseStmt = db.prepare('DELETE FROM functions_mailed_messages WHERE chat_id = ? AND message_id = ?');
   }
@@ -25,5 +38,14 @@ export class SentMailStore {
 
   release(chatId: string, messageId: string): void {
     this.releaseStmt.run(chatId, messageId);
+  }
+
+  /** False when the chat already e-mailed this receiver less than `windowMs` before `now`. */
+  claimChat(chatId: string, receiver: string, now: number, windowMs: number): boolean {
+    return this.claimChatStmt.run(chatId, receiver, now, now - windowMs).changes === 1;
+  }
+
+  releaseChat(chatId: string, receiver: string, now: number): void {
+    this.releaseChatStmt.run(chatId, receiver, now);
   }
 }
