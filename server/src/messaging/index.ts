@@ -4,6 +4,7 @@ import tls from 'node:tls';
 import type { Db } from '../db/database.js';
 import type { MessagingSettings } from './messagingSettings.js';
 import { MessagingService, type PushTokenBindings } from './service.js';
+import { PushEndpointGuard } from './pushEndpoints.js';
 import { MessagingStore } from './store.js';
 import { loadVapidKeys } from './vapidKeys.js';
 
@@ -21,8 +22,10 @@ export function createMessagingService(options: {
 }): MessagingService {
   const { messaging } = options.settings;
   const vapid = loadVapidKeys({ publicKey: messaging.vapidPublicKey, privateKey: messaging.vapidPrivateKey }, options.settings.dataDir);
-  const agent = messaging.webPushCaFile
-    ? new https.Agent({ ca: [...tls.rootCertificates, fs.readFileSync(messaging.webPushCaFile, 'utf8')] })
-    : undefined;
-  return new MessagingService({ store: new MessagingStore(options.db), auth: options.auth, vapid, vapidSubject: messaging.vapidSubject, agent, log: options.log });
+  const guard = new PushEndpointGuard(messaging.webPushAllowHosts);
+  const agent = new https.Agent({
+    ...(messaging.webPushCaFile ? { ca: [...tls.rootCertificates, fs.readFileSync(messaging.webPushCaFile, 'utf8')] } : {}),
+    lookup: guard.lookup,
+  });
+  return new MessagingService({ store: new MessagingStore(options.db), auth: options.auth, vapid, vapidSubject: messaging.vapidSubject, agent, guard, log: options.log });
 }

@@ -7,6 +7,8 @@ export interface MessagingSettings {
   vapidSubject: string;
   /** PEM file of a CA to trust for push services besides the system's (e.g. a self-signed test service). */
   webPushCaFile: string | null;
+  /** Hosts of push endpoints allowed although they resolve to private addresses (a push service inside one's own network). */
+  webPushAllowHosts: string[];
 }
 
 function mailtoFrom(mailFrom: string | undefined): string {
@@ -22,5 +24,6 @@ export function loadMessagingSettings(env: NodeJS.ProcessEnv): MessagingSettings
   }
   const vapidSubject = env.VELMORA_VAPID_SUBJECT || mailtoFrom(env.VELMORA_MAIL_FROM);
   if (!/^(mailto:|https:\/\/)/.test(vapidSubject)) throw new Error('VELMORA_VAPID_SUBJECT must be a mailto: or https: address');
-  return { vapidPublicKey, vapidPrivateKey, vapidSubject, webPushCaFile: env.VELMORA_WEB_PUSH_CA_FILE || null };
+  const webPushAllowHosts = (env.VELMORA_WEB_PUSH_ALLOW_HOSTS ?? '').split(',').map((h) => h.trim()).filter((h) => h !== '');
+  return { vapidPublicKey, vapidPrivateKey, vapidSubject, webPushCaFile: env.VELMORA_WEB_PUSH_CA_FILE || null, webPushAllowHosts };
 }

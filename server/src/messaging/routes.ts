@@ -56,7 +56,7 @@ export async function registerMessagingRoutes(app: FastifyInstance, options: { m
 
     scope.post('/v1/messaging/web-push', async (request) => {
       const body = parse(schemas.webPush, request.body);
-      messaging.saveWebPushSubscription(body.installationId, body.subscription);
+      await messaging.saveWebPushSubscription(body.installationId, body.subscription);
       return { ok: true };
     });
   });

@@ -4,6 +4,7 @@ import type { PushMessage } from '@velmora/wire';
 import * as webpush from 'web-push';
 import type { SessionClaims } from '../auth/types.js';
 import { PushHub } from './PushHub.js';
+import { PrivateEndpointError, PushEndpointGuard } from './pushEndpoints.js';
 import type { MessagingStore } from './store.js';
 import type { VapidKeys } from './vapidKeys.js';
 
@@ -55,8 +56,10 @@ export interface MessagingServiceDeps {
   auth: PushTokenBindings;
   vapid: VapidKeys;
   vapidSubject: string;
-  /** Agent for the push services' HTTPS (extra trusted CAs); the default one when undefined. */
+  /** Agent for the push services' HTTPS (extra trusted CAs, the guard's resolver); the default one when undefined. */
   agent?: Agent;
+  /** Keeps push endpoints off internal addresses; every host resolving to a public address when absent. */
+  guard?: PushEndpointGuard;
   log?: Log;
   now?: () => number;
 }
@@ -69,6 +72,7 @@ export class MessagingService implements PushSender {
   private readonly vapid: VapidKeys;
   private readonly vapidSubject: string;
   private readonly agent?: Agent;
+  private readonly guard: PushEndpointGuard;
   private readonly log?: Log;
   private readonly now: () => number;
 
@@ -78,6 +82,7 @@ export class MessagingService implements PushSender {
     this.vapid = deps.vapid;
     this.vapidSubject = deps.vapidSubject;
     this.agent = deps.agent;
+    this.guard = deps.guard ?? new PushEndpointGuard();
     this.log = deps.log;
     this.now = deps.now ?? Date.now;
     this.hub = new PushHub((token) => this.store.isIssued(token));
@@ -99,7 +104,7 @@ export class MessagingService implements PushSender {
   }
 
   /** Stores the browser's push subscription for the installation's device. */
-  saveWebPushSubscription(installationId: string, subscription: WebPushSubscription): void {
+  async saveWebPushSubscription(installationId: string, subscription: WebPushSubscription): Promise<void> {
     const token = this.store.tokenOfInstallation(hashInstallation(installationId));
     if (!token) throw new MessagingError('not-found', 'Unknown installation: ask for a device token first');
     let endpoint: URL;
@@ -111,6 +116,12 @@ export class MessagingService implements PushSender {
     // Push services are reached over HTTPS only.
     if (endpoint.protocol !== 'https:' || endpoint.username || endpoint.password) {
       throw new MessagingError('invalid-argument', 'The subscription endpoint must be an https address');
+    }
+    try {
+      await this.guard.check(endpoint.href);
+    } catch (error) {
+      if (error instanceof PrivateEndpointError) throw new MessagingError('invalid-argument', error.message);
+      throw error;
     }
     const p256dh = Buffer.from(subscription.keys.p256dh, 'base64url');
     const auth = Buffer.from(subscription.keys.auth, 'base64url');
@@ -142,6 +153,8 @@ export class MessagingService implements PushSender {
 
   private async sendWebPush(row: { token: string; endpoint: string; p256dh: string; auth: string }, message: PushMessage): Promise<boolean> {
     try {
+      // Checked again: the host may resolve elsewhere now, and a row may predate the check.
+      await this.guard.check(row.endpoint);
       await webpush.sendNotification({ endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } }, JSON.stringify(message), {
         vapidDetails: { subject: this.vapidSubject, publicKey: this.vapid.publicKey, privateKey: this.vapid.privateKey },
         TTL: WEB_PUSH_TTL_SECONDS,

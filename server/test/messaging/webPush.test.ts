@@ -9,6 +9,7 @@ import type { PushMessage } from '@velmora/wire';
 import { importJWK, jwtVerify } from 'jose';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createUser, postJson, type TestAccount } from '../support/accounts.js';
+import { PushEndpointGuard } from '../../src/messaging/pushEndpoints.js';
 import { startTestServer, type TestServer } from '../support/testServer.js';
 
 interface Received {
@@ -42,7 +43,12 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => pushService.listen(0, '127.0.0.1', resolve));
   pushOrigin = `https://127.0.0.1:${(pushService.address() as AddressInfo).port}`;
-  server = await startTestServer({ VELMORA_WEB_PUSH_CA_FILE: path.join(dir, 'cert.pem'), VELMORA_VAPID_SUBJECT: 'mailto:push@velmora.example' });
+  // The push service runs on this machine, so its host is let through as a service inside one's own network.
+  server = await startTestServer({
+    VELMORA_WEB_PUSH_CA_FILE: path.join(dir, 'cert.pem'),
+    VELMORA_VAPID_SUBJECT: 'mailto:push@velmora.example',
+    VELMORA_WEB_PUSH_ALLOW_HOSTS: '127.0.0.1',
+  });
 });
 afterAll(async () => {
   await server.close();
@@ -161,5 +167,64 @@ describe('Web Push', () => {
       subscription: { endpoint: `${pushOrigin}/push/x`, keys: { p256dh: good.p256dh, auth: good.auth.toString('base64url') } },
     });
     expect(res.status).toBe(404);
+  });
+});
+
+describe('push endpoints on internal addresses', () => {
+  let guarded: TestServer;
+  beforeAll(async () => {
+    guarded = await startTestServer({ VELMORA_WEB_PUSH_CA_FILE: path.join(dir, 'cert.pem') });
+  });
+  afterAll(() => guarded.close());
+
+  async function tokenFor(account: TestAccount): Promise<{ installationId: string; token: string }> {
+    const installationId = crypto.randomUUID();
+    const res = await postJson<{ token: string }>(guarded.origin, '/v1/messaging/token', { installationId }, account.idToken);
+    return { installationId, token: res.body.token };
+  }
+
+  it.each([
+    'https://127.0.0.1:9488/push/x',
+    'https://localhost/push/x',
+    'https://[::1]/push/x',
+    'https://[::ffff:127.0.0.1]/push/x',
+    'https://169.254.169.254/latest/meta-data',
+    'https://10.0.0.7/push/x',
+    'https://192.168.1.1/push/x',
+    'https://0.0.0.0/push/x',
+    'https://2130706433/push/x',
+    'https://no-such-host.invalid/push/x',
+  ])('refuses the subscription endpoint %s', async (endpoint) => {
+    const account = await createUser(guarded.origin);
+    const { installationId } = await tokenFor(account);
+    const keys = browserKeys();
+    const res = await postJson<{ error: { code: string } }>(guarded.origin, '/v1/messaging/web-push', {
+      installationId,
+      subscription: { endpoint, keys: { p256dh: keys.p256dh, auth: keys.auth.toString('base64url') } },
+    });
+    expect([res.status, res.body.error.code]).toEqual([400, 'invalid-argument']);
+    expect(guarded.context.db.prepare('SELECT COUNT(*) AS n FROM messaging_web_push').get()).toEqual({ n: 0 });
+  });
+
+  it('does not deliver to a stored endpoint on an internal address', async () => {
+    const account = await createUser(guarded.origin);
+    const { token } = await tokenFor(account);
+    const keys = browserKeys();
+    guarded.context.db
+      .prepare('INSERT INTO messaging_web_push (token, endpoint, p256dh, auth, updated_at) VALUES (?, ?, ?, ?, ?)')
+      .run(token, `${pushOrigin}/push/inside`, keys.p256dh, keys.auth.toString('base64url'), Date.now());
+    expect(await guarded.context.messaging.sendToUser(account.uid, { title: 't', body: 'b', data: {} })).toBe(0);
+    expect(received).toEqual([]);
+  });
+
+  it('refuses, at connect time, a host that resolves to an internal address', async () => {
+    const guard = new PushEndpointGuard();
+    const agent = new https.Agent({ ca: fs.readFileSync(path.join(dir, 'cert.pem'), 'utf8'), lookup: guard.lookup });
+    const port = new URL(pushOrigin).port;
+    const error = await new Promise<NodeJS.ErrnoException>((resolve) => {
+      https.get(`https://localhost:${port}/push/rebound`, { agent }, () => resolve(new Error('connected'))).on('error', resolve);
+    });
+    expect(error.code).toBe('EPRIVATE');
+    expect(received).toEqual([]);
   });
 });
