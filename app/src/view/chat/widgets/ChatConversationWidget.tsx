@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useRef } from 'react';
-import { FlatList, Keyboard, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
+import { FlatList, Keyboard, StyleSheet, View } from 'react-native';
 import { Chat } from '@/models/Chat';
 import { ChatMessage } from '@/models/ChatMessage';
 import { getFirestore } from '@/platform/firestore';
@@ -9,6 +9,7 @@ import { UserService } from '@/services/user/UserService';
 import { debugPrint } from '@/utils/debugPrint';
 import { ChatArticleType } from '@/utils/enums';
 import { useLiveQuery } from '@/utils/useDocumentQuery';
+import { KeyboardDismissArea } from '@/utils/widgets/KeyboardDismissArea';
 import { ReceivingChatBubble } from './ReceivingChatBubble';
 import { SendingChatBubble } from './SendingChatBubble';
 import { SpecialMessageBubbleBuyer } from './SpecialMessageBubbleBuyer';
@@ -96,20 +97,18 @@ export function ChatConversationWidget({ chat, onChatChanged }: ChatConversation
 
   if (chat === null || messages === null || !UserService.isUserLoggedIn) return <View style={styles.list} />;
   return (
-    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-      <View style={styles.list}>
-        <FlatList
-          inverted
-          data={messages}
-          keyExtractor={(message) => message.id}
-          renderItem={({ item }) => <MessageBubble message={item} />}
-          keyboardDismissMode="on-drag"
-          keyboardShouldPersistTaps="handled"
-          onScrollBeginDrag={Keyboard.dismiss}
-          contentContainerStyle={styles.content}
-        />
-      </View>
-    </TouchableWithoutFeedback>
+    <KeyboardDismissArea style={styles.list}>
+      <FlatList
+        inverted
+        data={messages}
+        keyExtractor={(message) => message.id}
+        renderItem={({ item }) => <MessageBubble message={item} />}
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+        onScrollBeginDrag={Keyboard.dismiss}
+        contentContainerStyle={styles.content}
+      />
+    </KeyboardDismissArea>
   );
 }
 

@@ -1,6 +1,6 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { getAuth } from '@/platform/auth';
 import { useBuildContext } from '@/platform/context/BuildContext';
@@ -11,6 +11,7 @@ import { TextEditingController } from '@/platform/ui/TextEditingController';
 import { emailPattern } from '@/services/signup/patterns';
 import { debugPrint } from '@/utils/debugPrint';
 import { AppColors, rubik } from '@/utils/theme';
+import { KeyboardDismissArea } from '@/utils/widgets/KeyboardDismissArea';
 import { NamedTextField } from '@/utils/widgets/NamedTextField';
 import { VelmoraMaterialButton } from '@/utils/widgets/VelmoraMaterialButton';
 import { ForgotPasswordSucessefullAlertDialog } from '../widgets/ForgotPasswordSucessefullAlertDialog';
@@ -51,7 +52,7 @@ export function ForgotPasswordPage(): React.ReactElement {
 
   return (
     <SafeAreaView style={styles.safe}>
-      <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false}>
+      <KeyboardDismissArea style={styles.page}>
         <Text style={styles.title} accessibilityRole="header">
           {translate('forgotenPassword')}
         </Text>
@@ -70,7 +71,7 @@ export function ForgotPasswordPage(): React.ReactElement {
           isDisabled={sending}
           height={50}
         />
-      </Pressable>
+      </KeyboardDismissArea>
     </SafeAreaView>
   );
 }

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useBuildContext } from '@/platform/context/BuildContext';
 import { prepareGoogleSignIn } from '@/platform/googleSignIn/GoogleSignIn';
@@ -10,6 +10,7 @@ import { VelmoraAuthProvider } from '@/providers/authProvider/VelmoraAuthProvide
 import { LoginServices } from '@/services/login/LoginServices';
 import { TextEditingController } from '@/platform/ui/TextEditingController';
 import { AppColors, rubik } from '@/utils/theme';
+import { KeyboardDismissArea } from '@/utils/widgets/KeyboardDismissArea';
 import { LoginProviderList } from '@/utils/widgets/LoginProviderList';
 import { NamedTextField } from '@/utils/widgets/NamedTextField';
 import { PageLoadingProgressIndicator } from '@/utils/widgets/PageLoadingProgressIndicator';
@@ -46,7 +47,7 @@ export function LoginPage(): React.ReactElement {
       <PageLoadingProgressIndicator
         isLoading={auth.isLoading}
         child={
-          <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false}>
+          <KeyboardDismissArea style={styles.page}>
             <View style={styles.topRow}>
               <VelmoraIcon name="logoIcon" width={40} height={44} color={AppColors.primary} />
               <Pressable
@@ -96,7 +97,7 @@ export function LoginPage(): React.ReactElement {
             />
             <View style={styles.gap} />
             <LoginProviderList />
-          </Pressable>
+          </KeyboardDismissArea>
         }
       />
     </SafeAreaView>

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 import { getAuth } from '@/platform/auth';
@@ -14,6 +14,7 @@ import { unawaited } from '@/platform/ui/unawaited';
 import { RemovedScrollSplash } from '@/utils/RemovedScrollSplash';
 import { debugPrint } from '@/utils/debugPrint';
 import { AppColors } from '@/utils/theme';
+import { KeyboardDismissArea } from '@/utils/widgets/KeyboardDismissArea';
 import { NamedTextField } from '@/utils/widgets/NamedTextField';
 import { VelmoraMaterialButton } from '@/utils/widgets/VelmoraMaterialButton';
 import { CityDropdown } from '../../signUp/widgets/CityDropdown';
@@ -86,7 +87,7 @@ export function AccountSettingsPage(): React.ReactElement {
     <SafeAreaView style={styles.safe}>
       <SettingsTitleBar title={translate('accountSettings')} />
       <ScrollView {...RemovedScrollSplash} keyboardDismissMode="on-drag" keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-        <Pressable onPress={Keyboard.dismiss} accessible={false}>
+        <KeyboardDismissArea>
           <AddUserAvatarWidget />
           <View style={styles.headingGap}>{heading(translate('userDetails'))}</View>
           <NamedTextField label={translate('email')} controller={_emailController} keyboardType={emailKeyboardType} />
@@ -118,7 +119,7 @@ export function AccountSettingsPage(): React.ReactElement {
           {settingsTile(() => context.showDialog((close) => <ResetPasswordAlertDialog close={close} />), translate('passwordReset'))}
           {settingsTile(() => context.showDialog((close) => <RemoveAccountAlertDialog close={close} />), translate('deleteAccount'))}
           <View style={{ height: 80 }} />
-        </Pressable>
+        </KeyboardDismissArea>
       </ScrollView>
       <View style={styles.bottomBar}>
         <VelmoraMaterialButton text={translate('saveChanges').toUpperCase()} onTap={save} isDisabled={false} height={50} />

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { getAuth } from '@/platform/auth';
 import { translate } from '@/platform/localization/i18n';
@@ -10,6 +10,7 @@ import { UserService } from '@/services/user/UserService';
 import { unawaited } from '@/platform/ui/unawaited';
 import { RemovedScrollSplash } from '@/utils/RemovedScrollSplash';
 import { AppColors } from '@/utils/theme';
+import { KeyboardDismissArea } from '@/utils/widgets/KeyboardDismissArea';
 import { EmailVerifyWidget } from '../widgets/EmailVerifyWidget';
 import { phoneVerifyWidget, verifySmsCodeWidget } from '../widgets/phoneVerifyWidget';
 import { SettingsTitleBar } from '../widgets/SettingsTitleBar';
@@ -33,14 +34,14 @@ export function ProfileVerificationPage(): React.ReactElement {
     <SafeAreaView style={styles.safe}>
       <SettingsTitleBar title={translate('profileVerification')} />
       <ScrollView {...RemovedScrollSplash} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-        <Pressable onPress={Keyboard.dismiss} accessible={false}>
+        <KeyboardDismissArea>
           <View style={{ height: 12 }} />
           <EmailVerifyWidget />
           <View style={{ height: 12 }} />
           {auth.verificationId === null
             ? phoneVerifyWidget(auth.isVerifyingPhone, _phoneNumberController, account?.phoneNumber ?? null)
             : verifySmsCodeWidget(auth.phoneVerifyError)}
-        </Pressable>
+        </KeyboardDismissArea>
       </ScrollView>
     </SafeAreaView>
   );

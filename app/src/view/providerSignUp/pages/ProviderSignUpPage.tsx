@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Image, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useBuildContext } from '@/platform/context/BuildContext';
 import { useKeyboardBottomInset } from '@/platform/keyboard/useKeyboardBottomInset';
@@ -14,6 +14,7 @@ import { SizeConfig, type HasScreenSize } from '@/utils/SizeConfig';
 import { images } from '@/utils/images';
 import { AppColors, rubik } from '@/utils/theme';
 import { usePageParams } from '@/utils/usePageParams';
+import { KeyboardDismissArea } from '@/utils/widgets/KeyboardDismissArea';
 import { NamedTextField } from '@/utils/widgets/NamedTextField';
 import { PageLoadingProgressIndicator } from '@/utils/widgets/PageLoadingProgressIndicator';
 import { VelmoraMaterialButton } from '@/utils/widgets/VelmoraMaterialButton';
@@ -101,7 +102,7 @@ export function ProviderSignUpPage(): React.ReactElement {
             <Image source={images.providerSignUpDecoration} style={styles.decoration} resizeMode="cover" accessibilityIgnoresInvertColors />
           </Animated.View>
           <ScrollView {...RemovedScrollSplash} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-            <Pressable onPress={Keyboard.dismiss} accessible={false}>
+            <KeyboardDismissArea>
               <Text style={styles.title} accessibilityRole="header">
                 {translate('welcomeToVelmora')}
               </Text>
@@ -111,7 +112,7 @@ export function ProviderSignUpPage(): React.ReactElement {
               <CityDropdown value={city} onChanged={(entry) => setCity(entry.value)} />
               <View style={styles.gap24} />
               <TermsAndPrivacyText />
-            </Pressable>
+            </KeyboardDismissArea>
           </ScrollView>
           <SafeAreaView edges={['bottom']} style={styles.bottom}>
             <VelmoraMaterialButton

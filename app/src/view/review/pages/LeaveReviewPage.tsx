@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
+import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ChatMessage } from '@/models/ChatMessage';
 import type { VelmoraUser } from '@/models/VelmoraUser';
@@ -11,6 +11,7 @@ import { UserService } from '@/services/user/UserService';
 import { debugPrint } from '@/utils/debugPrint';
 import { AppColors, rubik } from '@/utils/theme';
 import { usePageParams } from '@/utils/usePageParams';
+import { KeyboardDismissArea } from '@/utils/widgets/KeyboardDismissArea';
 import { NamedTextField } from '@/utils/widgets/NamedTextField';
 import { StarRating } from '@/utils/widgets/StarRating';
 import { TitleAppBar } from '@/utils/widgets/TitleAppBar';
@@ -89,60 +90,58 @@ export function LeaveReviewPage(): React.ReactElement | null {
   };
 
   return (
-    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-      <View style={[styles.page, { paddingTop: insets.top }]}>
-        <TitleAppBar
-          child={
-            <View style={styles.bar}>
-              <Text style={styles.title}>{translate('leaveAReview')}</Text>
-              <Pressable
-                accessibilityRole="button"
-                testID="closeButton"
-                style={styles.close}
-                hitSlop={8}
-                onPress={() => context.navigator.pop()}
-              >
-                <VelmoraIcon name="closeIcon" width={24} height={24} />
-              </Pressable>
-            </View>
-          }
-        />
-        <ScrollView style={styles.body} keyboardShouldPersistTaps="handled" onScrollBeginDrag={Keyboard.dismiss}>
-          {user === null ? <ActivityIndicator color={AppColors.primary} style={styles.spinner} /> : <SellerCard seller={user} />}
-          <View style={styles.stars}>
-            <StarRating rating={0} size={45} isInteractive onRatingChanged={setRating} />
+    <KeyboardDismissArea style={[styles.page, { paddingTop: insets.top }]}>
+      <TitleAppBar
+        child={
+          <View style={styles.bar}>
+            <Text style={styles.title}>{translate('leaveAReview')}</Text>
+            <Pressable
+              accessibilityRole="button"
+              testID="closeButton"
+              style={styles.close}
+              hitSlop={8}
+              onPress={() => context.navigator.pop()}
+            >
+              <VelmoraIcon name="closeIcon" width={24} height={24} />
+            </Pressable>
           </View>
-          <Text style={styles.small}>{translate('leaveReviewDesc')}</Text>
-          <View style={styles.field}>
-            <NamedTextField
-              label={translate('review')}
-              controller={controller}
-              hintText={translate('describeExpText')}
-              errorText={errorText}
-              maxLines={6}
-              maxLength={REVIEW_MAX_LENGTH}
-              textCapitalization="sentences"
-              onChanged={(text) => {
-                if (text.trim().length === 1) setErrorText(null);
-              }}
-            />
-          </View>
-          <Text style={styles.small}>{translate('feedbackIsPublicText')}</Text>
-        </ScrollView>
-        <View style={[styles.bottom, { paddingBottom: 16 + insets.bottom }]}>
-          {sending ? (
-            <ActivityIndicator color={AppColors.primary} style={styles.busy} />
-          ) : (
-            <VelmoraMaterialButton
-              text={translate('leaveAReview').toUpperCase()}
-              onTap={() => void _submmitReview()}
-              isDisabled={rating === NO_RATING}
-              height={50}
-            />
-          )}
+        }
+      />
+      <ScrollView style={styles.body} keyboardShouldPersistTaps="handled" onScrollBeginDrag={Keyboard.dismiss}>
+        {user === null ? <ActivityIndicator color={AppColors.primary} style={styles.spinner} /> : <SellerCard seller={user} />}
+        <View style={styles.stars}>
+          <StarRating rating={0} size={45} isInteractive onRatingChanged={setRating} />
         </View>
+        <Text style={styles.small}>{translate('leaveReviewDesc')}</Text>
+        <View style={styles.field}>
+          <NamedTextField
+            label={translate('review')}
+            controller={controller}
+            hintText={translate('describeExpText')}
+            errorText={errorText}
+            maxLines={6}
+            maxLength={REVIEW_MAX_LENGTH}
+            textCapitalization="sentences"
+            onChanged={(text) => {
+              if (text.trim().length === 1) setErrorText(null);
+            }}
+          />
+        </View>
+        <Text style={styles.small}>{translate('feedbackIsPublicText')}</Text>
+      </ScrollView>
+      <View style={[styles.bottom, { paddingBottom: 16 + insets.bottom }]}>
+        {sending ? (
+          <ActivityIndicator color={AppColors.primary} style={styles.busy} />
+        ) : (
+          <VelmoraMaterialButton
+            text={translate('leaveAReview').toUpperCase()}
+            onTap={() => void _submmitReview()}
+            isDisabled={rating === NO_RATING}
+            height={50}
+          />
+        )}
       </View>
-    </TouchableWithoutFeedback>
+    </KeyboardDismissArea>
   );
 }
 

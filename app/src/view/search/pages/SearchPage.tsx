@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useBuildContext } from '@/platform/context/BuildContext';
 import { translate } from '@/platform/localization/i18n';
 import { useNotifier } from '@/platform/state/hooks';
@@ -13,6 +13,7 @@ import { debugPrint } from '@/utils/debugPrint';
 import { analyticsUserId, sendEvent } from '@/utils/sendEvent';
 import { AppColors } from '@/utils/theme';
 import { FloatingHeaderScrollView } from '@/utils/widgets/FloatingHeaderScrollView';
+import { KeyboardDismissArea } from '@/utils/widgets/KeyboardDismissArea';
 import { PersistentHeader } from '@/utils/widgets/PersistentHeader';
 import { SearchBox } from '@/utils/widgets/SearchBox';
 import { VelmoraIcon } from '@/utils/widgets/VelmoraIcon';
@@ -115,11 +116,11 @@ export function SearchPage(): React.ReactElement {
   else content = <ArticleSearchHeading />;
 
   return (
-    <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false}>
+    <KeyboardDismissArea style={styles.page}>
       <FloatingHeaderScrollView controller={controller} header={header} rows={showArticles ? articleSearchRows(context) : undefined} testID="searchPage">
         {content}
       </FloatingHeaderScrollView>
-    </Pressable>
+    </KeyboardDismissArea>
   );
 }
 

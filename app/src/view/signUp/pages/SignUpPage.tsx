@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useBuildContext } from '@/platform/context/BuildContext';
 import { prepareGoogleSignIn } from '@/platform/googleSignIn/GoogleSignIn';
@@ -11,6 +11,7 @@ import { VelmoraAuthProvider } from '@/providers/authProvider/VelmoraAuthProvide
 import { TextEditingController } from '@/platform/ui/TextEditingController';
 import { SignupServices } from '@/services/signup/SignupServices';
 import { AppColors, rubik } from '@/utils/theme';
+import { KeyboardDismissArea } from '@/utils/widgets/KeyboardDismissArea';
 import { LoginProviderList } from '@/utils/widgets/LoginProviderList';
 import { NamedTextField } from '@/utils/widgets/NamedTextField';
 import { PageLoadingProgressIndicator } from '@/utils/widgets/PageLoadingProgressIndicator';
@@ -73,7 +74,7 @@ export function SignUpPage(): React.ReactElement {
             keyboardShouldPersistTaps="handled"
             contentContainerStyle={styles.scroll}
           >
-            <Pressable onPress={Keyboard.dismiss} accessible={false}>
+            <KeyboardDismissArea>
               <View style={styles.topRow}>
                 <VelmoraIcon name="logoIcon" width={40} height={44} color={AppColors.primary} />
                 <Pressable
@@ -138,7 +139,7 @@ export function SignUpPage(): React.ReactElement {
               />
               <View style={styles.gap} />
               <LoginProviderList />
-            </Pressable>
+            </KeyboardDismissArea>
           </ScrollView>
         }
       />
