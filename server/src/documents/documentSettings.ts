@@ -1,3 +1,4 @@
+import { DEFAULT_REPORTS_PER_HOUR } from '../rules/RuleState.js';
 import { DEFAULT_LISTEN_LIMITS, type ListenLimitSettings } from './ListenLimits.js';
 import { DEFAULT_MAX_QUEUED } from './SocketSession.js';
 import { DEFAULT_OUTBOX_LIMITS, type OutboxLimits } from './SocketOutbox.js';
@@ -9,6 +10,8 @@ export interface DocumentSettings {
   maxQueuedPerConnection: number;
   /** Writes waiting for a commit across the server; more are refused with `resource-exhausted`. */
   maxPendingWrites: number;
+  /** Article and user reports one user may make per hour. */
+  reportsPerUserPerHour: number;
 }
 
 function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1): number {
@@ -33,5 +36,6 @@ export function loadDocumentSettings(env: NodeJS.ProcessEnv): DocumentSettings {
     },
     maxQueuedPerConnection: int(env, 'VELMORA_SOCKET_MAX_QUEUED', DEFAULT_MAX_QUEUED),
     maxPendingWrites: int(env, 'VELMORA_MAX_PENDING_WRITES', 20_000),
+    reportsPerUserPerHour: int(env, 'VELMORA_REPORTS_PER_USER_PER_HOUR', DEFAULT_REPORTS_PER_HOUR),
   };
 }

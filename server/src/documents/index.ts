@@ -22,7 +22,7 @@ export function createDocumentService(options: {
     commits: options.settings ? { maxPending: options.settings.maxPendingWrites } : undefined,
     store: new SqliteDocumentStore(options.db),
     rules: accessRules,
-    state: new RuleState(options.db),
+    state: new RuleState(options.db, { reportsPerHour: options.settings?.reportsPerUserPerHour }),
     accounts: options.accounts,
     maxDocumentBytes: options.maxDocumentBytes,
   });

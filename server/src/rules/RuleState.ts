@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.js';
 
 const MEMBER_CACHE = 50_000;
+export const DEFAULT_REPORTS_PER_HOUR = 20;
 
 /** Server-kept facts the rules depend on: who is in a chat, every report ever made, and sales of removed articles. */
 export class RuleState {
@@ -9,14 +10,19 @@ export class RuleState {
   private readonly archiveStmt;
   private readonly archivedStmt;
   private readonly shareStmt;
+  private readonly recentReportsStmt;
   private readonly keepSaleStmt;
   private readonly removedSalesStmt;
   private readonly db: Db;
   /** Members of chats as committed; every live message listener asks on each result. */
   private readonly memberCache = new Map<string, string[]>();
 
-  constructor(db: Db) {
+  /** Reports one user may make per hour. */
+  readonly reportsPerHour: number;
+
+  constructor(db: Db, options: { reportsPerHour?: number } = {}) {
     this.db = db;
+    this.reportsPerHour = options.reportsPerHour ?? DEFAULT_REPORTS_PER_HOUR;
     db.exec(`
       CREATE TABLE IF NOT EXISTS rules_chat_members (
         chat_id TEXT NOT NULL,
@@ -32,6 +38,7 @@ export class RuleState {
         data TEXT NOT NULL,
         created_at INTEGER NOT NULL
       );
+      CREATE INDEX IF NOT EXISTS rules_report_archive_by ON rules_report_archive (reported_by, created_at);
       CREATE TABLE IF NOT EXISTS rules_removed_sales (
         article_id TEXT PRIMARY KEY,
         seller TEXT NOT NULL,
@@ -39,6 +46,9 @@ export class RuleState {
       ) WITHOUT ROWID;
       CREATE INDEX IF NOT EXISTS rules_removed_sales_pair ON rules_removed_sales (seller, buyer);
     `);
+    this.recentReportsStmt = db.prepare<[string, number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM rules_report_archive WHERE reported_by = ? AND created_at > ?',
+    );
     this.keepSaleStmt = db.prepare('INSERT OR IGNORE INTO rules_removed_sales (article_id, seller, buyer) VALUES (?, ?, ?)');
     this.removedSalesStmt = db.prepare<[string, string], { n: number }>('SELECT COUNT(*) AS n FROM rules_removed_sales WHERE seller = ? AND buyer = ?');
     this.membersStmt = db.prepare<[string], { uid: string }>('SELECT uid FROM rules_chat_members WHERE chat_id = ? ORDER BY uid');
@@ -80,6 +90,11 @@ export class RuleState {
 
   archiveReport(collectionPath: string, targetId: string, reportedBy: string, json: string, now: number): void {
     this.archiveStmt.run(collectionPath, targetId, reportedBy, json, now);
+  }
+
+  /** Reports `uid` made after `since` (ms). */
+  reportsSince(uid: string, since: number): number {
+    return this.recentReportsStmt.get(uid, since)?.n ?? 0;
   }
 
   archivedReports(collectionPath: string, targetId: string): Array<{ reportedBy: string; data: string }> {

@@ -1,5 +1,6 @@
-import { encodeData, type DocumentData } from '@velmora/wire';
-import { embedArticleUsers, embedUser } from './embed.js';
+import { DocumentError, encodeData, type DocumentData } from '@velmora/wire';
+import { embedUser } from './embed.js';
+import { likesView } from './likesView.js';
 import type { CollectionRules, RuleContext, WriteRequest } from './RuleContext.js';
 import { compact, denied, invalid, parseRecord, requested, requireCaller } from './ruleHelpers.js';
 import { articleReportSchema, deleteRequestSchema, userReportSchema } from './schemas.js';
@@ -13,9 +14,24 @@ const noReads = (what: string) => ({
   },
 });
 
+const HOUR_MS = 60 * 60 * 1000;
+
+/** Every report is archived, so one user's reports are limited per hour. */
+function checkReportRate(ctx: RuleContext, reporter: string): void {
+  if (ctx.state.reportsSince(reporter, ctx.now - HOUR_MS) >= ctx.state.reportsPerHour) {
+    throw new DocumentError('resource-exhausted', 'Too many reports; try again later');
+  }
+}
+
 /** Keeps the earlier report at the path in the archive before the new one takes its place. */
 function archive(req: WriteRequest, ctx: RuleContext, after: DocumentData, reporter: string): void {
   ctx.state.archiveReport(req.ref.collectionPath, req.ref.id, reporter, JSON.stringify(encodeData(after)), ctx.now);
+}
+
+/** The reported article as stored, without what a report does not need (likes, buy requests, buyer, search terms). */
+function reportedArticle(stored: DocumentData): DocumentData {
+  const { searchHelp: _terms, ...article } = likesView(stored, null);
+  return { ...article, buyer: null, potentialBuyers: [] };
 }
 
 /** "Article report"/{A}: any signed-in user reports an existing article; every report is kept. */
@@ -27,8 +43,10 @@ export const articleReportRules: CollectionRules = {
     const report = parseRecord(articleReportSchema, requested(req), 'report');
     if (report.reportedBy.id !== uid) denied('"reportedBy" must be the caller');
     if (report.article.id !== req.ref.id) invalid('The report must be stored under the article id');
-    if (!ctx.docs.get('Article', req.ref.id)) invalid('The reported article does not exist');
-    const after = compact({ ...report, article: embedArticleUsers(ctx, report.article), reportedBy: embedUser(ctx, report.reportedBy) });
+    const stored = ctx.docs.get('Article', req.ref.id);
+    if (!stored) invalid('The reported article does not exist');
+    checkReportRate(ctx, uid);
+    const after = compact({ ...report, article: reportedArticle(stored), reportedBy: embedUser(ctx, report.reportedBy) });
     archive(req, ctx, after, uid);
     return { after, followUps: [] };
   },
@@ -45,6 +63,7 @@ export const userReportRules: CollectionRules = {
     if (report.reportedBy.id !== uid) denied('"reportedBy" must be the caller');
     if (report.article.id !== req.ref.id) invalid('The report must be stored under the reported user id');
     if (!ctx.docs.get('User', req.ref.id)) invalid('The reported user does not exist');
+    checkReportRate(ctx, uid);
     const after = compact({ ...report, article: embedUser(ctx, report.article), reportedBy: embedUser(ctx, report.reportedBy) });
     archive(req, ctx, after, uid);
     return { after, followUps: [] };
