@@ -533,9 +533,9 @@ export class AuthService implements AuthLookup {
 
   // push tokens (used by the messaging and document modules)
 
-  /** Binds a device's push token to the user, taking it from any other user. */
-  bindPushToken(uid: string, token: string, sessionId: string | null = null): void {
-    this.store.bindPushToken(token, uid, sessionId, this.now());
+  /** Binds a device's push token to the user, taking it from any other user; `keep` caps the user's tokens (the oldest go). */
+  bindPushToken(uid: string, token: string, sessionId: string | null = null, keep?: number): void {
+    this.store.bindPushToken(token, uid, sessionId, this.now(), keep);
   }
 
   unbindPushToken(uid: string, token: string): void {

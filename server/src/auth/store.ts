@@ -201,14 +201,23 @@ export class AuthStore {
 
   // push tokens
 
-  /** A token belongs to one user at a time: binding moves it. */
-  bindPushToken(token: string, uid: string, sessionId: string | null, now: number): void {
-    this.db
-      .prepare(
-        `INSERT INTO auth_push_tokens (token, uid, session_id, bound_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT(token) DO UPDATE SET uid = excluded.uid, session_id = excluded.session_id, bound_at = excluded.bound_at`,
-      )
-      .run(token, uid, sessionId, now);
+  /** A token belongs to one user at a time: binding moves it. With `keep`, only that many of the user's newest tokens stay bound. */
+  bindPushToken(token: string, uid: string, sessionId: string | null, now: number, keep?: number): void {
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          `INSERT INTO auth_push_tokens (token, uid, session_id, bound_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT(token) DO UPDATE SET uid = excluded.uid, session_id = excluded.session_id, bound_at = excluded.bound_at`,
+        )
+        .run(token, uid, sessionId, now);
+      if (keep === undefined) return;
+      this.db
+        .prepare(
+          `DELETE FROM auth_push_tokens WHERE uid = ? AND token NOT IN
+           (SELECT token FROM auth_push_tokens WHERE uid = ? ORDER BY bound_at DESC, rowid DESC LIMIT ?)`,
+        )
+        .run(uid, uid, keep);
+    })();
   }
 
   unbindPushToken(token: string, uid: string): void {

@@ -27,5 +27,14 @@ export function createMessagingService(options: {
     ...(messaging.webPushCaFile ? { ca: [...tls.rootCertificates, fs.readFileSync(messaging.webPushCaFile, 'utf8')] } : {}),
     lookup: guard.lookup,
   });
-  return new MessagingService({ store: new MessagingStore(options.db), auth: options.auth, vapid, vapidSubject: messaging.vapidSubject, agent, guard, log: options.log });
+  return new MessagingService({
+    store: new MessagingStore(options.db),
+    auth: options.auth,
+    vapid,
+    vapidSubject: messaging.vapidSubject,
+    agent,
+    guard,
+    limits: { installationsPerClientPerHour: messaging.installationsPerClientPerHour, tokensPerUser: messaging.tokensPerUser },
+    log: options.log,
+  });
 }

@@ -9,6 +9,18 @@ export interface MessagingSettings {
   webPushCaFile: string | null;
   /** Hosts of push endpoints allowed although they resolve to private addresses (a push service inside one's own network). */
   webPushAllowHosts: string[];
+  /** New push installations one client address may register per hour. */
+  installationsPerClientPerHour: number;
+  /** Device tokens bound to one user at a time; binding one more unbinds the oldest. */
+  tokensPerUser: number;
+}
+
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of at least 1, got "${value}"`);
+  return n;
 }
 
 function mailtoFrom(mailFrom: string | undefined): string {
@@ -25,5 +37,13 @@ export function loadMessagingSettings(env: NodeJS.ProcessEnv): MessagingSettings
   const vapidSubject = env.VELMORA_VAPID_SUBJECT || mailtoFrom(env.VELMORA_MAIL_FROM);
   if (!/^(mailto:|https:\/\/)/.test(vapidSubject)) throw new Error('VELMORA_VAPID_SUBJECT must be a mailto: or https: address');
   const webPushAllowHosts = (env.VELMORA_WEB_PUSH_ALLOW_HOSTS ?? '').split(',').map((h) => h.trim()).filter((h) => h !== '');
-  return { vapidPublicKey, vapidPrivateKey, vapidSubject, webPushCaFile: env.VELMORA_WEB_PUSH_CA_FILE || null, webPushAllowHosts };
+  return {
+    vapidPublicKey,
+    vapidPrivateKey,
+    vapidSubject,
+    webPushCaFile: env.VELMORA_WEB_PUSH_CA_FILE || null,
+    webPushAllowHosts,
+    installationsPerClientPerHour: count(env, 'VELMORA_MESSAGING_INSTALLATIONS_PER_CLIENT', 100),
+    tokensPerUser: count(env, 'VELMORA_MESSAGING_TOKENS_PER_USER', 10),
+  };
 }

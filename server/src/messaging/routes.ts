@@ -38,7 +38,8 @@ export async function registerMessagingRoutes(app: FastifyInstance, options: { m
     scope.setErrorHandler((error, request, reply) => {
       if (error instanceof RouteError) return reply.code(error.status).send({ error: { code: error.code, message: error.message } });
       if (error instanceof MessagingError) {
-        return reply.code(error.code === 'not-found' ? 404 : 400).send({ error: { code: error.code, message: error.message } });
+        const status = error.code === 'not-found' ? 404 : error.code === 'resource-exhausted' ? 429 : 400;
+        return reply.code(status).send({ error: { code: error.code, message: error.message } });
       }
       const status = (error as { statusCode?: number }).statusCode;
       if (status && status < 500) return reply.code(status).send({ error: { code: 'invalid-argument', message: (error as Error).message } });
@@ -49,7 +50,7 @@ export async function registerMessagingRoutes(app: FastifyInstance, options: { m
     scope.post('/v1/messaging/token', async (request) => {
       const body = parse(schemas.token, request.body);
       const caller = await optionalCaller(auth, request);
-      return { token: messaging.issueToken(body.installationId, caller) };
+      return { token: messaging.issueToken(body.installationId, caller, request.ip) };
     });
 
     scope.get('/v1/messaging/web-push/key', async () => ({ publicKey: messaging.vapidPublicKey }));

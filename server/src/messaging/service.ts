@@ -3,6 +3,7 @@ import type { Agent } from 'node:https';
 import type { PushMessage } from '@velmora/wire';
 import * as webpush from 'web-push';
 import type { SessionClaims } from '../auth/types.js';
+import { RateLimiter } from '../auth/rateLimiter.js';
 import { PushHub } from './PushHub.js';
 import { PrivateEndpointError, PushEndpointGuard } from './pushEndpoints.js';
 import type { MessagingStore } from './store.js';
@@ -22,7 +23,7 @@ export interface PushSender {
 
 /** The auth module's push-token bindings: a token belongs to one user at a time. */
 export interface PushTokenBindings {
-  bindPushToken(uid: string, token: string, sessionId?: string | null): void;
+  bindPushToken(uid: string, token: string, sessionId?: string | null, keep?: number): void;
   pushTokensOf(uid: string): string[];
 }
 
@@ -37,7 +38,7 @@ interface Log {
 
 export class MessagingError extends Error {
   constructor(
-    readonly code: 'invalid-argument' | 'not-found',
+    readonly code: 'invalid-argument' | 'not-found' | 'resource-exhausted',
     message: string,
   ) {
     super(message);
@@ -60,6 +61,8 @@ export interface MessagingServiceDeps {
   agent?: Agent;
   /** Keeps push endpoints off internal addresses; every host resolving to a public address when absent. */
   guard?: PushEndpointGuard;
+  /** New installations one client address may register per hour, and device tokens one user may hold. */
+  limits?: { installationsPerClientPerHour: number; tokensPerUser: number };
   log?: Log;
   now?: () => number;
 }
@@ -73,6 +76,8 @@ export class MessagingService implements PushSender {
   private readonly vapidSubject: string;
   private readonly agent?: Agent;
   private readonly guard: PushEndpointGuard;
+  private readonly limits: { installationsPerClientPerHour: number; tokensPerUser: number };
+  private readonly installations: RateLimiter;
   private readonly log?: Log;
   private readonly now: () => number;
 
@@ -83,8 +88,10 @@ export class MessagingService implements PushSender {
     this.vapidSubject = deps.vapidSubject;
     this.agent = deps.agent;
     this.guard = deps.guard ?? new PushEndpointGuard();
-    this.log = deps.log;
+    this.limits = deps.limits ?? { installationsPerClientPerHour: 100, tokensPerUser: 10 };
     this.now = deps.now ?? Date.now;
+    this.installations = new RateLimiter(60 * 60 * 1000, this.now);
+    this.log = deps.log;
     this.hub = new PushHub((token) => this.store.isIssued(token));
   }
 
@@ -96,10 +103,17 @@ export class MessagingService implements PushSender {
    * The device token of an installation (the same one every time); with a session it is bound to
    * that user, taken from whoever held it before.
    */
-  issueToken(installationId: string, caller: SessionClaims | null): string {
+  issueToken(installationId: string, caller: SessionClaims | null, client = ''): string {
     const hash = hashInstallation(installationId);
-    const token = this.store.tokenOfInstallation(hash) ?? this.store.insertInstallation(hash, crypto.randomBytes(32).toString('base64url'), this.now());
-    if (caller) this.auth.bindPushToken(caller.uid, token, caller.sessionId ?? null);
+    let token = this.store.tokenOfInstallation(hash);
+    if (token === null) {
+      // Each new installation is a stored row: one client may register only so many.
+      if (!this.installations.take([{ key: client, limit: this.limits.installationsPerClientPerHour }])) {
+        throw new MessagingError('resource-exhausted', 'Too many new devices from this address; try again later');
+      }
+      token = this.store.insertInstallation(hash, crypto.randomBytes(32).toString('base64url'), this.now());
+    }
+    if (caller) this.auth.bindPushToken(caller.uid, token, caller.sessionId ?? null, this.limits.tokensPerUser);
     return token;
   }
 

@@ -144,3 +144,40 @@ describe('pushes to apps in the foreground', () => {
     expect(await server.context.messaging.sendToUser(amra.uid, notice('nikome'))).toBe(0);
   });
 });
+
+describe('device token registrations', () => {
+  let limited: TestServer;
+  beforeAll(async () => {
+    limited = await startTestServer({ VELMORA_MESSAGING_INSTALLATIONS_PER_CLIENT: '5', VELMORA_MESSAGING_TOKENS_PER_USER: '3' });
+  });
+  afterAll(() => limited.close());
+
+  const register = (installationId: string, account?: TestAccount) =>
+    postJson<{ token?: string; error?: { code: string } }>(limited.origin, '/v1/messaging/token', { installationId }, account?.idToken);
+
+  it('from one client are limited for new installations, while a known installation still gets its token', async () => {
+    const known = newInstallation();
+    const statuses: number[] = [];
+    for (const id of [known, ...Array.from({ length: 5 }, newInstallation)]) statuses.push((await register(id)).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
+    const over = await register(newInstallation(), await createUser(limited.origin));
+    expect([over.status, over.body.error?.code]).toEqual([429, 'resource-exhausted']);
+    expect((await register(known)).status).toBe(200);
+    expect(limited.context.db.prepare('SELECT COUNT(*) AS n FROM messaging_installations').get()).toEqual({ n: 5 });
+  });
+
+  it("bind at most the user's newest tokens; an older one is unbound", async () => {
+    const capped = await startTestServer({ VELMORA_MESSAGING_TOKENS_PER_USER: '3' });
+    try {
+      const amra = await createUser(capped.origin);
+      const tokens: string[] = [];
+      for (let i = 0; i < 4; i += 1) {
+        const res = await postJson<{ token: string }>(capped.origin, '/v1/messaging/token', { installationId: newInstallation() }, amra.idToken);
+        tokens.push(res.body.token);
+      }
+      expect(capped.context.auth.pushTokensOf(amra.uid)).toEqual(tokens.slice(1));
+    } finally {
+      await capped.close();
+    }
+  });
+});
