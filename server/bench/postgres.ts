@@ -6,6 +6,7 @@
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import pg from 'pg';
@@ -95,6 +96,33 @@ export async function startPostgres(bin: string, dir: string): Promise<Postgres>
   };
 }
 
+/**
+ * A small HTTP front for PostgreSQL on a thread of its own, as a backend in front of it would be,
+ * so both sides of the comparison answer over HTTP. Gives its address.
+ */
+export function startPostgresFront(url: string, connections: number): Promise<{ origin: string; close(): Promise<void> }> {
+  const pool = new pg.Pool({ connectionString: url, max: connections });
+  const server = http.createServer((req, res) => {
+    const r = JSON.parse(new URL(req.url ?? '/', 'http://x').searchParams.get('r') ?? '{}') as BenchRequest;
+    searchPostgres(pool, r).then(
+      ({ found, documents }) => {
+        res.setHeader('content-type', 'application/json; charset=utf-8');
+        res.end(`{"found":${found},"hits":[${documents.map((d) => `{"document":${d}}`).join(',')}]}`);
+      },
+      (err: unknown) => {
+        res.statusCode = 500;
+        res.end(String(err));
+      },
+    );
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      resolve({ origin: `http://127.0.0.1:${port}`, close: () => new Promise<void>((done) => server.close(() => void pool.end().then(() => done()))) });
+    });
+  });
+}
+
 function foldedWords(text: string): string[] {
   return wordsOf(text).flatMap((w) => foldedForms(w));
 }
@@ -181,7 +209,7 @@ async function tsquery(client: pg.PoolClient, q: string): Promise<string | null>
         // Levenshtein counts two neighbours swapped as two edits, the app's typo rule as one.
         const near = await client.query<{ word: string }>(
           'SELECT word FROM word WHERE length(word) BETWEEN $2 AND $3 AND levenshtein_less_equal(word, $1, $4) <= $4',
-          [form, length - allowed, length + allowed, allowed + 1],
+          [form, length - allowed, length + allowed, 2 * allowed],
         );
         for (const row of near.rows) if (typoDistance(form, row.word, allowed) <= allowed) alternatives.push(lexeme(row.word, false));
       }
@@ -198,8 +226,8 @@ const ORDER: Record<BenchRequest['sort'], string> = {
   'condition:desc': 'condition_rank DESC, created_at DESC, id',
 };
 
-/** Runs one request as a PostgreSQL backend would: its count and its page. Gives the count. */
-export async function searchPostgres(pool: pg.Pool, r: BenchRequest): Promise<number> {
+/** Runs one request as a PostgreSQL backend would: its count and its page's documents. */
+export async function searchPostgres(pool: pg.Pool, r: BenchRequest): Promise<{ found: number; documents: string[] }> {
   const client = await pool.connect();
   try {
     const params: unknown[] = [];
@@ -220,10 +248,12 @@ export async function searchPostgres(pool: pg.Pool, r: BenchRequest): Promise<nu
     if (text !== null) where.push(`words @@ $${params.push(text)}::tsquery`);
     const condition = where.join(' AND ');
     const found = Number((await client.query<{ n: string }>(`SELECT count(*) AS n FROM article WHERE ${condition}`, params)).rows[0]!.n);
-    if (found > (r.page - 1) * r.perPage) {
-      await client.query(`SELECT document FROM article WHERE ${condition} ORDER BY ${ORDER[r.sort]} LIMIT ${r.perPage} OFFSET ${(r.page - 1) * r.perPage}`, params);
-    }
-    return found;
+    if (found <= (r.page - 1) * r.perPage) return { found, documents: [] };
+    const page = await client.query<{ document: string }>(
+      `SELECT document FROM article WHERE ${condition} ORDER BY ${ORDER[r.sort]} LIMIT ${r.perPage} OFFSET ${(r.page - 1) * r.perPage}`,
+      params,
+    );
+    return { found, documents: page.rows.map((row) => row.document) };
   } finally {
     client.release();
   }

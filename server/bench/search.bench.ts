@@ -8,7 +8,9 @@
  *
  * Runs per size (each first on Velmora, then on PostgreSQL): the app's mix with 1 client (per
  * kind), with 32 clients, with 8 clients without and then with 5 price edits a second, and a cheap
- * request (a home feed page) while 32 clients send the heaviest kind. Found counts of both are compared.
+ * request (a home feed page) while 32 clients send the heaviest kind. Found counts of both are
+ * compared. PostgreSQL answers through a small HTTP front on a thread of its own, as a backend
+ * in front of it would, so both answer over HTTP.
  *
  * BENCH_SIZES (100000,300000), BENCH_REQUESTS (2000 per run), BENCH_DIR (the system's temporary
  * folder/velmora-bench) and BENCH_POSTGRES=off (Velmora alone).
@@ -17,14 +19,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { isMainThread, parentPort, workerData } from 'node:worker_threads';
-import pg from 'pg';
 import type { DocumentData } from '@velmora/wire';
 import { buildServer, type VelmoraServer } from '../src/app.js';
 import { DEFAULT_SEARCH_API_KEY } from '../src/search/searchSettings.js';
 import { startThread } from '../src/search/startThread.js';
 import { loadSettings } from '../src/settings.js';
 import { article, CATALOGUE_VERSION, Dice, generator, sellers, type Seller } from './catalogue.js';
-import { INSTALL_HINT, loadArticles, postgresBin, searchPostgres, setPrice, startPostgres, type Postgres } from './postgres.js';
+import { INSTALL_HINT, loadArticles, postgresBin, setPrice, startPostgres, startPostgresFront, type Postgres } from './postgres.js';
 import { KINDS, mix, request, searchUrl, type BenchRequest } from './requests.js';
 
 const SIZES = (process.env.BENCH_SIZES ?? '100000,300000').split(',').map(Number);
@@ -36,7 +37,7 @@ const NOW = Date.UTC(2026, 11, 1) / 1000;
 const EDITS_PER_SECOND = 5;
 const HEAVY_CLIENTS = 32;
 
-type Target = { kind: 'velmora'; origin: string } | { kind: 'postgres'; url: string };
+type Target = { kind: 'velmora' | 'postgres'; origin: string };
 interface Timed {
   kind: string;
   ms: number;
@@ -48,15 +49,15 @@ type ClientMessage =
 
 // ---------------------------------------------------------------- the client thread
 
-async function send(target: Target, pool: pg.Pool | null, r: BenchRequest): Promise<number> {
-  if (target.kind === 'postgres') return searchPostgres(pool!, r);
-  const res = await fetch(searchUrl(target.origin, r), { headers: { 'X-TYPESENSE-API-KEY': DEFAULT_SEARCH_API_KEY } });
+async function send(target: Target, r: BenchRequest): Promise<number> {
+  const address = target.kind === 'velmora' ? searchUrl(target.origin, r) : `${target.origin}/search?r=${encodeURIComponent(JSON.stringify(r))}`;
+  const res = await fetch(address, { headers: { 'X-TYPESENSE-API-KEY': DEFAULT_SEARCH_API_KEY } });
   const body = await res.text();
   if (res.status !== 200) throw new Error(`${r.kind}: status ${res.status} ${body.slice(0, 300)}`);
   return (JSON.parse(body) as { found: number }).found;
 }
 
-async function runList(target: Target, pool: pg.Pool | null, requests: BenchRequest[], clients: number, stop?: () => boolean): Promise<Timed[]> {
+async function runList(target: Target, requests: BenchRequest[], clients: number, stop?: () => boolean): Promise<Timed[]> {
   const times: Timed[] = new Array<Timed>(requests.length);
   let next = 0;
   await Promise.all(
@@ -67,7 +68,7 @@ async function runList(target: Target, pool: pg.Pool | null, requests: BenchRequ
         const r = requests[stop ? i % requests.length : i];
         if (!r) return;
         const t = performance.now();
-        const found = await send(target, pool, r);
+        const found = await send(target, r);
         if (!stop) times[i] = { kind: r.kind, ms: performance.now() - t, found };
       }
     }),
@@ -75,21 +76,24 @@ async function runList(target: Target, pool: pg.Pool | null, requests: BenchRequ
   return times;
 }
 
-if (!isMainThread) {
-  let pool: pg.Pool | null = null;
+const role = (workerData as { role?: 'client' | 'front'; url?: string } | null)?.role;
+if (role === 'front') {
+  const front = await startPostgresFront((workerData as { url: string }).url, HEAVY_CLIENTS + 2);
+  parentPort!.postMessage(front.origin);
+}
+if (role === 'client') {
   parentPort!.on('message', (msg: ClientMessage) => {
     const go = async (): Promise<{ times: Timed[]; wallMs: number }> => {
-      if (msg.target.kind === 'postgres' && !pool) pool = new pg.Pool({ connectionString: msg.target.url, max: HEAVY_CLIENTS + 2 });
       const started = performance.now();
       if (msg.run === 'list') {
-        const times = await runList(msg.target, pool, msg.requests, msg.clients);
+        const times = await runList(msg.target, msg.requests, msg.clients);
         return { times, wallMs: performance.now() - started };
       }
       let done = false;
-      const heavy = runList(msg.target, pool, msg.heavy, HEAVY_CLIENTS, () => done);
+      const heavy = runList(msg.target, msg.heavy, HEAVY_CLIENTS, () => done);
       // The heavy clients get going before the cheap requests start.
       await new Promise((resolve) => setTimeout(resolve, 200));
-      const times = await runList(msg.target, pool, msg.cheap, 1);
+      const times = await runList(msg.target, msg.cheap, 1);
       done = true;
       await heavy;
       return { times, wallMs: performance.now() - started };
@@ -104,7 +108,7 @@ if (!isMainThread) {
 // ---------------------------------------------------------------- the main thread
 
 function clientThread(): { run(msg: ClientMessage): Promise<{ times: Timed[]; wallMs: number }>; close(): Promise<number> } {
-  const worker = startThread(new URL(import.meta.url), { workerData: { client: true } });
+  const worker = startThread(new URL(import.meta.url), { workerData: { role: 'client' } });
   return {
     run: (msg) =>
       new Promise((resolve, reject) => {
@@ -186,6 +190,7 @@ async function benchSize(size: number): Promise<void> {
   const server = await openVelmora(velDir, size, all);
   const clients = clientThread();
   let postgres: Postgres | null = null;
+  let stopFront = async (): Promise<unknown> => undefined;
   try {
     const origin = await server.app.listen({ host: '127.0.0.1', port: 0 });
     console.log(`  Velmora: listening ${((performance.now() - started) / 1000).toFixed(2)} s after opening`);
@@ -212,7 +217,9 @@ async function benchSize(size: number): Promise<void> {
       if (seconds > 0) console.log(`  PostgreSQL: ${size} articles loaded and indexed in ${seconds.toFixed(1)} s`);
       pgBytes = await postgres.size();
       console.log(`  PostgreSQL: ${(pgBytes / 1e9).toFixed(2)} GB on disk, ${f(pgBytes / size / 1024)} KB per article`);
-      pgTarget = { kind: 'postgres', url: postgres.url };
+      const front = startThread(new URL(import.meta.url), { workerData: { role: 'front', url: postgres.url } });
+      stopFront = () => front.terminate();
+      pgTarget = { kind: 'postgres', origin: await new Promise<string>((resolve) => front.once('message', resolve)) };
     }
     const targets: Array<[string, Target]> = [['Velmora', velmora], ...(pgTarget ? ([['PostgreSQL', pgTarget]] as Array<[string, Target]>) : [])];
 
@@ -339,12 +346,13 @@ async function benchSize(size: number): Promise<void> {
     if (pgTarget) console.log(`    disk: Velmora ${(velBytes / 1e9).toFixed(2)} GB, PostgreSQL ${(pgBytes / 1e9).toFixed(2)} GB`);
   } finally {
     await clients.close();
+    await stopFront();
     await server.close();
     await postgres?.stop();
   }
 }
 
-if (isMainThread && !(workerData as { client?: boolean } | null)?.client) {
+if (isMainThread) {
   console.log(`nproc ${os.availableParallelism()}, data in ${BENCH_DIR}`);
   fs.mkdirSync(BENCH_DIR, { recursive: true });
   for (const size of SIZES) await benchSize(size);

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { Db } from '../db/database.js';
-import { articleRowidSql, BAND_START_SQL, bandAllPass, bandMayPass, bandOfSql, PRICE_BANDS, type PriceBound } from './priceBands.js';
-import { tierExpressions, TermList } from './searchPlan.js';
+import { articleRowidSql, BAND_START_SQL, bandAllPass, bandMayPass, bandOfSql, bandPrices, PRICE_BANDS, type PriceBound } from './priceBands.js';
+import { tierExpressions, TermList, type Tier } from './searchPlan.js';
 import type { Condition, FilterField, ListField, SortField, SortKey, StoreResult } from './searchQuery.js';
 import { colorMask, FACET_CODES, facetToken, SOLD, stateRange, type FacetField } from './searchStore.js';
 
@@ -69,11 +69,11 @@ function bind(v: string | number | boolean): Param {
   return typeof v === 'boolean' ? (v ? 1 : 0) : v;
 }
 
-/** SQL for one condition; every value goes through a bound parameter. */
-function conditionSql(c: Condition, params: Param[]): string {
+/** SQL for one condition; every value goes through a bound parameter. `plain` ('+') keeps indexes from serving it. */
+function conditionSql(c: Condition, params: Param[], plain: '' | '+' = ''): string {
   if (c.kind === 'compare') {
     params.push(c.value);
-    return `${COLUMNS[c.field]} ${c.op} ?`;
+    return `${plain}${COLUMNS[c.field]} ${c.op} ?`;
   }
   if (c.field === 'colors') {
     const mask = colorMask(c.values);
@@ -87,7 +87,7 @@ function conditionSql(c: Condition, params: Param[]): string {
     const sub = `SELECT e.article FROM search_article_entry e WHERE e.field = ? AND e.value IN (${placeholders(c.values.length)})`;
     return `a.rowid ${c.negate ? 'NOT IN' : 'IN'} (${sub})`;
   }
-  const column = COLUMNS[c.field];
+  const column = plain + COLUMNS[c.field];
   const parts: string[] = [];
   if (c.values.length > 0) {
     parts.push(`${column} IN (${placeholders(c.values.length)})`);
@@ -99,6 +99,84 @@ function conditionSql(c: Condition, params: Param[]): string {
   }
   const any = parts.length === 1 ? parts[0]! : `(${parts.join(' OR ')})`;
   return c.negate ? `(${column} IS NULL OR NOT ${any})` : any;
+}
+
+/** What every plan works from: the states as a row id range, the other conditions and the order. */
+interface Scope {
+  range: [number, number];
+  /** 0 unsold, 1 sold: the states within the range. */
+  states: number[];
+  /** The conditions but the state. */
+  conditions: Condition[];
+  /** Every condition, the state's too. */
+  all: Condition[];
+  sort: SortKey[];
+  limit: number;
+  offset: number;
+}
+
+interface Page {
+  found: number;
+  rowids: number[];
+}
+
+/** The conditions of a text search outside its text: facet tokens joined to the match, and tests on the article rows. */
+interface TextFilter {
+  facets: string[];
+  where: string;
+  params: Param[];
+}
+
+const TEXT_ROWID = 'search_article_text.rowid';
+const TEXT_BOUNDS = ` AND ${TEXT_ROWID} >= ? AND ${TEXT_ROWID} < ?`;
+
+// A page read by walking the order and testing rows, when it should meet its matches within this many rows.
+const WALK_ROWS = 20_000;
+const WALK_INDEXES = {
+  price: { asc: 'search_article_by_finished_price', desc: 'search_article_by_finished_price_desc' },
+  condition: { asc: 'search_article_by_finished_condition', desc: 'search_article_by_finished_condition_desc' },
+} as const;
+
+/** How a page in this order can be read in order without sorting: along row ids, or an index whose equal keys keep the newest first. */
+function walkOf(sort: SortKey[]): 'rowid' | 'price' | 'condition' | null {
+  const first = sort[0];
+  if (first === undefined || first.field === 'createdAt') return 'rowid';
+  const then = sort[1];
+  if (sort.length > 2 || (then !== undefined && !(then.field === 'createdAt' && then.descending))) return null;
+  return first.field;
+}
+
+/** ORDER BY for a scope; `relevance` when no order was asked for. Within one state, row id order is creation order. */
+function orderSql(s: Scope, rowid: string, relevance: string[]): string {
+  const oneState = s.states.length <= 1;
+  const newest = (descending: boolean) =>
+    oneState ? `${rowid} ${descending ? 'ASC' : 'DESC'}` : `a.created_at ${descending ? 'DESC' : 'ASC'}, ${rowid} ${descending ? 'ASC' : 'DESC'}`;
+  const keys = s.sort.map((k) => (k.field === 'createdAt' ? newest(k.descending) : `${SORT_COLUMNS[k.field]} ${k.descending ? 'DESC' : 'ASC'}`));
+  if (s.sort.length === 0) keys.push(...relevance);
+  if (!s.sort.some((k) => k.field === 'createdAt')) keys.push(newest(true));
+  return keys.join(', ');
+}
+
+/** The i-th tier's match without the listings of the better tiers. */
+function tierMatch(tiers: Array<{ match: string }>, i: number): string {
+  return i === 0 ? tiers[0]!.match : `(${tiers[i]!.match}) NOT (${tiers[i - 1]!.match})`;
+}
+
+function withFacets(text: TextFilter, match: string): string {
+  return text.facets.length === 0 ? match : `(${match}) AND ${text.facets.join(' AND ')}`;
+}
+
+function priceBoundsOf(conditions: Condition[]): PriceBound[] {
+  const bounds: PriceBound[] = [];
+  for (const c of conditions) if (c.kind === 'compare' && c.field === 'price') bounds.push({ op: c.op, value: c.value });
+  return bounds;
+}
+
+/** The price bands some allowed price falls in, cheapest first or dearest first. */
+function bandOrder(bounds: PriceBound[], descending: boolean): number[] {
+  const bands: number[] = [];
+  for (let b = 0; b < PRICE_BANDS; b++) if (bandMayPass(b, bounds)) bands.push(b);
+  return descending ? bands.reverse() : bands;
 }
 
 /**
@@ -132,26 +210,38 @@ export class SearchReader {
   }
 
   private read(q: ReadQuery): StoreResult {
-    // Another connection's commit changes the version; counts taken before it no longer hold.
-    const version = this.dataVersion.get()!.data_version;
-    if (version !== this.version) {
-      this.version = version;
-      this.counts.clear();
-      for (const row of this.newTerms.all(this.lastTerm)) {
-        this.terms.add(row.term);
-        this.lastTerm = row.id;
-      }
-      for (const row of this.newWords.all(this.lastWord)) {
-        this.terms.addWord(row.word);
-        this.lastWord = row.id;
-      }
-    }
-
+    this.catchUp();
+    const scope = this.scopeOf(q);
     const tiers = tierExpressions(q.q, this.terms);
-    const want = q.offset + q.limit;
-    let rowids: number[] = [];
-    let found: number;
+    let page: Page;
+    if (tiers === null) page = this.browse(scope);
+    // Some word matches no word the index has ever seen.
+    else if (tiers.length === 0) page = { found: 0, rowids: [] };
+    else page = this.searchText(scope, tiers);
+    const hits = page.rowids.map((r) => {
+      const row = this.hitOf.get(r)!;
+      return { ownerId: row.owner_id, buyerId: row.buyer_id, document: row.document };
+    });
+    return { found: page.found, outOf: this.count('SELECT coalesce(sum(n), 0) AS n FROM search_article_tally', []), hits };
+  }
 
+  /** Another connection's commit changes the version: counts taken before it no longer hold, and new words arrived. */
+  private catchUp(): void {
+    const version = this.dataVersion.get()!.data_version;
+    if (version === this.version) return;
+    this.version = version;
+    this.counts.clear();
+    for (const row of this.newTerms.all(this.lastTerm)) {
+      this.terms.add(row.term);
+      this.lastTerm = row.id;
+    }
+    for (const row of this.newWords.all(this.lastWord)) {
+      this.terms.addWord(row.word);
+      this.lastWord = row.id;
+    }
+  }
+
+  private scopeOf(q: ReadQuery): Scope {
     // Sold or not is a row id range; the other conditions stay conditions.
     let range: [number, number] = [0, 2 * SOLD];
     const conditions: Condition[] = [];
@@ -164,136 +254,196 @@ export class SearchReader {
       const [from, to] = states.length === 1 ? stateRange(states[0]!) : states.length === 2 ? [0, 2 * SOLD] : [0, 0];
       range = [Math.max(range[0], from), Math.min(range[1], to)];
     }
-    // Within one state, row id order is creation order; across both it takes the column.
-    const oneState = range[1] - range[0] <= SOLD;
     const byCreated = q.sort.findIndex((s) => s.field === 'createdAt');
-    // Nothing after createdAt can decide anything: no two articles share a row id.
-    const sort = byCreated === -1 ? q.sort : q.sort.slice(0, byCreated + 1);
-    const orderSql = (rowid: string, relevance: string[]) => {
-      const newest = (descending: boolean) =>
-        oneState ? `${rowid} ${descending ? 'ASC' : 'DESC'}` : `a.created_at ${descending ? 'DESC' : 'ASC'}, ${rowid} ${descending ? 'ASC' : 'DESC'}`;
-      const keys = sort.map((s) => (s.field === 'createdAt' ? newest(s.descending) : `${SORT_COLUMNS[s.field]} ${s.descending ? 'DESC' : 'ASC'}`));
-      if (sort.length === 0) keys.push(...relevance);
-      if (byCreated === -1) keys.push(newest(true));
-      return keys.join(', ');
+    return {
+      range,
+      states: [0, 1].filter((state) => range[0] < (state + 1) * SOLD && range[1] > state * SOLD),
+      conditions,
+      all: q.conditions,
+      // Nothing after createdAt can decide anything: no two articles share a row id.
+      sort: byCreated === -1 ? q.sort : q.sort.slice(0, byCreated + 1),
+      limit: q.limit,
+      offset: q.offset,
     };
+  }
 
-    if (tiers === null) {
-      // With no other filter the row id range is the plan; with others it would tempt the planner
-      // into reading a whole state in order, so the state is then a column test an index may serve.
+  /**
+   * Without text. The count comes first, from a tally where one fits; with it, a page is read by
+   * walking the asked order (row ids, or the price or condition index) and testing each row when
+   * that meets enough matches soon, and otherwise left to the planner, whose indexes then serve a
+   * narrow filter (a seller, a kind and size) and sort its few matches.
+   */
+  private browse(s: Scope): Page {
+    const found = this.browseCount(s);
+    if (s.limit === 0 || s.offset >= found) return { found, rowids: [] };
+    const want = s.offset + s.limit;
+    const inStates = s.states.length === 0 ? 0 : this.count(`SELECT coalesce(sum(n), 0) AS n FROM search_price_tally WHERE is_finished IN (${placeholders(s.states.length)})`, s.states);
+    const walk = s.states.length === 1 ? walkOf(s.sort) : null;
+    if (walk !== null && (want * inStates) / found <= WALK_ROWS) {
+      // Unary plus keeps the planner from serving the tests with an index instead of the walk.
       const params: Param[] = [];
-      let from: string;
-      if (conditions.length === 0) {
-        params.push(...range);
-        from = 'FROM search_article a WHERE a.rowid >= ? AND a.rowid < ?';
-      } else {
-        from = `FROM search_article a WHERE 1${q.conditions.map((c) => ` AND ${conditionSql(c, params)}`).join('')}`;
+      const tests = s.conditions.map((c) => ` AND ${conditionSql(c, params, '+')}`).join('');
+      const order = orderSql(s, 'a.rowid', []);
+      if (walk === 'rowid') {
+        return { found, rowids: this.rowids(`SELECT a.rowid AS r FROM search_article a WHERE a.rowid >= ? AND a.rowid < ?${tests} ORDER BY ${order} LIMIT ? OFFSET ?`, [...s.range, ...params, s.limit, s.offset]) };
       }
-      // Browsing by state, category and city is counted from the tally, however many match.
-      const tallied = q.conditions.every((c) => c.kind === 'in' && c.ranges.length === 0 && TALLIED.has(c.field));
-      if (tallied) {
-        const tallyParams: Param[] = [];
-        const tallyWhere = q.conditions.map((c) => ` AND ${conditionSql(c, tallyParams)}`).join('');
-        found = this.count(`SELECT coalesce(sum(a.n), 0) AS n FROM search_article_tally a WHERE 1${tallyWhere}`, tallyParams);
-      } else {
-        found = this.count(`SELECT count(*) AS n ${from}`, params);
-      }
-      if (q.limit > 0 && q.offset < found) {
-        rowids = this.rowids(`SELECT a.rowid AS r ${from} ORDER BY ${orderSql('a.rowid', [])} LIMIT ? OFFSET ?`, [...params, q.limit, q.offset]);
-      }
-    } else if (tiers.length === 0) {
-      // Some word matches no word the index has ever seen.
-      found = 0;
-    } else {
-      // Filters with facet tokens join the text match; only the others need the article rows.
-      const facets: string[] = [];
+      const index = WALK_INDEXES[walk][s.sort[0]!.descending ? 'desc' : 'asc'];
+      // Price bounds stay plain: they bound the walk along the price index.
+      const bounds: Param[] = [];
+      const priceTests = s.conditions.filter((c) => c.kind === 'compare' && c.field === 'price').map((c) => ` AND ${conditionSql(c, bounds)}`).join('');
+      const others: Param[] = [];
+      const otherTests = s.conditions.filter((c) => !(c.kind === 'compare' && c.field === 'price')).map((c) => ` AND ${conditionSql(c, others, '+')}`).join('');
+      return {
+        found,
+        rowids: this.rowids(`SELECT a.rowid AS r FROM search_article a INDEXED BY ${index} WHERE a.is_finished = ?${priceTests}${otherTests} ORDER BY ${order} LIMIT ? OFFSET ?`, [
+          s.states[0]!,
+          ...bounds,
+          ...others,
+          s.limit,
+          s.offset,
+        ]),
+      };
+    }
+    const params: Param[] = [];
+    const where = s.all.map((c) => ` AND ${conditionSql(c, params)}`).join('');
+    return { found, rowids: this.rowids(`SELECT a.rowid AS r FROM search_article a WHERE 1${where} ORDER BY ${orderSql(s, 'a.rowid', [])} LIMIT ? OFFSET ?`, [...params, s.limit, s.offset]) };
+  }
+
+  /** Matches without text: from the tallies when the conditions are ones they count by, else counted row by row. */
+  private browseCount(s: Scope): number {
+    const inTally = (tally: string, counts: (c: Condition) => boolean) => {
+      if (!s.all.every(counts)) return null;
       const params: Param[] = [];
-      let where = '';
-      // Whether the article rows are needed for nothing but price bounds.
-      let onlyPrice = true;
-      for (const c of conditions) {
-        const facet = facetMatch(c);
-        if (facet !== null) facets.push(`(${facet})`);
-        else {
-          where += ` AND ${conditionSql(c, params)}`;
-          if (c.kind !== 'compare' || c.field !== 'price') onlyPrice = false;
-        }
+      const where = s.all.map((c) => ` AND ${conditionSql(c, params)}`).join('');
+      return this.count(`SELECT coalesce(sum(a.n), 0) AS n FROM ${tally} a WHERE 1${where}`, params);
+    };
+    const byState = (c: Condition) => c.kind === 'in' && c.field === 'isFinished' && c.ranges.length === 0;
+    const tallied =
+      inTally('search_article_tally', (c) => c.kind === 'in' && c.ranges.length === 0 && TALLIED.has(c.field)) ??
+      inTally('search_color_tally', (c) => byState(c) || (c.kind === 'in' && c.field === 'colors' && c.ranges.length === 0 && colorMask(c.values) !== null));
+    if (tallied !== null) return tallied;
+    const bounds = priceBoundsOf(s.conditions);
+    if (bounds.length > 0 && s.conditions.length === bounds.length) return this.priceRangeCount(s.states, bounds);
+    const params: Param[] = [];
+    const where = s.all.map((c) => ` AND ${conditionSql(c, params)}`).join('');
+    return this.count(`SELECT count(*) AS n FROM search_article a WHERE 1${where}`, params);
+  }
+
+  /** Articles of the states within price bounds: bands wholly inside from the tally, the bands at the edges row by row. */
+  private priceRangeCount(states: number[], bounds: PriceBound[]): number {
+    const bands = bandOrder(bounds, false);
+    if (bands.length === 0 || states.length === 0) return 0;
+    const inStates = `is_finished IN (${placeholders(states.length)})`;
+    const whole = bands.filter((b) => bandAllPass(b, bounds));
+    const edges = bands.filter((b) => !bandAllPass(b, bounds));
+    let n = 0;
+    if (whole.length > 0) {
+      n += this.count(`SELECT coalesce(sum(n), 0) AS n FROM search_price_tally WHERE ${inStates} AND band BETWEEN ? AND ?`, [...states, whole[0]!, whole[whole.length - 1]!]);
+    }
+    if (edges.length > 0) {
+      const params: Param[] = [...states];
+      const tests = bounds.map((b) => ` AND a.price ${b.op} ?`).join('');
+      params.push(...bounds.map((b) => b.value));
+      const inEdges = edges.map((b) => {
+        const [from, to] = bandPrices(b);
+        params.push(Number.isFinite(from) ? from : -Number.MAX_VALUE, Number.isFinite(to) ? to : Number.MAX_VALUE);
+        return '(a.price >= ? AND a.price < ?)';
+      });
+      n += this.count(`SELECT count(*) AS n FROM search_article a WHERE a.${inStates}${tests} AND (${inEdges.join(' OR ')})`, params);
+    }
+    return n;
+  }
+
+  /**
+   * With text: filters with facet tokens join the text match, the others test the article rows.
+   * In price order with many matches the price bands are read in that order; otherwise tier by tier.
+   */
+  private searchText(s: Scope, tiers: Array<{ tier: Tier; match: string }>): Page {
+    const facets: string[] = [];
+    const params: Param[] = [];
+    let where = '';
+    // Whether the article rows are needed for nothing but price bounds.
+    let onlyPrice = true;
+    for (const c of s.conditions) {
+      const facet = facetMatch(c);
+      if (facet !== null) facets.push(`(${facet})`);
+      else {
+        where += ` AND ${conditionSql(c, params)}`;
+        if (c.kind !== 'compare' || c.field !== 'price') onlyPrice = false;
       }
-      const withFacets = (match: string) => (facets.length === 0 ? match : `(${match}) AND ${facets.join(' AND ')}`);
-      const rowid = 'search_article_text.rowid';
-      const bounds = ` AND ${rowid} >= ? AND ${rowid} < ?`;
-      const countFrom = (where === '' ? TEXT_ONLY : TEXT_JOINED) + bounds;
-      const needsRow = where !== '' || !oneState || sort.some((s) => s.field !== 'createdAt');
-      const pageFrom = (needsRow ? TEXT_JOINED : TEXT_ONLY) + bounds;
-      const order = orderSql(rowid, [BM25]);
-      const last = withFacets(tiers[tiers.length - 1]!.match);
-      const states = [0, 1].filter((state) => range[0] < (state + 1) * SOLD && range[1] > state * SOLD);
-      // Within price bounds the count comes from the banded table, and it is needed anyway.
-      const priceBounds = this.priceBounds(conditions);
-      const inBounds = priceBounds.length > 0 ? this.bandedCount(last, states, priceBounds, onlyPrice, where, params) : null;
+    }
+    const text: TextFilter = { facets, where, params };
+    const want = s.offset + s.limit;
+    const last = withFacets(text, tiers[tiers.length - 1]!.match);
+    // Within price bounds the count comes from the banded table, and it is needed anyway.
+    const bounds = priceBoundsOf(s.conditions);
+    const inBounds = bounds.length > 0 ? this.bandedCount({ match: last, states: s.states, bounds, onlyPrice, text }) : null;
+    let rowids: number[] = [];
+    if (inBounds !== 0) {
       // In price order, price bands are read in that order, a few and then more at a time, so
       // only the matches of the first bands are looked up, not every match.
       // Worth it only when the matches are many: each band read is a pass over the text's index.
       // With fewer, one read of the bands within the price bounds still looks up only those.
-      let bands: number[] | null = null;
-      let firstGroup = 1;
-      if (sort[0]?.field === 'price' && states.length > 0) {
-        if ((inBounds ?? this.count(`SELECT count(*) AS n ${TEXT_ONLY}${bounds}`, [last, ...range])) > BANDS_FROM) {
-          bands = this.bandOrder(priceBounds, sort[0].descending);
-        } else if (inBounds !== null) {
-          bands = this.bandOrder(priceBounds, sort[0].descending);
-          firstGroup = bands.length;
-        }
+      const byPrice = s.sort[0]?.field === 'price' && s.states.length > 0 ? s.sort[0] : null;
+      const many = byPrice !== null && (inBounds ?? this.count(`SELECT count(*) AS n ${TEXT_ONLY}${TEXT_BOUNDS}`, [last, ...s.range])) > BANDS_FROM;
+      if (byPrice !== null && (many || inBounds !== null)) {
+        const bands = bandOrder(bounds, byPrice.descending);
+        rowids = this.textInPriceBands({ scope: s, tiers, text, bands, firstGroup: many ? 1 : bands.length, want });
+      } else {
+        rowids = this.textByTier({ scope: s, tiers, text, want });
       }
-      const page = (match: string, limit: number) =>
-        this.rowids(`SELECT ${rowid} AS r ${pageFrom}${where} ORDER BY ${order} LIMIT ?`, [withFacets(match), ...range, ...params, limit]);
-      // The bands first to end of every state searched: the keys span from the first state's
-      // first band to the last state's end band, and the band test drops the bands between.
-      const bandedPage = (match: string, first: number, end: number, limit: number) =>
-        this.rowids(`SELECT a.rowid AS r ${BANDED_JOINED}${where} ORDER BY ${orderSql('a.rowid', [])} LIMIT ?`, [
-          withFacets(match),
-          states[0]!,
-          first,
-          states[states.length - 1]!,
-          end + 1,
-          first,
-          end,
-          ...params,
-          limit,
-        ]);
-      // Tier by tier: each takes the listings of its tier that the better ones did not.
-      let seen = 0;
-      for (let i = 0; i < tiers.length && seen < want && inBounds !== 0; i++) {
-        const match = i === 0 ? tiers[0]!.match : `(${tiers[i]!.match}) NOT (${tiers[i - 1]!.match})`;
-        if (bands === null) {
-          const got = page(match, want - seen);
-          rowids.push(...got);
-          seen += got.length;
-          continue;
-        }
-        for (let from = 0, size = firstGroup; from < bands.length && seen < want; from += size, size *= 2) {
-          const group = bands.slice(from, from + size);
-          const got = bandedPage(match, Math.min(...group), Math.max(...group), want - seen);
-          rowids.push(...got);
-          seen += got.length;
-        }
-      }
-      // A page that is not full saw every match; only a full one leaves some to count.
-      found = seen < want ? seen : (inBounds ?? this.count(`SELECT count(*) AS n ${countFrom}${where}`, [last, ...range, ...params]));
-      rowids = rowids.slice(q.offset, want);
     }
-
-    const hits = rowids.map((r) => {
-      const row = this.hitOf.get(r)!;
-      return { ownerId: row.owner_id, buyerId: row.buyer_id, document: row.document };
-    });
-    return { found, outOf: this.count('SELECT coalesce(sum(n), 0) AS n FROM search_article_tally', []), hits };
+    // A page that is not full saw every match; only a full one leaves some to count.
+    const countFrom = (where === '' ? TEXT_ONLY : TEXT_JOINED) + TEXT_BOUNDS;
+    const found = rowids.length < want ? rowids.length : (inBounds ?? this.count(`SELECT count(*) AS n ${countFrom}${where}`, [last, ...s.range, ...params]));
+    return { found, rowids: rowids.slice(s.offset, want) };
   }
 
-  private priceBounds(conditions: Condition[]): PriceBound[] {
-    const bounds: PriceBound[] = [];
-    for (const c of conditions) if (c.kind === 'compare' && c.field === 'price') bounds.push({ op: c.op, value: c.value });
-    return bounds;
+  /** Text matches tier by tier, each tier taking the listings the better ones did not, in the asked order. */
+  private textByTier({ scope, tiers, text, want }: { scope: Scope; tiers: Array<{ match: string }>; text: TextFilter; want: number }): number[] {
+    const needsRow = text.where !== '' || scope.states.length > 1 || scope.sort.some((k) => k.field !== 'createdAt');
+    const from = (needsRow ? TEXT_JOINED : TEXT_ONLY) + TEXT_BOUNDS;
+    const order = orderSql(scope, TEXT_ROWID, [BM25]);
+    const rowids: number[] = [];
+    for (let i = 0; i < tiers.length && rowids.length < want; i++) {
+      const match = withFacets(text, tierMatch(tiers, i));
+      rowids.push(...this.rowids(`SELECT ${TEXT_ROWID} AS r ${from}${text.where} ORDER BY ${order} LIMIT ?`, [match, ...scope.range, ...text.params, want - rowids.length]));
+    }
+    return rowids;
+  }
+
+  /**
+   * Text matches in price order from the banded table, tier by tier: the bands in that order,
+   * `firstGroup` at first and twice as many each time after, until the page is full.
+   * The keys span from the first state's first band to the last state's end band, and the band
+   * test drops the bands between.
+   */
+  private textInPriceBands({ scope, tiers, text, bands, firstGroup, want }: { scope: Scope; tiers: Array<{ match: string }>; text: TextFilter; bands: number[]; firstGroup: number; want: number }): number[] {
+    const order = orderSql(scope, 'a.rowid', []);
+    const rowids: number[] = [];
+    for (let i = 0; i < tiers.length && rowids.length < want; i++) {
+      const match = withFacets(text, tierMatch(tiers, i));
+      for (let from = 0, size = firstGroup; from < bands.length && rowids.length < want; from += size, size *= 2) {
+        const group = bands.slice(from, from + size);
+        const first = Math.min(...group);
+        const end = Math.max(...group);
+        const states = scope.states;
+        rowids.push(
+          ...this.rowids(`SELECT a.rowid AS r ${BANDED_JOINED}${text.where} ORDER BY ${order} LIMIT ?`, [
+            match,
+            states[0]!,
+            first,
+            states[states.length - 1]!,
+            end + 1,
+            first,
+            end,
+            ...text.params,
+            want - rowids.length,
+          ]),
+        );
+      }
+    }
+    return rowids;
   }
 
   /**
@@ -301,8 +451,8 @@ export class SearchReader {
    * are counted from the full-text index alone; only the matches of the bands at the edges, or
    * of every band when other conditions need the article rows, are looked up.
    */
-  private bandedCount(match: string, states: number[], bounds: PriceBound[], onlyPrice: boolean, where: string, params: Param[]): number {
-    const bands = this.bandOrder(bounds, false);
+  private bandedCount({ match, states, bounds, onlyPrice, text }: { match: string; states: number[]; bounds: PriceBound[]; onlyPrice: boolean; text: TextFilter }): number {
+    const bands = bandOrder(bounds, false);
     if (bands.length === 0) return 0;
     const first = bands[0]!;
     const last = bands[bands.length - 1]!;
@@ -322,17 +472,10 @@ export class SearchReader {
       for (const [from, to, inside] of spans) {
         n += inside
           ? this.count(`SELECT count(*) AS n ${BANDED_ONLY}`, [match, state, from, state, to + 1])
-          : this.count(`SELECT count(*) AS n ${BANDED_JOINED}${where}`, [match, state, from, state, to + 1, from, to, ...params]);
+          : this.count(`SELECT count(*) AS n ${BANDED_JOINED}${text.where}`, [match, state, from, state, to + 1, from, to, ...text.params]);
       }
     }
     return n;
-  }
-
-  /** The price bands some allowed price falls in, cheapest first or dearest first. */
-  private bandOrder(bounds: PriceBound[], descending: boolean): number[] {
-    const bands: number[] = [];
-    for (let b = 0; b < PRICE_BANDS; b++) if (bandMayPass(b, bounds)) bands.push(b);
-    return descending ? bands.reverse() : bands;
   }
 
   private count(sql: string, params: Param[]): number {

@@ -5,7 +5,7 @@ import { BANDED_KEY_SQL, priceBand } from './priceBands.js';
 import { foldedForms, indexedText, wordsOf } from './searchText.js';
 
 /** Bumped when the tables below change shape; an index of another shape is built anew. */
-export const SEARCH_SCHEMA_VERSION = 10;
+export const SEARCH_SCHEMA_VERSION = 11;
 
 /**
  * Row ids put unsold articles before sold ones and, within each, the newest first:
@@ -44,6 +44,9 @@ CREATE TABLE IF NOT EXISTS search_article (
 );
 CREATE INDEX IF NOT EXISTS search_article_by_finished_price ON search_article (is_finished, price);
 CREATE INDEX IF NOT EXISTS search_article_by_finished_condition ON search_article (is_finished, condition_rank);
+-- Dearest (best) first with the newest first among equals: row ids ascend within a descending key.
+CREATE INDEX IF NOT EXISTS search_article_by_finished_price_desc ON search_article (is_finished, price DESC);
+CREATE INDEX IF NOT EXISTS search_article_by_finished_condition_desc ON search_article (is_finished, condition_rank DESC);
 CREATE INDEX IF NOT EXISTS search_article_by_owner ON search_article (owner_id, is_finished);
 CREATE INDEX IF NOT EXISTS search_article_by_buyer ON search_article (buyer_id) WHERE buyer_id IS NOT NULL;
 CREATE INDEX IF NOT EXISTS search_article_by_random ON search_article (random, is_finished);
@@ -61,6 +64,20 @@ CREATE TABLE IF NOT EXISTS search_article_tally (
   article_location TEXT,
   n INTEGER NOT NULL
 );
+-- Likewise per state and set of catalogue colours, and per state and price band: a colour filter
+-- or a price range counts from a few rows whatever the catalogue's size.
+CREATE TABLE IF NOT EXISTS search_color_tally (
+  is_finished INTEGER NOT NULL,
+  color_mask INTEGER NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (is_finished, color_mask)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS search_price_tally (
+  is_finished INTEGER NOT NULL,
+  band INTEGER NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (is_finished, band)
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS search_article_document (
   rowid INTEGER PRIMARY KEY,
   document TEXT NOT NULL
@@ -103,14 +120,16 @@ CREATE TABLE IF NOT EXISTS search_word (
 );
 `;
 
-const OLD_TABLES = ['search_article_banded', 'search_word', 'search_article_tally', 'search_article_text', 'search_article_entry', 'search_article_document', 'search_article', 'search_term'];
+const OLD_TABLES = ['search_color_tally', 'search_price_tally', 'search_article_banded', 'search_word', 'search_article_tally', 'search_article_text', 'search_article_entry', 'search_article_document', 'search_article', 'search_term'];
 
 /**
  * Filter fields that have facet tokens, and the letter their tokens start with: the fields with
- * many values, where a value's token is rare and narrows a text match cheaply. A common value
- * (a main category, a colour, a condition) would cost the index more to read than the rows it saves.
+ * many values, where a value's token is rare and narrows a text match cheaply, and the colours,
+ * which a text match would otherwise test row by row. A common value of another field (a main
+ * category, a condition) would cost the index more to read than the rows it saves.
  */
 export const FACET_CODES = {
+  colors: 'c',
   articleLocation: 'l',
   preciseCategory: 'p',
   size: 's',
@@ -133,6 +152,7 @@ function facetsOf(article: IndexedArticle): string {
     ['owner_id', article.ownerId],
   ];
   for (const [field, value] of single) if (value !== null) tokens.push(facetToken(field, value));
+  for (const color of new Set(article.colors)) tokens.push(facetToken('colors', color));
   return tokens.join(' ');
 }
 
@@ -176,6 +196,12 @@ interface Tallied {
   article_location: string | null;
 }
 
+interface Counted {
+  is_finished: number;
+  color_mask: number;
+  price: number;
+}
+
 /** Writing side of the search index: the tables' upkeep, on the server's one writing connection. */
 export class SearchStore {
   private readonly upsertArticle: Database.Statement;
@@ -187,8 +213,10 @@ export class SearchStore {
   private readonly textOf: Database.Statement<[number], unknown[]>;
   private readonly insertTerm: Database.Statement;
   private readonly insertWord: Database.Statement;
-  private readonly existing: Database.Statement<[string], Tallied & { rowid: number; created_at: number; price: number }>;
+  private readonly existing: Database.Statement<[string], Tallied & { rowid: number; created_at: number; price: number; color_mask: number }>;
   private readonly tally: Database.Statement;
+  private readonly colorTally: Database.Statement;
+  private readonly priceTally: Database.Statement;
   private readonly firstInSecond: Database.Statement<[number, number], { first: number | null }>;
   private readonly clearEntries: Database.Statement;
   private readonly clearText: Database.Statement;
@@ -221,9 +249,13 @@ export class SearchStore {
       .raw();
     this.insertTerm = db.prepare('INSERT OR IGNORE INTO search_term (term) VALUES (?)');
     this.insertWord = db.prepare('INSERT OR IGNORE INTO search_word (word) VALUES (?)');
-    this.existing = db.prepare('SELECT rowid, created_at, is_finished, main_category, article_location, price FROM search_article WHERE id = ?');
+    this.existing = db.prepare('SELECT rowid, created_at, is_finished, main_category, article_location, price, color_mask FROM search_article WHERE id = ?');
     this.tally = db.prepare(`INSERT INTO search_article_tally (key, is_finished, main_category, article_location, n) VALUES (?, ?, ?, ?, ?)
       ON CONFLICT (key) DO UPDATE SET n = n + excluded.n`);
+    this.colorTally = db.prepare(`INSERT INTO search_color_tally (is_finished, color_mask, n) VALUES (?, ?, ?)
+      ON CONFLICT (is_finished, color_mask) DO UPDATE SET n = n + excluded.n`);
+    this.priceTally = db.prepare(`INSERT INTO search_price_tally (is_finished, band, n) VALUES (?, ?, ?)
+      ON CONFLICT (is_finished, band) DO UPDATE SET n = n + excluded.n`);
     this.firstInSecond = db.prepare('SELECT min(rowid) AS first FROM search_article WHERE rowid BETWEEN ? AND ?');
     this.clearEntries = db.prepare('DELETE FROM search_article_entry WHERE article = ?');
     this.clearText = db.prepare('DELETE FROM search_article_text WHERE rowid = ?');
@@ -238,6 +270,19 @@ export class SearchStore {
 
   private count1(row: Tallied, by: 1 | -1): void {
     this.tally.run(JSON.stringify([row.is_finished, row.main_category, row.article_location]), row.is_finished, row.main_category, row.article_location, by);
+  }
+
+  /** The colour and price tallies of one article: one less of the old, one more of the new. */
+  private countColorAndPrice(old: Counted | undefined, now: Counted | undefined): void {
+    const band = (c: Counted) => priceBand(c.price);
+    if (!old || !now || old.is_finished !== now.is_finished || old.color_mask !== now.color_mask) {
+      if (old) this.colorTally.run(old.is_finished, old.color_mask, -1);
+      if (now) this.colorTally.run(now.is_finished, now.color_mask, 1);
+    }
+    if (!old || !now || old.is_finished !== now.is_finished || band(old) !== band(now)) {
+      if (old) this.priceTally.run(old.is_finished, band(old), -1);
+      if (now) this.priceTally.run(now.is_finished, band(now), 1);
+    }
   }
 
   /** Writes or replaces one article; runs inside the caller's transaction when there is one. */
@@ -262,14 +307,10 @@ export class SearchStore {
       rowid = first === null ? base + ID_SLOTS - 1 : first - 1;
       if (rowid < base) throw new Error('Too many articles created in one second');
     }
-    this.upsertArticle.run({
-      ...article,
-      rowid,
-      createdAt: seconds,
-      isFinished: article.isFinished ? 1 : 0,
-      // Unknown colour words add no bit; filters on them use the entry table.
-      colorMask: colorMask(article.colors.filter((c) => CATALOGUE_COLORS.includes(c))) ?? 0,
-    });
+    // Unknown colour words add no bit; filters on them use the entry table.
+    const mask = colorMask(article.colors.filter((c) => CATALOGUE_COLORS.includes(c))) ?? 0;
+    this.countColorAndPrice(old, { is_finished: tallied.is_finished, color_mask: mask, price: article.price });
+    this.upsertArticle.run({ ...article, rowid, createdAt: seconds, isFinished: tallied.is_finished, colorMask: mask });
     this.upsertDocument.run(rowid, JSON.stringify(article.document));
     this.clearEntries.run(rowid);
     for (const color of article.colors) this.insertEntry.run('colors', color, rowid);
@@ -310,6 +351,7 @@ export class SearchStore {
     const row = this.existing.get(id);
     if (!row) return;
     this.count1(row, -1);
+    this.countColorAndPrice(row, undefined);
     this.removeRow(row.rowid, row.price);
   }
 
@@ -317,7 +359,7 @@ export class SearchStore {
   clear(): void {
     this.db.exec(
       `DELETE FROM search_article_entry; DELETE FROM search_article_document; DELETE FROM search_article; DELETE FROM search_article_text;
-       DELETE FROM search_article_tally; INSERT INTO search_article_banded (search_article_banded) VALUES ('delete-all');`,
+       DELETE FROM search_article_tally; DELETE FROM search_color_tally; DELETE FROM search_price_tally; INSERT INTO search_article_banded (search_article_banded) VALUES ('delete-all');`,
     );
   }
 
