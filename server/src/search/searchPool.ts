@@ -5,8 +5,8 @@ import { startThread } from './startThread.js';
 
 export type WorkerRequest = { kind: 'search'; id: number; params: SearchParams; caller: SearchCaller } | { kind: 'reopen' };
 export type WorkerReply =
-  | { id: number; ok: true; response: string }
-  | { id: number; ok: false; status: 400 | 401 | 500; message: string };
+  | { id: number; ok: true; response: string; ms: number }
+  | { id: number; ok: false; status: 400 | 401 | 500; message: string; ms: number };
 
 interface Pending {
   resolve: (response: string) => void;
@@ -15,8 +15,48 @@ interface Pending {
 
 interface Thread {
   worker: Worker;
-  pending: Map<number, Pending>;
+  pending: Map<number, Pending & { shape: string; heavy: boolean }>;
 }
+
+interface Waiting extends Pending {
+  id: number;
+  params: SearchParams;
+  caller: SearchCaller;
+  shape: string;
+}
+
+/**
+ * A request's shape, for telling cheap searches from heavy ones: how many words its text has and
+ * whether they are long enough for typos, which filters it uses and its order. Searches of one
+ * shape cost about the same.
+ */
+export function shapeOf(params: SearchParams): string {
+  const words = params.q.trim() === '' ? [] : params.q.trim().split(/\s+/u);
+  const typos = words.some((w) => [...w].length >= 4);
+  const fields = [...params.filterBy.matchAll(/([A-Za-z_]+)\s*:/g)].map((m) => m[1]).sort();
+  return `${Math.min(words.length, 3)}${typos ? 't' : ''}|${fields.join(',')}|${params.sortBy.replace(/\s+/g, '')}`;
+}
+
+/** Typical time of each shape, learnt from the searches answered. */
+class ShapeCosts {
+  private readonly ms = new Map<string, number>();
+
+  constructor(private readonly heavyMs: number) {}
+
+  heavy(shape: string): boolean {
+    return (this.ms.get(shape) ?? 0) > this.heavyMs;
+  }
+
+  note(shape: string, ms: number): void {
+    const known = this.ms.get(shape);
+    // Odd clients could make endless shapes; the ones the app sends are few.
+    if (known === undefined && this.ms.size >= 2_000) this.ms.clear();
+    this.ms.set(shape, known === undefined ? ms : known * 0.8 + ms * 0.2);
+  }
+}
+
+/** A shape whose searches typically take longer than this is heavy. */
+export const HEAVY_MS = 4;
 
 /** Which thread a search prefers: by its text alone when it has one, whose counts (per price band too) that thread keeps. */
 function affinity(params: SearchParams): number {
@@ -31,36 +71,52 @@ const ENTRY = new URL(`./searchWorker${import.meta.url.endsWith('.ts') ? '.ts' :
 /**
  * Search threads, each with its own read-only connection to the database file, so searches use
  * the machine's cores and a slow one holds up neither the socket nor other requests. Threads
- * start as searches find none idle, up to the pool's size.
+ * start as searches find none idle, up to the pool's size. Heavy searches (by their shape's
+ * typical time) may hold all threads but a quarter, so cheap ones (a feed page, a seller's
+ * listings) always find a thread while many heavy ones wait.
  */
 export class SearchPool {
   private threads: Thread[] = [];
-  private readonly waiting: Array<Pending & { id: number; params: SearchParams; caller: SearchCaller }> = [];
+  private readonly waiting: Waiting[] = [];
+  private readonly costs: ShapeCosts;
   private nextId = 1;
   private closed = false;
+  private heavyRunning = 0;
+  private readonly heavyLimit: number;
 
   constructor(
     private readonly file: string,
     private readonly size: number,
-  ) {}
+    heavyMs = HEAVY_MS,
+  ) {
+    this.costs = new ShapeCosts(heavyMs);
+    this.heavyLimit = Math.max(1, size - Math.max(1, Math.floor(size / 4)));
+  }
 
   /** The reply as JSON text. */
   search(params: SearchParams, caller: SearchCaller): Promise<string> {
     if (this.closed) return Promise.reject(new Error('The search threads are stopped'));
     return new Promise((resolve, reject) => {
-      this.waiting.push({ id: this.nextId++, params, caller, resolve, reject });
+      this.waiting.push({ id: this.nextId++, params, caller, resolve, reject, shape: shapeOf(params) });
       this.dispatch();
     });
   }
 
   /**
    * Hands waiting searches to idle threads, one at a time each, so a quick search never queues
-   * behind a slow one while another thread is free. One search's pages go to the same thread when
-   * it is idle, which then counts their matches once; so do searches of one text under other filters.
+   * behind a slow one while another thread is free; a heavy one waits while heavy ones hold the
+   * threads they may, and the searches behind it go ahead. One search's pages go to the same
+   * thread when it is idle, which then counts their matches once; so do searches of one text
+   * under other filters.
    */
   private dispatch(): void {
-    while (this.waiting.length > 0) {
-      const next = this.waiting[0]!;
+    for (let i = 0; i < this.waiting.length; ) {
+      const next = this.waiting[i]!;
+      const heavy = this.costs.heavy(next.shape);
+      if (heavy && this.heavyRunning >= this.heavyLimit) {
+        i++;
+        continue;
+      }
       let thread: Thread | undefined = this.threads[affinity(next.params) % Math.max(1, this.threads.length)];
       if (!thread || thread.pending.size > 0) thread = this.threads.find((t) => t.pending.size === 0);
       if (!thread) {
@@ -68,8 +124,9 @@ export class SearchPool {
         thread = this.start();
         this.threads.push(thread);
       }
-      this.waiting.shift();
-      thread.pending.set(next.id, { resolve: next.resolve, reject: next.reject });
+      this.waiting.splice(i, 1);
+      if (heavy) this.heavyRunning++;
+      thread.pending.set(next.id, { resolve: next.resolve, reject: next.reject, shape: next.shape, heavy });
       thread.worker.postMessage({ kind: 'search', id: next.id, params: next.params, caller: next.caller } satisfies WorkerRequest);
     }
   }
@@ -94,6 +151,8 @@ export class SearchPool {
       const waiting = thread.pending.get(reply.id);
       if (!waiting) return;
       thread.pending.delete(reply.id);
+      if (waiting.heavy) this.heavyRunning--;
+      this.costs.note(waiting.shape, reply.ms);
       if (reply.ok) waiting.resolve(reply.response);
       else if (reply.status === 500) waiting.reject(new Error(reply.message));
       else waiting.reject(new SearchRequestError(reply.message, reply.status));
@@ -102,7 +161,10 @@ export class SearchPool {
     const fail = (err: Error) => {
       // A lost thread fails only its own requests; a new one takes the waiting ones.
       this.threads = this.threads.filter((t) => t !== thread);
-      for (const waiting of thread.pending.values()) waiting.reject(err);
+      for (const waiting of thread.pending.values()) {
+        if (waiting.heavy) this.heavyRunning--;
+        waiting.reject(err);
+      }
       thread.pending.clear();
       if (!this.closed) this.dispatch();
     };

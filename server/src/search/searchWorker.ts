@@ -27,13 +27,15 @@ parentPort!.on('message', (msg: WorkerRequest) => {
     return;
   }
   let reply: WorkerReply;
+  const started = performance.now();
   try {
-    reply = { id: msg.id, ok: true, response: runSearch(current.reader, msg.params, msg.caller) };
+    reply = { id: msg.id, ok: true, response: runSearch(current.reader, msg.params, msg.caller), ms: performance.now() - started };
   } catch (err) {
+    const ms = performance.now() - started;
     reply =
       err instanceof SearchRequestError
-        ? { id: msg.id, ok: false, status: err.status, message: err.message }
-        : { id: msg.id, ok: false, status: 500, message: err instanceof Error ? err.message : String(err) };
+        ? { id: msg.id, ok: false, status: err.status, message: err.message, ms }
+        : { id: msg.id, ok: false, status: 500, message: err instanceof Error ? err.message : String(err), ms };
   }
   parentPort!.postMessage(reply);
 });
