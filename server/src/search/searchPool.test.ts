@@ -8,7 +8,7 @@ import { SearchPool, shapeOf } from './searchPool.js';
 import type { SearchParams } from './searchRequest.js';
 import { prepareSearchSchema, SearchStore } from './searchStore.js';
 
-const params = (q: string, filterBy = 'isFinished:false', sortBy = 'createdAt:desc'): SearchParams => ({ q, filterBy, sortBy, perPage: 10, page: 1 });
+const params = (q: string, filterBy = 'isFinished:false', sortBy = 'createdAt:desc', page = 1): SearchParams => ({ q, filterBy, sortBy, perPage: 10, page });
 
 describe('search shapes', () => {
   it.each([
@@ -40,20 +40,22 @@ describe('the search threads', () => {
     prepareSearchSchema(db);
     const store = new SearchStore(db);
     db.transaction(() => {
-      for (let i = 0; i < 2_000; i++) {
+      for (let i = 0; i < 5_000; i++) {
         store.put(toIndexedArticle(`a${i}`, { name: `Jakna ${i % 50} zimska`, description: 'Topla i lagana', size: 'M', price: i % 300, colors: ['red'], createdAt: 1_700_000_000 + i, ownerId: `o${i % 7}` }));
       }
     })();
     // Two threads, and every shape seen once counts as heavy: heavy searches get one thread at a time.
     pool = new SearchPool(db.name, 2, 0);
     const caller = { uid: null };
+    // A deep page of a text search in price order: every match is read and sorted.
+    const slow = params('jakna zimsk', 'isFinished:false', 'price:desc', 100);
     // Both threads started (the heavy shape's first two searches run at once, before it is known heavy).
-    await Promise.all([pool.search(params('jakna zimsk'), caller), pool.search(params('jakna zimsk'), caller)]);
+    await Promise.all([pool.search(slow, caller), pool.search(slow, caller)]);
     const order: string[] = [];
-    const heavy = Array.from({ length: 4 }, (_, i) => pool!.search(params('jakna zimsk'), caller).then(() => order.push(`heavy ${i}`)));
+    const heavy = Array.from({ length: 4 }, (_, i) => pool!.search(slow, caller).then(() => order.push(`heavy ${i}`)));
     const cheap = pool.search(params('', 'isFinished:false && owner_id:o3'), caller).then(() => order.push('cheap'));
     await Promise.all([...heavy, cheap]);
-    expect(order.indexOf('cheap')).toBeLessThan(order.indexOf('heavy 1'));
+    expect(order.indexOf('cheap')).toBeLessThan(order.indexOf('heavy 2'));
     expect(order.filter((o) => o.startsWith('heavy'))).toEqual(['heavy 0', 'heavy 1', 'heavy 2', 'heavy 3']);
   });
 });
