@@ -1,20 +1,27 @@
 /**
  * Writes and live queries under load, through a real server process and real sockets.
  *
- * - chat: U signed-in users in U/2 chats, each listening to its chat list, its open chat's messages
- *   and its unread count as the app does; U/2 messages a second, each sent as the app sends it
- *   (the message, both chat copies' `updatedAt`), the receiver marking it seen. Delivery is the time
- *   from sending the message to the receiver's snapshot holding it, also given by the third of the
- *   run the message was sent in (conversations grow during a run, so a cost that grows with them shows).
+ * - chat: U signed-in users in U/2 chats of BENCH_HISTORY (200) messages each, every user listening
+ *   as the app does: the chat page's list (by `updatedAt`), the app-wide chat list, the unread
+ *   messages of its chat and its open conversation (by `createdAt`, no limit); U/2 messages a
+ *   second, each sent as the app sends it (the message, both chat copies' `updatedAt`), the receiver
+ *   marking it seen. Delivery is the time from sending the message to the receiver's snapshot
+ *   holding it, also given by the third of the run the message was sent in (conversations grow
+ *   during a run, so a cost that grows with them shows). BENCH_IDLE (0) more users connect and
+ *   listen to their chat lists without chatting. The same users and rate then go through the floor:
+ *   a bare WebSocket fan-out that makes each message durable with a grouped fdatasync
+ *   (support/floorServer.ts), and the Velmora/floor ratio is printed.
  * - ping: with U users connected and idle, one user sends 1,000 messages one after another and the
  *   other's live query receives each.
+ * - long: one conversation of BENCH_LONG_HISTORY (10,000) messages, listened by both members as the
+ *   app does; 300 messages one after another, each delivery's time and size on the wire.
  * - articles: 1,000 articles of 20 sellers who update their own listings, with 0, 100 or 1,000 live
  *   queries on "Article" open on other sockets: first as fast as the server acknowledges (writes/s),
  *   then at a steady BENCH_ARTICLE_RATE writes a second (acknowledgement latency).
  *
  * BENCH_SECONDS (default 10) is the length of one run, BENCH_RUNS (3) the runs per case whose median
  * is printed, BENCH_USERS ("100,1000,2000") and BENCH_LISTENERS ("0,100,1000") the sizes,
- * BENCH_CASES ("chat,articles") what to run, BENCH_ARTICLE_RATE (500) the steady article write rate,
+ * BENCH_CASES ("chat,long,articles") what to run, BENCH_ARTICLE_RATE (500) the steady article write rate,
  * BENCH_IN_FLIGHT (8) the writes each seller keeps in flight at full load.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -33,9 +40,13 @@ import { article, chat, message, userDoc, userMap } from '../test/support/record
 const here = path.dirname(fileURLToPath(import.meta.url));
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const USERS = (process.env.BENCH_USERS ?? '100,1000,2000').split(',').map(Number);
+const USERS = (process.env.BENCH_USERS ?? '1000,2000').split(',').map(Number);
+const HISTORY = Number(process.env.BENCH_HISTORY ?? 200);
+const LONG_HISTORY = Number(process.env.BENCH_LONG_HISTORY ?? 10_000);
+const LONG_MESSAGES = 300;
+const IDLE = Number(process.env.BENCH_IDLE ?? 0);
 const LISTENERS = (process.env.BENCH_LISTENERS ?? '0,100,1000').split(',').map(Number);
-const CASES = (process.env.BENCH_CASES ?? 'chat,articles').split(',');
+const CASES = (process.env.BENCH_CASES ?? 'chat,long,articles').split(',');
 const WORKERS = 4;
 const PING_MESSAGES = 1000;
 const SELLERS = 20;
@@ -59,6 +70,15 @@ function median(values: number[]): number {
 
 const ms = (n: number): string => (Number.isFinite(n) ? `${n.toFixed(1)} ms` : 'n/a');
 
+const load = (): string => `load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`;
+
+/** Targets checked during the run, printed with met / not met at the end. */
+const targets: Array<{ name: string; met: boolean; measured: string }> = [];
+function target(name: string, met: boolean, measured: string): void {
+  targets.push({ name, met, measured });
+  console.log(`  target ${met ? 'met' : 'NOT MET'}: ${name} (${measured})`);
+}
+
 function q(collectionPath: string, parts: Partial<Omit<QueryShape, 'collectionPath'>> = {}): QueryShape {
   return {
     collectionPath,
@@ -72,19 +92,20 @@ function q(collectionPath: string, parts: Partial<Omit<QueryShape, 'collectionPa
 class Sock {
   private nextId = 1;
   private readonly waiting = new Map<number, (m: ServerMessage) => void>();
-  private readonly listens = new Map<number, (m: ServerMessage) => void>();
+  private readonly listens = new Map<number, (m: ServerMessage, bytes: number) => void>();
   closedWith: string | null = null;
 
   private constructor(private readonly ws: WebSocket) {
     ws.on('message', (raw) => {
-      const msg = JSON.parse(raw.toString()) as ServerMessage;
+      const text = raw.toString();
+      const msg = JSON.parse(text) as ServerMessage;
       if (msg.id === null) return;
       const w = this.waiting.get(msg.id);
       if (w) {
         this.waiting.delete(msg.id);
         w(msg);
       }
-      if (msg.type === 'snapshot') this.listens.get(msg.id)?.(msg);
+      if (msg.type === 'snapshot') this.listens.get(msg.id)?.(msg, Buffer.byteLength(text));
     });
     ws.on('close', (code, reason) => {
       this.closedWith = `${code} ${reason.toString()}`;
@@ -119,9 +140,9 @@ class Sock {
   }
 
   /** Starts a listen; resolves with the first snapshot's message. */
-  async listen(body: Record<string, unknown>, onSnapshot: (m: ServerMessage & { type: 'snapshot' }) => void): Promise<void> {
+  async listen(body: Record<string, unknown>, onSnapshot: (m: ServerMessage & { type: 'snapshot' }, bytes: number) => void): Promise<void> {
     const id = this.nextId++;
-    this.listens.set(id, onSnapshot as (m: ServerMessage) => void);
+    this.listens.set(id, onSnapshot as (m: ServerMessage, bytes: number) => void);
     const first = await new Promise<ServerMessage>((resolve) => {
       this.waiting.set(id, resolve);
       this.ws.send(JSON.stringify({ id, ...body }));
@@ -161,9 +182,13 @@ interface RunStats {
 }
 
 type Command =
-  | { cmd: 'chatSetup'; origin: string; pairs: ChatPair[] }
+  | { cmd: 'chatSetup'; origin: string; pairs: ChatPair[]; history: number }
+  | { cmd: 'idleSetup'; origin: string; accounts: Account[] }
   | { cmd: 'chatRun'; rate: number; seconds: number }
+  | { cmd: 'floorSetup'; port: number; pairs: ChatPair[] }
+  | { cmd: 'floorRun'; rate: number; seconds: number }
   | { cmd: 'ping'; count: number }
+  | { cmd: 'bytes' }
   | { cmd: 'articleListeners'; origin: string; listeners: Array<{ account: Account; query: QueryShape }> }
   | { cmd: 'articleWriters'; origin: string; sellers: Array<{ account: Account; articles: Array<Record<string, unknown>> }> }
   | { cmd: 'articleRun'; seconds: number; rate: number | null }
@@ -213,12 +238,17 @@ function workerMain(): void {
     });
   }
 
+  // Bytes of the open conversations' snapshots after the first.
+  let openChatBytes: number[] = [];
   function onOpenChat(receiver: Member, sender: () => Member, chatId: string) {
-    return (m: ServerMessage & { type: 'snapshot' }) => {
+    let first = true;
+    return (m: ServerMessage & { type: 'snapshot' }, bytes: number) => {
       snapshotCount++;
-      // New and changed messages come whole; unchanged ones as references to the result before.
-      for (const d of m.docs ?? m.delta ?? []) {
-        if ('same' in d) continue;
+      if (!first) openChatBytes.push(bytes);
+      first = false;
+      // New and changed messages come whole; a delta names only what changed.
+      const docs = m.docs ?? (m.delta ?? []).flatMap((op) => ('doc' in op ? [op.doc] : []));
+      for (const d of docs) {
         const sentAt = pending.get(d.id);
         if (sentAt === undefined) continue;
         const owner = (d.data?.owner as { id?: string } | undefined)?.id;
@@ -246,7 +276,7 @@ function workerMain(): void {
     return id;
   }
 
-  async function chatSetup(origin: string, pairs: ChatPair[]): Promise<void> {
+  async function chatSetup(origin: string, pairs: ChatPair[], history: number): Promise<void> {
     const all: Member[] = [];
     const built: LiveChat[] = [];
     for (const p of pairs) {
@@ -263,12 +293,20 @@ function workerMain(): void {
       const [a, b] = c.members;
       await a.sock.ok({ op: 'set', path: `User/${a.account.uid}/Chat/${c.chatId}`, data: encodeData(chat(c.chatId, b.map)) });
       await a.sock.ok({ op: 'set', path: `User/${b.account.uid}/Chat/${c.chatId}`, data: encodeData(chat(c.chatId, a.map)) });
+      // The conversation so far, each message seen by its receiver.
+      for (let from = 0; from < history; from += 100) {
+        const batch = Array.from({ length: Math.min(100, history - from) }, (_, k) => ({ i: from + k, msg: message(c.chatId, c.members[(from + k) % 2]!.map) }));
+        const path = (msg: Record<string, unknown>) => `Chat messages/${c.chatId}/Message/${String(msg.id)}`;
+        await Promise.all(batch.map(({ i, msg }) => c.members[i % 2]!.sock.ok({ op: 'set', path: path(msg), data: encodeData(msg) })));
+        await Promise.all(batch.map(({ i, msg }) => c.members[1 - (i % 2)]!.sock.ok({ op: 'update', path: path(msg), data: encodeData({ isSeen: true }) })));
+      }
     });
     await inBatches(built, 50, async (c) => {
       for (const [i, m] of c.members.entries()) {
         const other = c.members[1 - i]!;
         const count = () => snapshotCount++;
         await m.sock.listen({ op: 'listenQuery', query: q(`User/${m.account.uid}/Chat`, { orderBy: [{ field: 'updatedAt', direction: 'desc' }] }) }, count);
+        await m.sock.listen({ op: 'listenQuery', query: q(`User/${m.account.uid}/Chat`) }, count);
         await m.sock.listen(
           { op: 'listenQuery', query: q(`Chat messages/${c.chatId}/Message`, { orderBy: [{ field: 'createdAt', direction: 'desc' }] }) },
           onOpenChat(m, () => other, c.chatId),
@@ -290,8 +328,81 @@ function workerMain(): void {
     chats = built;
   }
 
+  /** Users who are connected and listen to their (empty) chat lists, as the app does, but never chat. */
+  async function idleSetup(origin: string, accounts: Account[]): Promise<void> {
+    await inBatches(accounts, 50, async (account) => {
+      const sock = await Sock.connect(origin, account.idToken);
+      socks.push(sock);
+      await sock.listen({ op: 'listenQuery', query: q(`User/${account.uid}/Chat`, { orderBy: [{ field: 'updatedAt', direction: 'desc' }] }) }, () => undefined);
+      await sock.listen({ op: 'listenQuery', query: q(`User/${account.uid}/Chat`) }, () => undefined);
+    });
+  }
+
+  // The floor: bare sockets to support/floorServer.ts, in pairs.
+  let floorPairs: Array<{ ws: [WebSocket, WebSocket]; names: [string, string]; turn: number }> = [];
+  async function floorSetup(port: number, pairs: ChatPair[]): Promise<void> {
+    const open = (name: string) =>
+      new Promise<WebSocket>((resolve, reject) => {
+        const ws = new WebSocket(`ws://127.0.0.1:${port}/?u=${name}`);
+        ws.once('open', () => resolve(ws));
+        ws.once('error', reject);
+      });
+    floorPairs = [];
+    await inBatches(pairs, 50, async (p) => {
+      const ws: [WebSocket, WebSocket] = [await open(p.a.uid), await open(p.b.uid)];
+      for (const w of ws) {
+        w.on('message', (raw) => {
+          const m = JSON.parse(raw.toString()) as { id: string; seen?: boolean; to: string };
+          if (m.seen) return;
+          const sentAt = pending.get(m.id);
+          if (sentAt === undefined) return;
+          pending.delete(m.id);
+          if (recording) stats.deliveries.push(sentAt - runStart, now() - sentAt);
+          // As the app marks a message seen.
+          w.send(JSON.stringify({ to: m.to === p.a.uid ? p.b.uid : p.a.uid, id: m.id, seen: true }));
+        });
+      }
+      floorPairs.push({ ws, names: [p.a.uid, p.b.uid], turn: 0 });
+    });
+  }
+
+  async function floorRun(rate: number, seconds: number): Promise<RunStats> {
+    stats = newStats();
+    pending.clear();
+    recording = true;
+    runStart = now();
+    const end = runStart + seconds * 1000;
+    let sent = 0;
+    await new Promise<void>((resolve) => {
+      const tick = () => {
+        const t = now();
+        if (t >= end) return resolve();
+        const due = Math.floor(((t - runStart) / 1000) * rate);
+        while (sent < due && floorPairs.length) {
+          const p = floorPairs[sent % floorPairs.length]!;
+          const id = crypto.randomUUID();
+          pending.set(id, now());
+          p.ws[p.turn]!.send(JSON.stringify({ to: p.names[1 - p.turn], id, text: 'Pozdrav, da li je artikal još uvijek dostupan?' }));
+          p.turn = 1 - p.turn;
+          sent++;
+        }
+        setTimeout(tick, 2);
+      };
+      tick();
+    });
+    const grace = now() + 5000;
+    while (pending.size && now() < grace) await sleep(20);
+    recording = false;
+    stats.undelivered = pending.size;
+    pending.clear();
+    for (const p of floorPairs) for (const w of p.ws) w.close();
+    floorPairs = [];
+    return stats;
+  }
+
   async function chatRun(rate: number, seconds: number): Promise<RunStats> {
     stats = newStats();
+    openChatBytes = [];
     pending.clear();
     snapshotCount = 0;
     recording = true;
@@ -326,6 +437,7 @@ function workerMain(): void {
 
   async function ping(count: number): Promise<number[]> {
     const latencies: number[] = [];
+    openChatBytes = [];
     recording = false;
     for (let i = 0; i < count; i++) {
       // Spread over this worker's chats, so no one conversation grows far beyond what the load run left.
@@ -400,8 +512,12 @@ function workerMain(): void {
   port.on('message', async (c: Command & { seq: number }) => {
     try {
       let result: unknown = null;
-      if (c.cmd === 'chatSetup') await chatSetup(c.origin, c.pairs);
+      if (c.cmd === 'chatSetup') await chatSetup(c.origin, c.pairs, c.history);
+      else if (c.cmd === 'idleSetup') await idleSetup(c.origin, c.accounts);
       else if (c.cmd === 'chatRun') result = await chatRun(c.rate, c.seconds);
+      else if (c.cmd === 'floorSetup') await floorSetup(c.port, c.pairs);
+      else if (c.cmd === 'floorRun') result = await floorRun(c.rate, c.seconds);
+      else if (c.cmd === 'bytes') result = openChatBytes;
       else if (c.cmd === 'ping') result = await ping(c.count);
       else if (c.cmd === 'articleListeners') await articleListeners(c.origin, c.listeners);
       else if (c.cmd === 'articleWriters') await articleWriters(c.origin, c.sellers);
@@ -584,62 +700,172 @@ function errorsText(errors: Record<string, number>): string {
   return parts.length ? parts.join(', ') : 'none';
 }
 
+interface DeliveryRow {
+  p50: number;
+  p95: number;
+  p99: number;
+  thirds: Array<{ p50: number; p95: number; p99: number }>;
+  writes: number;
+  delivered: number;
+  undelivered: number;
+  errors: string;
+  closed: number;
+}
+
+/** Delivery figures of one run, overall and by the third of the run a message was sent in. */
+function deliveryRow(s: RunStats): DeliveryRow {
+  const lat: number[] = [];
+  const byThird: number[][] = [[], [], []];
+  for (let i = 0; i < s.deliveries.length; i += 2) {
+    const at = s.deliveries[i]!;
+    const l = s.deliveries[i + 1]!;
+    lat.push(l);
+    byThird[Math.min(2, Math.floor((3 * at) / (SECONDS * 1000)))]!.push(l);
+  }
+  lat.sort((a, b) => a - b);
+  for (const t of byThird) t.sort((a, b) => a - b);
+  return {
+    p50: quantile(lat, 0.5),
+    p95: quantile(lat, 0.95),
+    p99: quantile(lat, 0.99),
+    thirds: byThird.map((t) => ({ p50: quantile(t, 0.5), p95: quantile(t, 0.95), p99: quantile(t, 0.99) })),
+    writes: s.acks / SECONDS,
+    delivered: lat.length,
+    undelivered: s.undelivered,
+    errors: errorsText(s.errors),
+    closed: s.closed,
+  };
+}
+
+function rowText(r: DeliveryRow): string {
+  const by = (k: 'p50' | 'p95' | 'p99') => r.thirds.map((t) => ms(t[k])).join(' / ');
+  return `delivery p50 ${ms(r.p50)}, p95 ${ms(r.p95)}, p99 ${ms(r.p99)} (by third of the run: p50 ${by('p50')}, p95 ${by('p95')}, p99 ${by('p99')}); ${r.delivered} delivered, ${r.undelivered} not delivered`;
+}
+
+function medianRow(rows: DeliveryRow[]): DeliveryRow {
+  const m = (f: (r: DeliveryRow) => number) => median(rows.map(f));
+  return {
+    p50: m((r) => r.p50),
+    p95: m((r) => r.p95),
+    p99: m((r) => r.p99),
+    thirds: [0, 1, 2].map((i) => ({ p50: m((r) => r.thirds[i]!.p50), p95: m((r) => r.thirds[i]!.p95), p99: m((r) => r.thirds[i]!.p99) })),
+    writes: m((r) => r.writes),
+    delivered: m((r) => r.delivered),
+    undelivered: Math.max(...rows.map((r) => r.undelivered)),
+    errors: rows.map((r) => r.errors).join('; '),
+    closed: Math.max(...rows.map((r) => r.closed)),
+  };
+}
+
+async function startFloor(): Promise<{ port: number; stop(): Promise<void> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'support/floorServer.ts')], { stdio: ['ignore', 'pipe', 'inherit'] });
+  running.add(child);
+  child.once('exit', () => running.delete(child));
+  const port = await new Promise<number>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /floor listening on (\d+)/.exec(out);
+      if (m) resolve(Number(m[1]));
+    });
+    child.once('exit', (code) => reject(new Error(`floor server exited with ${code}`)));
+  });
+  return {
+    port,
+    async stop() {
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
 async function chatCase(users: number): Promise<void> {
   const server = await startServer();
   const pool = new Pool(WORKERS);
   try {
     const t0 = Date.now();
-    const accounts = await signUpMany(server.origin, users);
+    const rssBefore = server.rssMb();
+    const accounts = await signUpMany(server.origin, users + IDLE);
     const pairs: ChatPair[] = [];
-    for (let i = 0; i + 1 < accounts.length; i += 2) pairs.push({ a: accounts[i]!, b: accounts[i + 1]!, chatId: crypto.randomUUID() });
-    await pool.all((w) => ({ cmd: 'chatSetup', origin: server.origin, pairs: pairs.filter((_, i) => i % WORKERS === w) }));
-    console.log(`chat, ${users} users: ready in ${((Date.now() - t0) / 1000).toFixed(0)} s (${pairs.length} chats, ${users * 3} live queries)`);
-    const rate = users / 2;
-    const rows: Array<{ p50: number; p95: number; p99: number; thirds: Array<{ p50: number; p95: number }>; writes: number; delivered: number; undelivered: number; errors: string; closed: number }> = [];
-    for (let run = 0; run < RUNS; run++) {
-      const parts = await pool.all<RunStats>((w) => ({ cmd: 'chatRun', rate: (rate * pairs.filter((_, i) => i % WORKERS === w).length) / pairs.length, seconds: SECONDS }));
-      const s = mergeStats(parts);
-      const lat: number[] = [];
-      // By the third of the run the message was sent in: a delivery that grows with the conversation shows here.
-      const byThird: number[][] = [[], [], []];
-      for (let i = 0; i < s.deliveries.length; i += 2) {
-        const at = s.deliveries[i]!;
-        const l = s.deliveries[i + 1]!;
-        lat.push(l);
-        byThird[Math.min(2, Math.floor((3 * at) / (SECONDS * 1000)))]!.push(l);
-      }
-      lat.sort((a, b) => a - b);
-      for (const t of byThird) t.sort((a, b) => a - b);
-      rows.push({
-        p50: quantile(lat, 0.5),
-        p95: quantile(lat, 0.95),
-        p99: quantile(lat, 0.99),
-        thirds: byThird.map((t) => ({ p50: quantile(t, 0.5), p95: quantile(t, 0.95) })),
-        writes: s.acks / SECONDS,
-        delivered: lat.length,
-        undelivered: s.undelivered,
-        errors: errorsText(s.errors),
-        closed: s.closed,
-      });
-      const r = rows[rows.length - 1]!;
-      console.log(
-        `  run ${run + 1}: delivery p50 ${ms(r.p50)}, p95 ${ms(r.p95)}, p99 ${ms(r.p99)} ` +
-          `(by third of the run: p50 ${r.thirds.map((t) => ms(t.p50)).join(' / ')}, p95 ${r.thirds.map((t) => ms(t.p95)).join(' / ')}); ` +
-          `${r.writes.toFixed(0)} acked writes/s; ${r.delivered} delivered, ${r.undelivered} not delivered; errors: ${r.errors}; sockets closed: ${r.closed}; ` +
-          `server RSS ${server.rssMb().toFixed(0)} MB`,
-      );
-    }
-    const m = (k: 'p50' | 'p95' | 'p99' | 'writes') => median(rows.map((r) => r[k]));
-    const third = (i: number, k: 'p50' | 'p95') => median(rows.map((r) => r.thirds[i]![k]));
+    for (let i = 0; i + 1 < users; i += 2) pairs.push({ a: accounts[i]!, b: accounts[i + 1]!, chatId: crypto.randomUUID() });
+    const share = <T>(items: T[], w: number) => items.filter((_, i) => i % WORKERS === w);
+    await pool.all((w) => ({ cmd: 'chatSetup', origin: server.origin, pairs: share(pairs, w), history: HISTORY }));
+    if (IDLE) await pool.all((w) => ({ cmd: 'idleSetup', origin: server.origin, accounts: share(accounts.slice(users), w) }));
+    const connected = users + IDLE;
     console.log(
-      `chat, ${users} users, ${rate} messages/s: delivery p50 ${ms(m('p50'))}, p95 ${ms(m('p95'))}, p99 ${ms(m('p99'))} ` +
-        `(by third: p50 ${[0, 1, 2].map((i) => ms(third(i, 'p50'))).join(' / ')}, p95 ${[0, 1, 2].map((i) => ms(third(i, 'p95'))).join(' / ')}); ` +
-        `${m('writes').toFixed(0)} acked writes/s; peak RSS ${server.peakRssMb().toFixed(0)} MB`,
+      `chat, ${users} users${IDLE ? ` chatting of ${connected} connected` : ''}: ready in ${((Date.now() - t0) / 1000).toFixed(0)} s ` +
+        `(${pairs.length} chats of ${HISTORY} messages, ${users * 4 + IDLE * 2} live queries), server RSS ${server.rssMb().toFixed(0)} MB; ${load()}`,
     );
+    const rate = users / 2;
+    const rows: DeliveryRow[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const parts = await pool.all<RunStats>((w) => ({ cmd: 'chatRun', rate: (rate * share(pairs, w).length) / pairs.length, seconds: SECONDS }));
+      const r = deliveryRow(mergeStats(parts));
+      rows.push(r);
+      console.log(`  run ${run + 1}: ${rowText(r)}; ${r.writes.toFixed(0)} acked writes/s; errors: ${r.errors}; sockets closed: ${r.closed}; server RSS ${server.rssMb().toFixed(0)} MB; ${load()}`);
+    }
+    const bytes = (await pool.all<number[]>(() => ({ cmd: 'bytes' }))).flat().sort((a, b) => a - b);
+    const v = medianRow(rows);
+    const rss = server.rssMb();
+    // Each user's open conversation holds its chat's messages: every message is listened to twice.
+    const listened = pairs.length * (HISTORY + (RUNS * SECONDS * rate) / pairs.length);
+    console.log(
+      `chat, ${users} users, ${rate} messages/s (median of ${RUNS}): ${rowText(v)}; ${v.writes.toFixed(0)} acked writes/s; ` +
+        `open conversation snapshots p50 ${quantile(bytes, 0.5)} B, p95 ${quantile(bytes, 0.95)} B; server RSS ${rss.toFixed(0)} MB at the end ` +
+        `(peak ${server.peakRssMb().toFixed(0)} MB, ${((1024 * (rss - rssBefore)) / listened).toFixed(2)} KB per listened message); ${load()}`,
+    );
+    // The floor, same users and rate, on the same machine right after.
+    const floor = await startFloor();
+    const floorRows: DeliveryRow[] = [];
+    try {
+      for (let run = 0; run < RUNS; run++) {
+        await pool.all((w) => ({ cmd: 'floorSetup', port: floor.port, pairs: share(pairs, w) }));
+        const parts = await pool.all<RunStats>((w) => ({ cmd: 'floorRun', rate: (rate * share(pairs, w).length) / pairs.length, seconds: SECONDS }));
+        floorRows.push(deliveryRow(mergeStats(parts)));
+      }
+    } finally {
+      await floor.stop();
+    }
+    const f = medianRow(floorRows);
+    console.log(`floor (bare WebSocket fan-out, grouped fdatasync), ${users} users, ${rate} messages/s: ${rowText(f)}; Velmora/floor p95 ${(v.p95 / f.p95).toFixed(1)}; ${load()}`);
+    const all = v.undelivered === 0 ? 'all delivered' : `${v.undelivered} not delivered`;
+    const growth = `p95 by third ${v.thirds.map((t) => ms(t.p95)).join(' / ')}`;
+    // "No growth": the last third within a quarter (and 2 ms) of the first.
+    const flat = v.thirds[2]!.p95 <= v.thirds[0]!.p95 * 1.25 + 2;
+    if (users === 1000 && !IDLE) target(`1,000 users, 500 messages/s, growing conversations: delivery p95 <= 50 ms, no growth over the run`, v.p95 <= 50 && flat, `p95 ${ms(v.p95)}, ${growth}`);
+    if (users === 2000 && !IDLE) {
+      target('2,000 users, 1,000 messages/s: every message delivered, p95 <= 100 ms', v.undelivered === 0 && v.p95 <= 100, `p95 ${ms(v.p95)}, ${all}`);
+      target('server RSS <= 1 GB in the 2,000-user run', server.peakRssMb() <= 1024, `peak ${server.peakRssMb().toFixed(0)} MB`);
+    }
+    if (IDLE && connected >= 10_000) target(`${connected} connected users of whom ${users} chat: p95 <= 100 ms`, v.p95 <= 100, `p95 ${ms(v.p95)}, ${all}`);
     if (users <= 1000) {
       const lat = (await pool.call<number[]>(0, { cmd: 'ping', count: PING_MESSAGES })).sort((a, b) => a - b);
       console.log(`ping, ${users} users connected: ${PING_MESSAGES} messages one after another, delivery p50 ${ms(quantile(lat, 0.5))}, p95 ${ms(quantile(lat, 0.95))}`);
     }
+  } finally {
+    await pool.close();
+    await server.stop();
+  }
+}
+
+/** One conversation of LONG_HISTORY messages: what a new message costs to deliver and on the wire. */
+async function longCase(): Promise<void> {
+  const server = await startServer();
+  const pool = new Pool(1);
+  try {
+    const t0 = Date.now();
+    const [a, b] = await signUpMany(server.origin, 2);
+    await pool.call(0, { cmd: 'chatSetup', origin: server.origin, pairs: [{ a: a!, b: b!, chatId: crypto.randomUUID() }], history: LONG_HISTORY });
+    console.log(`long conversation: ${LONG_HISTORY} messages, ready in ${((Date.now() - t0) / 1000).toFixed(0)} s; ${load()}`);
+    const lat = (await pool.call<number[]>(0, { cmd: 'ping', count: LONG_MESSAGES })).sort((x, y) => x - y);
+    const bytes = (await pool.call<number[]>(0, { cmd: 'bytes' })).sort((x, y) => x - y);
+    const p95 = quantile(lat, 0.95);
+    console.log(
+      `long conversation: ${LONG_MESSAGES} new messages one after another, delivery p50 ${ms(quantile(lat, 0.5))}, p95 ${ms(p95)}; ` +
+        `open conversation snapshots p50 ${quantile(bytes, 0.5)} B, p95 ${quantile(bytes, 0.95)} B; server RSS ${server.rssMb().toFixed(0)} MB; ${load()}`,
+    );
+    target(`a new message in a ${LONG_HISTORY}-message conversation: p95 <= 20 ms, under 1 KB on the wire`, p95 <= 20 && quantile(bytes, 0.95) < 1024, `p95 ${ms(p95)}, p95 ${quantile(bytes, 0.95)} B`);
   } finally {
     await pool.close();
     await server.stop();
@@ -716,8 +942,12 @@ async function articlesCase(listeners: number): Promise<void> {
 
 async function main(): Promise<void> {
   console.log(`${RUNS} runs of ${SECONDS} s per case, medians printed`);
+  console.log(load());
   if (CASES.includes('chat')) for (const u of USERS) await chatCase(u);
+  if (CASES.includes('long')) await longCase();
   if (CASES.includes('articles')) for (const l of LISTENERS) await articlesCase(l);
+  console.log(`\ntargets (${load()}):`);
+  for (const t of targets) console.log(`  ${t.met ? 'met    ' : 'NOT MET'}  ${t.name}: ${t.measured}`);
 }
 
 if (isMainThread) {

@@ -1,3 +1,4 @@
+import type { DeltaOp } from './delta';
 import type { ErrorCode } from './errors';
 import type { QueryShape } from './query';
 import type { EncodedMap } from './values';
@@ -47,10 +48,10 @@ export type ServerMessage =
   | { type: 'error'; id: number | null; code: ErrorCode; message: string }
   /**
    * A live result: the first one answers the listen, later ones follow changes. A query's later
-   * result may come as `delta` instead of `docs`: the result in order, where `{ same: i }` stands
-   * for the document at index i of the result before, unchanged.
+   * result may come as `delta` instead of `docs`: the changes to the result before, by position
+   * (see `applyDelta`).
    */
-  | { type: 'snapshot'; id: number; doc?: WireDocument; docs?: WireDocument[]; delta?: Array<WireDocument | { same: number }> }
+  | { type: 'snapshot'; id: number; doc?: WireDocument; docs?: WireDocument[]; delta?: Array<DeltaOp<WireDocument>> }
   /** A push for the device named in the `listenPush` with this `id`. */
   | { type: 'push'; id: number; message: PushMessage };
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { encodeData, encodeValue, Timestamp, type DocumentData, type QueryFilter, type QueryShape, type WireDocument } from '@velmora/wire';
+import { applyDelta, encodeData, encodeValue, Timestamp, type DeltaOp, type DocumentData, type QueryFilter, type QueryShape, type WireDocument } from '@velmora/wire';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../../src/db/database.js';
 import { DocumentService, type DocumentSnapshot } from '../../src/documents/DocumentService.js';
@@ -107,9 +107,9 @@ describe('incremental live queries', () => {
         () => null,
         query,
         (json, docs) => {
-          const msg = JSON.parse(`{${json}}`) as { docs?: WireDocument[]; delta?: Array<WireDocument | { same: number }> };
+          const msg = JSON.parse(`{${json}}`) as { docs?: WireDocument[]; delta?: Array<DeltaOp<WireDocument>> };
           const before = rebuilt.get(name) ?? [];
-          rebuilt.set(name, msg.docs ?? msg.delta!.map((d) => ('same' in d ? before[d.same]! : d)));
+          rebuilt.set(name, msg.docs ?? applyDelta(before, msg.delta!));
           latest.set(name, docs());
         },
         (e) => {
@@ -139,6 +139,38 @@ describe('incremental live queries', () => {
       const stored = service.get(null, 'Things/t3');
       expect(await settled(() => key(doc.slice(-1)) === key([stored]))).toBe(true);
     }
+  });
+
+  it('sends a change to a long result as that change alone, at its place', async () => {
+    const query = q({ orderBy: [{ field: 'n', direction: 'desc' }] }, 'Longs');
+    await Promise.all(Array.from({ length: 2000 }, (_, i) => service.set(null, `Longs/l${i}`, { n: 2 * i, text: 'Pozdrav, da li je artikal još uvijek dostupan?' })));
+    const texts: string[] = [];
+    let held: WireDocument[] = [];
+    const handle = service.listenQuery(() => null, query, (json) => {
+      texts.push(json);
+      const msg = JSON.parse(`{${json}}`) as { docs?: WireDocument[]; delta?: Array<DeltaOp<WireDocument>> };
+      held = msg.docs ?? applyDelta(held, msg.delta!);
+    }, (e) => { throw e; });
+    const ids = () => held.map((d) => d.id);
+    // New first, into the middle, moved, removed.
+    const steps: Array<[() => Promise<void>, (expected: string[]) => void]> = [
+      [() => service.set(null, 'Longs/top', { n: 10_000 }), (e) => e.unshift('top')],
+      [() => service.set(null, 'Longs/mid', { n: 1001 }), (e) => e.splice(e.indexOf('l500'), 0, 'mid')],
+      [() => service.update(null, 'Longs/l3', { n: 3001 }), (e) => { e.splice(e.indexOf('l3'), 1); e.splice(e.indexOf('l1500'), 0, 'l3'); }],
+      [() => service.delete(null, 'Longs/l1999'), (e) => e.splice(e.indexOf('l1999'), 1)],
+    ];
+    const expected = ids();
+    expect(expected).toHaveLength(2000);
+    for (const [write, change] of steps) {
+      const sent = texts.length;
+      await write();
+      change(expected);
+      expect(await settled(() => texts.length > sent)).toBe(true);
+      expect(ids()).toEqual(expected);
+      expect(texts.at(-1)!.length).toBeLessThan(400);
+    }
+    expect(key(service.query(null, query))).toBe(JSON.stringify(held.map((d) => [d.id, d.data])));
+    handle.close();
   });
 
   it('runs a query once for many listeners, and not again for a change it can place itself', async () => {

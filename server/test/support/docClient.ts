@@ -1,4 +1,4 @@
-import { decodeData, encodeData, encodeValue, SOCKET_PATH, type DocumentData, type ErrorCode, type QueryShape, type ServerMessage, type WireDocument } from '@velmora/wire';
+import { applyDelta, decodeData, encodeData, encodeValue, SOCKET_PATH, type DocumentData, type ErrorCode, type QueryShape, type ServerMessage, type WireDocument } from '@velmora/wire';
 import WebSocket from 'ws';
 
 export interface DecodedDoc {
@@ -41,7 +41,7 @@ export class DocClient {
       const msg = JSON.parse(raw.toString()) as ServerMessage;
       if (msg.type === 'snapshot' && msg.delta) {
         const before = this.lastDocs.get(msg.id) ?? [];
-        msg.docs = msg.delta.map((d) => ('same' in d ? before[d.same]! : d));
+        msg.docs = applyDelta(before, msg.delta);
         delete msg.delta;
       }
       if (msg.type === 'snapshot' && msg.docs) this.lastDocs.set(msg.id, msg.docs);

@@ -1,4 +1,4 @@
-import { SOCKET_PATH, type ClientMessage, type ErrorCode, type OperationResult, type PushMessage, type ServerMessage, type WireDocument } from '@velmora/wire';
+import { applyDelta, SOCKET_PATH, type ClientMessage, type ErrorCode, type OperationResult, type PushMessage, type ServerMessage, type WireDocument } from '@velmora/wire';
 import type { TokenSource } from '@/platform/auth/TokenSource';
 import { FirestoreError } from './types';
 
@@ -246,9 +246,17 @@ export class SocketConnection {
     if (listen) {
       if (msg.type === 'snapshot') {
         listen.restarted = false;
-        // Unchanged documents come as their place in the result before.
-        const before = listen.lastDocs ?? [];
-        const docs = msg.delta ? msg.delta.map((d) => ('same' in d ? before[d.same]! : d)) : msg.docs;
+        // A later result may come as its changes to the one before.
+        let docs: WireDocument[] | undefined;
+        try {
+          docs = msg.delta ? applyDelta(listen.lastDocs ?? [], msg.delta) : msg.docs;
+        } catch {
+          // Changes that do not fit what is held: better no result than a wrong one.
+          this.listens.delete(msg.id);
+          void this.request({ op: 'unlisten', listenId: msg.id }).catch(() => undefined);
+          listen.onError(new FirestoreError('internal', 'The live result could not be followed'));
+          return;
+        }
         if (docs) listen.lastDocs = docs;
         listen.onSnapshot({ doc: msg.doc, docs });
       } else if (msg.type === 'push') {

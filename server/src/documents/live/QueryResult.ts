@@ -1,0 +1,214 @@
+import type { DocumentData, EncodedMap, QueryShape } from '@velmora/wire';
+import { matchesQuery, queryComparator, type RankedDoc } from '../queryMatch.js';
+
+/**
+ * One stored document in a result. A changed document gets a new entry; results holding the same
+ * stored document (a write's `after`) share its data.
+ */
+export interface Entry extends RankedDoc {
+  /** Decoded data while the entry is recent (see ViewCache); shared by every listener's rules, which only read it. */
+  decoded: DocumentData | null;
+  /** Views of it that listeners got, with their JSON, so equal views are serialised once. */
+  views: Array<{ view: DocumentData; json: string }>;
+}
+
+export function newEntry(id: string, data: EncodedMap): Entry {
+  return { id, data, decoded: null, views: [] };
+}
+
+/** A change to a result by position, as its listeners apply it. */
+export type ResultOp = { kind: 'del'; at: number; n: number } | { kind: 'ins'; at: number; entry: Entry } | { kind: 'put'; at: number; entry: Entry };
+
+/** Told when documents enter and leave a result (the collection index links them). */
+export interface Membership {
+  enter(result: QueryResult, id: string): void;
+  leave(result: QueryResult, id: string): void;
+}
+
+// Changes kept for listeners that have not had them yet; one further behind gets the result whole.
+const LOG_MAX = 1024;
+
+function sameEncoded(a: EncodedMap, b: EncodedMap): boolean {
+  return a === b || JSON.stringify(a) === JSON.stringify(b);
+}
+
+/**
+ * One distinct query's current result, kept in order and shared by every listener running it,
+ * with the changes made to it since its listeners last got it. A changed document is found by
+ * binary search and moved in place, so a change costs the log of the result's size, and the
+ * listeners get only the change.
+ */
+export class QueryResult {
+  readonly compare: (a: RankedDoc, b: RankedDoc) => number;
+  docs: Entry[] = [];
+  private ids = new Map<string, Entry>();
+  /** Changes up to this one are already in `docs`. */
+  baseSeq = 0;
+  /** A full window lost a document that only a read can replace. */
+  stale = false;
+  /** The equality filter the result is filed under, if any. */
+  readonly indexField: string | null;
+  readonly indexValue: string | null;
+  /** Listeners waiting for a change; with none, every listener holds the current version. */
+  waiting = 0;
+  private log: ResultOp[] = [];
+  private logBase = 0;
+
+  constructor(
+    readonly key: string,
+    readonly query: QueryShape,
+    readonly segments: string[],
+    private readonly members: Membership,
+  ) {
+    this.compare = queryComparator(query);
+    const eq = query.filters.find((f) => f.op === '==');
+    this.indexField = eq ? eq.field : null;
+    this.indexValue = eq ? JSON.stringify(eq.value) : null;
+  }
+
+  /** Counts the changes made; a listener holding version v needs the changes from v on. */
+  get version(): number {
+    return this.logBase + this.log.length;
+  }
+
+  has(id: string): boolean {
+    return this.ids.has(id);
+  }
+
+  get heldIds(): IterableIterator<string> {
+    return this.ids.keys();
+  }
+
+  /** The changes since `version`, in order; null when they are no longer kept (the result goes whole). */
+  changesSince(version: number): readonly ResultOp[] | null {
+    if (version < this.logBase || version > this.version) return null;
+    return version === this.version ? [] : this.log.slice(version - this.logBase);
+  }
+
+  /** Every listener holds the current version: the changes can go. */
+  forget(): void {
+    this.logBase = this.version;
+    this.log = [];
+  }
+
+  /** Listeners holding an earlier version get the result whole. */
+  private restart(): void {
+    this.logBase = this.version + 1;
+    this.log = [];
+  }
+
+  private record(op: ResultOp): void {
+    this.log.push(op);
+    if (this.log.length > LOG_MAX) this.forget();
+  }
+
+  /** First index at which `doc` sorts (binary search). */
+  private position(doc: RankedDoc): number {
+    let lo = 0;
+    let hi = this.docs.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (this.compare(this.docs[mid]!, doc) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  private indexOf(entry: Entry): number {
+    const at = this.position(entry);
+    return this.docs[at] === entry ? at : this.docs.indexOf(entry);
+  }
+
+  private removeAt(at: number): ResultOp {
+    const entry = this.docs[at]!;
+    this.docs.splice(at, 1);
+    this.ids.delete(entry.id);
+    this.members.leave(this, entry.id);
+    const op: ResultOp = { kind: 'del', at, n: 1 };
+    this.record(op);
+    return op;
+  }
+
+  private insertAt(at: number, entry: Entry, removed: ResultOp | null): void {
+    this.docs.splice(at, 0, entry);
+    this.ids.set(entry.id, entry);
+    this.members.enter(this, entry.id);
+    // Taken out and put back at the same place: one replacement.
+    if (removed && removed.at === at && this.log[this.log.length - 1] === removed) this.log[this.log.length - 1] = { kind: 'put', at, entry };
+    else this.record({ kind: 'ins', at, entry });
+  }
+
+  /** Takes in a changed document; true when the result changed (or must be read again). */
+  apply(id: string, after: EncodedMap | null): boolean {
+    const old = this.ids.get(id);
+    const matches = after !== null && matchesQuery(this.query, after);
+    if (!old && !matches) return false;
+    const limit = this.query.limit;
+    const wasFull = limit !== null && this.docs.length >= limit;
+    const removed = old ? this.removeAt(this.indexOf(old)) : null;
+    if (!matches) {
+      // A full window lost a document: the next one lies outside what is held.
+      if (old && wasFull) this.stale = true;
+      return true;
+    }
+    const doc = newEntry(id, after);
+    const pos = this.position(doc);
+    if (limit !== null && pos >= this.docs.length && this.docs.length >= limit - (old && wasFull ? 1 : 0)) {
+      if (old && wasFull) {
+        // It moved to the end of a full window: a document outside may now come before it.
+        this.stale = true;
+        return true;
+      }
+      return false;
+    }
+    this.insertAt(pos, doc, removed);
+    if (limit !== null && this.docs.length > limit) this.removeAt(this.docs.length - 1);
+    return true;
+  }
+
+  /**
+   * Takes the query's result as read again; documents that did not change keep their entries,
+   * and the changes from the result before are recorded as removals, then insertions.
+   */
+  reset(docs: RankedDoc[], seq: number): void {
+    const next: Entry[] = [];
+    const nextIds = new Map<string, Entry>();
+    for (const d of docs) {
+      const before = this.ids.get(d.id);
+      const entry = before && sameEncoded(before.data, d.data) ? before : newEntry(d.id, d.data);
+      next.push(entry);
+      nextIds.set(d.id, entry);
+    }
+    const ops: ResultOp[] = [];
+    const kept: Entry[] = [];
+    // Removals from the end, so each index holds as the listener applies them in order.
+    for (let i = this.docs.length - 1; i >= 0; i--) {
+      const entry = this.docs[i]!;
+      if (nextIds.get(entry.id) === entry) {
+        kept.push(entry);
+        continue;
+      }
+      const last = ops[ops.length - 1];
+      if (last?.kind === 'del' && last.at === i + 1) {
+        last.at = i;
+        last.n++;
+      } else ops.push({ kind: 'del', at: i, n: 1 });
+    }
+    kept.reverse();
+    let k = 0;
+    for (let j = 0; j < next.length; j++) {
+      if (k < kept.length && kept[k] === next[j]) k++;
+      else ops.push({ kind: 'ins', at: j, entry: next[j]! });
+    }
+    for (const id of this.ids.keys()) if (nextIds.get(id) !== this.ids.get(id)) this.members.leave(this, id);
+    for (const [id, entry] of nextIds) if (this.ids.get(id) !== entry) this.members.enter(this, id);
+    this.docs = next;
+    this.ids = nextIds;
+    this.baseSeq = seq;
+    this.stale = false;
+    // Documents kept in another order (which the store's order never gives) or more changes than
+    // documents: the listeners get it whole.
+    if (k !== kept.length || ops.length > next.length) this.restart();
+    else for (const op of ops) this.record(op);
+  }
+}

@@ -1,0 +1,94 @@
+import { decodeData, encodeData, encodeDelta, type DocumentData, type EncodedDeltaOp, type EncodedMap } from '@velmora/wire';
+import type { SessionClaims } from '../../auth/types.js';
+import type { DocRef } from '../../rules/index.js';
+import type { Entry, ResultOp } from './QueryResult.js';
+import type { DocumentSnapshot } from './types.js';
+
+export function wireJson(s: DocumentSnapshot): string {
+  return JSON.stringify({ id: s.id, collectionPath: s.collectionPath, exists: s.exists, data: s.data ? encodeData(s.data) : null });
+}
+
+export function fromWire(json: string): DocumentSnapshot {
+  const w = JSON.parse(json) as { collectionPath: string; id: string; exists: boolean; data: EncodedMap | null };
+  return { collectionPath: w.collectionPath, id: w.id, exists: w.exists, data: w.data ? decodeData(w.data) : null };
+}
+
+/**
+ * True when two views are equal because their fields hold the same values (by reference, arrays
+ * element by element), in the same order. Rules that hide fields copy the rest by reference, so
+ * listeners whose views are equal usually share one JSON text.
+ */
+function sameView(a: DocumentData, b: DocumentData): boolean {
+  if (a === b) return true;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  for (let i = 0; i < ka.length; i++) {
+    const k = ka[i]!;
+    if (k !== kb[i]) return false;
+    const x = a[k];
+    const y = b[k];
+    if (x === y) continue;
+    if (!Array.isArray(x) || !Array.isArray(y) || x.length !== y.length) return false;
+    for (let j = 0; j < x.length; j++) if (x[j] !== y[j]) return false;
+  }
+  return true;
+}
+
+const VIEWS_PER_ENTRY = 3;
+// Recently seen documents keep their decoded data and views for the listeners that see them next.
+const DECODED_KEPT = 4096;
+
+export type ReadAs = (ref: DocRef, data: DocumentData, caller: SessionClaims | null) => DocumentData | null;
+
+/**
+ * Each listener's view of a document as wire JSON. The decoded data and the JSON of each distinct
+ * view are kept for the most recently seen entries only, so memory follows what changes, not what
+ * is listened to.
+ */
+export class ViewCache {
+  private readonly ring: Array<Entry | undefined> = new Array<Entry | undefined>(DECODED_KEPT);
+  private next = 0;
+
+  constructor(private readonly read: ReadAs) {}
+
+  json(ref: DocRef, entry: Entry, caller: SessionClaims | null): string {
+    const data = this.read(ref, this.decoded(entry), caller);
+    if (data === null) return wireJson({ collectionPath: ref.collectionPath, id: entry.id, exists: false, data: null });
+    for (const v of entry.views) if (sameView(v.view, data)) return v.json;
+    const json = wireJson({ collectionPath: ref.collectionPath, id: entry.id, exists: true, data });
+    if (entry.views.length >= VIEWS_PER_ENTRY) entry.views.shift();
+    entry.views.push({ view: data, json });
+    return json;
+  }
+
+  private decoded(entry: Entry): DocumentData {
+    if (entry.decoded) return entry.decoded;
+    const data = decodeData(entry.data);
+    const evicted = this.ring[this.next];
+    if (evicted) {
+      evicted.decoded = null;
+      // Its views hold decoded values too, and a view decoded anew never shares their references.
+      evicted.views = [];
+    }
+    entry.decoded = data;
+    this.ring[this.next] = entry;
+    this.next = (this.next + 1) % DECODED_KEPT;
+    return data;
+  }
+}
+
+/** The wire text of a result's changes, each inserted or replaced document as `view` gives it. */
+export function deltaText(ops: readonly ResultOp[], view: (entry: Entry) => string): string {
+  const out: EncodedDeltaOp[] = [];
+  for (const op of ops) {
+    if (op.kind === 'del') {
+      const last = out[out.length - 1];
+      // Removals at one index, one after another, are one run.
+      if (last && 'del' in last && last.del === op.at) last.n = (last.n ?? 1) + op.n;
+      else out.push(op.n === 1 ? { del: op.at } : { del: op.at, n: op.n });
+    } else if (op.kind === 'ins') out.push({ ins: op.at, json: view(op.entry) });
+    else out.push({ put: op.at, json: view(op.entry) });
+  }
+  return encodeDelta(out);
+}
