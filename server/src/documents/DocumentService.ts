@@ -228,9 +228,10 @@ export class DocumentService {
     for (const w of writes) {
       if (valuesEqual(w.before, w.after)) continue;
       let stored: EncodedMap | null = null;
+      let json: string | undefined;
       if (w.after) {
         stored = encodeData(w.after as DocumentData);
-        const json = JSON.stringify(stored);
+        json = JSON.stringify(stored);
         const bytes = Buffer.byteLength(json);
         if (bytes > this.maxBytes) {
           throw new DocumentError('invalid-argument', `The document is ${bytes} bytes; at most ${this.maxBytes} bytes can be stored`);
@@ -241,7 +242,7 @@ export class DocumentService {
         this.store.remove(w.collectionPath, w.id);
       }
       for (const hook of this.hooks) hook(w);
-      this.collecting?.push({ collectionPath: w.collectionPath, id: w.id, after: stored });
+      this.collecting?.push({ collectionPath: w.collectionPath, id: w.id, after: stored, json });
     }
   }
 

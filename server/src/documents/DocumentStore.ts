@@ -8,6 +8,8 @@ export interface StoredDocument {
   collectionPath: string;
   id: string;
   data: EncodedMap;
+  /** `data` as the JSON text stored, when the store has it. */
+  json?: string;
 }
 
 /** Storage of documents; the SQLite one below is the embedded default. */
@@ -119,7 +121,7 @@ export class SqliteDocumentStore implements DocumentStore {
       params.push(query.limit);
     }
     const rows = this.statement(sql).all(...params) as Array<{ id: string; data: string }>;
-    return rows.map((r) => ({ collectionPath: query.collectionPath, id: r.id, data: JSON.parse(r.data) as EncodedMap }));
+    return rows.map((r) => ({ collectionPath: query.collectionPath, id: r.id, data: JSON.parse(r.data) as EncodedMap, json: r.data }));
   }
 
   count(query: QueryShape): number {

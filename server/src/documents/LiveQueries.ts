@@ -206,7 +206,7 @@ export class LiveQueries {
     }
     for (const result of this.index.candidates(change)) {
       if (change.seq <= result.baseSeq) continue;
-      if (!result.apply(change.id, change.after)) continue;
+      if (!result.apply(change.id, change.after, change.json)) continue;
       if (result.stale) this.scheduler.stale.add(result);
       for (const l of this.listeners(result)) this.mark(l);
     }

@@ -1,19 +1,34 @@
-import type { DocumentData, EncodedMap, QueryShape } from '@velmora/wire';
-import { matchesQuery, queryComparator, type RankedDoc } from '../queryMatch.js';
+import type { DocumentData, EncodedMap, EncodedValue, QueryShape } from '@velmora/wire';
+import { matchesQuery, queryComparator, valueAt, type RankedDoc } from '../queryMatch.js';
 
 /**
- * One stored document in a result. A changed document gets a new entry; results holding the same
- * stored document (a write's `after`) share its data.
+ * One stored document in a result: its stored JSON text (shared by every result a write reaches)
+ * and, as `data`, only the fields the result is ordered by. A changed document gets a new entry.
  */
 export interface Entry extends RankedDoc {
+  json: string;
   /** Decoded data while the entry is recent (see ViewCache); shared by every listener's rules, which only read it. */
   decoded: DocumentData | null;
   /** Views of it that listeners got, with their JSON, so equal views are serialised once. */
   views: Array<{ view: DocumentData; json: string }>;
 }
 
-export function newEntry(id: string, data: EncodedMap): Entry {
-  return { id, data, decoded: null, views: [] };
+/** A stored document as the fields it is ordered by (what the comparator reads). */
+function orderKeys(data: EncodedMap, fields: readonly string[]): EncodedMap {
+  const keys: EncodedMap = {};
+  for (const field of fields) {
+    const value = valueAt(data, field);
+    if (value === undefined) continue;
+    const path = field.split('.');
+    let at: Record<string, EncodedValue> = keys;
+    for (let i = 0; i < path.length - 1; i++) {
+      const k = path[i]!;
+      const inner = Object.hasOwn(at, k) ? at[k] : undefined;
+      at = (inner !== null && typeof inner === 'object' && !Array.isArray(inner) ? inner : (at[k] = {})) as Record<string, EncodedValue>;
+    }
+    at[path[path.length - 1]!] = value;
+  }
+  return keys;
 }
 
 /** A change to a result by position, as its listeners apply it. */
@@ -27,10 +42,6 @@ export interface Membership {
 
 // Changes kept for listeners that have not had them yet; one further behind gets the result whole.
 const LOG_MAX = 1024;
-
-function sameEncoded(a: EncodedMap, b: EncodedMap): boolean {
-  return a === b || JSON.stringify(a) === JSON.stringify(b);
-}
 
 /**
  * One distinct query's current result, kept in order and shared by every listener running it,
@@ -53,6 +64,7 @@ export class QueryResult {
   waiting = 0;
   private log: ResultOp[] = [];
   private logBase = 0;
+  private readonly orderFields: string[];
 
   constructor(
     readonly key: string,
@@ -61,6 +73,7 @@ export class QueryResult {
     private readonly members: Membership,
   ) {
     this.compare = queryComparator(query);
+    this.orderFields = query.orderBy.map((o) => o.field);
     const eq = query.filters.find((f) => f.op === '==');
     this.indexField = eq ? eq.field : null;
     this.indexValue = eq ? JSON.stringify(eq.value) : null;
@@ -138,8 +151,12 @@ export class QueryResult {
     else this.record({ kind: 'ins', at, entry });
   }
 
-  /** Takes in a changed document; true when the result changed (or must be read again). */
-  apply(id: string, after: EncodedMap | null): boolean {
+  private entry(id: string, data: EncodedMap, json: string | undefined): Entry {
+    return { id, data: orderKeys(data, this.orderFields), json: json ?? JSON.stringify(data), decoded: null, views: [] };
+  }
+
+  /** Takes in a changed document (`json`: its stored text); true when the result changed (or must be read again). */
+  apply(id: string, after: EncodedMap | null, json?: string): boolean {
     const old = this.ids.get(id);
     const matches = after !== null && matchesQuery(this.query, after);
     if (!old && !matches) return false;
@@ -151,7 +168,7 @@ export class QueryResult {
       if (old && wasFull) this.stale = true;
       return true;
     }
-    const doc = newEntry(id, after);
+    const doc = this.entry(id, after, json);
     const pos = this.position(doc);
     if (limit !== null && pos >= this.docs.length && this.docs.length >= limit - (old && wasFull ? 1 : 0)) {
       if (old && wasFull) {
@@ -170,12 +187,13 @@ export class QueryResult {
    * Takes the query's result as read again; documents that did not change keep their entries,
    * and the changes from the result before are recorded as removals, then insertions.
    */
-  reset(docs: RankedDoc[], seq: number): void {
+  reset(docs: Array<RankedDoc & { json?: string }>, seq: number): void {
     const next: Entry[] = [];
     const nextIds = new Map<string, Entry>();
     for (const d of docs) {
       const before = this.ids.get(d.id);
-      const entry = before && sameEncoded(before.data, d.data) ? before : newEntry(d.id, d.data);
+      const json = d.json ?? JSON.stringify(d.data);
+      const entry = before && before.json === json ? before : this.entry(d.id, d.data, json);
       next.push(entry);
       nextIds.set(d.id, entry);
     }

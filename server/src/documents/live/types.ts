@@ -16,6 +16,8 @@ export interface CommittedChange {
   collectionPath: string;
   id: string;
   after: EncodedMap | null;
+  /** `after` as JSON text, when the writer has it. */
+  json?: string;
 }
 
 /** A running live query or document listen. */

@@ -64,7 +64,7 @@ export class ViewCache {
 
   private decoded(entry: Entry): DocumentData {
     if (entry.decoded) return entry.decoded;
-    const data = decodeData(entry.data);
+    const data = decodeData(JSON.parse(entry.json) as EncodedMap);
     const evicted = this.ring[this.next];
     if (evicted) {
       evicted.decoded = null;
@@ -78,17 +78,23 @@ export class ViewCache {
   }
 }
 
-/** The wire text of a result's changes, each inserted or replaced document as `view` gives it. */
+/**
+ * The wire text of a result's changes, each inserted or replaced document as `view` gives it.
+ * A document changed again at the same place before it went out is sent once, as it is now.
+ */
 export function deltaText(ops: readonly ResultOp[], view: (entry: Entry) => string): string {
-  const out: EncodedDeltaOp[] = [];
+  const out: Array<{ kind: 'del'; at: number; n: number } | { kind: 'ins' | 'put'; at: number; entry: Entry }> = [];
   for (const op of ops) {
+    const last = out[out.length - 1];
     if (op.kind === 'del') {
-      const last = out[out.length - 1];
       // Removals at one index, one after another, are one run.
-      if (last && 'del' in last && last.del === op.at) last.n = (last.n ?? 1) + op.n;
-      else out.push(op.n === 1 ? { del: op.at } : { del: op.at, n: op.n });
-    } else if (op.kind === 'ins') out.push({ ins: op.at, json: view(op.entry) });
-    else out.push({ put: op.at, json: view(op.entry) });
+      if (last?.kind === 'del' && last.at === op.at) last.n += op.n;
+      else out.push({ ...op });
+    } else if (op.kind === 'put' && last && last.kind !== 'del' && last.at === op.at) last.entry = op.entry;
+    else out.push({ ...op });
   }
-  return encodeDelta(out);
+  const encoded: EncodedDeltaOp[] = out.map((op) =>
+    op.kind === 'del' ? (op.n === 1 ? { del: op.at } : { del: op.at, n: op.n }) : op.kind === 'ins' ? { ins: op.at, json: view(op.entry) } : { put: op.at, json: view(op.entry) },
+  );
+  return encodeDelta(encoded);
 }
