@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { Worker } from 'node:worker_threads';
 import type { EncodedMap, QueryShape } from '@velmora/wire';
 import type { Db } from '../db/database.js';
-import { orderSql, whereSql } from './querySql.js';
+import { orderSql, orderTerms, whereSql } from './querySql.js';
 
 export interface StoredDocument {
   collectionPath: string;
@@ -44,6 +44,7 @@ DROP INDEX IF EXISTS doc_documents_owner_id;
 DROP INDEX IF EXISTS doc_documents_owner_map_id;
 CREATE INDEX IF NOT EXISTS doc_articles_owner_id ON doc_documents (json_extract(data, '$.ownerId')) WHERE collection_path = 'Article';
 CREATE INDEX IF NOT EXISTS doc_articles_owner_map_id ON doc_documents (json_extract(data, '$.owner.id')) WHERE collection_path = 'Article';
+CREATE INDEX IF NOT EXISTS doc_articles_finished_created ON doc_documents (json_type(data, '$.isFinished'), ${orderTerms("'$.createdAt'").join(', ')}, id) WHERE collection_path = 'Article';
 `;
 
 const STATEMENT_CACHE = 256;

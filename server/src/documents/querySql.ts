@@ -39,10 +39,13 @@ function timestampParts(value: EncodedValue): [number, number] {
  * with the indexed expression, so the lookup need not scan the collection. The SQL text comes
  * from this fixed table, never from the request.
  */
-const INDEXED: Readonly<Record<string, { collection: string; fields: Readonly<Record<string, string>> }>> = {
+const INDEXED: Readonly<Record<string, { collection: string; fields: Readonly<Record<string, string>>; literal: readonly string[] }>> = {
   Article: {
     collection: "collection_path = 'Article'",
     fields: { ownerId: "json_extract(data, '$.ownerId')", 'owner.id': "json_extract(data, '$.owner.id')" },
+    // Fields whose paths are written into the SQL text, so the feed's index (unsold, newest
+    // first) serves both its filter and its order.
+    literal: ['isFinished', 'createdAt'],
   },
 };
 
@@ -51,11 +54,19 @@ function indexedField(collectionPath: string, field: string): string | undefined
   return index && Object.hasOwn(index.fields, field) ? index.fields[field] : undefined;
 }
 
+/** A JSON path as SQL text: only for the fixed fields of INDEXED, never for a request's own. */
+function literalPath(collectionPath: string, field: string): string | null {
+  const index = Object.hasOwn(INDEXED, collectionPath) ? INDEXED[collectionPath] : undefined;
+  if (!index?.literal.includes(field) || !isFieldPath(field)) return null;
+  return `'$.${field}'`;
+}
+
 /** SQL true when the JSON value at `path` (bound) equals `value`, type included. */
-function equalsAt(path: string, value: EncodedValue, indexed?: string): SqlFragment {
+function equalsAt(path: string, value: EncodedValue, indexed?: string, literal?: string | null): SqlFragment {
   if (indexed && typeof value === 'string') {
     return { sql: `(${indexed} = ? AND json_type(data, ?) = 'text')`, params: [value, path] };
   }
+  if (literal && typeof value === 'boolean') return { sql: `json_type(data, ${literal}) = ?`, params: [value ? 'true' : 'false'] };
   switch (kindOf(value)) {
     case 'null':
       return { sql: `json_type(data, ?) = 'null'`, params: [path] };
@@ -132,7 +143,7 @@ function filterSql(filter: QueryFilter, collectionPath: string): SqlFragment {
   const path = jsonPath(filter.field);
   switch (filter.op) {
     case '==':
-      return equalsAt(path, filter.value, indexedField(collectionPath, filter.field));
+      return equalsAt(path, filter.value, indexedField(collectionPath, filter.field), literalPath(collectionPath, filter.field));
     case '!=': {
       // As in the hosted database: documents without the field do not match.
       const eq = equalsAt(path, filter.value);
@@ -173,6 +184,22 @@ export function whereSql(query: QueryShape): SqlFragment {
   return { sql: parts.join(' AND '), params };
 }
 
+/**
+ * The three ORDER BY terms of a field whose path is SQL text (`'$.field'`): its type rank, its
+ * value (a timestamp's seconds), a timestamp's nanoseconds. Indexes over them are written with
+ * this too, so that a query's terms are the index's own.
+ */
+export function orderTerms(literal: string): [string, string, string] {
+  const path = literal.slice(1, -1);
+  const ts = `'${path}.${TIMESTAMP_KEY}`;
+  return [
+    `CASE json_type(data, ${literal}) WHEN 'null' THEN 0 WHEN 'false' THEN 1 WHEN 'true' THEN 1 WHEN 'integer' THEN 2 WHEN 'real' THEN 2 ` +
+      `WHEN 'text' THEN 4 WHEN 'array' THEN 5 ELSE CASE WHEN json_type(data, ${ts}') = 'array' THEN 3 ELSE 6 END END`,
+    `COALESCE(json_extract(data, ${literal}), json_extract(data, ${ts}[0]'))`,
+    `json_extract(data, ${ts}[1]')`,
+  ];
+}
+
 /** ORDER BY: type rank first (null, bool, number, timestamp, text, list, map), then value, then id. */
 export function orderSql(query: QueryShape): SqlFragment {
   const parts: string[] = [];
@@ -181,6 +208,11 @@ export function orderSql(query: QueryShape): SqlFragment {
     const path = jsonPath(order.field);
     const ts = `${path}.${TIMESTAMP_KEY}`;
     const dir = order.direction === 'desc' ? 'DESC' : 'ASC';
+    const literal = literalPath(query.collectionPath, order.field);
+    if (literal) {
+      parts.push(...orderTerms(literal).map((t) => `${t} ${dir}`));
+      continue;
+    }
     parts.push(
       `CASE json_type(data, ?) WHEN 'null' THEN 0 WHEN 'false' THEN 1 WHEN 'true' THEN 1 WHEN 'integer' THEN 2 WHEN 'real' THEN 2 ` +
         `WHEN 'text' THEN 4 WHEN 'array' THEN 5 ELSE CASE WHEN json_type(data, ?) = 'array' THEN 3 ELSE 6 END END ${dir}`,
