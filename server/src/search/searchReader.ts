@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { Db } from '../db/database.js';
+import { affects, EVERYTHING, type CountChange, type CountDependence } from './countChanges.js';
 import { articleRowidSql, BAND_START_SQL, bandAllPass, bandMayPass, bandOfSql, bandPrices, PRICE_BANDS, type PriceBound } from './priceBands.js';
 import { tierExpressions, TermList, type Tier } from './searchPlan.js';
 import type { Condition, FilterField, ListField, SortField, SortKey, StoreResult } from './searchQuery.js';
@@ -48,6 +49,9 @@ export interface ReadQuery {
 function isListField(field: FilterField): field is ListField {
   return field === 'likedBy' || field === 'colors';
 }
+
+// More article writes than this since a thread's last look: it counts afresh.
+const MAX_CHANGES_READ = 2_000;
 
 // Text matches from which a search in price order reads price bands instead of every match.
 const BANDS_FROM = 2_000;
@@ -123,6 +127,8 @@ interface Page {
 /** The conditions of a text search outside its text: facet tokens joined to the match, and tests on the article rows. */
 interface TextFilter {
   facets: string[];
+  /** The conditions the facets stand for. */
+  facetConditions: Condition[];
   where: string;
   params: Param[];
 }
@@ -166,6 +172,26 @@ function withFacets(text: TextFilter, match: string): string {
   return text.facets.length === 0 ? match : `(${match}) AND ${text.facets.join(' AND ')}`;
 }
 
+/** The states (0 unsold, 1 sold) as a condition. */
+function inStates(states: number[]): Condition {
+  return { kind: 'in', field: 'isFinished', negate: false, values: states.map((state) => state === 1), ranges: [] };
+}
+
+/** Prices within the bands from..to, as conditions. */
+function inBands(from: number, to: number): Condition[] {
+  return [
+    { kind: 'compare', field: 'price', op: '>=', value: bandPrices(from)[0] },
+    { kind: 'compare', field: 'price', op: '<', value: bandPrices(to)[1] },
+  ];
+}
+
+function asCondition(bound: PriceBound): Condition {
+  return { kind: 'compare', field: 'price', ...bound };
+}
+
+// What the count of every article depends on: any article there or not.
+const EVERY_ARTICLE: CountDependence = { conditions: [], text: false };
+
 function priceBoundsOf(conditions: Condition[]): PriceBound[] {
   const bounds: PriceBound[] = [];
   for (const c of conditions) if (c.kind === 'compare' && c.field === 'price') bounds.push({ op: c.op, value: c.value });
@@ -181,16 +207,20 @@ function bandOrder(bounds: PriceBound[], descending: boolean): number[] {
 
 /**
  * Reading side of the search index, on a connection of its own (read-only in the worker threads).
- * Counts are kept until the database changes, so paging through one search counts once.
+ * Counts are kept until an article write that may change them (see countChanges), so paging
+ * through one search counts once and sellers' edits elsewhere in the catalogue keep them.
  */
 export class SearchReader {
   private readonly statements = new Map<string, Database.Statement>();
-  private readonly counts = new Map<string, number>();
+  private readonly counts = new Map<string, { n: number; dep: CountDependence }>();
   private readonly terms = new TermList();
   private readonly newTerms: Database.Statement<[number], { id: number; term: string }>;
   private readonly newWords: Database.Statement<[number], { id: number; word: string }>;
   private readonly hitOf: Database.Statement<[number], { document: string; owner_id: string | null; buyer_id: string | null }>;
   private readonly dataVersion: Database.Statement<[], { data_version: number }>;
+  private readonly changesSince: Database.Statement<[number, number], { seq: number; change: string }>;
+  private readonly lastSeq: Database.Statement<[], { seq: number | null }>;
+  private lastChange = -1;
   private lastTerm = 0;
   private lastWord = 0;
   private version = -1;
@@ -202,6 +232,8 @@ export class SearchReader {
       SELECT d.document, a.owner_id, a.buyer_id FROM search_article a
       JOIN search_article_document d ON d.rowid = a.rowid WHERE a.rowid = ?`);
     this.dataVersion = db.prepare('PRAGMA data_version');
+    this.changesSince = db.prepare('SELECT seq, change FROM search_change WHERE seq > ? ORDER BY seq LIMIT ?');
+    this.lastSeq = db.prepare('SELECT max(seq) AS seq FROM search_change');
   }
 
   /** Runs in one read transaction, so the page and its count see the same moment. */
@@ -222,7 +254,7 @@ export class SearchReader {
       const row = this.hitOf.get(r)!;
       return { ownerId: row.owner_id, buyerId: row.buyer_id, document: row.document };
     });
-    return { found: page.found, outOf: this.count('SELECT coalesce(sum(n), 0) AS n FROM search_article_tally', []), hits };
+    return { found: page.found, outOf: this.count('SELECT coalesce(sum(n), 0) AS n FROM search_article_tally', [], EVERY_ARTICLE), hits };
   }
 
   /** Another connection's commit changes the version: counts taken before it no longer hold, and new words arrived. */
@@ -230,7 +262,7 @@ export class SearchReader {
     const version = this.dataVersion.get()!.data_version;
     if (version === this.version) return;
     this.version = version;
-    this.counts.clear();
+    this.keepCounts();
     for (const row of this.newTerms.all(this.lastTerm)) {
       this.terms.add(row.term);
       this.lastTerm = row.id;
@@ -238,6 +270,26 @@ export class SearchReader {
     for (const row of this.newWords.all(this.lastWord)) {
       this.terms.addWord(row.word);
       this.lastWord = row.id;
+    }
+  }
+
+  /** Drops the cached counts that the article writes since the last look may have changed. */
+  private keepCounts(): void {
+    const changes = this.changesSince.all(this.lastChange, MAX_CHANGES_READ + 1);
+    const gap = changes.length > 0 && changes[0]!.seq !== this.lastChange + 1;
+    if (this.lastChange === -1 || gap || changes.length > MAX_CHANGES_READ) {
+      this.counts.clear();
+      this.lastChange = this.lastSeq.get()!.seq ?? 0;
+      return;
+    }
+    for (const row of changes) {
+      this.lastChange = row.seq;
+      if (row.change === EVERYTHING) {
+        this.counts.clear();
+        continue;
+      }
+      const change = JSON.parse(row.change) as CountChange;
+      for (const [key, entry] of this.counts) if (affects(entry.dep, change)) this.counts.delete(key);
     }
   }
 
@@ -277,9 +329,9 @@ export class SearchReader {
     const found = this.browseCount(s);
     if (s.limit === 0 || s.offset >= found) return { found, rowids: [] };
     const want = s.offset + s.limit;
-    const inStates = s.states.length === 0 ? 0 : this.count(`SELECT coalesce(sum(n), 0) AS n FROM search_price_tally WHERE is_finished IN (${placeholders(s.states.length)})`, s.states);
+    const inScope = s.states.length === 0 ? 0 : this.count(`SELECT coalesce(sum(n), 0) AS n FROM search_price_tally WHERE is_finished IN (${placeholders(s.states.length)})`, s.states, { conditions: [inStates(s.states)], text: false });
     const walk = s.states.length === 1 ? walkOf(s.sort) : null;
-    if (walk !== null && (want * inStates) / found <= WALK_ROWS) {
+    if (walk !== null && (want * inScope) / found <= WALK_ROWS) {
       // Unary plus keeps the planner from serving the tests with an index instead of the walk.
       const params: Param[] = [];
       const tests = s.conditions.map((c) => ` AND ${conditionSql(c, params, '+')}`).join('');
@@ -315,7 +367,7 @@ export class SearchReader {
       if (!s.all.every(counts)) return null;
       const params: Param[] = [];
       const where = s.all.map((c) => ` AND ${conditionSql(c, params)}`).join('');
-      return this.count(`SELECT coalesce(sum(a.n), 0) AS n FROM ${tally} a WHERE 1${where}`, params);
+      return this.count(`SELECT coalesce(sum(a.n), 0) AS n FROM ${tally} a WHERE 1${where}`, params, { conditions: s.all, text: false });
     };
     const byState = (c: Condition) => c.kind === 'in' && c.field === 'isFinished' && c.ranges.length === 0;
     const tallied =
@@ -326,19 +378,23 @@ export class SearchReader {
     if (bounds.length > 0 && s.conditions.length === bounds.length) return this.priceRangeCount(s.states, bounds);
     const params: Param[] = [];
     const where = s.all.map((c) => ` AND ${conditionSql(c, params)}`).join('');
-    return this.count(`SELECT count(*) AS n FROM search_article a WHERE 1${where}`, params);
+    return this.count(`SELECT count(*) AS n FROM search_article a WHERE 1${where}`, params, { conditions: s.all, text: false });
   }
 
   /** Articles of the states within price bounds: bands wholly inside from the tally, the bands at the edges row by row. */
   private priceRangeCount(states: number[], bounds: PriceBound[]): number {
     const bands = bandOrder(bounds, false);
     if (bands.length === 0 || states.length === 0) return 0;
-    const inStates = `is_finished IN (${placeholders(states.length)})`;
+    const inStatesSql = `is_finished IN (${placeholders(states.length)})`;
+    const state = inStates(states);
     const whole = bands.filter((b) => bandAllPass(b, bounds));
     const edges = bands.filter((b) => !bandAllPass(b, bounds));
     let n = 0;
     if (whole.length > 0) {
-      n += this.count(`SELECT coalesce(sum(n), 0) AS n FROM search_price_tally WHERE ${inStates} AND band BETWEEN ? AND ?`, [...states, whole[0]!, whole[whole.length - 1]!]);
+      n += this.count(`SELECT coalesce(sum(n), 0) AS n FROM search_price_tally WHERE ${inStatesSql} AND band BETWEEN ? AND ?`, [...states, whole[0]!, whole[whole.length - 1]!], {
+        conditions: [state, ...inBands(whole[0]!, whole[whole.length - 1]!)],
+        text: false,
+      });
     }
     if (edges.length > 0) {
       const params: Param[] = [...states];
@@ -349,7 +405,10 @@ export class SearchReader {
         params.push(Number.isFinite(from) ? from : -Number.MAX_VALUE, Number.isFinite(to) ? to : Number.MAX_VALUE);
         return '(a.price >= ? AND a.price < ?)';
       });
-      n += this.count(`SELECT count(*) AS n FROM search_article a WHERE a.${inStates}${tests} AND (${inEdges.join(' OR ')})`, params);
+      n += this.count(`SELECT count(*) AS n FROM search_article a WHERE a.${inStatesSql}${tests} AND (${inEdges.join(' OR ')})`, params, {
+        conditions: [state, ...bounds.map(asCondition)],
+        text: false,
+      });
     }
     return n;
   }
@@ -360,19 +419,22 @@ export class SearchReader {
    */
   private searchText(s: Scope, tiers: Array<{ tier: Tier; match: string }>): Page {
     const facets: string[] = [];
+    const facetConditions: Condition[] = [];
     const params: Param[] = [];
     let where = '';
     // Whether the article rows are needed for nothing but price bounds.
     let onlyPrice = true;
     for (const c of s.conditions) {
       const facet = facetMatch(c);
-      if (facet !== null) facets.push(`(${facet})`);
-      else {
+      if (facet !== null) {
+        facets.push(`(${facet})`);
+        facetConditions.push(c);
+      } else {
         where += ` AND ${conditionSql(c, params)}`;
         if (c.kind !== 'compare' || c.field !== 'price') onlyPrice = false;
       }
     }
-    const text: TextFilter = { facets, where, params };
+    const text: TextFilter = { facets, facetConditions, where, params };
     const want = s.offset + s.limit;
     const last = withFacets(text, tiers[tiers.length - 1]!.match);
     // Within price bounds the count comes from the banded table, and it is needed anyway.
@@ -385,7 +447,7 @@ export class SearchReader {
       // Worth it only when the matches are many: each band read is a pass over the text's index.
       // With fewer, one read of the bands within the price bounds still looks up only those.
       const byPrice = s.sort[0]?.field === 'price' && s.states.length > 0 ? s.sort[0] : null;
-      const many = byPrice !== null && (inBounds ?? this.count(`SELECT count(*) AS n ${TEXT_ONLY}${TEXT_BOUNDS}`, [last, ...s.range])) > BANDS_FROM;
+      const many = byPrice !== null && (inBounds ?? this.count(`SELECT count(*) AS n ${TEXT_ONLY}${TEXT_BOUNDS}`, [last, ...s.range], { conditions: [inStates(s.states), ...facetConditions], text: true })) > BANDS_FROM;
       if (byPrice !== null && (many || inBounds !== null)) {
         const bands = bandOrder(bounds, byPrice.descending);
         rowids = this.textInPriceBands({ scope: s, tiers, text, bands, firstGroup: many ? 1 : bands.length, want });
@@ -395,7 +457,7 @@ export class SearchReader {
     }
     // A page that is not full saw every match; only a full one leaves some to count.
     const countFrom = (where === '' ? TEXT_ONLY : TEXT_JOINED) + TEXT_BOUNDS;
-    const found = rowids.length < want ? rowids.length : (inBounds ?? this.count(`SELECT count(*) AS n ${countFrom}${where}`, [last, ...s.range, ...params]));
+    const found = rowids.length < want ? rowids.length : (inBounds ?? this.count(`SELECT count(*) AS n ${countFrom}${where}`, [last, ...s.range, ...params], { conditions: s.all, text: true }));
     return { found, rowids: rowids.slice(s.offset, want) };
   }
 
@@ -470,21 +532,23 @@ export class SearchReader {
     let n = 0;
     for (const state of states) {
       for (const [from, to, inside] of spans) {
+        const dep = { conditions: [inStates([state]), ...inBands(from, to), ...text.facetConditions], text: true };
         n += inside
-          ? this.count(`SELECT count(*) AS n ${BANDED_ONLY}`, [match, state, from, state, to + 1])
-          : this.count(`SELECT count(*) AS n ${BANDED_JOINED}${text.where}`, [match, state, from, state, to + 1, from, to, ...text.params]);
+          ? this.count(`SELECT count(*) AS n ${BANDED_ONLY}`, [match, state, from, state, to + 1], dep)
+          : this.count(`SELECT count(*) AS n ${BANDED_JOINED}${text.where}`, [match, state, from, state, to + 1, from, to, ...text.params], dep);
       }
     }
     return n;
   }
 
-  private count(sql: string, params: Param[]): number {
+  /** A count, cached until a write that may change it; `dep` says which writes those are. */
+  private count(sql: string, params: Param[], dep: CountDependence): number {
     const key = `${sql}\u0000${JSON.stringify(params)}`;
     const known = this.counts.get(key);
-    if (known !== undefined) return known;
+    if (known !== undefined) return known.n;
     const n = (this.prepared(sql).get(...params) as { n: number }).n;
     if (this.counts.size >= 5_000) this.counts.clear();
-    this.counts.set(key, n);
+    this.counts.set(key, { n, dep });
     return n;
   }
 

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { Db } from '../db/database.js';
 import type { IndexedArticle } from './articleDocument.js';
+import { EVERYTHING, filterRow, type CountChange, type FilterRow } from './countChanges.js';
 import { BANDED_KEY_SQL, priceBand } from './priceBands.js';
 import { foldedForms, indexedText, wordsOf } from './searchText.js';
 
@@ -108,6 +109,12 @@ CREATE VIRTUAL TABLE IF NOT EXISTS search_article_banded USING fts5(
   content = '',
   contentless_delete = 1
 );
+-- What each article write changed, for the search threads' cached counts (see countChanges);
+-- only the latest are kept.
+CREATE TABLE IF NOT EXISTS search_change (
+  seq INTEGER PRIMARY KEY,
+  change TEXT NOT NULL
+);
 -- Every folded word ever indexed, in arrival order, for typo matching; readers load it incrementally.
 CREATE TABLE IF NOT EXISTS search_term (
   id INTEGER PRIMARY KEY,
@@ -120,7 +127,7 @@ CREATE TABLE IF NOT EXISTS search_word (
 );
 `;
 
-const OLD_TABLES = ['search_color_tally', 'search_price_tally', 'search_article_banded', 'search_word', 'search_article_tally', 'search_article_text', 'search_article_entry', 'search_article_document', 'search_article', 'search_term'];
+const OLD_TABLES = ['search_change', 'search_color_tally', 'search_price_tally', 'search_article_banded', 'search_word', 'search_article_tally', 'search_article_text', 'search_article_entry', 'search_article_document', 'search_article', 'search_term'];
 
 /**
  * Filter fields that have facet tokens, and the letter their tokens start with: the fields with
@@ -196,6 +203,9 @@ interface Tallied {
   article_location: string | null;
 }
 
+/** Article writes logged for the search threads' counts; a thread further behind counts afresh. */
+const KEPT_CHANGES = 20_000;
+
 interface Counted {
   is_finished: number;
   color_mask: number;
@@ -223,6 +233,11 @@ export class SearchStore {
   private readonly clearDocument: Database.Statement;
   private readonly clearArticle: Database.Statement;
   private readonly total: Database.Statement<[], { n: number }>;
+  private readonly rowOf: Database.Statement<[number], Record<string, string | number | null>>;
+  private readonly entriesOf: Database.Statement<[number], { field: string; value: string }>;
+  private readonly logChange: Database.Statement<[string]>;
+  private readonly pruneChanges: Database.Statement<[number]>;
+  private logged = 0;
 
   constructor(private readonly db: Db) {
     this.upsertArticle = db.prepare(`
@@ -262,6 +277,11 @@ export class SearchStore {
     this.clearDocument = db.prepare('DELETE FROM search_article_document WHERE rowid = ?');
     this.clearArticle = db.prepare('DELETE FROM search_article WHERE rowid = ?');
     this.total = db.prepare('SELECT count(*) AS n FROM search_article');
+    this.rowOf = db.prepare(`SELECT id, is_finished, random, price, article_location, owner_id, buyer_id, main_category, condition,
+      precise_category, size FROM search_article WHERE rowid = ?`);
+    this.entriesOf = db.prepare('SELECT field, value FROM search_article_entry WHERE article = ?');
+    this.logChange = db.prepare('INSERT INTO search_change (change) VALUES (?)');
+    this.pruneChanges = db.prepare('DELETE FROM search_change WHERE seq <= ?');
   }
 
   count(): number {
@@ -287,6 +307,41 @@ export class SearchStore {
 
   /** Writes or replaces one article; runs inside the caller's transaction when there is one. */
   put(article: IndexedArticle): void {
+    const old = this.existing.get(article.id);
+    const before = old ? this.filterRowAt(old.rowid) : null;
+    const text = this.putArticle(article);
+    this.log({ before, after: filterRow(article), text });
+  }
+
+  /** The article's filter values as stored. */
+  private filterRowAt(rowid: number): FilterRow {
+    const r = this.rowOf.get(rowid)!;
+    const list = (field: string) => this.entriesOf.all(rowid).filter((e) => e.field === field).map((e) => e.value);
+    return {
+      id: r.id as string,
+      isFinished: r.is_finished === 1,
+      random: r.random as number,
+      price: r.price as number,
+      articleLocation: r.article_location as string | null,
+      owner_id: r.owner_id as string | null,
+      buyer_id: r.buyer_id as string | null,
+      mainCategory: r.main_category as string | null,
+      condition: r.condition as string | null,
+      preciseCategory: r.precise_category as string | null,
+      size: r.size as string | null,
+      colors: list('colors'),
+      likedBy: list('likedBy'),
+    };
+  }
+
+  private log(change: CountChange | typeof EVERYTHING): void {
+    const seq = Number(this.logChange.run(change === EVERYTHING ? EVERYTHING : JSON.stringify(change)).lastInsertRowid);
+    // Threads that fell further behind count afresh.
+    if (++this.logged % 1_000 === 0) this.pruneChanges.run(seq - KEPT_CHANGES);
+  }
+
+  /** Stores the article; gives whether its text (may have) changed. */
+  private putArticle(article: IndexedArticle): boolean {
     const seconds = Math.min(Math.max(article.createdAt, 0), MAX_SECONDS);
     const base = (article.isFinished ? SOLD : 0) + (MAX_SECONDS - seconds) * ID_SLOTS;
     const old = this.existing.get(article.id);
@@ -324,10 +379,10 @@ export class SearchStore {
     // the banded table's entries move only when the band changes.
     const sameText = kept && this.sameText(rowid, columns);
     const sameBand = kept && priceBand(old.price) === band;
-    if (sameText && sameBand) return;
+    if (sameText && sameBand) return false;
     if (kept) this.clearBandedRow(rowid, old.price);
     this.insertBanded.run(rowid, band, rowid, ...columns);
-    if (sameText) return;
+    if (sameText) return false;
     this.clearText.run(rowid);
     this.insertText.run(rowid, ...columns);
     const terms = new Set<string>();
@@ -340,6 +395,7 @@ export class SearchStore {
     }
     for (const word of words) this.insertWord.run(word);
     for (const term of terms) this.insertTerm.run(term);
+    return true;
   }
 
   private sameText(rowid: number, columns: string[]): boolean {
@@ -350,6 +406,7 @@ export class SearchStore {
   remove(id: string): void {
     const row = this.existing.get(id);
     if (!row) return;
+    this.log({ before: this.filterRowAt(row.rowid), after: null, text: true });
     this.count1(row, -1);
     this.countColorAndPrice(row, undefined);
     this.removeRow(row.rowid, row.price);
@@ -361,6 +418,7 @@ export class SearchStore {
       `DELETE FROM search_article_entry; DELETE FROM search_article_document; DELETE FROM search_article; DELETE FROM search_article_text;
        DELETE FROM search_article_tally; DELETE FROM search_color_tally; DELETE FROM search_price_tally; INSERT INTO search_article_banded (search_article_banded) VALUES ('delete-all');`,
     );
+    this.log(EVERYTHING);
   }
 
   private clearBandedRow(rowid: number, price: number): void {
