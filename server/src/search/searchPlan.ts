@@ -129,9 +129,25 @@ class SortedWords {
   }
 }
 
+/**
+ * The buckets of the characters a word holds, one bit each. One typo adds at most one bucket and
+ * drops at most one, so words more than 2 × limit bits apart cannot be within `limit` typos.
+ */
+function characterMask(word: string): number {
+  let mask = 0;
+  for (let i = 0; i < word.length; i++) mask |= 1 << (word.charCodeAt(i) & 31);
+  return mask;
+}
+
+function bitCount(n: number): number {
+  n -= (n >>> 1) & 0x55555555;
+  n = (n & 0x33333333) + ((n >>> 2) & 0x33333333);
+  return (Math.imul((n + (n >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24) & 0xff;
+}
+
 /** Words indexed so far, grouped by length, for finding typo neighbours quickly. */
 export class TermList implements Vocabulary {
-  private readonly byLength = new Map<number, string[]>();
+  private readonly byLength = new Map<number, { terms: string[]; masks: number[] }>();
   private readonly folded = new SortedWords();
   private readonly written = new SortedWords();
   private readonly cache = new Map<string, { size: number; terms: string[] }>();
@@ -160,8 +176,9 @@ export class TermList implements Vocabulary {
     this.folded.add(term);
     const length = [...term].length;
     let list = this.byLength.get(length);
-    if (!list) this.byLength.set(length, (list = []));
-    list.push(term);
+    if (!list) this.byLength.set(length, (list = { terms: [], masks: [] }));
+    list.terms.push(term);
+    list.masks.push(characterMask(term));
     this.size++;
   }
 
@@ -172,8 +189,13 @@ export class TermList implements Vocabulary {
     const found = new Set<string>();
     for (const form of forms) {
       const length = [...form].length;
+      const mask = characterMask(form);
       for (let l = Math.max(1, length - limit); l <= length + limit; l++) {
-        for (const term of this.byLength.get(l) ?? []) {
+        const list = this.byLength.get(l);
+        if (!list) continue;
+        for (let i = 0; i < list.terms.length; i++) {
+          if (bitCount(mask ^ list.masks[i]!) > 2 * limit) continue;
+          const term = list.terms[i]!;
           if (typoDistance(form, term, limit) <= limit) found.add(term);
         }
       }
