@@ -7,7 +7,7 @@ import {
   TypesenseConfig,
 } from '@/typesense_config';
 
-type Mode = 'ok' | 'server-error' | 'bad-request' | 'silent';
+type Mode = 'ok' | 'server-error' | 'bad-request' | 'silent' | 'slow';
 
 let mode: Mode = 'ok';
 let requests: http.IncomingMessage[] = [];
@@ -22,6 +22,13 @@ beforeAll(async () => {
     requests.push(req);
     if (mode === 'silent') {
       hanging.push(res);
+      return;
+    }
+    if (mode === 'slow') {
+      setTimeout(() => {
+        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+        res.end(JSON.stringify({ found: 1, hits: [{ document: { id: 'a1' } }], page: 1 }));
+      }, 3000);
       return;
     }
     const status = { ok: 200, 'server-error': 503, 'bad-request': 400 }[mode];
@@ -85,7 +92,7 @@ describe('the search client', () => {
   });
 
   it.each([
-    { mode: 'server-error' as const, attempts: 3 },
+    { mode: 'server-error' as const, attempts: 2 },
     { mode: 'bad-request' as const, attempts: 1 },
   ])('makes $attempts attempt(s) for a $mode reply', async ({ mode: m, attempts }) => {
     mode = m;
@@ -93,15 +100,19 @@ describe('the search client', () => {
     expect(requests).toHaveLength(attempts);
   });
 
-  it('gives up on a server that never answers after three 2 s time-outs', async () => {
+  it('waits for a reply that takes 3 s, as a mobile network may, without a second attempt', async () => {
+    mode = 'slow';
+    expect((await search()).found).toBe(1);
+    expect(requests).toHaveLength(1);
+  });
+
+  it('gives up on a server that never answers after two 10 s time-outs', async () => {
     mode = 'silent';
     const started = Date.now();
     await expect(search()).rejects.toThrow();
-    const elapsed = Date.now() - started;
-    expect(requests).toHaveLength(3);
-    expect(elapsed).toBeGreaterThanOrEqual(5500);
-    expect(elapsed).toBeLessThanOrEqual(8000);
-  });
+    expect(requests).toHaveLength(2);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(19_500);
+  }, 60_000);
 
   it('still uses its only node after a failure', async () => {
     mode = 'server-error';

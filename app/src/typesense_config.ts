@@ -46,9 +46,9 @@ export function config(): ConfigurationOptions {
     options = {
       nodes: [{ host: s.host, port: s.port, protocol: s.protocol, path: '' }],
       apiKey: s.apiKey,
-      // Retries after the first attempt: three attempts in all.
-      numRetries: 2,
-      connectionTimeoutSeconds: 2,
+      // A mobile network may take seconds to answer: each attempt waits 10 s, and one more is made.
+      numRetries: 1,
+      connectionTimeoutSeconds: 10,
       retryIntervalSeconds: 0.1,
       healthcheckIntervalSeconds: 15,
       cacheSearchResultsForSeconds: 0,

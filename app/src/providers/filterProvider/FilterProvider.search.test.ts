@@ -263,12 +263,22 @@ describe('first page', () => {
     expect(lines.slice(1)).toEqual(['geta novu stranicu', 'false=> isLoading Data || 10 => itemList']);
   });
 
-  it('a failed first page leaves the list empty and the count as it was, and ends the wait so no spinner stays', async () => {
+  it('a failed first page is marked as failed with nothing found, and ends the wait so no spinner stays', async () => {
     await provider.fetchFirstPage();
+    expect(provider.searchFailed).toBe(false);
     provider.isLoadingResults = true;
     provider.filterBy = 'no_such_field:1';
     await expect(provider.fetchFirstPage()).rejects.toThrow();
-    expect([provider.itemList, provider.foundCount, provider.isLoadingResults]).toEqual([[], 23, false]);
+    expect([provider.itemList, provider.foundCount, provider.isLoadingResults, provider.searchFailed]).toEqual([[], 0, false, true]);
+    // A retry of a search that works again clears the failure.
+    provider.filterBy = 'isFinished:false';
+    const lines: string[] = [];
+    const restore = captureDebugPrint(lines);
+    provider.retryFirstPage();
+    expect([provider.isLoadingResults, provider.searchFailed]).toEqual([true, false]);
+    await waitFor(() => lines.includes('geta novu stranicu'));
+    restore();
+    expect([provider.foundCount, provider.isLoadingResults, provider.searchFailed]).toEqual([23, false, false]);
   });
 
   it('setFilterBy searches with the new base by itself', async () => {

@@ -93,6 +93,8 @@ export class FilterProvider extends ChangeNotifier {
   foundCount = 0;
   isFetchingNextPage = false;
   isLoadingResults = true;
+  /** The latest first-page search failed: the lists show the failure and a retry, never an empty result. */
+  searchFailed = false;
   filterBy: string | null = null;
   query = '';
   /** Counts first-page searches, so that a late reply can tell it is no longer the latest. */
@@ -158,6 +160,7 @@ export class FilterProvider extends ChangeNotifier {
   async fetchFirstPage(): Promise<void> {
     const request = ++this._firstPageRequests;
     this.itemList = [];
+    this.searchFailed = false;
     let result: SearchResult;
     try {
       result = await this.searchArticlesInTypesense(this.filterBy, {
@@ -166,8 +169,10 @@ export class FilterProvider extends ChangeNotifier {
         query: this.query,
       });
     } catch (e) {
-      // A failed search still ends the wait: the lists show their no-result state, which searches again on a tap.
+      // A failed search still ends the wait: the lists say that it failed and offer to search again.
       if (request === this._firstPageRequests) {
+        this.foundCount = 0;
+        this.searchFailed = true;
         this.isLoadingResults = false;
         this.notifyListeners();
       }
@@ -180,6 +185,14 @@ export class FilterProvider extends ChangeNotifier {
     debugPrint('geta novu stranicu');
     debugPrint(`false=> isLoading Data || ${this.itemList.length} => itemList`);
     this.notifyListeners();
+  }
+
+  /** Searches the latest request again after a failure, showing the wait meanwhile. */
+  retryFirstPage(): void {
+    this.isLoadingResults = true;
+    this.searchFailed = false;
+    this.notifyListeners();
+    this.fetchFirstPage().catch(reportUnawaited);
   }
 
   private async _fetchNextPage(): Promise<void> {

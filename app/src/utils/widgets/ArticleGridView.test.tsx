@@ -21,22 +21,27 @@ beforeAll(async () => {
 }, 30000);
 
 describe('ArticleGridView', () => {
-  it('a first search that fails ends in the no-result state, and a tap on it searches again', async () => {
+  it('a first search that fails says so, never "no results", and its retry searches again', async () => {
     const lines: string[] = [];
     const restore = captureDebugPrint(lines);
     const provider = FilterProvider.getInstance();
     provider.setIsLoadingResults(true);
     renderWithHosts(<ArticleGridView filterBy="isFinished:false" showResultCount childAspectRatio={0.77} controller={new ScrollController()} />);
     expect(screen.getByTestId('gridLoading')).toBeTruthy();
-    await waitFor(() => expect(screen.getByText('Nema rezultata')).toBeTruthy(), { timeout: 15000 });
+    await waitFor(() => expect(screen.getByText('Pretraga nije uspjela')).toBeTruthy(), { timeout: 25000 });
+    expect(screen.queryByText('Nema rezultata')).toBeNull();
+    expect(screen.queryByText(/^0 /)).toBeNull();
     expect(screen.queryByTestId('gridLoading')).toBeNull();
     const searchesSoFar = lines.filter((l) => l.includes('"filter_by":"isFinished:false"')).length;
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: /Nema rezultata/ })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Pokušaj ponovo' })));
+    // The wait shows again while the retry runs.
+    expect(screen.getByTestId('gridLoading')).toBeTruthy();
     await waitFor(() => expect(lines.filter((l) => l.includes('"filter_by":"isFinished:false"')).length).toBe(searchesSoFar + 1));
-    // The second search fails as well; it is only printed.
-    await waitFor(() => expect(lines.filter((l) => l.startsWith('Search failed')).length).toBe(2), { timeout: 15000 });
+    // The second search fails as well: the failure shows again, and it is printed.
+    await waitFor(() => expect(lines.filter((l) => l.startsWith('Search failed')).length).toBe(2), { timeout: 25000 });
+    await waitFor(() => expect(screen.getByText('Pretraga nije uspjela')).toBeTruthy());
     restore();
-  }, 30000);
+  }, 60000);
 
   it('a long grid draws only the rows near the screen, and the rows it scrolls to', async () => {
     const lines: string[] = [];
@@ -49,6 +54,7 @@ describe('ArticleGridView', () => {
     act(() => {
       provider.itemList = articles;
       provider.foundCount = articles.length;
+      provider.searchFailed = false;
       provider.notifyListeners();
     });
     const drawn = () => screen.queryAllByRole('button', { name: /^Artikal \d+, / }).map((b) => Number(/Artikal (\d+)/.exec(b.props.accessibilityLabel as string)![1]));

@@ -9,6 +9,7 @@ import type { ScrollController } from '@/platform/ui/ScrollController';
 import { SizeConfig } from '@/utils/SizeConfig';
 import { AppColors, rubik } from '@/utils/theme';
 import { ArticleWidget } from './ArticleWidget';
+import { RequestFailedState } from './RequestFailedState';
 
 export interface ArticleGridViewProps {
   /** The base search filter, e.g. "isFinished:false". */
@@ -74,8 +75,11 @@ export function ArticleGridView({ filterBy, showResultCount, childAspectRatio, c
       </View>
     );
   }
+  if (provider.searchFailed) {
+    return <RequestFailedState onRetry={() => provider.retryFirstPage()} style={{ paddingTop: gapTop }} />;
+  }
   if (provider.itemList.length === 0) {
-    // Also after a failed search: a tap searches again.
+    // A tap searches again.
     return (
       <Pressable
         accessibilityRole="button"

@@ -54,7 +54,7 @@ export function SearchPage(): React.ReactElement {
         await filters.fetchFirstPage();
       }
     } catch (e) {
-      // The results show 0 and no spinner; submitting again searches again.
+      // The results say that the search failed and offer a retry; submitting again searches again too.
       debugPrint(String(e));
       if (request === searches.current) filters.foundCount = 0;
     } finally {

@@ -9,6 +9,7 @@ import { SizeConfig } from '@/utils/SizeConfig';
 import { AppColors, rubik } from '@/utils/theme';
 import { ArticleWidget } from '@/utils/widgets/ArticleWidget';
 import type { FloatingHeaderRows } from '@/utils/widgets/FloatingHeaderScrollView';
+import { RequestFailedState } from '@/utils/widgets/RequestFailedState';
 
 const ASPECT = 0.7;
 
@@ -32,6 +33,9 @@ export function ArticleSearchHeading(): React.ReactElement {
         <ActivityIndicator testID="searchLoading" color={AppColors.primary} />
       </View>
     );
+  }
+  if (filters.searchFailed) {
+    return <RequestFailedState onRetry={() => filters.retryFirstPage()} style={{ paddingTop: 0.2 * SizeConfig.height }} />;
   }
   return (
     <Text style={styles.heading}>
