@@ -31,3 +31,18 @@ export function notificationsAreAlreadyOn(): SnackBar {
 export function googleSignInNotSetUpSnackBar(): SnackBar {
   return { text: translate('singInDesc'), durationMs: 3 * ONE_SECOND };
 }
+
+/** For an upload whose photos or document could not be stored; the form keeps its values. */
+export function articleUploadFailedSnackBar(): SnackBar {
+  return { text: translate('articleUploadFailed'), durationMs: 3 * ONE_SECOND };
+}
+
+/** For an edit whose photos or document could not be stored; the form keeps its values. */
+export function articleSaveFailedSnackBar(): SnackBar {
+  return { text: translate('articleSaveFailed'), durationMs: 3 * ONE_SECOND };
+}
+
+/** For an edit that was saved. */
+export function articleSavedSnackBar(): SnackBar {
+  return { text: translate('articleSaved'), durationMs: 2 * ONE_SECOND };
+}

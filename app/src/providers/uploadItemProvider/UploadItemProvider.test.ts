@@ -189,7 +189,7 @@ describe('publishing a listing', () => {
     expect(await newArticleSince(before)).toMatchObject({ size: 'null', description: 'Kožna torba' });
   });
 
-  it('finishes with the values it started with when the page closes mid-upload, and sends nobody home', async () => {
+  it('finishes with the values it started with when the page closes mid-upload, and still tells the seller it is live', async () => {
     await signInAs(seller);
     const before = await myArticles();
     await fillForm(2);
@@ -202,11 +202,15 @@ describe('publishing a listing', () => {
     const article = await newArticleSince(before);
     expect(article).toMatchObject({ name: 'Zimska jakna', size: 'L', price: 45, preciseCategory: 'Jakne', colors: ['black', 'grey'] });
     expect(article.photos).toHaveLength(2);
-    expect(context.dialogs.map((d) => [d.name, d.isOpen])).toEqual([['UploadingArticleAlertDailog', false]]);
-    expect(context.navigations).toEqual([]);
+    expect(context.dialogs.map((d) => [d.name, d.isOpen])).toEqual([
+      ['UploadingArticleAlertDailog', false],
+      ['ArticleUploadedAlertDialog', true],
+    ]);
+    context.dialogs[1].close();
+    expect(context.navigations).toEqual([{ kind: 'popToFirst' }]);
   });
 
-  it('stops at a photo that cannot be uploaded: no document, the progress dialog stays', async () => {
+  it('stops at a photo that cannot be uploaded: no document, the progress dialog closes and a snack bar says so', async () => {
     await signInAs(seller);
     const before = await myArticles();
     await fillForm(1);
@@ -216,7 +220,9 @@ describe('publishing a listing', () => {
     await form.uploadItem(context);
     expect(story.lines.filter((l) => l.startsWith('UPLOAD PHOTO ERROR '))).toHaveLength(1);
     expect((await myArticles()).length).toBe(before.length);
-    expect(context.dialogs.map((d) => [d.name, d.isOpen])).toEqual([['UploadingArticleAlertDailog', true]]);
+    expect(context.dialogs.map((d) => [d.name, d.isOpen])).toEqual([['UploadingArticleAlertDailog', false]]);
+    expect(context.snackBars).toEqual([translate('articleUploadFailed')]);
+    expect(context.navigations).toEqual([]);
     // The form keeps its values for another try.
     expect(form.title).toBe('  Zimska jakna ');
   });
@@ -256,6 +262,7 @@ describe('saving an edited listing', () => {
     expect(photoObjectName(saved.photos[1])).toMatch(new RegExp(`_${listed.id}$`));
     await eventually(async () => !(await objectExists(story, listed.photos[0])));
     expect(context.dialogs.map((d) => [d.name, d.isOpen])).toEqual([['UploadingArticleAlertDailog', false]]);
+    expect(context.snackBars).toEqual([translate('articleSaved')]);
     expect(context.navigations).toEqual([{ kind: 'popToFirst' }]);
   });
 
@@ -273,7 +280,7 @@ describe('saving an edited listing', () => {
     for (const url of listed.photos) await eventually(async () => !(await objectExists(story, url)));
   });
 
-  it('a save whose page closes midway stores the values it started with and sends nobody home', async () => {
+  it('a save whose page closes midway stores the values it started with, says so and sends nobody home', async () => {
     await signInAs(seller);
     const listed = await listArticle();
     const editing = (await ArticleServices.getArticleById(listed.id))!;
@@ -289,9 +296,10 @@ describe('saving an edited listing', () => {
     expect(saved.photos).toHaveLength(2);
     expect(context.navigations).toEqual([]);
     expect(context.dialogs[0].isOpen).toBe(false);
+    expect(context.snackBars).toEqual([translate('articleSaved')]);
   });
 
-  it('keeps removed photos when the save fails, and stays on the page', async () => {
+  it('keeps removed photos when the save fails, closes the progress dialog, says so and stays on the page', async () => {
     await signInAs(seller);
     const listed = await listArticle({}, 2);
     const editing = (await ArticleServices.getArticleById(listed.id))!;
@@ -305,6 +313,7 @@ describe('saving an edited listing', () => {
     expect(await storedArticle(listed.id)).toBeUndefined();
     expect(await objectExists(story, listed.photos[0])).toBe(true);
     expect(context.navigations).toEqual([]);
-    expect(context.dialogs[0].isOpen).toBe(true);
+    expect(context.dialogs[0].isOpen).toBe(false);
+    expect(context.snackBars).toEqual([translate('articleSaveFailed')]);
   });
 });

@@ -12,6 +12,7 @@ import { Article } from '@/models/Article';
 import type { ArticleColor } from '@/models/ArticleColor';
 import type { BuildContext } from '@/platform/context/BuildContext';
 import { translate } from '@/platform/localization/i18n';
+import { holdBrowserBack } from '@/platform/navigation/browserBack';
 import { ChangeNotifier } from '@/platform/state/ChangeNotifier';
 import { BottomNavigationNotifier, HOME_TAB } from '@/providers/bottomNavigationProvider/BottomNavigationNotifier';
 import { UserProvider } from '@/providers/userProvider/UserProvider';
@@ -27,7 +28,14 @@ import {
   SecondaryCategories,
   articleConditionLabelKeys,
 } from '@/utils/enums';
-import { articleNameInvalidSnackBar, cannotUploadArticleNotVerifiedSnackBar, cannotUploadArticleSnackBar } from '@/utils/snackBars';
+import {
+  articleNameInvalidSnackBar,
+  articleSaveFailedSnackBar,
+  articleSavedSnackBar,
+  articleUploadFailedSnackBar,
+  cannotUploadArticleNotVerifiedSnackBar,
+  cannotUploadArticleSnackBar,
+} from '@/utils/snackBars';
 import { ArticleUploadedAlertDialog } from '@/view/uploadItem/widgets/ArticleUploadedAlertDialog';
 import { UploadingArticleAlertDailog } from '@/view/uploadItem/widgets/UploadingArticleAlertDailog';
 
@@ -262,12 +270,16 @@ export class UploadItemProvider extends ChangeNotifier {
       return;
     }
     const form = this.captureForm();
-    const generation = this._formGeneration;
-    const closeProgress = context.showDialog(() => <UploadingArticleAlertDailog />);
+    const closeProgress = showProgress(context);
+    const fail = () => {
+      // The form stays as it was, so the seller can press the button again.
+      closeProgress();
+      context.showSnackBar(articleUploadFailedSnackBar());
+    };
 
     const articleId = Crypto.randomUUID();
     const photos = await uploadPhotosInOrder(articleId, form.newPhotos);
-    if (photos === null) return;
+    if (photos === null) return fail();
     unawaited(UploadService.createThumbnail(articleId, photos[0]));
 
     const owner = UserService.getUserAsVelmoraUser();
@@ -283,11 +295,10 @@ export class UploadItemProvider extends ChangeNotifier {
       articleLocation: UserProvider.getInstance().location,
       createdAt: new Date(),
     });
-    if (!(await UploadService.uploadArticle(article))) return;
+    if (!(await UploadService.uploadArticle(article))) return fail();
 
     closeProgress();
-    // The page was closed while the upload ran: the listing is stored, and nobody is on the page to be sent home.
-    if (generation !== this._formGeneration) return;
+    // Also when the page was left while the upload ran: the seller learns that the listing is live.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const closeUploaded = context.showDialog(() => <ArticleUploadedAlertDialog />, {
       onClose: () => {
@@ -307,12 +318,16 @@ export class UploadItemProvider extends ChangeNotifier {
     }
     const form = this.captureForm();
     const generation = this._formGeneration;
-    const closeProgress = context.showDialog(() => <UploadingArticleAlertDailog />);
+    const closeProgress = showProgress(context);
+    const fail = () => {
+      closeProgress();
+      context.showSnackBar(articleSaveFailedSnackBar());
+    };
 
     const removed = editedArticle.photos.filter((address) => !form.oldPhotos.includes(address));
     const kept = editedArticle.photos.filter((address) => form.oldPhotos.includes(address));
     const added = await uploadPhotosInOrder(editedArticle.id, form.newPhotos);
-    if (added === null) return;
+    if (added === null) return fail();
     const photos = [...kept, ...added];
     unawaited(UploadService.updateThumbnail(editedArticle.id, photos[0]));
 
@@ -330,11 +345,12 @@ export class UploadItemProvider extends ChangeNotifier {
       articleLocation: UserProvider.getInstance().location,
       createdAt: editedArticle.createdAt,
     });
-    if (!(await UploadService.updateArticle(article))) return;
+    if (!(await UploadService.updateArticle(article))) return fail();
     // Removed photos go only once the document no longer lists them.
     for (const address of removed) unawaited(ArticleServices.deleteArticlePhoto(address));
 
     closeProgress();
+    context.showSnackBar(articleSavedSnackBar());
     if (generation !== this._formGeneration) return;
     context.navigator.popToFirst();
     BottomNavigationNotifier.getInstance().onItemChange(HOME_TAB, context);
@@ -362,6 +378,17 @@ export class UploadItemProvider extends ChangeNotifier {
       oldPhotos: [...this.oldPhotos],
     };
   }
+}
+
+/**
+ * The progress dialog of a save. In the browser, Back while it is up closes the dialog only, as the
+ * back button does on Android, instead of leaving the page beneath it; the save goes on either way.
+ */
+function showProgress(context: BuildContext): () => void {
+  let releaseBack = (): void => undefined;
+  const close = context.showDialog(() => <UploadingArticleAlertDailog />, { onClose: () => releaseBack() });
+  releaseBack = holdBrowserBack(close);
+  return close;
 }
 
 function articleFieldsOf(form: FormValues) {
