@@ -171,14 +171,16 @@ export class ChatServices {
     }
   }
 
+  /** Resolves once the server has stored the message (a write made offline waits for the connection). */
   static async createChatMessage(message: ChatMessage, receiver: VelmoraUser): Promise<boolean> {
     try {
       const db = getFirestore();
-      unawaited(db.doc(`${messagesPath(message.chatId)}/${message.id}`).set(message.toMap()));
+      const stored = db.doc(`${messagesPath(message.chatId)}/${message.id}`).set(message.toMap());
       const touched = { updatedAt: toStored(new Date()) };
       unawaited(db.doc(`${myChatsPath()}/${message.chatId}`).update(touched));
       unawaited(db.doc(`User/${receiver.id}/Chat/${message.chatId}`).update(touched));
       // The server decides on the e-mail: chat copies carry only the public view of the receiver.
+      await stored;
       unawaited(EmailServices.sendEmail(message.chatId, message.id));
       return true;
     } catch (e) {

@@ -4,12 +4,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Chat } from '@/models/Chat';
 import type { VelmoraUser } from '@/models/VelmoraUser';
 import { useBuildContext } from '@/platform/context/BuildContext';
+import { getFirestore } from '@/platform/firestore';
 import { useNotifier } from '@/platform/state/hooks';
 import { ChatProvider } from '@/providers/chatProvider/ChatProvider';
 import { ArticleServices } from '@/services/article/ArticleServices';
 import { ChatServices } from '@/services/chat/ChatServices';
 import { UserService } from '@/services/user/UserService';
 import { unawaited } from '@/platform/ui/unawaited';
+import { debugPrint } from '@/utils/debugPrint';
 import { ChatArticleType } from '@/utils/enums';
 import { AppColors } from '@/utils/theme';
 import { usePageParams } from '@/utils/usePageParams';
@@ -36,6 +38,26 @@ export function ChatConversationPage(): React.ReactElement {
 
   // Leaving the conversation forgets the article it was opened about.
   useEffect(() => () => ChatProvider.getInstance().resetTaggedrticle(false), []);
+
+  // The page follows its chat: a buy request arriving while it is open brings the seller's answers at once.
+  const chatId = currentChat?.id ?? null;
+  useEffect(() => {
+    if (chatId === null || !UserService.isUserLoggedIn) return undefined;
+    return getFirestore()
+      .doc(`User/${UserService.user.uid}/Chat/${chatId}`)
+      .onSnapshot(
+        (snapshot) => {
+          const data = snapshot.data();
+          if (data === undefined) return;
+          try {
+            setCurrentChat(Chat.fromJson(data));
+          } catch (e) {
+            debugPrint('READ CHAT ERROR ' + String(e));
+          }
+        },
+        (error) => debugPrint('LIVE CHAT ERROR ' + String(error)),
+      );
+  }, [chatId]);
 
   const member = params.user ?? params.chat?.chatMember ?? null;
   const shownArticle = provider.taggedArticle ?? currentChat?.taggedArticle ?? null;

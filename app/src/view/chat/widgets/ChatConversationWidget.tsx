@@ -4,6 +4,8 @@ import { Chat } from '@/models/Chat';
 import { ChatMessage } from '@/models/ChatMessage';
 import { getFirestore } from '@/platform/firestore';
 import { ChatProvider } from '@/providers/chatProvider/ChatProvider';
+import { OutgoingMessages, type OutgoingState } from '@/providers/chatProvider/OutgoingMessages';
+import { useNotifier } from '@/platform/state/hooks';
 import { ChatServices } from '@/services/chat/ChatServices';
 import { UserService } from '@/services/user/UserService';
 import { debugPrint } from '@/utils/debugPrint';
@@ -34,12 +36,19 @@ function readMessages(docs: { data(): Record<string, unknown> }[]): ChatMessage[
 }
 
 /** The bubble that shows one message, by its kind and its sender. */
-export function MessageBubble({ message }: { message: ChatMessage }): React.ReactElement {
+export function MessageBubble({ message, delivery }: { message: ChatMessage; delivery?: OutgoingState }): React.ReactElement {
   const mine = message.amIMessageOwner();
   if (message.isSpecialMessage) {
     return mine ? <SpecialMessageBubbleSeller message={message} /> : <SpecialMessageBubbleBuyer message={message} />;
   }
-  return mine ? <SendingChatBubble message={message} /> : <ReceivingChatBubble message={message} />;
+  if (!mine) return <ReceivingChatBubble message={message} />;
+  const resend = delivery === 'failed' ? () => OutgoingMessages.getInstance().resend(message.chatId, message.id) : undefined;
+  return <SendingChatBubble message={message} delivery={delivery} onResend={resend} />;
+}
+
+interface ListedMessage {
+  message: ChatMessage;
+  delivery?: OutgoingState;
 }
 
 /** The conversation's messages, live, newest at the bottom next to the composer. */
@@ -51,6 +60,18 @@ export function ChatConversationWidget({ chat, onChatChanged }: ChatConversation
     [chatId],
   );
   const messages = useMemo(() => (snapshot ? readMessages(snapshot.docs) : null), [snapshot]);
+  const outgoing = useNotifier(OutgoingMessages.getInstance());
+  const pending = chatId === null ? [] : outgoing.of(chatId);
+  useEffect(() => {
+    if (messages !== null && chatId !== null) OutgoingMessages.getInstance().received(chatId, new Set(messages.map((m) => m.id)));
+  }, [messages, chatId]);
+  // Messages not stored yet come first (the list is newest first), until the live list brings them.
+  const listed = useMemo((): ListedMessage[] | null => {
+    if (messages === null) return null;
+    const stored = new Set(messages.map((m) => m.id));
+    const waiting = pending.filter((p) => !stored.has(p.message.id)).map((p) => ({ message: p.message, delivery: p.state }));
+    return [...waiting, ...messages.map((message) => ({ message }))];
+  }, [messages, pending]);
   // Each received message is marked seen (and its article adopted) once, however often the list redraws.
   const handled = useRef(new Set<string>());
   const chatRef = useRef(chat);
@@ -95,14 +116,14 @@ export function ChatConversationWidget({ chat, onChatChanged }: ChatConversation
     ChatServices.updateChat(updated);
   }
 
-  if (chat === null || messages === null || !UserService.isUserLoggedIn) return <View style={styles.list} />;
+  if (chat === null || listed === null || !UserService.isUserLoggedIn) return <View style={styles.list} />;
   return (
     <KeyboardDismissArea style={styles.list}>
       <FlatList
         inverted
-        data={messages}
-        keyExtractor={(message) => message.id}
-        renderItem={({ item }) => <MessageBubble message={item} />}
+        data={listed}
+        keyExtractor={(item) => item.message.id}
+        renderItem={({ item }) => <MessageBubble message={item.message} delivery={item.delivery} />}
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="handled"
         onScrollBeginDrag={Keyboard.dismiss}

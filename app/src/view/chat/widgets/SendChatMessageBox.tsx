@@ -7,6 +7,7 @@ import type { VelmoraUser } from '@/models/VelmoraUser';
 import { translate } from '@/platform/localization/i18n';
 import { useNotifier } from '@/platform/state/hooks';
 import { ChatProvider } from '@/providers/chatProvider/ChatProvider';
+import { OutgoingMessages } from '@/providers/chatProvider/OutgoingMessages';
 import { ChatServices } from '@/services/chat/ChatServices';
 import { SharedPregerencesService } from '@/services/sharedPreferences/SharedPregerencesService';
 import { TextEditingController } from '@/platform/ui/TextEditingController';
@@ -73,9 +74,9 @@ export function SendChatMessageBox({ chat, user, onChatCreated }: SendChatMessag
       reviewState: ReviewState.NO_REVIEW,
       isSeen: false,
     });
-    unawaited(ChatServices.createChatMessage(message, current.chatMember));
+    // Its bubble shows at once, as sending; the receiver is notified once it is stored.
+    OutgoingMessages.getInstance().send(message, current.chatMember);
     controller.clear();
-    unawaited(ChatServices.sendChatMessageNotification(current.chatMember.id, trimmed, current.id));
   }
 
   async function onSendMessage(): Promise<void> {
