@@ -1,9 +1,11 @@
 type Sink = (line: string) => void;
 
-let sink: Sink = (line) => console.log(line);
+// A release build prints nothing: the lines name users, articles and backend replies.
+let sink: Sink | null = __DEV__ ? (line) => console.log(line) : null;
 
-/** Prints one debug line. All of the app's debug output goes through here. */
+/** Prints one debug line in a development build. All of the app's debug output goes through here. */
 export function debugPrint(...parts: unknown[]): void {
+  if (!sink) return;
   sink(parts.map((p) => (typeof p === 'string' ? p : p instanceof Error ? String(p) : safeString(p))).join(' '));
 }
 
