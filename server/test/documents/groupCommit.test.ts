@@ -25,8 +25,8 @@ beforeEach(() => {
   };
 });
 
-afterEach(() => {
-  store.close();
+afterEach(async () => {
+  await store.close();
   db.close();
   fs.rmSync(dir, { recursive: true, force: true });
 });

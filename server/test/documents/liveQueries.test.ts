@@ -38,8 +38,8 @@ beforeAll(() => {
   service = new DocumentService({ store, rules: openRules, state: new RuleState(db), accounts: { getAccount: () => null }, maxDocumentBytes: 100_000 });
 });
 
-afterAll(() => {
-  store.close();
+afterAll(async () => {
+  await store.close();
   db.close();
   fs.rmSync(dir, { recursive: true, force: true });
 });
