@@ -1,15 +1,15 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { createAuthService, registerAuthRoutes, type AuthService } from './auth/index.js';
-import { openDatabase, type Db } from './db/database.js';
-import { createDocumentService, registerDocumentRoutes, type DocumentService } from './documents/index.js';
+import { createAuthService, registerAuthRoutes } from './auth/index.js';
+import { openDatabase } from './db/database.js';
+import { createDocumentService, registerDocumentRoutes } from './documents/index.js';
 import { registerFunctions } from './functions/index.js';
-import { createLinkService, registerLinkRoutes, type LinkService } from './links/index.js';
-import { createMailer, type Mailer } from './mail/mailer.js';
-import { createMessagingService, registerMessagingRoutes, type MessagingService } from './messaging/index.js';
-import { ArticleSearchIndex, type SearchIndex } from './search/ArticleSearchIndex.js';
+import { createLinkService, registerLinkRoutes } from './links/index.js';
+import { createMailer } from './mail/mailer.js';
+import { createMessagingService, registerMessagingRoutes } from './messaging/index.js';
+import { ArticleSearchIndex } from './search/ArticleSearchIndex.js';
 import { reindexArticles } from './search/reindexArticles.js';
 import { registerSearchRoutes } from './search/searchRoutes.js';
-import { createStorageService, registerStorage, type StorageService } from './storage/index.js';
+import { createStorageService, registerStorage } from './storage/index.js';
 import { registerAnalytics } from './analytics/index.js';
 import type { Settings } from './settings.js';
 import { registerWebRoutes } from './web/webRoutes.js';
@@ -17,19 +17,9 @@ import { registerSiteRoutes } from './site/siteRoutes.js';
 import { registerGoogleSettingsRoute } from './auth/googleSettingsRoute.js';
 import { registerGoogleExchangeRoute } from './auth/googleExchangeRoute.js';
 import { ConnectionGuard } from './http/connectionGuard.js';
+import type { ServerContext } from './ServerContext.js';
 
-/** What every module of the server is built from. */
-export interface ServerContext {
-  settings: Settings;
-  db: Db;
-  auth: AuthService;
-  mailer: Mailer;
-  search: SearchIndex;
-  documents: DocumentService;
-  messaging: MessagingService;
-  links: LinkService;
-  storage: StorageService;
-}
+export type { ServerContext } from './ServerContext.js';
 
 export interface VelmoraServer {
   app: FastifyInstance;

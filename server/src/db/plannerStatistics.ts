@@ -1,4 +1,6 @@
-import type { Db } from './database.js';
+import type Database from 'better-sqlite3';
+
+type Db = Database.Database;
 
 /**
  * Rows ANALYZE reads per index: a bounded cost whatever the table's size. Fewer misjudge

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../app.js';
+import type { ServerContext } from '../ServerContext.js';
 import { EMAIL_NOTIFICATIONS_OFF_CODE } from '../links/index.js';
 import { RuleState } from '../rules/index.js';
 import type { Callable } from './callable.js';
