@@ -1,5 +1,6 @@
 import type { AuthSettings } from './authSettings.js';
-import { AuthError, authErrors } from './errors.js';
+import type { ServiceError } from '../http/ServiceError.js';
+import { authErrors, unreachableError } from './errors.js';
 import { googleClientIds, type GoogleVerifier } from './google.js';
 
 /** The path the app returns to from the account choice, under the origin it was loaded from. */
@@ -13,8 +14,8 @@ export interface GoogleCodeGrant {
   redirectUri: string;
 }
 
-function unreachable(): AuthError {
-  return new AuthError('auth/network-request-failed', 'Google could not be reached. Try again later.', 502);
+function unreachable(): ServiceError {
+  return unreachableError('Google could not be reached. Try again later.');
 }
 
 /**

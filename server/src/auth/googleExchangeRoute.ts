@@ -25,11 +25,7 @@ export async function registerGoogleExchangeRoute(
   const limiter = new RateLimiter(options.rateLimit.windowSeconds * 1000);
 
   await app.register(async (scope) => {
-    const handleError = authErrorHandler('Google code exchange failed');
-    scope.setErrorHandler((error, request, reply) => {
-      reply.header('cache-control', 'no-store');
-      return handleError(error, request, reply);
-    });
+    scope.setErrorHandler(authErrorHandler('Google code exchange failed', { 'cache-control': 'no-store' }));
 
     scope.post('/v1/auth/google/exchange', async (request, reply) => {
       reply.header('cache-control', 'no-store');

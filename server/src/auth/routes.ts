@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { AuthError, authErrorHandler, authErrors } from './errors.js';
+import { ServiceError } from '../http/ServiceError.js';
+import { authErrorHandler, authErrors } from './errors.js';
 import type { AuthService, ClientInfo } from './service.js';
 import { messagePage, pickLocale, resetFormPage, type Locale } from './texts.js';
 import type { SessionClaims } from './types.js';
@@ -162,10 +163,10 @@ export async function registerAuthRoutes(app: FastifyInstance, auth: AuthService
       try {
         await auth.resetPassword(form.data.oobCode, form.data.newPassword);
       } catch (error) {
-        if (error instanceof AuthError && error.code === 'auth/weak-password') {
+        if (error instanceof ServiceError && error.code === 'auth/weak-password') {
           return html(reply, 400, resetFormPage(locale, form.data.oobCode, 'weakPassword'));
         }
-        if (error instanceof AuthError) return html(reply, 400, messagePage(locale, 'invalidLink'));
+        if (error instanceof ServiceError) return html(reply, 400, messagePage(locale, 'invalidLink'));
         throw error;
       }
       return html(reply, 200, messagePage(locale, 'resetDone'));

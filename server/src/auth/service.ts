@@ -2,7 +2,8 @@ import crypto from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
 import type { Mailer } from '../mail/mailer.js';
 import type { Settings } from '../settings.js';
-import { authErrors, AuthError } from './errors.js';
+import { ServiceError } from '../http/ServiceError.js';
+import { authErrors } from './errors.js';
 import { GoogleVerifier } from './google.js';
 import { dummyPasswordHash, hashPassword, randomSecret, safeEqual, sha256, verifyPassword } from './passwords.js';
 import { RateLimiter } from './rateLimiter.js';
@@ -342,7 +343,7 @@ export class AuthService implements AuthLookup {
       session = this.liveSession(refreshToken);
     } catch (error) {
       // Signing out twice, or after the session ended elsewhere, is not an error for the device.
-      if (error instanceof AuthError) return;
+      if (error instanceof ServiceError) return;
       throw error;
     }
     this.store.transaction(() => {

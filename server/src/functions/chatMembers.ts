@@ -1,4 +1,4 @@
-import { fail } from './FunctionError.js';
+import { fail } from './functionErrors.js';
 
 export interface ChatMembership {
   members(chatId: string): string[];

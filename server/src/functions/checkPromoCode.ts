@@ -2,7 +2,7 @@ import { Timestamp } from '@velmora/wire';
 import { z } from 'zod';
 import { RateLimiter } from '../auth/rateLimiter.js';
 import { callable, type Callable } from './callable.js';
-import { fail } from './FunctionError.js';
+import { fail } from './functionErrors.js';
 
 export const PROMO_TEXTS = {
   missing: 'F-Uneseni kod ne postoji',

@@ -2,7 +2,8 @@ import { DocumentError } from '@velmora/wire';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AuthLookup, SessionClaims } from '../auth/types.js';
 import type { CallableRegistry } from './callable.js';
-import { fail, FunctionError, HTTP_STATUS } from './FunctionError.js';
+import { ServiceError } from '../http/ServiceError.js';
+import { fail, functionError } from './functionErrors.js';
 import { bearerToken } from '../auth/bearer.js';
 
 const NAME = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
@@ -19,8 +20,8 @@ async function callerOf(auth: AuthLookup, request: FastifyRequest): Promise<Sess
   }
 }
 
-function sendError(reply: FastifyReply, error: FunctionError) {
-  return reply.code(HTTP_STATUS[error.code]).send({ error: { status: error.code, message: error.message } });
+function sendError(reply: FastifyReply, error: ServiceError) {
+  return reply.code(error.status).send({ error: { status: error.code, message: error.message } });
 }
 
 /** `POST /v1/functions/<name>`: `{ data }` in, `{ result }` out, the caller's ID token as a Bearer token. */
@@ -40,8 +41,8 @@ export async function registerFunctionRoutes(app: FastifyInstance, options: { au
       const result = await fn.run(parsed.data, { caller, ip: request.ip, log: request.log });
       return reply.send({ result: result ?? null });
     } catch (e) {
-      if (e instanceof FunctionError) return sendError(reply, e);
-      if (e instanceof DocumentError) return sendError(reply, new FunctionError(e.code, e.message));
+      if (e instanceof ServiceError) return sendError(reply, e);
+      if (e instanceof DocumentError) return sendError(reply, functionError(e.code, e.message));
       request.log.error({ err: e, fn: request.params.name }, 'callable function failed');
       return sendError(reply, fail.internal());
     }

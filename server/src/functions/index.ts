@@ -5,7 +5,7 @@ import { RuleState } from '../rules/index.js';
 import type { Callable } from './callable.js';
 import { checkPromoCode } from './checkPromoCode.js';
 import { DocumentWaiter } from './documentWaiter.js';
-import { fail } from './FunctionError.js';
+import { fail } from './functionErrors.js';
 import { registerFunctionRoutes } from './functionRoutes.js';
 import { deepChatLink, type ChatLinkBuilder } from './newMessageEmail/chatLink.js';
 import { sendNewMessageEmail } from './newMessageEmail/sendNewMessageEmail.js';
@@ -19,7 +19,7 @@ import { ThumbnailStore } from './thumbnails/thumbnailStore.js';
 export type { PushNotice, PushSender } from './PushSender.js';
 export type { PhotoObjects } from './thumbnails/PhotoObjects.js';
 export type { ChatLinkBuilder } from './newMessageEmail/chatLink.js';
-export { FunctionError } from './FunctionError.js';
+export { functionError } from './functionErrors.js';
 export { loadFunctionSettings, type FunctionSettings } from './functionSettings.js';
 
 /** What the functions take from other roles; each is looked up when a call needs it. */

@@ -3,7 +3,7 @@ import type { AccountRecord } from '../auth/types.js';
 import { RateLimiter } from '../auth/rateLimiter.js';
 import { callable, type Callable } from './callable.js';
 import { otherMember, readsBosnian, type ChatMembership } from './chatMembers.js';
-import { fail } from './FunctionError.js';
+import { fail } from './functionErrors.js';
 import type { PushSender } from './PushSender.js';
 
 export const MAX_PUSH_BODY = 500;

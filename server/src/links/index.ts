@@ -2,7 +2,7 @@ import type { Db } from '../db/database.js';
 import { LinkService, type LinkServiceDeps } from './service.js';
 import { LinkStore } from './store.js';
 
-export { LinkService, LinkError, EMAIL_NOTIFICATIONS_OFF_CODE, type ShortLink } from './service.js';
+export { LinkService, EMAIL_NOTIFICATIONS_OFF_CODE, type ShortLink } from './service.js';
 export { registerLinkRoutes } from './routes.js';
 export { loadLinkSettings, type LinkSettings } from './linkSettings.js';
 

@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AuthLookup } from '../auth/types.js';
 import { landingPage } from './landingPage.js';
-import { optionalCaller, RouteError } from '../http/RouteError.js';
-import { LinkError, type LinkService } from './service.js';
+import { optionalCaller } from '../http/optionalCaller.js';
+import { plainErrorHandler, refused } from '../http/ServiceError.js';
+import type { LinkService } from './service.js';
 
 const id = z.string().min(1).max(200);
 const schema = z.union([
@@ -25,26 +26,17 @@ const LANDING_HEADERS = {
 export async function registerLinkRoutes(app: FastifyInstance, options: { links: LinkService; auth: AuthLookup }): Promise<void> {
   const { links, auth } = options;
   await app.register(async (scope) => {
-    scope.setErrorHandler((error, request, reply) => {
-      if (error instanceof RouteError) return reply.code(error.status).send({ error: { code: error.code, message: error.message } });
-      if (error instanceof LinkError) {
-        return reply.code(error.code === 'not-found' ? 404 : 400).send({ error: { code: error.code, message: error.message } });
-      }
-      const status = (error as { statusCode?: number }).statusCode;
-      if (status && status < 500) return reply.code(status).send({ error: { code: 'invalid-argument', message: (error as Error).message } });
-      request.log.error({ err: error }, 'link request failed');
-      return reply.code(500).send({ error: { code: 'internal', message: 'Internal error' } });
-    });
+    scope.setErrorHandler(plainErrorHandler('link request failed'));
 
     scope.post('/v1/links', async (request, reply) => {
       const parsed = schema.safeParse(request.body ?? {});
-      if (!parsed.success) throw new RouteError(400, 'invalid-argument', 'Give one of "articleId", "chatId" or "searchText"');
+      if (!parsed.success) throw refused.invalid('Give one of "articleId", "chatId" or "searchText"');
       const caller = await optionalCaller(auth, request);
       const body = parsed.data;
       reply.header('cache-control', 'no-store');
       // Articles are public; a chat link shows a member's view, and search links are made by signed-in users only.
       if ('articleId' in body) return links.articleLink(body.articleId);
-      if (!caller) throw new RouteError(401, 'unauthenticated', 'Sign in to make this link');
+      if (!caller) throw refused.unauthenticated('Sign in to make this link');
       if ('chatId' in body) return links.chatLink(caller.uid, body.chatId);
       return links.searchLink(body.searchText);
     });

@@ -3,20 +3,12 @@ import { isPathSegment, type DocumentData } from '@velmora/wire';
 import type { LinkPreview } from './landingPage.js';
 import type { LinkSettings } from './linkSettings.js';
 import type { LinkKind, LinkStore } from './store.js';
+import { refused } from '../http/ServiceError.js';
 
 /** A short link and the deep link it opens. */
 export interface ShortLink {
   shortLink: string;
   deepLink: string;
-}
-
-export class LinkError extends Error {
-  constructor(
-    readonly code: 'invalid-argument' | 'not-found',
-    message: string,
-  ) {
-    super(message);
-  }
 }
 
 /** The fixed link of the e-mails' "Unsubscribe": it opens the app with e-mail notices turned off. */
@@ -66,20 +58,20 @@ export class LinkService {
 
   articleLink(articleId: string): ShortLink {
     this.checkId(articleId, 'article');
-    if (!this.documents.readAsServer(`Article/${articleId}`)) throw new LinkError('not-found', 'There is no such article');
+    if (!this.documents.readAsServer(`Article/${articleId}`)) throw refused.notFound('There is no such article');
     return this.make('article', articleId, '');
   }
 
   /** A link to the conversation as `uid` sees it; only a member has a copy of the chat. */
   chatLink(uid: string, chatId: string): ShortLink {
     this.checkId(chatId, 'chat');
-    if (!this.documents.readAsServer(`User/${uid}/Chat/${chatId}`)) throw new LinkError('not-found', 'There is no such chat');
+    if (!this.documents.readAsServer(`User/${uid}/Chat/${chatId}`)) throw refused.notFound('There is no such chat');
     return this.make('chat', chatId, uid);
   }
 
   searchLink(searchText: string): ShortLink {
     if (searchText.trim() === '' || [...searchText].length > MAX_SEARCH_TEXT) {
-      throw new LinkError('invalid-argument', `The search text must have 1 to ${MAX_SEARCH_TEXT} characters`);
+      throw refused.invalid(`The search text must have 1 to ${MAX_SEARCH_TEXT} characters`);
     }
     return this.make('search', searchText, '');
   }
@@ -97,7 +89,7 @@ export class LinkService {
   }
 
   private checkId(id: string, what: string): void {
-    if (!isPathSegment(id) || id.length > 200) throw new LinkError('invalid-argument', `"${id.slice(0, 60)}" is not a ${what} id`);
+    if (!isPathSegment(id) || id.length > 200) throw refused.invalid(`"${id.slice(0, 60)}" is not a ${what} id`);
   }
 
   private make(kind: LinkKind, target: string, scope: string): ShortLink {

@@ -8,7 +8,7 @@ import { PushEndpointGuard } from './pushEndpoints.js';
 import { MessagingStore } from './store.js';
 import { loadVapidKeys } from './vapidKeys.js';
 
-export { MessagingService, MessagingError, type PushContent, type PushSender, type WebPushSubscription } from './service.js';
+export { MessagingService, type PushContent, type PushSender, type WebPushSubscription } from './service.js';
 export { PushHub, type PushPeer, type PushSocketHub } from './PushHub.js';
 export { registerMessagingRoutes } from './routes.js';
 export { loadMessagingSettings, type MessagingSettings } from './messagingSettings.js';

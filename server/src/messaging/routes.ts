@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AuthLookup } from '../auth/types.js';
-import { MessagingError, type MessagingService } from './service.js';
-import { optionalCaller, RouteError } from '../http/RouteError.js';
+import type { MessagingService } from './service.js';
+import { optionalCaller } from '../http/optionalCaller.js';
+import { plainErrorHandler, refused } from '../http/ServiceError.js';
 
 // Installation ids are made by the app (a random UUID); short ones would be guessable.
 const installationId = z.string().min(16).max(128).regex(/^[A-Za-z0-9_-]+$/);
@@ -23,7 +24,7 @@ function parse<T>(schema: z.ZodType<T>, value: unknown): T {
   const result = schema.safeParse(value ?? {});
   if (!result.success) {
     const issue = result.error.issues[0];
-    throw new RouteError(400, 'invalid-argument', `${issue.path.join('.') || 'body'}: ${issue.message}`);
+    throw refused.invalid(`${issue.path.join('.') || 'body'}: ${issue.message}`);
   }
   return result.data;
 }
@@ -35,17 +36,7 @@ export async function registerMessagingRoutes(app: FastifyInstance, options: { m
     scope.addHook('onSend', async (_request, reply) => {
       reply.header('cache-control', 'no-store');
     });
-    scope.setErrorHandler((error, request, reply) => {
-      if (error instanceof RouteError) return reply.code(error.status).send({ error: { code: error.code, message: error.message } });
-      if (error instanceof MessagingError) {
-        const status = error.code === 'not-found' ? 404 : error.code === 'resource-exhausted' ? 429 : 400;
-        return reply.code(status).send({ error: { code: error.code, message: error.message } });
-      }
-      const status = (error as { statusCode?: number }).statusCode;
-      if (status && status < 500) return reply.code(status).send({ error: { code: 'invalid-argument', message: (error as Error).message } });
-      request.log.error({ err: error }, 'messaging request failed');
-      return reply.code(500).send({ error: { code: 'internal', message: 'Internal error' } });
-    });
+    scope.setErrorHandler(plainErrorHandler('messaging request failed'));
 
     scope.post('/v1/messaging/token', async (request) => {
       const body = parse(schemas.token, request.body);

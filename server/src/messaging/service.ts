@@ -8,6 +8,7 @@ import { PushHub } from './PushHub.js';
 import { PrivateEndpointError, PushEndpointGuard } from './pushEndpoints.js';
 import type { MessagingStore } from './store.js';
 import type { VapidKeys } from './vapidKeys.js';
+import { refused } from '../http/ServiceError.js';
 
 /** What a push says: the notice's title and body, and the data the app acts on (e.g. "chatID"). */
 export interface PushContent {
@@ -34,15 +35,6 @@ export interface WebPushSubscription {
 
 interface Log {
   warn(obj: object, msg: string): void;
-}
-
-export class MessagingError extends Error {
-  constructor(
-    readonly code: 'invalid-argument' | 'not-found' | 'resource-exhausted',
-    message: string,
-  ) {
-    super(message);
-  }
 }
 
 const WEB_PUSH_TTL_SECONDS = 24 * 60 * 60;
@@ -109,7 +101,7 @@ export class MessagingService implements PushSender {
     if (token === null) {
       // Each new installation is a stored row: one client may register only so many.
       if (!this.installations.take([{ key: client, limit: this.limits.installationsPerClientPerHour }])) {
-        throw new MessagingError('resource-exhausted', 'Too many new devices from this address; try again later');
+        throw refused.exhausted('Too many new devices from this address; try again later');
       }
       token = this.store.insertInstallation(hash, crypto.randomBytes(32).toString('base64url'), this.now());
     }
@@ -120,27 +112,27 @@ export class MessagingService implements PushSender {
   /** Stores the browser's push subscription for the installation's device. */
   async saveWebPushSubscription(installationId: string, subscription: WebPushSubscription): Promise<void> {
     const token = this.store.tokenOfInstallation(hashInstallation(installationId));
-    if (!token) throw new MessagingError('not-found', 'Unknown installation: ask for a device token first');
+    if (!token) throw refused.notFound('Unknown installation: ask for a device token first');
     let endpoint: URL;
     try {
       endpoint = new URL(subscription.endpoint);
     } catch {
-      throw new MessagingError('invalid-argument', 'The subscription endpoint is not an address');
+      throw refused.invalid('The subscription endpoint is not an address');
     }
     // Push services are reached over HTTPS only.
     if (endpoint.protocol !== 'https:' || endpoint.username || endpoint.password) {
-      throw new MessagingError('invalid-argument', 'The subscription endpoint must be an https address');
+      throw refused.invalid('The subscription endpoint must be an https address');
     }
     try {
       await this.guard.check(endpoint.href);
     } catch (error) {
-      if (error instanceof PrivateEndpointError) throw new MessagingError('invalid-argument', error.message);
+      if (error instanceof PrivateEndpointError) throw refused.invalid(error.message);
       throw error;
     }
     const p256dh = Buffer.from(subscription.keys.p256dh, 'base64url');
     const auth = Buffer.from(subscription.keys.auth, 'base64url');
     if (p256dh.length !== 65 || p256dh[0] !== 4 || auth.length !== 16) {
-      throw new MessagingError('invalid-argument', 'The subscription keys are not a P-256 key and a 16-byte secret');
+      throw refused.invalid('The subscription keys are not a P-256 key and a 16-byte secret');
     }
     this.store.saveWebPush({ token, endpoint: endpoint.href, p256dh: subscription.keys.p256dh, auth: subscription.keys.auth }, this.now());
   }

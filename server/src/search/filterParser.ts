@@ -1,4 +1,4 @@
-import { SearchRequestError } from './SearchRequestError.js';
+import { searchRefused } from './searchErrors.js';
 
 /** One element of a value list: a plain value or a numeric range `a..b`. */
 export type FilterTerm = { kind: 'value'; text: string } | { kind: 'range'; min: string; max: string };
@@ -25,7 +25,7 @@ export function parseFilter(input: string): FilterClause[] {
     if (p.done()) break;
     if (p.eat('&&')) continue;
     clauses.push(parseClause(p));
-    if (clauses.length > MAX_CLAUSES) throw new SearchRequestError(`filter_by may hold at most ${MAX_CLAUSES} clauses.`);
+    if (clauses.length > MAX_CLAUSES) throw searchRefused(`filter_by may hold at most ${MAX_CLAUSES} clauses.`);
     p.skipSpace();
     if (p.done()) break;
     if (!p.eat('&&')) p.fail('Expected `&&` between clauses (`||` and parentheses are not supported)');
@@ -70,7 +70,7 @@ class Cursor {
     return true;
   }
   fail(what: string): never {
-    throw new SearchRequestError(`Could not parse the filter query: ${what} at position ${this.i + 1}.`);
+    throw searchRefused(`Could not parse the filter query: ${what} at position ${this.i + 1}.`);
   }
 
   readField(): string {
@@ -117,7 +117,7 @@ class Cursor {
       }
       const range = quoted ? null : /^(-?\d+(?:\.\d+)?)\s*\.\.\s*(-?\d+(?:\.\d+)?)$/.exec(text);
       terms.push(range ? { kind: 'range', min: range[1]!, max: range[2]! } : { kind: 'value', text });
-      if (terms.length > MAX_LIST) throw new SearchRequestError(`A filter list may hold at most ${MAX_LIST} values.`);
+      if (terms.length > MAX_LIST) throw searchRefused(`A filter list may hold at most ${MAX_LIST} values.`);
       this.skipSpace();
       if (this.eat(',')) continue;
       if (this.eat(']')) return terms;

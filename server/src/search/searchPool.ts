@@ -1,12 +1,12 @@
 import type { Worker } from 'node:worker_threads';
-import { SearchRequestError } from './SearchRequestError.js';
+import { searchRefused } from './searchErrors.js';
 import type { SearchCaller, SearchParams } from './searchRequest.js';
 import { startThread } from './startThread.js';
 
 export type WorkerRequest = { kind: 'search'; id: number; params: SearchParams; caller: SearchCaller } | { kind: 'reopen' };
 export type WorkerReply =
   | { id: number; ok: true; response: string; ms: number }
-  | { id: number; ok: false; status: 400 | 401 | 500; message: string; ms: number };
+  | { id: number; ok: false; status: number; message: string; ms: number };
 
 interface Pending {
   resolve: (response: string) => void;
@@ -155,7 +155,7 @@ export class SearchPool {
       this.costs.note(waiting.shape, reply.ms);
       if (reply.ok) waiting.resolve(reply.response);
       else if (reply.status === 500) waiting.reject(new Error(reply.message));
-      else waiting.reject(new SearchRequestError(reply.message, reply.status));
+      else waiting.reject(searchRefused(reply.message, reply.status));
       this.dispatch();
     });
     const fail = (err: Error) => {

@@ -1,6 +1,6 @@
 import { likesView } from '../rules/likesView.js';
 import { parseFilter, type FilterClause } from './filterParser.js';
-import { SearchRequestError } from './SearchRequestError.js';
+import { searchRefused } from './searchErrors.js';
 import { FILTER_FIELDS, SORT_FIELDS, type Condition, type FilterField, type NumberField, type SortKey } from './searchQuery.js';
 import type { SearchReader } from './searchReader.js';
 
@@ -38,17 +38,17 @@ function isFilterField(name: string): name is FilterField {
 }
 
 function toNumber(field: string, text: string): number {
-  if (!NUMBER.test(text)) throw new SearchRequestError(`Value of filter field \`${field}\` must be a number, got \`${text}\`.`);
+  if (!NUMBER.test(text)) throw searchRefused(`Value of filter field \`${field}\` must be a number, got \`${text}\`.`);
   return Number(text);
 }
 
 function toCondition(clause: FilterClause, caller: SearchCaller): Condition {
   const { field } = clause;
-  if (!isFilterField(field)) throw new SearchRequestError(`Could not find a filter field named \`${field}\` in the schema.`);
+  if (!isFilterField(field)) throw searchRefused(`Could not find a filter field named \`${field}\` in the schema.`);
   const type = FILTER_FIELDS[field];
 
   if (clause.kind === 'compare') {
-    if (type !== 'number') throw new SearchRequestError(`Filter field \`${field}\` does not support \`${clause.op}\`.`);
+    if (type !== 'number') throw searchRefused(`Filter field \`${field}\` does not support \`${clause.op}\`.`);
     return { kind: 'compare', field: field as NumberField, op: clause.op, value: toNumber(field, clause.text) };
   }
 
@@ -56,13 +56,13 @@ function toCondition(clause: FilterClause, caller: SearchCaller): Condition {
   const ranges: Array<[number, number]> = [];
   for (const term of clause.terms) {
     if (term.kind === 'range') {
-      if (type !== 'number') throw new SearchRequestError(`Filter field \`${field}\` does not support ranges.`);
+      if (type !== 'number') throw searchRefused(`Filter field \`${field}\` does not support ranges.`);
       ranges.push([toNumber(field, term.min), toNumber(field, term.max)]);
     } else if (type === 'number') {
       values.push(toNumber(field, term.text));
     } else if (type === 'bool') {
       if (term.text !== 'true' && term.text !== 'false') {
-        throw new SearchRequestError(`Value of filter field \`${field}\` must be \`true\` or \`false\`.`);
+        throw searchRefused(`Value of filter field \`${field}\` must be \`true\` or \`false\`.`);
       }
       values.push(term.text === 'true');
     } else {
@@ -71,9 +71,9 @@ function toCondition(clause: FilterClause, caller: SearchCaller): Condition {
   }
 
   if (OWN_UID_ONLY.has(field)) {
-    if (caller.uid === null) throw new SearchRequestError(`Filtering on \`${field}\` needs a signed-in user.`);
+    if (caller.uid === null) throw searchRefused(`Filtering on \`${field}\` needs a signed-in user.`);
     if (clause.negate || ranges.length > 0 || values.length !== 1 || values[0] !== caller.uid) {
-      throw new SearchRequestError(`Filtering on \`${field}\` is only allowed with your own user id.`);
+      throw searchRefused(`Filtering on \`${field}\` is only allowed with your own user id.`);
     }
   }
   return { kind: 'in', field, negate: clause.negate, values, ranges };
@@ -85,11 +85,11 @@ function parseSort(sortBy: string): SortKey[] {
     const m = /^\s*([A-Za-z_]+)\s*:\s*(asc|desc)\s*$/i.exec(part);
     const field = m?.[1];
     if (!m || !field || !(SORT_FIELDS as readonly string[]).includes(field)) {
-      throw new SearchRequestError(`Could not parse the sort_by clause \`${part.trim()}\`: use createdAt, price or condition with :asc or :desc.`);
+      throw searchRefused(`Could not parse the sort_by clause \`${part.trim()}\`: use createdAt, price or condition with :asc or :desc.`);
     }
     return { field: field as SortKey['field'], descending: m[2]!.toLowerCase() === 'desc' };
   });
-  if (keys.length > 3) throw new SearchRequestError('Only up to 3 sort_by fields can be specified.');
+  if (keys.length > 3) throw searchRefused('Only up to 3 sort_by fields can be specified.');
   return keys;
 }
 

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AuthLookup } from '../auth/types.js';
 import type { SearchCaller, SearchIndex } from './ArticleSearchIndex.js';
-import { SearchRequestError } from './SearchRequestError.js';
+import { ServiceError } from '../http/ServiceError.js';
 
 export const API_KEY_HEADER = 'x-typesense-api-key';
 /** The signed-in user's ID token, sent by the app beside the search key. */
@@ -76,7 +76,7 @@ export async function registerSearchRoutes(app: FastifyInstance, deps: SearchRou
       const body = await deps.index.search({ q: p.q, filterBy: p.filter_by, sortBy: p.sort_by, perPage: p.per_page, page: p.page }, caller);
       return reply.type('application/json; charset=utf-8').send(body);
     } catch (err) {
-      if (err instanceof SearchRequestError) return reply.code(err.status).send({ message: err.message });
+      if (err instanceof ServiceError) return reply.code(err.status).send({ message: err.message });
       request.log.error({ err }, 'search failed');
       return reply.code(500).send({ message: 'The search could not be run.' });
     }

@@ -1,7 +1,7 @@
 /** A search thread: answers search requests from its own read-only connection. */
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { SearchRequestError } from './SearchRequestError.js';
+import { ServiceError } from '../http/ServiceError.js';
 import { SearchReader } from './searchReader.js';
 import { runSearch } from './searchRequest.js';
 import type { WorkerReply, WorkerRequest } from './searchPool.js';
@@ -33,7 +33,7 @@ parentPort!.on('message', (msg: WorkerRequest) => {
   } catch (err) {
     const ms = performance.now() - started;
     reply =
-      err instanceof SearchRequestError
+      err instanceof ServiceError
         ? { id: msg.id, ok: false, status: err.status, message: err.message, ms }
         : { id: msg.id, ok: false, status: 500, message: err instanceof Error ? err.message : String(err), ms };
   }

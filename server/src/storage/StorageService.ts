@@ -4,7 +4,7 @@ import type { DocumentChange } from '../documents/DocumentChange.js';
 import { detectImageType } from './imageType.js';
 import { isObjectName, objectNameFromUrl, parsePhotoName, THUMB_PREFIX, thumbnailSource } from './objectNames.js';
 import type { ObjectStore } from './ObjectStore.js';
-import { storageErrors } from './StorageError.js';
+import { storageErrors } from './storageErrors.js';
 import type { ObjectRecord, StorageStore } from './storageStore.js';
 
 export const MAX_OBJECT_BYTES = 10 * 1024 * 1024;

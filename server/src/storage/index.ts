@@ -8,7 +8,6 @@ import { StorageStore } from './storageStore.js';
 import { registerStorageRoutes } from './storageRoutes.js';
 
 export { StorageService, MAX_OBJECT_BYTES, type DeleteOutcome } from './StorageService.js';
-export { StorageError } from './StorageError.js';
 export type { ObjectStore } from './ObjectStore.js';
 
 /** Storage over `<dataDir>/objects` and the SQLite file, tied to the document database's articles. */

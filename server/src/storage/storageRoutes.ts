@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AuthLookup, SessionClaims } from '../auth/types.js';
-import { StorageError, storageErrors } from './StorageError.js';
+import { errorHandler } from '../http/ServiceError.js';
+import { storageErrors } from './storageErrors.js';
 import { MAX_OBJECT_BYTES, type StorageService } from './StorageService.js';
 import type { ObjectRecord } from './storageStore.js';
 import { bearerToken } from '../auth/bearer.js';
@@ -50,17 +51,14 @@ export async function registerStorageRoutes(app: FastifyInstance, deps: { storag
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_OBJECT_BYTES }, (_req, body, done) => done(null, body));
 
-    scope.setErrorHandler((error: Error & { code?: string; statusCode?: number }, _request, reply) => {
-      let failure: StorageError;
-      if (error instanceof StorageError) failure = error;
-      else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') failure = storageErrors.tooLarge(MAX_OBJECT_BYTES);
-      else if (error.statusCode && error.statusCode < 500) failure = storageErrors.invalidArgument(error.message);
-      else {
-        reply.log.error({ err: error }, 'storage request failed');
-        failure = new StorageError(500, 'storage/unknown', 'The storage request failed');
-      }
-      return reply.code(failure.status).send({ error: { code: failure.code, message: failure.message } });
-    });
+    scope.setErrorHandler(
+      errorHandler({
+        failure: 'storage request failed',
+        invalid: storageErrors.invalidArgument,
+        internal: storageErrors.unknown,
+        translate: (error) => (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? storageErrors.tooLarge(MAX_OBJECT_BYTES) : undefined),
+      }),
+    );
 
     const checkBucket = (bucket: string) => {
       if (bucket !== storage.bucket) throw storageErrors.bucketNotFound();

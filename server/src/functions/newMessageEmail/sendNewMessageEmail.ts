@@ -4,7 +4,7 @@ import type { Mailer } from '../../mail/mailer.js';
 import { callable, type Callable } from '../callable.js';
 import { otherMember, type ChatMembership } from '../chatMembers.js';
 import type { DocumentWaiter } from '../documentWaiter.js';
-import { fail } from '../FunctionError.js';
+import { fail } from '../functionErrors.js';
 import type { ChatLinkBuilder } from './chatLink.js';
 import { emailNoticeIsDue } from './emailNoticeRule.js';
 import { emailHtmlTemplate, fillTemplate } from './emailTemplate.js';

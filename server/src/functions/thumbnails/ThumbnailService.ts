@@ -4,7 +4,7 @@ import { RateLimiter } from '../../auth/rateLimiter.js';
 import type { DocumentChange } from '../../documents/DocumentChange.js';
 import type { DocumentService } from '../../documents/DocumentService.js';
 import { callable, type Callable, type CallContext } from '../callable.js';
-import { fail } from '../FunctionError.js';
+import { fail } from '../functionErrors.js';
 import { makeThumbnail, THUMBNAIL_PREFIX } from './makeThumbnail.js';
 import type { PhotoObjects } from './PhotoObjects.js';
 import type { ThumbnailStore } from './thumbnailStore.js';

@@ -1,17 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { bearerToken } from '../auth/bearer.js';
 import type { AuthLookup, SessionClaims } from '../auth/types.js';
-
-/** A refusal a route answers as `{ error: { code, message } }` with its status. */
-export class RouteError extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+import { refused } from './ServiceError.js';
 
 /** The caller when the request carries a session; a header that does not verify is refused. */
 export async function optionalCaller(auth: AuthLookup, request: FastifyRequest): Promise<SessionClaims | null> {
@@ -23,5 +13,5 @@ export async function optionalCaller(auth: AuthLookup, request: FastifyRequest):
   } catch {
     // falls through to the refusal below
   }
-  throw new RouteError(401, 'unauthenticated', 'The ID token is not valid; sign in again');
+  throw refused.unauthenticated('The ID token is not valid; sign in again');
 }
