@@ -3,6 +3,8 @@ import tseslint from 'typescript-eslint';
 import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
+const testHelpers = { group: ['**/test/support/**'], message: 'Test helpers are for tests only.' };
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', '**/.expo/**', '**/test-results/**'] },
   js.configs.recommended,
@@ -20,15 +22,20 @@ export default tseslint.config(
     },
   },
   {
-    // A module never reaches itself through its imports (types included): each layer builds on the ones below.
-    files: ['server/src/**/*.ts'],
-    ignores: ['**/*.test.ts'],
+    // A module never reaches itself through its imports: each layer builds on the ones below.
+    files: ['server/src/**/*.ts', 'app/src/**/*.ts', 'app/src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     plugins: { 'import-x': importX },
     settings: {
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
-      'import-x/resolver-next': [createTypeScriptImportResolver({ project: ['server/tsconfig.json'] })],
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: ['server/tsconfig.json', 'app/tsconfig.json'], noWarnOnMultipleProjects: true })],
     },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    ignores: ['**/*.test.ts'],
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
   },
   {
@@ -36,7 +43,23 @@ export default tseslint.config(
     files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/test/support/**'], message: 'Test helpers are for tests only.' }] }],
+      'no-restricted-imports': ['error', { patterns: [testHelpers] }],
+    },
+  },
+  {
+    // The ports to the backend and the UI primitives know nothing of the app above them.
+    files: ['app/src/platform/**/*.ts', 'app/src/platform/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            testHelpers,
+            { group: ['@/services/*', '@/providers/*', '@/view/*', '@/utils/widgets/*', '**/services/**', '**/providers/**', '**/view/**'], message: 'platform/ is below the services, state and screens.' },
+          ],
+        },
+      ],
     },
   },
   {

@@ -1,4 +1,4 @@
-import React, { createContext, useContext, useMemo } from 'react';
+import React, { useMemo } from 'react';
 import type { ChangeNotifier } from '@/platform/state/ChangeNotifier';
 import { ArticleProvider } from '@/providers/articleProvider/ArticleProvider';
 import { VelmoraAuthProvider } from '@/providers/authProvider/VelmoraAuthProvider';
@@ -8,6 +8,9 @@ import { FilterProvider } from '@/providers/filterProvider/FilterProvider';
 import { SearchProvider } from '@/providers/searchProvider/SearchProvider';
 import { UploadItemProvider } from '@/providers/uploadItemProvider/UploadItemProvider';
 import { UserProvider } from '@/providers/userProvider/UserProvider';
+import { RootContext, type RootValues } from './rootContext';
+
+export type { RootValues } from './rootContext';
 
 /**
  * The app-wide state objects published at the root, in publication order; each entry is the
@@ -26,16 +29,6 @@ export const rootStateObjects = {
 
 export type RootState = { [K in keyof typeof rootStateObjects]: ReturnType<(typeof rootStateObjects)[K]> };
 
-/** Plain values published beside the state objects (no change notification). */
-export interface RootValues {
-  analytics: unknown;
-  observer: unknown;
-}
-
-type Published = RootState & RootValues;
-
-const RootContext = createContext<Published | null>(null);
-
 export function RootProviders({ values, children }: { values: RootValues; children: React.ReactNode }) {
   const published = useMemo(() => {
     const state = Object.fromEntries(
@@ -44,11 +37,4 @@ export function RootProviders({ values, children }: { values: RootValues; childr
     return { ...state, ...values };
   }, [values]);
   return <RootContext.Provider value={published}>{children}</RootContext.Provider>;
-}
-
-/** Reads one published object; it is the same object its `getInstance` returns. */
-export function useRootValue<K extends keyof Published>(name: K): Published[K] {
-  const published = useContext(RootContext);
-  if (!published) throw new Error('useRootValue used outside the root view');
-  return published[name];
 }

@@ -1,6 +1,5 @@
 import type { TokenSource } from '@/platform/auth/TokenSource';
-import type { SegmentEvent, SegmentUploader } from '@/services/analytics/SegmentClient';
-import type { SegmentClientConfig } from '@/services/analytics/segmentSettings';
+import type { SegmentClientConfig, SegmentEvent, SegmentUploader } from './segmentUploader';
 
 export interface ServerSegmentUploaderOptions {
   /** Base address of the backend, e.g. "http://127.0.0.1:8080". */

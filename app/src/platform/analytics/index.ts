@@ -1,5 +1,5 @@
 import type { TokenSource } from '@/platform/auth/TokenSource';
-import { setSegmentUploader } from '@/services/analytics/SegmentClient';
+import { setSegmentUploader } from './segmentUploader';
 import { setAnalyticsImplementation } from './Analytics';
 import { ServerAnalytics } from './ServerAnalytics';
 import { ServerSegmentUploader } from './ServerSegmentUploader';

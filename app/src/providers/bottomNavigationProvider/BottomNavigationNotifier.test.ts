@@ -6,6 +6,7 @@ import { FilterProvider } from '@/providers/filterProvider/FilterProvider';
 import { SearchProvider } from '@/providers/searchProvider/SearchProvider';
 import { SearchServices } from '@/services/search/SearchServices';
 import { MainCategories, SortByFilter } from '@/utils/enums';
+import { registerTabPages } from '@/view/bottomNavigation/tabPages';
 import { BottomNavigationNotifier } from './BottomNavigationNotifier';
 
 const notifier = BottomNavigationNotifier._singleton;
@@ -33,6 +34,7 @@ const context: BuildContext = {
 };
 
 beforeAll(async () => {
+  registerTabPages();
   server = await startServerProcess();
   await AsyncStorage.clear();
   auth = initializeAuth({ origin: server.origin });

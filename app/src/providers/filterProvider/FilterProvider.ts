@@ -13,6 +13,7 @@ import { VelmoraFilter } from '@/models/Filter';
 import type { JsonMap } from '@/models/readers';
 import { translate } from '@/platform/localization/i18n';
 import { ChangeNotifier } from '@/platform/state/ChangeNotifier';
+// eslint-disable-next-line import-x/no-cycle -- forced: UserService fills UserProvider and opens the profile tab; the state saves through UserService
 import { UserProvider } from '@/providers/userProvider/UserProvider';
 import { TypesenseConfig } from '@/typesense_config';
 import { debugPrint } from '@/utils/debugPrint';
@@ -26,7 +27,7 @@ import {
   mainCategoryLabel,
   sortByFilterLabel,
 } from '@/utils/enums';
-import { ScrollController } from '../../platform/ui/ScrollController';
+import { ScrollController } from '@/platform/ui/ScrollController';
 
 /** A size as the size list offers it: a letter size or a numeric size. */
 export type ArticleSize = string | number;

@@ -3,7 +3,9 @@ import { toStoredOrNull } from '@/models/readers';
 import type { VelmoraUser } from '@/models/VelmoraUser';
 import { bsBA, type AppLocale } from '@/platform/localization/locales';
 import { ChangeNotifier } from '@/platform/state/ChangeNotifier';
+// eslint-disable-next-line import-x/no-cycle -- forced: UserService fills UserProvider and opens the profile tab; the state saves through UserService
 import { ArticleServices } from '@/services/article/ArticleServices';
+// eslint-disable-next-line import-x/no-cycle -- forced: UserService fills UserProvider and opens the profile tab; the state saves through UserService
 import { UserService } from '@/services/user/UserService';
 import { unawaited } from '@/platform/ui/unawaited';
 import { emailPattern } from '@/services/signup/patterns';

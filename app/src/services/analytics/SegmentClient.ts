@@ -1,34 +1,14 @@
 import * as Crypto from 'expo-crypto';
 import { AppState, Linking, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 import { debugPrint } from '@/utils/debugPrint';
+import { segmentUploader, type EventProperties, type SegmentEvent } from '@/platform/analytics/segmentUploader';
 import type { SegmentClientConfig } from './segmentSettings';
 
-export type EventProperties = Record<string, unknown>;
-
-export interface SegmentEvent {
-  type: 'track';
-  event: string;
-  properties: EventProperties;
-  timestamp: string;
-  /** Lets the back end store an upload sent again only once. */
-  messageId: string;
-}
-
-/** Where queued events go; the analytics back end provides it. */
-export interface SegmentUploader {
-  fetchSettings?(config: SegmentClientConfig): Promise<void>;
-  upload(config: SegmentClientConfig, batch: SegmentEvent[]): Promise<void>;
-}
+export { setSegmentUploader, type EventProperties, type SegmentEvent, type SegmentUploader } from '@/platform/analytics/segmentUploader';
 
 // Keeps memory bounded while no upload is possible; the oldest events go first.
 const MAX_QUEUE = 1000;
 
-let uploader: SegmentUploader | null = null;
-
-/** Installs the upload path of the Segment back end. */
-export function setSegmentUploader(next: SegmentUploader | null): void {
-  uploader = next;
-}
 
 /** Queues tracked events and uploads them by its flush policies. */
 export class SegmentClient {
@@ -65,8 +45,8 @@ export class SegmentClient {
   /** Uploads what waits; a failed upload keeps the events for the next try. */
   flush(): Promise<void> {
     if (this.flushing) return this.flushing;
-    if (!uploader || this.queue.length === 0) return Promise.resolve();
-    const target = uploader;
+    const target = segmentUploader();
+    if (!target || this.queue.length === 0) return Promise.resolve();
     const batch = this.queue.slice();
     this.flushing = target
       .upload(this.config, batch)
@@ -100,7 +80,7 @@ export class SegmentClient {
 
   private async refreshSettings(): Promise<void> {
     try {
-      await uploader?.fetchSettings?.(this.config);
+      await segmentUploader()?.fetchSettings?.(this.config);
     } catch (error) {
       if (this.config.debug) debugPrint('Segment: settings could not be fetched:', error);
     }

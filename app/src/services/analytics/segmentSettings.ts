@@ -1,22 +1,6 @@
-/** Client settings of the Segment analytics service, compiled into the build. */
-export interface SegmentClientConfig {
-  /**
-   * Where the client uploads its batches: a path on the Velmora backend. The app holds no write
-   * key; the backend adds its own (`VELMORA_ANALYTICS_WRITE_KEY`) when it forwards the events,
-   * and the app is known there only by the user's ID token or its installation id.
-   */
-  proxy: string;
-  /** Where the client fetches its remote settings, at start and on every return to the foreground: a path on the backend. */
-  cdnProxy: string;
-  debug: boolean;
-  collectDeviceId: boolean;
-  trackAppLifecycleEvents: boolean;
-  trackDeepLinks: boolean;
-  autoAddSegmentDestination: boolean;
-  /** Uploads once at start-up, then every `flushInterval` seconds and whenever `flushAt` events wait. */
-  flushAt: number;
-  flushInterval: number;
-}
+import type { SegmentClientConfig } from '@/platform/analytics/segmentUploader';
+
+export type { SegmentClientConfig } from '@/platform/analytics/segmentUploader';
 
 // Both paths are taken against the backend's address (`getApp().origin`) when the uploader is installed.
 export const segmentClientConfig: SegmentClientConfig = Object.freeze({

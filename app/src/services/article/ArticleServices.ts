@@ -6,8 +6,10 @@ import type { VelmoraUser } from '@/models/VelmoraUser';
 import { getFirestore, type Firestore } from '@/platform/firestore';
 import { getStorage } from '@/platform/storage';
 import { translate } from '@/platform/localization/i18n';
+// eslint-disable-next-line import-x/no-cycle -- forced: UserService fills UserProvider and opens the profile tab; the state saves through UserService
 import { ChatServices } from '@/services/chat/ChatServices';
 import { getFunctions } from '@/platform/functions';
+// eslint-disable-next-line import-x/no-cycle -- forced: UserService fills UserProvider and opens the profile tab; the state saves through UserService
 import { UserService } from '@/services/user/UserService';
 import { unawaited } from '@/platform/ui/unawaited';
 import { debugPrint } from '@/utils/debugPrint';

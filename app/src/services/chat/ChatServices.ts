@@ -9,6 +9,7 @@ import { getFirestore, type Unsubscribe } from '@/platform/firestore';
 import { ChatProvider } from '@/providers/chatProvider/ChatProvider';
 import { EmailServices } from '@/services/email/EmailServices';
 import { wholeDaysBetween } from '@/services/email/emailNoticeRule';
+// eslint-disable-next-line import-x/no-cycle -- forced: UserService fills UserProvider and opens the profile tab; the state saves through UserService
 import { UserService } from '@/services/user/UserService';
 import { unawaited } from '@/platform/ui/unawaited';
 import { debugPrint } from '@/utils/debugPrint';

@@ -4,7 +4,7 @@ import { initializeAuth, type Auth } from '@/platform/auth';
 import { getFirestore, initializeFirestore, SocketFirestore } from '@/platform/firestore';
 import { UserProvider } from '@/providers/userProvider/UserProvider';
 import { SearchServices } from './SearchServices';
-import { TextEditingController } from '../../platform/ui/TextEditingController';
+import { TextEditingController } from '@/platform/ui/TextEditingController';
 
 let server: ServerProcess;
 let auth: Auth;

@@ -1,6 +1,6 @@
 import { VelmoraUser } from '@/models/VelmoraUser';
 import { getFirestore, type Firestore } from '@/platform/firestore';
-import { TextEditingController } from '../../platform/ui/TextEditingController';
+import { TextEditingController } from '@/platform/ui/TextEditingController';
 
 /** Owns the app-wide search text and runs the seller search. */
 export class SearchServices {

@@ -6,11 +6,13 @@ import { getAuth, type Auth, type User } from '@/platform/auth';
 import type { BuildContext } from '@/platform/context/BuildContext';
 import { getFirestore } from '@/platform/firestore';
 import { bsBA, enUS } from '@/platform/localization/locales';
+// eslint-disable-next-line import-x/no-cycle -- forced: UserService fills UserProvider and opens the profile tab; the state saves through UserService
 import { BottomNavigationNotifier, PROFILE_TAB } from '@/providers/bottomNavigationProvider/BottomNavigationNotifier';
+// eslint-disable-next-line import-x/no-cycle -- forced: UserService fills UserProvider and opens the profile tab; the state saves through UserService
 import { UserProvider } from '@/providers/userProvider/UserProvider';
 import { debugPrint } from '@/utils/debugPrint';
 import { getDeviceMessagingToken } from './deviceToken';
-import { unawaited } from '../../platform/ui/unawaited';
+import { unawaited } from '@/platform/ui/unawaited';
 
 function authOrNull(): Auth | null {
   try {

@@ -12,7 +12,7 @@ import {
 import { useNotifier } from '@/platform/state/hooks';
 import { TextEditingController } from '@/platform/ui/TextEditingController';
 import { AppColors, rubik } from '@/utils/theme';
-import type { FocusNode } from '../../platform/ui/FocusNode';
+import type { FocusNode } from '@/platform/ui/FocusNode';
 import { VelmoraIcon } from './VelmoraIcon';
 import { textFieldTapProps } from './textFieldTapProps';
 

@@ -2,8 +2,8 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useBuildContext } from '@/platform/context/BuildContext';
 import { translate } from '@/platform/localization/i18n';
-import { PROFILE_TAB } from '@/providers/bottomNavigationProvider/BottomNavigationNotifier';
-import { useRootValue } from '@/providers/rootProviders';
+import { PROFILE_TAB } from '@/providers/bottomNavigationProvider/tabs';
+import { useRootValue } from '@/providers/rootContext';
 import { images } from '@/utils/images';
 import { AppColors, rubik } from '@/utils/theme';
 

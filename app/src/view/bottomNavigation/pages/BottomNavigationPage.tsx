@@ -25,6 +25,9 @@ import { appTerminatedNotificationHandeler, listenToLinks, listenToOpenedMessage
 import { subscribeSystemBack } from '../systemBack';
 import { ChatTabIcon } from '../widgets/ChatTabIcon';
 import { FadeThrough } from '../widgets/FadeThrough';
+import { registerTabPages } from '../tabPages';
+
+registerTabPages();
 
 const HOME_INACTIVE = 'rgba(0,0,0,0.87)';
 

@@ -1,24 +1,16 @@
-import React from 'react';
-import { View } from 'react-native';
+import type React from 'react';
 import type { BuildContext } from '@/platform/context/BuildContext';
 import { ChangeNotifier } from '@/platform/state/ChangeNotifier';
+// eslint-disable-next-line import-x/no-cycle -- forced: UserService fills UserProvider and opens the profile tab; the state saves through UserService
 import { FilterProvider } from '@/providers/filterProvider/FilterProvider';
 import { SearchProvider } from '@/providers/searchProvider/SearchProvider';
 import { SearchServices } from '@/services/search/SearchServices';
+// eslint-disable-next-line import-x/no-cycle -- forced: UserService fills UserProvider and opens the profile tab; the state saves through UserService
 import { UserService } from '@/services/user/UserService';
 import { showUserNotLoggedinAlertDialog } from '@/utils/widgets/showUserNotLoggedinAlertDialog';
-import { ChatPage, HomePage, ProfilePage, SearchPage } from '@/view/lazyPages';
+import { CHAT_TAB, HOME_TAB, SEARCH_TAB, UPLOAD_TAB } from './tabs';
 
-export const HOME_TAB = 0;
-export const SEARCH_TAB = 1;
-export const UPLOAD_TAB = 2;
-export const CHAT_TAB = 3;
-export const PROFILE_TAB = 4;
-
-/** The upload tab opens a page above the shell; underneath it shows nothing. */
-function EmptyTabPage(): React.ReactElement {
-  return <View style={{ flex: 1 }} />;
-}
+export { HOME_TAB, SEARCH_TAB, UPLOAD_TAB, CHAT_TAB, PROFILE_TAB } from './tabs';
 
 /** Which tab of the shell is selected; `onItemChange` is the only way to change it. */
 export class BottomNavigationNotifier extends ChangeNotifier {
@@ -40,10 +32,15 @@ export class BottomNavigationNotifier extends ChangeNotifier {
     return BottomNavigationNotifier._singleton;
   }
 
-  /** The page shown for each tab index. */
+  /** The page shown for each tab index, as the shell registered them. */
   static get bottomNavigationPages(): React.ComponentType<object>[] {
-    BottomNavigationNotifier._pages ??= [HomePage, SearchPage, EmptyTabPage, ChatPage, ProfilePage];
+    if (!BottomNavigationNotifier._pages) throw new Error('The shell has not registered its tab pages.');
     return BottomNavigationNotifier._pages;
+  }
+
+  /** Called by the shell's module: the pages live in the view layer, above this state object. */
+  static registerPages(pages: React.ComponentType<object>[]): void {
+    BottomNavigationNotifier._pages = pages;
   }
 
   onItemChange(index: number, context: BuildContext, clearSearchText = true): void {
