@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import i18next from 'i18next';
 import React from 'react';
 import { DefaultFirebaseOptions } from '@/firebase_options';
@@ -179,5 +179,24 @@ describe('root view', () => {
     });
     expect(navigationRef.getCurrentRoute()?.name).toBe('LoginPage');
     expect(navigationRef.canGoBack()).toBe(false);
+  });
+
+  it('a language change shows the new texts on the page as it is: same page, same typed text, nothing made anew', async () => {
+    await AsyncStorage.clear();
+    resetLocalizationForTests();
+    await initLocalization();
+    await initializeAuth({ origin: 'http://127.0.0.1:9' }).ready();
+    const view = render(<MyApp />);
+    fireEvent.changeText(await screen.findByLabelText('E-mail', {}, { timeout: 10_000 }), 'amra@example.com');
+    const loginKey = navigationRef.getCurrentRoute()?.key;
+    await act(async () => {
+      await setLocale(enUS);
+    });
+    expect(screen.getByText('Sign in')).toBeTruthy();
+    expect(screen.queryByText('Prijavi se')).toBeNull();
+    expect(navigationRef.getCurrentRoute()?.key).toBe(loginKey);
+    expect(screen.getByLabelText('Email').props.value).toBe('amra@example.com');
+    view.unmount();
+    await i18next.changeLanguage('bs-BA');
   });
 });

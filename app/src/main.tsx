@@ -1,5 +1,5 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { NavigationContainer, DefaultTheme, type NavigationState, type Theme } from '@react-navigation/native';
+import React, { useEffect } from 'react';
+import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
@@ -7,7 +7,6 @@ import { Rubik_400Regular } from '@expo-google-fonts/rubik/400Regular';
 import { Rubik_500Medium } from '@expo-google-fonts/rubik/500Medium';
 import { Rubik_600SemiBold } from '@expo-google-fonts/rubik/600SemiBold';
 import { Rubik_700Bold } from '@expo-google-fonts/rubik/700Bold';
-import i18next from 'i18next';
 import { StyleSheet, View } from 'react-native';
 import { GestureRoot } from '@/platform/gestures/GestureRoot';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -18,6 +17,7 @@ import { DialogHost } from '@/platform/context/DialogHost';
 import { SnackBarHost } from '@/platform/context/SnackBarHost';
 import { setDocumentLanguage } from '@/platform/localization/documentLanguage';
 import { initLocalization } from '@/platform/localization/i18n';
+import { followsLanguage, useLanguage } from '@/platform/localization/useLanguage';
 import { fallbackLocale } from '@/platform/localization/locales';
 import { onBackgroundMessage, type RemoteMessage } from '@/platform/messaging/backgroundHandler';
 import { NavigationObserver } from '@/platform/navigation/NavigationObserver';
@@ -61,6 +61,9 @@ const theme: Theme = {
   colors: { ...DefaultTheme.colors, primary: AppColors.primary, background: AppColors.background },
 };
 
+// Made once: a new component per render would make every page anew.
+const localizedRoutes = Object.fromEntries(Object.entries(routes).map(([name, page]) => [name, followsLanguage(page)]));
+
 const rootValues = { analytics: MyAppState.analytics, observer: MyAppState.observer };
 
 /** The root view: publishes the app-wide state and shows the splash page first. */
@@ -71,18 +74,9 @@ export function MyApp(): React.ReactElement | null {
     Rubik_600SemiBold,
     Rubik_700Bold,
   });
-  // A new locale rebuilds every page in it; the page stack is kept.
-  const [language, setLanguage] = useState(i18next.language);
-  const navigationState = useRef<NavigationState | undefined>(undefined);
-  useEffect(() => {
-    setDocumentLanguage(i18next.language);
-    const onChange = (lng: string) => {
-      setDocumentLanguage(lng);
-      setLanguage(lng);
-    };
-    i18next.on('languageChanged', onChange);
-    return () => i18next.off('languageChanged', onChange);
-  }, []);
+  // A new language renders the pages and the dialog and snack-bar hosts again; nothing is made anew.
+  const language = useLanguage();
+  useEffect(() => setDocumentLanguage(language), [language]);
 
   if (!fontsLoaded && !fontError) return <View style={styles.brand} />;
 
@@ -91,19 +85,14 @@ export function MyApp(): React.ReactElement | null {
       <RootProviders values={rootValues}>
         <SafeAreaProvider>
           <NavigationContainer
-            key={language}
             ref={navigationRef}
             theme={theme}
             documentTitle={{ formatter: () => appTitle }}
             onReady={() => MyAppState.observer.onStateChange(navigationRef.getRootState())}
-            initialState={navigationState.current}
-            onStateChange={(state) => {
-              navigationState.current = state;
-              MyAppState.observer.onStateChange(state);
-            }}
+            onStateChange={(state) => MyAppState.observer.onStateChange(state)}
           >
             <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
-              {Object.entries(routes).map(([name, component]) => (
+              {Object.entries(localizedRoutes).map(([name, component]) => (
                 <Stack.Screen key={name} name={name} component={component} />
               ))}
             </Stack.Navigator>

@@ -5,13 +5,23 @@ interface Holder {
 const holders: Holder[] = [];
 // Pops we cause ourselves when an overlay closes some other way.
 let ownPops = 0;
+// Entries to push once our own pops have landed: a push while a Back is still on its way makes the
+// browser land that Back on the wrong entry.
+let waitingPushes = 0;
 let listening = false;
+
+function push(): void {
+  window.history.pushState({ velmoraOverlay: holders.length }, '');
+}
 
 /** Runs before the page's own popstate listeners, so a Back press that closes an overlay goes no further. */
 function onPopState(event: PopStateEvent): void {
   if (ownPops > 0) {
     ownPops -= 1;
     event.stopImmediatePropagation();
+    if (ownPops === 0) {
+      for (; waitingPushes > 0; waitingPushes -= 1) push();
+    }
     return;
   }
   const top = holders.pop();
@@ -32,11 +42,16 @@ export function holdBrowserBack(onBack: () => void): () => void {
   }
   const holder: Holder = { onBack };
   holders.push(holder);
-  window.history.pushState({ velmoraOverlay: holders.length }, '');
+  if (ownPops > 0) waitingPushes += 1;
+  else push();
   return () => {
     const at = holders.indexOf(holder);
     if (at < 0) return;
     holders.splice(at, 1);
+    if (waitingPushes > 0) {
+      waitingPushes -= 1;
+      return;
+    }
     ownPops += 1;
     window.history.back();
   };

@@ -46,6 +46,12 @@ export const Navigator = {
       }
     });
   },
+  /** True while the shell is the page on top, whatever lies below it. */
+  shellIsOnTop(): boolean {
+    if (!navigationRef.isReady()) return false;
+    const state = navigationRef.getRootState();
+    return state?.routes[state.index]?.name === SHELL_ROUTE;
+  },
   currentRouteName(): string | undefined {
     return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
   },

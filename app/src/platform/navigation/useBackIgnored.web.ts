@@ -1,17 +1,21 @@
 import { useCallback } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
+import { holdBrowserBack } from './browserBack';
 
 /**
- * While the calling page is on top, the browser's Back does nothing: the page keeps a history
- * entry of its own on top and puts it back whenever Back takes it away.
+ * While the calling page is on top, the browser's Back does nothing: the page holds a history
+ * entry of its own and holds a new one whenever Back takes it. The entry goes with the page, so
+ * the page that replaces it finds the history as it was before.
  */
 export function useBackIgnored(): void {
   useFocusEffect(
     useCallback(() => {
-      const hold = () => window.history.pushState({ velmoraBackIgnored: true }, '', window.location.href);
+      let release = () => undefined as void;
+      const hold = () => {
+        release = holdBrowserBack(hold);
+      };
       hold();
-      window.addEventListener('popstate', hold);
-      return () => window.removeEventListener('popstate', hold);
+      return () => release();
     }, []),
   );
 }

@@ -1,10 +1,12 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 import { renderPage } from '../../../test/support/renderPage';
 import { startOfflineApp } from '../../../test/support/offlineApp';
 import { setLinksImplementation, type Links } from '@/platform/links';
 import { setMessagingImplementation, type Messaging, type RemoteMessage } from '@/platform/messaging';
+import { navigationRef } from '@/platform/navigation/navigation';
 import { BottomNavigationNotifier, CHAT_TAB, HOME_TAB, SEARCH_TAB } from '@/providers/bottomNavigationProvider/BottomNavigationNotifier';
 import { ChatProvider } from '@/providers/chatProvider/ChatProvider';
 import { FilterProvider } from '@/providers/filterProvider/FilterProvider';
@@ -42,6 +44,8 @@ const links: Links = {
     return () => undefined;
   },
 };
+
+const VisitedPage = (({ route }: { route: { name: string } }) => <Text>{`visited:${route.name}`}</Text>) as React.ComponentType<object>;
 
 let quiet: () => void = () => undefined;
 beforeAll(async () => {
@@ -131,6 +135,36 @@ describe('the shell', () => {
     expect(exit).not.toHaveBeenCalled();
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
     expect(exit).toHaveBeenCalledTimes(1);
+    view.unmount();
+    exit.mockRestore();
+  });
+
+  it.each([
+    { name: 'nothing below the shell', below: [] as string[] },
+    { name: 'the login page below the shell, as after an e-mail sign-up', below: ['LoginPage'] },
+  ])('with $name, the Android back button keeps the shell rule and never shows what lies below', async ({ below }) => {
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    const view = below.length
+      ? renderPage(below[0]!, VisitedPage, undefined, { BottomNavigationPage, ProductDetailPage: VisitedPage })
+      : renderPage('BottomNavigationPage', BottomNavigationPage, undefined, { ProductDetailPage: VisitedPage });
+    if (below.length) act(() => navigationRef.dispatch(StackActions.push('BottomNavigationPage')));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+
+    // A page above the shell is the navigator's to close.
+    fireEvent.press(screen.getByRole('tab', { name: 'Pretraži' }));
+    act(() => navigationRef.dispatch(StackActions.push('ProductDetailPage')));
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(stack()).toEqual([...below, 'BottomNavigationPage']);
+    expect(notifier.currentIndex).toBe(SEARCH_TAB);
+
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(stack()).toEqual([...below, 'BottomNavigationPage']);
+    expect(notifier.currentIndex).toBe(HOME_TAB);
+    expect(exit).not.toHaveBeenCalled();
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect(stack()).toEqual([...below, 'BottomNavigationPage']);
     view.unmount();
     exit.mockRestore();
   });
