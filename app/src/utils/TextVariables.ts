@@ -52,7 +52,7 @@ export const textKeys = [
   'mostExpensive', 'newest', 'oldest', 'conditionNew', 'conditionUsed', 'sort', 'or', 'review', 'reviews',
   'noReviews', 'leaveAReviewToSeller', 'leaveAReview', 'leaveReviewDesc', 'describeExpText',
   'feedbackIsPublicText', 'youLeftReview', 'articleComesWashed', 'thisFieldCannotBeEmpty',
-  'descriptionIsImportant',
+  'descriptionIsImportant', 'requestFailed',
 ] as const;
 
 export type TextKey = (typeof textKeys)[number];
@@ -371,6 +371,7 @@ export class TextVariables {
   readonly articleComesWashed: string = translate('articleComesWashed');
   readonly thisFieldCannotBeEmpty: string = translate('thisFieldCannotBeEmpty');
   readonly descriptionIsImportant: string = translate('descriptionIsImportant');
+  readonly requestFailed: string = translate('requestFailed');
 
   // Colour words are stored in articles as they are and never translated.
   readonly red = 'red';

@@ -195,7 +195,7 @@ describe('closing a sale', () => {
 
     // A second review for the same sale is refused and moves nothing.
     story.lines.length = 0;
-    await UserService.createUserReview('Još jednom', 1, (await UserService.getUserByID(sellerId))!);
+    expect(await UserService.createUserReview('Još jednom', 1, (await UserService.getUserByID(sellerId))!)).toBe('refused');
     expect(story.lines.some((l) => l.startsWith('CREATE USER REVIEW ERROR'))).toBe(true);
     await new Promise((r) => setTimeout(r, 300));
     expect((await UserService.getUserByID(sellerId))!).toMatchObject({

@@ -210,7 +210,7 @@ describe('reports and the password reset', () => {
     const sellerId = await signUp(story, person('Nije Prodala'));
     await signUp(story, person('Nije Kupila'));
     const seller = (await UserService.getUserByID(sellerId))!;
-    await UserService.createUserReview('Super', 5, seller);
+    expect(await UserService.createUserReview('Super', 5, seller)).toBe('refused');
     expect(story.lines.some((l) => l.startsWith('CREATE USER REVIEW ERROR '))).toBe(true);
     expect(seller).toMatchObject({ numberOfReviews: 0, totalStarRating: 0 });
     expect((await UserService.getUserByID(sellerId))!).toMatchObject({ numberOfReviews: 0, totalStarRating: 0 });

@@ -4,7 +4,7 @@ import { Review } from '@/models/Review';
 import { VelmoraUser } from '@/models/VelmoraUser';
 import { getAuth, type Auth, type User } from '@/platform/auth';
 import type { BuildContext } from '@/platform/context/BuildContext';
-import { getFirestore } from '@/platform/firestore';
+import { FirestoreError, getFirestore } from '@/platform/firestore';
 import { bsBA, enUS } from '@/platform/localization/locales';
 // eslint-disable-next-line import-x/no-cycle -- forced: UserService fills UserProvider and opens the profile tab; the state saves through UserService
 import { BottomNavigationNotifier, PROFILE_TAB } from '@/providers/bottomNavigationProvider/BottomNavigationNotifier';
@@ -13,6 +13,8 @@ import { UserProvider } from '@/providers/userProvider/UserProvider';
 import { debugPrint } from '@/utils/debugPrint';
 import { getDeviceMessagingToken } from './deviceToken';
 import { unawaited } from '@/platform/ui/unawaited';
+
+export type ReviewOutcome = 'stored' | 'refused' | 'failed';
 
 function authOrNull(): Auth | null {
   try {
@@ -149,8 +151,11 @@ export class UserService {
     if (write) unawaited(UserService.updateUserInfo());
   }
 
-  /** True once the review is stored; false when it was refused (for instance a second one for one sale). */
-  static async createUserReview(reviewText: string, grade: number, seller: VelmoraUser): Promise<boolean> {
+  /**
+   * "stored" once the review is written; "refused" when the backend does not take it (one review
+   * per sale: the sale is reviewed already); "failed" when it could not be written (offline, unavailable).
+   */
+  static async createUserReview(reviewText: string, grade: number, seller: VelmoraUser): Promise<ReviewOutcome> {
     try {
       const review = new Review({
         id: Crypto.randomUUID(),
@@ -161,10 +166,10 @@ export class UserService {
       });
       await getFirestore().doc(`User/${seller.id}/Review/${review.id}`).set(review.toJson());
       unawaited(UserService.updateUserRating(grade, seller));
-      return true;
+      return 'stored';
     } catch (e) {
       debugPrint('CREATE USER REVIEW ERROR ' + String(e));
-      return false;
+      return e instanceof FirestoreError && e.code === 'permission-denied' ? 'refused' : 'failed';
     }
   }
 

@@ -145,7 +145,7 @@ describe('marking an article sold to the conversation partner', () => {
     expect(await ArticleServices.deleteArticle(article)).toBe(true);
     fireEvent.press(screen.getByText(translate('inPersonHandover')));
     confirm();
-    await screen.findByText(translate('notSold'));
+    await screen.findByText(translate('requestFailed'));
     expect(screen.getByText(translate('itemSold'))).toBeTruthy();
     expect(screen.getByText(translate('confirm').toUpperCase())).toBeTruthy();
     expect(ChatProvider.getInstance().taggedArticle?.id).toBe(article.id);

@@ -80,7 +80,7 @@ export function ProductSoldPage(): React.ReactElement | null {
       if (!shown.current) return;
       setSelling(false);
       // The article stays unsold and the conversation keeps its article: the seller can try again.
-      context.showSnackBar({ text: translate('notSold'), durationMs: SNACK_MS });
+      context.showSnackBar({ text: translate('requestFailed'), durationMs: SNACK_MS });
       return;
     }
     ChatProvider.getInstance().resetTaggedrticle(true);

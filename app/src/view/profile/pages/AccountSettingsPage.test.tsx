@@ -125,19 +125,22 @@ describe('the security dialogs', () => {
     fireEvent.press(screen.getByText(translate('passwordReset')));
     fireEvent.press(await screen.findByText(translate('change').toUpperCase()));
     await waitFor(() => expect(story.lines.slice(lines).some((l) => l.startsWith('Error na passowrd resetu'))).toBe(true));
-    // Still open, to try again.
+    // Still open, to try again, and saying why nothing came.
     expect(screen.getByText(translate('change').toUpperCase())).toBeTruthy();
+    expect(screen.getByText(translate('requestFailed'))).toBeTruthy();
     fireEvent.press(screen.getByText(translate('cancel').toUpperCase()));
     fireEvent.press(screen.getByText(translate('deleteAccount')));
     fireEvent.press(await screen.findByText(translate('deleteAccount').toUpperCase()));
     await waitFor(() => expect(story.lines.slice(lines).some((l) => l.startsWith('DELETE REQUEST ERROR'))).toBe(true));
     expect(screen.getByText(translate('deleteVelmoraAccountDesc'))).toBeTruthy();
+    expect(screen.getByText(translate('requestFailed'))).toBeTruthy();
     expect(screen.queryByText(translate('deleteRequestSent'))).toBeNull();
     expect(screen.queryByText(translate('passwordResetLinkSent'))).toBeNull();
 
     await getAuth().signInWithEmailAndPassword(email, password);
     fireEvent.press(screen.getByText(translate('deleteAccount').toUpperCase()));
     await screen.findByText(translate('deleteRequestSent'));
+    expect(screen.queryByText(translate('requestFailed'))).toBeNull();
     expect(screen.queryByText(translate('cancel').toUpperCase())).toBeNull();
     expect(screen.getByText(translate('back').toUpperCase())).toBeTruthy();
     screen.unmount();

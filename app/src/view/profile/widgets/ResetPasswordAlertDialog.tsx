@@ -11,11 +11,12 @@ import { passwordResetLinkSentSnackBar } from './passwordResetLinkSentSnackBar';
 
 /**
  * Offers a password-reset mail to the account's address. The success snack bar shows only once the
- * backend has accepted the request; a refused one leaves the dialog open to try again.
+ * backend has accepted the request; a refused one says so and leaves the dialog open to try again.
  */
 export function ResetPasswordAlertDialog({ close }: { close?: () => void }): React.ReactElement {
   const context = useBuildContext();
   const [sending, setSending] = useState(false);
+  const [failed, setFailed] = useState(false);
   const running = useRef(false);
   const buttonWidth = Dimensions.get('window').width * 0.35;
 
@@ -23,10 +24,14 @@ export function ResetPasswordAlertDialog({ close }: { close?: () => void }): Rea
     if (running.current) return;
     running.current = true;
     setSending(true);
+    setFailed(false);
     const sent = await UserService.requestPasswordResetEmail();
     running.current = false;
     setSending(false);
-    if (!sent) return;
+    if (!sent) {
+      setFailed(true);
+      return;
+    }
     close?.();
     context.showSnackBar(passwordResetLinkSentSnackBar());
   };
@@ -37,6 +42,11 @@ export function ResetPasswordAlertDialog({ close }: { close?: () => void }): Rea
       <View style={{ height: 16 }} />
       <Text style={styles.title}>{translate('passwordReset')}</Text>
       <Text style={styles.desc}>{translate('passwordResetDesc')}</Text>
+      {failed ? (
+        <Text style={styles.failed} accessibilityLiveRegion="polite">
+          {translate('requestFailed')}
+        </Text>
+      ) : null}
       <View style={styles.buttons}>
         <View style={{ width: buttonWidth }}>
           <VelmoraMaterialButtonOutlined
@@ -60,5 +70,6 @@ const styles = StyleSheet.create({
   image: { width: 72, height: 72 },
   title: { ...rubik(18, 'bold'), textAlign: 'center', marginBottom: 8 },
   desc: { ...rubik(14), textAlign: 'center', marginBottom: 24 },
+  failed: { ...rubik(14, 'regular', AppColors.error), textAlign: 'center', marginTop: -12, marginBottom: 24 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch' },
 });

@@ -133,5 +133,22 @@ describe('reviewing the seller after a sale', () => {
     await waitFor(() => expect(screen.getByText(translate('leaveAReview').toUpperCase())).toBeTruthy());
     screen.unmount();
   });
-});
 
+  it('a review that cannot be written says so and keeps the page and its button for another try', async () => {
+    // The seller's account is gone: the backend takes no review for a user it does not hold.
+    const seller = (await UserService.getUserByID(sellerId))!;
+    const gone = Object.assign(Object.create(Object.getPrototypeOf(seller)) as VelmoraUser, seller, { id: 'nobody-' + sellerId });
+    sale.reviewState = ReviewState.WAITING_FOR_REVIEW;
+    await openReview(gone);
+    fireEvent.press(screen.getByLabelText('3'));
+    fireEvent.changeText(reviewField(), 'Nije stiglo');
+    submit();
+    await screen.findByText(translate('requestFailed'));
+    expect(screen.queryByText(translate('youLeftReview') + 'Selma Prodaje.')).toBeNull();
+    expect(screen.queryByText('conversation')).toBeNull();
+    expect(reviewField().props.value).toBe('Nije stiglo');
+    await waitFor(() => expect(screen.getByText(translate('leaveAReview').toUpperCase())).toBeTruthy());
+    expect(await getFirestore().collection(`User/nobody-${sellerId}/Review`).count()).toBe(0);
+    screen.unmount();
+  });
+});

@@ -76,8 +76,8 @@ export function LeaveReviewPage(): React.ReactElement | null {
     }
     submitting.current = true;
     setSending(true);
-    const stored = await UserService.createUserReview(text, rating, seller);
-    if (stored) {
+    const outcome = await UserService.createUserReview(text, rating, seller);
+    if (outcome === 'stored') {
       ChatServices.updateMessageReviewStatus(message);
       if (shown.current) context.navigator.pop();
       return;
@@ -85,8 +85,8 @@ export function LeaveReviewPage(): React.ReactElement | null {
     submitting.current = false;
     if (!shown.current) return;
     setSending(false);
-    // The backend takes one review per sale: the buyer has reviewed this seller for it already.
-    setErrorText(translate('youLeftReview') + seller.name + '.');
+    // The backend takes one review per sale: a refusal means this sale is reviewed already.
+    setErrorText(outcome === 'refused' ? translate('youLeftReview') + seller.name + '.' : translate('requestFailed'));
   };
 
   return (
