@@ -18,6 +18,10 @@ import { AppColors, rubik } from '@/utils/theme';
 import { DealColors } from '../dealColors';
 import { SendIcon } from './chatIcons';
 import { SuggestedQuestionBox } from './SuggestedQuestionBox';
+import { useGrowingField } from './useGrowingField';
+
+/** The tallest the field grows to; past it the text scrolls. */
+export const COMPOSER_MAX_HEIGHT = 155;
 
 export interface SendChatMessageBoxProps {
   /** The page's chat; null until the first message of a new conversation has created it. */
@@ -33,6 +37,8 @@ export function SendChatMessageBox({ chat, user, onChatCreated }: SendChatMessag
   const provider = useNotifier(ChatProvider.getInstance());
   const [controller] = useState(() => new TextEditingController());
   const field = useNotifier(controller);
+  const input = useRef<TextInput>(null);
+  const grown = useGrowingField(input, field.text, COMPOSER_MAX_HEIGHT);
   const ownChat = useRef<Chat | null>(chat);
   // Set while the first message creates the conversation: a second send then would make a second one.
   const creating = useRef(false);
@@ -142,6 +148,7 @@ export function SendChatMessageBox({ chat, user, onChatCreated }: SendChatMessag
       <View style={styles.inputRow}>
         <View style={styles.pill}>
           <TextInput
+            ref={input}
             accessibilityLabel={translate('enterMessageHere')}
             placeholder={translate('enterMessageHere')}
             placeholderTextColor={DealColors.greyText}
@@ -150,7 +157,8 @@ export function SendChatMessageBox({ chat, user, onChatCreated }: SendChatMessag
             onFocus={() => unawaited(provider.setShowSuggestedQuestions(false))}
             autoCapitalize="sentences"
             multiline
-            style={styles.input}
+            {...grown}
+            style={[styles.input, grown.style]}
           />
         </View>
         <Pressable
@@ -177,7 +185,7 @@ const styles = StyleSheet.create({
   inputRow: { flexDirection: 'row', alignItems: 'flex-end' },
   pill: {
     flex: 1,
-    maxHeight: 155,
+    maxHeight: COMPOSER_MAX_HEIGHT,
     borderRadius: 25,
     backgroundColor: DealColors.composerPill,
     paddingHorizontal: 16,
@@ -185,7 +193,7 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   // The grey pill is the field; the browser's focus ring would draw a box inside it.
-  input: { ...rubik(14), maxHeight: 155, paddingVertical: 12, outlineStyle: 'solid', outlineWidth: 0 },
+  input: { ...rubik(14), maxHeight: COMPOSER_MAX_HEIGHT, paddingVertical: 12, outlineStyle: 'solid', outlineWidth: 0 },
   send: {
     width: 48,
     height: 48,
