@@ -52,7 +52,8 @@ export const textKeys = [
   'mostExpensive', 'newest', 'oldest', 'conditionNew', 'conditionUsed', 'sort', 'or', 'review', 'reviews',
   'noReviews', 'leaveAReviewToSeller', 'leaveAReview', 'leaveReviewDesc', 'describeExpText',
   'feedbackIsPublicText', 'youLeftReview', 'articleComesWashed', 'thisFieldCannotBeEmpty',
-  'descriptionIsImportant', 'requestFailed',
+  'descriptionIsImportant', 'searchFailed', 'searchFailedDesc', 'tryAgain', 'articleUploadFailed',
+  'articleSaveFailed', 'articleSaved', 'messageSending', 'messageNotSent', 'requestFailed',
 ] as const;
 
 export type TextKey = (typeof textKeys)[number];
@@ -371,6 +372,14 @@ export class TextVariables {
   readonly articleComesWashed: string = translate('articleComesWashed');
   readonly thisFieldCannotBeEmpty: string = translate('thisFieldCannotBeEmpty');
   readonly descriptionIsImportant: string = translate('descriptionIsImportant');
+  readonly searchFailed: string = translate('searchFailed');
+  readonly searchFailedDesc: string = translate('searchFailedDesc');
+  readonly tryAgain: string = translate('tryAgain');
+  readonly articleUploadFailed: string = translate('articleUploadFailed');
+  readonly articleSaveFailed: string = translate('articleSaveFailed');
+  readonly articleSaved: string = translate('articleSaved');
+  readonly messageSending: string = translate('messageSending');
+  readonly messageNotSent: string = translate('messageNotSent');
   readonly requestFailed: string = translate('requestFailed');
 
   // Colour words are stored in articles as they are and never translated.
