@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { Db } from '../db/database.js';
 import { affects, EVERYTHING, type CountChange, type CountDependence } from './countChanges.js';
+import { unpackDocument } from './hitDocuments.js';
 import { articleRowidSql, BAND_START_SQL, bandAllPass, bandMayPass, bandOfSql, bandPrices, PRICE_BANDS, type PriceBound } from './priceBands.js';
 import { tierExpressions, TermList, type Tier } from './searchPlan.js';
 import type { Condition, FilterField, ListField, SortField, SortKey, StoreResult } from './searchQuery.js';
@@ -216,7 +217,7 @@ export class SearchReader {
   private readonly terms = new TermList();
   private readonly newTerms: Database.Statement<[number], { id: number; term: string }>;
   private readonly newWords: Database.Statement<[number], { id: number; word: string }>;
-  private readonly hitOf: Database.Statement<[number], { document: string; owner_id: string | null; buyer_id: string | null }>;
+  private readonly hitOf: Database.Statement<[number], { document: Buffer; owner_id: string | null; buyer_id: string | null }>;
   private readonly dataVersion: Database.Statement<[], { data_version: number }>;
   private readonly changesSince: Database.Statement<[number, number], { seq: number; change: string }>;
   private readonly lastSeq: Database.Statement<[], { seq: number | null }>;
@@ -252,7 +253,7 @@ export class SearchReader {
     else page = this.searchText(scope, tiers);
     const hits = page.rowids.map((r) => {
       const row = this.hitOf.get(r)!;
-      return { ownerId: row.owner_id, buyerId: row.buyer_id, document: row.document };
+      return { ownerId: row.owner_id, buyerId: row.buyer_id, document: unpackDocument(row.document) };
     });
     return { found: page.found, outOf: this.count('SELECT coalesce(sum(n), 0) AS n FROM search_article_tally', [], EVERY_ARTICLE), hits };
   }

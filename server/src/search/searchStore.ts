@@ -2,11 +2,12 @@ import type Database from 'better-sqlite3';
 import type { Db } from '../db/database.js';
 import type { IndexedArticle } from './articleDocument.js';
 import { EVERYTHING, filterRow, type CountChange, type FilterRow } from './countChanges.js';
+import { packDocument } from './hitDocuments.js';
 import { BANDED_KEY_SQL, priceBand } from './priceBands.js';
 import { foldedForms, indexedText, wordsOf } from './searchText.js';
 
 /** Bumped when the tables below change shape; an index of another shape is built anew. */
-export const SEARCH_SCHEMA_VERSION = 11;
+export const SEARCH_SCHEMA_VERSION = 12;
 
 /**
  * Row ids put unsold articles before sold ones and, within each, the newest first:
@@ -79,9 +80,10 @@ CREATE TABLE IF NOT EXISTS search_price_tally (
   n INTEGER NOT NULL,
   PRIMARY KEY (is_finished, band)
 ) WITHOUT ROWID;
+-- The public document of each hit, deflated against a skeleton of its keys (see hitDocuments).
 CREATE TABLE IF NOT EXISTS search_article_document (
   rowid INTEGER PRIMARY KEY,
-  document TEXT NOT NULL
+  document BLOB NOT NULL
 );
 -- Entries of the list fields (colors, likedBy), one row per entry.
 CREATE TABLE IF NOT EXISTS search_article_entry (
@@ -93,6 +95,7 @@ CREATE TABLE IF NOT EXISTS search_article_entry (
 CREATE INDEX IF NOT EXISTS search_article_entry_by_article ON search_article_entry (article);
 -- Words as written (diacritics kept) and, apart, their folded forms where they differ; in
 -- facets one token per filter value, so a text search filters and counts without leaving the index.
+-- It keeps its text: ranking by relevance reads it.
 CREATE VIRTUAL TABLE IF NOT EXISTS search_article_text USING fts5(
   name, description, size, name_folded, description_folded, size_folded, facets,
   tokenize = 'unicode61 remove_diacritics 0',
@@ -220,9 +223,9 @@ export class SearchStore {
   private readonly insertText: Database.Statement;
   private readonly insertBanded: Database.Statement;
   private readonly clearBanded: Database.Statement;
-  private readonly textOf: Database.Statement<[number], unknown[]>;
   private readonly insertTerm: Database.Statement;
   private readonly insertWord: Database.Statement;
+  private readonly textOf: Database.Statement<[number], unknown[]>;
   private readonly existing: Database.Statement<[string], Tallied & { rowid: number; created_at: number; price: number; color_mask: number }>;
   private readonly tally: Database.Statement;
   private readonly colorTally: Database.Statement;
@@ -259,11 +262,11 @@ export class SearchStore {
     this.insertBanded = db.prepare(`INSERT INTO search_article_banded
       (rowid, name, description, size, name_folded, description_folded, size_folded, facets) VALUES (${BANDED_KEY_SQL}, ?, ?, ?, ?, ?, ?, ?)`);
     this.clearBanded = db.prepare(`DELETE FROM search_article_banded WHERE rowid = ${BANDED_KEY_SQL}`);
+    this.insertTerm = db.prepare('INSERT OR IGNORE INTO search_term (term) VALUES (?)');
+    this.insertWord = db.prepare('INSERT OR IGNORE INTO search_word (word) VALUES (?)');
     this.textOf = db
       .prepare<[number], unknown[]>('SELECT name, description, size, name_folded, description_folded, size_folded, facets FROM search_article_text WHERE rowid = ?')
       .raw();
-    this.insertTerm = db.prepare('INSERT OR IGNORE INTO search_term (term) VALUES (?)');
-    this.insertWord = db.prepare('INSERT OR IGNORE INTO search_word (word) VALUES (?)');
     this.existing = db.prepare('SELECT rowid, created_at, is_finished, main_category, article_location, price, color_mask FROM search_article WHERE id = ?');
     this.tally = db.prepare(`INSERT INTO search_article_tally (key, is_finished, main_category, article_location, n) VALUES (?, ?, ?, ?, ?)
       ON CONFLICT (key) DO UPDATE SET n = n + excluded.n`);
@@ -365,15 +368,15 @@ export class SearchStore {
     // Unknown colour words add no bit; filters on them use the entry table.
     const mask = colorMask(article.colors.filter((c) => CATALOGUE_COLORS.includes(c))) ?? 0;
     this.countColorAndPrice(old, { is_finished: tallied.is_finished, color_mask: mask, price: article.price });
-    this.upsertArticle.run({ ...article, rowid, createdAt: seconds, isFinished: tallied.is_finished, colorMask: mask });
-    this.upsertDocument.run(rowid, JSON.stringify(article.document));
-    this.clearEntries.run(rowid);
-    for (const color of article.colors) this.insertEntry.run('colors', color, rowid);
-    for (const uid of article.likedBy) this.insertEntry.run('likedBy', uid, rowid);
     const name = indexedText(article.name);
     const description = indexedText(article.description);
     const size = indexedText(article.size ?? '');
     const columns = [name.exact, description.exact, size.exact, name.folded, description.folded, size.folded, facetsOf(article)];
+    this.upsertArticle.run({ ...article, rowid, createdAt: seconds, isFinished: tallied.is_finished, colorMask: mask });
+    this.upsertDocument.run(rowid, packDocument(JSON.stringify(article.document)));
+    this.clearEntries.run(rowid);
+    for (const color of article.colors) this.insertEntry.run('colors', color, rowid);
+    for (const uid of article.likedBy) this.insertEntry.run('likedBy', uid, rowid);
     const band = priceBand(article.price);
     // Most edits (a like, a new price) leave the text as it was, and so its entries in the text table;
     // the banded table's entries move only when the band changes.
