@@ -63,7 +63,7 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
   await registerGoogleSettingsRoute(app, settings.auth.google);
   await registerGoogleExchangeRoute(app, { google: settings.auth.google, rateLimit: settings.auth.rateLimit, publicOrigin: () => settings.publicOrigin });
   await registerSiteRoutes(app, settings.site);
-  await registerWebRoutes(app, settings.webDir);
+  await registerWebRoutes(app, settings.webDir, () => ({ publicOrigin: settings.publicOrigin, googleIssuer: settings.auth.google.issuer }));
 
   app.addHook('onClose', async () => {
     await documents.close();

@@ -58,6 +58,24 @@ describe('serving the web build', () => {
     expect(await res.text()).toBe(fs.readFileSync(path.join(webDir, BUNDLE), 'utf8'));
   });
 
+  it.each([
+    { name: 'index.html', url: '/' },
+    { name: 'a deep link answered with index.html', url: '/some/page?search_text=nike' },
+    { name: 'the bundle', url: `/${BUNDLE}` },
+    { name: 'the push worker', url: '/push-sw.js' },
+  ])('$name cannot be framed or sniffed and carries the policy', async ({ url }) => {
+    const res = await fetch(server.origin + url, { headers: { accept: 'text/html,*/*' } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    const policy = new Map((res.headers.get('content-security-policy') ?? '').split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)] as const));
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+    // The socket is reached at the address the server listens on, not at any host.
+    expect(policy.get('connect-src')).toContain(server.origin.replace(/^http/, 'ws'));
+    expect(policy.get('connect-src')).not.toContain('ws:');
+  });
+
   it('leaves API replies as they are', async () => {
     const res = await fetch(`${server.origin}/no/such/route`, { headers: { accept: 'application/json', 'accept-encoding': 'br, gzip' } });
     expect(res.status).toBe(404);
