@@ -11,7 +11,8 @@ ensureWebBuild();
 const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: path.join(root, 'server'),
   stdio: 'inherit',
-  env: { VELMORA_WEB_DIR: webDir, VELMORA_DATA_DIR: path.join(root, 'data'), ...process.env },
+  // A larger thread pool than Node's 4: disk syncs, file reads, password hashes and image work share it.
+  env: { VELMORA_WEB_DIR: webDir, VELMORA_DATA_DIR: path.join(root, 'data'), UV_THREADPOOL_SIZE: '16', ...process.env },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

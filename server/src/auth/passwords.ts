@@ -1,12 +1,17 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
+import { passwordHashing } from '../work/threadPool.js';
 
-const scrypt = promisify(crypto.scrypt) as (
+const scryptOnPool = promisify(crypto.scrypt) as (
   password: crypto.BinaryLike,
   salt: crypto.BinaryLike,
   keylen: number,
   options: crypto.ScryptOptions,
 ) => Promise<Buffer>;
+
+// Each hash holds a pool thread and 16 MB for tens of milliseconds: only a few run at once.
+const scrypt = (password: string, salt: Buffer, keylen: number, options: crypto.ScryptOptions): Promise<Buffer> =>
+  passwordHashing.run(() => scryptOnPool(password, salt, keylen, options));
 
 const N = 16384;
 const R = 8;

@@ -9,7 +9,12 @@ export interface FunctionSettings {
   pushesPerReceiverPerMinute: number;
   /** Seconds within which one chat e-mails its receiver about new messages at most once. */
   newMessageEmailWindowSeconds: number;
+  /** Memory the decode of one photo for its thumbnail may take (width × height × bytes per pixel). */
+  thumbnailDecodeBytes: number;
 }
+
+/** Memory a photo's decode may take by default: a 24-megapixel PNG with transparency fits. */
+const DEFAULT_DECODE_BYTES = 100 * 1024 * 1024;
 
 function count(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
@@ -25,5 +30,6 @@ export function loadFunctionSettings(env: NodeJS.ProcessEnv): FunctionSettings {
     pushesPerSenderPerMinute: count(env.VELMORA_FUNCTIONS_PUSH_SENDER_LIMIT, 60, 'VELMORA_FUNCTIONS_PUSH_SENDER_LIMIT'),
     pushesPerReceiverPerMinute: count(env.VELMORA_FUNCTIONS_PUSH_RECEIVER_LIMIT, 60, 'VELMORA_FUNCTIONS_PUSH_RECEIVER_LIMIT'),
     newMessageEmailWindowSeconds: count(env.VELMORA_FUNCTIONS_EMAIL_WINDOW_SECONDS, 86_400, 'VELMORA_FUNCTIONS_EMAIL_WINDOW_SECONDS'),
+    thumbnailDecodeBytes: count(env.VELMORA_FUNCTIONS_THUMBNAIL_DECODE_BYTES, DEFAULT_DECODE_BYTES, 'VELMORA_FUNCTIONS_THUMBNAIL_DECODE_BYTES'),
   };
 }

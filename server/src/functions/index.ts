@@ -54,6 +54,7 @@ export async function registerFunctions(app: FastifyInstance, context: ServerCon
     documents,
     store: new ThumbnailStore(db),
     requestsPerMinute: settings.functions.thumbnailRequestsPerMinute,
+    maxDecodeBytes: settings.functions.thumbnailDecodeBytes,
     log: app.log,
   });
   const unhook = documents.addWriteHook((change) => {

@@ -167,3 +167,40 @@ describe('thumbnail requests from visitors', () => {
     }
   });
 });
+
+describe('photos whose decode would take too much memory', () => {
+  const BUDGET = 4 * 1024 * 1024;
+  let small: DocWorld;
+  let seller: Person;
+  beforeAll(async () => {
+    small = await startDocWorld({ VELMORA_FUNCTIONS_THUMBNAIL_DECODE_BYTES: String(BUDGET) });
+    seller = await small.person({ verified: true });
+  });
+  afterAll(() => small.close());
+
+  const plain = (width: number, height: number, channels: 3 | 4) =>
+    sharp({ create: { width, height, channels, background: { r: 200, g: 80, b: 60, alpha: 0.5 } } });
+
+  it.each([
+    // The shape of the attack: few bytes on disk, 16-bit samples, interlaced (decoded whole).
+    { name: 'a 16-bit interlaced PNG over the budget is refused', make: () => plain(800, 800, 4).toColourspace('rgb16').png({ progressive: true }).toBuffer(), type: 'image/png', made: false },
+    { name: 'the same size in 8 bits fits', make: () => plain(800, 800, 4).png().toBuffer(), type: 'image/png', made: true },
+    { name: 'a large JPEG fits: it is decoded already shrunk', make: () => plain(3200, 3200, 3).jpeg().toBuffer(), type: 'image/jpeg', made: true },
+  ])('$name', async ({ make, type, made }) => {
+    const bytes = await make();
+    const articleId = crypto.randomUUID();
+    const name = `${crypto.randomUUID()}_${articleId}`;
+    const bucket = small.server.context.settings.storage.bucket;
+    const up = await fetch(`${small.server.origin}/storage/v0/b/${encodeURIComponent(bucket)}/o?name=${encodeURIComponent(name)}`, {
+      method: 'POST',
+      headers: { 'content-type': type, authorization: `Bearer ${seller.account.idToken}` },
+      body: new Uint8Array(bytes),
+    });
+    const { downloadURL } = (await up.json()) as { downloadURL: string };
+    await seller.client.set(`Article/${articleId}`, article(seller.uid, { id: articleId, photos: [downloadURL], owner: seller.map }));
+    const res = await callFunction<{ imageThumbnailPath: string | null }>(small.server.origin, 'generateCategoryThumbnails', { articleId, path: name }, seller.account.idToken);
+    if (made) expect(res).toEqual({ status: 200, result: { imageThumbnailPath: `thumb_${name}` } });
+    else expect([res.status, res.error?.status]).toEqual([400, 'invalid-argument']);
+    expect(small.server.context.storage.exists(`thumb_${name}`)).toBe(made);
+  });
+});

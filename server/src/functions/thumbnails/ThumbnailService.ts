@@ -5,7 +5,7 @@ import type { DocumentChange } from '../../documents/DocumentChange.js';
 import type { DocumentService } from '../../documents/DocumentService.js';
 import { callable, type Callable, type CallContext } from '../callable.js';
 import { fail } from '../functionErrors.js';
-import { makeThumbnail, THUMBNAIL_PREFIX } from './makeThumbnail.js';
+import { makeThumbnail, PhotoTooLargeError, THUMBNAIL_PREFIX } from './makeThumbnail.js';
 import type { PhotoObjects } from './PhotoObjects.js';
 import type { ThumbnailStore } from './thumbnailStore.js';
 
@@ -32,6 +32,8 @@ export interface ThumbnailServiceDeps {
   documents: DocumentService;
   store: ThumbnailStore;
   requestsPerMinute: number;
+  /** Memory the decode of one photo may take. */
+  maxDecodeBytes: number;
   log: FastifyBaseLogger;
   now?: () => number;
 }
@@ -116,8 +118,9 @@ export class ThumbnailService {
       if (!photo) throw fail.notFound('There is no such photo');
       let thumb: Buffer;
       try {
-        thumb = await makeThumbnail(photo);
-      } catch {
+        thumb = await makeThumbnail(photo, this.deps.maxDecodeBytes);
+      } catch (error) {
+        if (error instanceof PhotoTooLargeError) throw fail.invalid('The photo has too many pixels to be read');
         throw fail.invalid('The photo is not an image that can be read');
       }
       await objects.putServerObject(thumbName, thumb, 'image/jpeg');
