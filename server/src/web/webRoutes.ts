@@ -30,13 +30,14 @@ export interface AppPolicyOrigins {
 
 /**
  * What the web build may load and reach: its own scripts, workers and fonts; its inline styles
- * (react-native-web writes them at run time); this server over HTTP and WebSocket and the Google
- * sign-in; images from here, https (the home banner's picture may live anywhere), data and blob
- * addresses (photos picked before upload). Nothing may frame it.
+ * (react-native-web writes them at run time); this server over HTTP and WebSocket, the Google
+ * sign-in and the device's own photos; images from here, https (the home banner's picture may
+ * live anywhere), data and blob addresses (photos picked before upload). Nothing may frame it.
  */
 export function appContentSecurityPolicy({ publicOrigin, googleIssuer }: AppPolicyOrigins): string {
   const own = new URL(publicOrigin);
-  const connect = new Set(["'self'", `${own.protocol === 'https:' ? 'wss' : 'ws'}://${own.host}`, ...GOOGLE_ORIGINS]);
+  // data: and blob: are the photos re-encoded on the device, read back before upload.
+  const connect = new Set(["'self'", `${own.protocol === 'https:' ? 'wss' : 'ws'}://${own.host}`, ...GOOGLE_ORIGINS, 'data:', 'blob:']);
   if (googleIssuer) connect.add(new URL(googleIssuer).origin);
   return [
     "default-src 'self'",
