@@ -55,7 +55,7 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
   new ConnectionGuard(settings.connections).attach(app.server, app.websocketServer);
   await registerMessagingRoutes(app, { messaging, auth });
   await registerLinkRoutes(app, { links, auth });
-  await registerSearchRoutes(app, { index: search, apiKey: settings.search.apiKey, auth });
+  await registerSearchRoutes(app, { index: search, apiKey: settings.search.apiKey, auth, perClientPerMinute: settings.search.perClientPerMinute });
   await registerStorage(app, { storage, auth });
   await registerAnalytics(app, { db, auth, settings: settings.analytics, rateLimit: settings.auth.rateLimit });
   await registerFunctions(app, context, { push: () => messaging, objects: () => storage, chatLink: async (chatId, uid) => links.chatLink(uid, chatId).shortLink });

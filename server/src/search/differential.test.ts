@@ -242,7 +242,8 @@ let server: TestServer;
 const listings: Listing[] = [];
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // Thousands of requests from one address in seconds.
+  server = await startTestServer({ VELMORA_SEARCH_RATE_PER_CLIENT: '1000000' });
   // Distinct creation times, in an order other than the insertion order.
   const times = Array.from({ length: LISTINGS }, (_, i) => 1_700_000_000 + i * 37);
   for (let i = times.length - 1; i > 0; i--) {
@@ -287,7 +288,7 @@ describe('a text with thousands of matches in price order, read band by band', (
   const shared: Listing[] = [];
 
   beforeAll(async () => {
-    many = await startTestServer();
+    many = await startTestServer({ VELMORA_SEARCH_RATE_PER_CLIENT: '1000000' });
     many.context.db.transaction(() => {
       for (let i = 0; i < 3_000; i++) {
         const l: Listing = {

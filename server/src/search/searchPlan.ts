@@ -32,12 +32,29 @@ function prefixTerm(prefix: string, words: string[] | null): string {
  * hold words no listing has any more (they only cost a query that finds nothing), never lack one.
  */
 export interface Vocabulary {
-  near(forms: readonly string[], limit: number): string[];
+  /**
+   * Words within `limit` typos of one of the forms, closest first; none when comparing them would
+   * take more than the comparisons left in `budget` (which it then lowers by those it made).
+   */
+  near(forms: readonly string[], limit: number, budget: TypoBudget): string[];
   hasWord(word: string, prefix: boolean): boolean;
   hasFolded(form: string, prefix: boolean): boolean;
   /** The words as written (and with `folded`, also the folded forms) that start with `prefix`; null when more than `limit`. */
   startingWith(prefix: string, folded: boolean, limit: number): string[] | null;
 }
+
+/** What a query may still spend on typos. */
+export interface TypoBudget {
+  /** Words of the query compared against the vocabulary. */
+  comparisons: number;
+}
+
+/**
+ * A query's typo work is bounded, so that a long query of misspelt words costs about what a short
+ * one does: only its first few words that allow typos get typo neighbours, each only its closest
+ * few, and the vocabulary words compared for them count against one budget for the whole query.
+ */
+export const TYPO_BOUNDS = { words: 4, neighboursPerWord: 12, comparisons: 100_000 } as const;
 
 /**
  * FTS5 expressions, one per tier that adds matches, each matching every listing of its tier or
@@ -47,6 +64,17 @@ export interface Vocabulary {
 export function tierExpressions(q: string, vocabulary: Vocabulary): Array<{ tier: Tier; match: string }> | null {
   const words = wordsOf(q);
   if (words.length === 0) return null;
+  // A word that matches nothing as typed and gets no typo neighbours leaves the query nothing to
+  // find; that is known before any typo work is done.
+  let eligible = 0;
+  for (const [i, word] of words.entries()) {
+    const last = i === words.length - 1;
+    const typed = vocabulary.hasWord(word, last) || foldedForms(word).some((f) => vocabulary.hasFolded(f, last));
+    const typos = typosAllowed(word) > 0 && eligible++ < TYPO_BOUNDS.words;
+    if (!typed && !typos) return [];
+  }
+  const budget: TypoBudget = { comparisons: TYPO_BOUNDS.comparisons };
+  let typoWords = 0;
   const perWord = words.map((word, i) => {
     const last = i === words.length - 1;
     const forms = foldedForms(word);
@@ -62,7 +90,8 @@ export function tierExpressions(q: string, vocabulary: Vocabulary): Array<{ tier
     const allowed = typosAllowed(word);
     // Typo neighbours that the forms already match add nothing.
     const covered = (t: string) => (last ? prefixForms.some((f) => t.startsWith(f)) : forms.includes(t));
-    const near = allowed === 0 ? [] : vocabulary.near(forms, allowed).filter((t) => !covered(t));
+    const typos = allowed > 0 && typoWords++ < TYPO_BOUNDS.words;
+    const near = typos ? vocabulary.near(forms, allowed, budget).filter((t) => !covered(t)).slice(0, TYPO_BOUNDS.neighboursPerWord) : [];
     const typo = near.length === 0 ? folded : [...folded, `${TEXT_COLUMNS} : (${near.map((t) => quoted(t, false)).join(' OR ')})`];
     // Whether the tier can match this word at all; a tier that cannot for some word is skipped.
     const can: Record<Tier, boolean> = {
@@ -182,13 +211,18 @@ export class TermList implements Vocabulary {
     this.size++;
   }
 
-  near(forms: readonly string[], limit: number): string[] {
+  near(forms: readonly string[], limit: number, budget: TypoBudget): string[] {
     const key = `${limit}:${forms.join(' ')}`;
     const hit = this.cache.get(key);
     if (hit && hit.size === this.size) return hit.terms;
-    const found = new Set<string>();
-    for (const form of forms) {
-      const length = [...form].length;
+    const lengths = forms.map((form) => [...form].length);
+    let cost = 0;
+    for (const length of lengths) for (let l = Math.max(1, length - limit); l <= length + limit; l++) cost += this.byLength.get(l)?.terms.length ?? 0;
+    if (cost > budget.comparisons) return [];
+    budget.comparisons -= cost;
+    const found = new Map<string, number>();
+    forms.forEach((form, f) => {
+      const length = lengths[f]!;
       const mask = characterMask(form);
       for (let l = Math.max(1, length - limit); l <= length + limit; l++) {
         const list = this.byLength.get(l);
@@ -196,11 +230,12 @@ export class TermList implements Vocabulary {
         for (let i = 0; i < list.terms.length; i++) {
           if (bitCount(mask ^ list.masks[i]!) > 2 * limit) continue;
           const term = list.terms[i]!;
-          if (typoDistance(form, term, limit) <= limit) found.add(term);
+          const d = typoDistance(form, term, limit);
+          if (d <= limit && d < (found.get(term) ?? limit + 1)) found.set(term, d);
         }
       }
-    }
-    const terms = [...found].sort();
+    });
+    const terms = [...found].sort((a, b) => a[1] - b[1] || (a[0] < b[0] ? -1 : 1)).map(([term]) => term);
     if (this.cache.size > 2_000) this.cache.clear();
     this.cache.set(key, { size: this.size, terms });
     return terms;

@@ -1,6 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { RateLimiter } from '../auth/rateLimiter.js';
 import type { AuthLookup } from '../auth/types.js';
 import type { SearchCaller, SearchIndex } from './ArticleSearchIndex.js';
 import { ServiceError } from '../http/ServiceError.js';
@@ -58,11 +59,17 @@ export interface SearchRouteDeps {
   index: SearchIndex;
   apiKey: string;
   auth?: AuthLookup;
+  /** Searches one client address may send per minute. */
+  perClientPerMinute: number;
 }
 
 /** The search server's HTTP API: the one search endpoint the app uses. */
 export async function registerSearchRoutes(app: FastifyInstance, deps: SearchRouteDeps): Promise<void> {
+  const limiter = new RateLimiter(60_000);
   app.get('/collections/articles/documents/search', async (request, reply) => {
+    if (!limiter.take([{ key: request.ip, limit: deps.perClientPerMinute }])) {
+      return reply.code(429).send({ message: 'Too many searches from this address; try again in a minute.' });
+    }
     if (!keyMatches(request.headers[API_KEY_HEADER], deps.apiKey)) {
       return reply.code(401).send({ message: 'Forbidden - a valid `x-typesense-api-key` header must be sent.' });
     }

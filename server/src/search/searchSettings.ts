@@ -9,6 +9,8 @@ export interface SearchSettings {
   apiKey: string;
   /** Search threads (VELMORA_SEARCH_THREADS); 0 picks a number from the machine's cores. */
   threads: number;
+  /** Searches one client address may send per minute (VELMORA_SEARCH_RATE_PER_CLIENT). */
+  perClientPerMinute: number;
 }
 
 export function loadSearchSettings(env: NodeJS.ProcessEnv): SearchSettings {
@@ -16,5 +18,9 @@ export function loadSearchSettings(env: NodeJS.ProcessEnv): SearchSettings {
   if (!Number.isInteger(threads) || threads < 0 || threads > 64) {
     throw new Error(`VELMORA_SEARCH_THREADS must be a whole number from 0 to 64, got "${env.VELMORA_SEARCH_THREADS}"`);
   }
-  return { apiKey: env.VELMORA_SEARCH_API_KEY || DEFAULT_SEARCH_API_KEY, threads };
+  const perClient = env.VELMORA_SEARCH_RATE_PER_CLIENT ? Number(env.VELMORA_SEARCH_RATE_PER_CLIENT) : 1200;
+  if (!Number.isInteger(perClient) || perClient < 1) {
+    throw new Error(`VELMORA_SEARCH_RATE_PER_CLIENT must be a whole number of at least 1, got "${env.VELMORA_SEARCH_RATE_PER_CLIENT}"`);
+  }
+  return { apiKey: env.VELMORA_SEARCH_API_KEY || DEFAULT_SEARCH_API_KEY, threads, perClientPerMinute: perClient };
 }

@@ -3,12 +3,13 @@ import { AnalyticsStore } from '../../src/analytics/analyticsStore.js';
 import { createUser, postJson, type TestAccount } from '../support/accounts.js';
 import { startTestServer, type TestServer } from '../support/testServer.js';
 import { callFunction } from '../functions/callFunction.js';
+import { DEFAULT_SEARCH_API_KEY } from '../../src/search/searchSettings.js';
 
 const PER_CLIENT = 3;
 let server: TestServer;
 let user: TestAccount;
 beforeAll(async () => {
-  server = await startTestServer({ VELMORA_AUTH_RATE_PER_CLIENT: String(PER_CLIENT) });
+  server = await startTestServer({ VELMORA_AUTH_RATE_PER_CLIENT: String(PER_CLIENT), VELMORA_SEARCH_RATE_PER_CLIENT: String(PER_CLIENT) });
   server.context.documents.writeAsServer('Marketing/PromoCode', () => ({ codes: [] }));
   user = await createUser(server.origin);
 });
@@ -29,6 +30,15 @@ describe('requests that answer outside questions are limited per client', () => 
       name: 'the Segment batch',
       send: async (i) =>
         (await postJson(server.origin, '/v1/analytics/segment/batch', { anonymousId: installationId, batch: [{ type: 'track', event: `event_${i}`, timestamp: new Date().toISOString() }] })).status,
+    },
+    {
+      name: 'the search endpoint',
+      send: async (i) =>
+        (
+          await fetch(`${server.origin}/collections/articles/documents/search?${new URLSearchParams({ q: `jakna${i}`, query_by: 'name,description,size' })}`, {
+            headers: { 'x-typesense-api-key': DEFAULT_SEARCH_API_KEY },
+          })
+        ).status,
     },
   ])('$name', async ({ send }) => {
     const statuses: number[] = [];
