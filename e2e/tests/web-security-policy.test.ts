@@ -56,9 +56,9 @@ describe('the app under its content security policy', () => {
     await field(page, 'Lozinka').pressSequentially(PASSWORD);
     await button(page, 'PRIJAVI SE').click();
     await tab(page, 'Velmora').waitFor();
-    await visible(page.getByRole('button', { name: 'Plava jakna, 45 KM' })).waitFor();
+    // The listing shows in more than one row of the feed.
+    await visible(page.getByRole('button', { name: 'Plava jakna, 45 KM' })).first().waitFor();
     await expect.poll(() => photos.includes(200), { timeout: 15_000 }).toBe(true);
-    // Signed in over the socket too: the session's live queries answered (the feed came through it).
     expect(refused).toEqual([]);
     await context.close();
   });
