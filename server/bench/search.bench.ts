@@ -148,7 +148,7 @@ async function openVelmora(dir: string, size: number, all: readonly Seller[]): P
   if (!cached) fs.rmSync(dir, { recursive: true, force: true });
   fs.mkdirSync(dir, { recursive: true });
   let started = performance.now();
-  const server = await buildServer(loadSettings({ VELMORA_DATA_DIR: dir, VELMORA_WEB_DIR: path.join(dir, 'web'), VELMORA_PORT: '0', VELMORA_LOG: 'off' }));
+  const server = await buildServer(loadSettings({ VELMORA_DATA_DIR: dir, VELMORA_WEB_DIR: path.join(dir, 'web'), VELMORA_PORT: '0', VELMORA_LOG: 'off', VELMORA_SEARCH_RATE_PER_CLIENT: '1000000', VELMORA_CONNECTIONS_PER_ADDRESS: '1000000' }));
   if (cached) {
     console.log(`  Velmora: cached folder opened in ${((performance.now() - started) / 1000).toFixed(2)} s`);
     return server;
