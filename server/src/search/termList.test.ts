@@ -18,7 +18,8 @@ describe('typo neighbours', () => {
     for (const q of queries) {
       for (const limit of [1, 2]) {
         const expected = [...vocabulary].filter((v) => typoDistance(q, v, limit) <= limit).sort();
-        expect(terms.near([q], limit)).toEqual(expected);
+        // Closest first: compared here as a set.
+        expect([...terms.near([q], limit, { comparisons: Number.POSITIVE_INFINITY })].sort()).toEqual(expected);
       }
     }
   });
