@@ -71,6 +71,14 @@ export async function startPostgres(bin: string, dir: string): Promise<Postgres>
     if (user) spawnSync('chown', [user, dir]);
     run(bin, 'initdb', ['-D', dir, '-U', 'bench', '--auth=trust', '-E', 'UTF8', '--locale=C']);
   }
+  // A server left running by a benchmark that was stopped.
+  if (fs.existsSync(path.join(dir, 'postmaster.pid'))) {
+    try {
+      run(bin, 'pg_ctl', ['-D', dir, '-m', 'fast', '-w', 'stop']);
+    } catch {
+      // It was not running after all: the stale file goes at start.
+    }
+  }
   const port = await freePort();
   const options = [
     `-p ${port}`,

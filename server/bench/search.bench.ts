@@ -282,8 +282,9 @@ async function benchSize(size: number): Promise<void> {
         const price = dice.int(1, 300);
         if (target.kind === 'velmora') {
           documents.writeAsServer(`Article/${id}`, (old) => {
-            if (!before.has(id)) before.set(id, old!.price as number);
-            return { ...old!, price };
+            if (old === null) return null;
+            if (!before.has(id)) before.set(id, old.price as number);
+            return { ...old, price };
           });
         } else {
           editing = editing.then(async () => {
@@ -299,7 +300,7 @@ async function benchSize(size: number): Promise<void> {
       clearInterval(timer);
       await editing;
       for (const [id, price] of before) {
-        if (target.kind === 'velmora') documents.writeAsServer(`Article/${id}`, (old) => ({ ...old!, price }));
+        if (target.kind === 'velmora') documents.writeAsServer(`Article/${id}`, (old) => old && { ...old, price });
         else await setPrice(postgres!.pool, id, price);
       }
       loaded.set(name, { many: manyRun, still, edited });

@@ -5,7 +5,7 @@ import type { DocumentChange } from '../documents/DocumentChange.js';
 import { toIndexedArticle } from './articleDocument.js';
 import { SearchPool } from './searchPool.js';
 import type { SearchCaller, SearchParams } from './searchRequest.js';
-import { prepareSearchSchema, SearchStore } from './searchStore.js';
+import { markSearchSchemaCurrent, prepareSearchSchema, SearchStore } from './searchStore.js';
 
 export type { SearchCaller, SearchParams, SearchResponse } from './searchRequest.js';
 
@@ -48,7 +48,10 @@ export class ArticleSearchIndex implements SearchIndex {
   private readonly statistics: PlannerStatistics;
   readonly needsRebuild: boolean;
 
-  constructor(db: Db, options: ArticleSearchIndexOptions = {}) {
+  constructor(
+    private readonly db: Db,
+    options: ArticleSearchIndexOptions = {},
+  ) {
     this.needsRebuild = prepareSearchSchema(db);
     this.store = new SearchStore(db);
     this.pool = new SearchPool(db.name, options.threads || defaultSearchThreads());
@@ -69,6 +72,7 @@ export class ArticleSearchIndex implements SearchIndex {
       this.store.put(toIndexedArticle(id, data));
       n++;
     }
+    markSearchSchemaCurrent(this.db);
     this.statistics.noteChange(n);
     return n;
   }

@@ -181,7 +181,8 @@ export function colorMask(colors: ReadonlyArray<string | number | boolean>): num
 
 /**
  * Creates the search tables. Gives true when an index of an older shape was dropped, so the
- * caller must index the articles again.
+ * caller must index the articles again and then call `markSearchSchemaCurrent`: until then the
+ * index counts as of the older shape, so a rebuild cut short is made again on the next opening.
  */
 export function prepareSearchSchema(db: Db): boolean {
   const hasMeta = db.prepare("SELECT 1 FROM sqlite_schema WHERE name = 'search_meta'").get() !== undefined;
@@ -193,11 +194,14 @@ export function prepareSearchSchema(db: Db): boolean {
   db.transaction(() => {
     if (stale) for (const table of OLD_TABLES) db.exec(`DROP TABLE IF EXISTS ${table}`);
     db.exec(SCHEMA);
-    db.prepare("INSERT INTO search_meta (key, value) VALUES ('schema', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(
-      String(SEARCH_SCHEMA_VERSION),
-    );
+    if (!stale) markSearchSchemaCurrent(db);
   })();
   return stale;
+}
+
+/** Records that the index has the current shape and holds every article. */
+export function markSearchSchemaCurrent(db: Db): void {
+  db.prepare("INSERT INTO search_meta (key, value) VALUES ('schema', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(String(SEARCH_SCHEMA_VERSION));
 }
 
 interface Tallied {
