@@ -6,9 +6,9 @@
  *   (about 600 KB on disk) are sent at once; prints the acknowledgement latency of the writes made
  *   meanwhile (target: every one within 200 ms).
  * - typo flood: on BENCH_TYPO_ARTICLES (20,000) listings with about 17,000 distinct words, 40
- *   clients each send, one after another, queries of 12 seven-letter words with two typos each,
- *   while a home-feed search (no text, newest first) runs every 50 ms; prints its latency (target:
- *   p95 under 100 ms) and the time of one such typo query alone.
+ *   clients each send, one after another, queries of 12 (then 4) seven-letter words with two typos
+ *   each, while a home-feed search (no text, newest first) runs every 50 ms; prints its latency
+ *   (target: p95 under 100 ms) and the time of one such typo query alone.
  *
  * BENCH_SECONDS (default 10) is the length of the flood; BENCH_CASES ("slow,typo") what to run. The
  * limits per client address (sign-in, search, connections) are lifted: every bench client comes
@@ -291,30 +291,35 @@ async function typoFloodCase(): Promise<void> {
     }
     const server = await startServer(dataDir);
     try {
-      const typoQuery = () => searchUrl(server.origin, { q: Array.from({ length: 12 }, () => withTwoTypos(sevens[int(0, sevens.length - 1)]!)).join(' '), filter_by: 'isFinished:false', sort_by: 'createdAt:desc' });
       const cheap = searchUrl(server.origin, { q: '', filter_by: 'isFinished:false', sort_by: 'createdAt:desc' });
       for (let i = 0; i < 20; i++) await timed(cheap);
       const quietCheap: number[] = [];
       for (let i = 0; i < 50; i++) quietCheap.push(await timed(cheap));
-      const alone: number[] = [];
-      for (let i = 0; i < 20; i++) alone.push(await timed(typoQuery()));
-
-      const end = performance.now() + SECONDS * 1000;
-      const flood: number[] = [];
-      const clients = Array.from({ length: 40 }, async () => {
-        while (performance.now() < end) flood.push(await timed(typoQuery()));
-      });
-      const during: number[] = [];
-      await sleep(500);
-      while (performance.now() < end - 200) {
-        during.push(await timed(cheap));
-        await sleep(50);
+      console.log(`typo flood: home-feed search quiet p50 ${ms(quantile(quietCheap, 0.5))}`);
+      // The reported attack, and the query with the most typo work a query may still do.
+      for (const words of [12, 4]) {
+        const typoQuery = () =>
+          searchUrl(server.origin, { q: Array.from({ length: words }, () => withTwoTypos(sevens[int(0, sevens.length - 1)]!)).join(' '), filter_by: 'isFinished:false', sort_by: 'createdAt:desc' });
+        const alone: number[] = [];
+        for (let i = 0; i < 20; i++) alone.push(await timed(typoQuery()));
+        const end = performance.now() + SECONDS * 1000;
+        const flood: number[] = [];
+        const clients = Array.from({ length: 40 }, async () => {
+          while (performance.now() < end) flood.push(await timed(typoQuery()));
+        });
+        const during: number[] = [];
+        await sleep(500);
+        while (performance.now() < end - 200) {
+          during.push(await timed(cheap));
+          await sleep(50);
+        }
+        await Promise.all(clients);
+        const shape = `${words} seven-letter words with two typos each`;
+        console.log(`typo flood: one query of ${shape}, alone: p50 ${ms(quantile(alone, 0.5))}, max ${ms(Math.max(...alone))}`);
+        console.log(`typo flood: 40 clients sent ${flood.length} such queries in ${SECONDS} s (p50 ${ms(quantile(flood, 0.5))}, p95 ${ms(quantile(flood, 0.95))})`);
+        console.log(`typo flood: home-feed search during that flood (${during.length}): p50 ${ms(quantile(during, 0.5))}, p95 ${ms(quantile(during, 0.95))}, max ${ms(Math.max(...during))}`);
+        console.log(`typo flood: target home-feed p95 under 100 ms during the flood of ${shape}: ${met(quantile(during, 0.95) < 100)} (${load()})`);
       }
-      await Promise.all(clients);
-      console.log(`typo flood: one query of 12 words with two typos each, alone: p50 ${ms(quantile(alone, 0.5))}, max ${ms(Math.max(...alone))}`);
-      console.log(`typo flood: 40 clients sent ${flood.length} such queries in ${SECONDS} s (p50 ${ms(quantile(flood, 0.5))}, p95 ${ms(quantile(flood, 0.95))})`);
-      console.log(`typo flood: home-feed search quiet p50 ${ms(quantile(quietCheap, 0.5))}; during the flood (${during.length}) p50 ${ms(quantile(during, 0.5))}, p95 ${ms(quantile(during, 0.95))}, max ${ms(Math.max(...during))}`);
-      console.log(`typo flood: target home-feed p95 under 100 ms during the flood: ${met(quantile(during, 0.95) < 100)} (${load()})`);
     } finally {
       await server.stop();
     }
