@@ -15,13 +15,14 @@
  *   other's live query receives each.
  * - long: one conversation of BENCH_LONG_HISTORY (10,000) messages, listened by both members as the
  *   app does; 300 messages one after another, each delivery's time and size on the wire.
- * - articles: 1,000 articles of 20 sellers who update their own listings, with 0, 100 or 1,000 live
- *   queries on "Article" open on other sockets: first as fast as the server acknowledges (writes/s),
- *   then at a steady BENCH_ARTICLE_RATE writes a second (acknowledgement latency).
+ * - articles: BENCH_ARTICLES (100,000) articles of 20 sellers who update their own listings, with
+ *   BENCH_LISTENERS home feeds (unsold, newest first, 20) open on other sockets: first as fast as
+ *   the server acknowledges (writes/s), then at a steady BENCH_ARTICLE_RATE writes a second
+ *   (acknowledgement latency); then listings leave the feed's window while another socket reads.
  *
  * BENCH_SECONDS (default 10) is the length of one run, BENCH_RUNS (3) the runs per case whose median
- * is printed, BENCH_USERS ("100,1000,2000") and BENCH_LISTENERS ("0,100,1000") the sizes,
- * BENCH_CASES ("chat,long,articles") what to run, BENCH_ARTICLE_RATE (500) the steady article write rate,
+ * is printed, BENCH_USERS ("1000,2000") and BENCH_LISTENERS ("1000") the sizes,
+ * BENCH_CASES ("chat,long,articles") what to run, BENCH_ARTICLE_RATE (2000) the steady article write rate,
  * BENCH_IN_FLIGHT (8) the writes each seller keeps in flight at full load.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -45,14 +46,15 @@ const HISTORY = Number(process.env.BENCH_HISTORY ?? 200);
 const LONG_HISTORY = Number(process.env.BENCH_LONG_HISTORY ?? 10_000);
 const LONG_MESSAGES = 300;
 const IDLE = Number(process.env.BENCH_IDLE ?? 0);
-const LISTENERS = (process.env.BENCH_LISTENERS ?? '0,100,1000').split(',').map(Number);
+const LISTENERS = (process.env.BENCH_LISTENERS ?? '1000').split(',').map(Number);
 const CASES = (process.env.BENCH_CASES ?? 'chat,long,articles').split(',');
 const WORKERS = 4;
 const PING_MESSAGES = 1000;
 const SELLERS = 20;
-const ARTICLES = 1000;
+const ARTICLES = Number(process.env.BENCH_ARTICLES ?? 100_000);
+const SALES = 10;
 const WRITES_IN_FLIGHT_PER_SELLER = Number(process.env.BENCH_IN_FLIGHT ?? 8);
-const ARTICLE_RATE = Number(process.env.BENCH_ARTICLE_RATE ?? 500);
+const ARTICLE_RATE = Number(process.env.BENCH_ARTICLE_RATE ?? 2000);
 // Writes still unanswered this long after a run are counted as not acknowledged.
 const GRACE_MS = 10_000;
 
@@ -192,6 +194,7 @@ type Command =
   | { cmd: 'articleListeners'; origin: string; listeners: Array<{ account: Account; query: QueryShape }> }
   | { cmd: 'articleWriters'; origin: string; sellers: Array<{ account: Account; articles: Array<Record<string, unknown>> }> }
   | { cmd: 'articleRun'; seconds: number; rate: number | null }
+  | { cmd: 'articleSales'; count: number }
   | { cmd: 'counts' }
   | { cmd: 'close' };
 
@@ -460,13 +463,53 @@ function workerMain(): void {
     });
   }
 
+  let probeSock: Sock | null = null;
   async function articleWriters(origin: string, sellers: Array<{ account: Account; articles: Array<Record<string, unknown>> }>): Promise<void> {
     writers = [];
+    probeSock = await Sock.connect(origin, sellers[0]!.account.idToken);
+    socks.push(probeSock);
     for (const s of sellers) {
       const sock = await Sock.connect(origin, s.account.idToken);
       socks.push(sock);
       writers.push({ sock, uid: s.account.uid, articles: s.articles });
     }
+  }
+
+  /**
+   * Listings leave the feed's window one after another (each seller's newest is deleted by its
+   * owner; a sale takes the same path), while another socket reads a small document every 2 ms:
+   * how long those reads wait, before the first removal and during them.
+   */
+  async function articleSales(count: number): Promise<{ quiet: number[]; during: number[]; acks: number[] }> {
+    // Writes of the runs before are answered first; the reads go through a socket of their own.
+    while (inFlight > 0) await sleep(20);
+    const probe = { sock: probeSock!, uid: writers[0]!.uid };
+    const quiet: number[] = [];
+    const during: number[] = [];
+    const acks: number[] = [];
+    let into = quiet;
+    let probing = true;
+    const loop = (async () => {
+      while (probing) {
+        const t0 = now();
+        await probe.sock.request({ op: 'get', path: `User/${probe.uid}` });
+        into.push(now() - t0);
+        await sleep(2);
+      }
+    })();
+    await sleep(1000);
+    into = during;
+    for (let i = 0; i < count; i++) {
+      const w = writers[i % writers.length]!;
+      const a = w.articles.pop()!;
+      const t0 = now();
+      await w.sock.ok({ op: 'delete', path: `Article/${String(a.id)}` });
+      acks.push(now() - t0);
+      await sleep(300);
+    }
+    probing = false;
+    await loop;
+    return { quiet, during, acks };
   }
 
   /** Closed loop (rate null): each seller keeps a few writes in flight. Open loop: `rate` writes a second in all. */
@@ -522,6 +565,7 @@ function workerMain(): void {
       else if (c.cmd === 'articleListeners') await articleListeners(c.origin, c.listeners);
       else if (c.cmd === 'articleWriters') await articleWriters(c.origin, c.sellers);
       else if (c.cmd === 'articleRun') result = await articleRun(c.seconds, c.rate);
+      else if (c.cmd === 'articleSales') result = await articleSales(c.count);
       else if (c.cmd === 'counts') result = snapshotCount;
       else if (c.cmd === 'close') for (const s of socks) s.close();
       port.postMessage({ seq: c.seq, result });
@@ -888,27 +932,25 @@ async function articlesCase(listeners: number): Promise<void> {
     await inBatches(sellers, SELLERS, async (s) => {
       const sock = await Sock.connect(server.origin, s.account.idToken);
       await sock.ok({ op: 'set', path: `User/${s.account.uid}`, data: encodeData(userDoc(s.account.uid, 'Amra')) });
-      for (let i = 0; i < ARTICLES / SELLERS; i++) {
-        const id = crypto.randomUUID();
-        const up = await upload(server.origin, photoName(id), photo, { idToken: s.account.idToken });
-        if (!up.body.downloadURL) throw new Error(`upload failed: ${JSON.stringify(up.body)}`);
-        const a = article(s.account.uid, { id, photos: [up.body.downloadURL], owner: userMap(s.account.uid, 'Amra') });
-        await sock.ok({ op: 'set', path: `Article/${id}`, data: encodeData(a) });
-        s.articles.push({ id });
+      // One photo per seller, shown by each of its listings; listings written 50 at a time.
+      const up = await upload(server.origin, photoName(crypto.randomUUID()), photo, { idToken: s.account.idToken });
+      if (!up.body.downloadURL) throw new Error(`upload failed: ${JSON.stringify(up.body)}`);
+      const own = ARTICLES / SELLERS;
+      for (let from = 0; from < own; from += 50) {
+        const ids = Array.from({ length: Math.min(50, own - from) }, () => crypto.randomUUID());
+        await Promise.all(ids.map((id) => sock.ok({ op: 'set', path: `Article/${id}`, data: encodeData(article(s.account.uid, { id, photos: [up.body.downloadURL], owner: userMap(s.account.uid, 'Amra') })) })));
+        for (const id of ids) s.articles.push({ id });
       }
       sock.close();
     });
     const watchers = await signUpMany(server.origin, listeners);
-    // Half watch the newest unsold listings, half a seller's page.
+    // Every watcher has the home feed open: the newest unsold listings.
     const feed = q('Article', { filters: [{ field: 'isFinished', op: '==', value: false }], orderBy: [{ field: 'createdAt', direction: 'desc' }], limit: 20 });
-    const plan = watchers.map((account, i) => ({
-      account,
-      query: i % 2 === 0 ? feed : q('Article', { filters: [{ field: 'ownerId', op: '==', value: sellers[i % SELLERS]!.account.uid }], orderBy: [{ field: 'createdAt', direction: 'desc' }] }),
-    }));
+    const plan = watchers.map((account) => ({ account, query: feed }));
     // Worker 0 writes; the others hold the listeners so their reading does not delay the writers' clock.
     await pool.all((w) => (w === 0 ? null : { cmd: 'articleListeners', origin: server.origin, listeners: plan.filter((_, i) => i % (WORKERS - 1) === w - 1) }));
     await pool.call(0, { cmd: 'articleWriters', origin: server.origin, sellers });
-    console.log(`articles, ${listeners} live queries: ready in ${((Date.now() - t0) / 1000).toFixed(0)} s (${ARTICLES} articles)`);
+    console.log(`articles, ${listeners} live queries: ready in ${((Date.now() - t0) / 1000).toFixed(0)} s (${ARTICLES} articles); ${load()}`);
     const rows: Array<{ writes: number; p50: number; p95: number; snapshots: number }> = [];
     const snapshotsSeen = async () => (await pool.all<number>((w) => (w === 0 ? null : { cmd: 'counts' }))).reduce((a, b) => a + (b ?? 0), 0);
     for (let run = 0; run < RUNS; run++) {
@@ -932,8 +974,25 @@ async function articlesCase(listeners: number): Promise<void> {
     }
     const m = (k: 'writes' | 'p50' | 'p95') => median(rows.map((r) => r[k]));
     console.log(
-      `articles, ${listeners} live queries: ${m('writes').toFixed(0)} acked writes/s; at ${ARTICLE_RATE} writes/s ack p50 ${ms(m('p50'))}, p95 ${ms(m('p95'))}; peak RSS ${server.peakRssMb().toFixed(0)} MB`,
+      `articles, ${listeners} live queries: ${m('writes').toFixed(0)} acked writes/s; at ${ARTICLE_RATE} writes/s ack p50 ${ms(m('p50'))}, p95 ${ms(m('p95'))}; peak RSS ${server.peakRssMb().toFixed(0)} MB; ${load()}`,
     );
+    const sales = await pool.call<{ quiet: number[]; during: number[]; acks: number[] }>(0, { cmd: 'articleSales', count: SALES });
+    const quiet = sales.quiet.sort((a, b) => a - b);
+    const during = sales.during.sort((a, b) => a - b);
+    const worst = during[during.length - 1] ?? NaN;
+    console.log(
+      `articles, ${listeners} live queries: ${SALES} listings leave the feed's window; a small read on another socket waits p50 ${ms(quantile(during, 0.5))}, ` +
+        `p95 ${ms(quantile(during, 0.95))}, at most ${ms(worst)} (before: p50 ${ms(quantile(quiet, 0.5))}, at most ${ms(quiet[quiet.length - 1] ?? NaN)}); ` +
+        `removal ack p50 ${ms(median(sales.acks))}; ${load()}`,
+    );
+    if (listeners >= 1000 && ARTICLES >= 100_000) {
+      target(
+        `article writes with ${listeners} live feed queries at ${ARTICLES} articles: >= 2,000 acknowledged/s, p95 <= 20 ms`,
+        m('writes') >= 2000 && ARTICLE_RATE >= 2000 && m('p95') <= 20,
+        `${m('writes').toFixed(0)} acked/s at full load, p95 ${ms(m('p95'))} at ${ARTICLE_RATE}/s`,
+      );
+      target(`a listing leaving the feed's window delays no other socket by more than 20 ms`, worst - quantile(quiet, 0.5) <= 20, `reads waited at most ${ms(worst)}, p50 ${ms(quantile(quiet, 0.5))} before`);
+    }
   } finally {
     await pool.close();
     await server.stop();
