@@ -104,6 +104,8 @@ export class LiveQueries {
     this.scheduler.applyDurable();
     // Read at once when it holds changes not yet durable: the first answer shows every write before it.
     if (isNew || result.stale || this.scheduler.appliedSeq < this.scheduler.seq) this.reread(result);
+    // A new result has no listener yet that holds an earlier version of it.
+    if (isNew) result.forget();
     const listener: QueryListener = { kind: 'query', result, caller, push, fail, ready, sent: null, reread: false, minSeq: this.scheduler.seq, notBefore: 0, closed: false };
     let first: string[];
     try {
@@ -116,10 +118,7 @@ export class LiveQueries {
     this.listenerCount++;
     const version = result.version;
     if (push(`"docs":[${first.join(',')}]`, () => first.map(fromWire)) !== false) listener.sent = version;
-    return {
-      refresh: () => this.refresh(listener),
-      close: () => this.closeListener(listener),
-    };
+    return this.handle(listener);
   }
 
   listenDoc(ref: DocRef, caller: Caller, push: LivePush<DocumentSnapshot>, fail: LiveFail, ready?: LiveReady): LiveHandle {
@@ -135,6 +134,14 @@ export class LiveQueries {
     this.listenerCount++;
     listener.lastJson = json;
     if (push(`"doc":${json}`, () => snapshot) === false) listener.lastJson = null;
+    return this.handle(listener);
+  }
+
+  /**
+   * Made apart from the listen: closures made in one function share what they capture, and the
+   * handle lives as long as the listen, so it must not hold the first result's text.
+   */
+  private handle(listener: Listener): LiveHandle {
     return {
       refresh: () => this.refresh(listener),
       close: () => this.closeListener(listener),

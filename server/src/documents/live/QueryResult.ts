@@ -2,11 +2,12 @@ import type { DocumentData, EncodedMap, EncodedValue, QueryShape } from '@velmor
 import { matchesQuery, queryComparator, valueAt, type RankedDoc } from '../queryMatch.js';
 
 /**
- * One stored document in a result: its stored JSON text (shared by every result a write reaches)
- * and, as `data`, only the fields the result is ordered by. A changed document gets a new entry.
+ * One stored document in a result: its stored JSON as UTF-8 bytes (outside the JS heap, and half
+ * the size of the text for most Bosnian text) and, as `data`, only the fields the result is
+ * ordered by. A changed document gets a new entry.
  */
 export interface Entry extends RankedDoc {
-  json: string;
+  stored: Buffer;
   /** Decoded data while the entry is recent (see ViewCache); shared by every listener's rules, which only read it. */
   decoded: DocumentData | null;
   /** Views of it that listeners got, with their JSON, so equal views are serialised once. */
@@ -151,8 +152,8 @@ export class QueryResult {
     else this.record({ kind: 'ins', at, entry });
   }
 
-  private entry(id: string, data: EncodedMap, json: string | undefined): Entry {
-    return { id, data: orderKeys(data, this.orderFields), json: json ?? JSON.stringify(data), decoded: null, views: [] };
+  private entry(id: string, data: EncodedMap, stored: Buffer): Entry {
+    return { id, data: orderKeys(data, this.orderFields), stored, decoded: null, views: [] };
   }
 
   /** Takes in a changed document (`json`: its stored text); true when the result changed (or must be read again). */
@@ -168,7 +169,7 @@ export class QueryResult {
       if (old && wasFull) this.stale = true;
       return true;
     }
-    const doc = this.entry(id, after, json);
+    const doc = this.entry(id, after, Buffer.from(json ?? JSON.stringify(after)));
     const pos = this.position(doc);
     if (limit !== null && pos >= this.docs.length && this.docs.length >= limit - (old && wasFull ? 1 : 0)) {
       if (old && wasFull) {
@@ -192,8 +193,8 @@ export class QueryResult {
     const nextIds = new Map<string, Entry>();
     for (const d of docs) {
       const before = this.ids.get(d.id);
-      const json = d.json ?? JSON.stringify(d.data);
-      const entry = before && before.json === json ? before : this.entry(d.id, d.data, json);
+      const stored = Buffer.from(d.json ?? JSON.stringify(d.data));
+      const entry = before && before.stored.equals(stored) ? before : this.entry(d.id, d.data, stored);
       next.push(entry);
       nextIds.set(d.id, entry);
     }

@@ -64,7 +64,7 @@ export class ViewCache {
 
   private decoded(entry: Entry): DocumentData {
     if (entry.decoded) return entry.decoded;
-    const data = decodeData(JSON.parse(entry.json) as EncodedMap);
+    const data = decodeData(JSON.parse(entry.stored.toString('utf8')) as EncodedMap);
     const evicted = this.ring[this.next];
     if (evicted) {
       evicted.decoded = null;
