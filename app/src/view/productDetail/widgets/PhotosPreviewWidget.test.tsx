@@ -32,14 +32,20 @@ function swipeLeft() {
   ]);
 }
 
+/**
+ * The pointer goes 120 down the screen. Positions in the gesture's own view lag behind once that
+ * view has moved down with the drag (by 60 after the first step).
+ */
 function dragDown(velocityY: number) {
   fireGestureHandler(getByGestureTestId('photo-viewer-close-drag'), [
-    { state: State.BEGAN, x: 100, y: 200, translationX: 0, translationY: 0 },
-    { state: State.ACTIVE, x: 101, y: 260, translationX: 1, translationY: 60 },
-    { state: State.ACTIVE, x: 102, y: 320, translationX: 2, translationY: 120, velocityY },
-    { state: State.END, x: 102, y: 320, translationX: 2, translationY: 120, velocityY },
+    { state: State.BEGAN, x: 100, y: 200, absoluteX: 100, absoluteY: 200, translationX: 0, translationY: 0 },
+    { state: State.ACTIVE, x: 101, y: 260, absoluteX: 101, absoluteY: 260, translationX: 1, translationY: 60 },
+    { state: State.ACTIVE, x: 102, y: 260, absoluteX: 102, absoluteY: 320, translationX: 2, translationY: 120, velocityY },
+    { state: State.END, x: 102, y: 260, absoluteX: 102, absoluteY: 320, translationX: 2, translationY: 120, velocityY },
   ]);
 }
+
+const photosOffset = () => StyleSheet.flatten(screen.getByTestId('photo-viewer-photos').props.style).transform?.[0]?.translateY;
 
 describe('the photo viewer', () => {
   beforeAll(startOfflineApp);
@@ -110,12 +116,28 @@ describe('the photo viewer', () => {
   });
 
   it.each([
-    { name: 'a slow downward drag released without speed closes', velocityY: 0, closes: true },
-    { name: 'an upward fling after dragging down puts the photo back', velocityY: -800, closes: false },
-  ])('$name', ({ velocityY, closes }) => {
+    { name: 'a slow downward drag released without speed closes, the photos where the pointer left them', velocityY: 0, closes: true, offset: 120 },
+    { name: 'a downward fling closes', velocityY: 900, closes: true, offset: 120 },
+    { name: 'an upward fling after dragging down puts the photos back', velocityY: -800, closes: false, offset: 0 },
+  ])('$name', ({ velocityY, closes, offset }) => {
     render(<PhotosPreviewWidget photos={photos} initialPage={0} />);
+    expect(photosOffset()).toBe(0);
     dragDown(velocityY);
     expect(pop).toHaveBeenCalledTimes(closes ? 1 : 0);
+    // Closing is the navigator's (held here): the photos stay as far down as the pointer went.
+    expect(photosOffset()).toBe(offset);
+    if (!closes) expect(screen.getByTestId('PhotosPreviewWidget')).toBeTruthy();
+  });
+
+  it('an upward drag does not move the photos', () => {
+    render(<PhotosPreviewWidget photos={photos} initialPage={0} />);
+    fireGestureHandler(getByGestureTestId('photo-viewer-close-drag'), [
+      { state: State.BEGAN, x: 100, y: 400, absoluteX: 100, absoluteY: 400, translationX: 0, translationY: 0 },
+      { state: State.ACTIVE, x: 100, y: 300, absoluteX: 100, absoluteY: 300, translationX: 0, translationY: -100, velocityY: -600 },
+      { state: State.END, x: 100, y: 300, absoluteX: 100, absoluteY: 300, translationX: 0, translationY: -100, velocityY: -600 },
+    ]);
+    expect(photosOffset()).toBe(0);
+    expect(pop).not.toHaveBeenCalled();
   });
 
   it('the close icon closes the viewer', () => {

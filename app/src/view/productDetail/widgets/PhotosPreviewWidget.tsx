@@ -43,6 +43,7 @@ export function PhotosPreviewWidget(props: PhotosPreviewWidgetProps): React.Reac
   };
 
   // The photos follow a downward drag; an upward fling puts them back, any other release closes.
+  // Positions are read on the screen: the gesture's own view moves with the drag.
   const closeDrag = Gesture.Pan()
     .runOnJS(true)
     .enabled(!zoomed)
@@ -52,16 +53,16 @@ export function PhotosPreviewWidget(props: PhotosPreviewWidgetProps): React.Reac
     .withTestId('photo-viewer-close-drag')
     .onBegin((e) => {
       if (zoomedRef.current) return;
-      drag.current.startHeight = e.y;
+      drag.current.startHeight = e.absoluteY;
     })
     .onStart((e) => {
       if (zoomedRef.current) return;
-      drag.current.startAngle = Math.atan2(e.y - e.translationY, e.x - e.translationX);
+      drag.current.startAngle = Math.atan2(e.absoluteY - e.translationY, e.absoluteX - e.translationX);
     })
     .onUpdate((e) => {
       if (zoomedRef.current) return;
-      if (Math.atan2(e.y, e.x) > drag.current.startAngle && e.y > drag.current.startHeight) {
-        setDragOffset(e.y - drag.current.startHeight);
+      if (Math.atan2(e.absoluteY, e.absoluteX) > drag.current.startAngle && e.absoluteY > drag.current.startHeight) {
+        setDragOffset(e.absoluteY - drag.current.startHeight);
       }
     })
     .onEnd((e) => {
@@ -74,7 +75,7 @@ export function PhotosPreviewWidget(props: PhotosPreviewWidgetProps): React.Reac
     <View style={styles.page} testID="PhotosPreviewWidget">
       <StatusBar style="light" />
       <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-        <Animated.View style={{ flex: 1, transform: [{ translateY: dragOffset }] }}>
+        <Animated.View testID="photo-viewer-photos" style={{ flex: 1, transform: [{ translateY: dragOffset }] }}>
           <SwipePager
             count={photos.length}
             initialPage={initialPage}
