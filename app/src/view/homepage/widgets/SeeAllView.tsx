@@ -16,19 +16,17 @@ import { FilterRow } from '@/view/filter/widgets/FilterRow';
 
 const searchIcon = <VelmoraIcon name="searchIcon" style={{ marginLeft: 12 }} />;
 
-/** Under the see-all grid: a spinner while more pages exist. Rebuilt only for a new first page. */
+/** Under the see-all grid: a spinner while more pages exist. */
 function SeeAllPagingIndicator(): React.ReactElement | null {
-  const filters = FilterProvider.getInstance();
-  const list = useSelector(filters, (f) => f.itemList.length === 0 ? null : f.itemList[0]);
-  useSelector(filters, (f) => f.foundCount);
-  if (list === null || filters.itemList.length >= filters.foundCount) return null;
-  return <ActivityIndicator color={AppColors.primary} style={styles.bottom} />;
+  const morePages = useSelector(FilterProvider.getInstance(), (f) => f.itemList.length > 0 && f.itemList.length < f.foundCount);
+  if (!morePages) return null;
+  return <ActivityIndicator testID="seeAllNextPage" color={AppColors.primary} style={styles.bottom} />;
 }
 
 /** All unsold articles under the chosen filters, with the search box and the filter chips above. */
 export function SeeAllView({ controller }: { controller: ScrollController }): React.ReactElement {
   const context = useBuildContext();
-  const filters = FilterProvider.getInstance();
+  const showResultCount = useSelector(FilterProvider.getInstance(), (f) => f.isAnyFilterActive());
   const header = new PersistentHeader({
     extent: 150,
     child: (
@@ -46,7 +44,7 @@ export function SeeAllView({ controller }: { controller: ScrollController }): Re
   });
   return (
     <FloatingHeaderScrollView controller={controller} header={header} testID="seeAllView">
-      <ArticleGridView filterBy="isFinished:false" showResultCount={filters.isAnyFilterActive()} childAspectRatio={0.77} controller={controller} />
+      <ArticleGridView filterBy="isFinished:false" showResultCount={showResultCount} childAspectRatio={0.77} controller={controller} />
       <SeeAllPagingIndicator />
     </FloatingHeaderScrollView>
   );
