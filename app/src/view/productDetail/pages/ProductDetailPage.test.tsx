@@ -12,6 +12,7 @@ import { endStory, logOut, person, recordingContext, signUp, type Person, type S
 import { listArticle, signUpVerified, startAppStory } from '../../../../test/support/listings';
 import { searchServerSettingsFromOrigin, setSearchServerSettings } from '@/typesense_config';
 import { SizeConfig } from '@/utils/SizeConfig';
+import { translate } from '@/platform/localization/i18n';
 import { ProductDetailPage } from './ProductDetailPage';
 
 jest.mock('expo-image-picker', () => require('../../../../test/support/deviceDoubles').imagePickerDouble);
@@ -131,6 +132,27 @@ describe('the article page', () => {
     });
     await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
     expect(push.mock.calls[0][0]).toBe('ChatConversationPage');
+    push.mockRestore();
+  });
+});
+
+describe('an article whose seller has no stored record', () => {
+  it('shows an empty seller row and lets the visitor buy and message as for any seller', async () => {
+    await signInAs(buyer);
+    const orphan = Object.assign(Object.create(Object.getPrototypeOf(unsold) as object) as Article, unsold, { ownerId: 'gone-' + unsold.ownerId });
+    const push = jest.spyOn(Navigator, 'push').mockImplementation(() => undefined);
+    renderPage(orphan);
+    await screen.findByTestId('seller-missing');
+    expect(screen.queryByTestId('seller-retry')).toBeNull();
+    expect(screen.queryByTestId('seller-loading')).toBeNull();
+    expect(buyButton()).toBeEnabled();
+    fireEvent.press(buyButton());
+    expect(await screen.findByText(translate('startTheOrder'))).toBeTruthy();
+    screen.unmount();
+    renderPage(orphan);
+    await screen.findByTestId('seller-missing');
+    await act(async () => fireEvent.press(messageButton()!));
+    await waitFor(() => expect(push).toHaveBeenCalledWith('ChatConversationPage', expect.anything()));
     push.mockRestore();
   });
 });

@@ -69,7 +69,7 @@ export function ProductDetailPage(props: ProductDetailPageProps): React.ReactEle
     if (!article) return;
     setSeller({ state: 'reading' });
     UserService.getUserByID(article.ownerId).then(
-      (owner) => mounted.current && setSeller(owner ? { state: 'ready', owner } : { state: 'failed' }),
+      (owner) => mounted.current && setSeller(owner ? { state: 'ready', owner } : { state: 'missing' }),
       (e: unknown) => {
         debugPrint('GET SELLER ERROR ' + String(e));
         if (mounted.current) setSeller({ state: 'failed' });
@@ -99,7 +99,8 @@ export function ProductDetailPage(props: ProductDetailPageProps): React.ReactEle
   const me = signedInUserId();
   const mine = me !== null && article.ownerId === me;
   const sold = article.isFinished;
-  const owner = seller.state === 'ready' ? seller.owner : null;
+  // Without a stored record the article's own copy of its seller names them to buy and message.
+  const owner = seller.state === 'ready' ? seller.owner : seller.state === 'missing' ? article.owner : null;
   // Signed in, buying and messaging need the seller's record: until it is read they wait.
   const waitingForSeller = me !== null && owner === null;
 

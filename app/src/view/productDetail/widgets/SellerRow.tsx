@@ -14,6 +14,8 @@ import { VelmoraIcon } from '@/utils/widgets/VelmoraIcon';
 export type SellerRead =
   | { state: 'reading' }
   | { state: 'failed' }
+  /** No stored record: the row is empty, and the article's own copy of the seller stands in for it. */
+  | { state: 'missing' }
   | { state: 'ready'; owner: VelmoraUser };
 
 /** Whole stars: the reviews' sum over their number, the remainder dropped; 0 without reviews. */
@@ -49,6 +51,7 @@ export function SellerRow({ read, onRetry }: SellerRowProps): React.ReactElement
       </View>
     );
   }
+  if (read.state === 'missing') return <View testID="seller-missing" />;
   if (read.state === 'failed') {
     // The seller could not be read: buying and messaging stay off until a new read succeeds.
     return (
