@@ -67,7 +67,7 @@ describe('reports and the owner actions on the article page', () => {
     await dialog.waitFor({ state: 'hidden', timeout: 3000 });
   });
 
-  it('the owner edits: the form opens filled, a stored photo goes, a new one comes last, and a comma price is saved', async () => {
+  it('the owner edits: the form opens filled, a stored photo goes, a new one comes last, and a comma price is saved, with a notice', async () => {
     const page = seller.page;
     await openArticle(page, jacket.id, 'Vunena jakna');
     await page.getByTestId('article-more').filter({ visible: true }).click();
@@ -86,6 +86,7 @@ describe('reports and the owner actions on the article page', () => {
     await button(page, 'PRIMIJENI').click();
     await page.getByRole('heading', { name: 'Uredi artikal' }).filter({ visible: true }).waitFor({ state: 'hidden' });
     await shellTab(page, 'Velmora').waitFor();
+    await text(page, 'Promjene su sačuvane.').first().waitFor();
 
     const saved = await eventually(async () => {
       const stored = await readAs(server, seller, `Article/${jacket.id}`);
@@ -99,7 +100,7 @@ describe('reports and the owner actions on the article page', () => {
     await eventually(async () => ((await cdnStatus(server, jacket.photos[1]!)) === 404 ? true : null), 'the removed photo deleted');
   });
 
-  it('the owner renews a sold article as a new listing', async () => {
+  it('the owner renews a sold article as a new listing, and is told so', async () => {
     // A sale needs a chat with the buyer: the buyer asks to buy first.
     await openArticle(buyer.page, boots.id, 'Zimske čizme');
     await button(buyer.page, 'ŽELIM KUPITI').click();
@@ -114,6 +115,7 @@ describe('reports and the owner actions on the article page', () => {
     expect(await sheetRow(page, 'Uredi artikal').count()).toBe(0);
     await sheetRow(page, 'Ponovo objavi').click();
     await shellTab(page, 'Velmora').waitFor();
+    await text(page, 'Artikal je ponovo objavljen.').first().waitFor();
     const renewed = await eventually(async () => {
       const list = (await articlesOf(server, seller)).filter((a) => a.name === 'Zimske čizme');
       return list.length === 2 ? list : null;
@@ -122,13 +124,17 @@ describe('reports and the owner actions on the article page', () => {
     expect(renewed.find((a) => !a.isFinished)!.photos).toEqual(boots.photos);
   });
 
-  it('the owner removes an article: notice, back on the shell after 2 s, photos and thumbnail deleted, gone from search', async () => {
+  it('the owner removes an article after confirming: notice, back on the shell after 2 s, photos and thumbnail deleted, gone from search', async () => {
     expect((await searchOwnersArticles(server, seller.uid, 'torba')).ids).toEqual([bag.id]);
     await eventually(async () => ((await cdnStatus(server, bag.photos[0]!, true)) === 200 ? true : null), 'the thumbnail made');
     const page = seller.page;
     await openArticle(page, bag.id, 'Kožna torba');
     await page.getByTestId('article-more').filter({ visible: true }).click();
     await sheetRow(page, 'Ukloni artikal').click();
+    // Nothing is removed before the owner confirms.
+    await visible(page, 'Želite li ukloniti ovaj artikal? Ovo se ne može poništiti.');
+    expect(await readAs(server, seller, `Article/${bag.id}`)).not.toBeNull();
+    await button(page, 'UKLONI ARTIKAL').click();
     await visible(page, 'Artikal je uklonjen.');
     await text(page, 'Artikal je uklonjen.').first().waitFor({ state: 'hidden', timeout: 4000 });
     await shellTab(page, 'Velmora').waitFor();

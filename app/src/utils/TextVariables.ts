@@ -54,6 +54,7 @@ export const textKeys = [
   'feedbackIsPublicText', 'youLeftReview', 'articleComesWashed', 'thisFieldCannotBeEmpty',
   'descriptionIsImportant', 'searchFailed', 'searchFailedDesc', 'tryAgain', 'articleUploadFailed',
   'articleSaveFailed', 'articleSaved', 'messageSending', 'messageNotSent', 'requestFailed',
+  'removeArticleConfirmDesc', 'articleRenewed', 'articleRenewFailed',
 ] as const;
 
 export type TextKey = (typeof textKeys)[number];
@@ -381,6 +382,9 @@ export class TextVariables {
   readonly messageSending: string = translate('messageSending');
   readonly messageNotSent: string = translate('messageNotSent');
   readonly requestFailed: string = translate('requestFailed');
+  readonly removeArticleConfirmDesc: string = translate('removeArticleConfirmDesc');
+  readonly articleRenewed: string = translate('articleRenewed');
+  readonly articleRenewFailed: string = translate('articleRenewFailed');
 
   // Colour words are stored in articles as they are and never translated.
   readonly red = 'red';

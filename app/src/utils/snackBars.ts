@@ -46,3 +46,13 @@ export function articleSaveFailedSnackBar(): SnackBar {
 export function articleSavedSnackBar(): SnackBar {
   return { text: translate('articleSaved'), durationMs: 2 * ONE_SECOND };
 }
+
+/** For a sold listing put up for sale again. */
+export function articleRenewedSnackBar(): SnackBar {
+  return { text: translate('articleRenewed'), durationMs: 2 * ONE_SECOND };
+}
+
+/** For a sold listing that could not be put up for sale again. */
+export function articleRenewFailedSnackBar(): SnackBar {
+  return { text: translate('articleRenewFailed'), durationMs: 3 * ONE_SECOND };
+}

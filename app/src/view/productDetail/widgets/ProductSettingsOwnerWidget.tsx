@@ -7,7 +7,8 @@ import { ArticleProvider } from '@/providers/articleProvider/ArticleProvider';
 import { FilterProvider } from '@/providers/filterProvider/FilterProvider';
 import { UploadItemProvider } from '@/providers/uploadItemProvider/UploadItemProvider';
 import { ArticleServices } from '@/services/article/ArticleServices';
-import { unawaited } from '@/platform/ui/unawaited';
+import { debugPrint } from '@/utils/debugPrint';
+import { articleRenewFailedSnackBar, articleRenewedSnackBar } from '@/utils/snackBars';
 import { useSingleFlight } from '@/utils/useSingleFlight';
 import { BottomSheetAppBar } from '@/utils/widgets/BottomSheetAppBar';
 import { CategorySelectionContainer } from '@/utils/widgets/CategorySelectionContainer';
@@ -15,6 +16,7 @@ import { line } from '@/utils/widgets/line';
 import { useBottomSheet } from '@/utils/widgets/reusableBottomModalSheet';
 import { ArticleDeleteErrorAlertDialog } from './ArticleDeleteErrorAlertDialog';
 import { ArticleDeletedSuccesefulyAlertDialog } from './ArticleDeletedSuccesefulyAlertDialog';
+import { RemoveArticleAlertDialog } from './RemoveArticleAlertDialog';
 
 export const ARTICLE_DELETED_NOTICE_MS = 2000;
 
@@ -63,9 +65,22 @@ export function ProductSettingsOwnerWidget({ article, context }: ProductSettings
     context.navigator.push('EditItemPage', { article });
   };
   const renew = () => {
-    unawaited(ArticleServices.renewItem(article));
+    ArticleServices.renewItem(article).then(
+      () => context.showSnackBar(articleRenewedSnackBar()),
+      (e: unknown) => {
+        debugPrint('RENEW ARTICLE ERROR ' + String(e));
+        context.showSnackBar(articleRenewFailedSnackBar());
+      },
+    );
     sheet.close();
     context.navigator.popToFirst();
+  };
+  // Removing cannot be undone: the owner confirms it first.
+  const confirmRemove = () => {
+    sheet.close();
+    context.showDialog((close) => (
+      <RemoveArticleAlertDialog close={close} onRemove={() => remove.run(() => removeArticle(article, context, sheet.close))} />
+    ));
   };
   return (
     <View style={styles.sheet}>
@@ -78,7 +93,7 @@ export function ProductSettingsOwnerWidget({ article, context }: ProductSettings
       <CategorySelectionContainer
         title={translate('removeArticle')}
         isSelected={false}
-        onTap={() => remove.run(() => removeArticle(article, context, sheet.close))}
+        onTap={confirmRemove}
       />
       {line()}
       <View style={{ height: 32 }} />

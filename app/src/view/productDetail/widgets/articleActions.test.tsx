@@ -213,17 +213,28 @@ describe('removing an article', () => {
     expect(context.navigations).toEqual([{ kind: 'popToFirst' }]);
   });
 
-  it('a double tap on remove deletes once and shows one notice', async () => {
+  it('remove asks first: cancel keeps the article, and a double tap on the confirmation deletes once with one notice', async () => {
     await signInAs(seller);
     const article = await listArticle({ name: 'Dvaput uklonjena' });
     render(<DialogHost />);
-    act(() => void reusableBottomModalSheet(appContext, <ProductSettingsOwnerWidget article={article} context={appContext} />));
-    const remove = await screen.findByText('Ukloni artikal');
+    const question = 'Želite li ukloniti ovaj artikal? Ovo se ne može poništiti.';
+    const openSheet = () => act(() => void reusableBottomModalSheet(appContext, <ProductSettingsOwnerWidget article={article} context={appContext} />));
+    openSheet();
+    await act(async () => fireEvent.press(await screen.findByText('Ukloni artikal')));
+    await screen.findByText(question);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'ODUSTANI' })));
+    await waitFor(() => expect(screen.queryByText(question)).toBeNull());
+    await sleep(300);
+    expect(await storedArticle(article.id)).toBeDefined();
+
+    openSheet();
+    await act(async () => fireEvent.press(await screen.findByText('Ukloni artikal')));
+    const confirm = await screen.findByRole('button', { name: 'UKLONI ARTIKAL' });
     const popToFirst = jest.spyOn(Navigator, 'popToFirst').mockImplementation(() => undefined);
     try {
       await act(async () => {
-        fireEvent.press(remove);
-        fireEvent.press(remove);
+        fireEvent.press(confirm);
+        fireEvent.press(confirm);
       });
       await screen.findByText('Artikal je uklonjen.');
       await sleep(300);
