@@ -161,7 +161,7 @@ describe('sort, condition and location sheets', () => {
 });
 
 describe('price sheet', () => {
-  it('a bound is stored 500 ms after the last keystroke, so closing at once searches without it; a tapped field is typed afresh', async () => {
+  it('whatever the bounds show when the sheet closes is searched, even when closed at once; a tapped field is typed afresh', async () => {
     await chip('CIJENA').click();
     const from = sheet(page).getByLabel('Od', { exact: true });
     await from.click();
@@ -169,9 +169,9 @@ describe('price sheet', () => {
     const mark = log.mark();
     await tapOutside(page);
     const first = await log.next(mark);
-    expect([first.filterBy, first.sortBy]).toEqual(['isFinished:false', 'createdAt:desc']);
-    expect(first.at).toBeLessThan(Date.now());
+    expect([first.filterBy, first.sortBy]).toEqual(['isFinished:false && price:>=20', 'createdAt:desc']);
     await expect.poll(() => chip('CIJENA').getAttribute('aria-selected')).toBe('true');
+    await expect.poll(cardSet).toEqual(['Bijele patike', 'Crna torba', 'Crvena haljina', 'Kožna jakna']);
 
     await chip('CIJENA').click();
     await expect.poll(() => from.inputValue()).toBe('20 KM');
@@ -188,6 +188,19 @@ describe('price sheet', () => {
     // The see-all view's own newest-first order stays before a price order.
     expect([search.filterBy, search.sortBy]).toEqual(['isFinished:false && price:<=40', 'createdAt:desc']);
     await expect.poll(cardSet).toEqual(['Crvena haljina', 'Plava majica', 'Roza suknja']);
+  });
+
+  it('both bounds typed one after the other at a normal pace are both searched', async () => {
+    await chip('CIJENA').click();
+    await sheet(page).getByLabel('Od', { exact: true }).click();
+    await page.keyboard.type('20', { delay: 120 });
+    await sheet(page).getByLabel('Do', { exact: true }).click();
+    await page.keyboard.type('50', { delay: 120 });
+    const mark = log.mark();
+    await tapOutside(page);
+    const search = await log.next(mark);
+    expect(search.filterBy).toBe('isFinished:false && price:>=20 && price:<=50');
+    await expect.poll(cardSet).toEqual(['Crna torba', 'Crvena haljina']);
   });
 });
 

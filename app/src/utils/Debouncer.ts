@@ -7,11 +7,27 @@ export class Debouncer {
     this.duration = duration;
   }
 
+  private pending: (() => void) | null = null;
+
   run(action: () => void): void {
     if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      action();
-    }, this.duration);
+    this.pending = action;
+    this.timer = setTimeout(() => this.flush(), this.duration);
+  }
+
+  /** Drops the waiting action. */
+  cancel(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.pending = null;
+  }
+
+  /** Runs the waiting action now, if there is one. */
+  flush(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    const action = this.pending;
+    this.pending = null;
+    action?.();
   }
 }

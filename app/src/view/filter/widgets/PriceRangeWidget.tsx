@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { translate } from '@/platform/localization/i18n';
 import { useKeyboardBottomInset } from '@/platform/keyboard/useKeyboardBottomInset';
@@ -31,13 +31,23 @@ export function PriceRangeWidget({ bottomSpacing, initialRange }: PriceRangeWidg
   const provider = FilterProvider.getInstance();
   const sheet = useBottomSheet();
   const keyboard = useKeyboardBottomInset();
-  // Made with the sheet and kept past its closing: a pending store still runs.
+  // One debouncer per bound: typing the upper bound must not cancel the lower one's store.
   const [state] = useState(() => ({
     minPriceController: new TextEditingController(boundText(initialRange[0])),
     maxPriceController: new TextEditingController(boundText(initialRange[1])),
-    debouncer: new Debouncer(PRICE_DEBOUNCE_MS),
+    minDebouncer: new Debouncer(PRICE_DEBOUNCE_MS),
+    maxDebouncer: new Debouncer(PRICE_DEBOUNCE_MS),
   }));
-  const field = (label: string, controller: TextEditingController, store: (bound: number | null) => void) => (
+  // What the fields show when the sheet closes is stored before the search that follows the closing.
+  useEffect(
+    () =>
+      sheet.onWillClose(() => {
+        state.minDebouncer.flush();
+        state.maxDebouncer.flush();
+      }),
+    [sheet, state],
+  );
+  const field = (label: string, controller: TextEditingController, debouncer: Debouncer, store: (bound: number | null) => void) => (
     <View style={styles.field}>
       <NamedTextField
         label={label}
@@ -46,11 +56,12 @@ export function PriceRangeWidget({ bottomSpacing, initialRange }: PriceRangeWidg
         keyboardType="number-pad"
         maxLength={9}
         onTap={() => {
-          // A bound is always typed afresh.
+          // A bound is always typed afresh; what was typed before no longer counts.
+          debouncer.cancel();
           controller.clear();
           store(null);
         }}
-        onChanged={(text) => state.debouncer.run(() => store(parseWholeNumber(text)))}
+        onChanged={(text) => debouncer.run(() => store(parseWholeNumber(text)))}
       />
     </View>
   );
@@ -66,9 +77,9 @@ export function PriceRangeWidget({ bottomSpacing, initialRange }: PriceRangeWidg
       />
       <View style={styles.gap} />
       <View style={styles.row}>
-        {field(translate('from'), state.minPriceController, (bound) => provider.setMinPrice(bound))}
+        {field(translate('from'), state.minPriceController, state.minDebouncer, (bound) => provider.setMinPrice(bound))}
         <View style={styles.between} />
-        {field(translate('to'), state.maxPriceController, (bound) => provider.setMaxPrice(bound))}
+        {field(translate('to'), state.maxPriceController, state.maxDebouncer, (bound) => provider.setMaxPrice(bound))}
       </View>
       <View style={{ height: bottomSpacing + keyboard }} />
     </View>

@@ -191,23 +191,35 @@ describe('price sheet', () => {
     expect(provider.filters.find((f) => f.name === 'Price')!.isChecked).toBe(true);
   });
 
-  it('both fields share one wait: a change in "to" cancels a pending "from"', async () => {
+  it('each field waits on its own: a change in "to" keeps a pending "from"', async () => {
     const { from, to } = await openPrice();
     fireEvent.changeText(from, '100');
     act(() => jest.advanceTimersByTime(200));
-    fireEvent.changeText(to, '50');
+    fireEvent.changeText(to, '500');
     act(() => jest.advanceTimersByTime(PRICE_DEBOUNCE_MS));
-    expect([provider.minPrice, provider.maxPrice]).toEqual([null, 50]);
+    expect([provider.minPrice, provider.maxPrice]).toEqual([100, 500]);
   });
 
-  it('a bound typed just before closing arrives after the close', async () => {
-    const { from, isClosed } = await openPrice();
-    fireEvent.changeText(from, '100');
+  it('bounds typed just before closing are stored before the sheet settles, so the search that follows uses them', async () => {
+    const { from, to, isClosed } = await openPrice();
+    fireEvent.changeText(from, '20');
+    fireEvent.changeText(to, '80');
     fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    const atSettle = [provider.minPrice, provider.maxPrice];
     await act(async () => jest.advanceTimersByTime(250));
-    expect([isClosed(), provider.minPrice]).toEqual([true, null]);
+    expect(isClosed()).toBe(true);
+    expect(atSettle).toEqual([20, 80]);
+    // Nothing changes later on.
     act(() => jest.advanceTimersByTime(PRICE_DEBOUNCE_MS));
-    expect(provider.minPrice).toBe(100);
+    expect([provider.minPrice, provider.maxPrice]).toEqual([20, 80]);
+  });
+
+  it('a tap on a field drops what it was still waiting to store', async () => {
+    const { from } = await openPrice();
+    fireEvent.changeText(from, '100');
+    fireEvent(from, 'pressIn');
+    act(() => jest.advanceTimersByTime(PRICE_DEBOUNCE_MS));
+    expect(provider.minPrice).toBeNull();
   });
 
   it('opens with the bounds in KM; a tap empties the field and removes its bound at once', async () => {
