@@ -12,6 +12,7 @@ import { UserProvider } from '@/providers/userProvider/UserProvider';
 import { AnalyticsService } from '@/services/analytics/AnalyticsService';
 import { UserService } from '@/services/user/UserService';
 import { unawaited } from '@/platform/ui/unawaited';
+import { debugPrint } from '@/utils/debugPrint';
 import { SizeConfig } from '@/utils/SizeConfig';
 import { AppColors, rubik } from '@/utils/theme';
 import { useQueryCount } from '@/utils/useDocumentQuery';
@@ -25,6 +26,7 @@ import { ReviewList } from '@/view/visitorProfile/widgets/ReviewList';
 import { ProfileRating } from '@/view/visitorProfile/widgets/ProfileRating';
 import { ProfileArticleGrid } from '../widgets/ProfileArticleGrid';
 import { ProfileTabEmptyState } from '../widgets/ProfileTabEmptyState';
+import { useAccountRefresh } from '../widgets/useAccountRefresh';
 
 
 export const REVIEWS_TAB = 4;
@@ -61,6 +63,27 @@ function SignedInProfile({ uid }: { uid: string }): React.ReactElement {
   const providerName = useSelector(userProvider, (p) => p.name);
   useNotifier(userProvider);
   const [controller] = useState(() => new ScrollController());
+  useAccountRefresh(account === null || account.emailVerified);
+
+  // The own rating follows the User document, so a new review shows without a reload.
+  useEffect(
+    () =>
+      getFirestore()
+        .doc(`User/${uid}`)
+        .onSnapshot(
+          (snapshot) => {
+            const data = snapshot.data();
+            if (data === undefined || !UserService.isUserLoggedIn || UserService.user.uid !== uid) return;
+            const provider = UserProvider.getInstance();
+            const count = data['numberOfReviews'];
+            const total = data['totalStarRating'];
+            if (typeof count === 'number' && count !== provider.numberOfReviews) provider.setNumberOfReviews(count);
+            if (typeof total === 'number' && total !== provider.totalStarRating) provider.setTotalStarRating(total);
+          },
+          (error) => debugPrint('LIVE USER ERROR ' + String(error)),
+        ),
+    [uid],
+  );
 
   const badge = useQueryCount(
     () =>

@@ -7,6 +7,7 @@ import { rubik } from '@/utils/theme';
 import { NamedTextField } from '@/utils/widgets/NamedTextField';
 import { VelmoraMaterialButton } from '@/utils/widgets/VelmoraMaterialButton';
 import { useAccount } from './useAccount';
+import { useAccountRefresh } from './useAccountRefresh';
 import { VerifiedBox } from './VerifiedBox';
 
 /** The account's e-mail address and the button that sends the verification mail. */
@@ -15,6 +16,7 @@ export function EmailVerifyWidget(): React.ReactElement {
   const [_emailController] = useState(() => new TextEditingController(account?.email ?? ''));
   const [sent, setSent] = useState(false);
   const verified = account?.emailVerified === true;
+  useAccountRefresh(verified || account === null);
 
   const send = () => {
     account?.sendEmailVerification().catch((e: unknown) => debugPrint('EMAIL VERIFICATION ERROR ' + String(e)));
