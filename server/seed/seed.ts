@@ -2,7 +2,7 @@
 import crypto from 'node:crypto';
 import { demoArticles, demoSellers, colourHex } from './demoCatalogue.js';
 import { drawBanner, drawGarment } from './demoPhotos.js';
-import { openOperatorServer, writeBanner } from './operatorServer.js';
+import { openOperatorServer, writeBanner, writePromoCode } from './operatorServer.js';
 import { cdnAddress, listArticle, signUpSeller, uploadPhoto, type Seller } from './seedApi.js';
 
 const server = await openOperatorServer();
@@ -50,6 +50,9 @@ try {
     const picture = await uploadPhoto(target, owner, owner.uid, await drawBanner());
     writeBanner(server, { imageUrl: cdnAddress(picture), height: 118, onTapLink: `${settings.publicOrigin}/?search_text=haljina` });
     console.log('The home page banner is set.');
+    const demoCode = { code: 'DOBRODOSLI', gain: 'Besplatno isticanje artikla 7 dana', expires: new Date(Date.now() + 365 * 24 * 3600 * 1000) };
+    writePromoCode(server, demoCode);
+    console.log(`Demo promo code: ${demoCode.code} (${demoCode.gain}, until ${demoCode.expires.toISOString().slice(0, 10)}).`);
   }
   for (const seller of sellers.values()) seller.docs.close();
 } finally {

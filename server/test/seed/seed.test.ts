@@ -9,6 +9,7 @@ import { buildServer, type VelmoraServer } from '../../src/app.js';
 import { loadSettings } from '../../src/settings.js';
 import { demoArticles, demoSellers } from '../../seed/demoCatalogue.js';
 import { DocClient, query } from '../support/docClient.js';
+import { callFunction } from '../functions/callFunction.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 
@@ -95,6 +96,13 @@ describe('npm run seed', () => {
     expect(String(banner.data?.imageUrl)).toContain('/cdn/');
     expect(String(banner.data?.onTapLink)).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/\?search_text=/);
     expect((await fetch(String(banner.data?.imageUrl))).status).toBe(200);
+  });
+
+  it('gives out one demo promo code, printed, that the upload form accepts', async () => {
+    const printed = /Demo promo code: (\S+) \(([^,]+), until \d{4}-\d{2}-\d{2}\)\./.exec(first.stdout);
+    expect(printed, first.stdout).not.toBeNull();
+    const reply = await callFunction<string>(origin, 'checkPromoCode', { code: printed![1] });
+    expect(reply.result).toBe(`T-${printed![2]}`);
   });
 
   it('a second run, with the server stopped, changes nothing', async () => {
