@@ -11,6 +11,7 @@ import net from 'node:net';
 import path from 'node:path';
 import pg from 'pg';
 import { toIndexedArticle } from '../src/search/articleDocument.js';
+import { TYPO_BOUNDS } from '../src/search/searchPlan.js';
 import { foldedForms, typoDistance, typosAllowed, wordsOf } from '../src/search/searchText.js';
 import type { BenchRequest } from './requests.js';
 
@@ -205,22 +206,31 @@ async function tsquery(client: pg.PoolClient, q: string): Promise<string | null>
   const words = wordsOf(q);
   if (words.length === 0) return null;
   const parts: string[] = [];
+  let eligible = 0;
   for (let i = 0; i < words.length; i++) {
     const word = words[i]!;
     const last = i === words.length - 1;
     const forms = foldedForms(word);
     const alternatives = forms.map((f) => lexeme(f, last));
     const allowed = typosAllowed(word);
-    if (allowed > 0) {
+    if (allowed > 0 && eligible++ < TYPO_BOUNDS.words) {
+      // The app's rule: the closest few neighbours a word's own forms do not already match.
+      const covered = (t: string) => (last ? forms.some((f) => t.startsWith(f)) : forms.includes(t));
+      const near = new Map<string, number>();
       for (const form of forms) {
         const length = [...form].length;
         // Levenshtein counts two neighbours swapped as two edits, the app's typo rule as one.
-        const near = await client.query<{ word: string }>(
+        const rows = await client.query<{ word: string }>(
           'SELECT word FROM word WHERE length(word) BETWEEN $2 AND $3 AND levenshtein_less_equal(word, $1, $4) <= $4',
           [form, length - allowed, length + allowed, 2 * allowed],
         );
-        for (const row of near.rows) if (typoDistance(form, row.word, allowed) <= allowed) alternatives.push(lexeme(row.word, false));
+        for (const row of rows.rows) {
+          const d = typoDistance(form, row.word, allowed);
+          if (d <= allowed && !covered(row.word) && d < (near.get(row.word) ?? allowed + 1)) near.set(row.word, d);
+        }
       }
+      const closest = [...near].sort((a, b) => a[1] - b[1] || (a[0] < b[0] ? -1 : 1)).slice(0, TYPO_BOUNDS.neighboursPerWord);
+      for (const [term] of closest) alternatives.push(lexeme(term, false));
     }
     parts.push(`(${alternatives.join(' | ')})`);
   }
