@@ -202,8 +202,10 @@ async function benchSize(size: number): Promise<void> {
     db.pragma('wal_checkpoint(TRUNCATE)');
     const velBytes = folderBytes(velDir);
     const words = (db.prepare('SELECT count(*) AS n FROM search_term').get() as { n: number }).n;
-    console.log(`  Velmora: ${(velBytes / 1e9).toFixed(2)} GB on disk, ${f(velBytes / size / 1024)} KB per article; ${words} distinct folded words`);
-    for (const row of db.prepare("SELECT name, sum(pgsize) AS bytes FROM dbstat GROUP BY name ORDER BY bytes DESC LIMIT 12").all() as Array<{ name: string; bytes: number }>) {
+    // A rebuilt index leaves free pages in the file: what its tables take is counted apart.
+    const used = (db.prepare('SELECT sum(pgsize) AS n FROM dbstat').get() as { n: number }).n;
+    console.log(`  Velmora: ${(velBytes / 1e9).toFixed(2)} GB on disk (${(used / 1e9).toFixed(2)} GB in use), ${f(used / size / 1024)} KB per article; ${words} distinct folded words`);
+    for (const row of db.prepare('SELECT name, sum(pgsize) AS bytes FROM dbstat GROUP BY name ORDER BY bytes DESC LIMIT 12').all() as Array<{ name: string; bytes: number }>) {
       console.log(`    ${row.name.padEnd(44)} ${f(row.bytes / size)} bytes per article`);
     }
 
@@ -344,7 +346,7 @@ async function benchSize(size: number): Promise<void> {
     console.log(
       `    with ${EDITS_PER_SECOND} price edits a second: ${f(qpsRatio * 100)} % of the throughput, p95 ${f(p95Ratio * 100)} % of the static run (within 20 %: ${check(qpsRatio >= 0.8 && p95Ratio <= 1.2)})`,
     );
-    if (pgTarget) console.log(`    disk: Velmora ${(velBytes / 1e9).toFixed(2)} GB, PostgreSQL ${(pgBytes / 1e9).toFixed(2)} GB`);
+    if (pgTarget) console.log(`    disk: Velmora ${(used / 1e9).toFixed(2)} GB in use, PostgreSQL ${(pgBytes / 1e9).toFixed(2)} GB`);
   } finally {
     await clients.close();
     await stopFront();

@@ -137,8 +137,10 @@ interface TextFilter {
 const TEXT_ROWID = 'search_article_text.rowid';
 const TEXT_BOUNDS = ` AND ${TEXT_ROWID} >= ? AND ${TEXT_ROWID} < ?`;
 
-// A page read by walking the order and testing rows, when it should meet its matches within this many rows.
+// A page is read by walking the order and testing rows when it should meet its matches within
+// this many rows, and within twice the matches (or this few, whatever the matches).
 const WALK_ROWS = 20_000;
+const WALK_ALWAYS = 500;
 const WALK_INDEXES = {
   price: { asc: 'search_article_by_finished_price', desc: 'search_article_by_finished_price_desc' },
   condition: { asc: 'search_article_by_finished_condition', desc: 'search_article_by_finished_condition_desc' },
@@ -332,7 +334,9 @@ export class SearchReader {
     const want = s.offset + s.limit;
     const inScope = s.states.length === 0 ? 0 : this.count(`SELECT coalesce(sum(n), 0) AS n FROM search_price_tally WHERE is_finished IN (${placeholders(s.states.length)})`, s.states, { conditions: [inStates(s.states)], text: false });
     const walk = s.states.length === 1 ? walkOf(s.sort) : null;
-    if (walk !== null && (want * inScope) / found <= WALK_ROWS) {
+    // The walk meets about want × (articles in scope / matches) rows; the planner's way reads the matches and sorts them.
+    const walked = (want * inScope) / found;
+    if (walk !== null && walked <= WALK_ROWS && walked <= Math.max(2 * found, WALK_ALWAYS)) {
       // Unary plus keeps the planner from serving the tests with an index instead of the walk.
       const params: Param[] = [];
       const tests = s.conditions.map((c) => ` AND ${conditionSql(c, params, '+')}`).join('');
