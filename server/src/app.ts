@@ -40,6 +40,7 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
   const messaging = createMessagingService({ db, settings, auth, log: { warn: (obj, msg) => app.log.warn(obj, msg) } });
   const links = createLinkService({ db, documents, settings });
   const storage = createStorageService({ db, dataDir: settings.dataDir, bucket: settings.storage.bucket, origin: () => settings.publicOrigin, documents, accounts: auth, onError: (err) => app.log.error({ err }, 'storage clean-up failed') });
+  auth.setPhotoUploader((url) => storage.downloadUrlUploader(url));
   const context: ServerContext = { settings, db, auth, mailer, search, documents, messaging, links, storage };
   const app = Fastify({
     logger: options.logger ?? false,

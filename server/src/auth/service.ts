@@ -375,7 +375,14 @@ export class AuthService implements AuthLookup {
     return toAccount(this.requireUser(uid));
   }
 
-  /** A download address of this server's storage whose object name ends with "_" + uid. */
+  private photoUploader: ((url: string) => string | null) | null = null;
+
+  /** Lets profile photos be checked against the stored objects and who uploaded them. */
+  setPhotoUploader(lookup: (url: string) => string | null): void {
+    this.photoUploader = lookup;
+  }
+
+  /** A download address of this server's storage whose object name ends with "_" + uid, of an object that uid uploaded. */
   private isOwnProfilePhoto(uid: string, photoURL: string): boolean {
     if (photoURL.length > 2048) return false;
     let url: URL;
@@ -393,7 +400,8 @@ export class AuthService implements AuthLookup {
     } catch {
       return false;
     }
-    return !name.includes('/') && name.length > uid.length + 1 && name.endsWith(`_${uid}`) && url.searchParams.get('alt') === 'media';
+    if (!(!name.includes('/') && name.length > uid.length + 1 && name.endsWith(`_${uid}`) && url.searchParams.get('alt') === 'media')) return false;
+    return this.photoUploader === null || this.photoUploader(photoURL) === uid;
   }
 
   /** Its answer tells whether an address is registered, so it is rate-limited like sign-in. */
@@ -439,6 +447,8 @@ export class AuthService implements AuthLookup {
     if (!EMAIL_PATTERN.test(email)) throw authErrors.invalidEmail();
     const user = this.store.userByEmail(email.toLowerCase());
     if (!user || !user.email) throw authErrors.userNotFound();
+    // Only the newest link works: an older one left in a mailbox is void once another is sent.
+    this.store.voidResetCodes(user.uid, this.now());
     const link = this.actionLink('resetPassword', user.uid, user.email, this.auth.resetLinkTtlSeconds, client.locale);
     await this.mailer.send(resetMail(client.locale, user.email, link));
   }

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../src/app.js';
 import { loadSettings } from '../../src/settings.js';
 import { createUser, postJson } from '../support/accounts.js';
+import { uploadPhoto } from '../support/docWorld.js';
 import { startTestServer, type TestServer } from '../support/testServer.js';
 
 interface ErrorBody {
@@ -150,14 +151,22 @@ describe('profile updates', () => {
     if (!accepted) expect(res.body).toMatchObject({ error: { code: 'auth/invalid-display-name' } });
   });
 
-  it('accepts only null or the own profile object on this server as photo URL', async () => {
+  it('accepts only null or the own uploaded profile object on this server as photo URL', async () => {
     const user = await createUser(server.origin);
     const other = await createUser(server.origin);
     const own = (name: string, origin = server.origin) =>
       `${origin}/storage/v0/b/velmora.appspot.com/o/${encodeURIComponent(name)}?alt=media&token=abc`;
+    const uploaded = await uploadPhoto(server.origin, user.idToken, user.uid);
+    const othersUpload = await uploadPhoto(server.origin, other.idToken, other.uid);
+    const tokenless = new URL(uploaded);
+    tokenless.searchParams.set('token', 'guessed');
     const cases: Array<[string | null, boolean]> = [
-      [own(`0b7c3c9e-1111-4222-8333-944445555666_${user.uid}`), true],
+      [uploaded, true],
       [null, true],
+      // Named like an own upload, but no such object was ever stored.
+      [own(`0b7c3c9e-1111-4222-8333-944445555666_${user.uid}`), false],
+      [tokenless.toString(), false],
+      [othersUpload, false],
       [own(`0b7c3c9e-1111-4222-8333-944445555666_${other.uid}`), false],
       [own(`0b7c3c9e_${user.uid}`, 'http://evil.example.com'), false],
       [own(`folder/x_${user.uid}`), false],

@@ -98,6 +98,20 @@ describe('password reset', () => {
     expect((await postJson(server.origin, '/v1/auth/sign-in', { email: user.email, password: 'third-password' })).status).toBe(401);
   });
 
+  it('voids the older reset links once a newer one is sent, even before any is used', async () => {
+    const user = await createUser(server.origin, { password: 'old-password' });
+    const codes: string[] = [];
+    for (let i = 0; i < 2; i += 1) {
+      await postJson(server.origin, '/v1/auth/password-reset', { email: user.email });
+      codes.push(new URL(latestActionLink(server.dataDir, user.email, 'resetPassword')).searchParams.get('oobCode')!);
+    }
+    const [older, newer] = codes;
+    expect((await fetch(`${server.origin}/v1/auth/action?mode=resetPassword&oobCode=${older}`)).status).toBe(400);
+    expect((await postForm({ mode: 'resetPassword', oobCode: older, newPassword: 'intruder-password' })).status).toBe(400);
+    expect((await postJson(server.origin, '/v1/auth/sign-in', { email: user.email, password: 'old-password' })).status).toBe(200);
+    expect((await postForm({ mode: 'resetPassword', oobCode: newer, newPassword: 'owners-password' })).status).toBe(200);
+  });
+
   it('voids every other reset link of the account once one is used, so an older mail cannot take it back', async () => {
     const user = await createUser(server.origin, { password: 'old-password' });
     const codes: string[] = [];
