@@ -23,6 +23,8 @@ export class SplashInitialize {
     try {
       new SizeConfig(context);
       if (!UserService.isUserLoggedIn) {
+        // A shared link opened while signed out is opened once the person has signed in or up.
+        await SplashInitialize._keepInitialLink();
         context.navigator.replace('LoginPage');
         return;
       }
@@ -38,6 +40,7 @@ export class SplashInitialize {
         context.navigator.replace('BottomNavigationPage');
         ChatServices.startMyChatSubscriptions();
       } else {
+        await SplashInitialize._keepInitialLink();
         context.navigator.replace('ProviderSignUpPage', {
           name: account.displayName || new TextVariables().username,
         });
@@ -45,6 +48,15 @@ export class SplashInitialize {
     } catch (e) {
       context.navigator.replace('LoginPage');
       debugPrint('Error na inicijalizaciji ' + String(e));
+    }
+  }
+
+  /** Keeps the link that opened the app for the shell that comes after signing in; a failed read keeps none. */
+  static async _keepInitialLink(): Promise<void> {
+    try {
+      SplashInitialize.initialLink = await getInitialLink();
+    } catch (e) {
+      debugPrint('INITIAL LINK ERROR ' + String(e));
     }
   }
 
