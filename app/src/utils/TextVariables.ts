@@ -54,7 +54,7 @@ export const textKeys = [
   'feedbackIsPublicText', 'youLeftReview', 'articleComesWashed', 'thisFieldCannotBeEmpty',
   'descriptionIsImportant', 'searchFailed', 'searchFailedDesc', 'tryAgain', 'articleUploadFailed',
   'articleSaveFailed', 'articleSaved', 'messageSending', 'messageNotSent', 'requestFailed',
-  'removeArticleConfirmDesc', 'articleRenewed', 'articleRenewFailed',
+  'removeArticleConfirmDesc', 'articleRenewed', 'articleRenewFailed', 'notificationsBlocked',
 ] as const;
 
 export type TextKey = (typeof textKeys)[number];
@@ -385,6 +385,7 @@ export class TextVariables {
   readonly removeArticleConfirmDesc: string = translate('removeArticleConfirmDesc');
   readonly articleRenewed: string = translate('articleRenewed');
   readonly articleRenewFailed: string = translate('articleRenewFailed');
+  readonly notificationsBlocked: string = translate('notificationsBlocked');
 
   // Colour words are stored in articles as they are and never translated.
   readonly red = 'red';

@@ -27,6 +27,11 @@ export function notificationsAreAlreadyOn(): SnackBar {
   return textSnackBar('notificationsAreAlreadyOn');
 }
 
+/** For the notification tile where notifications are blocked and no settings page can be opened (a browser). */
+export function notificationsBlockedSnackBar(): SnackBar {
+  return { text: translate('notificationsBlocked'), durationMs: 4 * ONE_SECOND };
+}
+
 /** For the Google button of a build whose Google sign-in has no client id: sign in with the Velmora account instead. */
 export function googleSignInNotSetUpSnackBar(): SnackBar {
   return { text: translate('singInDesc'), durationMs: 3 * ONE_SECOND };
