@@ -67,6 +67,7 @@ describe('verifying the profile', () => {
     await field(page, 'Verifikacija broja telefona').fill(PHONE);
     await button(page, 'VERIFIKUJ').last().click();
     await field(page, 'SMS kod').waitFor();
+    expect(await field(page, 'SMS kod').evaluate((node) => getComputedStyle(node).textAlign)).toBe('center');
     await button(page, 'Nazad').click();
     await openVerification();
     expect(await field(page, 'SMS kod').count()).toBe(0);

@@ -123,7 +123,8 @@ export function NamedTextField({
           textAlignVertical={multiline ? 'top' : 'center'}
           cursorColor={AppColors.black}
           selectionColor={AppColors.black}
-          style={[styles.input, obscureText && styles.inputWithEye]}
+          // The browser reads the alignment from the style only.
+          style={[styles.input, { textAlign: ALIGN[textAlign] }, obscureText && styles.inputWithEye]}
         />
         {obscureText ? (
           <Pressable
