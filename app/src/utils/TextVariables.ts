@@ -55,6 +55,7 @@ export const textKeys = [
   'descriptionIsImportant', 'searchFailed', 'searchFailedDesc', 'tryAgain', 'articleUploadFailed',
   'articleSaveFailed', 'articleSaved', 'messageSending', 'messageNotSent', 'requestFailed',
   'removeArticleConfirmDesc', 'articleRenewed', 'articleRenewFailed', 'notificationsBlocked',
+  'removeSearch',
 ] as const;
 
 export type TextKey = (typeof textKeys)[number];
@@ -386,6 +387,7 @@ export class TextVariables {
   readonly articleRenewed: string = translate('articleRenewed');
   readonly articleRenewFailed: string = translate('articleRenewFailed');
   readonly notificationsBlocked: string = translate('notificationsBlocked');
+  readonly removeSearch: string = translate('removeSearch');
 
   // Colour words are stored in articles as they are and never translated.
   readonly red = 'red';

@@ -178,7 +178,7 @@ function SignedInProfile({ uid }: { uid: string }): React.ReactElement {
             <Pressable
               key={key}
               accessibilityRole="tab"
-              accessibilityState={{ selected: i === tab }}
+              aria-selected={i === tab}
               onPress={() => {
                 UserProvider.getInstance().setProfileTabIndex(i);
                 if (i === LIKED_TAB) unawaited(AnalyticsService.sendAnalyticsEvent(context, 'liked_articles_opened'));

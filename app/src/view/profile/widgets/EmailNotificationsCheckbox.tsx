@@ -14,7 +14,7 @@ export function EmailNotificationsCheckbox(): React.ReactElement {
   return (
     <Pressable
       accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       accessibilityLabel={LABEL}
       onPress={() => provider.setRecieveEmailNotifications(!checked)}
       style={styles.row}

@@ -20,7 +20,7 @@ function SearchHistoryTab({ text, onTap, onRemove }: { text: string; onTap: () =
       <Text style={styles.text} numberOfLines={1}>
         {text}
       </Text>
-      <Pressable accessibilityRole="button" accessibilityLabel={`${translate('clearAll')}: ${text}`} onPress={onRemove} hitSlop={8}>
+      <Pressable accessibilityRole="button" accessibilityLabel={`${translate('removeSearch')}: ${text}`} onPress={onRemove} hitSlop={8}>
         <VelmoraIcon name="closeIcon" width={20} height={20} />
       </Pressable>
     </Pressable>

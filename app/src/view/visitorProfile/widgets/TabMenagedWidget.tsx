@@ -18,7 +18,7 @@ export function TabMenagedWidget({ user, scrollController }: { user: VelmoraUser
           <Pressable
             key={label}
             accessibilityRole="tab"
-            accessibilityState={{ selected: i === index }}
+            aria-selected={i === index}
             onPress={() => setIndex(i)}
             style={[styles.tab, i === index && styles.selectedTab]}
           >
