@@ -39,6 +39,30 @@ export function ensureWebBuild({ log = console.log } = {}) {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error('The web build failed');
+  preloadFonts(webDir);
+}
+
+function filesUnder(dir, suffix) {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return filesUnder(full, suffix);
+    return entry.name.endsWith(suffix) ? [full] : [];
+  });
+}
+
+/**
+ * The first screen draws no text before its fonts are in: the page asks for them at once, while
+ * the app's code loads, instead of when the code asks.
+ */
+export function preloadFonts(dir) {
+  const index = path.join(dir, 'index.html');
+  const html = fs.readFileSync(index, 'utf8');
+  if (html.includes('rel="preload"')) return;
+  const links = filesUnder(path.join(dir, 'assets'), '.ttf')
+    .map((file) => '/' + path.relative(dir, file).split(path.sep).join('/'))
+    .sort()
+    .map((href) => `  <link rel="preload" href="${encodeURI(href)}" as="font" type="font/ttf" crossorigin>`);
+  fs.writeFileSync(index, html.replace('</head>', `${links.join('\n')}\n</head>`));
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {

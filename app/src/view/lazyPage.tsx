@@ -1,6 +1,7 @@
-import React, { Suspense } from 'react';
+import React, { Suspense, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppColors } from '@/utils/theme';
+import { prefetchPages } from '@/view/pageLoaders';
 
 type PageModule = Record<string, unknown>;
 
@@ -24,3 +25,18 @@ export function lazyPage<P extends object>(load: () => Promise<PageModule>, expo
 }
 
 const styles = StyleSheet.create({ loading: { flex: 1, backgroundColor: AppColors.background } });
+
+/** Fetches the pages not yet loaded once this page has drawn its first frame. */
+export function usePrefetchPagesAfterFirstPaint(): void {
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The frame after the first one: this page is on the screen by then.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(prefetchPages, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer) clearTimeout(timer);
+    };
+  }, []);
+}

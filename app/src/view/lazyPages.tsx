@@ -1,8 +1,7 @@
 import { lazyPage } from '@/view/lazyPage';
 import { pageLoaders } from '@/view/pageLoaders';
 
-// The shell's tab pages and the pages routes open from anywhere; all but the home page load when first shown.
-export { HomePage } from '@/view/homepage/pages/HomePage';
+// The shell's tab pages but home, and the pages routes open from anywhere: each loads when first shown.
 export const SearchPage = lazyPage(pageLoaders.SearchPage, 'SearchPage');
 export const ChatPage = lazyPage(pageLoaders.ChatPage, 'ChatPage');
 export const ProfilePage = lazyPage(pageLoaders.ProfilePage, 'ProfilePage');

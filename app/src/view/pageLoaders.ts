@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // On the phone every page is in the one bundle: loading a page is requiring it.
 export const pageLoaders = {
+  BottomNavigationPage: async () => require('@/view/bottomNavigation/pages/BottomNavigationPage') as Record<string, unknown>,
   SearchPage: async () => require('@/view/search/pages/SearchPage') as Record<string, unknown>,
   SignUpPage: async () => require('@/view/signUp/pages/SignUpPage') as Record<string, unknown>,
   ForgotPasswordPage: async () => require('@/view/forgotPassword/pages/ForgotPasswordPage') as Record<string, unknown>,
@@ -22,3 +23,6 @@ export const pageLoaders = {
   ChatConversationPage: async () => require('@/view/chat/pages/ChatConversationPage') as Record<string, unknown>,
   SeeAllView: async () => require('@/view/homepage/widgets/SeeAllView') as Record<string, unknown>,
 };
+
+/** Nothing to fetch ahead on the phone: every page is already in the bundle. */
+export function prefetchPages(): void {}

@@ -7,7 +7,11 @@ import { loadImagePicker } from '@/services/photoService/photoLibraries';
 // before any of these pages offers a photo.
 const secondaryPages = () => Promise.all([import('@/view/secondaryPages'), loadImagePicker()]).then(([pages]) => pages);
 
+// The shell and its home tab come in a bundle of their own, the first one fetched ahead.
+const shell = () => import('@/view/bottomNavigation/pages/BottomNavigationPage') as Promise<Record<string, unknown>>;
+
 export const pageLoaders = {
+  BottomNavigationPage: shell,
   SearchPage: secondaryPages,
   SignUpPage: secondaryPages,
   ForgotPasswordPage: secondaryPages,
@@ -29,3 +33,17 @@ export const pageLoaders = {
   ChatConversationPage: secondaryPages,
   SeeAllView: secondaryPages,
 };
+
+let prefetched = false;
+
+/**
+ * Fetches the shell, then the other pages, while the first screen waits for the person (a failed
+ * fetch is tried again when the page is opened).
+ */
+export function prefetchPages(): void {
+  if (prefetched) return;
+  prefetched = true;
+  void shell()
+    .then(() => secondaryPages())
+    .catch(() => undefined);
+}

@@ -1,12 +1,13 @@
 import React from 'react';
-import { BottomNavigationPage } from '@/view/bottomNavigation/pages/BottomNavigationPage';
 import { SplashPage } from '@/view/splash/pages/SplashPage';
 import { LoginPage } from '@/view/login/pages/LoginPage';
 import { lazyPage } from '@/view/lazyPage';
 import { pageLoaders } from '@/view/pageLoaders';
 import { ChatConversationPage, VisitorProfilePage } from '@/view/lazyPages';
 
-// Pages the first screen does not need load when first opened.
+// Pages the first screen does not need load when first opened; the shell too, so the login page
+// draws before the shop's code has loaded (it is fetched while the person types).
+const BottomNavigationPage = lazyPage(pageLoaders.BottomNavigationPage, 'BottomNavigationPage');
 const SignUpPage = lazyPage(pageLoaders.SignUpPage, 'SignUpPage');
 const ForgotPasswordPage = lazyPage(pageLoaders.ForgotPasswordPage, 'ForgotPasswordPage');
 const ProviderSignUpPage = lazyPage(pageLoaders.ProviderSignUpPage, 'ProviderSignUpPage');

@@ -1,7 +1,8 @@
 import React from 'react';
 import { View } from 'react-native';
 import { BottomNavigationNotifier } from '@/providers/bottomNavigationProvider/BottomNavigationNotifier';
-import { ChatPage, HomePage, ProfilePage, SearchPage } from '@/view/lazyPages';
+import { HomePage } from '@/view/homepage/pages/HomePage';
+import { ChatPage, ProfilePage, SearchPage } from '@/view/lazyPages';
 
 /** The upload tab opens a page above the shell; underneath it shows nothing. */
 function EmptyTabPage(): React.ReactElement {

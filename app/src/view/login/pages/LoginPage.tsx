@@ -16,6 +16,7 @@ import { NamedTextField } from '@/utils/widgets/NamedTextField';
 import { PageLoadingProgressIndicator } from '@/utils/widgets/PageLoadingProgressIndicator';
 import { VelmoraIcon } from '@/utils/widgets/VelmoraIcon';
 import { VelmoraMaterialButton } from '@/utils/widgets/VelmoraMaterialButton';
+import { usePrefetchPagesAfterFirstPaint } from '@/view/lazyPage';
 import { LoginErrorRow } from '../widgets/LoginErrorRow';
 
 /** Sign-in with e-mail and password; the way to sign-up, password reset and Google. */
@@ -24,6 +25,7 @@ export function LoginPage(): React.ReactElement {
   const auth = useNotifier(VelmoraAuthProvider.getInstance());
   const [emailController] = useState(() => new TextEditingController());
   const [passwordController] = useState(() => new TextEditingController());
+  usePrefetchPagesAfterFirstPaint();
 
   useEffect(() => {
     prepareGoogleSignIn();
