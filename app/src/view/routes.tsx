@@ -2,6 +2,7 @@ import React from 'react';
 import { SplashPage } from '@/view/splash/pages/SplashPage';
 import { LoginPage } from '@/view/login/pages/LoginPage';
 import { lazyPage } from '@/view/lazyPage';
+import type { RootStackParamList } from '@/view/routeParams';
 import { pageLoaders } from '@/view/pageLoaders';
 import { ChatConversationPage, VisitorProfilePage } from '@/view/lazyPages';
 
@@ -23,8 +24,8 @@ const LeaveReviewPage = lazyPage(pageLoaders.LeaveReviewPage, 'LeaveReviewPage')
 const UnansweredTransactionsPage = lazyPage(pageLoaders.UnansweredTransactionsPage, 'UnansweredTransactionsPage');
 const FilterPage = lazyPage(pageLoaders.FilterPage, 'FilterPage');
 
-/** Every page route, by the page's name. A page added later is one more line here. */
-export const routes: Record<string, React.ComponentType<object>> = {
+/** Every page route, by the page's name. A page added later is one more line here and in RootStackParamList. */
+export const routes: Record<keyof RootStackParamList, React.ComponentType<object>> = {
   SplashPage,
   UploadItemPage,
   ProductDetailPage,
@@ -46,4 +47,4 @@ export const routes: Record<string, React.ComponentType<object>> = {
   FilterPage,
 };
 
-export const initialRouteName = 'SplashPage';
+export const initialRouteName: keyof RootStackParamList = 'SplashPage';

@@ -40,9 +40,9 @@ export function recordingContext(): RecordingContext {
     locales,
     navigator: {
       ...appContext.navigator,
-      push: (name, params) => void navigations.push({ kind: 'push', name, params }),
-      replace: (name, params) => void navigations.push({ kind: 'replace', name, params }),
-      resetTo: (name, params) => void navigations.push({ kind: 'resetTo', name, params }),
+      push: (...[name, params]) => void navigations.push({ kind: 'push', name, params }),
+      replace: (...[name, params]) => void navigations.push({ kind: 'replace', name, params }),
+      resetTo: (...[name, params]) => void navigations.push({ kind: 'resetTo', name, params }),
       pop: () => void navigations.push({ kind: 'pop' }),
       popToFirst: () => void navigations.push({ kind: 'popToFirst' }),
     },

@@ -40,3 +40,17 @@ describe('Navigator.popToFirst', () => {
     expect(navigationRef.getRootState()?.routes).toHaveLength(left);
   });
 });
+
+// Checked by the type-check, never run: a route's name and parameters are those its page declares.
+export function routesAreTyped(article: import('@/models/Article').Article): void {
+  Navigator.push('ProductDetailPage', { article });
+  Navigator.push('LoginPage');
+  // @ts-expect-error: the article page needs its article
+  Navigator.push('ProductDetailPage');
+  // @ts-expect-error: no page has this name
+  Navigator.push('ProductDetailsPage', { article });
+  // @ts-expect-error: the login page takes no parameters
+  Navigator.replace('LoginPage', { article });
+  // @ts-expect-error: a visitor profile shows a user, not an article
+  Navigator.resetTo('VisitorProfilePage', { article });
+}

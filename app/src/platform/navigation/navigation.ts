@@ -1,11 +1,17 @@
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 
-/** Every page route of the app, with the parameters each takes. */
-export type RouteParams = Record<string, object | undefined>;
+/** Every page route of the app, with the parameters each takes (declared by the view's route list). */
+export type RouteParams = ReactNavigation.RootParamList;
+export type RouteName = keyof RouteParams & string;
+/** A route's name and its parameters, which may be left out only where the page takes none. */
+export type RouteArgs<N extends RouteName> = undefined extends RouteParams[N] ? [name: N, params?: RouteParams[N]] : [name: N, params: RouteParams[N]];
 
-export const navigationRef = createNavigationContainerRef<RouteParams>();
+/** The same list as React Navigation's hooks take it. */
+export type RouteParamList = { [K in RouteName]: RouteParams[K] };
 
-const SHELL_ROUTE = 'BottomNavigationPage';
+export const navigationRef = createNavigationContainerRef<RouteParamList>();
+
+const SHELL_ROUTE: RouteName = 'BottomNavigationPage';
 
 function whenReady(action: () => void): void {
   if (navigationRef.isReady()) action();
@@ -14,15 +20,15 @@ function whenReady(action: () => void): void {
 
 /** Page-route operations the services use. */
 export const Navigator = {
-  push(name: string, params?: object): void {
+  push<N extends RouteName>(...[name, params]: RouteArgs<N>): void {
     whenReady(() => navigationRef.dispatch(StackActions.push(name, params)));
   },
   /** Replaces the current route, so back never returns to it. */
-  replace(name: string, params?: object): void {
+  replace<N extends RouteName>(...[name, params]: RouteArgs<N>): void {
     whenReady(() => navigationRef.dispatch(StackActions.replace(name, params)));
   },
   /** Replaces the whole stack with one page. */
-  resetTo(name: string, params?: object): void {
+  resetTo<N extends RouteName>(...[name, params]: RouteArgs<N>): void {
     whenReady(() => navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] })));
   },
   pop(): void {

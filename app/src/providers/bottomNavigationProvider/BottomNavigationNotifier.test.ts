@@ -26,7 +26,7 @@ const listener = () => notifications++;
 // Records what the notifier asks of the screen: page pushes and dialogs.
 const context: BuildContext = {
   ...appContext,
-  navigator: { ...appContext.navigator, push: (name: string) => void pushed.push(name) },
+  navigator: { ...appContext.navigator, push: (name: string, _params?: unknown) => void pushed.push(name) },
   showDialog: () => {
     dialogs++;
     return () => undefined;

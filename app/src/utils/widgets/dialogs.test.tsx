@@ -28,7 +28,7 @@ function App(): React.ReactElement {
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="BottomNavigationPage" component={Shell} />
-          <Stack.Screen name="ProductDetailPage" component={Detail} />
+          <Stack.Screen name="UploadItemPage" component={Detail} />
         </Stack.Navigator>
       </NavigationContainer>
       <DialogHost />
@@ -40,7 +40,7 @@ describe('sign-in prompt', () => {
   it('"singIn" from a page above the shell closes that page and the prompt and leaves the shell on the profile tab', async () => {
     render(<App />);
     await screen.findByText('shell');
-    act(() => Navigator.push('ProductDetailPage'));
+    act(() => Navigator.push('UploadItemPage'));
     await screen.findByText('detail');
     act(() => showUserNotLoggedinAlertDialog(appContext));
     fireEvent.press(await screen.findByRole('button', { name: 'Prijavi se' }));

@@ -1,4 +1,5 @@
 import type { BuildContext } from '@/platform/context/BuildContext';
+import type { RouteName, RouteParams } from '@/platform/navigation/navigation';
 
 /** The route parameter that names where a pushed page hands its result. */
 export interface ResultParams {
@@ -12,12 +13,18 @@ let next = 0;
  * Pushes a page and resolves once it closes: with what it handed back through `popWithResult`,
  * or with undefined when it was closed any other way.
  */
-export function pushForResult<T>(context: BuildContext, name: string, params: object): Promise<T | undefined> {
+export function pushForResult<T, N extends RouteName = RouteName>(
+  context: BuildContext,
+  name: N,
+  params: Omit<NonNullable<RouteParams[N]>, 'resultKey'>,
+): Promise<T | undefined> {
   const resultKey = `${name}#${++next}`;
   return new Promise<T | undefined>((resolve) => {
     waiting.set(resultKey, (value) => resolve(value as T | undefined));
     try {
-      context.navigator.push(name, { ...params, resultKey });
+      // The parameters are the route's own with the result key added, which the compiler cannot see for a generic N.
+      const push = context.navigator.push as (name: RouteName, params: object) => void;
+      push(name, { ...params, resultKey });
     } catch (e) {
       waiting.delete(resultKey);
       throw e;

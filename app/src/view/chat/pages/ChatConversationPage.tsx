@@ -30,7 +30,7 @@ export interface ChatConversationPageParams {
 
 /** One conversation: the other user, the article it is about, the live messages and the composer. */
 export function ChatConversationPage(): React.ReactElement {
-  const params = usePageParams<ChatConversationPageParams>();
+  const params = usePageParams<'ChatConversationPage'>();
   const context = useBuildContext();
   const insets = useSafeAreaInsets();
   const provider = useNotifier(ChatProvider.getInstance());

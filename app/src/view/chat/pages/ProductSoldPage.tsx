@@ -45,7 +45,7 @@ function copyOf(article: Article): Article {
 
 /** Where the seller closes the deal: how the article is handed over, then the sale. */
 export function ProductSoldPage(): React.ReactElement | null {
-  const { article, buyer, chat, resultKey } = usePageParams<ProductSoldPageParams>();
+  const { article, buyer, chat, resultKey } = usePageParams<'ProductSoldPage'>();
   const context = useBuildContext();
   const insets = useSafeAreaInsets();
   const [handover, setHandover] = useState<HandoverType | null>(null);

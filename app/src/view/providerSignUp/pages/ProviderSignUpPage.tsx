@@ -57,7 +57,7 @@ function UserNameField({ controller }: { controller: TextEditingController }): R
 /** Completes the account of a Google user who has no profile yet: name and city. */
 export function ProviderSignUpPage(): React.ReactElement {
   const context = useBuildContext();
-  const params = usePageParams<ProviderSignUpPageParams>();
+  const params = usePageParams<'ProviderSignUpPage'>();
   const [_userNameController] = useState(() => new TextEditingController(params.userName ?? params.name ?? ''));
   const [city, setCity] = useState('Sarajevo');
   const [busy, setBusy] = useState(false);

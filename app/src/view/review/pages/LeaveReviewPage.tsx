@@ -32,7 +32,7 @@ const NO_RATING = -1;
 
 /** The buyer rates the seller with stars and a short text after a sale. */
 export function LeaveReviewPage(): React.ReactElement | null {
-  const params = usePageParams<LeaveReviewPageParams>();
+  const params = usePageParams<'LeaveReviewPage'>();
   const context = useBuildContext();
   const insets = useSafeAreaInsets();
   const [user, setUser] = useState<VelmoraUser | null>(null);

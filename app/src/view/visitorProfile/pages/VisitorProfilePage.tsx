@@ -45,7 +45,7 @@ export function officialTag(): React.ReactElement {
 
 /** Another user's profile: header, message button, menu, and their articles and reviews. */
 export function VisitorProfilePage(): React.ReactElement | null {
-  const { user: given } = usePageParams<VisitorProfilePageParams>();
+  const { user: given } = usePageParams<'VisitorProfilePage'>();
   // Embedded copies (in articles, chats, messages) keep the rating of when they were written.
   const [fresh, setFresh] = useState<VelmoraUser | null>(null);
   const user = fresh ?? given;
