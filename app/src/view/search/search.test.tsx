@@ -3,6 +3,9 @@ import React from 'react';
 import { startOfflineApp } from '../../../test/support/offlineApp';
 import { SearchServices } from '@/services/search/SearchServices';
 import { captureDebugPrint } from '@/utils/debugPrint';
+import { ScrollController } from '@/platform/ui/ScrollController';
+import { FilterProvider } from '@/providers/filterProvider/FilterProvider';
+import { ArticleSearch } from './widgets/ArticleSearch';
 import { SellerSearch } from './widgets/SellerSearch';
 
 describe('the seller search', () => {
@@ -32,4 +35,24 @@ describe('the seller search', () => {
     expect(await screen.findByText('Nema rezultata', {}, { timeout: 15_000 })).toBeTruthy();
     expect(screen.getByText('Pokušajte s drugim pojmom za pretragu.')).toBeTruthy();
   }, 20_000);
+});
+
+describe('the article results', () => {
+  beforeAll(startOfflineApp);
+
+  it("show the count, and page the results with the page's scroll controller only while they show", () => {
+    const filters = FilterProvider.getInstance();
+    filters.isLoadingResults = false;
+    filters.searchFailed = false;
+    filters.foundCount = 12;
+    const controller = new ScrollController();
+    const paging = jest.spyOn(controller, 'addListener');
+    const leaving = jest.spyOn(controller, 'removeListener');
+    const view = render(<ArticleSearch controller={controller} />);
+    expect(screen.getByText('12 rezultata')).toBeTruthy();
+    expect(filters.scrollController).toBe(controller);
+    expect(paging).toHaveBeenCalledWith(filters.onScrollListener);
+    view.unmount();
+    expect(leaving).toHaveBeenCalledWith(filters.onScrollListener);
+  });
 });

@@ -18,7 +18,7 @@ import { PersistentHeader } from '@/utils/widgets/PersistentHeader';
 import { SearchBox } from '@/utils/widgets/SearchBox';
 import { VelmoraIcon } from '@/utils/widgets/VelmoraIcon';
 import { FilterRow } from '@/view/filter/widgets/FilterRow';
-import { ArticleSearchHeading, articleSearchRows, useArticleSearchPaging } from '../widgets/ArticleSearch';
+import { ArticleSearch, articleSearchRows } from '../widgets/ArticleSearch';
 import { SearchHistory } from '../widgets/SearchHistory';
 import { searchHistoryBase } from '../widgets/searchHistoryKey';
 import { SearchTabBar } from '../widgets/SearchTabBar';
@@ -76,7 +76,6 @@ export function SearchPage(): React.ReactElement {
   const onTabChange = (index: number) => search.setSearchPageTabIndex(index);
   const articlesTab = search.searchPageTabIndex === ARTICLES_TAB;
   const showArticles = search.isSearchingActive && articlesTab;
-  useArticleSearchPaging(controller, showArticles);
 
   const onSubmitted = (text: string) => {
     sendEvent(context, 'search_search_page', {
@@ -113,7 +112,7 @@ export function SearchPage(): React.ReactElement {
   let content: React.ReactNode;
   if (!search.isSearchingActive) content = <SearchHistory onSearch={onHistoryTap} />;
   else if (!articlesTab) content = <SellerSearch text={submitted.text} searchKey={submitted.count} />;
-  else content = <ArticleSearchHeading />;
+  else content = <ArticleSearch controller={controller} />;
 
   return (
     <KeyboardDismissArea style={styles.page}>

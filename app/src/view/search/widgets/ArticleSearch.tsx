@@ -13,20 +13,18 @@ import { RequestFailedState } from '@/utils/widgets/RequestFailedState';
 
 const ASPECT = 0.7;
 
-/** While the article results show, the page's list pages the provider's results. */
-export function useArticleSearchPaging(controller: ScrollController, active: boolean): void {
+/**
+ * The article results of the search page: the count (or the wait, or the failure) above the rows of
+ * cards, which the page's list draws from `articleSearchRows`; while it shows, the page's scroll
+ * controller pages the provider's results.
+ */
+export function ArticleSearch({ controller }: { controller: ScrollController }): React.ReactElement {
+  const filters = FilterProvider.getInstance();
   useEffect(() => {
-    if (!active) return;
-    const filters = FilterProvider.getInstance();
     filters.scrollController = controller;
     controller.addListener(filters.onScrollListener);
     return () => controller.removeListener(filters.onScrollListener);
-  }, [controller, active]);
-}
-
-/** The heading (or the loading gap) above the article results. */
-export function ArticleSearchHeading(): React.ReactElement {
-  const filters = FilterProvider.getInstance();
+  }, [controller, filters]);
   if (filters.isLoadingResults) {
     return (
       <View style={{ paddingTop: 0.3 * SizeConfig.height }}>
