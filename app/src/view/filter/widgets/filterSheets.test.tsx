@@ -14,11 +14,15 @@ import { PRICE_DEBOUNCE_MS, parseWholeNumber } from './PriceRangeWidget';
 
 const provider = FilterProvider.getInstance();
 let restorePrint: () => void = () => undefined;
+// What the provider printed: each search prints its request.
+let printed: string[] = [];
+const searchesPrinted = () => printed.filter((line) => line.includes('"filter_by"')).length;
 
 beforeAll(startOfflineApp);
 beforeEach(() => {
   // Searches started by a sheet have no backend here; their failure is only printed.
-  restorePrint = captureDebugPrint([]);
+  printed = [];
+  restorePrint = captureDebugPrint(printed);
   provider.resetToInit();
   renderWithHosts(<></>);
 });
@@ -97,20 +101,29 @@ describe('filter sheets mark the current value and store a tapped one', () => {
 
   it('with no category the size sheet offers the letter sizes and then every shoe size from 13 to 53', async () => {
     await open('size', 'XS');
-    const sizes = provider.getSizeRecomendations().map(String);
-    expect(sizes.slice(-41)).toEqual(Array.from({ length: 41 }, (_, i) => String(13 + i)));
-    for (const size of ['XS', 'M', '13', '53']) expect(screen.getByText(size)).toBeTruthy();
+    // The sheet's rows as drawn, top to bottom.
+    const rows = screen.getAllByRole('button').map((row) => screen.getAllByText(/./).find((t) => row.findAll((n) => n === t).length > 0)?.props.children as string | undefined);
+    const sizes = rows.filter((text): text is string => text !== undefined && text !== 'Poništi');
+    const shoes = sizes.findIndex((text) => /^\d+$/.test(text));
+    expect(sizes.slice(0, shoes)).toEqual(['XS', 'S', 'M', 'L', 'XL', '2XL', '3XL']);
+    expect(sizes.slice(shoes)).toEqual(Array.from({ length: 41 }, (_, i) => String(13 + i)));
   });
 
   it.each([
-    { name: 'sort', sheet: 'sort' as const, first: 'Najjeftinije', set: () => provider.setSortByFilter(SortByFilter.PRICE_LOW), value: () => provider.sortByFilter },
-    { name: 'location', sheet: 'location' as const, first: 'Mostar', set: () => provider.setLocation('Mostar'), value: () => provider.location },
-  ])('reset of the $name sheet clears the value and closes it', async ({ sheet, first, set, value }) => {
+    { name: 'sort', sheet: 'sort' as const, first: 'Najjeftinije', set: () => provider.setSortByFilter(SortByFilter.PRICE_LOW), value: () => provider.sortByFilter, searches: 0 },
+    { name: 'location', sheet: 'location' as const, first: 'Mostar', set: () => provider.setLocation('Mostar'), value: () => provider.location, searches: null },
+  ])('reset of the $name sheet clears the value and closes it', async ({ sheet, first, set, value, searches }) => {
     set();
     const { isClosed } = await open(sheet, first);
+    const before = searchesPrinted();
     fireEvent.press(screen.getByText('Poništi'));
     expect(value()).toBeNull();
     await waitFor(() => expect(isClosed()).toBe(true));
+    // The sort sheet's reset only clears the order: the next search takes it.
+    if (searches !== null) {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(searchesPrinted() - before).toBe(searches);
+    }
   });
 });
 
