@@ -58,8 +58,12 @@ afterAll(() => endStory(story));
 describe('the chat list', () => {
   it('without conversations shows the spinner until the first result, then the empty state', async () => {
     renderPage('ChatPage', ChatPage as React.ComponentType<object>, undefined);
+    // The backend has not answered yet: no empty state that might be wrong.
+    expect(screen.getByTestId('chatsLoading')).toBeTruthy();
+    expect(screen.queryByText(translate('noNewMessages'))).toBeNull();
     await screen.findByText(translate('noNewMessages'));
     expect(screen.getByText(translate('noNewMessagesDesc'))).toBeTruthy();
+    expect(screen.queryByTestId('chatsLoading')).toBeNull();
     screen.unmount();
   });
 
