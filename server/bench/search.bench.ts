@@ -277,17 +277,23 @@ async function benchSize(size: number): Promise<void> {
       // Sellers editing prices while the clients search; the old prices are put back afterwards.
       const dice = new Dice(generator(17));
       const before = new Map<string, number>();
+      const refused: string[] = [];
       let edits = 0;
       let editing = Promise.resolve();
       const timer = setInterval(() => {
         const id = unsold[edits++ % unsold.length]!;
         const price = dice.int(1, 300);
         if (target.kind === 'velmora') {
-          documents.writeAsServer(`Article/${id}`, (old) => {
-            if (old === null) return null;
-            if (!before.has(id)) before.set(id, old.price as number);
-            return { ...old, price };
-          });
+          // As the seller's app sends it: an update through the access rules and the grouped commits.
+          const stored = documents.readAsServer(`Article/${id}`);
+          if (stored === null) return;
+          if (!before.has(id)) before.set(id, stored.price as number);
+          const owner = String(stored.ownerId);
+          editing = editing.then(() =>
+            documents.update({ uid: owner, email: `${owner}@example.ba`, emailVerified: true, phoneNumber: null }, `Article/${id}`, { price }).catch((err: unknown) => {
+              refused.push(String(err));
+            }),
+          );
         } else {
           editing = editing.then(async () => {
             if (!before.has(id)) {
@@ -301,6 +307,7 @@ async function benchSize(size: number): Promise<void> {
       const edited = await runList(target, eight, 8);
       clearInterval(timer);
       await editing;
+      if (refused.length > 0) throw new Error(`${refused.length} of ${edits} price edits were refused: ${refused[0]}`);
       for (const [id, price] of before) {
         if (target.kind === 'velmora') documents.writeAsServer(`Article/${id}`, (old) => old && { ...old, price });
         else await setPrice(postgres!.pool, id, price);
