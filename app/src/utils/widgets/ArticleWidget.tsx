@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Article } from '@/models/Article';
 import { useBuildContext } from '@/platform/context/BuildContext';
@@ -8,6 +8,7 @@ import { UserProvider } from '@/providers/userProvider/UserProvider';
 import { UserService } from '@/services/user/UserService';
 import { SizeConfig } from '@/utils/SizeConfig';
 import { AppColors, rubik } from '@/utils/theme';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { ArticlePhoto } from './ArticlePhoto';
 import { VelmoraIcon } from './VelmoraIcon';
 import { showUserNotLoggedinAlertDialog } from './showUserNotLoggedinAlertDialog';
@@ -53,6 +54,39 @@ function LikeHeart({ article }: { article: Article }): React.ReactElement {
   );
 }
 
+const FADE_WIDTH = 24;
+
+/** One line of price that fades out at the card's edge when it is longer than the card. */
+function FadingPrice({ text }: { text: string }): React.ReactElement {
+  const [lineWidth, setLineWidth] = useState(0);
+  const [textWidth, setTextWidth] = useState(0);
+  const overflows = lineWidth > 0 && textWidth > lineWidth;
+  return (
+    <View style={styles.priceLine} onLayout={(e) => setLineWidth(e.nativeEvent.layout.width)}>
+      <Text style={styles.price} numberOfLines={1} ellipsizeMode="clip">
+        {text}
+      </Text>
+      {/* The whole text, unseen and unbounded, tells whether the line is too short for it. */}
+      <View style={styles.measure} pointerEvents="none" aria-hidden>
+        <Text style={styles.price} onLayout={(e) => setTextWidth(e.nativeEvent.layout.width)} testID="priceMeasure">
+          {text}
+        </Text>
+      </View>
+      {overflows ? (
+        <Svg testID="priceFade" style={styles.fade} width={FADE_WIDTH} height="100%" pointerEvents="none">
+          <Defs>
+            <LinearGradient id="priceFade" x1="0" y1="0" x2="1" y2="0">
+              <Stop offset="0" stopColor={AppColors.background} stopOpacity={0} />
+              <Stop offset="1" stopColor={AppColors.background} stopOpacity={1} />
+            </LinearGradient>
+          </Defs>
+          <Rect x="0" y="0" width="100%" height="100%" fill="url(#priceFade)" />
+        </Svg>
+      ) : null}
+    </View>
+  );
+}
+
 /** An article's card: photo with the like heart, price, name and size. */
 export function ArticleWidget({ article, onTap, photoWidth, cardWidth }: ArticleWidgetProps): React.ReactElement | null {
   // A list loaded before the article was removed still holds it: its card is no longer offered.
@@ -71,9 +105,7 @@ export function ArticleWidget({ article, onTap, photoWidth, cardWidth }: Article
         <ArticlePhoto article={article} height={width} width={photo} />
         <LikeHeart article={article} />
       </View>
-      <Text style={styles.price} numberOfLines={1} ellipsizeMode="clip">
-        {formatPrice(article.price)}
-      </Text>
+      <FadingPrice text={formatPrice(article.price)} />
       <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
         {article.name}
       </Text>
@@ -99,7 +131,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  price: { ...rubik(14, 'bold'), marginTop: 8 },
+  priceLine: { marginTop: 8, overflow: 'hidden' },
+  price: rubik(14, 'bold'),
+  measure: { position: 'absolute', left: 0, top: 0, width: 10000, flexDirection: 'row', opacity: 0 },
+  fade: { position: 'absolute', right: 0, top: 0, bottom: 0 },
   name: { ...rubik(12), marginTop: 2 },
   size: { ...rubik(12, 'regular', AppColors.hint), marginTop: 2 },
 });

@@ -25,6 +25,20 @@ describe('ArticleWidget', () => {
     expect(shown).toEqual(texts);
   });
 
+  it.each([
+    { name: 'a price longer than its line fades out at the edge', price: 123456789012, textWidth: 180, fades: true },
+    { name: 'a price that fits is drawn as it is', price: 45, textWidth: 40, fades: false },
+  ])('$name', ({ price, textWidth, fades }) => {
+    render(<ArticleWidget article={article({ price })} onTap={() => undefined} cardWidth={150} photoWidth={150} />);
+    const line = screen.getByTestId('priceMeasure', { includeHiddenElements: true });
+    // What the layout would measure: the line as wide as the card, the text as wide as it needs.
+    act(() => {
+      fireEvent(line.parent!.parent!.parent!, 'layout', { nativeEvent: { layout: { width: 150, height: 20, x: 0, y: 0 } } });
+      fireEvent(line, 'layout', { nativeEvent: { layout: { width: textWidth, height: 20, x: 0, y: 0 } } });
+    });
+    expect(screen.queryAllByTestId('priceFade', { includeHiddenElements: true })).toHaveLength(fades ? 1 : 0);
+  });
+
   it('a signed-out heart tap shows the sign-in prompt, leaves the likes alone and does not open the card', async () => {
     const onTap = jest.fn();
     const liked = article();

@@ -1,0 +1,61 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import React, { useEffect } from 'react';
+import { Text } from 'react-native';
+import { FadeThrough } from './FadeThrough';
+
+/** A page that counts how often it is made. */
+const made: string[] = [];
+function Page({ name }: { name: string }): React.ReactElement {
+  useEffect(() => void made.push(name), [name]);
+  return <Text>{name}</Text>;
+}
+
+describe('the fade-through switch', () => {
+  beforeEach(() => {
+    made.length = 0;
+  });
+
+  it('fades the old page out as it is, then shows the new one; each page is made once', async () => {
+    const view = render(
+      <FadeThrough pageKey={0}>
+        <Page name="home" />
+      </FadeThrough>,
+    );
+    view.rerender(
+      <FadeThrough pageKey={1}>
+        <Page name="search" />
+      </FadeThrough>,
+    );
+    // On its way out the old page is still drawn, and the new one not yet.
+    expect(screen.getByText('home')).toBeTruthy();
+    expect(screen.queryByText('search')).toBeNull();
+    await waitFor(() => expect(screen.getByText('search')).toBeTruthy(), { timeout: 5000 });
+    expect(screen.queryByText('home')).toBeNull();
+    expect(made).toEqual(['home', 'search']);
+    view.unmount();
+  });
+
+  it('a second switch while the first runs ends on the last page', async () => {
+    const view = render(
+      <FadeThrough pageKey={0}>
+        <Page name="home" />
+      </FadeThrough>,
+    );
+    view.rerender(
+      <FadeThrough pageKey={1}>
+        <Page name="search" />
+      </FadeThrough>,
+    );
+    act(() =>
+      view.rerender(
+        <FadeThrough pageKey={4}>
+          <Page name="profile" />
+        </FadeThrough>,
+      ),
+    );
+    await waitFor(() => expect(screen.getByText('profile')).toBeTruthy(), { timeout: 5000 });
+    expect(screen.queryByText('search')).toBeNull();
+    expect(made).toEqual(['home', 'profile']);
+    view.unmount();
+  });
+});
