@@ -20,7 +20,7 @@
  *   the server acknowledges (writes/s), then at a steady BENCH_ARTICLE_RATE writes a second
  *   (acknowledgement latency); then listings leave the feed's window while another socket reads.
  *
- * BENCH_SECONDS (default 10) is the length of one run, BENCH_RUNS (3) the runs per case whose median
+ * BENCH_SECONDS (default 60) is the length of one run, BENCH_RUNS (3) the runs per case whose median
  * is printed, BENCH_USERS ("1000,2000") and BENCH_LISTENERS ("1000") the sizes,
  * BENCH_CASES ("chat,long,articles") what to run, BENCH_ARTICLE_RATE (2000) the steady article write rate,
  * BENCH_IN_FLIGHT (8) the writes each seller keeps in flight at full load.
@@ -39,7 +39,7 @@ import { image, photoName, upload } from '../test/support/photos.js';
 import { article, chat, message, userDoc, userMap } from '../test/support/records.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const USERS = (process.env.BENCH_USERS ?? '1000,2000').split(',').map(Number);
 const HISTORY = Number(process.env.BENCH_HISTORY ?? 200);
