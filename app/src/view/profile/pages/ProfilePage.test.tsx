@@ -31,13 +31,15 @@ beforeAll(async () => {
 afterAll(() => endStory(story));
 
 const tab = (key: string) => fireEvent.press(screen.getByText(translate(key)));
+// Each tab's search goes to a real backend, which a loaded machine answers slowly.
+const BACKEND = { timeout: 20000 };
 
 describe('the own profile', () => {
   it('loads one search per tab shown, sends the liked event once, and leaves the filter alone for reviews', async () => {
     const setFilterBy = jest.spyOn(filters, 'setFilterBy');
     const events = jest.spyOn(AnalyticsService, 'sendAnalyticsEvent');
     renderPage('ProfilePage', ProfilePage as React.ComponentType<object>, undefined, ['ProductDetailPage']);
-    await screen.findAllByLabelText('Pamučna majica');
+    await screen.findAllByLabelText('Pamučna majica', {}, BACKEND);
     expect(setFilterBy.mock.calls).toEqual([[`isFinished:false && owner_id:${uid}`]]);
     expect(screen.getByText('Zenica')).toBeTruthy();
     expect(screen.getByText(translate('email').charAt(0).toUpperCase() + translate('email').slice(1))).toBeTruthy();
@@ -48,12 +50,12 @@ describe('the own profile', () => {
     expect(setFilterBy).toHaveBeenCalledTimes(1);
 
     tab('sold');
-    await screen.findByText(translate('noSoldItems'));
+    await screen.findByText(translate('noSoldItems'), {}, BACKEND);
     expect(screen.getByText(translate('noActiveListingsDesc'))).toBeTruthy();
     expect(screen.getByText(translate('listItem').toUpperCase())).toBeTruthy();
 
     tab('liked');
-    await screen.findByText(translate('noLikedListings'));
+    await screen.findByText(translate('noLikedListings'), {}, BACKEND);
     expect(screen.queryByText(translate('listItem').toUpperCase())).toBeNull();
     expect(setFilterBy.mock.calls.map(([f]) => f)).toEqual([
       `isFinished:false && owner_id:${uid}`,
@@ -63,7 +65,7 @@ describe('the own profile', () => {
 
     tab('reviews');
     // The header's rating line and the tab's empty state.
-    await waitFor(() => expect(screen.getAllByText(translate('noReviews'))).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByText(translate('noReviews'))).toHaveLength(2), BACKEND);
     expect(filters.filterBy).toBe(`likedBy:${uid}`);
     expect(setFilterBy).toHaveBeenCalledTimes(3);
     expect(events.mock.calls.map(([, name]) => name)).toEqual(['liked_articles_opened']);
