@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import importX from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 const testHelpers = { group: ['**/test/support/**'], message: 'Test helpers are for tests only.' };
@@ -60,6 +61,21 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    // Rules that read the types: promises nobody waits for, handlers that return one, switches
+    // that miss a case, and hooks used against their rules (tests included).
+    files: ['**/*.ts', '**/*.tsx'],
+    // jsxPragma: files that import React for their JSX count it as used, as without type information.
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, jsxPragma: 'React' } },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
     },
   },
   {

@@ -154,6 +154,8 @@ describe('root publication', () => {
     ] as const;
     const seen: unknown[] = [];
     function Probe() {
+      // The same hooks in the same order on every render: the list is fixed.
+      // eslint-disable-next-line react-hooks/rules-of-hooks
       for (const [name] of expected) seen.push(useRootValue(name));
       return null;
     }

@@ -552,7 +552,8 @@ function workerMain(): void {
     return stats;
   }
 
-  port.on('message', async (c: Command & { seq: number }) => {
+  // Every failure is answered to the caller, so nothing is left for the listener to handle.
+  const onCommand = async (c: Command & { seq: number }) => {
     try {
       let result: unknown = null;
       if (c.cmd === 'chatSetup') await chatSetup(c.origin, c.pairs, c.history);
@@ -572,7 +573,8 @@ function workerMain(): void {
     } catch (e) {
       port.postMessage({ seq: c.seq, error: e instanceof Error ? e.message : String(e) });
     }
-  });
+  };
+  port.on('message', (c: Command & { seq: number }) => void onCommand(c));
 }
 
 function sleep(n: number): Promise<void> {

@@ -29,6 +29,7 @@ export function useLiveQuery(makeQuery: () => Query | null, deps: DependencyList
       },
     );
     // The caller names what the query depends on.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- deps are the caller's
   }, deps);
   return state;
 }
@@ -53,6 +54,7 @@ export function useQueryOnce(makeQuery: () => Query | null, deps: DependencyList
     return () => {
       live = false;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- deps are the caller's
   }, deps);
   return state;
 }
@@ -74,6 +76,7 @@ export function useQueryCount(makeQuery: () => Query | null, deps: DependencyLis
     return () => {
       live = false;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- deps are the caller's
   }, deps);
   return count;
 }

@@ -49,6 +49,9 @@ function encodeAt(value: unknown, path: string, depth: number): EncodedValue {
     case 'symbol':
     case 'bigint':
       throw new ValueEncodingError(path, `a ${typeof value} cannot be stored`);
+    case 'object':
+      // Timestamps, dates, arrays and maps, below.
+      break;
   }
   if (value instanceof Timestamp) return { [TIMESTAMP_KEY]: [value.seconds, value.nanoseconds] };
   if (value instanceof Date) {

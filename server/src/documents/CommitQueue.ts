@@ -156,7 +156,9 @@ export class CommitQueue {
     if (!this.nextSync) {
       let start!: () => void;
       const promise = new Promise<void>((resolve, reject) => {
-        start = () => this.startSync().then(resolve, reject);
+        start = () => {
+          this.startSync().then(resolve, reject);
+        };
       });
       this.nextSync = { promise, start };
     }

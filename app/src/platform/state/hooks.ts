@@ -1,4 +1,4 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useMemo, useRef, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from './ChangeNotifier';
 
 function subscribeTo(notifier: ChangeNotifier) {
@@ -10,14 +10,14 @@ function subscribeTo(notifier: ChangeNotifier) {
 
 /** Rebuilds the calling component on every notification of `notifier`. */
 export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
-  const subscribe = useCallback(subscribeTo(notifier), [notifier]);
+  const subscribe = useMemo(() => subscribeTo(notifier), [notifier]);
   useSyncExternalStore(subscribe, () => notifier.version, () => notifier.version);
   return notifier;
 }
 
 /** Rebuilds only when the picked value changes (compared with Object.is). */
 export function useSelector<T extends ChangeNotifier, V>(notifier: T, pick: (n: T) => V): V {
-  const subscribe = useCallback(subscribeTo(notifier), [notifier]);
+  const subscribe = useMemo(() => subscribeTo(notifier), [notifier]);
   const cache = useRef<{ version: number; value: V } | null>(null);
   const getSnapshot = () => {
     const current = cache.current;

@@ -21,6 +21,27 @@ beforeAll(async () => {
 }, 30000);
 
 describe('ArticleGridView', () => {
+  it('follows its scrolling view only while it is shown', async () => {
+    // A real controller that tells how many listeners it holds.
+    class CountingController extends ScrollController {
+      listening = 0;
+      override addListener(listener: () => void): void {
+        this.listening++;
+        super.addListener(listener);
+      }
+      override removeListener(listener: () => void): void {
+        this.listening--;
+        super.removeListener(listener);
+      }
+    }
+    const controller = new CountingController();
+    const view = renderWithHosts(<ArticleGridView filterBy="isFinished:false" showResultCount={false} childAspectRatio={0.77} controller={controller} />);
+    expect(FilterProvider.getInstance().scrollController).toBe(controller);
+    expect(controller.listening).toBeGreaterThan(0);
+    view.unmount();
+    expect(controller.listening).toBe(0);
+  });
+
   it('a first search that fails says so, never "no results", and its retry searches again', async () => {
     const lines: string[] = [];
     const restore = captureDebugPrint(lines);

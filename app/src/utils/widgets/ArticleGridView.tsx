@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Article } from '@/models/Article';
 import { useBuildContext } from '@/platform/context/BuildContext';
@@ -44,15 +44,16 @@ export function nearRows(offset: number, gridTop: number, rowHeight: number, scr
 export function ArticleGridView({ filterBy, showResultCount, childAspectRatio, controller }: ArticleGridViewProps): React.ReactElement {
   const context = useBuildContext();
   const provider = useNotifier(FilterProvider.getInstance());
-  useState(() => {
-    // On creation, before the first frame: the surrounding view pages the provider's results.
+  useLayoutEffect(() => {
+    // Before the first frame: the surrounding view pages the provider's results while the grid is shown.
     provider.scrollController = controller;
     controller.addListener(provider.onScrollListener);
-    return null;
-  });
+    return () => controller.removeListener(provider.onScrollListener);
+  }, [provider, controller]);
   useEffect(() => {
     provider.setFilterBy(filterBy);
     // Only the first frame searches.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // A long grid draws only the rows near the screen: the feed can hold hundreds of cards.

@@ -52,6 +52,8 @@ interface ListedMessage {
 }
 
 /** The conversation's messages, live, newest at the bottom next to the composer. */
+const NO_PENDING: ReturnType<OutgoingMessages['of']> = [];
+
 export function ChatConversationWidget({ chat, onChatChanged }: ChatConversationWidgetProps): React.ReactElement {
   const chatId = chat?.id ?? null;
   const { snapshot } = useLiveQuery(
@@ -61,7 +63,7 @@ export function ChatConversationWidget({ chat, onChatChanged }: ChatConversation
   );
   const messages = useMemo(() => (snapshot ? readMessages(snapshot.docs) : null), [snapshot]);
   const outgoing = useNotifier(OutgoingMessages.getInstance());
-  const pending = chatId === null ? [] : outgoing.of(chatId);
+  const pending = chatId === null ? NO_PENDING : outgoing.of(chatId);
   useEffect(() => {
     if (messages !== null && chatId !== null) OutgoingMessages.getInstance().received(chatId, new Set(messages.map((m) => m.id)));
   }, [messages, chatId]);

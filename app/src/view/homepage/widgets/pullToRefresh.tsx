@@ -1,6 +1,7 @@
 import React, { useCallback, useState } from 'react';
 import { RefreshControl, type RefreshControlProps } from 'react-native';
 import { AppColors } from '@/utils/theme';
+import { debugPrint } from '@/utils/debugPrint';
 
 export interface PullToRefresh {
   /** For the list's `refreshControl`. */
@@ -16,7 +17,9 @@ export function usePullToRefresh(onRefresh: () => Promise<void>): PullToRefresh 
   const [refreshing, setRefreshing] = useState(false);
   const refresh = useCallback(() => {
     setRefreshing(true);
-    onRefresh().finally(() => setRefreshing(false));
+    onRefresh()
+      .catch((e: unknown) => debugPrint('REFRESH ERROR ' + String(e)))
+      .finally(() => setRefreshing(false));
   }, [onRefresh]);
   return {
     refreshControl: (

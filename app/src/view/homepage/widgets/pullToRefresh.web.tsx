@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type RefreshControlProps } from 'react-native';
 import { AppColors } from '@/utils/theme';
+import { debugPrint } from '@/utils/debugPrint';
 
 export interface PullToRefresh {
   refreshControl?: React.ReactElement<RefreshControlProps>;
@@ -31,10 +32,13 @@ export function usePullToRefresh(onRefresh: () => Promise<void>): PullToRefresh 
     if (busy.current) return;
     busy.current = true;
     setRefreshing(true);
-    latest.current().finally(() => {
-      busy.current = false;
-      setRefreshing(false);
-    });
+    latest
+      .current()
+      .catch((e: unknown) => debugPrint('REFRESH ERROR ' + String(e)))
+      .finally(() => {
+        busy.current = false;
+        setRefreshing(false);
+      });
   }, []);
 
   useEffect(() => {

@@ -61,6 +61,8 @@ export function LeaveReviewPage(): React.ReactElement | null {
     return () => {
       shown.current = false;
     };
+    // The seller is read again only for another seller; the given one is the fallback.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [sellerId]);
 
   const message = params.message;

@@ -48,6 +48,7 @@ export function SearchHistory({ onSearch }: { onSearch: (text: string) => void }
       current = false;
     };
     // Read again whenever the search state changes, as a rebuild does.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [signedIn, search.version]);
 
   if (!signedIn || history === null || history.length === 0) return null;

@@ -66,6 +66,8 @@ export function SellerSearch({ text, searchKey }: { text: string; searchKey: num
         if (request === requests.current) setSellers(NO_SELLERS);
       });
     return () => {
+      // A counter, not a node: a later request number drops this request's reply.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
       requests.current++;
     };
   }, [text, searchKey]);
