@@ -401,17 +401,14 @@ export class SearchReader {
         text: false,
       });
     }
-    if (edges.length > 0) {
-      const params: Param[] = [...states];
-      const tests = bounds.map((b) => ` AND a.price ${b.op} ?`).join('');
-      params.push(...bounds.map((b) => b.value));
-      const inEdges = edges.map((b) => {
-        const [from, to] = bandPrices(b);
-        params.push(Number.isFinite(from) ? from : -Number.MAX_VALUE, Number.isFinite(to) ? to : Number.MAX_VALUE);
-        return '(a.price >= ? AND a.price < ?)';
-      });
-      n += this.count(`SELECT count(*) AS n FROM search_article a WHERE a.${inStatesSql}${tests} AND (${inEdges.join(' OR ')})`, params, {
-        conditions: [state, ...bounds.map(asCondition)],
+    // Each edge band on its own, so its narrow price range is what the index is read by; the
+    // bounds are then plain tests.
+    const tests = bounds.map((b) => ` AND +a.price ${b.op} ?`).join('');
+    for (const band of edges) {
+      const [from, to] = bandPrices(band);
+      const params: Param[] = [...states, Number.isFinite(from) ? from : -Number.MAX_VALUE, Number.isFinite(to) ? to : Number.MAX_VALUE, ...bounds.map((b) => b.value)];
+      n += this.count(`SELECT count(*) AS n FROM search_article a WHERE a.${inStatesSql} AND a.price >= ? AND a.price < ?${tests}`, params, {
+        conditions: [state, ...inBands(band, band), ...bounds.map(asCondition)],
         text: false,
       });
     }
