@@ -83,6 +83,26 @@ describe('sales and reviews', () => {
   });
 });
 
+describe('a new article', () => {
+  it.each([
+    { name: 'sold', change: () => ({ isFinished: true }) },
+    { name: 'with a buyer', change: () => ({ buyer: buyer.map }) },
+    { name: 'sold to a buyer', change: () => ({ isFinished: true, buyer: buyer.map }) },
+    { name: 'liked already', change: () => ({ likedBy: [other.uid] }) },
+    { name: 'with a potential buyer', change: () => ({ potentialBuyers: [buyer.map] }) },
+  ])('is refused when it comes $name, and nothing is stored', async ({ change }) => {
+    const listing = await seller.listing();
+    await expectCode(seller.client.set(`Article/${listing.id}`, { ...listing, ...change() }), 'invalid-argument');
+    expect((await seller.client.get(`Article/${listing.id}`)).data).toBeFalsy();
+  });
+
+  it('is stored unsold, without a buyer, likes or potential buyers', async () => {
+    const listing = await seller.listing();
+    await seller.client.set(`Article/${listing.id}`, listing);
+    expect((await seller.client.get(`Article/${listing.id}`)).data).toMatchObject({ isFinished: false, buyer: null, likedBy: [], potentialBuyers: [] });
+  });
+});
+
 describe("another user's write to an article", () => {
   it.each([
     { name: 'names themselves the owner', owner: () => other.map },
