@@ -69,6 +69,14 @@ export class SqliteDocumentStore implements DocumentStore {
   private walFd: number | null = null;
   private checkpointer: Worker | null = null;
   private checkpointerExited: Promise<void> = Promise.resolve();
+  /**
+   * Documents read or written in the transaction under way: a grouped commit's writes read the
+   * same few documents again and again (the sender's user document for each embedded map).
+   * Emptied when the transaction ends and whenever any level of it is undone.
+   */
+  private readonly seen = new Map<string, EncodedMap | null>();
+  /** Levels of this store's own transactions under way (another module's transaction keeps no memo). */
+  private depth = 0;
 
   constructor(db: Db) {
     this.db = db;
@@ -99,17 +107,40 @@ export class SqliteDocumentStore implements DocumentStore {
     return this.changesStmt.get()!;
   }
 
+  /** Callers only read what this returns (every caller decodes it into a copy of its own). */
   get(collectionPath: string, id: string): EncodedMap | null {
+    const key = this.depth ? `${collectionPath}\u0000${id}` : null;
+    if (key !== null) {
+      const held = this.seen.get(key);
+      if (held !== undefined) return held;
+    }
     const row = this.getStmt.get(collectionPath, id);
-    return row ? (JSON.parse(row.data) as EncodedMap) : null;
+    const data = row ? (JSON.parse(row.data) as EncodedMap) : null;
+    if (key !== null) this.seen.set(key, data);
+    return data;
   }
 
   put(collectionPath: string, id: string, data: EncodedMap, json?: string): void {
     this.putStmt.run(collectionPath, id, json ?? JSON.stringify(data), Date.now());
+    if (this.depth) this.seen.set(`${collectionPath}\u0000${id}`, data);
   }
 
   remove(collectionPath: string, id: string): void {
     this.removeStmt.run(collectionPath, id);
+    if (this.depth) this.seen.set(`${collectionPath}\u0000${id}`, null);
+  }
+
+  /** Runs a transaction (or a savepoint inside one), forgetting what it read once it ends or is undone. */
+  private held<T>(run: () => T): T {
+    this.depth++;
+    try {
+      return run();
+    } catch (e) {
+      this.seen.clear();
+      throw e;
+    } finally {
+      if (--this.depth === 0) this.seen.clear();
+    }
   }
 
   query(query: QueryShape): StoredDocument[] {
@@ -138,14 +169,14 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   transaction<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
+    return this.held(() => this.db.transaction(fn)());
   }
 
   unsyncedTransaction<T>(fn: () => T): T {
     if (!this.relaxSync || !this.restoreSync || this.db.inTransaction) return this.transaction(fn);
     this.relaxSync.run();
     try {
-      return this.db.transaction(fn)();
+      return this.held(() => this.db.transaction(fn)());
     } finally {
       this.restoreSync.run();
     }

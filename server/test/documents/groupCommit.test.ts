@@ -120,3 +120,39 @@ describe("an owner's articles", () => {
     expect(store.count(renewal(data.ownerId === 1 ? '1' : 'u1', 'p'))).toBe(found);
   });
 });
+
+describe('documents read inside a transaction', () => {
+  const doc = (n: number) => ({ n }) as never;
+  it.each([
+    ['a write read back in the same transaction', () => store.transaction(() => {
+      expect(store.get('Things', 'm')).toEqual({ n: 1 });
+      store.put('Things', 'm', doc(2));
+      expect(store.get('Things', 'm')).toEqual({ n: 2 });
+    }), { n: 2 }],
+    ['a savepoint undone: what it wrote is not read after it', () => store.transaction(() => {
+      expect(store.get('Things', 'm')).toEqual({ n: 1 });
+      expect(() => store.transaction(() => {
+        store.put('Things', 'm', doc(3));
+        expect(store.get('Things', 'm')).toEqual({ n: 3 });
+        throw new Error('undo');
+      })).toThrow('undo');
+      expect(store.get('Things', 'm')).toEqual({ n: 1 });
+    }), { n: 1 }],
+    ['a removal undone with its transaction', () => {
+      expect(() => store.unsyncedTransaction(() => {
+        store.remove('Things', 'm');
+        expect(store.get('Things', 'm')).toBeNull();
+        throw new Error('undo');
+      })).toThrow('undo');
+    }, { n: 1 }],
+    ['a write made outside the store after a transaction that read the document', () => {
+      store.transaction(() => store.get('Things', 'm'));
+      db.prepare(`UPDATE doc_documents SET data = '{"n":4}' WHERE collection_path = 'Things' AND id = 'm'`).run();
+      store.transaction(() => expect(store.get('Things', 'm')).toEqual({ n: 4 }));
+    }, { n: 4 }],
+  ])('see what is stored: %s', (_name, run, after) => {
+    store.put('Things', 'm', doc(1));
+    run();
+    expect(store.get('Things', 'm')).toEqual(after);
+  });
+});
