@@ -26,11 +26,14 @@ describe('the fade-through switch', () => {
         <Page name="search" />
       </FadeThrough>,
     );
-    // On its way out the old page is still drawn, and the new one not yet.
-    expect(screen.getByText('home')).toBeTruthy();
-    expect(screen.queryByText('search')).toBeNull();
-    await waitFor(() => expect(screen.getByText('search')).toBeTruthy(), { timeout: 5000 });
+    // On its way out the old page is still drawn, takes no taps and is hidden from screen readers.
+    expect(screen.getByText('home', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText('home')).toBeNull();
+    expect(screen.getByTestId('fadeThroughPage', { includeHiddenElements: true }).props.pointerEvents).toBe('none');
+    expect(screen.queryByText('search', { includeHiddenElements: true })).toBeNull();
+    await waitFor(() => expect(screen.getByText('search')).toBeTruthy(), { timeout: 5000 });
+    expect(screen.queryByText('home', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByTestId('fadeThroughPage').props.pointerEvents).toBe('auto');
     expect(made).toEqual(['home', 'search']);
     view.unmount();
   });

@@ -56,7 +56,13 @@ function FadeIn({ children, leaving }: { children: React.ReactNode; leaving: Ani
   const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0.92, 1] });
   const opacity = leaving ? Animated.multiply(progress, leaving) : progress;
   return (
-    <Animated.View testID="fadeThroughPage" style={[styles.page, { opacity, transform: [{ scale }] }]}>
+    // The page on its way out takes no taps and is no longer read out: the new page is what the user chose.
+    <Animated.View
+      testID="fadeThroughPage"
+      pointerEvents={leaving ? 'none' : 'auto'}
+      aria-hidden={leaving !== null}
+      style={[styles.page, { opacity, transform: [{ scale }] }]}
+    >
       {children}
     </Animated.View>
   );
