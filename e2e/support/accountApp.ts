@@ -6,6 +6,7 @@ import { DocClient, SocketError } from '../../server/test/support/docClient.js';
 import { image, photoName, upload } from '../../server/test/support/photos.js';
 import { article, userMap } from '../../server/test/support/records.js';
 import { readMails, readSms } from '../../server/test/support/outbox.js';
+import { retype } from './typing.js';
 
 export { latestActionLink, latestSmsCode, readMails, readSms } from '../../server/test/support/outbox.js';
 
@@ -60,10 +61,10 @@ export function newAccount(prefix: string): NewAccount {
 /** Signs up through the app's e-mail sign-up page and closes the success dialog: the shell is shown. */
 export async function signUpInApp(page: Page, account: NewAccount): Promise<void> {
   await link(page, 'Registruj se').click();
-  await field(page, 'Korisničko ime').fill(account.name);
-  await field(page, 'E-mail').fill(account.email);
-  await field(page, 'Lozinka').fill(account.password);
-  await field(page, 'Ponovite lozinku').fill(account.password);
+  await retype(field(page, 'Korisničko ime'), account.name);
+  await retype(field(page, 'E-mail'), account.email);
+  await retype(field(page, 'Lozinka'), account.password);
+  await retype(field(page, 'Ponovite lozinku'), account.password);
   await button(page, 'KREIRAJ NALOG').click();
   await text(page, 'Registracija je uspjela!').waitFor({ state: 'visible' });
   await button(page, 'ZAPOČNI').click();
@@ -72,8 +73,8 @@ export async function signUpInApp(page: Page, account: NewAccount): Promise<void
 
 /** Signs in on the login page with the given values. */
 export async function signInInApp(page: Page, email: string, password: string): Promise<void> {
-  await field(page, 'E-mail').fill(email);
-  await field(page, 'Lozinka').fill(password);
+  await retype(field(page, 'E-mail'), email);
+  await retype(field(page, 'Lozinka'), password);
   await button(page, 'PRIJAVI SE').click();
 }
 

@@ -26,8 +26,8 @@ export async function retype(field: Locator, text: string, by: Reach = 'click'):
   if (text) await keyboard.type(text);
 }
 
-/** Taps the field and presses Enter, as the keyboard's submit key does. */
-export async function submitFrom(field: Locator, by: Reach = 'click'): Promise<void> {
+/** Taps the field and presses the key there (Enter is the keyboard's submit key). */
+export async function pressIn(field: Locator, key: string, by: Reach = 'click'): Promise<void> {
   await reach(field, by);
-  await field.page().keyboard.press('Enter');
+  await field.page().keyboard.press(key);
 }

@@ -17,6 +17,7 @@ import {
 } from '../support/accountApp.js';
 import { launchBrowser } from '../support/browser.js';
 import { startServer, type RunningServer } from '../support/server.js';
+import { retype } from '../support/typing.js';
 
 describe('the account settings page', () => {
   let server: RunningServer;
@@ -63,29 +64,29 @@ describe('the account settings page', () => {
 
   it('saves names, city, address and postal code', async () => {
     expect(await field(page, 'E-mail').inputValue()).toBe(account.email);
-    await field(page, 'Ime').fill('Dina');
-    await field(page, 'Prezime').fill('Hadžić');
+    await retype(field(page, 'Ime'), 'Dina');
+    await retype(field(page, 'Prezime'), 'Hadžić');
     await chooseCity('Tuzla');
-    await field(page, 'Adresa').fill('Titova 12');
-    await field(page, 'Poštanski broj').fill('75000');
+    await retype(field(page, 'Adresa'), 'Titova 12');
+    await retype(field(page, 'Poštanski broj'), '75000');
     await save();
     expect(await stored()).toMatchObject({ firstName: 'Dina', lastName: 'Hadžić', location: 'Tuzla', address: 'Titova 12', zipCode: 75000 });
   });
 
   it('a postal code that is not a whole number is stored as none; a digit in the name saves nothing', async () => {
-    await field(page, 'Poštanski broj').fill('12a');
+    await retype(field(page, 'Poštanski broj'), '12a');
     await save();
     expect((await stored())?.zipCode).toBeNull();
-    await field(page, 'Ime').fill('Dina2');
+    await retype(field(page, 'Ime'), 'Dina2');
     await button(page, 'SAČUVAJ PROMJENE').click();
     await text(page, 'Ime sadrži nedozvoljene znakove.').waitFor();
     expect((await stored())?.firstName).toBe('Dina');
-    await field(page, 'Ime').fill('Dina');
+    await retype(field(page, 'Ime'), 'Dina');
   });
 
   it('leaving without saving drops the edits', async () => {
     await chooseCity('Mostar');
-    await field(page, 'Adresa').fill('Nigdje 1');
+    await retype(field(page, 'Adresa'), 'Nigdje 1');
     await leave();
     await open();
     expect(await button(page, 'Lokacija: Tuzla').count()).toBe(1);

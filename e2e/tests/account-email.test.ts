@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { button, field, link, newAccount, openAppOnLogin, shellTab, signInInApp, signUpInApp, storedUser, text } from '../support/accountApp.js';
 import { launchBrowser } from '../support/browser.js';
 import { startServer, type RunningServer } from '../support/server.js';
+import { pressIn, retype } from '../support/typing.js';
 
 describe('signing up with e-mail and signing in', () => {
   let server: RunningServer;
@@ -33,12 +34,12 @@ describe('signing up with e-mail and signing in', () => {
   });
 
   it('creates the account with the default city Sarajevo, shows the dialog, then the shell', async () => {
-    await field(page, 'Korisničko ime').fill(account.name);
+    await retype(field(page, 'Korisničko ime'), account.name);
     // Typing clears the name's error at once.
     expect(await text(page, 'Unesite korisničko ime.').count()).toBe(0);
-    await field(page, 'E-mail').fill(account.email);
-    await field(page, 'Lozinka').fill(account.password);
-    await field(page, 'Ponovite lozinku').fill(account.password);
+    await retype(field(page, 'E-mail'), account.email);
+    await retype(field(page, 'Lozinka'), account.password);
+    await retype(field(page, 'Ponovite lozinku'), account.password);
     expect(await button(page, 'Lokacija: Sarajevo').count()).toBe(1);
     await button(page, 'KREIRAJ NALOG').click();
     await text(page, 'Registracija je uspjela!').waitFor();
@@ -72,10 +73,10 @@ describe('signing up with e-mail and signing in', () => {
 
     it('the error row goes on the first keystroke, and the submit key signs in', async () => {
       // The last case left the trailing space: one keystroke removes it.
-      await field(login, 'E-mail').press('End');
-      await field(login, 'E-mail').press('Backspace');
+      await pressIn(field(login, 'E-mail'), 'End');
+      await login.keyboard.press('Backspace');
       expect(await text(login, 'Pogrešan e-mail ili lozinka.').count()).toBe(0);
-      await field(login, 'Lozinka').press('Enter');
+      await pressIn(field(login, 'Lozinka'), 'Enter');
       await shellTab(login, 'Velmora').waitFor();
     });
   });

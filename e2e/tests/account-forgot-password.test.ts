@@ -16,6 +16,7 @@ import {
 } from '../support/accountApp.js';
 import { launchBrowser } from '../support/browser.js';
 import { startServer, type RunningServer } from '../support/server.js';
+import { retype } from '../support/typing.js';
 
 describe('a forgotten password', () => {
   let server: RunningServer;
@@ -45,7 +46,7 @@ describe('a forgotten password', () => {
     { name: 'a trailing space', typed: 'x@example.com ', error: 'Unesite ispravnu e-mail adresu.' },
     { name: 'an address without an account', typed: 'niko@example.com', error: 'Nalog s ovom e-mail adresom ne postoji.' },
   ])('$name shows its error and sends no mail', async ({ typed, error }) => {
-    await field(page, 'E-mail').fill(typed);
+    await retype(field(page, 'E-mail'), typed);
     await button(page, 'RESETUJ LOZINKU').click();
     await text(page, error).waitFor();
     expect(mailsTo(server.dataDir, typed.trim() || 'nobody', /./)).toHaveLength(0);
@@ -60,7 +61,7 @@ describe('a forgotten password', () => {
   });
 
   it('a known address shows the dialog, and closing it returns to the login page', async () => {
-    await field(page, 'E-mail').fill(account.email);
+    await retype(field(page, 'E-mail'), account.email);
     await button(page, 'RESETUJ LOZINKU').click();
     await text(page, 'E-mail je poslan').waitFor();
     await page.mouse.click(10, 10);
@@ -72,7 +73,7 @@ describe('a forgotten password', () => {
   it("the mail's link sets a new password, and the new password signs in", async () => {
     const resetPage = await page.context().newPage();
     await resetPage.goto(latestActionLink(server.dataDir, account.email, 'resetPassword'));
-    await resetPage.getByLabel('Nova lozinka').fill(newPassword);
+    await retype(resetPage.getByLabel('Nova lozinka'), newPassword);
     await resetPage.getByRole('button', { name: 'Sačuvaj' }).click();
     await resetPage.getByText('Lozinka je promijenjena.', { exact: false }).waitFor();
     await resetPage.close();

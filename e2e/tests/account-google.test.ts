@@ -4,6 +4,7 @@ import { button, field, openAppOnLogin, readAsOwner, shellTab, text } from '../s
 import { launchBrowser } from '../support/browser.js';
 import { startLocalGoogleIssuer, type LocalGoogleIssuer } from '../support/googleIssuer.js';
 import { startServer, type RunningServer } from '../support/server.js';
+import { retype } from '../support/typing.js';
 
 const SECRET = 'GOCSPX-velmora-journey-secret';
 
@@ -46,7 +47,7 @@ describe.each([
     await button(page, 'Google').click();
     await page.getByRole('heading', { name: 'Dobro došli na Velmoru' }).filter({ visible: true }).waitFor();
     expect(await field(page, 'Korisničko ime').inputValue()).toBe(google.name);
-    await field(page, 'Korisničko ime').fill('Lejla K.');
+    await retype(field(page, 'Korisničko ime'), 'Lejla K.');
     await button(page, 'ZAPOČNI').click();
     await text(page, 'Registracija je uspjela!').waitFor();
     await button(page, 'ZAPOČNI').last().click();

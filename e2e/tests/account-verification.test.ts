@@ -20,6 +20,7 @@ import {
 import { launchBrowser } from '../support/browser.js';
 import { chooseFiles, galleryPhotos } from '../support/listingJourney.js';
 import { startServer, type RunningServer } from '../support/server.js';
+import { retype } from '../support/typing.js';
 
 // "+387" and 7 digits: 11 characters, the shortest number that starts a verification.
 const PHONE = '+3876112345';
@@ -56,7 +57,7 @@ describe('verifying the profile', () => {
   it('shows "+387" and the verify buttons; a number of 10 characters starts nothing', async () => {
     await openVerification();
     expect(await field(page, 'Verifikacija broja telefona').inputValue()).toBe('+387');
-    await field(page, 'Verifikacija broja telefona').fill('+387611234');
+    await retype(field(page, 'Verifikacija broja telefona'), '+387611234');
     await button(page, 'VERIFIKUJ').last().click();
     await page.waitForTimeout(500);
     expect(smsTo(server.dataDir, '+387611234')).toHaveLength(0);
@@ -64,7 +65,7 @@ describe('verifying the profile', () => {
   });
 
   it('a code awaited when the page is left is forgotten: the page opens on the phone part again', async () => {
-    await field(page, 'Verifikacija broja telefona').fill(PHONE);
+    await retype(field(page, 'Verifikacija broja telefona'), PHONE);
     await button(page, 'VERIFIKUJ').last().click();
     await field(page, 'SMS kod').waitFor();
     expect(await field(page, 'SMS kod').evaluate((node) => getComputedStyle(node).textAlign)).toBe('center');
@@ -75,15 +76,15 @@ describe('verifying the profile', () => {
   });
 
   it('links the phone with the code from the outbox after a wrong code showed its error', async () => {
-    await field(page, 'Verifikacija broja telefona').fill(PHONE);
+    await retype(field(page, 'Verifikacija broja telefona'), PHONE);
     await button(page, 'VERIFIKUJ').last().click();
     await field(page, 'SMS kod').waitFor();
     const sms = await eventually(() => smsTo(server.dataDir, PHONE)[1], 'the second SMS');
     const code = /\b(\d{6})\b/.exec(sms.text)![1];
     const wrong = code === '000000' ? '111111' : '000000';
-    await field(page, 'SMS kod').fill(wrong);
+    await retype(field(page, 'SMS kod'), wrong);
     await text(page, 'Verifikacija nije uspjela. Provjerite kod i pokušajte ponovo.').waitFor();
-    await field(page, 'SMS kod').fill(code);
+    await retype(field(page, 'SMS kod'), code);
     // Back on the phone part: the number read only and the green box.
     await field(page, 'Verifikacija broja telefona').waitFor();
     expect(await field(page, 'Verifikacija broja telefona').isEditable()).toBe(false);
@@ -123,7 +124,7 @@ describe('verifying the profile', () => {
     await page.getByTestId('add-photo-tile').filter({ visible: true }).click();
     await chooseFiles(page, text(page, 'Odaberi iz galerije'), await galleryPhotos(1));
     await page.getByTestId(/^new-photo-\d+$/).filter({ visible: true }).first().waitFor();
-    await field(page, 'Naslov').fill('Vunena kapa');
+    await retype(field(page, 'Naslov'), 'Vunena kapa');
     await text(page, 'Odaberi kategoriju').click();
     await sheetRow('Ženska moda').click();
     await sheetRow('Odjeća').click();
@@ -132,7 +133,7 @@ describe('verifying the profile', () => {
     await sheetRow('M').click();
     await text(page, 'Odaberi stanje').click();
     await sheetRow('Kao novo').click();
-    await field(page, 'Cijena').fill('15');
+    await retype(field(page, 'Cijena'), '15');
     await button(page, 'OBJAVI ARTIKAL').click();
     await text(page, 'Artikal je uspješno objavljen!').first().waitFor();
     expect(await text(page, 'Da biste objavili artikal, verifikujte e-mail adresu ili broj telefona.').count()).toBe(0);

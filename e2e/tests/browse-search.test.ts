@@ -5,6 +5,7 @@ import { cardNames, eventually, listAll, listing, newSeller, openApp, tab, visib
 import type { SearchRequestLog } from '../support/searchRequestLog.js';
 import type { RunningServer } from '../support/server.js';
 import { startLoggedServer } from '../support/browseJourney.js';
+import { retype } from '../support/typing.js';
 
 describe('searching from the home page', () => {
   let server: RunningServer;
@@ -40,8 +41,8 @@ describe('searching from the home page', () => {
   };
 
   async function submit(text: string): Promise<void> {
-    await box().fill(text);
-    await box().press('Enter');
+    await retype(box(), text);
+    await page.keyboard.press('Enter');
   }
 
   it('the home box opens the search tab with the text and searches it in lower case', async () => {
@@ -61,7 +62,7 @@ describe('searching from the home page', () => {
     await visible(page.getByText('1 rezultata')).waitFor();
     await submit('Nike Air');
     await eventually(async () => (await searches.since(0).filter((s) => s.q === 'nike air').length) >= 2, 'the second search');
-    await box().fill('');
+    await retype(box(), '');
     expect(await historyRows()).toEqual(['Jakna', 'Nike Air']);
     expect(await storedHistory()).toEqual(['Nike Air', 'Jakna']);
   });
@@ -75,7 +76,7 @@ describe('searching from the home page', () => {
   });
 
   it('a blank submit searches nothing and stores nothing', async () => {
-    await box().fill('');
+    await retype(box(), '');
     const mark = searches.mark();
     await submit('   ');
     await searches.expectNone(mark, 1200);

@@ -4,6 +4,7 @@ import { button, eventually, link, shellTab, text } from '../support/accountApp.
 import { launchBrowser } from '../support/browser.js';
 import { chatsOf, publishArticles, readAs, signUpParty, type Party } from '../support/dealParties.js';
 import { startServer, type RunningServer } from '../support/server.js';
+import { retype } from '../support/typing.js';
 
 const QUESTION = 'Pozdrav, da li je artikal još uvijek dostupan?';
 const TRACKING = 'BH123456789BA';
@@ -132,7 +133,7 @@ describe('a buyer and a seller talk, agree, sell and review', () => {
     await visible(seller.page, 'Artikal prodan');
     expect(await button(seller.page, 'POTVRDI').isDisabled()).toBe(true);
     await seller.page.getByRole('radio', { name: 'Slanje poštom' }).filter({ visible: true }).click();
-    await seller.page.getByLabel('Broj pošiljke (nije obavezno)', { exact: true }).filter({ visible: true }).fill(TRACKING);
+    await retype(seller.page.getByLabel('Broj pošiljke (nije obavezno)', { exact: true }).filter({ visible: true }), TRACKING);
     await button(seller.page, 'POTVRDI').click();
     await visible(seller.page, /Prodali ste artikal @Teget sako/);
     expect(await text(seller.page, 'Artikal prodan').count()).toBe(0);
@@ -157,7 +158,7 @@ describe('a buyer and a seller talk, agree, sell and review', () => {
 
     await link(buyer.page, 'Ostavite recenziju prodavaču').click();
     await buyer.page.getByRole('button', { name: '4', exact: true }).filter({ visible: true }).click();
-    await buyer.page.getByLabel('Recenzija', { exact: true }).filter({ visible: true }).fill('Sve po dogovoru, preporuka!');
+    await retype(buyer.page.getByLabel('Recenzija', { exact: true }).filter({ visible: true }), 'Sve po dogovoru, preporuka!');
     await button(buyer.page, 'OSTAVI RECENZIJU').click();
     await visible(buyer.page, `${seller.account.name}.`);
     expect(await link(buyer.page, 'Ostavite recenziju prodavaču').count()).toBe(0);
@@ -168,7 +169,7 @@ describe('a buyer and a seller talk, agree, sell and review', () => {
     expect(rated['totalStarRating']).toBe(4);
 
     await second.getByRole('button', { name: '5', exact: true }).filter({ visible: true }).click();
-    await second.getByLabel('Recenzija', { exact: true }).filter({ visible: true }).fill('Još jednom');
+    await retype(second.getByLabel('Recenzija', { exact: true }).filter({ visible: true }), 'Još jednom');
     await button(second, 'OSTAVI RECENZIJU').click();
     await visible(second, `Ostavili ste recenziju korisniku ${seller.account.name}.`);
     // Still on the review page: the refusal is shown where the review was written.

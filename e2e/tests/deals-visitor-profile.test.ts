@@ -9,6 +9,7 @@ import { button, eventually, text } from '../support/accountApp.js';
 import { launchBrowser } from '../support/browser.js';
 import { chatsOf, freePort, markOfficial, publishArticles, signUpParty, storedDocumentIds, type Party } from '../support/dealParties.js';
 import { SearchRequestLog } from '../support/searchRequestLog.js';
+import { retype } from '../support/typing.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const webDir = process.env.VELMORA_WEB_DIR ? path.resolve(process.env.VELMORA_WEB_DIR) : path.join(root, 'app', 'dist');
@@ -116,7 +117,7 @@ describe("visiting an official seller's profile", () => {
     await button(page, 'Prijavi korisnika').click();
     await page.getByTestId('reportReasonDropdown').filter({ visible: true }).click();
     await page.getByRole('menuitem', { name: 'Pokušaj prevare' }).filter({ visible: true }).click();
-    await page.getByLabel('Dodatni opis (nije obavezno)', { exact: false }).filter({ visible: true }).first().fill('Traži uplatu unaprijed');
+    await retype(page.getByLabel('Dodatni opis (nije obavezno)', { exact: false }).filter({ visible: true }).first(), 'Traži uplatu unaprijed');
     await button(page, 'PRIJAVI KORISNIKA').click();
     await visible(page, 'Prijava je poslana. Hvala!');
     await text(page, 'Prijava je poslana. Hvala!').first().waitFor({ state: 'hidden', timeout: 3000 });
@@ -128,7 +129,7 @@ describe("visiting an official seller's profile", () => {
     const page = visitor.page;
     await button(page, 'POŠALJI PORUKU').click();
     await visible(page, seller.account.name);
-    await page.getByLabel('Napišite poruku...', { exact: true }).filter({ visible: true }).fill('Imate li veličinu M?');
+    await retype(page.getByLabel('Napišite poruku...', { exact: true }).filter({ visible: true }), 'Imate li veličinu M?');
     await page.getByTestId('sendMessageButton').filter({ visible: true }).click();
     await visible(page, 'Imate li veličinu M?');
     const chats = await eventually(async () => {

@@ -6,6 +6,7 @@ import { launchBrowser } from '../support/browser.js';
 import { catalogue, dragDown, markedRows, noSheet, sheet, tapOutside } from '../support/filterJourney.js';
 import type { SearchRequestLog } from '../support/searchRequestLog.js';
 import type { RunningServer } from '../support/server.js';
+import { retype, typeInto } from '../support/typing.js';
 
 let server: RunningServer;
 let log: SearchRequestLog;
@@ -92,8 +93,8 @@ describe('category sheet', () => {
   it('on the search page: the same steps, and a reset that closes the sheet and searches without the category', async () => {
     await tab(page, 'Pretraži').click();
     const box = visible(page.getByRole('searchbox').or(page.getByLabel('Pretraži artikle', { exact: true }))).first();
-    await box.fill('polovno');
-    await box.press('Enter');
+    await retype(box, 'polovno');
+    await page.keyboard.press('Enter');
     await expect.poll(cardSet).toEqual(ALL);
     await chooseGirlsDresses();
     const reset = log.mark();
@@ -164,8 +165,7 @@ describe('price sheet', () => {
   it('whatever the bounds show when the sheet closes is searched, even when closed at once; a tapped field is typed afresh', async () => {
     await chip('CIJENA').click();
     const from = sheet(page).getByLabel('Od', { exact: true });
-    await from.click();
-    await from.pressSequentially('20');
+    await typeInto(from, '20');
     const mark = log.mark();
     await tapOutside(page);
     const first = await log.next(mark);
@@ -179,8 +179,7 @@ describe('price sheet', () => {
     expect(await from.inputValue()).toBe('');
     await expect.poll(() => chip('CIJENA').getAttribute('aria-selected')).not.toBe('true');
     const to = sheet(page).getByLabel('Do', { exact: true });
-    await to.click();
-    await to.pressSequentially('40');
+    await typeInto(to, '40');
     await page.waitForTimeout(700);
     const second = log.mark();
     await tapOutside(page);

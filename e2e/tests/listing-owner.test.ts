@@ -16,6 +16,7 @@ import {
   type ListingUser,
 } from '../support/listingJourney.js';
 import { startServer, type RunningServer } from '../support/server.js';
+import { retype } from '../support/typing.js';
 
 describe('reports and the owner actions on the article page', () => {
   let server: RunningServer;
@@ -61,7 +62,7 @@ describe('reports and the owner actions on the article page', () => {
     expect(await dialog.getByRole('button', { name: 'PRIJAVI ARTIKAL' }).count()).toBe(0);
     await dialog.getByRole('button', { name: /^Razlog prijave/ }).click();
     await page.getByRole('menuitem', { name: 'Lažan artikal' }).click();
-    await dialog.getByLabel('Dodatni opis (nije obavezno)').fill('Logo nije original.');
+    await retype(dialog.getByLabel('Dodatni opis (nije obavezno)'), 'Logo nije original.');
     await dialog.getByRole('button', { name: 'PRIJAVI ARTIKAL' }).click();
     await visible(page, 'Prijava je poslana. Hvala!');
     await dialog.waitFor({ state: 'hidden', timeout: 3000 });
@@ -81,8 +82,8 @@ describe('reports and the owner actions on the article page', () => {
     await page.getByTestId('add-photo-tile').filter({ visible: true }).click();
     await chooseFiles(page, text(page, 'Odaberi iz galerije'), await galleryPhotos(1, 5));
     await page.getByTestId('new-photo-0').filter({ visible: true }).waitFor();
-    await field(page, 'Naslov').fill('Vunena jakna, kao nova');
-    await field(page, 'Cijena').fill('25,5');
+    await retype(field(page, 'Naslov'), 'Vunena jakna, kao nova');
+    await retype(field(page, 'Cijena'), '25,5');
     await button(page, 'PRIMIJENI').click();
     await page.getByRole('heading', { name: 'Uredi artikal' }).filter({ visible: true }).waitFor({ state: 'hidden' });
     await shellTab(page, 'Velmora').waitFor();

@@ -4,6 +4,7 @@ import { button, eventually, field, shellTab, text } from '../support/accountApp
 import { launchBrowser } from '../support/browser.js';
 import { articlesOf, cdnStatus, chooseFiles, dataDirWithPromoCodes, galleryPhotos, searchOwnersArticles, signUpUser, type ListingUser } from '../support/listingJourney.js';
 import { startServer, type RunningServer } from '../support/server.js';
+import { retype } from '../support/typing.js';
 
 describe('a verified seller lists an article from the upload tab', () => {
   let server: RunningServer;
@@ -46,8 +47,8 @@ describe('a verified seller lists an article from the upload tab', () => {
   });
 
   it('fills in title, description, category steps, size, condition, colours, price, washed and a promo code', async () => {
-    await field(page, 'Naslov').fill('Lanena haljina');
-    await field(page, 'Opis').fill('Nošena dvaput, bez mana.');
+    await retype(field(page, 'Naslov'), 'Lanena haljina');
+    await retype(field(page, 'Opis'), 'Nošena dvaput, bez mana.');
     await text(page, 'Odaberi kategoriju').click();
     await sheetRow('Ženska moda').click();
     await page.getByTestId('bottomSheet').getByText('ŽENSKA MODA').waitFor();
@@ -64,12 +65,12 @@ describe('a verified seller lists an article from the upload tab', () => {
     await page.getByRole('checkbox', { name: 'white' }).click();
     await page.getByTestId('bottomSheetBackdrop').click({ position: { x: 20, y: 20 } });
     await visible('Crna, Bijela');
-    await field(page, 'Cijena').fill('45a');
+    await retype(field(page, 'Cijena'), '45a');
     expect(await field(page, 'Cijena').inputValue()).toBe('45');
     await page.getByRole('checkbox', { name: 'Artikal je opran' }).click();
-    await field(page, 'Promotivni kod').fill('NEMA10');
+    await retype(field(page, 'Promotivni kod'), 'NEMA10');
     await visible('Uneseni kod ne postoji');
-    await field(page, 'Promotivni kod').fill(' PROLJECE ');
+    await retype(field(page, 'Promotivni kod'), ' PROLJECE ');
     await visible('Besplatno isticanje 7 dana');
   });
 
@@ -115,8 +116,8 @@ describe('a verified seller lists an article from the upload tab', () => {
   it('finds the new article in search', async () => {
     await shellTab(page, 'Pretraži').click();
     const box = field(page, 'Pretraži artikle');
-    await box.fill('lanena');
-    await box.press('Enter');
+    await retype(box, 'lanena');
+    await page.keyboard.press('Enter');
     await page.getByRole('button', { name: 'Lanena haljina, 45 KM' }).filter({ visible: true }).first().waitFor({ timeout: 10_000 });
     await shellTab(page, 'Velmora').click();
   });

@@ -54,27 +54,22 @@ export function DialogHost(): React.ReactElement {
     };
   }, []);
 
+  // One modal holds every open dialog, each on its own veil over the ones below. Modals of their own,
+  // opened and closed in quick succession (a drop-down's list over a dialog), left the browser's
+  // focus trap on a list already gone, so a tap on the dialog's text field lost its focus at once.
+  // The modal goes with the last dialog: fading out, it would still hold the focus the next page's
+  // field takes.
+  const top = entries[entries.length - 1];
+  if (!top) return <></>;
   return (
-    <>
+    <Modal transparent animationType="fade" visible onRequestClose={top.onBackPress ?? (top.dismissible ? top.close : () => undefined)}>
       {entries.map((entry) => (
-        <Modal
-          key={entry.id}
-          transparent
-          animationType="fade"
-          visible
-          onRequestClose={entry.onBackPress ?? (entry.dismissible ? entry.close : () => undefined)}
-        >
-          <View style={styles.veil}>
-            <Pressable
-              style={StyleSheet.absoluteFill}
-              accessible={false}
-              onPress={entry.dismissible ? entry.close : undefined}
-            />
-            {entry.render(entry.close)}
-          </View>
-        </Modal>
+        <View key={entry.id} style={[StyleSheet.absoluteFill, styles.veil]}>
+          <Pressable style={StyleSheet.absoluteFill} accessible={false} onPress={entry.dismissible ? entry.close : undefined} />
+          {entry.render(entry.close)}
+        </View>
       ))}
-    </>
+    </Modal>
   );
 }
 

@@ -15,7 +15,12 @@ function isInTextField(node: unknown): boolean {
   return typeof Element !== 'undefined' && node instanceof Element && node.closest(TEXT_FIELD) !== null;
 }
 
+/** Whether the latest pointer or finger went down in a text field (a drag there selects its text). */
+export function pointerWentDownInTextField(): boolean {
+  return isInTextField(pointerDownTarget);
+}
+
 /** Whether a press began in a text field: the browser gives such a field the focus, which the press must keep. */
 export function pressStartedInTextField(event: GestureResponderEvent): boolean {
-  return isInTextField(pointerDownTarget) || isInTextField(event.nativeEvent?.target ?? (event as { target?: unknown }).target);
+  return pointerWentDownInTextField() || isInTextField(event.nativeEvent?.target ?? (event as { target?: unknown }).target);
 }

@@ -1,5 +1,6 @@
 import React, { useRef } from 'react';
 import { Animated, FlatList, Keyboard, ScrollView, StyleSheet, View, type ListRenderItem, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { keyboardDismissOnDrag } from '@/platform/keyboard/keyboardDismissOnDrag';
 import type { ScrollController, Scrollable } from '@/platform/ui/ScrollController';
 import { RemovedScrollSplash } from '@/utils/RemovedScrollSplash';
 import { PersistentHeader, PersistentHeaderView } from './PersistentHeader';
@@ -36,7 +37,7 @@ export function FloatingHeaderScrollView<T>({ controller, header, children, rows
     ...scrollProps,
     ...RemovedScrollSplash,
     testID,
-    keyboardDismissMode: 'on-drag' as const,
+    ...keyboardDismissOnDrag,
     onScrollBeginDrag: () => {
       Keyboard.dismiss();
       scrollProps.onScrollBeginDrag();

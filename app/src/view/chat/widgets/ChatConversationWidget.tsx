@@ -3,6 +3,7 @@ import { FlatList, Keyboard, StyleSheet, View } from 'react-native';
 import { Chat } from '@/models/Chat';
 import { ChatMessage } from '@/models/ChatMessage';
 import { getFirestore } from '@/platform/firestore';
+import { keyboardDismissOnDrag } from '@/platform/keyboard/keyboardDismissOnDrag';
 import { ChatProvider } from '@/providers/chatProvider/ChatProvider';
 import { OutgoingMessages, type OutgoingState } from '@/providers/chatProvider/OutgoingMessages';
 import { useNotifier } from '@/platform/state/hooks';
@@ -126,7 +127,7 @@ export function ChatConversationWidget({ chat, onChatChanged }: ChatConversation
         data={listed}
         keyExtractor={(item) => item.message.id}
         renderItem={({ item }) => <MessageBubble message={item.message} delivery={item.delivery} />}
-        keyboardDismissMode="on-drag"
+        {...keyboardDismissOnDrag}
         keyboardShouldPersistTaps="handled"
         onScrollBeginDrag={Keyboard.dismiss}
         contentContainerStyle={styles.content}

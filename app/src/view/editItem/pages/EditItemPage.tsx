@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Article } from '@/models/Article';
 import { useBuildContext } from '@/platform/context/BuildContext';
+import { keyboardDismissOnDrag } from '@/platform/keyboard/keyboardDismissOnDrag';
 import { translate } from '@/platform/localization/i18n';
 import { UploadItemProvider } from '@/providers/uploadItemProvider/UploadItemProvider';
 import { TextEditingController } from '@/platform/ui/TextEditingController';
@@ -65,7 +66,7 @@ export function EditItemPage(props: EditItemPageProps): React.ReactElement | nul
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="EditItemPage">
       <BackArrowTitle title={translate('editItem')} onBack={goHome} />
-      <ScrollView keyboardDismissMode="on-drag" keyboardShouldPersistTaps="handled">
+      <ScrollView {...keyboardDismissOnDrag} keyboardShouldPersistTaps="handled">
         <View style={styles.form}>
           <PhotoStrip
             onAdd={() => {

@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useImperativeHandle, useState } from 're
 import { ActivityIndicator, FlatList, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Article } from '@/models/Article';
 import { useBuildContext } from '@/platform/context/BuildContext';
+import { keyboardDismissOnDrag } from '@/platform/keyboard/keyboardDismissOnDrag';
 import { translate } from '@/platform/localization/i18n';
 import { useNotifier } from '@/platform/state/hooks';
 import type { ScrollController } from '@/platform/ui/ScrollController';
@@ -106,7 +107,7 @@ export const NewOnFeedArticleList = React.forwardRef<NewOnFeedArticleListHandle,
         keyExtractor={(row) => row[0]!.id}
         ListHeaderComponent={header}
         ListFooterComponent={footer}
-        keyboardDismissMode="on-drag"
+        {...keyboardDismissOnDrag}
         onScrollBeginDrag={() => {
           Keyboard.dismiss();
           scrollProps.onScrollBeginDrag();

@@ -5,6 +5,7 @@ import Svg, { Path } from 'react-native-svg';
 import { getAuth } from '@/platform/auth';
 import { useBuildContext } from '@/platform/context/BuildContext';
 import { emailKeyboardType } from '@/platform/keyboard/emailKeyboardType';
+import { keyboardDismissOnDrag } from '@/platform/keyboard/keyboardDismissOnDrag';
 import { translate } from '@/platform/localization/i18n';
 import { useSelector } from '@/platform/state/hooks';
 import { UserProvider } from '@/providers/userProvider/UserProvider';
@@ -86,7 +87,7 @@ export function AccountSettingsPage(): React.ReactElement {
   return (
     <SafeAreaView style={styles.safe}>
       <SettingsTitleBar title={translate('accountSettings')} />
-      <ScrollView {...RemovedScrollSplash} keyboardDismissMode="on-drag" keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+      <ScrollView {...RemovedScrollSplash} {...keyboardDismissOnDrag} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
         <KeyboardDismissArea>
           <AddUserAvatarWidget />
           <View style={styles.headingGap}>{heading(translate('userDetails'))}</View>

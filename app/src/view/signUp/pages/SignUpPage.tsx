@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useBuildContext } from '@/platform/context/BuildContext';
 import { prepareGoogleSignIn } from '@/platform/googleSignIn/GoogleSignIn';
 import { emailKeyboardType } from '@/platform/keyboard/emailKeyboardType';
+import { keyboardDismissOnDrag } from '@/platform/keyboard/keyboardDismissOnDrag';
 import { translate } from '@/platform/localization/i18n';
 import { useBackIgnored } from '@/platform/navigation/useBackIgnored';
 import { useNotifier } from '@/platform/state/hooks';
@@ -70,7 +71,7 @@ export function SignUpPage(): React.ReactElement {
         isLoading={auth.isLoading}
         child={
           <ScrollView
-            keyboardDismissMode="on-drag"
+            {...keyboardDismissOnDrag}
             keyboardShouldPersistTaps="handled"
             contentContainerStyle={styles.scroll}
           >

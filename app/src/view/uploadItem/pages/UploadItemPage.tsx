@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useBuildContext } from '@/platform/context/BuildContext';
+import { keyboardDismissOnDrag } from '@/platform/keyboard/keyboardDismissOnDrag';
 import { translate } from '@/platform/localization/i18n';
 import { BottomNavigationNotifier, HOME_TAB } from '@/providers/bottomNavigationProvider/BottomNavigationNotifier';
 import { UploadItemProvider } from '@/providers/uploadItemProvider/UploadItemProvider';
@@ -88,7 +89,7 @@ export function UploadItemPage(): React.ReactElement {
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="UploadItemPage">
         <BackArrowTitle title={translate('uploadItem')} onBack={goHome} />
         {/* A tap outside the fields or a drag of the form hides the keyboard. */}
-        <ScrollView keyboardDismissMode="on-drag" keyboardShouldPersistTaps="handled">
+        <ScrollView {...keyboardDismissOnDrag} keyboardShouldPersistTaps="handled">
           <View style={styles.form}>
             <PhotoStrip
               onAdd={() => {
