@@ -75,7 +75,7 @@ describe('reports and the owner actions on the article page', () => {
     await sheetRow(page, 'Uredi artikal').click();
     await page.getByRole('heading', { name: 'Uredi artikal' }).filter({ visible: true }).waitFor();
     expect(await field(page, 'Naslov').inputValue()).toBe('Vunena jakna');
-    expect(await field(page, 'Cijena').inputValue()).toBe('60.0');
+    expect(await field(page, 'Cijena').inputValue()).toBe('60');
     expect(await page.getByTestId(/^stored-photo-\d+$/).filter({ visible: true }).count()).toBe(3);
 
     await page.getByTestId('stored-photo-1-remove').filter({ visible: true }).click();

@@ -46,7 +46,7 @@ describe('a verified seller lists an article from the upload tab', () => {
     expect(await page.getByTestId('PhotoSourceDialog').count()).toBe(0);
   });
 
-  it('fills in title, description, category steps, size, condition, colours, price, washed and a promo code', async () => {
+  it('fills in title, description, category steps, size, condition, colours, a price with a decimal comma, washed and a promo code', async () => {
     await retype(field(page, 'Naslov'), 'Lanena haljina');
     await retype(field(page, 'Opis'), 'Nošena dvaput, bez mana.');
     await text(page, 'Odaberi kategoriju').click();
@@ -65,8 +65,16 @@ describe('a verified seller lists an article from the upload tab', () => {
     await page.getByRole('checkbox', { name: 'white' }).click();
     await page.getByTestId('bottomSheetBackdrop').click({ position: { x: 20, y: 20 } });
     await visible('Crna, Bijela');
+    // A price the field cannot read is refused as typed, never changed into another number.
     await retype(field(page, 'Cijena'), '45a');
-    expect(await field(page, 'Cijena').inputValue()).toBe('45');
+    expect(await field(page, 'Cijena').inputValue()).toBe('45a');
+    await visible('Unesi cijenu');
+    // Nothing is given away: 0 KM counts as no price.
+    await retype(field(page, 'Cijena'), '0');
+    await button(page, 'OBJAVI ARTIKAL').click();
+    await visible('Popunite sva obavezna polja.');
+    await retype(field(page, 'Cijena'), '45,50');
+    expect(await field(page, 'Cijena').inputValue()).toBe('45,50');
     await page.getByRole('checkbox', { name: 'Artikal je opran' }).click();
     await retype(field(page, 'Promotivni kod'), 'NEMA10');
     await visible('Uneseni kod ne postoji');
@@ -90,7 +98,7 @@ describe('a verified seller lists an article from the upload tab', () => {
     expect(stored).toMatchObject({
       name: 'Lanena haljina',
       description: 'Nošena dvaput, bez mana.',
-      price: 45,
+      price: 45.5,
       size: 'M',
       mainCategory: 'WOMES_FASHION',
       secondaryCategory: 'CLOTHES',

@@ -62,6 +62,7 @@ describe('listing form', () => {
     ['forbidden character', () => (form.title = 'Jakna?'), false],
     ['no photos', () => form.removePhoto(photo), false],
     ['no price', () => (form.price = null), false],
+    ['a price of 0', () => (form.price = 0), false],
     ['no size', () => form.setSize(null), false],
     ['accessory without size', () => {
       form.setSecondaryCategory(SecondaryCategories.ACCESSORIES);

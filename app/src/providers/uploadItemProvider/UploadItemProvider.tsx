@@ -204,7 +204,9 @@ export class UploadItemProvider extends ChangeNotifier {
       this.title.trim() !== '' &&
       this.titleCheck() &&
       hasPhotos &&
+      // A price of 0 counts as none: nothing is given away here.
       this.price !== null &&
+      this.price > 0 &&
       this.secondaryCategory !== null &&
       (this.size !== null || this.secondaryCategory === SecondaryCategories.ACCESSORIES) &&
       this.preciseCategory !== null &&

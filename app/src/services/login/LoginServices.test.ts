@@ -6,6 +6,7 @@ import {
   type GoogleSignIn,
   type GoogleSignInAccount,
 } from '@/platform/googleSignIn/GoogleSignIn';
+import { getAuth } from '@/platform/auth';
 import { getFirestore } from '@/platform/firestore';
 import { VelmoraAuthProvider } from '@/providers/authProvider/VelmoraAuthProvider';
 import { BottomNavigationNotifier } from '@/providers/bottomNavigationProvider/BottomNavigationNotifier';
@@ -114,6 +115,23 @@ describe('signing in with e-mail and password', () => {
     expect(BottomNavigationNotifier.getInstance().currentIndex).toBe(0);
     expect(UserProvider.getInstance()).toMatchObject({ name: 'Kupac', location: 'Zenica' });
     await eventually(() => ChatServices.chatMessageSubscriptions.length === 1);
+  });
+});
+
+describe('an account whose sign-up stopped before its profile was stored', () => {
+  it('signs in to the profile step, and finishing it stores the profile, so the address is never stuck', async () => {
+    await logOut(story);
+    const who = person('Prekinut');
+    const created = await getAuth().createUserWithEmailAndPassword(who.email, who.password);
+    const uid = created.user!.uid;
+    await logOut(story);
+
+    const context = recordingContext();
+    expect(await LoginServices.login(who.email, who.password, context)).toBe(true);
+    expect(context.navigations).toEqual([{ kind: 'resetTo', name: 'ProviderSignUpPage', params: { name: '' } }]);
+    expect(await SignupServices.providerSignUp('Prekinut Nastavljen', 'Mostar')).toBe(true);
+    await eventually(() => UserService.userDocumentExists(uid));
+    expect((await UserService.getUserByID(uid))!).toMatchObject({ name: 'Prekinut Nastavljen', location: 'Mostar' });
   });
 });
 

@@ -18,9 +18,16 @@ export class LoginServices {
   static async login(email: string, password: string, context: BuildContext): Promise<boolean> {
     try {
       const credential = await getAuth().signInWithEmailAndPassword(email, password);
-      if (credential.user === null) {
+      const account = credential.user;
+      if (account === null) {
         debugPrint("USER DOESN'T EXIST");
         return false;
+      }
+      // A sign-up that stopped after the account was made left no profile: it is finished now, as
+      // the splash finishes one.
+      if (!(await LoginServices.doesDocumentExist(account.uid))) {
+        context.navigator.resetTo('ProviderSignUpPage', { name: account.displayName ?? '' });
+        return true;
       }
       await UserService.getUserInfo();
       LoginServices.openShell(context);

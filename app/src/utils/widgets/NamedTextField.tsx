@@ -36,6 +36,8 @@ export interface NamedTextFieldProps {
   hintText?: string;
   keyboardType?: KeyboardTypeOptions;
   maxLength?: number;
+  /** Whether the field counts its characters under it against `maxLength` (default true). */
+  showCounter?: boolean;
   /** Lines of the field; null means no limit. */
   maxLines?: number | null;
   nameTextStyle?: StyleProp<TextStyle>;
@@ -65,6 +67,7 @@ export function NamedTextField({
   hintText,
   keyboardType,
   maxLength,
+  showCounter = true,
   maxLines = 1,
   nameTextStyle,
   obscureText = false,
@@ -139,7 +142,7 @@ export function NamedTextField({
         ) : null}
       </View>
       {errorText ? <Text style={styles.error}>{errorText}</Text> : null}
-      {maxLength !== undefined ? (
+      {maxLength !== undefined && showCounter ? (
         <Text style={styles.counter}>
           {field.text.length}/{maxLength}
         </Text>

@@ -3,6 +3,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { translate } from '@/platform/localization/i18n';
 import { useNotifier } from '@/platform/state/hooks';
 import type { TextEditingController } from '@/platform/ui/TextEditingController';
+import { TEXT_LIMITS } from '@/utils/textLimits';
 import { AppColors, rubik } from '@/utils/theme';
 
 export interface SearchBoxProps {
@@ -36,6 +37,7 @@ export function SearchBox({ prefixIcon, onChanged, onSubmitted, controller, hint
         enterKeyHint="search"
         inputMode="search"
         numberOfLines={1}
+        maxLength={TEXT_LIMITS.searchText}
         cursorColor={AppColors.black}
       />
     </View>

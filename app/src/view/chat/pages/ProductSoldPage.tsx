@@ -13,6 +13,7 @@ import { ChatServices } from '@/services/chat/ChatServices';
 import { TextEditingController } from '@/platform/ui/TextEditingController';
 import { debugPrint } from '@/utils/debugPrint';
 import { HandoverType } from '@/utils/enums';
+import { TEXT_LIMITS } from '@/utils/textLimits';
 import { AppColors, rubik } from '@/utils/theme';
 import { usePageParams } from '@/utils/usePageParams';
 import { NamedTextField } from '@/utils/widgets/NamedTextField';
@@ -132,7 +133,13 @@ export function ProductSoldPage(): React.ReactElement | null {
           />
           {handover === HandoverType.POST ? (
             <View style={styles.tracking}>
-              <NamedTextField label={translate('postOrderCodeDesc')} controller={tracking} hintText="BH123456.." />
+              <NamedTextField
+                label={translate('postOrderCodeDesc')}
+                controller={tracking}
+                hintText="BH123456.."
+                maxLength={TEXT_LIMITS.trackingNumber}
+                showCounter={false}
+              />
             </View>
           ) : null}
         </View>

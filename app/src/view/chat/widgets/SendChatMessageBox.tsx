@@ -14,6 +14,7 @@ import { TextEditingController } from '@/platform/ui/TextEditingController';
 import { UserService } from '@/services/user/UserService';
 import { unawaited } from '@/platform/ui/unawaited';
 import { ChatArticleType, ReviewState } from '@/utils/enums';
+import { TEXT_LIMITS } from '@/utils/textLimits';
 import { AppColors, rubik } from '@/utils/theme';
 import { DealColors } from '../dealColors';
 import { SendIcon } from './chatIcons';
@@ -156,6 +157,7 @@ export function SendChatMessageBox({ chat, user, onChatCreated }: SendChatMessag
             onChangeText={(text) => (controller.text = text)}
             onFocus={() => unawaited(provider.setShowSuggestedQuestions(false))}
             autoCapitalize="sentences"
+            maxLength={TEXT_LIMITS.messageText}
             multiline
             {...grown}
             style={[styles.input, grown.style]}

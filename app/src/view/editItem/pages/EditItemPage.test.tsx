@@ -12,7 +12,7 @@ import { endStory, eventually, person, type Story } from '../../../../test/suppo
 import { SecondaryCategories } from '@/utils/enums';
 import { SizeConfig } from '@/utils/SizeConfig';
 import { renderPage } from '../../../../test/support/renderPage';
-import { EditItemPage, parsePrice, priceText } from './EditItemPage';
+import { EditItemPage } from './EditItemPage';
 
 jest.mock('expo-image-picker', () => ({
   ...require('../../../../test/support/deviceDoubles').imagePickerDouble,
@@ -47,37 +47,18 @@ async function save(): Promise<void> {
 
 const fillAllFields = 'Popunite sva obavezna polja.';
 
-describe('reading the edit price', () => {
-  it.each([
-    { text: '25', price: 25 },
-    { text: '25.5', price: 25.5 },
-    { text: '25,5', price: 25.5 },
-    { text: ' 40 ', price: 40 },
-    { text: '', price: null },
-    { text: '25,5,5', price: 'invalid' },
-    { text: '1e3', price: 'invalid' },
-    { text: 'abc', price: 'invalid' },
-  ])('"$text" reads as $price', ({ text, price }) => {
-    expect(parsePrice(text)).toBe(price);
-  });
-
-  it.each([
-    { price: 25, text: '25.0' },
-    { price: 25.5, text: '25.5' },
-  ])('a stored $price shows as "$text"', ({ price, text }) => {
-    expect(priceText(price)).toBe(text);
-  });
-});
-
 describe('the edit page', () => {
-  it('opens with the stored values, "25.0" for a price of 25, and saving unchanged stores 25', async () => {
-    const article = await openEdit({ name: 'Crna haljina', price: 25, description: 'Jednom nošena' });
+  it.each([
+    { price: 25, shown: '25' },
+    { price: 45.5, shown: '45,5' },
+  ])('opens with the stored values, "$shown" for a price of $price, and saving unchanged stores $price', async ({ price, shown }) => {
+    const article = await openEdit({ name: 'Crna haljina', price, description: 'Jednom nošena' });
     expect(screen.getByLabelText('Naslov').props.value).toBe('Crna haljina');
     expect(screen.getByLabelText('Opis').props.value).toBe('Jednom nošena');
-    expect(screen.getByLabelText('Cijena').props.value).toBe('25.0');
+    expect(screen.getByLabelText('Cijena').props.value).toBe(shown);
     await save();
     await eventually(async () => (await storedArticle(article.id))?.name === 'Crna haljina');
-    expect((await storedArticle(article.id))!.price).toBe(25);
+    expect((await storedArticle(article.id))!.price).toBe(price);
   });
 
   it.each([
@@ -102,10 +83,13 @@ describe('the edit page', () => {
     await eventually(async () => (await storedArticle(article.id))?.price === 65);
   });
 
-  it('a price that is no number is marked and not saved, and the old price is not kept behind it', async () => {
+  it.each([
+    { name: 'a price that is no number is marked', typed: '25,5,5', marked: true },
+    { name: 'a price of 0 is refused like no price', typed: '0', marked: false },
+  ])('$name and not saved, and the old price is not kept behind it', async ({ typed, marked }) => {
     const article = await openEdit({ price: 80 });
-    fireEvent.changeText(screen.getByLabelText('Cijena'), '25,5,5');
-    expect(screen.getByText('Unesi cijenu')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Cijena'), typed);
+    expect(screen.queryByText('Unesi cijenu') !== null).toBe(marked);
     await save();
     expect(await screen.findByText(fillAllFields)).toBeTruthy();
     expect((await storedArticle(article.id))!.price).toBe(80);

@@ -8,6 +8,7 @@ import { translate } from '@/platform/localization/i18n';
 import { UploadItemProvider } from '@/providers/uploadItemProvider/UploadItemProvider';
 import { TextEditingController } from '@/platform/ui/TextEditingController';
 import { AppColors, rubik } from '@/utils/theme';
+import { parsePrice, priceText } from '@/utils/listingPrice';
 import { useSingleFlight } from '@/utils/useSingleFlight';
 import { NamedTextField } from '@/utils/widgets/NamedTextField';
 import { BUTTON_BAR_HEIGHT, ListingButtonBar } from '@/view/uploadItem/widgets/ListingButtonBar';
@@ -18,22 +19,6 @@ import { onAddPhotoTap } from '@/view/uploadItem/widgets/photoActions';
 import { BackArrowTitle, DESCRIPTION_MAX_LENGTH, TITLE_MAX_LENGTH, useListingPage } from '@/view/uploadItem/pages/UploadItemPage';
 
 export const EDIT_PRICE_MAX_LENGTH = 9;
-
-/** A price as a real number's text, as the edit page shows a stored price ("25.0" for 25). */
-export function priceText(price: number): string {
-  return Number.isInteger(price) ? price.toFixed(1) : String(price);
-}
-
-/**
- * The typed price: empty is no price; "25.5" and the decimal comma "25,5" are 25.5; anything
- * else is not a price.
- */
-export function parsePrice(text: string): number | null | 'invalid' {
-  const trimmed = text.trim();
-  if (trimmed === '') return null;
-  if (!/^\d+([.,]\d*)?$/.test(trimmed)) return 'invalid';
-  return Number(trimmed.replace(',', '.'));
-}
 
 export interface EditItemPageProps {
   article?: Article;

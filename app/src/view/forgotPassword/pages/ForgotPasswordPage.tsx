@@ -10,6 +10,7 @@ import { holdBrowserBack } from '@/platform/navigation/browserBack';
 import { TextEditingController } from '@/platform/ui/TextEditingController';
 import { emailPattern } from '@/services/signup/patterns';
 import { debugPrint } from '@/utils/debugPrint';
+import { TEXT_LIMITS } from '@/utils/textLimits';
 import { AppColors, rubik } from '@/utils/theme';
 import { KeyboardDismissArea } from '@/utils/widgets/KeyboardDismissArea';
 import { NamedTextField } from '@/utils/widgets/NamedTextField';
@@ -61,6 +62,8 @@ export function ForgotPasswordPage(): React.ReactElement {
           label={translate('email')}
           controller={emailController}
           keyboardType={emailKeyboardType}
+          maxLength={TEXT_LIMITS.email}
+          showCounter={false}
           errorText={errorText}
           onChanged={() => setErrorText(null)}
         />

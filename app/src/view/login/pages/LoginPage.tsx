@@ -9,6 +9,7 @@ import { useNotifier } from '@/platform/state/hooks';
 import { VelmoraAuthProvider } from '@/providers/authProvider/VelmoraAuthProvider';
 import { LoginServices } from '@/services/login/LoginServices';
 import { TextEditingController } from '@/platform/ui/TextEditingController';
+import { TEXT_LIMITS } from '@/utils/textLimits';
 import { AppColors, rubik } from '@/utils/theme';
 import { KeyboardDismissArea } from '@/utils/widgets/KeyboardDismissArea';
 import { LoginProviderList } from '@/utils/widgets/LoginProviderList';
@@ -71,6 +72,8 @@ export function LoginPage(): React.ReactElement {
               label={translate('email')}
               controller={emailController}
               keyboardType={emailKeyboardType}
+              maxLength={TEXT_LIMITS.email}
+              showCounter={false}
               onChanged={clearError}
             />
             <View style={styles.gap} />
@@ -78,6 +81,8 @@ export function LoginPage(): React.ReactElement {
               label={translate('password')}
               controller={passwordController}
               obscureText
+              maxLength={TEXT_LIMITS.password}
+              showCounter={false}
               onChanged={clearError}
               onSubmitted={() => void _onLoginTap()}
             />

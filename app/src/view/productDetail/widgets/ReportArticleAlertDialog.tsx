@@ -4,6 +4,7 @@ import type { Article } from '@/models/Article';
 import { translate } from '@/platform/localization/i18n';
 import { ArticleServices } from '@/services/article/ArticleServices';
 import { SizeConfig } from '@/utils/SizeConfig';
+import { TEXT_LIMITS } from '@/utils/textLimits';
 import { AppColors, rubik } from '@/utils/theme';
 import { useSingleFlight } from '@/utils/useSingleFlight';
 import { VelmoraDropdown, type DropdownEntry } from '@/utils/widgets/VelmoraDropdown';
@@ -60,6 +61,7 @@ export function ReportArticleAlertDialog({ article, close }: { article: Article;
                 accessibilityLabel={translate('reportDesc')}
                 value={description}
                 onChangeText={setDescription}
+                maxLength={TEXT_LIMITS.reportText}
                 multiline
                 numberOfLines={3}
                 style={styles.description}

@@ -14,6 +14,7 @@ import { UserService } from '@/services/user/UserService';
 import { unawaited } from '@/platform/ui/unawaited';
 import { RemovedScrollSplash } from '@/utils/RemovedScrollSplash';
 import { debugPrint } from '@/utils/debugPrint';
+import { TEXT_LIMITS } from '@/utils/textLimits';
 import { AppColors } from '@/utils/theme';
 import { KeyboardDismissArea } from '@/utils/widgets/KeyboardDismissArea';
 import { NamedTextField } from '@/utils/widgets/NamedTextField';
@@ -50,13 +51,13 @@ function BellIcon(): React.ReactElement {
 function FirstNameField({ controller }: { controller: TextEditingController }): React.ReactElement {
   const provider = UserProvider.getInstance();
   const error = useSelector(provider, (p) => p.firstNameError);
-  return <NamedTextField label={translate('firstname')} controller={controller} errorText={error} onChanged={(t) => provider.setUserFirstname(t)} />;
+  return <NamedTextField label={translate('firstname')} controller={controller} maxLength={TEXT_LIMITS.personName} showCounter={false} errorText={error} onChanged={(t) => provider.setUserFirstname(t)} />;
 }
 
 function LastNameField({ controller }: { controller: TextEditingController }): React.ReactElement {
   const provider = UserProvider.getInstance();
   const error = useSelector(provider, (p) => p.lastNameError);
-  return <NamedTextField label={translate('lastname')} controller={controller} errorText={error} onChanged={(t) => provider.setUserLastname(t)} />;
+  return <NamedTextField label={translate('lastname')} controller={controller} maxLength={TEXT_LIMITS.personName} showCounter={false} errorText={error} onChanged={(t) => provider.setUserLastname(t)} />;
 }
 
 /** The signed-in user's account: photo, e-mail, names, city, address, notices, password and deletion. */
@@ -91,7 +92,7 @@ export function AccountSettingsPage(): React.ReactElement {
         <KeyboardDismissArea>
           <AddUserAvatarWidget />
           <View style={styles.headingGap}>{heading(translate('userDetails'))}</View>
-          <NamedTextField label={translate('email')} controller={_emailController} keyboardType={emailKeyboardType} />
+          <NamedTextField label={translate('email')} controller={_emailController} keyboardType={emailKeyboardType} maxLength={TEXT_LIMITS.email} showCounter={false} />
           <View style={styles.headingGap}>{heading(translate('aboutMe'))}</View>
           <FirstNameField controller={_nameController} />
           <View style={styles.gap} />
@@ -103,6 +104,8 @@ export function AccountSettingsPage(): React.ReactElement {
             label={translate('address')}
             hintText="Unesite adresu"
             controller={_addressController}
+            maxLength={TEXT_LIMITS.address}
+            showCounter={false}
             onChanged={(t) => provider.setUserAddress(t)}
           />
           <View style={styles.gap} />
@@ -111,6 +114,8 @@ export function AccountSettingsPage(): React.ReactElement {
             hintText="Unesite poštanski kod"
             keyboardType="number-pad"
             controller={_zipCodeController}
+            maxLength={TEXT_LIMITS.zipCode}
+            showCounter={false}
             onChanged={(t) => provider.setUserZipCode(parseZipCode(t))}
           />
           <View style={styles.sectionGap}>{heading(translate('notifications'))}</View>

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { translate } from '@/platform/localization/i18n';
 import { TextEditingController } from '@/platform/ui/TextEditingController';
 import { debugPrint } from '@/utils/debugPrint';
+import { TEXT_LIMITS } from '@/utils/textLimits';
 import { rubik } from '@/utils/theme';
 import { NamedTextField } from '@/utils/widgets/NamedTextField';
 import { VelmoraMaterialButton } from '@/utils/widgets/VelmoraMaterialButton';
@@ -25,7 +26,7 @@ export function EmailVerifyWidget(): React.ReactElement {
 
   return (
     <View>
-      <NamedTextField label={translate('emailVerfication')} controller={_emailController} readOnly={verified} />
+      <NamedTextField label={translate('emailVerfication')} controller={_emailController} readOnly={verified} maxLength={TEXT_LIMITS.email} showCounter={false} />
       <Text style={styles.desc}>{translate('verifyEmailDesription')}</Text>
       <View style={styles.right}>
         {sent || verified ? (

@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { translate } from '@/platform/localization/i18n';
 import { VelmoraAuthProvider } from '@/providers/authProvider/VelmoraAuthProvider';
 import type { TextEditingController } from '@/platform/ui/TextEditingController';
+import { TEXT_LIMITS } from '@/utils/textLimits';
 import { AppColors, rubik } from '@/utils/theme';
 import { NamedTextField } from '@/utils/widgets/NamedTextField';
 import { VelmoraMaterialButton } from '@/utils/widgets/VelmoraMaterialButton';
@@ -21,6 +22,8 @@ export function phoneVerifyWidget(isVerifyingPhone: boolean, controller: TextEdi
         controller={controller}
         readOnly={hasPhone}
         keyboardType="phone-pad"
+        maxLength={TEXT_LIMITS.phoneNumber}
+        showCounter={false}
         scrollPadding={{ top: 20, right: 20, bottom: 1000, left: 20 }}
       />
       <Text style={styles.desc}>{translate('verifyPhoneNumberDescription')}</Text>

@@ -12,6 +12,7 @@ import { SignupServices } from '@/services/signup/SignupServices';
 import { RemovedScrollSplash } from '@/utils/RemovedScrollSplash';
 import { SizeConfig, type HasScreenSize } from '@/utils/SizeConfig';
 import { images } from '@/utils/images';
+import { TEXT_LIMITS } from '@/utils/textLimits';
 import { AppColors, rubik } from '@/utils/theme';
 import { usePageParams } from '@/utils/usePageParams';
 import { KeyboardDismissArea } from '@/utils/widgets/KeyboardDismissArea';
@@ -47,6 +48,8 @@ function UserNameField({ controller }: { controller: TextEditingController }): R
     <NamedTextField
       label={translate('velmoraName')}
       controller={controller}
+      maxLength={TEXT_LIMITS.personName}
+      showCounter={false}
       errorText={usernameError}
       onChanged={() => auth.setUsernameError(null)}
       onTapOutside={Keyboard.dismiss}

@@ -11,6 +11,7 @@ import { useNotifier } from '@/platform/state/hooks';
 import { VelmoraAuthProvider } from '@/providers/authProvider/VelmoraAuthProvider';
 import { TextEditingController } from '@/platform/ui/TextEditingController';
 import { SignupServices } from '@/services/signup/SignupServices';
+import { TEXT_LIMITS } from '@/utils/textLimits';
 import { AppColors, rubik } from '@/utils/theme';
 import { KeyboardDismissArea } from '@/utils/widgets/KeyboardDismissArea';
 import { LoginProviderList } from '@/utils/widgets/LoginProviderList';
@@ -96,6 +97,8 @@ export function SignUpPage(): React.ReactElement {
               <NamedTextField
                 label={translate('velmoraName')}
                 controller={nameController}
+                maxLength={TEXT_LIMITS.personName}
+                showCounter={false}
                 errorText={auth.usernameError}
                 onChanged={() => auth.setUsernameError(null)}
               />
@@ -104,6 +107,8 @@ export function SignUpPage(): React.ReactElement {
                 label={translate('email')}
                 controller={emailController}
                 keyboardType={emailKeyboardType}
+                maxLength={TEXT_LIMITS.email}
+                showCounter={false}
                 errorText={auth.emailError}
                 onChanged={() => auth.setEmailError(null)}
               />
@@ -112,6 +117,8 @@ export function SignUpPage(): React.ReactElement {
                 label={translate('password')}
                 controller={passwordController}
                 obscureText
+                maxLength={TEXT_LIMITS.password}
+                showCounter={false}
                 errorText={auth.passwordError ?? auth.passwordsDontMatchError}
                 onChanged={() => {
                   auth.setPasswordError(null);
@@ -124,6 +131,8 @@ export function SignUpPage(): React.ReactElement {
                 label={translate('confirmPassword')}
                 controller={repeatedController}
                 obscureText
+                maxLength={TEXT_LIMITS.password}
+                showCounter={false}
                 errorText={auth.passwordsDontMatchError}
                 onChanged={() => auth.setPasswordsDontMatchError(null)}
               />

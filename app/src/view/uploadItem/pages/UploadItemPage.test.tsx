@@ -94,16 +94,24 @@ describe('the photo strip of the upload page', () => {
 });
 
 describe('the fields of the upload page', () => {
-  it('the title takes at most 35 characters and the price at most 6 digits and nothing else', () => {
+  it('the title takes at most 35 characters and the price at most 6', () => {
     openPage();
     expect(screen.getByLabelText('Naslov').props.maxLength).toBe(35);
-    const price = screen.getByLabelText('Cijena');
-    expect(price.props.maxLength).toBe(6);
-    fireEvent.changeText(price, '12a3,5');
-    expect(screen.getByLabelText('Cijena').props.value).toBe('1235');
-    expect(form.price).toBe(1235);
-    fireEvent.changeText(screen.getByLabelText('Cijena'), '');
-    expect(form.price).toBeNull();
+    expect(screen.getByLabelText('Cijena').props.maxLength).toBe(6);
+  });
+
+  it.each([
+    { typed: '45', price: 45, refused: false },
+    { typed: '45,50', price: 45.5, refused: false },
+    { typed: '45.5', price: 45.5, refused: false },
+    { typed: '45a', price: null, refused: true },
+    { typed: '4,5,0', price: null, refused: true },
+  ])('a price typed as "$typed" is kept as typed and read as $price', ({ typed, price, refused }) => {
+    openPage();
+    fireEvent.changeText(screen.getByLabelText('Cijena'), typed);
+    expect(screen.getByLabelText('Cijena').props.value).toBe(typed);
+    expect(form.price).toBe(price);
+    expect(screen.queryByText('Unesi cijenu') !== null).toBe(refused);
   });
 
   it('typing "120" and deleting it all leaves no price, so the form counts as incomplete', () => {

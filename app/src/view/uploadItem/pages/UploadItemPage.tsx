@@ -7,6 +7,7 @@ import { translate } from '@/platform/localization/i18n';
 import { BottomNavigationNotifier, HOME_TAB } from '@/providers/bottomNavigationProvider/BottomNavigationNotifier';
 import { UploadItemProvider } from '@/providers/uploadItemProvider/UploadItemProvider';
 import { TextEditingController } from '@/platform/ui/TextEditingController';
+import { parsePrice } from '@/utils/listingPrice';
 import { AppColors, rubik } from '@/utils/theme';
 import { useSingleFlight } from '@/utils/useSingleFlight';
 import { FocusNode } from '@/platform/ui/FocusNode';
@@ -25,9 +26,6 @@ import { onAddPhotoTap } from '../widgets/photoActions';
 export const TITLE_MAX_LENGTH = 35;
 export const DESCRIPTION_MAX_LENGTH = 500;
 export const UPLOAD_PRICE_MAX_LENGTH = 6;
-
-/** Digits only: anything else typed or pasted is dropped. */
-export const digitsOnly = (text: string): string => text.replace(/\D/g, '');
 
 /** Leaving the page, however it happens, selects the home tab and empties the form. */
 export function useLeavesToHomeTab(): void {
@@ -84,6 +82,13 @@ export function UploadItemPage(): React.ReactElement {
   const [priceController] = useState(() => new TextEditingController());
   const { focus, unfocus, goHome } = useListingPage();
   const upload = useSingleFlight();
+  const [priceInvalid, setPriceInvalid] = useState(false);
+  const onPriceChanged = (text: string) => {
+    const price = parsePrice(text);
+    // A text that is no price leaves none, so publishing asks for one instead of storing another number.
+    form.price = price === 'invalid' ? null : price;
+    setPriceInvalid(price === 'invalid');
+  };
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="UploadItemPage">
@@ -129,12 +134,12 @@ export function UploadItemPage(): React.ReactElement {
             <NamedTextField
               label={translate('price')}
               hintText={translate('setPrice')}
-              keyboardType="number-pad"
+              keyboardType="decimal-pad"
               maxLength={UPLOAD_PRICE_MAX_LENGTH}
-              formatter={digitsOnly}
               controller={priceController}
               focusNode={focus.price}
-              onChanged={(text) => (form.price = text === '' ? null : Number(text))}
+              errorText={priceInvalid ? translate('setPrice') : null}
+              onChanged={onPriceChanged}
             />
             <WashedCheckboxTile beforeChange={unfocus} />
             <PromoCodeEnteryWidget />

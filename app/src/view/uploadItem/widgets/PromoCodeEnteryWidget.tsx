@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ArticleServices } from '@/services/article/ArticleServices';
 import { debugPrint } from '@/utils/debugPrint';
 import { Debouncer } from '@/utils/Debouncer';
+import { TEXT_LIMITS } from '@/utils/textLimits';
 import { rubik } from '@/utils/theme';
 import { NamedTextField } from '@/utils/widgets/NamedTextField';
 
@@ -48,6 +49,8 @@ export function PromoCodeEnteryWidget(): React.ReactElement {
         label="Promotivni kod"
         hintText="Unesite promotivni kod"
         textCapitalization="characters"
+        maxLength={TEXT_LIMITS.promoCode}
+        showCounter={false}
         onChanged={(text) => debouncer.run(() => void check(text))}
       />
       {resultParts.length > 0 ? (

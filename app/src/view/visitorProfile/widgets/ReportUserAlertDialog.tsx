@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { VelmoraUser } from '@/models/VelmoraUser';
 import { translate } from '@/platform/localization/i18n';
 import { UserService } from '@/services/user/UserService';
+import { TEXT_LIMITS } from '@/utils/textLimits';
 import { AppColors, rubik } from '@/utils/theme';
 import { VelmoraIcon } from '@/utils/widgets/VelmoraIcon';
 import { VelmoraMaterialButton } from '@/utils/widgets/VelmoraMaterialButton';
@@ -99,6 +100,7 @@ export function ReportUserAlertDialog({ user, close }: { user: VelmoraUser; clos
                 numberOfLines={3}
                 value={description}
                 onChangeText={setDescription}
+                maxLength={TEXT_LIMITS.reportText}
                 style={styles.description}
               />
             </View>
