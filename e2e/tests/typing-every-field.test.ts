@@ -72,6 +72,8 @@ describe('every text field of the app takes what a person types', () => {
     await typesEach([[home, 'zimska']]);
     await page.keyboard.press('Enter');
     await expect.poll(() => shellTab(page, 'Pretraži').getAttribute('aria-selected')).toBe('true');
+    // The search page is up once it counts its results (the home page fades out first).
+    await seen(page, /^\d+ rezultat/);
     const search = field(page, 'Pretraži artikle');
     await typesEach([[search, 'jakna']], true);
     await page.keyboard.press('Enter');

@@ -81,6 +81,8 @@ describe.each<{ name: string; by: Reach }>([
     const later = visible(page.getByRole('button', { name: 'KASNIJE', exact: true }));
     if (await later.waitFor({ timeout: 3000 }).then(() => true, () => false)) await later.click();
     await tab(page, 'Pretraži').click();
+    // The search page is up once its own tabs show (the home page fades out first).
+    await visible(page.getByRole('tab', { name: 'Prodavači', exact: true })).waitFor();
     const box = visible(page.getByLabel('Pretraži artikle', { exact: true })).first();
     await typeInto(box, 'zimska jakna', by);
     expect(await box.inputValue()).toBe('zimska jakna');
