@@ -22,6 +22,7 @@ import { fallbackLocale } from '@/platform/localization/locales';
 import { onBackgroundMessage, type RemoteMessage } from '@/platform/messaging/backgroundHandler';
 import { NavigationObserver } from '@/platform/navigation/NavigationObserver';
 import { navigationRef } from '@/platform/navigation/navigation';
+import { followPageAddress } from '@/platform/navigation/pageAddress';
 import { RootProviders } from '@/providers/rootProviders';
 import { debugPrint } from '@/utils/debugPrint';
 import { AppColors, appTitle } from '@/utils/theme';
@@ -89,7 +90,10 @@ export function MyApp(): React.ReactElement | null {
             theme={theme}
             documentTitle={{ formatter: () => appTitle }}
             onReady={() => MyAppState.observer.onStateChange(navigationRef.getRootState())}
-            onStateChange={(state) => MyAppState.observer.onStateChange(state)}
+            onStateChange={(state) => {
+              MyAppState.observer.onStateChange(state);
+              followPageAddress(state);
+            }}
           >
             <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
               {Object.entries(localizedRoutes).map(([name, component]) => (

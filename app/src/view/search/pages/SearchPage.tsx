@@ -4,6 +4,7 @@ import { useBuildContext } from '@/platform/context/BuildContext';
 import { translate } from '@/platform/localization/i18n';
 import { useNotifier } from '@/platform/state/hooks';
 import { FilterProvider } from '@/providers/filterProvider/FilterProvider';
+import { setShellAddress } from '@/platform/navigation/pageAddress';
 import { ScrollController } from '@/platform/ui/ScrollController';
 import { SearchProvider } from '@/providers/searchProvider/SearchProvider';
 import { SearchServices } from '@/services/search/SearchServices';
@@ -42,6 +43,8 @@ export function SearchPage(): React.ReactElement {
     const filters = FilterProvider.getInstance();
     const request = ++searches.current;
     setSubmitted((previous) => ({ text, count: previous.count + 1 }));
+    // The address of an article search is its link, so a reload or a copied address searches it again.
+    setShellAddress(searchProvider.searchPageTabIndex === ARTICLES_TAB ? `?search_text=${encodeURIComponent(text)}` : '');
     searchProvider.setSearchingActive();
     filters.setIsLoadingResults(true);
     try {
@@ -68,10 +71,15 @@ export function SearchPage(): React.ReactElement {
     const frame = text ? requestAnimationFrame(() => void searchArticleOrSeller(text)) : null;
     return () => {
       if (frame !== null) cancelAnimationFrame(frame);
+      setShellAddress('');
       SearchProvider.getInstance().resetToInit();
       void FilterProvider.getInstance().setQuery('', false);
     };
   }, [searchArticleOrSeller]);
+
+  useEffect(() => {
+    if (!search.isSearchingActive) setShellAddress('');
+  }, [search.isSearchingActive]);
 
   const onTabChange = (index: number) => search.setSearchPageTabIndex(index);
   const articlesTab = search.searchPageTabIndex === ARTICLES_TAB;
