@@ -1,4 +1,5 @@
-import { allShoeSizes, kidsClothesSizes, mansClothesSizes, womensClothesSizes } from './articleSizes';
+import { MainCategories } from '@/utils/enums';
+import { allShoeSizes, kidsClothesSizes, kidsShoeSizes, mansClothesSizes, mansShoeSizes, sizesForCategory, womensClothesSizes, womensShoeSizes } from './articleSizes';
 
 describe('size catalogues', () => {
   it('kids clothes sizes step by 6 up to 170, without 176', () => {
@@ -15,5 +16,20 @@ describe('size catalogues', () => {
     expect(mansClothesSizes).toEqual(['XS', 'S', 'M', 'L', 'XL', '2XL', '3XL']);
     expect(womensClothesSizes).toEqual(mansClothesSizes);
     expect(womensClothesSizes).not.toBe(mansClothesSizes);
+  });
+});
+
+describe('sizes by category', () => {
+  it.each([
+    { category: MainCategories.WOMES_FASHION, clothes: true, sizes: womensClothesSizes },
+    { category: MainCategories.WOMES_FASHION, clothes: false, sizes: womensShoeSizes },
+    { category: MainCategories.MANS_FASHION, clothes: true, sizes: mansClothesSizes },
+    { category: MainCategories.MANS_FASHION, clothes: false, sizes: mansShoeSizes },
+    { category: MainCategories.BOYS_FASHION, clothes: true, sizes: kidsClothesSizes },
+    { category: MainCategories.GIRLS_FASHION, clothes: false, sizes: kidsShoeSizes },
+    { category: MainCategories.SHOES, clothes: false, sizes: null },
+    { category: MainCategories.ACCESSORIES, clothes: true, sizes: null },
+  ])('$category with clothes $clothes offers its own list', ({ category, clothes, sizes }) => {
+    expect(sizesForCategory(category, clothes)).toBe(sizes);
   });
 });

@@ -1,12 +1,4 @@
-import {
-  allShoeSizes,
-  kidsClothesSizes,
-  kidsShoeSizes,
-  mansClothesSizes,
-  mansShoeSizes,
-  womensClothesSizes,
-  womensShoeSizes,
-} from '@/articleSizes';
+import { allShoeSizes, mansClothesSizes, sizesForCategory } from '@/articleSizes';
 import { Article } from '@/models/Article';
 import type { ArticleColor } from '@/models/ArticleColor';
 import { VelmoraFilter } from '@/models/Filter';
@@ -454,19 +446,8 @@ export class FilterProvider extends ChangeNotifier {
     if (secondary === SecondaryCategories.ALL || this.mainCategory === null || secondary === null) {
       return [...mansClothesSizes, ...allShoeSizes];
     }
-    const clothes = secondary === SecondaryCategories.CLOTHES;
-    switch (this.mainCategory) {
-      case MainCategories.WOMES_FASHION:
-        return [...(clothes ? womensClothesSizes : womensShoeSizes)];
-      case MainCategories.MANS_FASHION:
-        return [...(clothes ? mansClothesSizes : mansShoeSizes)];
-      case MainCategories.BOYS_FASHION:
-      case MainCategories.GIRLS_FASHION:
-        return [...(clothes ? kidsClothesSizes : kidsShoeSizes)];
-      case MainCategories.SHOES:
-        return [...allShoeSizes];
-      default:
-        return [];
-    }
+    const sizes = sizesForCategory(this.mainCategory, secondary === SecondaryCategories.CLOTHES);
+    if (sizes) return [...sizes];
+    return this.mainCategory === MainCategories.SHOES ? [...allShoeSizes] : [];
   }
 }

@@ -1,13 +1,6 @@
 import * as Crypto from 'expo-crypto';
 import React from 'react';
-import {
-  kidsClothesSizes,
-  kidsShoeSizes,
-  mansClothesSizes,
-  mansShoeSizes,
-  womensClothesSizes,
-  womensShoeSizes,
-} from '@/articleSizes';
+import { sizesForCategory } from '@/articleSizes';
 import { Article } from '@/models/Article';
 import type { ArticleColor } from '@/models/ArticleColor';
 import type { BuildContext } from '@/platform/context/BuildContext';
@@ -228,18 +221,8 @@ export class UploadItemProvider extends ChangeNotifier {
   }
 
   getSizeRecomendations(): readonly ArticleSize[] {
-    const clothes = this.secondaryCategory === SecondaryCategories.CLOTHES;
-    switch (this.mainCategory) {
-      case MainCategories.WOMES_FASHION:
-        return clothes ? womensClothesSizes : womensShoeSizes;
-      case MainCategories.MANS_FASHION:
-        return clothes ? mansClothesSizes : mansShoeSizes;
-      case MainCategories.BOYS_FASHION:
-      case MainCategories.GIRLS_FASHION:
-        return clothes ? kidsClothesSizes : kidsShoeSizes;
-      default:
-        return [];
-    }
+    if (this.mainCategory === null) return [];
+    return sizesForCategory(this.mainCategory, this.secondaryCategory === SecondaryCategories.CLOTHES) ?? [];
   }
 
   /** Fills the form for editing; the new photos stay as they are. */
