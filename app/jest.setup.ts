@@ -27,3 +27,14 @@ jest.mock('expo-crypto', () => ({
 
 // Gesture handler's native side does not exist under Node; its own stand-in lets gestures be fired in tests.
 require('react-native-gesture-handler/jestSetup');
+
+// The host draws a frame as a timer; the updates a frame makes (animations, after-first-frame work)
+// are applied inside act, as a device applies them before the next frame is drawn.
+{
+  const { act } = require('react') as typeof import('react');
+  Object.defineProperty(globalThis, 'requestAnimationFrame', {
+    configurable: true,
+    writable: true,
+    value: (callback: (time: number) => void) => setTimeout(() => act(() => callback(jest.now())), 0),
+  });
+}
