@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -13,6 +13,7 @@ import { useNotifier } from '@/platform/state/hooks';
 import { TextEditingController } from '@/platform/ui/TextEditingController';
 import { AppColors, rubik } from '@/utils/theme';
 import type { FocusNode } from '@/platform/ui/FocusNode';
+import { keepInView } from './keepInView';
 import { VelmoraIcon } from './VelmoraIcon';
 import { textFieldTapProps } from './textFieldTapProps';
 
@@ -48,13 +49,14 @@ export interface NamedTextFieldProps {
   /** Runs when the field loses focus to a tap elsewhere. */
   onTapOutside?: () => void;
   readOnly?: boolean;
-  /** Kept for callers that set it; the platform scrolls a focused field into view itself. */
+  /** How far the field is kept clear of the keyboard and the screen's edges while focused. */
   scrollPadding?: EdgeInsets;
   textAlign?: 'start' | 'center' | 'end';
   textCapitalization?: 'none' | 'sentences' | 'words' | 'characters';
 }
 
 const INPUT_MAX_HEIGHT = 120;
+const DEFAULT_SCROLL_PADDING: EdgeInsets = { top: 20, right: 20, bottom: 20, left: 20 };
 const ALIGN = { start: 'left', center: 'center', end: 'right' } as const;
 
 /** A label over a text field with an underline; an obscured field has an eye that shows and hides it. */
@@ -76,6 +78,7 @@ export function NamedTextField({
   onTap,
   onTapOutside,
   readOnly = false,
+  scrollPadding = DEFAULT_SCROLL_PADDING,
   textAlign = 'start',
   textCapitalization = 'none',
 }: NamedTextFieldProps): React.ReactElement {
@@ -85,6 +88,8 @@ export function NamedTextField({
   const [hidden, setHidden] = useState(obscureText);
   const [focused, setFocused] = useState(false);
   const multiline = maxLines !== 1;
+  const input = useRef<TextInput | null>(null);
+  const stopKeepingInView = useRef<() => void>(() => undefined);
 
   const onChangeText = (next: string) => {
     const text = formatter ? formatter(next, field.text) : next;
@@ -97,7 +102,10 @@ export function NamedTextField({
       <Text style={[styles.label, nameTextStyle]}>{label}</Text>
       <View style={[styles.inputArea, { borderBottomColor: focused ? AppColors.black : AppColors.divider }]}>
         <TextInput
-          ref={(input) => focusNode?.attach(input)}
+          ref={(node) => {
+            input.current = node;
+            focusNode?.attach(node);
+          }}
           accessibilityLabel={label}
           value={field.text}
           onChangeText={onChangeText}
@@ -106,8 +114,11 @@ export function NamedTextField({
           onFocus={() => {
             if (focusNode) focusNode.hasFocus = true;
             setFocused(true);
+            stopKeepingInView.current();
+            stopKeepingInView.current = keepInView(input.current, scrollPadding);
           }}
           onBlur={() => {
+            stopKeepingInView.current();
             if (focusNode) focusNode.hasFocus = false;
             setFocused(false);
             onTapOutside?.();
