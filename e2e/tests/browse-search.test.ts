@@ -52,14 +52,14 @@ describe('searching from the home page', () => {
     expect(await box().inputValue()).toBe('Nike Air');
     const received = await searches.next(mark, (s) => s.q !== '');
     expect(received).toMatchObject({ q: 'nike air', filterBy: 'isFinished:false', page: '1', perPage: '10' });
-    await visible(page.getByText('1 rezultata')).waitFor();
+    await visible(page.getByText('1 rezultat', { exact: true })).waitFor();
     expect(await cardNames(page)).toEqual(['Nike Air patike']);
     expect(await storedHistory()).toEqual(['Nike Air']);
   });
 
   it('keeps each text in the history once, newest first', async () => {
     await submit('Jakna');
-    await visible(page.getByText('1 rezultata')).waitFor();
+    await visible(page.getByText('1 rezultat', { exact: true })).waitFor();
     await submit('Nike Air');
     await eventually(async () => (await searches.since(0).filter((s) => s.q === 'nike air').length) >= 2, 'the second search');
     await retype(box(), '');

@@ -92,7 +92,7 @@ describe('the five-tab shell', () => {
     await expect.poll(() => tab(page, 'Pretraži').getAttribute('aria-selected')).toBe('true');
     expect(await visible(page.getByLabel('Pretraži artikle', { exact: true })).inputValue()).toBe('Haljina');
     expect(await searches.next(mark, (s) => s.q !== '')).toMatchObject({ q: 'haljina', filterBy: 'isFinished:false' });
-    await visible(page.getByText('1 rezultata')).waitFor();
+    await visible(page.getByText('1 rezultat', { exact: true })).waitFor();
     await context.close();
   });
 });

@@ -43,7 +43,7 @@ async function openSeeAll(): Promise<void> {
   await button(page, 'VIDI SVE').first().click();
   await page.getByTestId('seeAllView').waitFor();
   await button(page, 'FILTER').waitFor();
-  await expect.poll(cardSet).toEqual(ALL);
+  await expect.poll(cardSet, { timeout: 15_000 }).toEqual(ALL);
 }
 
 beforeEach(async () => {
@@ -255,14 +255,14 @@ describe('colour picker', () => {
   const box = (name: string) => sheet(page).getByRole('checkbox', { name, exact: true });
   const ticked = () => sheet(page).locator('[aria-checked="true"]').evaluateAll((n) => n.map((e) => e.getAttribute('aria-label')));
 
-  it('cannot be dragged closed; a tap outside or Back closes it and reports the ticks in list order, leaving none behind', async () => {
+  it('names the colours in the interface language, cannot be dragged closed; a tap outside or Back closes it and reports the ticks in list order, leaving none behind', async () => {
     await chip('BOJA').click();
-    await box('black').click();
-    await box('red').click();
+    await box('Crna').click();
+    await box('Crvena').click();
     await dragDown(page, heading(), 400);
     await page.waitForTimeout(500);
     expect(await page.getByTestId('bottomSheet').count()).toBe(1);
-    expect(await ticked()).toEqual(['red', 'black']);
+    expect(await ticked()).toEqual(['Crvena', 'Crna']);
 
     const mark = log.mark();
     await tapOutside(page);
@@ -271,8 +271,8 @@ describe('colour picker', () => {
     await expect.poll(cardSet).toEqual(['Crna torba', 'Crvena haljina', 'Kožna jakna']);
 
     await chip('BOJA').click();
-    await expect.poll(ticked).toEqual(['red', 'black']);
-    await box('red').click();
+    await expect.poll(ticked).toEqual(['Crvena', 'Crna']);
+    await box('Crvena').click();
     const back = log.mark();
     await page.goBack();
     await sheetGone();
@@ -280,6 +280,11 @@ describe('colour picker', () => {
     await button(page, 'FILTER').waitFor();
 
     await chip('BOJA').click();
-    await expect.poll(ticked).toEqual(['black']);
+    await expect.poll(ticked).toEqual(['Crna']);
+    await tapOutside(page);
+    await sheetGone();
+    // The filter page's colour tile names the chosen colour as the picker does.
+    await button(page, 'FILTER').click();
+    await page.getByText('Crna', { exact: true }).filter({ visible: true }).first().waitFor();
   });
 });

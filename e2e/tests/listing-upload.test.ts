@@ -61,8 +61,8 @@ describe('a verified seller lists an article from the upload tab', () => {
     await sheetRow('Kao novo').click();
     await visible('Kao novo');
     await text(page, 'Odaberi boju').click();
-    await page.getByRole('checkbox', { name: 'black' }).click();
-    await page.getByRole('checkbox', { name: 'white' }).click();
+    await page.getByRole('checkbox', { name: 'Crna' }).click();
+    await page.getByRole('checkbox', { name: 'Bijela' }).click();
     await page.getByTestId('bottomSheetBackdrop').click({ position: { x: 20, y: 20 } });
     await visible('Crna, Bijela');
     // A price the field cannot read is refused as typed, never changed into another number.

@@ -56,6 +56,9 @@ export const textKeys = [
   'articleSaveFailed', 'articleSaved', 'messageSending', 'messageNotSent', 'requestFailed',
   'removeArticleConfirmDesc', 'articleRenewed', 'articleRenewFailed', 'notificationsBlocked',
   'removeSearch',
+  'resultCount_one', 'resultCount_few', 'resultCount_other',
+  'articleCount_one', 'articleCount_few', 'articleCount_other',
+  'reviewCount_one', 'reviewCount_few', 'reviewCount_other',
 ] as const;
 
 export type TextKey = (typeof textKeys)[number];
@@ -388,6 +391,15 @@ export class TextVariables {
   readonly articleRenewFailed: string = translate('articleRenewFailed');
   readonly notificationsBlocked: string = translate('notificationsBlocked');
   readonly removeSearch: string = translate('removeSearch');
+  readonly resultCount_one: string = translate('resultCount_one');
+  readonly resultCount_few: string = translate('resultCount_few');
+  readonly resultCount_other: string = translate('resultCount_other');
+  readonly articleCount_one: string = translate('articleCount_one');
+  readonly articleCount_few: string = translate('articleCount_few');
+  readonly articleCount_other: string = translate('articleCount_other');
+  readonly reviewCount_one: string = translate('reviewCount_one');
+  readonly reviewCount_few: string = translate('reviewCount_few');
+  readonly reviewCount_other: string = translate('reviewCount_other');
 
   // Colour words are stored in articles as they are and never translated.
   readonly red = 'red';

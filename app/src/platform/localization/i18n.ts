@@ -62,6 +62,14 @@ export function translate(key: string): string {
   return i18next.t(key, { defaultValue: key });
 }
 
+/**
+ * A count with its noun in the current locale's plural form ("1 rezultat", "3 rezultata"): `key` names
+ * the texts `key_one`, `key_few` and `key_other`, each holding "{{count}}".
+ */
+export function translateCount(key: string, count: number): string {
+  return i18next.t(key, { count, defaultValue: `${count} ${key}` });
+}
+
 /** For tests: forget the started state so a new start can be observed. */
 export function resetLocalizationForTests(): void {
   ready = null;

@@ -3,11 +3,11 @@ import { Article } from '@/models/Article';
 import type { ArticleColor } from '@/models/ArticleColor';
 import { VelmoraFilter } from '@/models/Filter';
 import type { JsonMap } from '@/models/readers';
-import { translate } from '@/platform/localization/i18n';
 import { ChangeNotifier } from '@/platform/state/ChangeNotifier';
 // eslint-disable-next-line import-x/no-cycle -- forced: UserService fills UserProvider and opens the profile tab; the state saves through UserService
 import { UserProvider } from '@/providers/userProvider/UserProvider';
 import { TypesenseConfig } from '@/typesense_config';
+import { articleColorNames } from '@/utils/articleColorNames';
 import { debugPrint } from '@/utils/debugPrint';
 import { nearYouCity } from '@/utils/nearYouCity';
 import {
@@ -419,7 +419,7 @@ export class FilterProvider extends ChangeNotifier {
   }
 
   getColorString(): string {
-    return this.selectedColors.map((color) => translate(color.name)).join(', ');
+    return articleColorNames(this.selectedColors.map((color) => color.name));
   }
 
   getConditionString(article?: Article): string {

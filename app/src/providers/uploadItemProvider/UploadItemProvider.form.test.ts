@@ -138,7 +138,7 @@ describe('listing form', () => {
     expect([form.getColorString(), form.getConditionString()]).toEqual(['', '']);
     form.setColors(['white', 'red']);
     form.setCondition(ArticleCondition.LIKE_NEW);
-    expect(form.getColorString()).toBe('white, red');
+    expect(form.getColorString()).toBe('White, Red');
     expect(form.getSelectedColors().map((c) => c.name)).toEqual(['white', 'red']);
     expect(form.getConditionString()).toBe('Like new');
   });

@@ -29,6 +29,7 @@ import {
   cannotUploadArticleNotVerifiedSnackBar,
   cannotUploadArticleSnackBar,
 } from '@/utils/snackBars';
+import { articleColorNames } from '@/utils/articleColorNames';
 import { ArticleUploadedAlertDialog } from '@/view/uploadItem/widgets/ArticleUploadedAlertDialog';
 import { UploadingArticleAlertDailog } from '@/view/uploadItem/widgets/UploadingArticleAlertDailog';
 
@@ -209,7 +210,7 @@ export class UploadItemProvider extends ChangeNotifier {
   }
 
   getColorString(): string {
-    return this.colors.map((name) => translate(name)).join(', ');
+    return articleColorNames(this.colors);
   }
 
   getSelectedColors(): ArticleColor[] {

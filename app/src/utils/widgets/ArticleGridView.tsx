@@ -2,7 +2,7 @@ import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Article } from '@/models/Article';
 import { useBuildContext } from '@/platform/context/BuildContext';
-import { translate } from '@/platform/localization/i18n';
+import { translate, translateCount } from '@/platform/localization/i18n';
 import { useNotifier } from '@/platform/state/hooks';
 import { FilterProvider } from '@/providers/filterProvider/FilterProvider';
 import type { ScrollController } from '@/platform/ui/ScrollController';
@@ -101,7 +101,7 @@ export function ArticleGridView({ filterBy, showResultCount, childAspectRatio, c
     <View onLayout={(e) => (place.current.root = e.nativeEvent.layout.y)}>
       {showResultCount ? (
         <Text style={styles.count}>
-          {provider.foundCount} {translate('articlesPlural').toLowerCase()}
+          {translateCount('articleCount', provider.foundCount)}
         </Text>
       ) : null}
       <View style={styles.grid} onLayout={(e) => (place.current.grid = e.nativeEvent.layout.y)}>

@@ -1,8 +1,9 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ArticleColor } from '@/models/ArticleColor';
 import { translate } from '@/platform/localization/i18n';
 import { articleColorList } from '@/utils/articleColorList';
+import { articleColorName } from '@/utils/articleColorNames';
 import { RemovedScrollSplash } from '@/utils/RemovedScrollSplash';
 import { SizeConfig } from '@/utils/SizeConfig';
 import { AppColors, rubik } from '@/utils/theme';
@@ -16,6 +17,9 @@ export interface ColorSelectionPageProps {
   /** The colours shown ticked when it opens. */
   selectedColors: readonly ArticleColor[];
 }
+
+/** How long a long-pressed colour's name stays after the finger lifts. */
+const NAME_SHOWN_MS = 1500;
 
 /** "#RRGGBB" of an ARGB value. */
 function cssColor(argb: number): string {
@@ -35,6 +39,12 @@ export function ColorSelectionPage({ onColorsSelected, selectedColors }: ColorSe
     return null;
   });
   const [, redraw] = useState(0);
+  // The colour whose name a long press shows beside its dot, until a moment after the finger lifts.
+  const [named, setNamed] = useState<string | null>(null);
+  const hideName = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => {
+    if (hideName.current !== null) clearTimeout(hideName.current);
+  }, []);
 
   useEffect(() => {
     if (!sheet) return;
@@ -59,15 +69,32 @@ export function ColorSelectionPage({ onColorsSelected, selectedColors }: ColorSe
             {line()}
             <Pressable
               accessibilityRole="checkbox"
-              accessibilityLabel={translate(entry.name)}
+              accessibilityLabel={articleColorName(entry.name)}
               aria-checked={entry.isChecked}
               onPress={() => {
                 entry.toggleCheckedState();
                 redraw((n) => n + 1);
               }}
+              onLongPress={() => {
+                if (hideName.current !== null) clearTimeout(hideName.current);
+                setNamed(entry.name);
+              }}
+              onPressOut={() => {
+                if (named === null && hideName.current === null) return;
+                if (hideName.current !== null) clearTimeout(hideName.current);
+                hideName.current = setTimeout(() => {
+                  hideName.current = null;
+                  setNamed(null);
+                }, NAME_SHOWN_MS);
+              }}
               style={styles.row}
             >
-              <View style={[styles.swatch, { backgroundColor: cssColor(entry.color) }]} />
+              <View
+                accessibilityRole="image"
+                accessibilityLabel={articleColorName(entry.name)}
+                style={[styles.swatch, { backgroundColor: cssColor(entry.color) }]}
+              />
+              {named === entry.name ? <Text style={styles.name}>{articleColorName(entry.name)}</Text> : null}
               <View style={styles.spacer} />
               <View style={[styles.box, entry.isChecked ? styles.boxTicked : styles.boxEmpty]}>
                 {entry.isChecked ? <Text style={styles.tick}>✓</Text> : null}
@@ -90,6 +117,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     boxShadow: [{ offsetX: 0, offsetY: 4, blurRadius: 8, color: 'rgba(0,0,0,0.12)' }],
   },
+  name: { ...rubik(14), marginLeft: 12 },
   spacer: { flex: 1 },
   box: { width: 18, height: 18, borderRadius: 2, alignItems: 'center', justifyContent: 'center' },
   boxTicked: { backgroundColor: AppColors.primary },

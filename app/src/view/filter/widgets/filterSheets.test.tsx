@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Modal } from 'react-native';
 import { renderWithHosts } from '../../../../test/support/renderWithHosts';
@@ -268,12 +268,24 @@ describe('colour picker', () => {
   it('shows the selected colours ticked, reports the ticks in list order when closed by back, and leaves no ticks', async () => {
     provider.setSelectedColors([pink, red]);
     const { isClosed } = await open('color', 'BOJA');
-    expect(ticked()).toEqual(['red', 'pink']);
-    fireEvent.press(screen.getByRole('checkbox', { name: 'black' }));
+    expect(ticked()).toEqual(['Crvena', 'Roza']);
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Crna' }));
     fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
     await waitFor(() => expect(isClosed()).toBe(true));
     expect(provider.selectedColors).toEqual([red, black, pink]);
     expect(articleColorList.filter((c) => c.isChecked)).toEqual([]);
+  });
+
+  it('names each dot in the interface language, and a long press shows the name beside the dot without ticking it', async () => {
+    await open('color', 'BOJA');
+    expect(screen.UNSAFE_getAllByProps({ accessibilityRole: 'image' }).filter((dot) => typeof dot.type === 'string').map((dot) => dot.props.accessibilityLabel)).toEqual([
+      'Crvena', 'Plava', 'Zelena', 'Žuta', 'Crna', 'Roza', 'Bež', 'Bijela', 'Narandžasta', 'Smeđa', 'Siva', 'Ljubičasta',
+    ]);
+    const brown = screen.getByRole('checkbox', { name: 'Smeđa' });
+    expect(within(brown).queryByText('Smeđa')).toBeNull();
+    fireEvent(brown, 'longPress');
+    expect(within(screen.getByRole('checkbox', { name: 'Smeđa' })).getByText('Smeđa')).toBeTruthy();
+    expect(ticked()).toEqual([]);
   });
 
   it('closed with nothing ticked when nothing was chosen leaves the chosen colours as they were', async () => {

@@ -65,7 +65,7 @@ describe('the see-all view', () => {
 
   it('shows the result count only while a filter is on, following it as filters come and go', async () => {
     const provider = await showSeeAll(articles(0, 4), 4);
-    const count = () => screen.queryByText('4 artikala');
+    const count = () => screen.queryByText('4 artikla');
     expect(count()).toBeNull();
     act(() => provider.setSortByFilter(SortByFilter.NEW_OLD));
     expect(count()).toBeTruthy();

@@ -2,7 +2,7 @@ import React, { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import type { Article } from '@/models/Article';
 import type { BuildContext } from '@/platform/context/BuildContext';
-import { translate } from '@/platform/localization/i18n';
+import { translateCount } from '@/platform/localization/i18n';
 import { FilterProvider } from '@/providers/filterProvider/FilterProvider';
 import type { ScrollController } from '@/platform/ui/ScrollController';
 import { SizeConfig } from '@/utils/SizeConfig';
@@ -37,7 +37,7 @@ export function ArticleSearch({ controller }: { controller: ScrollController }):
   }
   return (
     <Text style={styles.heading}>
-      {filters.foundCount} {translate('result')}
+      {translateCount('resultCount', filters.foundCount)}
     </Text>
   );
 }

@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { VelmoraUser } from '@/models/VelmoraUser';
 import { useBuildContext } from '@/platform/context/BuildContext';
-import { translate } from '@/platform/localization/i18n';
+import { translate, translateCount } from '@/platform/localization/i18n';
 import { SearchServices } from '@/services/search/SearchServices';
 import { UserService } from '@/services/user/UserService';
 import { debugPrint } from '@/utils/debugPrint';
@@ -77,7 +77,7 @@ export function SellerSearch({ text, searchKey }: { text: string; searchKey: num
   return (
     <View>
       <Text style={styles.heading}>
-        {sellers.sellers.length} {translate('result')}
+        {translateCount('resultCount', sellers.sellers.length)}
       </Text>
       {sellers.sellers.map((user) => (
         <SellerSearchTab key={user.id} user={user} />

@@ -72,7 +72,7 @@ describe('visiting another user', () => {
     expect(screen.getByText('Amra Prodaje')).toBeTruthy();
     expect(screen.getByText('OFFICIAL')).toBeTruthy();
     expect(screen.getAllByTestId('starFilled')).toHaveLength(4);
-    expect(screen.getByText(`3 ${translate('review').toLowerCase()}`)).toBeTruthy();
+    expect(screen.getByText('3 recenzije')).toBeTruthy();
     await screen.findByText(translate('noResultFound'));
     expect(screen.getByText(translate('noFilterResultFoundDesc'))).toBeTruthy();
     fireEvent.press(screen.getByText(translate('reviews')));

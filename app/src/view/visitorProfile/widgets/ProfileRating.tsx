@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { translate } from '@/platform/localization/i18n';
+import { translate, translateCount } from '@/platform/localization/i18n';
 import { rubik } from '@/utils/theme';
 import { StarRating } from '@/utils/widgets/StarRating';
 
@@ -18,7 +18,7 @@ export function ProfileRating({ totalStarRating, numberOfReviews }: { totalStarR
     <View style={styles.row}>
       {/* Keyed by the value: the stars take their rating once, when made. */}
       <StarRating key={average} rating={average} size={24} isInteractive={false} />
-      <Text style={[styles.text, styles.count]}>{`${numberOfReviews} ${translate('review').toLowerCase()}`}</Text>
+      <Text style={[styles.text, styles.count]}>{translateCount('reviewCount', numberOfReviews)}</Text>
     </View>
   );
 }

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { Article } from '@/models/Article';
 import type { VelmoraUser } from '@/models/VelmoraUser';
 import { useBuildContext } from '@/platform/context/BuildContext';
-import { translate } from '@/platform/localization/i18n';
+import { translate, translateCount } from '@/platform/localization/i18n';
 import { FilterProvider } from '@/providers/filterProvider/FilterProvider';
 import type { ScrollController } from '@/platform/ui/ScrollController';
 import { debugPrint } from '@/utils/debugPrint';
@@ -115,7 +115,7 @@ export function VisitorProfileArticleList({ user, scrollController }: VisitorPro
   for (let i = 0; i < items.length; i += 2) rows.push(items.slice(i, i + 2));
   return (
     <View>
-      <Text style={styles.count}>{`${found} ${translate('articlesPlural').toLowerCase()}`}</Text>
+      <Text style={styles.count}>{translateCount('articleCount', found)}</Text>
       <View style={styles.grid}>
         {rows.map((row) => (
           <View key={row[0]!.id} style={styles.row}>
