@@ -89,34 +89,6 @@ export class AnalyticsStore {
     private readonly db: Db,
     private readonly maxEvents = Number.POSITIVE_INFINITY,
   ) {
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS analytics_events (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        name TEXT NOT NULL,
-        params TEXT NOT NULL,
-        client_time INTEGER NOT NULL,
-        screen TEXT,
-        uid TEXT,
-        installation_id TEXT NOT NULL,
-        received_at INTEGER NOT NULL,
-        forward_state INTEGER NOT NULL,
-        destination TEXT NOT NULL DEFAULT 'firebase',
-        message_id TEXT
-      );
-    `);
-    const columns = db.prepare<[], { name: string }>('PRAGMA table_info(analytics_events)').all().map((c) => c.name);
-    if (!columns.includes('destination')) {
-      // Data from before the two back ends were told apart: all of it came from the collector port.
-      db.transaction(() => {
-        db.exec(`ALTER TABLE analytics_events ADD COLUMN destination TEXT NOT NULL DEFAULT 'firebase'`);
-        db.exec('ALTER TABLE analytics_events ADD COLUMN message_id TEXT');
-        db.exec('UPDATE analytics_events SET forward_state = 0 WHERE forward_state = 1');
-      })();
-    }
-    db.exec(`
-      CREATE INDEX IF NOT EXISTS analytics_events_pending ON analytics_events (id) WHERE forward_state = 1;
-      CREATE UNIQUE INDEX IF NOT EXISTS analytics_events_message ON analytics_events (destination, installation_id, message_id);
-    `);
     this.insertStmt = db.prepare(
       `INSERT OR IGNORE INTO analytics_events
          (name, params, client_time, screen, uid, installation_id, received_at, forward_state, destination, message_id)

@@ -54,60 +54,7 @@ export function toAccount(row: UserRow): AccountRecord {
 
 /** SQL of the auth module; every value is bound as a parameter. */
 export class AuthStore {
-  constructor(private readonly db: Db) {
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS auth_users (
-        uid TEXT PRIMARY KEY,
-        email TEXT UNIQUE,
-        email_verified INTEGER NOT NULL DEFAULT 0,
-        display_name TEXT,
-        photo_url TEXT,
-        phone_number TEXT UNIQUE,
-        password_hash TEXT,
-        google_sub TEXT UNIQUE,
-        created_at INTEGER NOT NULL,
-        updated_at INTEGER NOT NULL
-      );
-      CREATE TABLE IF NOT EXISTS auth_sessions (
-        id TEXT PRIMARY KEY,
-        uid TEXT NOT NULL REFERENCES auth_users(uid) ON DELETE CASCADE,
-        refresh_hash TEXT NOT NULL,
-        created_at INTEGER NOT NULL,
-        expires_at INTEGER NOT NULL,
-        revoked_at INTEGER
-      );
-      CREATE INDEX IF NOT EXISTS auth_sessions_uid ON auth_sessions(uid);
-      CREATE TABLE IF NOT EXISTS auth_retired_refresh (
-        refresh_hash TEXT PRIMARY KEY,
-        session_id TEXT NOT NULL REFERENCES auth_sessions(id) ON DELETE CASCADE,
-        retired_at INTEGER NOT NULL
-      ) WITHOUT ROWID;
-      CREATE TABLE IF NOT EXISTS auth_push_tokens (
-        token TEXT PRIMARY KEY,
-        uid TEXT NOT NULL,
-        session_id TEXT,
-        bound_at INTEGER NOT NULL
-      );
-      CREATE INDEX IF NOT EXISTS auth_push_tokens_session ON auth_push_tokens(session_id);
-      CREATE TABLE IF NOT EXISTS auth_action_codes (
-        code_hash TEXT PRIMARY KEY,
-        kind TEXT NOT NULL,
-        uid TEXT NOT NULL REFERENCES auth_users(uid) ON DELETE CASCADE,
-        email TEXT NOT NULL,
-        expires_at INTEGER NOT NULL,
-        used_at INTEGER
-      );
-      CREATE TABLE IF NOT EXISTS auth_phone_verifications (
-        id TEXT PRIMARY KEY,
-        uid TEXT NOT NULL REFERENCES auth_users(uid) ON DELETE CASCADE,
-        phone_number TEXT NOT NULL,
-        code_hash TEXT NOT NULL,
-        expires_at INTEGER NOT NULL,
-        attempts INTEGER NOT NULL DEFAULT 0,
-        used_at INTEGER
-      );
-    `);
-  }
+  constructor(private readonly db: Db) {}
 
   transaction<T>(fn: () => T): T {
     return this.db.transaction(fn)();

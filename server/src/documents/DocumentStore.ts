@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { Worker } from 'node:worker_threads';
 import type { EncodedMap, QueryShape } from '@velmora/wire';
 import type { Db } from '../db/database.js';
-import { orderSql, orderTerms, whereSql } from './querySql.js';
+import { orderSql, whereSql } from './querySql.js';
 
 export interface StoredDocument {
   collectionPath: string;
@@ -31,21 +31,6 @@ export interface DocumentStore {
   /** Stops background work; the database itself is closed by its owner. */
   close?(): Promise<void>;
 }
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS doc_documents (
-  collection_path TEXT NOT NULL,
-  id TEXT NOT NULL,
-  data TEXT NOT NULL,
-  updated_at INTEGER NOT NULL,
-  PRIMARY KEY (collection_path, id)
-) WITHOUT ROWID;
-DROP INDEX IF EXISTS doc_documents_owner_id;
-DROP INDEX IF EXISTS doc_documents_owner_map_id;
-CREATE INDEX IF NOT EXISTS doc_articles_owner_id ON doc_documents (json_extract(data, '$.ownerId')) WHERE collection_path = 'Article';
-CREATE INDEX IF NOT EXISTS doc_articles_owner_map_id ON doc_documents (json_extract(data, '$.owner.id')) WHERE collection_path = 'Article';
-CREATE INDEX IF NOT EXISTS doc_articles_finished_created ON doc_documents (json_type(data, '$.isFinished'), ${orderTerms("'$.createdAt'").join(', ')}, id) WHERE collection_path = 'Article';
-`;
 
 const STATEMENT_CACHE = 256;
 // Small, frequent checkpoints: each flushes the database file on the disk the log syncs on, and a
@@ -80,7 +65,6 @@ export class SqliteDocumentStore implements DocumentStore {
 
   constructor(db: Db) {
     this.db = db;
-    db.exec(SCHEMA);
     // Every write reads and rewrites pages of the documents and the indexes that follow them:
     // keep them in memory rather than read them from the file each time.
     if (!db.memory) {

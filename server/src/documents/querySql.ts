@@ -186,8 +186,8 @@ export function whereSql(query: QueryShape): SqlFragment {
 
 /**
  * The three ORDER BY terms of a field whose path is SQL text (`'$.field'`): its type rank, its
- * value (a timestamp's seconds), a timestamp's nanoseconds. Indexes over them are written with
- * this too, so that a query's terms are the index's own.
+ * value (a timestamp's seconds), a timestamp's nanoseconds. An index over them (the home feed's,
+ * in db/migrations) repeats these terms exactly: only then does a query's order use it.
  */
 export function orderTerms(literal: string): [string, string, string] {
   const path = literal.slice(1, -1);

@@ -12,18 +12,7 @@ export interface LinkRow {
 
 /** Short-link codes, one per target. */
 export class LinkStore {
-  constructor(private readonly db: Db) {
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS links (
-        code TEXT PRIMARY KEY,
-        kind TEXT NOT NULL,
-        target TEXT NOT NULL,
-        scope TEXT NOT NULL,
-        created_at INTEGER NOT NULL,
-        UNIQUE (kind, target, scope)
-      );
-    `);
-  }
+  constructor(private readonly db: Db) {}
 
   /** The target's code; `code` is stored when the target has none yet (a racing request keeps the first). */
   codeFor(row: LinkRow, now: number): string {

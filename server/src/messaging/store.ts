@@ -9,22 +9,7 @@ export interface WebPushRow {
 
 /** Device tokens per installation and the Web Push subscriptions of devices. */
 export class MessagingStore {
-  constructor(private readonly db: Db) {
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS messaging_installations (
-        installation_hash TEXT PRIMARY KEY,
-        token TEXT NOT NULL UNIQUE,
-        created_at INTEGER NOT NULL
-      );
-      CREATE TABLE IF NOT EXISTS messaging_web_push (
-        token TEXT PRIMARY KEY,
-        endpoint TEXT NOT NULL UNIQUE,
-        p256dh TEXT NOT NULL,
-        auth TEXT NOT NULL,
-        updated_at INTEGER NOT NULL
-      );
-    `);
-  }
+  constructor(private readonly db: Db) {}
 
   tokenOfInstallation(installationHash: string): string | null {
     const row = this.db.prepare('SELECT token FROM messaging_installations WHERE installation_hash = ?').get(installationHash) as

@@ -23,29 +23,6 @@ export class RuleState {
   constructor(db: Db, options: { reportsPerHour?: number } = {}) {
     this.db = db;
     this.reportsPerHour = options.reportsPerHour ?? DEFAULT_REPORTS_PER_HOUR;
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS rules_chat_members (
-        chat_id TEXT NOT NULL,
-        uid TEXT NOT NULL,
-        PRIMARY KEY (chat_id, uid)
-      ) WITHOUT ROWID;
-      CREATE INDEX IF NOT EXISTS rules_chat_members_uid ON rules_chat_members (uid);
-      CREATE TABLE IF NOT EXISTS rules_report_archive (
-        seq INTEGER PRIMARY KEY AUTOINCREMENT,
-        collection_path TEXT NOT NULL,
-        target_id TEXT NOT NULL,
-        reported_by TEXT NOT NULL,
-        data TEXT NOT NULL,
-        created_at INTEGER NOT NULL
-      );
-      CREATE INDEX IF NOT EXISTS rules_report_archive_by ON rules_report_archive (reported_by, created_at);
-      CREATE TABLE IF NOT EXISTS rules_removed_sales (
-        article_id TEXT PRIMARY KEY,
-        seller TEXT NOT NULL,
-        buyer TEXT NOT NULL
-      ) WITHOUT ROWID;
-      CREATE INDEX IF NOT EXISTS rules_removed_sales_pair ON rules_removed_sales (seller, buyer);
-    `);
     this.recentReportsStmt = db.prepare<[string, number], { n: number }>(
       'SELECT COUNT(*) AS n FROM rules_report_archive WHERE reported_by = ? AND created_at > ?',
     );

@@ -50,24 +50,6 @@ export class StorageStore {
   private readonly addRefStmt;
 
   constructor(private readonly db: Db) {
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS storage_objects (
-        name TEXT PRIMARY KEY,
-        content_type TEXT NOT NULL,
-        size INTEGER NOT NULL,
-        sha256 TEXT NOT NULL,
-        uploader_uid TEXT,
-        download_token TEXT NOT NULL,
-        created_at INTEGER NOT NULL,
-        delete_requested_at INTEGER
-      ) WITHOUT ROWID;
-      CREATE TABLE IF NOT EXISTS storage_article_photos (
-        article_id TEXT NOT NULL,
-        name TEXT NOT NULL,
-        PRIMARY KEY (article_id, name)
-      ) WITHOUT ROWID;
-      CREATE INDEX IF NOT EXISTS storage_article_photos_by_name ON storage_article_photos (name);
-    `);
     this.getStmt = db.prepare<[string], ObjectRow>('SELECT * FROM storage_objects WHERE name = ?');
     this.insertStmt = db.prepare(
       `INSERT INTO storage_objects (name, content_type, size, sha256, uploader_uid, download_token, created_at)

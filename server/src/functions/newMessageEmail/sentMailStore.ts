@@ -8,20 +8,6 @@ export class SentMailStore {
   private readonly releaseChatStmt;
 
   constructor(db: Db) {
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS functions_mailed_messages (
-        chat_id TEXT NOT NULL,
-        message_id TEXT NOT NULL,
-        sent_at INTEGER NOT NULL,
-        PRIMARY KEY (chat_id, message_id)
-      ) WITHOUT ROWID;
-      CREATE TABLE IF NOT EXISTS functions_mailed_chats (
-        chat_id TEXT NOT NULL,
-        receiver TEXT NOT NULL,
-        sent_at INTEGER NOT NULL,
-        PRIMARY KEY (chat_id, receiver)
-      ) WITHOUT ROWID;
-    `);
     this.claimChatStmt = db.prepare(
       `INSERT INTO functions_mailed_chats (chat_id, receiver, sent_at) VALUES (?, ?, ?)
        ON CONFLICT (chat_id, receiver) DO UPDATE SET sent_at = excluded.sent_at WHERE sent_at <= ?`,

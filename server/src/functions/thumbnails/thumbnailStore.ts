@@ -15,14 +15,6 @@ export class ThumbnailStore {
   private readonly sweepStmt;
 
   constructor(db: Db) {
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS functions_pending_thumbnails (
-        article_id TEXT PRIMARY KEY,
-        path TEXT NOT NULL,
-        uid TEXT NOT NULL,
-        created_at INTEGER NOT NULL
-      ) WITHOUT ROWID;
-    `);
     this.putStmt = db.prepare('INSERT OR REPLACE INTO functions_pending_thumbnails (article_id, path, uid, created_at) VALUES (?, ?, ?, ?)');
     this.getStmt = db.prepare<[string], { article_id: string; path: string; uid: string; created_at: number }>(
       'SELECT article_id, path, uid, created_at FROM functions_pending_thumbnails WHERE article_id = ?',

@@ -1,0 +1,14 @@
+import { baseline } from './001-baseline.js';
+import type { Migration } from './migration.js';
+
+/**
+ * Every shape the database has had, in order; a database's `PRAGMA user_version` is the number of
+ * steps it has taken. A step, once released, is never changed: a change of schema is a new step
+ * at the end.
+ *
+ * The search index's tables are not here: they are derived from the documents, carry their own
+ * shape number (search_meta) and are dropped and built again from the articles when it changes.
+ */
+export const MIGRATIONS: readonly Migration[] = [baseline];
+
+export type { Migration } from './migration.js';
