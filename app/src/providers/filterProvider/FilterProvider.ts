@@ -3,13 +3,13 @@ import { Article } from '@/models/Article';
 import type { ArticleColor } from '@/models/ArticleColor';
 import { VelmoraFilter } from '@/models/Filter';
 import type { JsonMap } from '@/models/readers';
-import { ChangeNotifier } from '@/platform/state/ChangeNotifier';
 // eslint-disable-next-line import-x/no-cycle -- forced: UserService fills UserProvider and opens the profile tab; the state saves through UserService
 import { UserProvider } from '@/providers/userProvider/UserProvider';
 import { TypesenseConfig } from '@/typesense_config';
 import { articleColorNames } from '@/utils/articleColorNames';
 import { debugPrint } from '@/utils/debugPrint';
 import { nearYouCity } from '@/utils/nearYouCity';
+import { PAGE_SIZE, PagedSearch, type SearchResult } from '@/utils/pagedSearch';
 import {
   ArticleCondition,
   MainCategories,
@@ -24,14 +24,7 @@ import { ScrollController } from '@/platform/ui/ScrollController';
 /** A size as the size list offers it: a letter size or a numeric size. */
 export type ArticleSize = string | number;
 
-export interface SearchResult {
-  found: number;
-  articles: Article[];
-}
-
-const PAGE_SIZE = 10;
-const NEXT_PAGE_DISTANCE_PX = 300;
-const NEXT_PAGE_COOL_DOWN_MS = 200;
+export type { SearchResult };
 
 const FILTER_NAMES = ['Category', 'Color', 'Condition', 'Size', 'Price', 'Location'] as const;
 type FilterName = (typeof FILTER_NAMES)[number];
@@ -55,17 +48,9 @@ const TITLED_CATEGORIES: ReadonlySet<MainCategories> = new Set([
   MainCategories.ACCESSORIES,
 ]);
 
-function pageOf(loadedCount: number): string {
-  return String(Math.floor(loadedCount / PAGE_SIZE) + 1);
-}
-
-/** A list started from a scroll or a setter has nobody to wait for it; its failure is only printed. */
-function reportUnawaited(error: unknown): void {
-  debugPrint('Search failed:', error);
-}
 
 /** The app-wide article search: chosen filters, search text, results and paging. */
-export class FilterProvider extends ChangeNotifier {
+export class FilterProvider extends PagedSearch {
   private static _instance: FilterProvider | undefined;
 
   mainCategory: MainCategories | null = null;
@@ -81,20 +66,13 @@ export class FilterProvider extends ChangeNotifier {
   sortByFilter: SortByFilter | null = null;
   seeAllActive = false;
   readonly filters: VelmoraFilter[] = FILTER_NAMES.map((name) => new VelmoraFilter(name));
-  scrollController = new ScrollController();
-  itemList: Article[] = [];
-  foundCount = 0;
-  isFetchingNextPage = false;
-  isLoadingResults = true;
-  /** The latest first-page search failed: the lists show the failure and a retry, never an empty result. */
-  searchFailed = false;
+  /** The controller of the results list on display; each list stores its own here. */
+  override scrollController = new ScrollController();
   filterBy: string | null = null;
   query = '';
-  /** Counts first-page searches, so that a late reply can tell it is no longer the latest. */
-  private _firstPageRequests = 0;
 
   private constructor() {
-    super();
+    super({ coolDownMs: 200 });
     FilterProvider._instance = this;
   }
 
@@ -146,38 +124,18 @@ export class FilterProvider extends ChangeNotifier {
     return { found: reply.found, articles };
   }
 
-  /**
-   * Reloads the results from page 1. Only the latest request counts: a reply to an earlier one
-   * that arrives late is dropped, so it can never replace newer results.
-   */
-  async fetchFirstPage(): Promise<void> {
-    const request = ++this._firstPageRequests;
-    this.itemList = [];
-    this.searchFailed = false;
-    let result: SearchResult;
-    try {
-      result = await this.searchArticlesInTypesense(this.filterBy, {
-        page: pageOf(this.itemList.length),
-        perPage: String(PAGE_SIZE),
-        query: this.query,
-      });
-    } catch (e) {
-      // A failed search still ends the wait: the lists say that it failed and offer to search again.
-      if (request === this._firstPageRequests) {
-        this.foundCount = 0;
-        this.searchFailed = true;
-        this.isLoadingResults = false;
-        this.notifyListeners();
-      }
-      throw e;
-    }
-    if (request !== this._firstPageRequests) return;
-    this.foundCount = result.found;
-    this.itemList = [...result.articles];
-    this.isLoadingResults = false;
+  protected searchPage(page: string): Promise<SearchResult> {
+    return this.searchArticlesInTypesense(this.filterBy, { page, perPage: String(PAGE_SIZE), query: this.query });
+  }
+
+  /** A list started from a scroll or a setter has nobody to wait for it; its failure is only printed. */
+  reportFailure(error: unknown): void {
+    debugPrint('Search failed:', error);
+  }
+
+  protected override firstPageShown(): void {
     debugPrint('geta novu stranicu');
     debugPrint(`false=> isLoading Data || ${this.itemList.length} => itemList`);
-    this.notifyListeners();
   }
 
   /** Searches the latest request again after a failure, showing the wait meanwhile. */
@@ -185,44 +143,8 @@ export class FilterProvider extends ChangeNotifier {
     this.isLoadingResults = true;
     this.searchFailed = false;
     this.notifyListeners();
-    this.fetchFirstPage().catch(reportUnawaited);
+    this.fetchFirstPage().catch((e: unknown) => this.reportFailure(e));
   }
-
-  private async _fetchNextPage(): Promise<void> {
-    this.isFetchingNextPage = true;
-    const firstPage = this._firstPageRequests;
-    try {
-      if (this.itemList.length >= PAGE_SIZE) {
-        const result = await this.searchArticlesInTypesense(this.filterBy, {
-          page: pageOf(this.itemList.length),
-          perPage: String(PAGE_SIZE),
-          query: this.query,
-        });
-        // A new search started meanwhile: this page belongs to the old results.
-        if (firstPage !== this._firstPageRequests) return;
-        this.itemList = [...this.itemList, ...result.articles];
-        this.notifyListeners();
-      }
-    } finally {
-      // Also after a failure, so that scrolling can try again.
-      setTimeout(() => {
-        this.isFetchingNextPage = false;
-      }, NEXT_PAGE_COOL_DOWN_MS);
-    }
-  }
-
-  /** Added by each results list to `scrollController`; loads the next page near the end. */
-  readonly onScrollListener = (): void => {
-    const controller = this.scrollController;
-    if (this.itemList.length === 0) return;
-    if (!controller.hasClients) return;
-    if (controller.offset < controller.maxScrollExtent - NEXT_PAGE_DISTANCE_PX) return;
-    if (controller.outOfRange) return;
-    if (this.isFetchingNextPage) return;
-    if (controller.userScrollDirection !== 'towardEnd') return;
-    if (this.itemList.length >= this.foundCount) return;
-    this._fetchNextPage().catch(reportUnawaited);
-  };
 
   sortQueryByFilter(): string {
     return this.sortByFilter === null ? '' : SORT_QUERIES[this.sortByFilter];
@@ -232,7 +154,7 @@ export class FilterProvider extends ChangeNotifier {
 
   setFilterBy(filterBy: string | null): void {
     this.filterBy = filterBy;
-    this.fetchFirstPage().catch(reportUnawaited);
+    this.fetchFirstPage().catch((e: unknown) => this.reportFailure(e));
   }
 
   async setQuery(query: string, fetch = true): Promise<void> {
@@ -242,7 +164,7 @@ export class FilterProvider extends ChangeNotifier {
 
   setSortByFilter(sortByFilter: SortByFilter | null, fetch = false): void {
     this.sortByFilter = sortByFilter;
-    if (fetch) this.fetchFirstPage().catch(reportUnawaited);
+    if (fetch) this.fetchFirstPage().catch((e: unknown) => this.reportFailure(e));
     this.notifyListeners();
   }
 

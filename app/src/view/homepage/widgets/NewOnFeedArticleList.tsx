@@ -1,16 +1,16 @@
-import React, { useCallback, useEffect, useImperativeHandle, useState } from 'react';
+import React, { useCallback, useImperativeHandle } from 'react';
 import { ActivityIndicator, FlatList, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Article } from '@/models/Article';
 import { useBuildContext } from '@/platform/context/BuildContext';
 import { keyboardDismissOnDrag } from '@/platform/keyboard/keyboardDismissOnDrag';
 import { translate } from '@/platform/localization/i18n';
-import { useNotifier } from '@/platform/state/hooks';
 import type { ScrollController } from '@/platform/ui/ScrollController';
 import { RemovedScrollSplash } from '@/utils/RemovedScrollSplash';
 import { SizeConfig } from '@/utils/SizeConfig';
 import { AppColors, rubik } from '@/utils/theme';
 import { ArticleWidget } from '@/utils/widgets/ArticleWidget';
-import { NewOnFeedArticleListState } from './NewOnFeedArticleListState';
+import { usePagedSearch } from '@/utils/pagedSearch';
+import { newOnFeedPages } from './NewOnFeedArticleListState';
 import { usePullToRefresh } from './pullToRefresh';
 
 export interface NewOnFeedArticleListProps {
@@ -45,16 +45,9 @@ export const NewOnFeedArticleList = React.forwardRef<NewOnFeedArticleListHandle,
   ref,
 ) {
   const context = useBuildContext();
-  const [feed] = useState(() => new NewOnFeedArticleListState(filterBy));
-  useNotifier(feed);
+  const feed = usePagedSearch(newOnFeedPages, filterBy, controller);
 
   useImperativeHandle(ref, () => ({ fetchFirstPage: () => feed.fetchFirstPage() }), [feed]);
-
-  useEffect(() => {
-    feed.listenTo(controller);
-    void feed.fetchFirstPage();
-    return () => feed.dispose();
-  }, [feed, controller]);
 
   const refresh = useCallback(async () => {
     onRefresh();
@@ -77,7 +70,7 @@ export const NewOnFeedArticleList = React.forwardRef<NewOnFeedArticleListHandle,
 
   const gap = 0.27 * SizeConfig.height;
   let footer: React.ReactElement | null = null;
-  if (feed.isLoading) {
+  if (feed.isLoadingResults) {
     footer = (
       <View style={{ paddingTop: gap }}>
         <ActivityIndicator testID="feedLoading" color={AppColors.primary} />
@@ -103,7 +96,7 @@ export const NewOnFeedArticleList = React.forwardRef<NewOnFeedArticleListHandle,
         {...RemovedScrollSplash}
         ref={listRef}
         testID="homeFeed"
-        data={feed.isLoading ? [] : rowsOf(feed.itemList)}
+        data={feed.isLoadingResults ? [] : rowsOf(feed.itemList)}
         keyExtractor={(row) => row[0]!.id}
         ListHeaderComponent={header}
         ListFooterComponent={footer}
