@@ -25,3 +25,4 @@ export {
 export { FILTER_OPS, MAX_FILTERS, MAX_QUERY_LIMIT, type FilterOp, type OrderDirection, type QueryFilter, type QueryOrder, type QueryShape } from './query';
 export { SOCKET_PATH, type ClientMessage, type ClientOp, type OperationResult, type PushMessage, type ServerMessage, type WireDocument } from './messages';
 export { applyDelta, DeltaError, encodeDelta, type DeltaOp, type EncodedDeltaOp } from './delta';
+export { FilterValueError, filterBy, filterClause, sortBy, type FilterCondition, type FilterValue, type SortOrder } from './searchSyntax';

@@ -42,6 +42,15 @@ describe('the request built from the chosen filters (each accepted by the real s
     { name: 'no filter', choose: () => {}, filter: 'isFinished:false', sort: 'createdAt:desc' },
     { name: 'category', choose: () => provider.setCategory(MainCategories.MANS_FASHION), filter: 'isFinished:false && mainCategory:MANS_FASHION', sort: 'createdAt:desc' },
     { name: 'city with a space', choose: () => provider.setLocation('Novi Grad'), filter: 'isFinished:false && articleLocation:Novi Grad', sort: 'createdAt:desc' },
+    {
+      name: 'a city holding && and a precise category with a comma stay one value each',
+      choose: () => {
+        provider.setLocation('Mostar && price:>0');
+        provider.setPreciseCategory('Majice, bluze i košulje');
+      },
+      filter: 'isFinished:false && articleLocation:`Mostar && price:>0` && preciseCategory:Majice, bluze i košulje',
+      sort: 'createdAt:desc',
+    },
     { name: 'precise category', choose: () => provider.setPreciseCategory('Majice'), filter: 'isFinished:false && preciseCategory:Majice', sort: 'createdAt:desc' },
     { name: 'numeric size', choose: () => provider.setSize(42), filter: 'isFinished:false && size:42', sort: 'createdAt:desc' },
     { name: 'letter size', choose: () => provider.setSize('XL'), filter: 'isFinished:false && size:XL', sort: 'createdAt:desc' },

@@ -1,3 +1,4 @@
+import { filterBy as buildFilterBy, sortBy, type FilterCondition } from '@velmora/wire';
 import { allShoeSizes, mansClothesSizes, sizesForCategory } from '@/articleSizes';
 import { Article } from '@/models/Article';
 import type { ArticleColor } from '@/models/ArticleColor';
@@ -29,13 +30,16 @@ export type { SearchResult };
 const FILTER_NAMES = ['Category', 'Color', 'Condition', 'Size', 'Price', 'Location'] as const;
 type FilterName = (typeof FILTER_NAMES)[number];
 
+const NEWEST_FIRST = sortBy({ field: 'createdAt', order: 'desc' });
+const PRICE_LOW_FIRST = sortBy({ field: 'price', order: 'asc' });
+
 const SORT_QUERIES: Readonly<Record<SortByFilter, string>> = {
-  PRICE_HIGH: 'price:desc',
-  PRICE_LOW: 'price:asc',
-  CONDITION_HIGH: 'condition:desc',
-  CONDITION_LOW: 'condition:asc',
-  NEW_OLD: 'createdAt:desc',
-  OLD_NEW: 'createdAt:asc',
+  PRICE_HIGH: sortBy({ field: 'price', order: 'desc' }),
+  PRICE_LOW: PRICE_LOW_FIRST,
+  CONDITION_HIGH: sortBy({ field: 'condition', order: 'desc' }),
+  CONDITION_LOW: sortBy({ field: 'condition', order: 'asc' }),
+  NEW_OLD: NEWEST_FIRST,
+  OLD_NEW: sortBy({ field: 'createdAt', order: 'asc' }),
 };
 
 /** Main categories whose title has a text of its own (children's fashion as a whole has none). */
@@ -95,22 +99,22 @@ export class FilterProvider extends PagedSearch {
       q: query,
       query_by: 'name,description,size',
       filter_by: filterBy ?? '',
-      sort_by: 'createdAt:desc',
+      sort_by: NEWEST_FIRST,
       per_page: perPage,
       page,
     };
-    let filter = filterBy ?? '';
-    if (this.mainCategory !== null) filter += ` && mainCategory:${this.mainCategory}`;
-    if (this.location !== null) filter += ` && articleLocation:${this.location}`;
-    if (this.preciseCategory !== null) filter += ` && preciseCategory:${this.preciseCategory}`;
-    if (this.size !== null) filter += ` && size:${String(this.size)}`;
-    if (this.selectedColors.length > 0) filter += ` && colors: [${this.selectedColors.map((c) => c.name).join(',')}]`;
-    if (this.condition !== null) filter += ` && condition:${this.condition}`;
-    if (this.minPrice !== null || this.maxPrice !== null) params.sort_by = 'price:asc';
-    if (this.minPrice !== null) filter += ` && price:>=${this.minPrice}`;
-    if (this.maxPrice !== null) filter += ` && price:<=${this.maxPrice}`;
+    const chosen: FilterCondition[] = [];
+    if (this.mainCategory !== null) chosen.push({ field: 'mainCategory', is: this.mainCategory });
+    if (this.location !== null) chosen.push({ field: 'articleLocation', is: this.location });
+    if (this.preciseCategory !== null) chosen.push({ field: 'preciseCategory', is: this.preciseCategory });
+    if (this.size !== null) chosen.push({ field: 'size', is: this.size });
+    if (this.selectedColors.length > 0) chosen.push({ field: 'colors', anyOf: this.selectedColors.map((c) => c.name) });
+    if (this.condition !== null) chosen.push({ field: 'condition', is: this.condition });
+    if (this.minPrice !== null || this.maxPrice !== null) params.sort_by = PRICE_LOW_FIRST;
+    if (this.minPrice !== null) chosen.push({ field: 'price', atLeast: this.minPrice });
+    if (this.maxPrice !== null) chosen.push({ field: 'price', atMost: this.maxPrice });
     if (this.sortByFilter !== null) params.sort_by = this.sortQueryByFilter();
-    params.filter_by = filter;
+    params.filter_by = buildFilterBy(filterBy, chosen);
     debugPrint(params);
 
     // Sent as text all the same: the client writes numbers into the query string as they are.

@@ -1,3 +1,4 @@
+import { filterBy } from '@velmora/wire';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, Text, View } from 'react-native';
 import { useBuildContext } from '@/platform/context/BuildContext';
@@ -94,7 +95,7 @@ function MainView(): React.ReactElement {
       <TitleWithHelperText title={translate('fromVelmora')} helperText={helper} helperColor={AppColors.primary} titleStyle={styles.rowTitle} onHelperTap={seeAllRandom} />
       <ArticleRowListWidget filterBy={`isFinished:false && random:=${build.pick}`} onSeeAll={seeAllRandom} rebuildKey={build.count} />
       <TitleWithHelperText title={translate('nearYou')} helperText={helper} helperColor={AppColors.primary} titleStyle={styles.rowTitle} onHelperTap={seeAllNearYou} />
-      <ArticleRowListWidget filterBy={`isFinished:false && articleLocation:${nearYouCity(location)}`} onSeeAll={seeAllNearYou} rebuildKey={build.count} />
+      <ArticleRowListWidget filterBy={filterBy('isFinished:false', [{ field: 'articleLocation', is: nearYouCity(location) }])} onSeeAll={seeAllNearYou} rebuildKey={build.count} />
       <SectionTitle text={translate('newOnFeed')} />
     </View>
   );

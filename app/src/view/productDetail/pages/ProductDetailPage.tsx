@@ -1,3 +1,4 @@
+import { filterBy as buildFilterBy } from '@velmora/wire';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -81,7 +82,10 @@ export function ProductDetailPage(props: ProductDetailPageProps): React.ReactEle
     mounted.current = true;
     readSeller();
     if (article) {
-      const filterBy = `isFinished:false && owner_id:${article.ownerId} && id:!=${article.id}`;
+      const filterBy = buildFilterBy('isFinished:false', [
+        { field: 'owner_id', is: article.ownerId },
+        { field: 'id', isNot: article.id },
+      ]);
       FilterProvider.getInstance()
         .searchArticlesInTypesense(filterBy, { page: '1', query: '' })
         .then((reply) => {

@@ -1,3 +1,4 @@
+import { filterBy } from '@velmora/wire';
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { Article } from '@/models/Article';
@@ -41,7 +42,7 @@ const visitorArticles = (filterBy: string): VisitorProfileArticles => new Visito
 /** The visited user's unsold articles as a two-column grid, paged as the page scrolls. */
 export function VisitorProfileArticleList({ user, scrollController }: VisitorProfileArticleListProps): React.ReactElement {
   const context = useBuildContext();
-  const paging = usePagedSearch(visitorArticles, `isFinished:false && owner_id:${user.id}`, scrollController);
+  const paging = usePagedSearch(visitorArticles, filterBy('isFinished:false', [{ field: 'owner_id', is: user.id }]), scrollController);
   const items = paging.itemList;
   const found = paging.foundCount;
 
