@@ -219,6 +219,45 @@ interface Counted {
   price: number;
 }
 
+/** An article's row as stored. */
+interface StoredRow extends Tallied, Counted {
+  rowid: number;
+  id: string;
+  created_at: number;
+  random: number;
+  owner_id: string | null;
+  buyer_id: string | null;
+  condition: string | null;
+  condition_rank: number;
+  precise_category: string | null;
+  size: string | null;
+}
+
+// The columns a kept row may change, and the article's value for each.
+const ROW_COLUMNS: ReadonlyArray<readonly [keyof StoredRow, (a: IndexedArticle, mask: number) => string | number | null]> = [
+  ['is_finished', (a) => (a.isFinished ? 1 : 0)],
+  ['random', (a) => a.random],
+  ['article_location', (a) => a.articleLocation],
+  ['owner_id', (a) => a.ownerId],
+  ['buyer_id', (a) => a.buyerId],
+  ['main_category', (a) => a.mainCategory],
+  ['condition', (a) => a.condition],
+  ['condition_rank', (a) => a.conditionRank],
+  ['precise_category', (a) => a.preciseCategory],
+  ['size', (a) => a.size],
+  ['price', (a) => a.price],
+  ['color_mask', (_a, mask) => mask],
+];
+
+/** The distinct values of a list, as the entry table holds them. */
+function sameEntries(stored: readonly string[], now: readonly string[]): boolean {
+  const a = new Set(stored);
+  const b = new Set(now);
+  if (a.size !== b.size) return false;
+  for (const v of a) if (!b.has(v)) return false;
+  return true;
+}
+
 /** Writing side of the search index: the tables' upkeep, on the server's one writing connection. */
 export class SearchStore {
   private readonly upsertArticle: Database.Statement;
@@ -230,7 +269,9 @@ export class SearchStore {
   private readonly insertTerm: Database.Statement;
   private readonly insertWord: Database.Statement;
   private readonly textOf: Database.Statement<[number], unknown[]>;
-  private readonly existing: Database.Statement<[string], Tallied & { rowid: number; created_at: number; price: number; color_mask: number }>;
+  private readonly existing: Database.Statement<[string], StoredRow>;
+  /** Updates of a kept row, by the columns they set: a column left out leaves its indexes untouched. */
+  private readonly updates = new Map<string, Database.Statement>();
   private readonly tally: Database.Statement;
   private readonly colorTally: Database.Statement;
   private readonly priceTally: Database.Statement;
@@ -240,7 +281,6 @@ export class SearchStore {
   private readonly clearDocument: Database.Statement;
   private readonly clearArticle: Database.Statement;
   private readonly total: Database.Statement<[], { n: number }>;
-  private readonly rowOf: Database.Statement<[number], Record<string, string | number | null>>;
   private readonly entriesOf: Database.Statement<[number], { field: string; value: string }>;
   private readonly logChange: Database.Statement<[string]>;
   private readonly pruneChanges: Database.Statement<[number]>;
@@ -271,7 +311,8 @@ export class SearchStore {
     this.textOf = db
       .prepare<[number], unknown[]>('SELECT name, description, size, name_folded, description_folded, size_folded, facets FROM search_article_text WHERE rowid = ?')
       .raw();
-    this.existing = db.prepare('SELECT rowid, created_at, is_finished, main_category, article_location, price, color_mask FROM search_article WHERE id = ?');
+    this.existing = db.prepare(`SELECT rowid, id, created_at, is_finished, random, article_location, owner_id, buyer_id, main_category, condition,
+      condition_rank, precise_category, size, price, color_mask FROM search_article WHERE id = ?`);
     this.tally = db.prepare(`INSERT INTO search_article_tally (key, is_finished, main_category, article_location, n) VALUES (?, ?, ?, ?, ?)
       ON CONFLICT (key) DO UPDATE SET n = n + excluded.n`);
     this.colorTally = db.prepare(`INSERT INTO search_color_tally (is_finished, color_mask, n) VALUES (?, ?, ?)
@@ -284,8 +325,6 @@ export class SearchStore {
     this.clearDocument = db.prepare('DELETE FROM search_article_document WHERE rowid = ?');
     this.clearArticle = db.prepare('DELETE FROM search_article WHERE rowid = ?');
     this.total = db.prepare('SELECT count(*) AS n FROM search_article');
-    this.rowOf = db.prepare(`SELECT id, is_finished, random, price, article_location, owner_id, buyer_id, main_category, condition,
-      precise_category, size FROM search_article WHERE rowid = ?`);
     this.entriesOf = db.prepare('SELECT field, value FROM search_article_entry WHERE article = ?');
     this.logChange = db.prepare('INSERT INTO search_change (change) VALUES (?)');
     this.pruneChanges = db.prepare('DELETE FROM search_change WHERE seq <= ?');
@@ -315,27 +354,27 @@ export class SearchStore {
   /** Writes or replaces one article; runs inside the caller's transaction when there is one. */
   put(article: IndexedArticle): void {
     const old = this.existing.get(article.id);
-    const before = old ? this.filterRowAt(old.rowid) : null;
-    const text = this.putArticle(article);
+    const before = old ? this.filterRowOf(old) : null;
+    const text = this.putArticle(article, old, before);
     this.log({ before, after: filterRow(article), text });
   }
 
   /** The article's filter values as stored. */
-  private filterRowAt(rowid: number): FilterRow {
-    const r = this.rowOf.get(rowid)!;
-    const list = (field: string) => this.entriesOf.all(rowid).filter((e) => e.field === field).map((e) => e.value);
+  private filterRowOf(r: StoredRow): FilterRow {
+    const entries = this.entriesOf.all(r.rowid);
+    const list = (field: string) => entries.filter((e) => e.field === field).map((e) => e.value);
     return {
-      id: r.id as string,
+      id: r.id,
       isFinished: r.is_finished === 1,
-      random: r.random as number,
-      price: r.price as number,
-      articleLocation: r.article_location as string | null,
-      owner_id: r.owner_id as string | null,
-      buyer_id: r.buyer_id as string | null,
-      mainCategory: r.main_category as string | null,
-      condition: r.condition as string | null,
-      preciseCategory: r.precise_category as string | null,
-      size: r.size as string | null,
+      random: r.random,
+      price: r.price,
+      articleLocation: r.article_location,
+      owner_id: r.owner_id,
+      buyer_id: r.buyer_id,
+      mainCategory: r.main_category,
+      condition: r.condition,
+      preciseCategory: r.precise_category,
+      size: r.size,
       colors: list('colors'),
       likedBy: list('likedBy'),
     };
@@ -347,11 +386,10 @@ export class SearchStore {
     if (++this.logged % 1_000 === 0) this.pruneChanges.run(seq - KEPT_CHANGES);
   }
 
-  /** Stores the article; gives whether its text (may have) changed. */
-  private putArticle(article: IndexedArticle): boolean {
+  /** Stores the article over its stored row `old` (with its filter values `before`); gives whether its text (may have) changed. */
+  private putArticle(article: IndexedArticle, old: StoredRow | undefined, before: FilterRow | null): boolean {
     const seconds = Math.min(Math.max(article.createdAt, 0), MAX_SECONDS);
     const base = (article.isFinished ? SOLD : 0) + (MAX_SECONDS - seconds) * ID_SLOTS;
-    const old = this.existing.get(article.id);
     const tallied: Tallied = { is_finished: article.isFinished ? 1 : 0, main_category: article.mainCategory, article_location: article.articleLocation };
     const sameTally = old !== undefined && old.is_finished === tallied.is_finished && old.main_category === tallied.main_category && old.article_location === tallied.article_location;
     if (!sameTally) {
@@ -376,11 +414,16 @@ export class SearchStore {
     const description = indexedText(article.description);
     const size = indexedText(article.size ?? '');
     const columns = [name.exact, description.exact, size.exact, name.folded, description.folded, size.folded, facetsOf(article)];
-    this.upsertArticle.run({ ...article, rowid, createdAt: seconds, isFinished: tallied.is_finished, colorMask: mask });
+    if (kept) this.updateRow(old, article, mask);
+    else this.upsertArticle.run({ ...article, rowid, createdAt: seconds, isFinished: tallied.is_finished, colorMask: mask });
     this.upsertDocument.run(rowid, packDocument(JSON.stringify(article.document)));
-    this.clearEntries.run(rowid);
-    for (const color of article.colors) this.insertEntry.run('colors', color, rowid);
-    for (const uid of article.likedBy) this.insertEntry.run('likedBy', uid, rowid);
+    // Most edits leave the lists as they were; each entry rewritten costs pages of two indexes.
+    const sameLists = kept && before !== null && sameEntries(before.colors as string[], article.colors) && sameEntries(before.likedBy as string[], article.likedBy);
+    if (!sameLists) {
+      this.clearEntries.run(rowid);
+      for (const color of article.colors) this.insertEntry.run('colors', color, rowid);
+      for (const uid of article.likedBy) this.insertEntry.run('likedBy', uid, rowid);
+    }
     const band = priceBand(article.price);
     // Most edits (a like, a new price) leave the text as it was, and so its entries in the text table;
     // the banded table's entries move only when the band changes.
@@ -405,6 +448,26 @@ export class SearchStore {
     return true;
   }
 
+  /** Sets only the columns whose value changed: an index over none of them is not rewritten. */
+  private updateRow(old: StoredRow, article: IndexedArticle, mask: number): void {
+    const names: string[] = [];
+    const values: Array<string | number | null> = [];
+    for (const [column, value] of ROW_COLUMNS) {
+      const v = value(article, mask);
+      if (v === old[column]) continue;
+      names.push(column);
+      values.push(v);
+    }
+    if (!names.length) return;
+    const key = names.join(',');
+    let stmt = this.updates.get(key);
+    if (!stmt) {
+      stmt = this.db.prepare(`UPDATE search_article SET ${names.map((n) => `${n} = ?`).join(', ')} WHERE rowid = ?`);
+      this.updates.set(key, stmt);
+    }
+    stmt.run(...values, old.rowid);
+  }
+
   private sameText(rowid: number, columns: string[]): boolean {
     const row = this.textOf.get(rowid);
     return row !== undefined && row.length === columns.length && row.every((v, i) => v === columns[i]);
@@ -413,7 +476,7 @@ export class SearchStore {
   remove(id: string): void {
     const row = this.existing.get(id);
     if (!row) return;
-    this.log({ before: this.filterRowAt(row.rowid), after: null, text: true });
+    this.log({ before: this.filterRowOf(row), after: null, text: true });
     this.count1(row, -1);
     this.countColorAndPrice(row, undefined);
     this.removeRow(row.rowid, row.price);

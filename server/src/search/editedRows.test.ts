@@ -1,0 +1,94 @@
+import Database from 'better-sqlite3';
+import { Timestamp } from '@velmora/wire';
+import { describe, expect, it } from 'vitest';
+import { toIndexedArticle } from './articleDocument.js';
+import { filterRow, type CountChange } from './countChanges.js';
+import { prepareSearchSchema, SearchStore } from './searchStore.js';
+
+type Data = Record<string, unknown>;
+
+const listing = (extra: Data = {}): Data => ({
+  id: 'a1',
+  name: 'Crvene čizme',
+  description: 'Kožne, broj 39',
+  size: '39',
+  price: 40,
+  isFinished: false,
+  mainCategory: 'SHOES',
+  condition: 'NEW',
+  preciseCategory: 'Čizme',
+  articleLocation: 'Mostar',
+  colors: ['red', 'black'],
+  likedBy: ['bakir'],
+  ownerId: 'selma',
+  owner: { id: 'selma', name: 'Selma' },
+  buyer: null,
+  createdAt: new Timestamp(1_700_000_000, 0),
+  ...extra,
+});
+
+function open(): { db: Database.Database; store: SearchStore } {
+  const db = new Database(':memory:');
+  prepareSearchSchema(db);
+  return { db, store: new SearchStore(db) };
+}
+
+/** Everything the index holds of its articles, by article id (row ids are an index's own). */
+function contents(db: Database.Database) {
+  const q = (sql: string) => db.prepare(sql).all();
+  return {
+    rows: q('SELECT id, is_finished, random, article_location, owner_id, buyer_id, main_category, condition, condition_rank, precise_category, size, price, created_at, color_mask FROM search_article ORDER BY id'),
+    entries: q('SELECT a.id, e.field, e.value FROM search_article_entry e JOIN search_article a ON a.rowid = e.article ORDER BY 1, 2, 3'),
+    documents: q('SELECT a.id, d.document FROM search_article_document d JOIN search_article a ON a.rowid = d.rowid ORDER BY 1'),
+    tallies: [
+      q('SELECT key, n FROM search_article_tally WHERE n != 0 ORDER BY key'),
+      q('SELECT is_finished, color_mask, n FROM search_color_tally WHERE n != 0 ORDER BY 1, 2'),
+      q('SELECT is_finished, band, n FROM search_price_tally WHERE n != 0 ORDER BY 1, 2'),
+    ],
+    text: ['cizme', 'crvene', 'kozne', 'jakna'].map((word) => ({
+      word,
+      text: q(`SELECT a.id FROM search_article_text t JOIN search_article a ON a.rowid = t.rowid WHERE search_article_text MATCH '${word}' ORDER BY 1`),
+      banded: db.prepare(`SELECT count(*) AS n FROM search_article_banded WHERE search_article_banded MATCH '${word}'`).get(),
+    })),
+  };
+}
+
+function lastChange(db: Database.Database): CountChange {
+  const row = db.prepare('SELECT change FROM search_change ORDER BY seq DESC LIMIT 1').get() as { change: string };
+  return JSON.parse(row.change) as CountChange;
+}
+
+describe('an article edited in place is indexed as if written afresh', () => {
+  it.each([
+    { name: 'a new price in another band', edit: { price: 55 } },
+    { name: 'a new price in the same band', edit: { price: 40.5 } },
+    { name: 'the same document again', edit: {} },
+    { name: 'a colour added', edit: { colors: ['red', 'black', 'blue'] } },
+    { name: 'the colours in another order', edit: { colors: ['black', 'red'] } },
+    { name: 'a colour given twice', edit: { colors: ['red', 'red', 'black'] } },
+    { name: 'the colours removed', edit: { colors: [] } },
+    { name: 'a like removed and another added', edit: { likedBy: ['amra'] } },
+    { name: 'a new condition, city and size', edit: { condition: 'USED_DAILY', articleLocation: 'Tuzla', size: '40' } },
+    { name: 'a new name', edit: { name: 'Smeđa jakna' } },
+    { name: 'sold', edit: { isFinished: true, buyer: { id: 'bakir', name: 'Bakir' } } },
+    { name: 'a new category and kind', edit: { mainCategory: 'WOMES_FASHION', preciseCategory: 'Jakne' } },
+  ])('$name', ({ edit }) => {
+    const edited = open();
+    const other = listing({ id: 'a2', name: 'Plava jakna', createdAt: new Timestamp(1_700_000_000, 0) });
+    edited.store.put(toIndexedArticle('a1', listing()));
+    edited.store.put(toIndexedArticle('a2', other));
+    const after = listing(edit);
+    edited.store.put(toIndexedArticle('a1', after));
+
+    const fresh = open();
+    fresh.store.put(toIndexedArticle('a2', other));
+    fresh.store.put(toIndexedArticle('a1', after));
+
+    expect(contents(edited.db)).toEqual(contents(fresh.db));
+    // The searches' cached counts learn the values the edit replaced.
+    const change = lastChange(edited.db);
+    const norm = (r: CountChange['before']) => r && { ...r, colors: [...new Set(r.colors as string[])].sort(), likedBy: [...(r.likedBy as string[])].sort() };
+    expect(norm(change.before)).toEqual(norm(filterRow(toIndexedArticle('a1', listing()))));
+    expect(change.after).toEqual(filterRow(toIndexedArticle('a1', after)));
+  });
+});
