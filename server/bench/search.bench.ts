@@ -45,7 +45,9 @@ interface Timed {
 }
 type ClientMessage =
   | { run: 'list'; target: Target; requests: BenchRequest[]; clients: number }
-  | { run: 'contended'; target: Target; heavy: BenchRequest[]; cheap: BenchRequest[] };
+  // Sends the requests over and over from HEAVY_CLIENTS clients until told to stop.
+  | { run: 'heavy'; target: Target; requests: BenchRequest[] }
+  | { run: 'stop' };
 
 // ---------------------------------------------------------------- the client thread
 
@@ -82,7 +84,12 @@ if (role === 'front') {
   parentPort!.postMessage(front.origin);
 }
 if (role === 'client') {
+  let stop: (() => void) | null = null;
   parentPort!.on('message', (msg: ClientMessage) => {
+    if (msg.run === 'stop') {
+      stop?.();
+      return;
+    }
     const go = async (): Promise<{ times: Timed[]; wallMs: number }> => {
       const started = performance.now();
       if (msg.run === 'list') {
@@ -90,13 +97,9 @@ if (role === 'client') {
         return { times, wallMs: performance.now() - started };
       }
       let done = false;
-      const heavy = runList(msg.target, msg.heavy, HEAVY_CLIENTS, () => done);
-      // The heavy clients get going before the cheap requests start.
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      const times = await runList(msg.target, msg.cheap, 1);
-      done = true;
-      await heavy;
-      return { times, wallMs: performance.now() - started };
+      stop = () => (done = true);
+      await runList(msg.target, msg.requests, HEAVY_CLIENTS, () => done);
+      return { times: [], wallMs: performance.now() - started };
     };
     go().then(
       (result) => parentPort!.postMessage({ result }),
@@ -107,9 +110,16 @@ if (role === 'client') {
 
 // ---------------------------------------------------------------- the main thread
 
-function clientThread(): { run(msg: ClientMessage): Promise<{ times: Timed[]; wallMs: number }>; close(): Promise<number> } {
+interface ClientThread {
+  run(msg: Exclude<ClientMessage, { run: 'stop' }>): Promise<{ times: Timed[]; wallMs: number }>;
+  stop(): void;
+  close(): Promise<number>;
+}
+
+function clientThread(): ClientThread {
   const worker = startThread(new URL(import.meta.url), { workerData: { role: 'client' } });
   return {
+    stop: () => worker.postMessage({ run: 'stop' } satisfies ClientMessage),
     run: (msg) =>
       new Promise((resolve, reject) => {
         worker.once('message', (reply: { result?: { times: Timed[]; wallMs: number }; error?: string }) => (reply.result ? resolve(reply.result) : reject(new Error(reply.error))));
@@ -177,6 +187,27 @@ async function openVelmora(dir: string, size: number, all: readonly Seller[]): P
   return server;
 }
 
+/** Puts back the catalogue's prices where a run stopped during its price edits left others. */
+async function mendPrices(server: VelmoraServer, postgres: Postgres | null, articles: Iterable<DocumentData>): Promise<number> {
+  const { db, documents } = server.context;
+  const velmora = new Map((db.prepare('SELECT id, price FROM search_article').all() as Array<{ id: string; price: number }>).map((r) => [r.id, r.price]));
+  const pg = postgres ? new Map((await postgres.pool.query<{ id: string; price: number }>('SELECT id, price FROM article')).rows.map((r) => [r.id, r.price])) : null;
+  let n = 0;
+  for (const a of articles) {
+    const id = a.id as string;
+    const price = a.price as number;
+    if (velmora.get(id) !== price) {
+      documents.writeAsServer(`Article/${id}`, (old) => old && { ...old, price });
+      n++;
+    }
+    if (postgres && pg!.get(id) !== price) {
+      await setPrice(postgres.pool, id, price);
+      n++;
+    }
+  }
+  return n;
+}
+
 interface Run {
   times: Timed[];
   qps: number;
@@ -189,6 +220,7 @@ async function benchSize(size: number): Promise<void> {
   let started = performance.now();
   const server = await openVelmora(velDir, size, all);
   const clients = clientThread();
+  const cheapClient = clientThread();
   let postgres: Postgres | null = null;
   let stopFront = async (): Promise<unknown> => undefined;
   try {
@@ -223,6 +255,8 @@ async function benchSize(size: number): Promise<void> {
       stopFront = () => front.terminate();
       pgTarget = { kind: 'postgres', origin: await new Promise<string>((resolve) => front.once('message', resolve)) };
     }
+    const mended = await mendPrices(server, postgres, catalogue(all, size));
+    if (mended > 0) console.log(`  ${mended} prices put back that a stopped run had left edited`);
     const targets: Array<[string, Target]> = [['Velmora', velmora], ...(pgTarget ? ([['PostgreSQL', pgTarget]] as Array<[string, Target]>) : [])];
 
     const runList = async (target: Target, requests: BenchRequest[], n: number): Promise<Run> => {
@@ -268,8 +302,9 @@ async function benchSize(size: number): Promise<void> {
 
     // ---- 32 clients, and 8 clients with and without price edits
     const many = mix(new Dice(generator(12)), REQUESTS);
-    const eight = mix(new Dice(generator(13)), REQUESTS);
-    const loaded = new Map<string, { many: Run; still: Run; edited: Run }>();
+    // Long enough for a good number of edits to land during the run.
+    const eight = mix(new Dice(generator(13)), 3 * REQUESTS);
+    const loaded = new Map<string, { many: Run; still: Run; edited: Run; edits: number }>();
     const unsold = (db.prepare('SELECT id FROM search_article WHERE is_finished = 0 ORDER BY random, id LIMIT 5000').all() as Array<{ id: string }>).map((r) => r.id);
     for (const [name, target] of targets) {
       const manyRun = await runList(target, many, 32);
@@ -304,21 +339,25 @@ async function benchSize(size: number): Promise<void> {
           });
         }
       }, 1000 / EDITS_PER_SECOND);
-      const edited = await runList(target, eight, 8);
-      clearInterval(timer);
-      await editing;
-      if (refused.length > 0) throw new Error(`${refused.length} of ${edits} price edits were refused: ${refused[0]}`);
-      for (const [id, price] of before) {
-        if (target.kind === 'velmora') documents.writeAsServer(`Article/${id}`, (old) => old && { ...old, price });
-        else await setPrice(postgres!.pool, id, price);
+      let edited: Run;
+      try {
+        edited = await runList(target, eight, 8);
+      } finally {
+        clearInterval(timer);
+        await editing;
+        for (const [id, price] of before) {
+          if (target.kind === 'velmora') documents.writeAsServer(`Article/${id}`, (old) => old && { ...old, price });
+          else await setPrice(postgres!.pool, id, price);
+        }
       }
-      loaded.set(name, { many: manyRun, still, edited });
+      if (refused.length > 0) throw new Error(`${refused.length} of ${edits} price edits were refused: ${refused[0]}`);
+      loaded.set(name, { many: manyRun, still, edited, edits });
     }
     console.log(`\n  Under load (${load()}):`);
     for (const [name] of targets) {
       const l = loaded.get(name)!;
       const line = (label: string, r: Run) => `${label} p50 ${f(percentile(r.times.map((t) => t.ms), 50))} / p95 ${f(percentile(r.times.map((t) => t.ms), 95))} ms, ${f(r.qps)} q/s`;
-      console.log(`    ${name.padEnd(11)} ${line('32 clients', l.many)};  ${line('8 clients', l.still)};  ${line('8 clients + 5 edits/s', l.edited)}`);
+      console.log(`    ${name.padEnd(11)} ${line('32 clients', l.many)};  ${line('8 clients', l.still)};  ${line('8 clients + 5 edits/s', l.edited)} (${l.edits} edits)`);
     }
 
     // ---- a cheap request while 32 clients send the heaviest kind
@@ -327,7 +366,17 @@ async function benchSize(size: number): Promise<void> {
     const heavy = Array.from({ length: 500 }, (_, i) => request(heaviest, new Dice(generator(100 + i))));
     const cheap = Array.from({ length: 300 }, (_, i) => request(KINDS[0]!, new Dice(generator(500 + i))));
     const contended = new Map<string, number[]>();
-    for (const [name, target] of targets) contended.set(name, (await clients.run({ run: 'contended', target, heavy, cheap })).times.map((t) => t.ms));
+    // The cheap requests come from a thread of their own, as from another device: what they wait
+    // for is the server, not the heavy clients' own event loop.
+    for (const [name, target] of targets) {
+      const heavyRun = clients.run({ run: 'heavy', target, requests: heavy });
+      // The heavy clients get going before the cheap requests start.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const { times } = await cheapClient.run({ run: 'list', target, requests: cheap, clients: 1 });
+      clients.stop();
+      await heavyRun;
+      contended.set(name, times.map((t) => t.ms));
+    }
     console.log(`\n  A home feed page while ${HEAVY_CLIENTS} clients send "${heaviest.name}" (${load()}):`);
     for (const [name] of targets) {
       const ms = contended.get(name)!;
@@ -356,6 +405,7 @@ async function benchSize(size: number): Promise<void> {
     if (pgTarget) console.log(`    disk: Velmora ${(used / 1e9).toFixed(2)} GB in use, PostgreSQL ${(pgBytes / 1e9).toFixed(2)} GB`);
   } finally {
     await clients.close();
+    await cheapClient.close();
     await stopFront();
     await server.close();
     await postgres?.stop();

@@ -11,8 +11,12 @@ const { file } = workerData as { file: string };
 function open(): { db: Database.Database; reader: SearchReader } {
   const db = new Database(file, { readonly: true, fileMustExist: true });
   db.pragma('busy_timeout = 5000');
-  // Pages come from the shared file mapping (as far as SQLite maps), so the threads do not each hold a copy.
-  db.pragma('mmap_size = 2147418112');
+  // No file mapping: SQLite unmaps a connection's whole mapping whenever another connection has
+  // committed, and with every thread unmapping and faulting its pages in again after each write,
+  // a few writes a second cost the searches a fifth of their throughput. Pages are read into the
+  // connection's own cache instead (from the system's file cache), which a commit empties too,
+  // but that is only a copy per page read again.
+  db.pragma('mmap_size = 0');
   db.pragma('cache_size = -32768');
   return { db, reader: new SearchReader(db) };
 }
