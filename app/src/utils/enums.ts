@@ -1,37 +1,27 @@
 import { translate } from '@/platform/localization/i18n';
+import {
+  ARTICLE_CONDITIONS,
+  CHAT_ARTICLE_TYPES,
+  enumMembers,
+  HANDOVER_TYPES,
+  MAIN_CATEGORIES,
+  REVIEW_STATES,
+  SECONDARY_CATEGORIES,
+} from '@velmora/wire';
 
 /**
  * Enumerations of the data model. Each member's value is its own name, which is also
  * how it is stored; the order of members carries no meaning except where a list says so.
  */
 
-export const MainCategories = {
-  WOMES_FASHION: 'WOMES_FASHION',
-  MANS_FASHION: 'MANS_FASHION',
-  KIDS_FASHION: 'KIDS_FASHION',
-  BOYS_FASHION: 'BOYS_FASHION',
-  GIRLS_FASHION: 'GIRLS_FASHION',
-  SHOES: 'SHOES',
-  ACCESSORIES: 'ACCESSORIES',
-} as const;
+export const MainCategories = enumMembers(MAIN_CATEGORIES);
 export type MainCategories = (typeof MainCategories)[keyof typeof MainCategories];
 
-export const SecondaryCategories = {
-  CLOTHES: 'CLOTHES',
-  ACCESSORIES: 'ACCESSORIES',
-  SHOES: 'SHOES',
-  ALL: 'ALL',
-} as const;
+export const SecondaryCategories = enumMembers(SECONDARY_CATEGORIES);
 export type SecondaryCategories = (typeof SecondaryCategories)[keyof typeof SecondaryCategories];
 
 /** Listed from new to worn out; the condition sheets offer them in this order. */
-export const ArticleCondition = {
-  NEW: 'NEW',
-  LIKE_NEW: 'LIKE_NEW',
-  SLIGHTLY_USED: 'SLIGHTLY_USED',
-  USED_DAILY: 'USED_DAILY',
-  OVERUSED: 'OVERUSED',
-} as const;
+export const ArticleCondition = enumMembers(ARTICLE_CONDITIONS);
 export type ArticleCondition = (typeof ArticleCondition)[keyof typeof ArticleCondition];
 
 export const SortByFilter = {
@@ -44,23 +34,13 @@ export const SortByFilter = {
 } as const;
 export type SortByFilter = (typeof SortByFilter)[keyof typeof SortByFilter];
 
-export const ChatArticleType = {
-  QUESTION: 'QUESTION',
-  TRANSACTION: 'TRANSACTION',
-} as const;
+export const ChatArticleType = enumMembers(CHAT_ARTICLE_TYPES);
 export type ChatArticleType = (typeof ChatArticleType)[keyof typeof ChatArticleType];
 
-export const HandoverType = {
-  IN_PEARSON: 'IN_PEARSON',
-  POST: 'POST',
-} as const;
+export const HandoverType = enumMembers(HANDOVER_TYPES);
 export type HandoverType = (typeof HandoverType)[keyof typeof HandoverType];
 
-export const ReviewState = {
-  NO_REVIEW: 'NO_REVIEW',
-  WAITING_FOR_REVIEW: 'WAITING_FOR_REVIEW',
-  REVIEW_DONE: 'REVIEW_DONE',
-} as const;
+export const ReviewState = enumMembers(REVIEW_STATES);
 export type ReviewState = (typeof ReviewState)[keyof typeof ReviewState];
 
 /** Thrown when a stored name matches no member of its enumeration. */

@@ -1,9 +1,8 @@
-import type { DocumentData, QueryShape } from '@velmora/wire';
+import { articleSchema, LIMITS, type DocumentData, type QueryShape } from '@velmora/wire';
 import { embedArticleUsers, embedUser } from './embed.js';
 import { likesView } from './likesView.js';
 import type { CollectionRules, RuleContext, WriteRequest } from './RuleContext.js';
 import { changed, checkClientTime, compact, denied, invalid, parseRecord, requested, requireCaller } from './ruleHelpers.js';
-import { articleSchema, LIMITS } from './schemas.js';
 import { articleSearchHelp } from './searchHelp.js';
 
 type UserEntry = DocumentData;

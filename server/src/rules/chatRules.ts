@@ -1,9 +1,8 @@
-import type { DocumentData } from '@velmora/wire';
+import { chatSchema, type DocumentData } from '@velmora/wire';
 import { likesView } from './likesView.js';
 import { embedUser } from './embed.js';
 import type { CollectionRules, RuleContext, WriteRequest } from './RuleContext.js';
 import { changed, checkClientTime, compact, denied, invalid, parseRecord, requested, requireCaller } from './ruleHelpers.js';
-import { chatSchema } from './schemas.js';
 
 function sameMembers(members: string[], a: string, b: string): boolean {
   return members.length === 2 && members.includes(a) && members.includes(b);

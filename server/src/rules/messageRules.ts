@@ -1,9 +1,8 @@
-import type { DocumentData } from '@velmora/wire';
+import { HANDOVER_TYPES, messageSchema, type DocumentData } from '@velmora/wire';
 import { checkTaggedArticle, withTaggedView } from './chatRules.js';
 import { embedUser } from './embed.js';
 import type { CollectionRules, RuleContext, WriteRequest } from './RuleContext.js';
 import { changed, checkClientTime, compact, denied, invalid, parseRecord, requested, requireCaller } from './ruleHelpers.js';
-import { HANDOVER_TYPES, messageSchema } from './schemas.js';
 
 function requireMember(ctx: RuleContext, chatId: string): { uid: string; members: string[] } {
   const caller = requireCaller(ctx, 'Reading or writing messages');

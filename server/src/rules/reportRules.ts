@@ -1,9 +1,8 @@
-import { DocumentError, encodeData, type DocumentData } from '@velmora/wire';
+import { articleReportSchema, deleteRequestSchema, DocumentError, encodeData, userReportSchema, type DocumentData } from '@velmora/wire';
 import { embedUser } from './embed.js';
 import { likesView } from './likesView.js';
 import type { CollectionRules, RuleContext, WriteRequest } from './RuleContext.js';
 import { compact, denied, invalid, parseRecord, requested, requireCaller } from './ruleHelpers.js';
-import { articleReportSchema, deleteRequestSchema, userReportSchema } from './schemas.js';
 
 const noReads = (what: string) => ({
   read(): never {

@@ -1,7 +1,7 @@
+import { reviewSchema } from '@velmora/wire';
 import { embedUser } from './embed.js';
 import type { CollectionRules, WriteRequest } from './RuleContext.js';
 import { checkClientTime, compact, denied, invalid, parseRecord, requireCaller } from './ruleHelpers.js';
-import { reviewSchema } from './schemas.js';
 
 /** "User"/{S}/"Review"/{R}: public; a buyer reviews the seller once per article bought. */
 export const reviewRules: CollectionRules = {

@@ -1,8 +1,7 @@
-import { DocumentError, Timestamp, valuesEqual, type DocumentData } from '@velmora/wire';
-import type { z } from 'zod';
+import { DocumentError, LIMITS, Timestamp, valuesEqual, type DocumentData } from '@velmora/wire';
+import type { z } from 'zod/mini';
 import type { SessionClaims } from '../auth/types.js';
 import type { RuleContext, WriteRequest } from './RuleContext.js';
-import { LIMITS } from './schemas.js';
 
 export function denied(message: string): never {
   throw new DocumentError('permission-denied', message);
@@ -18,7 +17,7 @@ export function requireCaller(ctx: RuleContext, what = 'This operation'): Sessio
 }
 
 /** Parses client data with a record schema; a mismatch is `invalid-argument` naming the field. */
-export function parseRecord<T extends z.ZodType>(schema: T, data: unknown, what: string): z.infer<T> {
+export function parseRecord<T extends z.ZodMiniType>(schema: T, data: unknown, what: string): z.infer<T> {
   const result = schema.safeParse(data);
   if (!result.success) {
     const issue = result.error.issues[0];

@@ -1,9 +1,8 @@
-import type { DocumentData } from '@velmora/wire';
+import { userDocSchema, type DocumentData } from '@velmora/wire';
 import { toPublicUser } from './publicUser.js';
 import type { CollectionRules, RuleContext, WriteRequest } from './RuleContext.js';
 import { ownPhotoOrNull } from './embed.js';
 import { compact, denied, invalid, parseRecord, requested, requireCaller } from './ruleHelpers.js';
-import { userDocSchema } from './schemas.js';
 import { userSearchHelp } from './searchHelp.js';
 
 // Keys the owner writes; all others are the server's.
