@@ -11,9 +11,17 @@ config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 // In the browser the search client's HTTP library is a small layer over fetch: axios would be the
 // largest library of the first screen.
 const axiosOverFetch = path.join(__dirname, 'src/platform/http/axiosOverFetch.ts');
+// Metro keeps every module an index names. zod's index also names its JSON-schema tools, its
+// schema compiler and its 40-odd locales, which parsing never calls: they would be most of zod's
+// weight in the first bundle.
+const zodCore = `${path.sep}node_modules${path.sep}zod${path.sep}v4${path.sep}`;
+const zodUnused = new Set(['../locales/index.js', './compile.js', './json-schema-processors.js', '../core/json-schema-processors.js', './to-json-schema.js', './json-schema-generator.js', './json-schema.js']);
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'axios') return { type: 'sourceFile', filePath: axiosOverFetch };
+  const origin = context.originModulePath;
+  if (zodUnused.has(moduleName) && origin.includes(zodCore) && /[\\/](core|mini)[\\/](index|external)\.js$/.test(origin)) return { type: 'empty' };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -1,28 +1,8 @@
 import { debugPrint } from '@/utils/debugPrint';
 import { currentUserId } from '@/utils/currentUserId';
-import {
-  ArticleCondition,
-  MainCategories,
-  SecondaryCategories,
-  byName,
-  memberNamed,
-} from '@/utils/enums';
-import {
-  boolOr,
-  isAbsent,
-  mapListOr,
-  optionalMap,
-  optionalString,
-  requireMap,
-  requireString,
-  requireStringList,
-  stringListOr,
-  stringOr,
-  toStored,
-  wrongType,
-  type JsonMap,
-} from './readers';
-import { Timestamp } from '@velmora/wire';
+import { articleReader, Timestamp, type ArticleRead } from '@velmora/wire';
+import type { ArticleCondition, MainCategories, SecondaryCategories } from '@/utils/enums';
+import { isAbsent, readRecord, toStored, type JsonMap } from './readers';
 import { DEFAULT_CITY, VelmoraUser } from './VelmoraUser';
 
 export interface ArticleFields {
@@ -107,52 +87,39 @@ export class Article {
 
   /** Reads a stored article or a search hit's document; fails on a malformed one. */
   static fromJson(json: JsonMap): Article {
-    const potentialBuyers = mapListOr(json, 'potentialBuyers').map((m) => VelmoraUser.fromJson(m));
     if (isAbsent(json['owner'])) debugPrint(`OVO ARTIKLU JE OWNER null ${String(json['id'] ?? null)}`);
-    const id = requireString(json, 'id');
-    const name = requireString(json, 'name');
-    const photos = requireStringList(json, 'photos');
-    const owner = VelmoraUser.fromJson(requireMap(json, 'owner'));
-    const description = requireString(json, 'description');
-    const price = readPrice(json['price']);
-    const imageThumbnailPath = optionalString(json, 'imageThumbnailPath');
-    const secondaryCategory = byName(SecondaryCategories, json['secondaryCategory']);
-    const preciseCategory = requireString(json, 'preciseCategory');
-    const isFinished = boolOr(json, 'isFinished', false);
-    const condition = memberNamed(ArticleCondition, json['condition']) ?? ArticleCondition.LIKE_NEW;
-    const articleComesWashed = boolOr(json, 'articleComesWashed', false);
-    const createdAt = readCreatedAt(json['createdAt']);
-    const mainCategory = byName(MainCategories, json['mainCategory']);
-    const size = requireString(json, 'size');
-    const colors = stringListOr(json, 'colors');
-    const buyerMap = optionalMap(json, 'buyer');
-    const likedBy = stringListOr(json, 'likedBy');
-    const counted = json['likedByCount'];
-    const likedByCount = typeof counted === 'number' && Number.isInteger(counted) && counted >= likedBy.length ? counted : likedBy.length;
-    const articleLocation = stringOr(json, 'articleLocation', DEFAULT_CITY);
+    return Article.fromRead(readRecord(articleReader, json));
+  }
+
+  /** From an article its schema has read (as part of another record). */
+  static fromRead(read: ArticleRead): Article {
+    const owner = VelmoraUser.fromRead(read.owner);
+    const likedBy = read.likedBy ?? [];
+    const counted = read.likedByCount;
     return new Article({
-      id,
-      name,
-      photos,
+      id: read.id,
+      name: read.name,
+      photos: read.photos,
       owner,
       ownerId: owner.id,
-      description,
-      price,
-      size,
-      mainCategory,
-      secondaryCategory,
-      preciseCategory,
-      isFinished,
-      condition,
-      buyer: buyerMap === null ? null : VelmoraUser.fromJson(buyerMap),
-      colors,
+      description: read.description,
+      // Prices arrive as integers, floating-point numbers or decimal texts.
+      price: typeof read.price === 'number' ? read.price : Number(read.price),
+      size: read.size,
+      mainCategory: read.mainCategory,
+      secondaryCategory: read.secondaryCategory,
+      preciseCategory: read.preciseCategory,
+      isFinished: read.isFinished ?? false,
+      condition: read.condition,
+      buyer: read.buyer ? VelmoraUser.fromRead(read.buyer) : null,
+      colors: read.colors ?? [],
       likedBy,
-      likedByCount,
-      articleLocation,
-      potentialBuyers,
-      imageThumbnailPath,
-      createdAt,
-      articleComesWashed,
+      likedByCount: typeof counted === 'number' && counted >= likedBy.length ? counted : likedBy.length,
+      articleLocation: read.articleLocation ?? DEFAULT_CITY,
+      potentialBuyers: (read.potentialBuyers ?? []).map((m) => VelmoraUser.fromRead(m)),
+      imageThumbnailPath: read.imageThumbnailPath ?? null,
+      createdAt: createdAtOf(read.createdAt),
+      articleComesWashed: read.articleComesWashed ?? false,
     });
   }
 
@@ -210,19 +177,8 @@ function addPrefixes(text: string, into: string[]): void {
   }
 }
 
-const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
-
-// Prices arrive as integers, floating-point numbers or decimal texts.
-function readPrice(value: unknown): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && DECIMAL.test(value)) return Number(value);
-  throw wrongType('price', 'a number', value);
-}
-
 // Search-server documents carry whole seconds since the epoch; stored documents a timestamp.
-function readCreatedAt(value: unknown): Date {
-  if (isAbsent(value)) return new Date();
-  if (typeof value === 'number' && Number.isInteger(value)) return new Date(value * 1000);
-  if (value instanceof Timestamp) return value.toDate();
-  throw wrongType('createdAt', 'a timestamp', value);
+function createdAtOf(value: number | Timestamp | null | undefined): Date {
+  if (value === null || value === undefined) return new Date();
+  return typeof value === 'number' ? new Date(value * 1000) : value.toDate();
 }

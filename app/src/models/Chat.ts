@@ -1,6 +1,7 @@
-import { ChatArticleType, byName } from '@/utils/enums';
+import { chatReader } from '@velmora/wire';
+import type { ChatArticleType } from '@/utils/enums';
 import { Article } from './Article';
-import { isAbsent, optionalMap, requireMap, requireString, toStored, requireTimestamp, type JsonMap } from './readers';
+import { readRecord, toStored, type JsonMap } from './readers';
 import { VelmoraUser } from './VelmoraUser';
 
 export interface ChatFields {
@@ -39,17 +40,13 @@ export class Chat {
   }
 
   static fromJson(json: JsonMap): Chat {
-    const id = requireString(json, 'id');
-    const chatMember = VelmoraUser.fromJson(requireMap(json, 'chatMember'));
-    const updatedAt = isAbsent(json['updatedAt']) ? new Date() : requireTimestamp(json, 'updatedAt');
-    const chatArticleType = isAbsent(json['chatArticleType']) ? null : byName(ChatArticleType, json['chatArticleType']);
-    const taggedMap = optionalMap(json, 'taggedArticle');
+    const read = readRecord(chatReader, json);
     return new Chat({
-      id,
-      chatMember,
-      updatedAt,
-      chatArticleType,
-      taggedArticle: taggedMap === null ? null : Article.fromJson(taggedMap),
+      id: read.id,
+      chatMember: VelmoraUser.fromRead(read.chatMember),
+      updatedAt: read.updatedAt?.toDate() ?? new Date(),
+      chatArticleType: read.chatArticleType ?? null,
+      taggedArticle: read.taggedArticle ? Article.fromRead(read.taggedArticle) : null,
     });
   }
 

@@ -1,17 +1,8 @@
 import { currentUserId } from '@/utils/currentUserId';
-import { ChatArticleType, ReviewState, byName } from '@/utils/enums';
+import { messageReader } from '@velmora/wire';
+import { ReviewState, type ChatArticleType } from '@/utils/enums';
 import { Article } from './Article';
-import {
-  boolOr,
-  isAbsent,
-  optionalMap,
-  optionalString,
-  requireMap,
-  requireString,
-  requireTimestamp,
-  toStored,
-  type JsonMap,
-} from './readers';
+import { readRecord, toStored, type JsonMap } from './readers';
 import { VelmoraUser } from './VelmoraUser';
 
 export interface ChatMessageFields {
@@ -63,33 +54,20 @@ export class ChatMessage {
   }
 
   static fromJson(json: JsonMap): ChatMessage {
-    const id = requireString(json, 'id');
-    const chatId = requireString(json, 'chatId');
-    const messageText = requireString(json, 'messageText');
-    const createdAt = requireTimestamp(json, 'createdAt');
-    const owner = VelmoraUser.fromJson(requireMap(json, 'owner'));
-    const isQuestion = boolOr(json, 'isQuestion', false);
-    const isSpecialMessage = boolOr(json, 'isSpecialMessage', false);
-    const isSeen = boolOr(json, 'isSeen', false);
-    const reviewState = isAbsent(json['reviewState'])
-      ? ReviewState.WAITING_FOR_REVIEW
-      : byName(ReviewState, json['reviewState']);
-    const messageType = isAbsent(json['messageType']) ? null : byName(ChatArticleType, json['messageType']);
-    const specialMessageMetadata = optionalString(json, 'specialMessageMetadata');
-    const taggedMap = optionalMap(json, 'taggedArticle');
+    const read = readRecord(messageReader, json);
     return new ChatMessage({
-      id,
-      chatId,
-      messageText,
-      createdAt,
-      owner,
-      isQuestion,
-      isSpecialMessage,
-      isSeen,
-      reviewState,
-      messageType,
-      specialMessageMetadata,
-      taggedArticle: taggedMap === null ? null : Article.fromJson(taggedMap),
+      id: read.id,
+      chatId: read.chatId,
+      messageText: read.messageText,
+      createdAt: read.createdAt.toDate(),
+      owner: VelmoraUser.fromRead(read.owner),
+      isQuestion: read.isQuestion ?? false,
+      isSpecialMessage: read.isSpecialMessage ?? false,
+      isSeen: read.isSeen ?? false,
+      reviewState: read.reviewState ?? ReviewState.WAITING_FOR_REVIEW,
+      messageType: read.messageType ?? null,
+      specialMessageMetadata: read.specialMessageMetadata ?? null,
+      taggedArticle: read.taggedArticle ? Article.fromRead(read.taggedArticle) : null,
     });
   }
 

@@ -1,4 +1,5 @@
-import { requireString, requireTimestamp, stringListOr, type JsonMap } from './readers';
+import { promoCodeReader } from '@velmora/wire';
+import { readRecord, type JsonMap } from './readers';
 
 /** One entry of the promotional-code list; the app only reads it. */
 export class PromoCode {
@@ -9,10 +10,7 @@ export class PromoCode {
   ) {}
 
   static fromJson(json: JsonMap): PromoCode {
-    requireString(json, 'code');
-    const codeGain = requireString(json, 'codeGain');
-    const activeUntil = requireTimestamp(json, 'activeUntil');
-    stringListOr(json, 'usedBy');
-    return new PromoCode(codeGain, activeUntil);
+    const read = readRecord(promoCodeReader, json);
+    return new PromoCode(read.codeGain, read.activeUntil.toDate());
   }
 }

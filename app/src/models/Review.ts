@@ -1,4 +1,5 @@
-import { requireInt, requireMap, requireString, requireTimestamp, toStored, type JsonMap } from './readers';
+import { reviewReader } from '@velmora/wire';
+import { readRecord, toStored, type JsonMap } from './readers';
 import { VelmoraUser } from './VelmoraUser';
 
 export interface ReviewFields {
@@ -27,12 +28,13 @@ export class Review {
   }
 
   static fromJson(json: JsonMap): Review {
+    const read = readRecord(reviewReader, json);
     return new Review({
-      id: requireString(json, 'id'),
-      grade: requireInt(json, 'grade'),
-      reviewText: requireString(json, 'reviewText'),
-      reviewer: VelmoraUser.fromJson(requireMap(json, 'reviewer')),
-      createdAt: requireTimestamp(json, 'createdAt'),
+      id: read.id,
+      grade: read.grade,
+      reviewText: read.reviewText,
+      reviewer: VelmoraUser.fromRead(read.reviewer),
+      createdAt: read.createdAt.toDate(),
     });
   }
 

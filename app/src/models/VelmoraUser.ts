@@ -1,16 +1,5 @@
-import {
-  boolOr,
-  intOr,
-  isAbsent,
-  isMap,
-  optionalString,
-  requireString,
-  stringOr,
-  toStoredOrNull,
-  wrongType,
-  type JsonMap,
-} from './readers';
-import { Timestamp } from '@velmora/wire';
+import { Timestamp, userMapReader, type UserMapRead } from '@velmora/wire';
+import { readRecord, toStoredOrNull, type JsonMap } from './readers';
 
 export const DEFAULT_CITY = 'Sarajevo';
 export const DEFAULT_USER_LANGUAGE = 'BA';
@@ -68,21 +57,27 @@ export class VelmoraUser {
   }
 
   static fromJson(json: JsonMap): VelmoraUser {
+    return VelmoraUser.fromRead(readRecord(userMapReader, json));
+  }
+
+  /** From a user map its schema has read (as part of another record). */
+  static fromRead(read: UserMapRead): VelmoraUser {
     return new VelmoraUser({
-      id: requireString(json, 'id'),
-      name: requireString(json, 'name'),
-      photoUrl: optionalString(json, 'photoUrl'),
-      isVerified: boolOr(json, 'isVerified', false),
-      isPhoneVerified: boolOr(json, 'isPhoneVerified', false),
-      notificationToken: optionalString(json, 'notificationToken'),
-      email: optionalString(json, 'email'),
-      location: stringOr(json, 'location', DEFAULT_CITY),
-      userLanguage: stringOr(json, 'userLanguage', DEFAULT_USER_LANGUAGE),
-      totalStarRating: intOr(json, 'totalStarRating', 0),
-      numberOfReviews: intOr(json, 'numberOfReviews', 0),
-      lastLogin: readLastLogin(json['lastLogin']),
-      recieveEmailNotifications: boolOr(json, 'recieveEmailNotifications', true),
-      isVelmoraOfficial: boolOr(json, 'isVelmoraOfficial', false),
+      id: read.id,
+      name: read.name,
+      photoUrl: read.photoUrl ?? null,
+      isVerified: read.isVerified ?? false,
+      isPhoneVerified: read.isPhoneVerified ?? false,
+      notificationToken: read.notificationToken ?? null,
+      email: read.email ?? null,
+      location: read.location ?? DEFAULT_CITY,
+      userLanguage: read.userLanguage ?? DEFAULT_USER_LANGUAGE,
+      totalStarRating: read.totalStarRating ?? 0,
+      numberOfReviews: read.numberOfReviews ?? 0,
+      // Besides a timestamp, it may arrive in its serialised form {"_seconds": ..., "_nanoseconds": ...}.
+      lastLogin: read.lastLogin instanceof Timestamp ? read.lastLogin.toDate() : read.lastLogin ? new Date(read.lastLogin._seconds * 1000) : null,
+      recieveEmailNotifications: read.recieveEmailNotifications ?? true,
+      isVelmoraOfficial: read.isVelmoraOfficial ?? false,
     });
   }
 
@@ -104,15 +99,4 @@ export class VelmoraUser {
       email: this.email,
     };
   }
-}
-
-// Besides a timestamp, "lastLogin" may arrive as the serialised form {"_seconds": ..., "_nanoseconds": ...}.
-function readLastLogin(value: unknown): Date | null {
-  if (isAbsent(value)) return null;
-  if (value instanceof Timestamp) return value.toDate();
-  if (isMap(value)) {
-    const seconds = value['_seconds'];
-    if (typeof seconds === 'number' && Number.isInteger(seconds)) return new Date(seconds * 1000);
-  }
-  throw wrongType('lastLogin', 'a timestamp', value);
 }

@@ -48,6 +48,7 @@ export {
   reviewReader,
   reviewSchema,
   timestampSchema,
+  userDocReader,
   userDocSchema,
   userMapReader,
   userMapSchema,
@@ -59,6 +60,7 @@ export {
   type MessageRecord,
   type PromoCodeRead,
   type ReviewRead,
+  type UserDocRead,
   type UserMap,
   type UserMapRead,
 } from './records';

@@ -263,6 +263,25 @@ export const reviewReader = z.object({
   createdAt: timestampSchema,
 });
 
+/** The signed-in user's own User document, as the profile loads it. */
+export const userDocReader = z.object({
+  name: z.string(),
+  photoUrl: optionalText,
+  location: z.string(),
+  firstName: optionalText,
+  lastName: optionalText,
+  isVerified: optionalBool,
+  dateOfBirth: z.nullish(timestampSchema),
+  lastLogin: z.nullish(timestampSchema),
+  recieveEmailNotifications: optionalBool,
+  zipCode: z.nullish(integer),
+  address: optionalText,
+  userLanguage: optionalText,
+  notificationToken: optionalText,
+  numberOfReviews: z.nullish(integer),
+  totalStarRating: z.nullish(integer),
+});
+
 /** One entry of "Marketing"/"PromoCode" "codes". */
 export const promoCodeReader = z.object({
   code: z.string(),
@@ -277,3 +296,4 @@ export type ChatRead = z.infer<typeof chatReader>;
 export type MessageRead = z.infer<typeof messageReader>;
 export type ReviewRead = z.infer<typeof reviewReader>;
 export type PromoCodeRead = z.infer<typeof promoCodeReader>;
+export type UserDocRead = z.infer<typeof userDocReader>;

@@ -1,5 +1,6 @@
 import * as Crypto from 'expo-crypto';
-import { intOr, isAbsent, optionalString, optionalTimestamp, requireString, boolOr, type JsonMap } from '@/models/readers';
+import { userDocReader } from '@velmora/wire';
+import { readRecord, type JsonMap } from '@/models/readers';
 import { Review } from '@/models/Review';
 import { VelmoraUser } from '@/models/VelmoraUser';
 import { getAuth, type Auth, type User } from '@/platform/auth';
@@ -22,13 +23,6 @@ function authOrNull(): Auth | null {
   } catch {
     return null;
   }
-}
-
-function zipCodeOf(data: JsonMap): number | null {
-  const value = data['zipCode'];
-  if (isAbsent(value)) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError('"zipCode" should hold an integer');
-  return value;
 }
 
 /** The signed-in account, its User document, other users, reviews, reports and the profile page. */
@@ -60,22 +54,22 @@ export class UserService {
     const snapshot = await getFirestore().doc(`User/${uid}`).get();
     if (!snapshot.exists) throw new Error(`The User document of ${uid} does not exist`);
     const data: JsonMap = snapshot.data() ?? {};
-    const name = requireString(data, 'name');
-    const photoUrl = optionalString(data, 'photoUrl');
-    const location = requireString(data, 'location');
-    const firstName = optionalString(data, 'firstName');
-    const lastName = optionalString(data, 'lastName');
-    const isVerified = boolOr(data, 'isVerified', false);
-    const dateOfBirth = optionalTimestamp(data, 'dateOfBirth');
-    const lastLogin = optionalTimestamp(data, 'lastLogin');
-    const recieveEmailNotifications = boolOr(data, 'recieveEmailNotifications', true);
-    const zipCode = zipCodeOf(data);
-    const address = optionalString(data, 'address');
-    const language = optionalString(data, 'userLanguage');
+    const read = readRecord(userDocReader, data);
+    const { name, location } = read;
+    const photoUrl = read.photoUrl ?? null;
+    const firstName = read.firstName ?? null;
+    const lastName = read.lastName ?? null;
+    const isVerified = read.isVerified ?? false;
+    const dateOfBirth = read.dateOfBirth?.toDate() ?? null;
+    const lastLogin = read.lastLogin?.toDate() ?? null;
+    const recieveEmailNotifications = read.recieveEmailNotifications ?? true;
+    const zipCode = read.zipCode ?? null;
+    const address = read.address ?? null;
+    const language = read.userLanguage ?? null;
     const locale = language === null || language === 'BA' ? bsBA : enUS;
-    const notificationToken = optionalString(data, 'notificationToken') ?? '';
-    const numberOfReviews = intOr(data, 'numberOfReviews', 0);
-    const totalStarRating = intOr(data, 'totalStarRating', 0);
+    const notificationToken = read.notificationToken ?? '';
+    const numberOfReviews = read.numberOfReviews ?? 0;
+    const totalStarRating = read.totalStarRating ?? 0;
 
     UserService.notificationToken = notificationToken;
     const provider = UserProvider.getInstance();
