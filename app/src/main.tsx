@@ -89,7 +89,10 @@ export function MyApp(): React.ReactElement | null {
             ref={navigationRef}
             theme={theme}
             documentTitle={{ formatter: () => appTitle }}
-            onReady={() => MyAppState.observer.onStateChange(navigationRef.getRootState())}
+            onReady={() => {
+              MyAppState.observer.onStateChange(navigationRef.getRootState());
+              followPageAddress(navigationRef.getRootState());
+            }}
             onStateChange={(state) => {
               MyAppState.observer.onStateChange(state);
               followPageAddress(state);

@@ -7,6 +7,7 @@ import { UserService } from '@/services/user/UserService';
 import { unawaited } from '@/platform/ui/unawaited';
 import { getInitialLink, getInitialMessage } from '@/services/user/launchSources';
 import { SizeConfig } from '@/utils/SizeConfig';
+import { openLoadedPage } from '@/view/pageFromAddress';
 import { TextVariables } from '@/utils/TextVariables';
 import { debugPrint } from '@/utils/debugPrint';
 
@@ -26,6 +27,8 @@ export class SplashInitialize {
         // A shared link opened while signed out is opened once the person has signed in or up.
         await SplashInitialize._keepInitialLink();
         context.navigator.replace('LoginPage');
+        // A reload of the sign-up or forgotten-password form opens it again above the login page.
+        unawaited(openLoadedPage(context, false));
         return;
       }
       const account = UserService.user;

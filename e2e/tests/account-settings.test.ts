@@ -37,11 +37,11 @@ describe('the settings page', () => {
     expect(await text(page, /Postavke|Moj nalog|Odjavi se/).count()).toBe(0);
     await eventually(async () => (await storedLanguage()) === 'US', 'userLanguage US');
 
+    // The page has its own address: a reload opens it again, still in English, above the profile tab.
+    expect(new URL(page.url()).pathname).toBe('/settings');
     await page.reload();
-    await shellTab(page, 'Profile').waitFor();
-    await shellTab(page, 'Profile').click();
-    await page.getByTestId('settingsButton').filter({ visible: true }).click();
-    await heading('Settings').waitFor();
+    await heading('Settings').waitFor({ timeout: 20_000 });
+    expect(await text(page, /Postavke|Moj nalog|Odjavi se/).count()).toBe(0);
   });
 
   it('switching back to Bosnian changes the texts back and stores "BA"', async () => {

@@ -1,11 +1,17 @@
+import { PAGE_PATHS } from '@/platform/navigation/pagePaths';
 import type { LinkSource } from './types';
 
 // Keys that make a page address a link for the app to act on.
 const LINK_KEYS = ['id', 'chat_id', 'email_notifications_off', 'search_text'];
 
+// A form's address is no link, though an edit address names its article by id.
+const FORM_PATHS = new Set(Object.values(PAGE_PATHS));
+
 function hasLinkKey(href: string): boolean {
   try {
-    const params = new URL(href).searchParams;
+    const url = new URL(href);
+    if (FORM_PATHS.has(url.pathname.replace(/(.)\/+$/, '$1'))) return false;
+    const params = url.searchParams;
     return LINK_KEYS.some((key) => params.has(key));
   } catch {
     return false;

@@ -9,6 +9,7 @@ import { SearchServices } from '@/services/search/SearchServices';
 import { ShareServices } from '@/services/share/ShareServices';
 import { SplashInitialize } from '@/spalsh';
 import { debugPrint } from '@/utils/debugPrint';
+import { openLoadedPage } from '@/view/pageFromAddress';
 
 let openedMessagesHeard = false;
 let linksHeard = false;
@@ -65,6 +66,8 @@ export async function appTerminatedNotificationHandeler(context: BuildContext): 
     }
   }
   if (link) await ShareServices.retrieveDynamicLink(context, link);
+  // A reload of a form opens that form again.
+  await openLoadedPage(context, true);
 }
 
 /** Tests start each case as a fresh process would. */

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Article } from '@/models/Article';
 import { useBuildContext } from '@/platform/context/BuildContext';
 import { keyboardDismissOnDrag } from '@/platform/keyboard/keyboardDismissOnDrag';
+import { useFormDraft } from '@/platform/navigation/formDraft';
 import { translate } from '@/platform/localization/i18n';
 import { UploadItemProvider } from '@/providers/uploadItemProvider/UploadItemProvider';
 import { TextEditingController } from '@/platform/ui/TextEditingController';
@@ -38,14 +39,19 @@ export function EditItemPage(props: EditItemPageProps): React.ReactElement | nul
   const { focus, unfocus, goHome } = useListingPage();
   const [priceInvalid, setPriceInvalid] = useState(false);
   const save = useSingleFlight();
-  if (!article) return null;
-
   const onPriceChanged = (text: string) => {
     const price = parsePrice(text);
     // A text that is no number keeps no price at all, so the save refuses it instead of storing another number.
     form.price = price === 'invalid' ? null : price;
     setPriceInvalid(price === 'invalid');
   };
+  // In a browser, a reload keeps the texts as they were being changed.
+  useFormDraft('EditItemPage', controllers, (values) => {
+    if (values.title !== undefined) form.title = values.title;
+    if (values.description !== undefined) form.description = values.description;
+    if (values.price !== undefined) onPriceChanged(values.price);
+  });
+  if (!article) return null;
   const rowProps = { context, beforeOpen: unfocus, afterClose: unfocus };
 
   return (

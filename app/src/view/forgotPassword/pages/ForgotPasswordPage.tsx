@@ -1,12 +1,11 @@
-import React, { useCallback, useRef, useState } from 'react';
-import { useFocusEffect } from '@react-navigation/native';
+import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { getAuth } from '@/platform/auth';
 import { useBuildContext } from '@/platform/context/BuildContext';
 import { emailKeyboardType } from '@/platform/keyboard/emailKeyboardType';
+import { useFormDraft } from '@/platform/navigation/formDraft';
 import { translate } from '@/platform/localization/i18n';
-import { holdBrowserBack } from '@/platform/navigation/browserBack';
 import { TextEditingController } from '@/platform/ui/TextEditingController';
 import { emailPattern } from '@/services/signup/patterns';
 import { debugPrint } from '@/utils/debugPrint';
@@ -24,9 +23,9 @@ export function ForgotPasswordPage(): React.ReactElement {
   const [errorText, setErrorText] = useState<string | null>(null);
   const [sending, setSending] = useState(false);
   const running = useRef(false);
-
-  // In a browser, Back closes the page as the system back does; nothing below the login page handles it.
-  useFocusEffect(useCallback(() => holdBrowserBack(() => context.navigator.pop()), [context]));
+  // In a browser, a reload keeps the address typed.
+  const [kept] = useState(() => ({ email: emailController }));
+  useFormDraft('ForgotPasswordPage', kept);
 
   const sendReset = async (): Promise<void> => {
     // One request at a time: a second tap while one runs would send a second mail.

@@ -6,6 +6,7 @@ import { prepareGoogleSignIn } from '@/platform/googleSignIn/GoogleSignIn';
 import { emailKeyboardType } from '@/platform/keyboard/emailKeyboardType';
 import { keyboardDismissOnDrag } from '@/platform/keyboard/keyboardDismissOnDrag';
 import { translate } from '@/platform/localization/i18n';
+import { useFormDraft } from '@/platform/navigation/formDraft';
 import { useBackIgnored } from '@/platform/navigation/useBackIgnored';
 import { useNotifier } from '@/platform/state/hooks';
 import { VelmoraAuthProvider } from '@/providers/authProvider/VelmoraAuthProvider';
@@ -38,6 +39,9 @@ export function SignUpPage(): React.ReactElement {
   const running = useRef(false);
 
   useBackIgnored();
+  // In a browser, a reload keeps the name and the address typed (never the passwords).
+  const [kept] = useState(() => ({ name: nameController, email: emailController }));
+  useFormDraft('SignUpPage', kept);
   useEffect(() => {
     prepareGoogleSignIn();
     return () => VelmoraAuthProvider.getInstance().resetToInit();

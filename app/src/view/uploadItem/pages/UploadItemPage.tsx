@@ -3,6 +3,7 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useBuildContext } from '@/platform/context/BuildContext';
 import { keyboardDismissOnDrag } from '@/platform/keyboard/keyboardDismissOnDrag';
+import { useFormDraft } from '@/platform/navigation/formDraft';
 import { translate } from '@/platform/localization/i18n';
 import { BottomNavigationNotifier, HOME_TAB } from '@/providers/bottomNavigationProvider/BottomNavigationNotifier';
 import { UploadItemProvider } from '@/providers/uploadItemProvider/UploadItemProvider';
@@ -79,7 +80,12 @@ export function BackArrowTitle({ title, onBack }: { title: string; onBack: () =>
 export function UploadItemPage(): React.ReactElement {
   const context = useBuildContext();
   const form = UploadItemProvider.getInstance();
-  const [priceController] = useState(() => new TextEditingController());
+  const [controllers] = useState(() => ({
+    title: new TextEditingController(),
+    description: new TextEditingController(),
+    price: new TextEditingController(),
+  }));
+  const priceController = controllers.price;
   const { focus, unfocus, goHome } = useListingPage();
   const upload = useSingleFlight();
   const [priceInvalid, setPriceInvalid] = useState(false);
@@ -89,6 +95,12 @@ export function UploadItemPage(): React.ReactElement {
     form.price = price === 'invalid' ? null : price;
     setPriceInvalid(price === 'invalid');
   };
+  // In a browser, a reload keeps the typed texts; the photos and choices start afresh.
+  useFormDraft('UploadItemPage', controllers, (values) => {
+    if (values.title !== undefined) form.title = values.title;
+    if (values.description !== undefined) form.description = values.description;
+    if (values.price !== undefined) onPriceChanged(values.price);
+  });
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="UploadItemPage">
@@ -112,6 +124,7 @@ export function UploadItemPage(): React.ReactElement {
             <NamedTextField
               label={translate('title')}
               hintText={translate('whatAreYouSelling')}
+              controller={controllers.title}
               maxLength={TITLE_MAX_LENGTH}
               textCapitalization="sentences"
               focusNode={focus.title}
@@ -120,6 +133,7 @@ export function UploadItemPage(): React.ReactElement {
             <NamedTextField
               label={translate('description')}
               hintText={translate('whatAreYouSelling')}
+              controller={controllers.description}
               maxLength={DESCRIPTION_MAX_LENGTH}
               maxLines={null}
               textCapitalization="sentences"
