@@ -15,6 +15,7 @@ import type { AuthLookup, SessionClaims } from '../auth/types.js';
 import type { PushSocketHub } from '../messaging/PushHub.js';
 import type { DocumentService, DocumentSnapshot, LiveHandle } from './DocumentService.js';
 import { ListenLimits } from './ListenLimits.js';
+import type { RecentWrites } from './RecentWrites.js';
 import { DEFAULT_OUTBOX_LIMITS, SocketOutbox, type OutboxLimits } from './SocketOutbox.js';
 import { parseClientMessage } from './socketMessages.js';
 
@@ -60,6 +61,8 @@ export class SocketSession {
     private readonly push: PushSocketHub | null = null,
     private readonly address = 'unknown',
     limits: Partial<SocketLimits> = {},
+    /** Where writes are remembered by the name the app gave this socket (none: nothing is). */
+    private readonly resends: { writes: RecentWrites; client: string | null } | null = null,
   ) {
     this.limits = { listens: limits.listens ?? new ListenLimits(), outbox: limits.outbox ?? DEFAULT_OUTBOX_LIMITS, maxQueued: limits.maxQueued ?? DEFAULT_MAX_QUEUED };
     this.outbox = new SocketOutbox(socket, this.limits.outbox, (ids) => {
@@ -176,7 +179,10 @@ export class SocketSession {
         // Writes join the commit queue in arrival order and need not wait for each other; each
         // reply waits until its write is durable.
         const data = message.op === 'delete' ? null : decodeData(message.data);
-        const applied = this.documents.submit(message.op, this.claims, message.path, data);
+        const submit = () => this.documents.submit(message.op, this.claims, message.path, data);
+        // A write resent after its answer was lost gets the first one's answer instead of being applied again.
+        const client = this.resends?.client;
+        const applied = client ? this.resends!.writes.once(`${client} ${this.claims?.uid ?? ''} ${message.id}`, submit) : submit();
         const id = message.id;
         this.queued++;
         const settled = applied.then(

@@ -6,6 +6,7 @@ import type { PushSocketHub } from '../messaging/PushHub.js';
 import type { DocumentService } from './DocumentService.js';
 import { loadDocumentSettings, type DocumentSettings } from './documentSettings.js';
 import { ListenLimits } from './ListenLimits.js';
+import { clientKeyOf, RecentWrites } from './RecentWrites.js';
 import { SocketSession } from './SocketSession.js';
 
 /** The app's one socket for document operations. */
@@ -16,6 +17,8 @@ export async function registerDocumentRoutes(
   const settings = options.settings ?? loadDocumentSettings({});
   // One count of listens per address across all of this server's sockets.
   const listens = new ListenLimits(settings.listens);
+  // Writes across sockets: the app resends unanswered ones on its next socket.
+  const writes = new RecentWrites();
   if (!app.hasDecorator('websocketServer')) {
     // Room for one largest document plus its message; bigger frames close the socket with 1009.
     await app.register(websocket, { options: { maxPayload: options.maxDocumentBytes * 2 + 64 * 1024 } });
@@ -25,6 +28,6 @@ export async function registerDocumentRoutes(
       listens,
       outbox: settings.outbox,
       maxQueued: settings.maxQueuedPerConnection,
-    });
+    }, { writes, client: clientKeyOf(request.query) });
   });
 }

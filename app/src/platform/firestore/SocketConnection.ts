@@ -48,14 +48,20 @@ function offlineError(): FirestoreError {
   return new FirestoreError('unavailable', 'The client is offline');
 }
 
+/**
+ * The socket's address, naming this connection: its operations are numbered across reconnects,
+ * so the server can tell a write sent again after a lost answer from a new one. Not a secret.
+ */
 function socketUrl(origin: string): string {
-  return origin.replace(/\/+$/, '').replace(/^http/, 'ws') + SOCKET_PATH;
+  const name = Array.from({ length: 4 }, () => Math.floor(Math.random() * 2 ** 32).toString(36).padStart(7, '0')).join('');
+  return `${origin.replace(/\/+$/, '').replace(/^http/, 'ws')}${SOCKET_PATH}?client=${name}`;
 }
 
 /**
  * One WebSocket to the backend carrying every document operation in the order it was asked for.
  * While disconnected, writes and live queries wait; after a reconnect the session is authenticated
- * again, unanswered writes are sent again and live queries are restarted. Reads fail with
+ * again, unanswered writes are sent again (the server answers one it already applied without applying
+ * it twice) and live queries are restarted. Reads fail with
  * "unavailable" while the backend cannot be reached, as there is no local copy to answer them.
  */
 export class SocketConnection {
