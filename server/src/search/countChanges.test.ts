@@ -111,4 +111,26 @@ describe('cached counts across writes', () => {
     write();
     expect(found(cached)).toEqual(found(fresh()));
   });
+
+  // Listing 1 is a blue jacket in Tuzla at 42 KM, listing 7 a white bag in Tuzla.
+  it.each([
+    { name: 'a new price of a listing of another colour keeps a colour count', query: ['', 'isFinished:false && colors: [red]', 'createdAt:desc'], write: () => put(1, { price: 47 }), kept: true },
+    { name: 'a new colour refreshes it', query: ['', 'isFinished:false && colors: [red]', 'createdAt:desc'], write: () => put(1, { colors: ['red'] }), kept: false },
+    { name: 'a price moved within a price range keeps its count', query: ['', 'isFinished:false && price:>=20 && price:<=80', 'price:asc'], write: () => put(1, { price: 61 }), kept: true },
+    { name: 'a price moved out of the range refreshes it', query: ['', 'isFinished:false && price:>=20 && price:<=80', 'price:asc'], write: () => put(1, { price: 90 }), kept: false },
+    { name: 'a new price keeps a text count', query: ['jakna', 'isFinished:false', 'createdAt:desc'], write: () => put(1, { price: 49 }), kept: true },
+    { name: 'a listing of another city keeps a text count by city', query: ['torba', 'isFinished:false && articleLocation:Mostar', 'createdAt:desc'], write: () => put(7, { name: 'Kožna torbica' }), kept: true },
+    { name: 'a listing of that city with new text refreshes it', query: ['torba', 'isFinished:false && articleLocation:Mostar', 'createdAt:desc'], write: () => put(7, { name: 'Kožna torba', articleLocation: 'Mostar' }), kept: false },
+    { name: 'a new listing refreshes a colour count it passes', query: ['', 'isFinished:false && colors: [red]', 'createdAt:desc'], write: () => put(6_000, { colors: ['red'], isFinished: false }), kept: false },
+  ])('$name', ({ query: [q, filterBy, sortBy], write, kept }) => {
+    const ask = (reader: SearchReader) => (JSON.parse(runSearch(reader, { q, filterBy, sortBy, perPage: 2, page: 1 }, { uid: null })) as { found: number }).found;
+    const reader = fresh();
+    ask(reader);
+    const before = reader.countsRead;
+    ask(reader);
+    expect(reader.countsRead).toBe(before);
+    write();
+    expect(ask(reader)).toBe(ask(fresh()));
+    expect(reader.countsRead === before).toBe(kept);
+  });
 });

@@ -227,6 +227,7 @@ export class SearchReader {
   private lastTerm = 0;
   private lastWord = 0;
   private version = -1;
+  private counted = 0;
 
   constructor(private readonly db: Db) {
     this.newTerms = db.prepare('SELECT id, term FROM search_term WHERE id > ? ORDER BY id');
@@ -237,6 +238,11 @@ export class SearchReader {
     this.dataVersion = db.prepare('PRAGMA data_version');
     this.changesSince = db.prepare('SELECT seq, change FROM search_change WHERE seq > ? ORDER BY seq LIMIT ?');
     this.lastSeq = db.prepare('SELECT max(seq) AS seq FROM search_change');
+  }
+
+  /** Counts read from the tables so far; the others came from the cache. */
+  get countsRead(): number {
+    return this.counted;
   }
 
   /** Runs in one read transaction, so the page and its count see the same moment. */
@@ -549,6 +555,7 @@ export class SearchReader {
     const known = this.counts.get(key);
     if (known !== undefined) return known.n;
     const n = (this.prepared(sql).get(...params) as { n: number }).n;
+    this.counted++;
     if (this.counts.size >= 5_000) this.counts.clear();
     this.counts.set(key, { n, dep });
     return n;
