@@ -1,4 +1,5 @@
 import { baseline } from './001-baseline.js';
+import { documentsWithRowIds } from './002-documents-with-row-ids.js';
 import type { Migration } from './migration.js';
 
 /**
@@ -9,6 +10,6 @@ import type { Migration } from './migration.js';
  * The search index's tables are not here: they are derived from the documents, carry their own
  * shape number (search_meta) and are dropped and built again from the articles when it changes.
  */
-export const MIGRATIONS: readonly Migration[] = [baseline];
+export const MIGRATIONS: readonly Migration[] = [baseline, documentsWithRowIds];
 
 export type { Migration } from './migration.js';
