@@ -31,6 +31,8 @@ export interface DocumentServiceOptions {
   now?: () => number;
   /** Bounds of the group commit. */
   commits?: CommitQueueOptions;
+  /** Recently seen documents whose live views are kept (the rest are read from the store when needed). */
+  liveViewsKept?: number;
 }
 
 type CallerSource = () => SessionClaims | null;
@@ -96,6 +98,7 @@ export class DocumentService {
       read: (ref, data, caller) => this.rules.read(ref, data, this.context(caller)),
       list: (query, segments, caller) => this.rules.list(query, segments, this.context(caller)),
       writesWaiting: () => this.commits.pending > 0,
+      viewsKept: options.liveViewsKept,
     });
     this.commits = new CommitQueue(this.store, {
       ...options.commits,

@@ -66,7 +66,11 @@ export class LiveQueries {
 
   constructor(deps: LiveQueryDeps) {
     this.deps = deps;
-    this.views = new ViewCache((ref, data, caller) => deps.read(ref, data, caller));
+    this.views = new ViewCache(
+      (ref, data, caller) => deps.read(ref, data, caller),
+      (collectionPath, id) => deps.store.get(collectionPath, id),
+      deps.viewsKept,
+    );
     this.scheduler = new ListenerScheduler<Listener>(
       {
         apply: (change) => this.applyChange(change),

@@ -198,3 +198,63 @@ describe('incremental live queries', () => {
     expect(service.liveCount).toBe(running - 50);
   });
 });
+
+describe('live results whose documents went cold', () => {
+  // Views of only two documents are kept: every other entry holds its order keys alone, and its
+  // document is read from the store when a listener needs it.
+  let cold: DocumentService;
+  beforeAll(() => {
+    cold = new DocumentService({ store, rules: openRules, state: new RuleState(db), accounts: { getAccount: () => null }, maxDocumentBytes: 100_000, liveViewsKept: 2 });
+  });
+
+  type Held = { docs: WireDocument[]; texts: string[] };
+  function listen(query: QueryShape): Held {
+    const held: Held = { docs: [], texts: [] };
+    cold.listenQuery(() => null, query, (json) => {
+      held.texts.push(json);
+      const msg = JSON.parse(`{${json}}`) as { docs?: WireDocument[]; delta?: Array<DeltaOp<WireDocument>> };
+      held.docs = msg.docs ?? applyDelta(held.docs, msg.delta!);
+    }, (e) => { throw e; });
+    return held;
+  }
+  const asHeld = (held: Held) => JSON.stringify(held.docs.map((d) => [d.id, d.data]));
+
+  it('rebuild from the text sent to what the query gives, for listeners that joined late too', async () => {
+    const all = q({ orderBy: [{ field: 'n', direction: 'asc' }] }, 'Colds');
+    const window = q({ filters: [{ field: 'n', op: '>=', value: 3 }], orderBy: [{ field: 'n', direction: 'desc' }], limit: 3 }, 'Colds');
+    await Promise.all(Array.from({ length: 30 }, (_, i) => cold.set(null, `Colds/c${i}`, { n: i, text: `poruka ${i}` })));
+    const early = [listen(all), listen(window)];
+    const ids = Array.from({ length: 30 }, (_, i) => `c${i}`);
+    for (let round = 0; round < 30; round++) {
+      const writes = Array.from({ length: 1 + Math.floor(rand() * 4) }, () => {
+        const id = pick(ids);
+        const r = rand();
+        if (r < 0.2) return cold.delete(null, `Colds/${id}`);
+        return cold.set(null, `Colds/${id}`, { n: Math.floor(rand() * 40), text: `poruka ${round}` });
+      });
+      await Promise.allSettled(writes);
+      // A listener that joins now gets documents read from the store.
+      const late = round % 10 === 0 ? [listen(all), listen(window)] : [];
+      for (const [i, query] of [all, window].entries()) {
+        const fresh = key(cold.query(null, query));
+        for (const held of [early[i]!, ...(late.length ? [late[i]!] : [])]) {
+          await settled(() => asHeld(held) === fresh);
+          expect(asHeld(held), `round ${round}`).toBe(fresh);
+        }
+      }
+    }
+  });
+
+  it('send a window read again as the change alone, not the window whole', async () => {
+    const window = q({ orderBy: [{ field: 'n', direction: 'desc' }], limit: 3 }, 'ColdWindow');
+    await Promise.all(Array.from({ length: 10 }, (_, i) => cold.set(null, `ColdWindow/w${i}`, { n: i })));
+    const held = listen(window);
+    // Others are seen meanwhile, so the window's entries go cold.
+    listen(q({}, 'Colds'));
+    const sent = held.texts.length;
+    await cold.delete(null, 'ColdWindow/w9');
+    expect(await settled(() => held.texts.length > sent)).toBe(true);
+    expect(held.docs.map((d) => d.id)).toEqual(['w8', 'w7', 'w6']);
+    expect(held.texts.slice(sent).every((t) => t.startsWith('"delta"'))).toBe(true);
+  });
+});

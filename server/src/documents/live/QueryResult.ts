@@ -1,13 +1,16 @@
+import { createHash } from 'node:crypto';
 import type { DocumentData, EncodedMap, EncodedValue, QueryShape } from '@velmora/wire';
 import { matchesQuery, queryComparator, valueAt, type RankedDoc } from '../queryMatch.js';
 
 /**
- * One stored document in a result: its stored JSON as UTF-8 bytes (outside the JS heap, and half
- * the size of the text for most Bosnian text) and, as `data`, only the fields the result is
- * ordered by. A changed document gets a new entry.
+ * One stored document in a result: as `data`, only the fields the result is ordered by, and its
+ * stored JSON as UTF-8 bytes while it is recent. A changed document gets a new entry.
  */
 export interface Entry extends RankedDoc {
-  stored: Buffer;
+  /** Null once the entry went cold (see ViewCache): its document is then read from the store. */
+  stored: Buffer | null;
+  /** Digest of the stored bytes, kept once they are dropped, to tell an unchanged document on a read again. */
+  digest: string | null;
   /** Decoded data while the entry is recent (see ViewCache); shared by every listener's rules, which only read it. */
   decoded: DocumentData | null;
   /** Views of it that listeners got, with their JSON, so equal views are serialised once. */
@@ -153,7 +156,7 @@ export class QueryResult {
   }
 
   private entry(id: string, data: EncodedMap, stored: Buffer): Entry {
-    return { id, data: orderKeys(data, this.orderFields), stored, decoded: null, views: [] };
+    return { id, data: orderKeys(data, this.orderFields), stored, digest: null, decoded: null, views: [] };
   }
 
   /** Takes in a changed document (`json`: its stored text); true when the result changed (or must be read again). */
@@ -194,7 +197,7 @@ export class QueryResult {
     for (const d of docs) {
       const before = this.ids.get(d.id);
       const stored = Buffer.from(d.json ?? JSON.stringify(d.data));
-      const entry = before && before.stored.equals(stored) ? before : this.entry(d.id, d.data, stored);
+      const entry = before && sameBytes(before, stored) ? before : this.entry(d.id, d.data, stored);
       next.push(entry);
       nextIds.set(d.id, entry);
     }
@@ -230,4 +233,14 @@ export class QueryResult {
     if (k !== kept.length || ops.length > next.length) this.restart();
     else for (const op of ops) this.record(op);
   }
+}
+
+export function digestOf(bytes: Buffer): string {
+  return createHash('sha1').update(bytes).digest('base64');
+}
+
+/** Whether the entry holds these stored bytes (by their digest once it dropped them). */
+function sameBytes(entry: Entry, stored: Buffer): boolean {
+  if (entry.stored) return entry.stored.equals(stored);
+  return entry.digest !== null && entry.digest === digestOf(stored);
 }

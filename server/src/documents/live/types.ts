@@ -51,6 +51,8 @@ export interface LiveQueryDeps {
   sliceMs?: number;
   /** True while writes wait to be applied: listener work then ends its stretch early. */
   writesWaiting?: () => boolean;
+  /** Recently seen documents that keep their stored bytes, decoded data and views. */
+  viewsKept?: number;
 }
 
 export type LiveFail = (error: DocumentError) => void;

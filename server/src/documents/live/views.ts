@@ -1,7 +1,7 @@
 import { decodeData, encodeData, encodeDelta, type DocumentData, type EncodedDeltaOp, type EncodedMap } from '@velmora/wire';
 import type { SessionClaims } from '../../auth/types.js';
 import type { DocRef } from '../../rules/index.js';
-import type { Entry, ResultOp } from './QueryResult.js';
+import { digestOf, type Entry, type ResultOp } from './QueryResult.js';
 import type { DocumentSnapshot } from './types.js';
 
 export function wireJson(s: DocumentSnapshot): string {
@@ -41,20 +41,32 @@ const DECODED_KEPT = 4096;
 
 export type ReadAs = (ref: DocRef, data: DocumentData, caller: SessionClaims | null) => DocumentData | null;
 
+/** The document as stored now (null when it is gone). */
+export type Load = (collectionPath: string, id: string) => EncodedMap | null;
+
 /**
- * Each listener's view of a document as wire JSON. The decoded data and the JSON of each distinct
- * view are kept for the most recently seen entries only, so memory follows what changes, not what
- * is listened to.
+ * Each listener's view of a document as wire JSON. The stored bytes, the decoded data and the JSON
+ * of each distinct view are kept for the most recently seen entries only, so memory follows what
+ * changes, not what is listened to: a cold entry keeps its order keys, and its document is read
+ * from the store when a listener needs it whole again. The store may then hold a later version
+ * than the entry (committed, not yet taken in); that version's change follows as a replacement.
  */
 export class ViewCache {
-  private readonly ring: Array<Entry | undefined> = new Array<Entry | undefined>(DECODED_KEPT);
+  private readonly ring: Array<Entry | undefined>;
   private next = 0;
 
-  constructor(private readonly read: ReadAs) {}
+  constructor(
+    private readonly read: ReadAs,
+    private readonly load: Load,
+    kept = DECODED_KEPT,
+  ) {
+    this.ring = new Array<Entry | undefined>(kept);
+  }
 
   json(ref: DocRef, entry: Entry, caller: SessionClaims | null): string {
-    const data = this.read(ref, this.decoded(entry), caller);
-    if (data === null) return wireJson({ collectionPath: ref.collectionPath, id: entry.id, exists: false, data: null });
+    const decoded = this.decoded(ref.collectionPath, entry);
+    const data = decoded && this.read(ref, decoded, caller);
+    if (!data) return wireJson({ collectionPath: ref.collectionPath, id: entry.id, exists: false, data: null });
     for (const v of entry.views) if (sameView(v.view, data)) return v.json;
     const json = wireJson({ collectionPath: ref.collectionPath, id: entry.id, exists: true, data });
     if (entry.views.length >= VIEWS_PER_ENTRY) entry.views.shift();
@@ -62,18 +74,24 @@ export class ViewCache {
     return json;
   }
 
-  private decoded(entry: Entry): DocumentData {
+  private decoded(collectionPath: string, entry: Entry): DocumentData | null {
     if (entry.decoded) return entry.decoded;
-    const data = decodeData(JSON.parse(entry.stored.toString('utf8')) as EncodedMap);
+    const stored = entry.stored ? (JSON.parse(entry.stored.toString('utf8')) as EncodedMap) : this.load(collectionPath, entry.id);
+    if (!stored) return null;
+    const data = decodeData(stored);
     const evicted = this.ring[this.next];
     if (evicted) {
       evicted.decoded = null;
       // Its views hold decoded values too, and a view decoded anew never shares their references.
       evicted.views = [];
+      if (evicted.stored) {
+        evicted.digest = digestOf(evicted.stored);
+        evicted.stored = null;
+      }
     }
     entry.decoded = data;
     this.ring[this.next] = entry;
-    this.next = (this.next + 1) % DECODED_KEPT;
+    this.next = (this.next + 1) % this.ring.length;
     return data;
   }
 }
