@@ -23,7 +23,7 @@ export {
   splitPath,
 } from './paths';
 export { FILTER_OPS, MAX_FILTERS, MAX_QUERY_LIMIT, type FilterOp, type OrderDirection, type QueryFilter, type QueryOrder, type QueryShape } from './query';
-export { SOCKET_PATH, type ClientMessage, type ClientOp, type OperationResult, type PushMessage, type ServerMessage, type WireDocument } from './messages';
+export { SOCKET_PATH, parseServerMessage, serverMessageSchema, type ClientMessage, type ClientOp, type OperationResult, type PushMessage, type ServerMessage, type WireDocument } from './messages';
 export { applyDelta, DeltaError, encodeDelta, type DeltaOp, type EncodedDeltaOp } from './delta';
 export { FilterValueError, filterBy, filterClause, sortBy, type FilterCondition, type FilterValue, type SortOrder } from './searchSyntax';
 export {
@@ -64,3 +64,22 @@ export {
   type UserMap,
   type UserMapRead,
 } from './records';
+export {
+  accountReplySchema,
+  anyReplySchema,
+  articleSearchReplySchema,
+  callReplySchema,
+  errorOfReply,
+  errorReplySchema,
+  googleExchangeReplySchema,
+  googleSettingsReplySchema,
+  messagingTokenReplySchema,
+  objectReplySchema,
+  phoneCodeReplySchema,
+  sessionReplySchema,
+  shortLinkReplySchema,
+  userInfoSchema,
+  webPushKeyReplySchema,
+  type ErrorReply,
+  type ObjectReply,
+} from './replies';

@@ -1,5 +1,6 @@
+import * as z from 'zod/mini';
 import type { DeltaOp } from './delta';
-import type { ErrorCode } from './errors';
+import { ERROR_CODES, type ErrorCode } from './errors';
 import type { QueryShape } from './query';
 import type { EncodedMap } from './values';
 
@@ -62,4 +63,59 @@ export interface PushMessage {
   data: Record<string, string>;
   /** Milliseconds since the epoch. */
   sentTime: number;
+}
+
+// What the app's socket reads. A document's fields are checked when they are decoded.
+const encodedMap = z.custom<EncodedMap>((value) => typeof value === 'object' && value !== null && !Array.isArray(value));
+const wireDocumentSchema = z.object({ id: z.string(), collectionPath: z.string(), exists: z.boolean(), data: z.nullable(encodedMap) });
+const kindOnly = <K extends string>(kind: K) => z.object({ kind: z.literal(kind) });
+const operationResultSchema = z.discriminatedUnion('kind', [
+  z.object({ kind: z.literal('auth'), uid: z.nullable(z.string()) }),
+  z.object({ kind: z.literal('doc'), doc: wireDocumentSchema }),
+  z.object({ kind: z.literal('docs'), docs: z.array(wireDocumentSchema) }),
+  z.object({ kind: z.literal('count'), count: z.number() }),
+  kindOnly('write'),
+  kindOnly('unlisten'),
+  kindOnly('listenPush'),
+]);
+const deltaOpSchema = z.union([
+  z.object({ del: z.number(), n: z.optional(z.number()) }),
+  z.object({ ins: z.number(), doc: wireDocumentSchema }),
+  z.object({ put: z.number(), doc: wireDocumentSchema }),
+]);
+const pushMessageSchema = z.object({
+  messageId: z.string(),
+  notification: z.nullable(z.object({ title: z.string(), body: z.string() })),
+  data: z.record(z.string(), z.string()),
+  sentTime: z.number(),
+});
+
+export const serverMessageSchema: z.ZodMiniType<ServerMessage> = z.discriminatedUnion('type', [
+  z.object({ type: z.literal('result'), id: z.number(), result: operationResultSchema }),
+  z.object({ type: z.literal('error'), id: z.nullable(z.number()), code: z.enum(ERROR_CODES), message: z.string() }),
+  z.object({
+    type: z.literal('snapshot'),
+    id: z.number(),
+    doc: z.optional(wireDocumentSchema),
+    docs: z.optional(z.array(wireDocumentSchema)),
+    delta: z.optional(z.array(deltaOpSchema)),
+  }),
+  z.object({ type: z.literal('push'), id: z.number(), message: pushMessageSchema }),
+]);
+
+/**
+ * One message from the server's text; null when it is not JSON. A malformed message reads as an
+ * "internal" error for the id it names (id null when it names none), so what waits on it fails.
+ */
+export function parseServerMessage(text: string): ServerMessage | null {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  const parsed = serverMessageSchema.safeParse(json);
+  if (parsed.success) return parsed.data;
+  const id: unknown = typeof json === 'object' && json !== null ? Reflect.get(json, 'id') : null;
+  return { type: 'error', id: typeof id === 'number' ? id : null, code: 'internal', message: 'The server sent a malformed message' };
 }

@@ -1,5 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
+  accountReplySchema,
+  anyReplySchema,
+  errorOfReply,
+  phoneCodeReplySchema,
+  sessionReplySchema,
+  userInfoSchema,
+} from '@velmora/wire';
+import * as z from 'zod/mini';
+import {
   AuthException,
   type Auth,
   type AuthCredential,
@@ -33,41 +42,28 @@ interface StoredSession {
   user: UserInfo;
 }
 
-interface SessionResponse {
-  idToken: string;
-  refreshToken: string;
-  expiresIn: number;
-  user: UserInfo;
-  isNewUser?: boolean;
-}
+type SessionResponse = z.output<typeof sessionReplySchema>;
+type ReplyUserInfo = z.output<typeof userInfoSchema>;
+
+// What the device keeps of a session: every key is written, so every key must be there.
+const storedSessionSchema = z.object({
+  idToken: z.string(),
+  refreshToken: z.string(),
+  expiresAt: z.number(),
+  user: z.object({
+    uid: z.string(),
+    email: z.nullable(z.string()),
+    displayName: z.nullable(z.string()),
+    photoURL: z.nullable(z.string()),
+    phoneNumber: z.nullable(z.string()),
+    emailVerified: z.boolean(),
+  }),
+});
 
 // A token this close to expiry is refreshed before use.
 const REFRESH_MARGIN_MS = 5 * 60 * 1000;
 
-function isUserInfo(value: unknown): value is UserInfo {
-  const u = value as UserInfo;
-  return (
-    typeof u === 'object' &&
-    u !== null &&
-    typeof u.uid === 'string' &&
-    typeof u.emailVerified === 'boolean' &&
-    (['email', 'displayName', 'photoURL', 'phoneNumber'] as const).every((k) => u[k] === null || typeof u[k] === 'string')
-  );
-}
-
-function isStoredSession(value: unknown): value is StoredSession {
-  const s = value as StoredSession;
-  return (
-    typeof s === 'object' &&
-    s !== null &&
-    typeof s.idToken === 'string' &&
-    typeof s.refreshToken === 'string' &&
-    typeof s.expiresAt === 'number' &&
-    isUserInfo(s.user)
-  );
-}
-
-function pickInfo(user: UserInfo): UserInfo {
+function pickInfo(user: ReplyUserInfo): UserInfo {
   return {
     uid: user.uid,
     email: user.email ?? null,
@@ -123,7 +119,7 @@ class SessionUser implements User {
 
   async sendEmailVerification(): Promise<void> {
     this.auth.assertCurrent(this.uid);
-    await this.auth.request('POST', '/v1/auth/account/send-verification', {}, true);
+    await this.auth.request('POST', '/v1/auth/account/send-verification', {}, true, anyReplySchema);
   }
 
   linkWithCredential(credential: AuthCredential): Promise<UserCredential> {
@@ -202,9 +198,9 @@ export class ServerAuth implements Auth {
     try {
       const raw = await this.storage.getItem(this.storageKey);
       if (!raw) return;
-      const parsed: unknown = JSON.parse(raw);
-      if (isStoredSession(parsed)) {
-        this.session = { ...parsed, user: pickInfo(parsed.user) };
+      const stored = storedSessionSchema.safeParse(JSON.parse(raw));
+      if (stored.success) {
+        this.session = { ...stored.data, user: pickInfo(stored.data.user) };
         this.user = new SessionUser(this, this.session.user);
       } else {
         await this.storage.removeItem(this.storageKey);
@@ -237,7 +233,7 @@ export class ServerAuth implements Auth {
     };
   }
 
-  private async updateUser(info: UserInfo): Promise<void> {
+  private async updateUser(info: ReplyUserInfo): Promise<void> {
     if (!this.session || this.session.user.uid !== info.uid) return;
     this.session = { ...this.session, user: pickInfo(info) };
     this.user = new SessionUser(this, this.session.user);
@@ -277,8 +273,9 @@ export class ServerAuth implements Auth {
    */
   private async rotatedElsewhere(session: StoredSession): Promise<StoredSession | null> {
     try {
-      const parsed: unknown = JSON.parse((await this.storage.getItem(this.storageKey)) ?? 'null');
-      if (!isStoredSession(parsed) || parsed.user.uid !== session.user.uid) return null;
+      const stored = storedSessionSchema.safeParse(JSON.parse((await this.storage.getItem(this.storageKey)) ?? 'null'));
+      if (!stored.success || stored.data.user.uid !== session.user.uid) return null;
+      const parsed = stored.data;
       const sessionId = (token: string) => token.slice(0, token.indexOf('.'));
       if (parsed.refreshToken === session.refreshToken || sessionId(parsed.refreshToken) !== sessionId(session.refreshToken)) return null;
       return { ...parsed, user: pickInfo(parsed.user) };
@@ -298,7 +295,7 @@ export class ServerAuth implements Auth {
     }
     let response: SessionResponse;
     try {
-      response = await this.request<SessionResponse>('POST', '/v1/auth/token', { refreshToken: session.refreshToken }, false);
+      response = await this.request('POST', '/v1/auth/token', { refreshToken: session.refreshToken }, false, sessionReplySchema);
     } catch (error) {
       if (error instanceof AuthException && error.code === 'auth/invalid-refresh-token' && this.session === session) {
         await this.endSession();
@@ -326,8 +323,8 @@ export class ServerAuth implements Auth {
 
   // HTTP
 
-  /** One JSON call; refusals become AuthException with the server's code. */
-  async request<T>(method: string, route: string, body: unknown, withToken: boolean, retried = false): Promise<T> {
+  /** One JSON call; refusals become AuthException with the server's code, a malformed answer an internal error. */
+  async request<S extends z.ZodMiniType>(method: string, route: string, body: unknown, withToken: boolean, reply: S, retried = false): Promise<z.output<S>> {
     const headers: Record<string, string> = { accept: 'application/json' };
     if (body !== undefined) headers['content-type'] = 'application/json';
     if (this.languageCode) headers['accept-language'] = this.languageCode;
@@ -348,20 +345,24 @@ export class ServerAuth implements Auth {
     } catch {
       json = null;
     }
-    if (res.ok) return json as T;
-    const err = (json as { error?: { code?: string; message?: string } } | null)?.error;
-    const code = err?.code ?? 'auth/internal-error';
+    if (res.ok) {
+      const parsed = reply.safeParse(json);
+      if (!parsed.success) throw new AuthException('auth/internal-error', `The server's answer to ${route} is malformed`);
+      return parsed.data;
+    }
+    const err = errorOfReply(json);
+    const code = err.code ?? 'auth/internal-error';
     // A token refused before its time (e.g. a restart with a new key): refresh once and retry.
     if (withToken && code === 'auth/invalid-id-token' && !retried) {
       await this.freshIdToken(true);
-      return this.request<T>(method, route, body, withToken, true);
+      return this.request(method, route, body, withToken, reply, true);
     }
-    throw new AuthException(code, err?.message ?? `Request failed with status ${res.status}`);
+    throw new AuthException(code, err.message ?? `Request failed with status ${res.status}`);
   }
 
   async accountCall(uid: string, method: string, route: string, body?: unknown): Promise<void> {
     this.assertCurrent(uid);
-    const { user } = await this.request<{ user: UserInfo }>(method, route, body, true);
+    const { user } = await this.request(method, route, body, true, accountReplySchema);
     await this.updateUser(user);
   }
 
@@ -370,11 +371,12 @@ export class ServerAuth implements Auth {
     if (credential.providerId !== 'phone') {
       throw new AuthException('auth/operation-not-allowed', 'Only a phone number can be linked to this account.');
     }
-    const { user } = await this.request<{ user: UserInfo }>(
+    const { user } = await this.request(
       'POST',
       '/v1/auth/phone/link',
       { verificationId: credential.verificationId, code: credential.smsCode },
       true,
+      accountReplySchema,
     );
     await this.updateUser(user);
     return { user: this.user, additionalUserInfo: { isNewUser: false, providerId: 'phone' } };
@@ -384,12 +386,12 @@ export class ServerAuth implements Auth {
 
   async createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
     await this.restored;
-    return this.startSession(await this.request<SessionResponse>('POST', '/v1/auth/sign-up', { email, password }, false));
+    return this.startSession(await this.request('POST', '/v1/auth/sign-up', { email, password }, false, sessionReplySchema));
   }
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
     await this.restored;
-    return this.startSession(await this.request<SessionResponse>('POST', '/v1/auth/sign-in', { email, password }, false));
+    return this.startSession(await this.request('POST', '/v1/auth/sign-in', { email, password }, false, sessionReplySchema));
   }
 
   async signInWithCredential(credential: AuthCredential): Promise<UserCredential> {
@@ -398,27 +400,17 @@ export class ServerAuth implements Auth {
       throw new AuthException('auth/operation-not-allowed', 'Sign-in with a phone number is not enabled.');
     }
     if (!credential.idToken) throw new AuthException('auth/invalid-credential', 'The Google credential has no ID token.');
-    const response = await this.request<SessionResponse & { isNewUser: boolean }>(
-      'POST',
-      '/v1/auth/google',
-      { idToken: credential.idToken },
-      false,
-    );
+    const response = await this.request('POST', '/v1/auth/google', { idToken: credential.idToken }, false, sessionReplySchema);
     return this.startSession(response);
   }
 
   async sendPasswordResetEmail(email: string): Promise<void> {
-    await this.request('POST', '/v1/auth/password-reset', { email }, false);
+    await this.request('POST', '/v1/auth/password-reset', { email }, false, anyReplySchema);
   }
 
   async verifyPhoneNumber(options: VerifyPhoneNumberOptions): Promise<void> {
     try {
-      const { verificationId } = await this.request<{ verificationId: string }>(
-        'POST',
-        '/v1/auth/phone/send-code',
-        { phoneNumber: options.phoneNumber },
-        true,
-      );
+      const { verificationId } = await this.request('POST', '/v1/auth/phone/send-code', { phoneNumber: options.phoneNumber }, true, phoneCodeReplySchema);
       options.codeSent(verificationId, null);
     } catch (error) {
       options.verificationFailed(
@@ -434,7 +426,7 @@ export class ServerAuth implements Auth {
     await this.endSession();
     if (!session) return;
     try {
-      await this.request('POST', '/v1/auth/sign-out', { refreshToken: session.refreshToken }, false);
+      await this.request('POST', '/v1/auth/sign-out', { refreshToken: session.refreshToken }, false, anyReplySchema);
     } catch {
       // The device is signed out either way; the server session runs out on its own.
     }

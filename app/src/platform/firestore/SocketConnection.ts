@@ -1,4 +1,4 @@
-import { applyDelta, SOCKET_PATH, type ClientMessage, type ErrorCode, type OperationResult, type PushMessage, type ServerMessage, type WireDocument } from '@velmora/wire';
+import { applyDelta, parseServerMessage, SOCKET_PATH, type ClientMessage, type ErrorCode, type OperationResult, type PushMessage, type WireDocument } from '@velmora/wire';
 import type { TokenSource } from '@/platform/auth/TokenSource';
 import { FirestoreError } from './types';
 
@@ -241,13 +241,8 @@ export class SocketConnection {
   }
 
   private onMessage(text: string): void {
-    let msg: ServerMessage;
-    try {
-      msg = JSON.parse(text) as ServerMessage;
-    } catch {
-      return;
-    }
-    if (msg.id === null) return;
+    const msg = parseServerMessage(text);
+    if (msg === null || msg.id === null) return;
     const listen = this.listens.get(msg.id);
     if (listen) {
       if (msg.type === 'snapshot') {

@@ -39,9 +39,13 @@ function encodeOrFail(data: DocumentData): ReturnType<typeof encodeData> {
   }
 }
 
+function isKind<K extends OperationResult['kind']>(result: OperationResult, kind: K): result is Extract<OperationResult, { kind: K }> {
+  return result.kind === kind;
+}
+
 function expect<K extends OperationResult['kind']>(result: OperationResult, kind: K): Extract<OperationResult, { kind: K }> {
-  if (result.kind !== kind) throw new FirestoreError('internal', `Unexpected answer "${result.kind}" from the server`);
-  return result as Extract<OperationResult, { kind: K }>;
+  if (!isKind(result, kind)) throw new FirestoreError('internal', `Unexpected answer "${result.kind}" from the server`);
+  return result;
 }
 
 /** The document database of the backend, over one WebSocket. */

@@ -1,3 +1,4 @@
+import { callReplySchema } from '@velmora/wire';
 import type { TokenSource } from '@/platform/auth/TokenSource';
 import { FunctionsError, type Functions, type HttpsCallable } from './types';
 
@@ -5,11 +6,6 @@ export interface ServerFunctionsOptions {
   /** Base address of the backend; read at each call. */
   origin: string | (() => string);
   tokenSource: TokenSource;
-}
-
-interface CallBody {
-  result?: unknown;
-  error?: { status?: unknown; message?: unknown };
 }
 
 /** Callable functions served by the backend at /v1/functions/<name>. */
@@ -36,12 +32,9 @@ export class ServerFunctions implements Functions {
       } catch (e) {
         throw new FunctionsError('functions/unavailable', `The backend cannot be reached: ${String(e)}`);
       }
-      let body: CallBody;
-      try {
-        body = (await res.json()) as CallBody;
-      } catch {
-        throw new FunctionsError('functions/internal', `The backend answered ${res.status} without a result`);
-      }
+      const parsed = callReplySchema.safeParse(await res.json().catch(() => undefined));
+      if (!parsed.success) throw new FunctionsError('functions/internal', `The backend answered ${res.status} without a result`);
+      const body = parsed.data;
       if (!res.ok || body.error) {
         const status = typeof body.error?.status === 'string' ? body.error.status : 'internal';
         const message = typeof body.error?.message === 'string' ? body.error.message : `The call failed with ${res.status}`;

@@ -1,4 +1,5 @@
 import * as AuthSession from 'expo-auth-session';
+import { errorOfReply, googleExchangeReplySchema } from '@velmora/wire';
 import type { GoogleSignIn, GoogleSignInAccount, GoogleSignInAuthentication } from './GoogleSignIn';
 import { GoogleSignInNotSetUp } from './GoogleSignInNotSetUp';
 import { resolveGoogleSettings, type GoogleSettings } from './googleSettings';
@@ -105,10 +106,10 @@ async function exchangeOnBackend(
     headers: { 'content-type': 'application/json', accept: 'application/json' },
     body: JSON.stringify({ code, codeVerifier, redirectUri }),
   });
-  const body = (await response.json().catch(() => ({}))) as { idToken?: unknown; error?: { code?: unknown } };
-  if (!response.ok || typeof body.idToken !== 'string') {
-    const reason = typeof body.error?.code === 'string' ? body.error.code : `status ${response.status}`;
-    throw new Error(`Google code exchange failed: ${reason}`);
+  const body: unknown = await response.json().catch(() => ({}));
+  const answer = googleExchangeReplySchema.safeParse(body);
+  if (!response.ok || !answer.success) {
+    throw new Error(`Google code exchange failed: ${errorOfReply(body).code ?? `status ${response.status}`}`);
   }
-  return { idToken: body.idToken, accessToken: null };
+  return { idToken: answer.data.idToken, accessToken: null };
 }

@@ -1,3 +1,4 @@
+import { googleSettingsReplySchema } from '@velmora/wire';
 import { DefaultFirebaseOptions } from '@/firebase_options';
 import { compiledGoogleClientId } from './googleClientId';
 
@@ -34,10 +35,12 @@ async function askBackend(origin: string): Promise<BackendGoogleSettings> {
   const base = origin.replace(/\/+$/, '');
   const res = await fetch(`${base}/v1/auth/google/settings`, { headers: { accept: 'application/json' } });
   if (!res.ok) throw new Error(`Google settings request failed with status ${res.status}`);
-  const body = (await res.json()) as { issuer?: unknown; clientId?: unknown; exchangeOnServer?: unknown };
+  const answer = googleSettingsReplySchema.safeParse(await res.json());
+  if (!answer.success) throw new Error('The Google settings answer is malformed');
+  const body = answer.data;
   return {
-    issuer: typeof body.issuer === 'string' && body.issuer !== '' ? body.issuer : null,
-    clientId: typeof body.clientId === 'string' && body.clientId !== '' ? body.clientId : null,
+    issuer: body.issuer || null,
+    clientId: body.clientId || null,
     exchangeOnServer: body.exchangeOnServer === true,
     exchangeUrl: `${base}/v1/auth/google/exchange`,
   };

@@ -1,3 +1,4 @@
+import { errorOfReply, shortLinkReplySchema } from '@velmora/wire';
 import type { TokenSource } from '@/platform/auth/TokenSource';
 import { linkSource as platformLinkSource } from './linkSource';
 import type { LinkSource, LinkTarget, Links, ShortLink, Unsubscribe } from './types';
@@ -40,11 +41,13 @@ export class ServerLinks implements Links {
       headers: { 'content-type': 'application/json', ...(idToken ? { authorization: `Bearer ${idToken}` } : {}) },
       body: JSON.stringify(body),
     });
-    const answer = (await res.json().catch(() => null)) as (Partial<ShortLink> & { error?: { code?: string; message?: string } }) | null;
-    if (!res.ok || typeof answer?.shortLink !== 'string' || typeof answer.deepLink !== 'string') {
-      throw new LinkError(answer?.error?.code ?? 'internal', answer?.error?.message ?? `The short link request failed (${res.status})`);
+    const answer: unknown = await res.json().catch(() => null);
+    const link = shortLinkReplySchema.safeParse(answer);
+    if (!res.ok || !link.success) {
+      const error = errorOfReply(answer);
+      throw new LinkError(error.code ?? 'internal', error.message ?? `The short link request failed (${res.status})`);
     }
-    return { shortLink: answer.shortLink, deepLink: answer.deepLink };
+    return { shortLink: link.data.shortLink, deepLink: link.data.deepLink };
   }
 
   getInitialLink(): Promise<string | null> {

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { randomUUID } from 'expo-crypto';
-import type { PushMessage } from '@velmora/wire';
+import { errorOfReply, messagingTokenReplySchema, webPushKeyReplySchema, type PushMessage } from '@velmora/wire';
 import type { KeyValueStorage } from '@/platform/auth/ServerAuth';
 import { getFirestore, SocketFirestore } from '@/platform/firestore';
 import type { TokenSource } from '@/platform/auth/TokenSource';
@@ -77,12 +77,14 @@ export class ServerMessaging implements Messaging {
       headers: { 'content-type': 'application/json', ...(idToken ? { authorization: `Bearer ${idToken}` } : {}) },
       body: JSON.stringify({ installationId }),
     });
-    const body = (await res.json().catch(() => null)) as { token?: string; error?: { message?: string } } | null;
-    if (!res.ok || typeof body?.token !== 'string') throw new Error(body?.error?.message ?? `The device token request failed (${res.status})`);
-    this.token = body.token;
-    if (this.listeners.size > 0) this.startPushes(body.token);
+    const body: unknown = await res.json().catch(() => null);
+    const answer = messagingTokenReplySchema.safeParse(body);
+    if (!res.ok || !answer.success) throw new Error(errorOfReply(body).message ?? `The device token request failed (${res.status})`);
+    const { token } = answer.data;
+    this.token = token;
+    if (this.listeners.size > 0) this.startPushes(token);
     void this.subscribeWebPush().catch(() => undefined);
-    return body.token;
+    return token;
   }
 
   getInitialMessage(): Promise<RemoteMessage | null> {
@@ -133,7 +135,9 @@ export class ServerMessaging implements Messaging {
     const subscription = await this.platform.pushSubscription(async () => {
       const res = await fetch(`${this.origin}/v1/messaging/web-push/key`);
       if (!res.ok) throw new Error(`The push key request failed (${res.status})`);
-      return ((await res.json()) as { publicKey: string }).publicKey;
+      const answer = webPushKeyReplySchema.safeParse(await res.json());
+      if (!answer.success) throw new Error('The push key answer is malformed');
+      return answer.data.publicKey;
     });
     if (!subscription) return;
     await fetch(`${this.origin}/v1/messaging/web-push`, {

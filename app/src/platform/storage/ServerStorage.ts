@@ -1,3 +1,4 @@
+import { errorOfReply, objectReplySchema, type ObjectReply } from '@velmora/wire';
 import type { TokenSource } from '@/platform/auth/TokenSource';
 import { StorageException, type FullMetadata, type Storage, type StorageReference, type UploadMetadata, type UploadResult } from './types';
 
@@ -6,15 +7,6 @@ export interface ServerStorageOptions {
   origin: string;
   bucket: string;
   tokenSource: TokenSource;
-}
-
-interface ObjectResponse {
-  name: string;
-  bucket: string;
-  contentType: string;
-  size: number;
-  timeCreated: string;
-  downloadURL: string;
 }
 
 function joinPath(parent: string, child: string): string {
@@ -71,16 +63,16 @@ export class ServerStorage implements Storage {
       throw new StorageException('storage/unknown', `Storage could not be reached: ${String(e)}`);
     }
     if (res.ok) return res;
-    let code = 'storage/unknown';
-    let message = `Storage answered ${res.status}`;
-    try {
-      const body = (await res.json()) as { error?: { code?: string; message?: string } };
-      code = body.error?.code ?? code;
-      message = body.error?.message ?? message;
-    } catch {
-      // Not our error form: keep the status text.
-    }
-    throw new StorageException(code, message);
+    // Not in our error form: the status tells.
+    const error = errorOfReply(await res.json().catch(() => null));
+    throw new StorageException(error.code ?? 'storage/unknown', error.message ?? `Storage answered ${res.status}`);
+  }
+
+  /** An object's description from a successful answer; a malformed one fails as storage/unknown. */
+  async objectOf(res: Response): Promise<ObjectReply> {
+    const parsed = objectReplySchema.safeParse(await res.json().catch(() => null));
+    if (!parsed.success) throw new StorageException('storage/unknown', 'Storage gave a malformed answer');
+    return parsed.data;
   }
 }
 
@@ -114,12 +106,12 @@ class ServerReference implements StorageReference {
       headers: { 'content-type': metadata.contentType ?? 'application/octet-stream' },
       body: data as BodyInit,
     });
-    return { ref: this, metadata: toMetadata((await res.json()) as ObjectResponse) };
+    return { ref: this, metadata: toMetadata(await this.storage.objectOf(res)) };
   }
 
   async getDownloadURL(): Promise<string> {
     const res = await this.storage.request(this.storage.objectsUrl(this.objectPath()));
-    return ((await res.json()) as ObjectResponse).downloadURL;
+    return (await this.storage.objectOf(res)).downloadURL;
   }
 
   async delete(): Promise<void> {
@@ -127,7 +119,7 @@ class ServerReference implements StorageReference {
   }
 }
 
-function toMetadata(body: ObjectResponse): FullMetadata {
+function toMetadata(body: ObjectReply): FullMetadata {
   return {
     name: body.name.slice(body.name.lastIndexOf('/') + 1),
     bucket: body.bucket,

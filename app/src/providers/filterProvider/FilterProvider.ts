@@ -1,4 +1,4 @@
-import { filterBy as buildFilterBy, sortBy, type FilterCondition } from '@velmora/wire';
+import { articleSearchReplySchema, filterBy as buildFilterBy, sortBy, type FilterCondition } from '@velmora/wire';
 import { allShoeSizes, mansClothesSizes, sizesForCategory } from '@/articleSizes';
 import { Article } from '@/models/Article';
 import type { ArticleColor } from '@/models/ArticleColor';
@@ -119,11 +119,13 @@ export class FilterProvider extends PagedSearch {
 
     // Sent as text all the same: the client writes numbers into the query string as they are.
     const request = { ...params, per_page: Number(params.per_page), page: Number(params.page) };
-    const reply = await TypesenseConfig._singleton.client.collections<JsonMap>('articles').documents().search(request, {});
+    const answer = await TypesenseConfig._singleton.client.collections<JsonMap>('articles').documents().search(request, {});
+    const parsed = articleSearchReplySchema.safeParse(answer);
+    if (!parsed.success) throw new Error('The search server gave a malformed answer');
+    const reply = parsed.data;
     const articles: Article[] = [];
     for (const hit of reply.hits ?? []) {
-      const document = (hit as { document?: unknown }).document;
-      if (document !== undefined && document !== null) articles.push(Article.fromJson(document as JsonMap));
+      if (hit.document !== undefined && hit.document !== null) articles.push(Article.fromJson(hit.document));
     }
     return { found: reply.found, articles };
   }
