@@ -15,13 +15,14 @@ export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'velmora.sqlite'));
   try {
-    // Before anything else, even the journal mode, is set on a file this server does not know.
+    // Waits for another process opening the file at the same time (its migration, say).
+    db.pragma('busy_timeout = 5000');
+    // Before anything that writes, even the journal mode, on a file this server does not know.
     refuseNewerSchema(db);
     db.pragma('journal_mode = WAL');
     // FULL: an acknowledged write survives a killed process and a power cut.
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
     migrate(db);
   } catch (error) {
     db.close();

@@ -102,13 +102,15 @@ function rowsOf(db: Db): Record<string, unknown[]> {
 }
 
 describe('opening a database', () => {
-  it('creates the schema on an empty file and numbers it', () => {
+  it('gives an empty file the schema servers made before the numbering, and numbers it', () => {
+    const unversioned = new Database(file(unversionedFolder(true)), { readonly: true });
     const db = openDatabase(dataDir());
     try {
       expect(userVersion(db)).toBe(MIGRATIONS.length);
-      expect(schemaOf(db).filter(([type]) => type === 'table').map(([, name]) => name)).toEqual(expect.arrayContaining(['auth_users', 'doc_documents', 'analytics_events']));
+      expect(schemaOf(db)).toEqual(schemaOf(unversioned));
     } finally {
       db.close();
+      unversioned.close();
     }
   });
 
