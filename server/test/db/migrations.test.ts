@@ -91,22 +91,20 @@ function unversionedFolder(withDestinations: boolean): string {
   return dir;
 }
 
-const withoutRowid = new Set(['auth_retired_refresh', 'doc_documents', 'rules_chat_members', 'rules_removed_sales', 'storage_objects', 'storage_article_photos', 'functions_mailed_messages', 'functions_mailed_chats', 'functions_pending_thumbnails']);
-
 function rowsOf(db: Db): Record<string, unknown[]> {
   const tables = db
     .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'search%' AND name NOT LIKE 'sqlite_stat%' ORDER BY name")
     .all()
     .map((t) => t.name);
-  return Object.fromEntries(tables.map((t) => [t, db.prepare(`SELECT * FROM ${t}${withoutRowid.has(t) ? '' : ' ORDER BY rowid'}`).all()]));
+  return Object.fromEntries(tables.map((t) => [t, db.prepare(`SELECT * FROM ${t} ORDER BY 1, 2`).all()]));
 }
 
 describe('opening a database', () => {
-  it('gives an empty file the schema servers made before the numbering, and numbers it', () => {
+  it('takes an empty file, by its first step, to the schema servers made before the numbering', () => {
     const unversioned = new Database(file(unversionedFolder(true)), { readonly: true });
-    const db = openDatabase(dataDir());
+    const db = new Database(file(dataDir()));
     try {
-      expect(userVersion(db)).toBe(MIGRATIONS.length);
+      expect(migrate(db, MIGRATIONS.slice(0, 1))).toEqual({ from: 0, to: 1 });
       expect(schemaOf(db)).toEqual(schemaOf(unversioned));
     } finally {
       db.close();
