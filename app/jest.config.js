@@ -3,7 +3,7 @@ module.exports = {
   preset: 'jest-expo/android',
   testEnvironment: '<rootDir>/test/support/environment.js',
   setupFiles: ['<rootDir>/jest.setup.ts'],
-  setupFilesAfterEnv: ['<rootDir>/test/support/asyncTimeouts.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/support/asyncTimeouts.ts', '<rootDir>/test/support/failOnActWarnings.ts'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
     '\\.svg$': '<rootDir>/test/support/svgStub.tsx',

@@ -29,12 +29,15 @@ jest.mock('expo-crypto', () => ({
 require('react-native-gesture-handler/jestSetup');
 
 // The host draws a frame as a timer; the updates a frame makes (animations, after-first-frame work)
-// are applied inside act, as a device applies them before the next frame is drawn.
+// are applied inside act, as a device applies them before the next frame is drawn. While a test
+// waits (findBy, waitFor) the screen runs as on a device, and a frame needs no act.
 {
   const { act } = require('react') as typeof import('react');
+  const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
   Object.defineProperty(globalThis, 'requestAnimationFrame', {
     configurable: true,
     writable: true,
-    value: (callback: (time: number) => void) => setTimeout(() => act(() => callback(jest.now())), 0),
+    value: (callback: (time: number) => void) =>
+      setTimeout(() => (actEnvironment.IS_REACT_ACT_ENVIRONMENT ? act(() => callback(jest.now())) : callback(jest.now())), 0),
   });
 }

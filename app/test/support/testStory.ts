@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, waitFor } from '@testing-library/react-native';
 import { startServerProcess, type ServerProcess } from './serverProcess';
 import { DefaultFirebaseOptions } from '@/firebase_options';
 import { initializeApp } from '@/platform/app/firebaseApp';
@@ -15,6 +16,7 @@ import { VelmoraAuthProvider } from '@/providers/authProvider/VelmoraAuthProvide
 import { ChatProvider } from '@/providers/chatProvider/ChatProvider';
 import { UserProvider } from '@/providers/userProvider/UserProvider';
 import { ChatServices } from '@/services/chat/ChatServices';
+import { LoginServices } from '@/services/login/LoginServices';
 import { SignupServices } from '@/services/signup/SignupServices';
 import { UserService } from '@/services/user/UserService';
 import { captureDebugPrint } from '@/utils/debugPrint';
@@ -98,13 +100,26 @@ export function closeFirestore(): void {
   if (db instanceof SocketFirestore) db.terminate();
 }
 
-/** Signs out the way the settings page does: state back to its start, listeners stopped. */
+/** Signs out the way the settings page does: state back to its start, listeners stopped; a drawn screen redraws inside act. */
 export async function logOut(story: Story): Promise<void> {
-  ChatServices.stopChatSubscription();
-  UserProvider.getInstance().resetToInit();
-  VelmoraAuthProvider.getInstance().resetToInit();
-  ChatProvider.getInstance().resetToInit();
-  await story.auth.signOut();
+  await act(async () => {
+    ChatServices.stopChatSubscription();
+    UserProvider.getInstance().resetToInit();
+    VelmoraAuthProvider.getInstance().resetToInit();
+    ChatProvider.getInstance().resetToInit();
+    await story.auth.signOut();
+  });
+}
+
+/** Signs `who` in as the login page does and loads their User document; a drawn screen redraws inside act. */
+export async function signInAs(story: Story, who: Person): Promise<void> {
+  await logOut(story);
+  await act(async () => {
+    if (!(await LoginServices.login(who.email, who.password, recordingContext()))) {
+      throw new Error(`sign-in of ${who.email} failed: ${story.lines.join('\n')}`);
+    }
+    await UserService.getUserInfo();
+  });
 }
 
 export interface Person {
@@ -132,20 +147,40 @@ export async function signUp(story: Story, who: Person): Promise<string> {
   return uid;
 }
 
-/** Polls until `check` gives true (or a truthy value) or the time is up. */
-export async function eventually<T>(check: () => Promise<T> | T, timeoutMs = 5000): Promise<NonNullable<T>> {
-  const deadline = Date.now() + timeoutMs;
-  let last: unknown;
-  for (;;) {
-    try {
+/**
+ * Polls until `check` gives true (or a truthy value) or the time is up (the findBy wait unless given).
+ * It waits as waitFor does, so a screen that is drawn meanwhile takes its updates as on a device.
+ */
+export async function eventually<T>(check: () => Promise<T> | T, timeoutMs?: number): Promise<NonNullable<T>> {
+  return await waitFor(
+    async () => {
       const value = await check();
-      if (value) return value as NonNullable<T>;
-    } catch (e) {
-      last = e;
-    }
-    if (Date.now() > deadline) throw new Error(`condition not met in time${last ? `: ${String(last)}` : ''}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
+      if (!value) throw new Error('condition not met in time');
+      return value as NonNullable<T>;
+    },
+    timeoutMs === undefined ? undefined : { timeout: timeoutMs },
+  );
+}
+
+/**
+ * Runs `work` (a read of stored state, a write from another user) while a drawn screen goes on taking
+ * the live updates that arrive meanwhile, as during waitFor. Runs once; its error is passed on.
+ */
+export async function meanwhile<T>(work: () => Promise<T>): Promise<T> {
+  const outcome = await waitFor(() => work().then((value) => ({ value }), (error: unknown) => ({ error })));
+  if ('error' in outcome) throw outcome.error;
+  return outcome.value;
+}
+
+/** Lets `ms` pass, as waitFor does, before a check that nothing more happened. */
+export function pause(ms: number): Promise<void> {
+  const until = Date.now() + ms;
+  return waitFor(
+    () => {
+      if (Date.now() < until) throw new Error(`pausing ${ms} ms`);
+    },
+    { timeout: ms + 10_000, interval: Math.min(50, ms) },
+  );
 }
 
 /** The e-mail verification link the server mailed to `to`. */

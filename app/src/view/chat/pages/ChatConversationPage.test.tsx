@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Article } from '@/models/Article';
 import { Chat } from '@/models/Chat';
 import { ChatMessage } from '@/models/ChatMessage';
@@ -11,9 +11,8 @@ import { ChatProvider, defaultSuggestedQuestions } from '@/providers/chatProvide
 import { ArticleServices } from '@/services/article/ArticleServices';
 import { listArticle, signUpVerified, startAppStory, storedArticle } from '../../../../test/support/listings';
 import { ChatServices } from '@/services/chat/ChatServices';
-import { LoginServices } from '@/services/login/LoginServices';
 import { UserService } from '@/services/user/UserService';
-import { endStory, eventually, logOut, person, recordingContext, signUp, type Person, type Story } from '../../../../test/support/testStory';
+import { endStory, eventually, meanwhile, pause, person, signInAs, signUp, type Person, type Story } from '../../../../test/support/testStory';
 import { ChatArticleType, ReviewState } from '@/utils/enums';
 import { SizeConfig } from '@/utils/SizeConfig';
 import { renderPage } from '../../../../test/support/renderPage';
@@ -29,20 +28,17 @@ let sellerRecord: VelmoraUser;
 let buyerRecord: VelmoraUser;
 const provider = ChatProvider.getInstance();
 
-async function signInAs(who: Person): Promise<void> {
-  await logOut(story);
-  expect(await LoginServices.login(who.email, who.password, recordingContext())).toBe(true);
-  await UserService.getUserInfo();
-}
-
+// The open page takes the live updates that arrive while the stored state is read.
 async function messagesOf(chatId: string): Promise<ChatMessage[]> {
-  const snapshot = await getFirestore().collection(`Chat messages/${chatId}/Message`).orderBy('createdAt').get();
+  const snapshot = await meanwhile(() => getFirestore().collection(`Chat messages/${chatId}/Message`).orderBy('createdAt').get());
   return snapshot.docs.map((d) => ChatMessage.fromJson(d.data()));
 }
 
-async function chatsWith(userId: string): Promise<number> {
-  return getFirestore().collection(`User/${UserService.user.uid}/Chat`).where('chatMember.id', '==', userId).count();
+function chatsWith(userId: string): Promise<number> {
+  return meanwhile(() => getFirestore().collection(`User/${UserService.user.uid}/Chat`).where('chatMember.id', '==', userId).count());
 }
+
+const storedChat = (chatId: string) => meanwhile(() => ChatServices.getChatByID(chatId));
 
 function openConversation(params: { chat?: Chat | null; user?: VelmoraUser | null }): void {
   renderPage('ChatConversationPage', ChatConversationPage as React.ComponentType<object>, params, [
@@ -59,6 +55,8 @@ function openListens(): number {
 
 const field = () => screen.getByLabelText(translate('enterMessageHere'));
 const send = () => fireEvent.press(screen.getByTestId('sendMessageButton'));
+/** Every message sent from the page has come back from the server as stored. */
+const allSent = () => waitFor(() => expect(screen.queryByText(translate('messageSending'))).toBeNull());
 
 beforeAll(async () => {
   story = await startAppStory();
@@ -77,9 +75,9 @@ describe('a first contact from the article page', () => {
   let article: Article;
 
   beforeAll(async () => {
-    await signInAs(seller);
+    await signInAs(story, seller);
     article = await listArticle({ name: 'Vunena kapa' });
-    await signInAs(buyer);
+    await signInAs(story, buyer);
   });
 
   it('a blank message sends nothing and keeps the suggestions; the first message makes one chat, stored as typed', async () => {
@@ -91,7 +89,7 @@ describe('a first contact from the article page', () => {
 
     fireEvent.changeText(field(), '   ');
     send();
-    await new Promise((r) => setTimeout(r, 300));
+    await pause(300);
     expect(await chatsWith(sellerRecord.id)).toBe(0);
     expect(screen.getByText(translate('fewWaysToStartConvo'))).toBeTruthy();
 
@@ -100,13 +98,13 @@ describe('a first contact from the article page', () => {
     send();
     send();
     const chat = await eventually(() => ChatServices.getChatWithUser(sellerRecord.id));
-    await eventually(async () => (await ChatServices.getChatByID(chat.id)).taggedArticle?.id === article.id);
-    await new Promise((r) => setTimeout(r, 300));
+    await eventually(async () => (await storedChat(chat.id)).taggedArticle?.id === article.id);
+    await pause(300);
     expect(await chatsWith(sellerRecord.id)).toBe(1);
     expect(await messagesOf(chat.id)).toMatchObject([
       { messageText: '  Može li zamjena? ', isQuestion: true, messageType: 'QUESTION', taggedArticle: { id: article.id } },
     ]);
-    expect(await ChatServices.getChatByID(chat.id)).toMatchObject({ chatArticleType: 'QUESTION' });
+    expect(await storedChat(chat.id)).toMatchObject({ chatArticleType: 'QUESTION' });
     expect(provider.taggedArticle).toBeNull();
     // The strip stays with the chat's article; the buyer of a question has nothing to answer.
     await screen.findByText('Vunena kapa');
@@ -118,6 +116,7 @@ describe('a first contact from the article page', () => {
     send();
     await eventually(async () => (await messagesOf(chat.id)).length === 2);
     expect((await messagesOf(chat.id))[1]).toMatchObject({ messageText: 'Hvala!', messageType: null });
+    await allSent();
     screen.unmount();
   });
 
@@ -129,18 +128,19 @@ describe('a first contact from the article page', () => {
     fireEvent.press(screen.getByText(defaultSuggestedQuestions[3]!));
     await eventually(async () => (await messagesOf(chat.id)).length === before + 1);
     expect((await messagesOf(chat.id)).at(-1)!.messageText).toBe(defaultSuggestedQuestions[3]);
+    await allSent();
     await waitFor(() => expect(screen.queryByText(translate('fewWaysToStartConvo'))).toBeNull());
 
-    await provider.setShowSuggestedQuestions(true);
+    await act(() => provider.setShowSuggestedQuestions(true));
     await screen.findByText(translate('fewWaysToStartConvo'));
     fireEvent(field(), 'focus');
     await waitFor(() => expect(screen.queryByText(translate('fewWaysToStartConvo'))).toBeNull());
     expect(await AsyncStorage.getItem('showSuggestedQuestions')).toBeNull();
 
-    await provider.setShowSuggestedQuestions(true);
+    await act(() => provider.setShowSuggestedQuestions(true));
     fireEvent.press(await screen.findByText(translate('turnOffSuggestions')));
     await waitFor(() => expect(screen.queryByText(translate('fewWaysToStartConvo'))).toBeNull());
-    await provider.setShowSuggestedQuestions(true);
+    await act(() => provider.setShowSuggestedQuestions(true));
     expect(provider.showSuggestedQuestions).toBe(false);
     screen.unmount();
   });
@@ -151,9 +151,9 @@ describe('the seller in a conversation about a buy request', () => {
   let sellersChat: Chat;
 
   beforeAll(async () => {
-    await signInAs(seller);
+    await signInAs(story, seller);
     article = await listArticle({ name: 'Kožne čizme' });
-    await signInAs(buyer);
+    await signInAs(story, buyer);
     // The buy request as the buy dialog makes it.
     await ArticleServices.addPotentialBuyerToItem(article);
     const chat = (await ChatServices.getChatWithUser(sellerRecord.id))!;
@@ -174,8 +174,8 @@ describe('the seller in a conversation about a buy request', () => {
     tagged.taggedArticle = article;
     tagged.chatArticleType = ChatArticleType.TRANSACTION;
     ChatServices.updateChat(tagged);
-    await eventually(async () => (await ChatServices.getChatByID(chat.id)).chatArticleType === 'TRANSACTION');
-    await signInAs(seller);
+    await eventually(async () => (await storedChat(chat.id)).chatArticleType === 'TRANSACTION');
+    await signInAs(story, seller);
     sellersChat = await eventually(async () => {
       const mine = await ChatServices.getChatWithUser(buyerRecord.id);
       return mine?.chatArticleType === 'TRANSACTION' ? mine : null;
@@ -195,16 +195,17 @@ describe('the seller in a conversation about a buy request', () => {
     fireEvent.changeText(field(), 'Javim se');
     send();
     await eventually(async () => (await messagesOf(sellersChat.id)).some((m) => m.messageText === 'Javim se'));
-    await new Promise((r) => setTimeout(r, 300));
+    await allSent();
+    await pause(300);
     expect(seen).toHaveBeenCalledTimes(unseenBefore);
     seen.mockRestore();
 
     fireEvent.press(screen.getByText(translate('notSold').toUpperCase()));
     await waitFor(() => expect(screen.queryByText('Kožne čizme')).toBeNull());
     await eventually(async () => ((await storedArticle(article.id))?.potentialBuyers as unknown[]).length === 0);
-    await eventually(async () => (await ChatServices.getChatByID(sellersChat.id)).taggedArticle === null);
-    await signInAs(buyer);
-    expect(await ChatServices.getChatByID(sellersChat.id)).toMatchObject({ taggedArticle: null, chatArticleType: null });
+    await eventually(async () => (await storedChat(sellersChat.id)).taggedArticle === null);
+    await signInAs(story, buyer);
+    expect(await storedChat(sellersChat.id)).toMatchObject({ taggedArticle: null, chatArticleType: null });
     screen.unmount();
     // The page's message query ends with it.
     expect(openListens()).toBe(listening);
@@ -213,9 +214,9 @@ describe('the seller in a conversation about a buy request', () => {
 
 describe('an article the other side tagged', () => {
   it('a received plain message about an article puts it on the strip once, in both copies, as a question', async () => {
-    await signInAs(seller);
+    await signInAs(story, seller);
     const article = await listArticle({ name: 'Svilena marama' });
-    await signInAs(buyer);
+    await signInAs(story, buyer);
     const chat = (await ChatServices.getChatWithUser(sellerRecord.id))!;
     await ChatServices.createChatMessage(
       new ChatMessage({
@@ -230,7 +231,7 @@ describe('an article the other side tagged', () => {
       }),
       sellerRecord,
     );
-    await signInAs(seller);
+    await signInAs(story, seller);
     const sellersChat = (await ChatServices.getChatWithUser(buyerRecord.id))!;
     const updates = jest.spyOn(ChatServices, 'updateChat');
     openConversation({ chat: sellersChat });
@@ -238,15 +239,15 @@ describe('an article the other side tagged', () => {
     await screen.findByText('Svilena marama');
     expect(provider.taggedArticle?.id).toBe(article.id);
     expect(screen.queryByText(translate('sold').toUpperCase())).toBeNull();
-    await eventually(async () => (await ChatServices.getChatByID(sellersChat.id)).taggedArticle?.id === article.id);
-    await new Promise((r) => setTimeout(r, 300));
+    await eventually(async () => (await storedChat(sellersChat.id)).taggedArticle?.id === article.id);
+    await pause(300);
     expect(updates).toHaveBeenCalledTimes(1);
-    expect(await ChatServices.getChatByID(sellersChat.id)).toMatchObject({ chatArticleType: 'QUESTION' });
+    expect(await storedChat(sellersChat.id)).toMatchObject({ chatArticleType: 'QUESTION' });
     updates.mockRestore();
     screen.unmount();
     // Leaving the conversation forgets the article.
     expect(provider.taggedArticle).toBeNull();
-    await signInAs(buyer);
-    expect(await ChatServices.getChatByID(sellersChat.id)).toMatchObject({ taggedArticle: { id: article.id }, chatArticleType: 'QUESTION' });
+    await signInAs(story, buyer);
+    expect(await storedChat(sellersChat.id)).toMatchObject({ taggedArticle: { id: article.id }, chatArticleType: 'QUESTION' });
   });
 });

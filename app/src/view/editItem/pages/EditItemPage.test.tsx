@@ -45,6 +45,9 @@ async function save(): Promise<void> {
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'PRIMIJENI' })));
 }
 
+/** A save ends with its notice, once the server has the article. */
+const savedNotice = () => screen.findByText('Promjene su sačuvane.');
+
 const fillAllFields = 'Popunite sva obavezna polja.';
 
 describe('the edit page', () => {
@@ -57,6 +60,7 @@ describe('the edit page', () => {
     expect(screen.getByLabelText('Opis').props.value).toBe('Jednom nošena');
     expect(screen.getByLabelText('Cijena').props.value).toBe(shown);
     await save();
+    await savedNotice();
     await eventually(async () => (await storedArticle(article.id))?.name === 'Crna haljina');
     expect((await storedArticle(article.id))!.price).toBe(price);
   });
@@ -68,6 +72,7 @@ describe('the edit page', () => {
     const article = await openEdit({ price: 80 });
     fireEvent.changeText(screen.getByLabelText('Cijena'), typed);
     await save();
+    await savedNotice();
     await eventually(async () => (await storedArticle(article.id))?.price === stored);
   });
 
@@ -80,6 +85,7 @@ describe('the edit page', () => {
       fireEvent.press(apply);
     });
     expect(screen.getAllByTestId('UploadingArticleAlertDailog')).toHaveLength(1);
+    await savedNotice();
     await eventually(async () => (await storedArticle(article.id))?.price === 65);
   });
 
@@ -106,6 +112,7 @@ describe('the edit page', () => {
     await act(async () => fireEvent.press(await screen.findByText('Odaberi iz galerije')));
     await waitFor(() => expect(screen.getByTestId('new-photo-0')).toBeTruthy());
     await save();
+    await savedNotice();
     const kept = article.photos.filter((_, i) => i !== 1);
     const stored = await eventually(async () => {
       const photos = (await storedArticle(article.id))?.photos as string[];
@@ -127,6 +134,7 @@ describe('the edit page', () => {
     expect(screen.queryByText('Veličina')).toBeNull();
     fireEvent.changeText(screen.getByLabelText('Naslov'), 'Kožna torba');
     await save();
+    await savedNotice();
     await eventually(async () => (await storedArticle(article.id))?.name === 'Kožna torba');
     expect((await storedArticle(article.id))!.size).toBe('null');
   });

@@ -12,15 +12,14 @@ import { UploadItemProvider } from '@/providers/uploadItemProvider/UploadItemPro
 import { dialogContext } from '../../../../test/support/dialogContext';
 import { ArticleServices } from '@/services/article/ArticleServices';
 import { listArticle, objectExists, signUpVerified, startAppStory, storedArticle } from '../../../../test/support/listings';
-import { LoginServices } from '@/services/login/LoginServices';
 import { UploadService } from '@/services/upload/UploadService';
 import { UserService } from '@/services/user/UserService';
-import { endStory, eventually, logOut, person, recordingContext, signUp, type Person, type Story } from '../../../../test/support/testStory';
+import { endStory, eventually, pause, person, signInAs, signUp, type Person, type Story } from '../../../../test/support/testStory';
 import { SizeConfig } from '@/utils/SizeConfig';
 import { ArticleWidget } from '@/utils/widgets/ArticleWidget';
 import { reusableBottomModalSheet } from '@/utils/widgets/reusableBottomModalSheet';
 import { BuyItemAlertDialog } from './BuyItemAlertDialog';
-import { ProductSettingsOwnerWidget, removeArticle } from './ProductSettingsOwnerWidget';
+import { ARTICLE_DELETED_NOTICE_MS, ProductSettingsOwnerWidget, removeArticle } from './ProductSettingsOwnerWidget';
 import { ProductSettingsVisitorWidget } from './ProductSettingsVisitorWidget';
 import { ReportArticleAlertDialog } from './ReportArticleAlertDialog';
 
@@ -33,12 +32,6 @@ let buyer: Person;
 let sellerId: string;
 let buyerId: string;
 
-async function signInAs(who: Person): Promise<void> {
-  await logOut(story);
-  expect(await LoginServices.login(who.email, who.password, recordingContext())).toBe(true);
-  await UserService.getUserInfo();
-}
-
 beforeAll(async () => {
   story = await startAppStory();
   new SizeConfig(appContext);
@@ -49,8 +42,6 @@ beforeAll(async () => {
   sellerId = await signUpVerified(story, seller);
 });
 afterAll(() => endStory(story));
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function chatsWithSeller(): Promise<string[]> {
   const snapshot = await getFirestore().collection(`User/${buyerId}/Chat`).where('chatMember.id', '==', sellerId).get();
@@ -63,9 +54,9 @@ async function messages(chatId: string): Promise<Record<string, unknown>[]> {
 
 describe('the buy dialog', () => {
   it('a double tap on YES makes one chat with one buy request; a second request adds a message, not a chat or a buyer', async () => {
-    await signInAs(seller);
+    await signInAs(story, seller);
     const listed = await listArticle({ name: 'Teget kaput' });
-    await signInAs(buyer);
+    await signInAs(story, buyer);
     const owner = (await UserService.getUserByID(sellerId))!;
     const push = jest.spyOn(Navigator, 'push').mockImplementation(() => undefined);
     const popToFirst = jest.spyOn(Navigator, 'popToFirst').mockImplementation(() => undefined);
@@ -94,7 +85,7 @@ describe('the buy dialog', () => {
       await waitFor(() => expect(push).toHaveBeenCalledTimes(2));
       await eventually(async () => (await messages(chatId)).length === 2);
       expect(await chatsWithSeller()).toHaveLength(1);
-      await sleep(200);
+      await pause(200);
       const buyers = (await storedArticle(listed.id))!.potentialBuyers as { id: string }[];
       expect(buyers.map((b) => b.id)).toEqual([buyerId]);
     } finally {
@@ -106,9 +97,9 @@ describe('the buy dialog', () => {
 
 describe('the report dialog', () => {
   it('shows the description and send button once a reason is chosen, then the sent box, and closes 1 s later', async () => {
-    await signInAs(seller);
+    await signInAs(story, seller);
     const listed = await listArticle({ name: 'Lažne patike' });
-    await signInAs(buyer);
+    await signInAs(story, buyer);
     const close = jest.fn();
     render(
       <>
@@ -129,7 +120,7 @@ describe('the report dialog', () => {
     await screen.findByText('Prijava je poslana. Hvala!');
     expect(screen.queryByRole('button', { name: 'PRIJAVI ARTIKAL' })).toBeNull();
     expect(close).not.toHaveBeenCalled();
-    await waitFor(() => expect(close).toHaveBeenCalledTimes(1), { timeout: 1500 });
+    await waitFor(() => expect(close).toHaveBeenCalledTimes(1));
   });
 });
 
@@ -139,7 +130,7 @@ describe('the owner and visitor sheets', () => {
     { name: 'owner of a sold article', sold: true, owner: true, shown: ['Ponovo objavi', 'Ukloni artikal'], hidden: ['Uredi artikal'] },
     { name: 'visitor', sold: false, owner: false, shown: ['Prijavi artikal', 'Odustani'], hidden: ['Ukloni artikal'] },
   ])('$name', async ({ sold, owner, shown, hidden }) => {
-    await signInAs(seller);
+    await signInAs(story, seller);
     const article = await listArticle();
     article.isFinished = sold;
     render(<DialogHost />);
@@ -152,7 +143,7 @@ describe('the owner and visitor sheets', () => {
   });
 
   it('edit fills the form from the article and opens the edit page above the shell', async () => {
-    await signInAs(seller);
+    await signInAs(story, seller);
     const article = await listArticle({ name: 'Plava košulja', price: 30 });
     const push = jest.spyOn(Navigator, 'push').mockImplementation(() => undefined);
     const popToFirst = jest.spyOn(Navigator, 'popToFirst').mockImplementation(() => undefined);
@@ -173,7 +164,7 @@ describe('the owner and visitor sheets', () => {
 
 describe('removing an article', () => {
   async function listedWithThumbnail(): Promise<Article> {
-    await signInAs(seller);
+    await signInAs(story, seller);
     const article = await listArticle({ name: 'Stara torba' }, 2);
     await UploadService.createThumbnail(article.id, article.photos[0]);
     await eventually(() => objectExists(story, article.photos[0], true));
@@ -189,7 +180,9 @@ describe('removing an article', () => {
     expect(screen.getByText('Stara torba')).toBeTruthy();
     const context = dialogContext();
     const closeSheet = jest.fn();
+    const removing = Date.now();
     await act(() => removeArticle(article, context, closeSheet));
+    expect(context.navigations).toEqual([]);
     expect(screen.queryByText('Stara torba')).toBeNull();
     expect(closeSheet).toHaveBeenCalledTimes(1);
     expect(context.dialogs.map((d) => [d.name, d.isOpen])).toEqual([['ArticleDeletedSuccesefulyAlertDialog', true]]);
@@ -197,9 +190,8 @@ describe('removing an article', () => {
     expect(await storedArticle(article.id)).toBeUndefined();
     const objects: [string, boolean][] = [[article.photos[0], true], ...article.photos.map((p): [string, boolean] => [p, false])];
     for (const [url, thumbnail] of objects) expect(await objectExists(story, url, thumbnail)).toBe(false);
-    expect(context.navigations).toEqual([]);
-    await sleep(2100);
-    expect(context.navigations).toEqual([{ kind: 'popToFirst' }]);
+    await waitFor(() => expect(context.navigations).toEqual([{ kind: 'popToFirst' }]));
+    expect(Date.now() - removing).toBeGreaterThanOrEqual(ARTICLE_DELETED_NOTICE_MS - 10);
     expect(context.dialogs[0].isOpen).toBe(false);
   });
 
@@ -209,12 +201,12 @@ describe('removing an article', () => {
     await removeArticle(article, context, () => undefined);
     context.dialogs[0].close();
     expect(context.navigations).toEqual([{ kind: 'popToFirst' }]);
-    await sleep(2200);
+    await pause(ARTICLE_DELETED_NOTICE_MS + 200);
     expect(context.navigations).toEqual([{ kind: 'popToFirst' }]);
   });
 
   it('remove asks first: cancel keeps the article, and a double tap on the confirmation deletes once with one notice', async () => {
-    await signInAs(seller);
+    await signInAs(story, seller);
     const article = await listArticle({ name: 'Dvaput uklonjena' });
     render(<DialogHost />);
     const question = 'Želite li ukloniti ovaj artikal? Ovo se ne može poništiti.';
@@ -224,34 +216,37 @@ describe('removing an article', () => {
     await screen.findByText(question);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'ODUSTANI' })));
     await waitFor(() => expect(screen.queryByText(question)).toBeNull());
-    await sleep(300);
+    await pause(300);
     expect(await storedArticle(article.id)).toBeDefined();
 
     openSheet();
     await act(async () => fireEvent.press(await screen.findByText('Ukloni artikal')));
     const confirm = await screen.findByRole('button', { name: 'UKLONI ARTIKAL' });
     const popToFirst = jest.spyOn(Navigator, 'popToFirst').mockImplementation(() => undefined);
+    const deletes = jest.spyOn(ArticleServices, 'deleteArticle');
     try {
       await act(async () => {
         fireEvent.press(confirm);
         fireEvent.press(confirm);
       });
       await screen.findByText('Artikal je uklonjen.');
-      await sleep(300);
       expect(screen.getAllByText('Artikal je uklonjen.')).toHaveLength(1);
+      // The notice closes by itself and lands on the first route.
+      await waitFor(() => expect(screen.queryByText('Artikal je uklonjen.')).toBeNull());
+      expect(popToFirst).toHaveBeenCalledTimes(1);
+      expect(deletes).toHaveBeenCalledTimes(1);
       expect(screen.queryByText('Došlo je do greške pri uklanjanju artikla.')).toBeNull();
       expect(await storedArticle(article.id)).toBeUndefined();
-      await sleep(2100);
-      expect(popToFirst).toHaveBeenCalledTimes(1);
     } finally {
       popToFirst.mockRestore();
+      deletes.mockRestore();
     }
   });
 
   it('a refused removal shows the error notice over the sheet', async () => {
-    await signInAs(seller);
+    await signInAs(story, seller);
     const article = await listArticle();
-    await signInAs(buyer);
+    await signInAs(story, buyer);
     const context = dialogContext();
     const closeSheet = jest.fn();
     await removeArticle(article, context, closeSheet);

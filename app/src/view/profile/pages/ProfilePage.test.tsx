@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { appContext } from '@/platform/context/BuildContext';
 import { translate } from '@/platform/localization/i18n';
 import { FilterProvider } from '@/providers/filterProvider/FilterProvider';
@@ -45,7 +45,7 @@ describe('the own profile', () => {
     expect(screen.getByText(translate('email').charAt(0).toUpperCase() + translate('email').slice(1))).toBeTruthy();
 
     // A change of the profile that is not a tab change searches nothing.
-    profile.setUserLocation('Tuzla');
+    act(() => profile.setUserLocation('Tuzla'));
     await screen.findByText('Tuzla');
     expect(setFilterBy).toHaveBeenCalledTimes(1);
 
@@ -79,7 +79,7 @@ describe('the own profile', () => {
   it('shows the sign-in way, not a failure, once nobody is signed in', async () => {
     renderPage('ProfilePage', ProfilePage as React.ComponentType<object>, undefined, ['LoginPage']);
     await screen.findByText(translate('selling'));
-    await story.auth.signOut();
+    await act(() => story.auth.signOut());
     await screen.findByText(translate('notLoginedDesc'));
     fireEvent.press(screen.getByText(translate('singIn')));
     await screen.findByText('visited:LoginPage');

@@ -204,7 +204,8 @@ describe('the fields of the upload page', () => {
     const tabs = BottomNavigationNotifier.getInstance();
     tabs.currentIndex = UPLOAD_TAB;
     openPage();
-    form.addPhoto((await photos(1))[0]);
+    const [photo] = await photos(1);
+    act(() => form.addPhoto(photo!));
     fireEvent.changeText(screen.getByLabelText('Naslov'), 'Haljina');
     fireEvent.changeText(screen.getByLabelText('Cijena'), '40');
     screen.unmount();
