@@ -1,3 +1,6 @@
+// Each test's screen is unmounted by test/support/failOnActWarnings.ts, as soon as the test ends.
+process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
+
 // The device's key-value store cannot exist under Node; its in-memory stand-in keeps the same API.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

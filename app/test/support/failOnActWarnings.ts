@@ -1,3 +1,4 @@
+import { cleanupAsync } from '@testing-library/react-native';
 import { format } from 'node:util';
 
 // A state update outside act means a test stopped before the work it started had finished, or a
@@ -20,5 +21,12 @@ function failOnActWarnings(when: string): void {
   throw error;
 }
 
-afterEach(() => failOnActWarnings('during this test'));
+// The testing library's own cleanup (turned off in jest.setup.ts) lets a turn of the event loop pass
+// before it unmounts, and a list's or a notice's timer due in that turn would update a screen whose
+// test is over. Each test's screen is unmounted as soon as the test ends instead.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+afterEach(async () => {
+  await cleanupAsync();
+  failOnActWarnings('during this test');
+});
 afterAll(() => failOnActWarnings('after the last test of this file'));

@@ -118,11 +118,21 @@ describe('a list whose first search fails', () => {
     const lines: string[] = [];
     const restore = captureDebugPrint(lines);
     render(<HomePage />);
-    const empty = await screen.findByText('Pokušajte promijeniti ili ukloniti neke filtere.', {}, { timeout: 15_000 });
+    const emptyState = 'Pokušajte promijeniti ili ukloniti neke filtere.';
+    const empty = await screen.findByText(emptyState, {}, { timeout: 15_000 });
     expect(screen.queryByTestId('feedLoading')).toBeNull();
     const before = lines.filter((l) => l.includes('"per_page":"10"')).length;
     fireEvent.press(empty);
     await waitFor(() => expect(lines.filter((l) => l.includes('"per_page":"10"')).length).toBe(before + 1));
+    // The search fails again, and the empty state comes back in place of the spinner.
+    await waitFor(
+      () => {
+        expect(screen.queryByTestId('feedLoading')).toBeNull();
+        expect(screen.getByText(emptyState)).toBeTruthy();
+      },
+      { timeout: 15_000 },
+    );
+    screen.unmount();
     restore();
   }, 30_000);
 });
