@@ -12,5 +12,6 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@velmora/.*|react-native-svg|i18next|react-i18next|typesense)',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
-  testTimeout: 30000,
+  // Generous: a test waits on a real backend, and the machine may be busy with other work.
+  testTimeout: 90000,
 };

@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { SERVER_START_MS } from './serverProcess';
 
 const root = path.resolve(__dirname, '..', '..', '..');
 
@@ -26,7 +27,7 @@ export function dataDirWithBanner(banner: Record<string, unknown>): string {
     cwd: path.join(root, 'server'),
     env: { ...process.env, VELMORA_DATA_DIR: dir, VELMORA_PORT: '0', VELMORA_LOG: 'off', BANNER: JSON.stringify(banner) },
     encoding: 'utf8',
-    timeout: 20000,
+    timeout: SERVER_START_MS,
   });
   fs.rmSync(scriptDir, { recursive: true, force: true });
   if (run.status !== 0) throw new Error(`writing the banner failed: ${run.stderr}`);

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Crypto from 'expo-crypto';
-import { startServerProcess } from './serverProcess';
+import { SERVER_START_MS, startServerProcess } from './serverProcess';
 import { DefaultFirebaseOptions } from '@/firebase_options';
 import { Article } from '@/models/Article';
 import { initializeApp } from '@/platform/app/firebaseApp';
@@ -60,7 +60,7 @@ export function dataDirWithPromoCodes(codes: { code: string; codeGain: string; a
     cwd: serverDir,
     env: { ...process.env, VELMORA_DATA_DIR: dir, VELMORA_PORT: '0', VELMORA_LOG: 'off', PROMO_CODES: JSON.stringify(codes) },
     encoding: 'utf8',
-    timeout: 20000,
+    timeout: SERVER_START_MS,
   });
   fs.rmSync(scriptDir, { recursive: true, force: true });
   if (run.status !== 0) throw new Error(`seeding promo codes failed: ${run.stderr}`);

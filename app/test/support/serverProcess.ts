@@ -12,6 +12,9 @@ export interface ServerProcess {
 
 const serverDir = path.resolve(__dirname, '..', '..', '..', 'server');
 
+/** How long a backend may take to start (it compiles its sources first), on a machine others load too. */
+export const SERVER_START_MS = 60_000;
+
 /**
  * Starts the real backend as a child process on a random port with a fresh data folder
  * and resolves once it prints its address.
@@ -26,7 +29,7 @@ export async function startServerProcess(env: Record<string, string> = {}, dataD
   const origin = await new Promise<string>((resolve, reject) => {
     let out = '';
     let err = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start: ${err}`)), 20000);
+    const timer = setTimeout(() => reject(new Error(`server did not start: ${err}`)), SERVER_START_MS);
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const m = /running at (http:\/\/\S+)/.exec(out);

@@ -15,7 +15,7 @@ beforeAll(async () => {
   await AsyncStorage.clear();
   // What main() does at start-up.
   await initializeApp(DefaultFirebaseOptions.currentPlatform);
-}, 30000);
+});
 
 afterAll(async () => {
   const db = getFirestore();

@@ -14,7 +14,7 @@ beforeAll(async () => {
   auth = new ServerAuth({ origin: server.origin, storageKey: 'session-end-test' });
   await auth.ready();
   db = new SocketFirestore({ origin: server.origin, tokenSource: auth, minBackoffMs: 50, maxBackoffMs: 200 });
-}, 30000);
+});
 
 afterAll(async () => {
   db?.terminate();
@@ -51,5 +51,5 @@ describe('a live query whose session the server ended', () => {
     await until(() => seen.includes('Mostar'), 'the change after the token ran out');
     expect(errors).toEqual([]);
     stop();
-  }, 20000);
+  });
 });

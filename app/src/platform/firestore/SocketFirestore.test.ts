@@ -36,7 +36,7 @@ beforeAll(async () => {
   await auth.ready();
   uid = (await auth.createUserWithEmailAndPassword(newEmail(), 'secret-pass-1')).user!.uid;
   db = new SocketFirestore({ origin: server.origin, tokenSource: auth, minBackoffMs: 50, maxBackoffMs: 200 });
-}, 30000);
+});
 
 let restartedDir: string | null = null;
 afterAll(async () => {
@@ -142,5 +142,5 @@ describe('the document port over one socket', () => {
     expect((await db.doc(`User/${uid}`).get()).data()!.location).toBe('Bihać');
     await until(() => seen.at(-1) === 'Bihać', 'the change after reconnecting');
     stop();
-  }, 30000);
+  });
 });

@@ -45,7 +45,7 @@ async function codeOf(promise: Promise<unknown>): Promise<string> {
 beforeAll(async () => {
   server = await startServerProcess();
   await AsyncStorage.clear();
-}, 30000);
+});
 afterAll(async () => {
   for (const s of sockets) s.terminate();
   await server?.stop();
@@ -68,7 +68,7 @@ describe('the functions port against the server', () => {
       id: messageId, chatId, owner: amra.map, createdAt: Timestamp.now(), messageText: 'Pozdrav', isSeen: false, isQuestion: false,
       reviewState: 'NO_REVIEW', specialMessageMetadata: null, messageType: null, taggedArticle: null, isSpecialMessage: false,
     });
-  }, 30000);
+  });
 
   it('a member calls with the session and reads the result as data', async () => {
     const functions = new ServerFunctions({ origin: server.origin, tokenSource: amra.auth });

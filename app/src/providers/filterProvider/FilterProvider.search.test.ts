@@ -132,7 +132,7 @@ beforeAll(async () => {
   initializeStorage({ origin: server.origin, bucket: 'velmora.appspot.com', tokenSource: auth });
   sellerId = await signUpVerifiedSeller();
   await listArticles(sellerId);
-}, 30000);
+});
 
 afterAll(async () => {
   const db = getFirestore();
@@ -291,7 +291,7 @@ describe('first page', () => {
   });
 });
 
-async function waitFor(condition: () => boolean, timeoutMs = 3000): Promise<void> {
+async function waitFor(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
   const started = Date.now();
   while (!condition()) {
     if (Date.now() - started > timeoutMs) throw new Error('timed out');
@@ -331,10 +331,25 @@ describe('next pages while scrolling', () => {
     controller.attach(null);
   });
 
+  /** Runs `then` as soon as the list holds `count` articles, before a timer can run; gives that moment. */
+  function whenListHolds(count: number, then: () => void): Promise<number> {
+    return new Promise((resolve) => {
+      const check = () => {
+        if (provider.itemList.length !== count) return;
+        provider.removeListener(check);
+        then();
+        resolve(Date.now());
+      };
+      provider.addListener(check);
+    });
+  }
+
   it('asks for page 2, then page 3, then nothing once all found are loaded', async () => {
+    let fetchingWhenShown: boolean | undefined;
+    const shown = whenListHolds(20, () => (fetchingWhenShown = provider.isFetchingNextPage));
     drag(max - 400, max - 300);
-    await waitFor(() => provider.itemList.length === 20);
-    expect(provider.isFetchingNextPage).toBe(true);
+    await shown;
+    expect(fetchingWhenShown).toBe(true);
     await waitFor(() => !provider.isFetchingNextPage);
     drag(max - 100, max);
     await waitFor(() => provider.itemList.length === 23);
@@ -356,13 +371,12 @@ describe('next pages while scrolling', () => {
   });
 
   it('asks nothing while a page is loading and for 200 ms after it arrived', async () => {
+    const arrival = whenListHolds(20, () => drag(max - 100, max - 50));
     drag(max - 400, max - 200);
     drag(max - 200, max - 100);
-    await waitFor(() => provider.itemList.length === 20);
-    drag(max - 100, max - 50);
-    const arrived = Date.now();
+    const arrived = await arrival;
     await waitFor(() => !provider.isFetchingNextPage);
-    expect(Date.now() - arrived).toBeGreaterThanOrEqual(150);
+    expect(Date.now() - arrived).toBeGreaterThanOrEqual(190);
     expect(pagesAsked()).toEqual(['2']);
   });
 
@@ -401,8 +415,9 @@ describe('only the latest search shows, whatever order the replies arrive in', (
     slow = 'articleLocation:Mostar';
     provider.setFilterBy(`${BASE} && articleLocation:Mostar`);
     provider.setFilterBy(`${BASE} && articleLocation:Tuzla`);
-    await waitFor(() => searchesAnswered() === 2);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await waitFor(() => searchesAnswered() === 2 && provider.itemList.length > 0);
+    // Time for the late reply to be read, had it been taken.
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(proxy.answered.at(-1)).toContain('Mostar');
     expect([provider.itemList.map((a) => a.id), provider.foundCount]).toEqual([['a3'], 1]);
   });
@@ -421,8 +436,9 @@ describe('only the latest search shows, whatever order the replies arrive in', (
       controller.updateMetrics({ offset: 4200, contentHeight: 5000, viewportHeight: 800 });
       expect(provider.isFetchingNextPage).toBe(true);
       provider.setFilterBy(`${BASE} && articleLocation:Tuzla`);
-      await waitFor(() => searchesAnswered() === 3);
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await waitFor(() => searchesAnswered() === 3 && provider.itemList.length === 1);
+      // Time for the late page to be read, had it been taken.
+      await new Promise((resolve) => setTimeout(resolve, 50));
       expect(proxy.answered.at(-1)).toContain('page=2');
       expect(provider.itemList.map((a) => a.id)).toEqual(['a3']);
     } finally {

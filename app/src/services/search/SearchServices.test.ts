@@ -25,7 +25,7 @@ beforeAll(async () => {
   await auth.ready();
   initializeFirestore({ origin: server.origin, tokenSource: auth });
   for (const [i, name] of names.entries()) await signUp(name, i);
-}, 30000);
+});
 
 afterAll(async () => {
   const db = getFirestore();

@@ -18,7 +18,7 @@ beforeAll(async () => {
   const gone = await startServerProcess();
   await gone.stop();
   setSearchServerSettings(searchServerSettingsFromOrigin(gone.origin));
-}, 30000);
+});
 
 describe('ArticleGridView', () => {
   it('follows its scrolling view only while it is shown', async () => {
@@ -87,5 +87,5 @@ describe('ArticleGridView', () => {
     expect(drawn()).not.toContain(0);
     expect(drawn().length).toBeLessThan(40);
     restore();
-  }, 30000);
+  });
 });

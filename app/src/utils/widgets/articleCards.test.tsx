@@ -60,7 +60,7 @@ describe('ArticlePhoto asks for a missing thumbnail', () => {
     server.child.stdout!.on('data', (chunk: Buffer) => (log += chunk.toString()));
     await startOfflineApp();
     await initializeApp({ ...DefaultFirebaseOptions.currentPlatform, origin: server.origin });
-  }, 30000);
+  });
   afterAll(() => server?.stop());
 
   const stored = (id: string) => {

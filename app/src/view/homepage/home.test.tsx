@@ -72,7 +72,7 @@ describe('tapping the banner', () => {
     fireEvent.press(banner);
     expect(open.mock.calls.map((call) => call[0])).toEqual(opened);
     open.mockRestore();
-  }, 30000);
+  });
 });
 
 describe('near you for a user without a city', () => {
@@ -112,7 +112,7 @@ describe('a list whose first search fails', () => {
   it('a row shows "noResultFound" instead of a spinner that never stops', async () => {
     render(<ArticleRowListWidget filterBy="isFinished:false" onSeeAll={() => undefined} />);
     expect(await screen.findByText('Nema rezultata', {}, { timeout: 15_000 })).toBeTruthy();
-  }, 20_000);
+  });
 
   it('the feed shows its empty state, and a tap on it searches again', async () => {
     const lines: string[] = [];
@@ -134,5 +134,5 @@ describe('a list whose first search fails', () => {
     );
     screen.unmount();
     restore();
-  }, 30_000);
+  });
 });

@@ -34,7 +34,7 @@ describe('the seller search', () => {
     render(<SellerSearch text="ana" searchKey={1} />);
     expect(await screen.findByText('Nema rezultata', {}, { timeout: 15_000 })).toBeTruthy();
     expect(screen.getByText('Pokušajte s drugim pojmom za pretragu.')).toBeTruthy();
-  }, 20_000);
+  });
 });
 
 describe('the article results', () => {

@@ -21,7 +21,7 @@ beforeAll(async () => {
   const gone = await startServerProcess();
   await gone.stop();
   setSearchServerSettings(searchServerSettingsFromOrigin(gone.origin));
-}, 30000);
+});
 
 
 const articles = (from: number, count: number) =>
@@ -61,7 +61,7 @@ describe('the see-all view', () => {
       provider.notifyListeners();
     });
     expect(screen.queryByTestId('seeAllNextPage')).toBeNull();
-  }, 30000);
+  });
 
   it('shows the result count only while a filter is on, following it as filters come and go', async () => {
     const provider = await showSeeAll(articles(0, 4), 4);
@@ -71,5 +71,5 @@ describe('the see-all view', () => {
     expect(count()).toBeTruthy();
     act(() => provider.setSortByFilter(null));
     expect(count()).toBeNull();
-  }, 30000);
+  });
 });
