@@ -83,3 +83,14 @@ export {
   type ErrorReply,
   type ObjectReply,
 } from './replies';
+export {
+  THUMBNAIL_PREFIX,
+  checkPromoCodeRequestSchema,
+  newMessageEmailRequestSchema,
+  notifySubscribersRequestSchema,
+  thumbnailRequestSchema,
+  type CheckPromoCodeRequest,
+  type NewMessageEmailRequest,
+  type NotifySubscribersRequest,
+  type ThumbnailRequest,
+} from './requests';

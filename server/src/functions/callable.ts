@@ -1,5 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { z } from 'zod';
+
+/** Any zod schema, written with zod's full API or with zod/mini (the shared request bodies). */
+type Schema<I> = z.core.$ZodType<I>;
 import type { SessionClaims } from '../auth/types.js';
 
 /** Who calls and from where. */
@@ -12,13 +15,13 @@ export interface CallContext {
 
 /** One callable function: its input schema and its body. The result must be JSON. */
 export interface Callable<I = unknown> {
-  input: z.ZodType<I>;
+  input: Schema<I>;
   run(input: I, ctx: CallContext): Promise<unknown>;
 }
 
 export type CallableRegistry = ReadonlyMap<string, Callable>;
 
 /** Keeps the input type of each entry checked against its schema. */
-export function callable<I>(input: z.ZodType<I>, run: (input: I, ctx: CallContext) => Promise<unknown>): Callable {
+export function callable<I>(input: Schema<I>, run: (input: I, ctx: CallContext) => Promise<unknown>): Callable {
   return { input, run } as Callable;
 }

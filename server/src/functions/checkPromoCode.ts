@@ -1,5 +1,4 @@
-import { Timestamp } from '@velmora/wire';
-import { z } from 'zod';
+import { checkPromoCodeRequestSchema, Timestamp } from '@velmora/wire';
 import { RateLimiter } from '../auth/rateLimiter.js';
 import { callable, type Callable } from './callable.js';
 import { fail } from './functionErrors.js';
@@ -9,8 +8,6 @@ export const PROMO_TEXTS = {
   expired: 'F-Uneseni kod je istekao',
   gainPrefix: 'T-',
 } as const;
-
-const input = z.object({ code: z.string().max(200) });
 
 /** The answer for `code` against the stored "codes" list; the list stays on the server. */
 export function promoCodeAnswer(stored: Record<string, unknown> | null, code: string, now: Timestamp): string {
@@ -33,7 +30,7 @@ export function checkPromoCode(deps: {
 }): Callable {
   const now = deps.now ?? Timestamp.now;
   const limiter = new RateLimiter(deps.limit.windowSeconds * 1000);
-  return callable(input, async (req, ctx) => {
+  return callable(checkPromoCodeRequestSchema, async (req, ctx) => {
     if (!limiter.take([{ key: ctx.ip, limit: deps.limit.perClient }])) throw fail.exhausted('Too many promo-code checks; try again later');
     return promoCodeAnswer(deps.promoDoc(), req.code, now());
   });

@@ -1,5 +1,6 @@
 import { DocumentError } from '@velmora/wire';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
 import type { AuthLookup, SessionClaims } from '../auth/types.js';
 import type { CallableRegistry } from './callable.js';
 import { ServiceError } from '../http/ServiceError.js';
@@ -33,7 +34,7 @@ export async function registerFunctionRoutes(app: FastifyInstance, options: { au
       const body = request.body;
       if (typeof body !== 'object' || body === null || !('data' in body)) throw fail.invalid('The request body must be a JSON object with "data"');
       const caller = await callerOf(options.auth, request);
-      const parsed = fn.input.safeParse((body as { data: unknown }).data);
+      const parsed = z.safeParse(fn.input, (body as { data: unknown }).data);
       if (!parsed.success) {
         const issue = parsed.error.issues[0];
         throw fail.invalid(`${issue.path.join('.') || 'data'}: ${issue.message}`);

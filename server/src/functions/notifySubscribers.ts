@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { notifySubscribersRequestSchema } from '@velmora/wire';
 import type { AccountRecord } from '../auth/types.js';
 import { RateLimiter } from '../auth/rateLimiter.js';
 import { callable, type Callable } from './callable.js';
@@ -7,14 +7,6 @@ import { fail } from './functionErrors.js';
 import type { PushSender } from './PushSender.js';
 
 export const MAX_PUSH_BODY = 500;
-
-const input = z.object({
-  // The server finds the receiver's devices itself; whatever the app lists is ignored.
-  targetDevices: z.array(z.string().max(4096).nullable()).max(10).optional(),
-  messageTitle: z.string().max(200),
-  messageBody: z.string().max(20_000),
-  chatID: z.string().min(1).max(128),
-});
 
 /** The titles the app builds for a receiver, in the receiver's language. */
 export function allowedTitles(senderName: string, bosnian: boolean): string[] {
@@ -37,7 +29,7 @@ export function notifySubscribers(deps: {
   perReceiverPerMinute: number;
 }): Callable {
   const limiter = new RateLimiter(60_000);
-  return callable(input, async (req, ctx) => {
+  return callable(notifySubscribersRequestSchema, async (req, ctx) => {
     if (!ctx.caller) throw fail.unauthenticated();
     const uid = ctx.caller.uid;
     const receiver = otherMember(deps.chats, req.chatID, uid);

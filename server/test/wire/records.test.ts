@@ -1,5 +1,9 @@
 import {
   articleReader,
+  checkPromoCodeRequestSchema,
+  newMessageEmailRequestSchema,
+  notifySubscribersRequestSchema,
+  thumbnailRequestSchema,
   articleReportSchema,
   articleSchema,
   chatReader,
@@ -167,12 +171,29 @@ const READ: Case[] = [
   refused('a promo code whose end is a date text', promoCodeReader, promo({ activeUntil: '2027-03-01' })),
 ];
 
-describe('record schemas', () => {
+const REQUESTS: Case[] = [
+  ok('a promo-code check', checkPromoCodeRequestSchema, { code: 'ZIMA25' }),
+  refused('a promo code of 201 characters', checkPromoCodeRequestSchema, { code: 'x'.repeat(201) }),
+  ok('a push notice without devices', notifySubscribersRequestSchema, { messageTitle: 'Nova poruka od Amra', messageBody: 'Zdravo', chatID: 'chat-1' }),
+  refused('a push notice to eleven devices', notifySubscribersRequestSchema, { targetDevices: Array(11).fill(null), messageTitle: 't', messageBody: 'b', chatID: 'chat-1' }),
+  refused('a push notice without its chat', notifySubscribersRequestSchema, { messageTitle: 't', messageBody: 'b', chatID: '' }),
+  ok('a new-message e-mail', newMessageEmailRequestSchema, { chatID: 'chat-1', messageId: 'message-1' }),
+  refused('a new-message e-mail whose chat id is a path', newMessageEmailRequestSchema, { chatID: 'chat-1/Messages', messageId: 'message-1' }),
+  ok('a thumbnail of a photo', thumbnailRequestSchema, { articleId: 'article-1', path: 'articles/a/1.jpg' }),
+  refused('a thumbnail of a thumbnail', thumbnailRequestSchema, { articleId: 'article-1', path: 'thumb_articles/a/1.jpg' }),
+  refused('a thumbnail of an article id that is a path', thumbnailRequestSchema, { articleId: 'a/b', path: 'articles/a/1.jpg' }),
+];
+
+describe('shared schemas', () => {
   it.each(WRITTEN)('as written: %s', (_name, schema, doc, valid) => {
     expect(schema.safeParse(doc).success).toBe(valid);
   });
 
   it.each(READ)('as read: %s', (_name, schema, doc, valid) => {
+    expect(schema.safeParse(doc).success).toBe(valid);
+  });
+
+  it.each(REQUESTS)('function requests: %s', (_name, schema, doc, valid) => {
     expect(schema.safeParse(doc).success).toBe(valid);
   });
 

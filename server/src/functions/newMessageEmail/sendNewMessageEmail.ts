@@ -1,5 +1,4 @@
-import { Timestamp } from '@velmora/wire';
-import { z } from 'zod';
+import { newMessageEmailRequestSchema, Timestamp } from '@velmora/wire';
 import type { Mailer } from '../../mail/mailer.js';
 import { callable, type Callable } from '../callable.js';
 import { otherMember, type ChatMembership } from '../chatMembers.js';
@@ -12,11 +11,6 @@ import type { SentMailStore } from './sentMailStore.js';
 
 /** How long to wait for a message whose write the app sent just before calling. */
 const MESSAGE_WAIT_MS = 10_000;
-
-const input = z.object({
-  chatID: z.string().min(1).max(128).regex(/^[^/]+$/, 'must be a chat id'),
-  messageId: z.string().min(1).max(128).regex(/^[^/]+$/, 'must be a message id'),
-});
 
 const clock = new Intl.DateTimeFormat('bs-BA', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone: 'Europe/Sarajevo' });
 
@@ -47,7 +41,7 @@ export interface NewMessageEmailDeps {
  */
 export function sendNewMessageEmail(deps: NewMessageEmailDeps): Callable {
   const now = deps.now ?? Date.now;
-  return callable(input, async (req, ctx) => {
+  return callable(newMessageEmailRequestSchema, async (req, ctx) => {
     if (!ctx.caller) throw fail.unauthenticated();
     const uid = ctx.caller.uid;
     const receiver = otherMember(deps.chats, req.chatID, uid);

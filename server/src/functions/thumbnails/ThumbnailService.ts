@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { z } from 'zod';
+import { thumbnailRequestSchema, type ThumbnailRequest } from '@velmora/wire';
 import { RateLimiter } from '../../auth/rateLimiter.js';
 import type { DocumentChange } from '../../documents/DocumentChange.js';
 import type { DocumentService } from '../../documents/DocumentService.js';
@@ -12,15 +12,6 @@ import type { ThumbnailStore } from './thumbnailStore.js';
 /** A request whose article never appears is forgotten after a day. */
 const PENDING_TTL_MS = 24 * 60 * 60 * 1000;
 
-const input = z.object({
-  articleId: z.string().min(1).max(128).regex(/^[^/]+$/, 'must be an article id'),
-  path: z
-    .string()
-    .min(1)
-    .max(512)
-    .refine((p) => !p.startsWith(THUMBNAIL_PREFIX), 'must name a photo, not a thumbnail'),
-});
-type ThumbnailRequest = z.infer<typeof input>;
 
 export interface ThumbnailAnswer {
   /** Set when the thumbnail is recorded on the article; null while the request waits for it. */
@@ -51,7 +42,7 @@ export class ThumbnailService {
 
   /** Both thumbnail functions behave alike: a new listing and an edited one. */
   callable(): Callable {
-    return callable(input, (req, ctx) => this.request(req, ctx));
+    return callable(thumbnailRequestSchema, (req, ctx) => this.request(req, ctx));
   }
 
   private firstPhotoName(article: Record<string, unknown> | null): string | null {

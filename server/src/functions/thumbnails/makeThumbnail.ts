@@ -4,7 +4,7 @@ import { IMAGE_THREADS, imageWork } from '../../work/threadPool.js';
 /** Article cards show two per row; 400 px covers them on dense phone screens. */
 export const THUMBNAIL_WIDTH = 400;
 export const THUMBNAIL_QUALITY = 70;
-export const THUMBNAIL_PREFIX = 'thumb_';
+export { THUMBNAIL_PREFIX } from '@velmora/wire';
 
 sharp.concurrency(IMAGE_THREADS);
 
