@@ -23,7 +23,7 @@ export {
   splitPath,
 } from './paths';
 export { FILTER_OPS, MAX_FILTERS, MAX_QUERY_LIMIT, type FilterOp, type OrderDirection, type QueryFilter, type QueryOrder, type QueryShape } from './query';
-export { SOCKET_PATH, parseServerMessage, serverMessageSchema, type ClientMessage, type ClientOp, type OperationResult, type PushMessage, type ServerMessage, type WireDocument } from './messages';
+export { CLIENT_OPS, SOCKET_PATH, clientMessageSchema, parseServerMessage, serverMessageSchema, type ClientMessage, type ClientOp, type OperationResult, type PushMessage, type ServerMessage, type WireDocument } from './messages';
 export { applyDelta, DeltaError, encodeDelta, type DeltaOp, type EncodedDeltaOp } from './delta';
 export { FilterValueError, filterBy, filterClause, sortBy, type FilterCondition, type FilterValue, type SortOrder } from './searchSyntax';
 export {
@@ -80,8 +80,10 @@ export {
   shortLinkReplySchema,
   userInfoSchema,
   webPushKeyReplySchema,
+  type AccountInfo,
   type ErrorReply,
   type ObjectReply,
+  type ShortLink,
 } from './replies';
 export {
   THUMBNAIL_PREFIX,

@@ -1,7 +1,7 @@
 import * as z from 'zod/mini';
 import type { DeltaOp } from './delta';
 import { ERROR_CODES, type ErrorCode } from './errors';
-import type { QueryShape } from './query';
+import { FILTER_OPS, MAX_FILTERS, MAX_QUERY_LIMIT, type QueryShape } from './query';
 import type { EncodedMap } from './values';
 
 /** Where the app's socket connects, relative to the backend's origin. */
@@ -119,3 +119,31 @@ export function parseServerMessage(text: string): ServerMessage | null {
   const id: unknown = typeof json === 'object' && json !== null ? Reflect.get(json, 'id') : null;
   return { type: 'error', id: typeof id === 'number' ? id : null, code: 'internal', message: 'The server sent a malformed message' };
 }
+
+// What the server reads from a client; values are checked when they are decoded.
+const requestId = z.int().check(z.gte(0), z.lte(Number.MAX_SAFE_INTEGER));
+const documentPath = z.string().check(z.minLength(1), z.maxLength(1500));
+const clientData = z.record(z.string(), z.unknown());
+const fieldPath = z.string().check(z.maxLength(1000));
+const queryShapeSchema = z.strictObject({
+  collectionPath: documentPath,
+  filters: z.array(z.strictObject({ field: fieldPath, op: z.enum(FILTER_OPS), value: z.unknown() })).check(z.maxLength(MAX_FILTERS)),
+  orderBy: z.array(z.strictObject({ field: fieldPath, direction: z.enum(['asc', 'desc']) })).check(z.maxLength(4)),
+  limit: z.nullable(z.int().check(z.gte(1), z.lte(MAX_QUERY_LIMIT))),
+});
+
+export const clientMessageSchema = z.discriminatedUnion('op', [
+  z.strictObject({ id: requestId, op: z.literal('auth'), idToken: z.nullable(z.string().check(z.maxLength(8192))) }),
+  z.strictObject({ id: requestId, op: z.literal('get'), path: documentPath }),
+  z.strictObject({ id: requestId, op: z.literal('set'), path: documentPath, data: clientData }),
+  z.strictObject({ id: requestId, op: z.literal('update'), path: documentPath, data: clientData }),
+  z.strictObject({ id: requestId, op: z.literal('delete'), path: documentPath }),
+  z.strictObject({ id: requestId, op: z.literal('query'), query: queryShapeSchema }),
+  z.strictObject({ id: requestId, op: z.literal('count'), query: queryShapeSchema }),
+  z.strictObject({ id: requestId, op: z.literal('listenDoc'), path: documentPath }),
+  z.strictObject({ id: requestId, op: z.literal('listenQuery'), query: queryShapeSchema }),
+  z.strictObject({ id: requestId, op: z.literal('unlisten'), listenId: requestId }),
+  z.strictObject({ id: requestId, op: z.literal('listenPush'), token: z.string().check(z.minLength(1), z.maxLength(256)) }),
+]);
+
+export const CLIENT_OPS = ['auth', 'get', 'set', 'update', 'delete', 'query', 'count', 'listenDoc', 'listenQuery', 'unlisten', 'listenPush'] as const satisfies readonly ClientOp[];

@@ -19,14 +19,16 @@ export function errorOfReply(body: unknown): { code?: string; message?: string }
 
 // ----- Accounts (/v1/auth) -----
 
+/** An account as the auth service gives it out (no secrets); every key is there, null when unset. */
 export const userInfoSchema = z.object({
   uid: z.string(),
-  email: z.nullish(z.string()),
-  displayName: z.nullish(z.string()),
-  photoURL: z.nullish(z.string()),
-  phoneNumber: z.nullish(z.string()),
+  email: z.nullable(z.string()),
+  displayName: z.nullable(z.string()),
+  photoURL: z.nullable(z.string()),
+  phoneNumber: z.nullable(z.string()),
   emailVerified: z.boolean(),
 });
+export type AccountInfo = z.infer<typeof userInfoSchema>;
 
 /** Sign-up, sign-in, Google sign-in and a token refresh. */
 export const sessionReplySchema = z.object({
@@ -61,6 +63,7 @@ export type ObjectReply = z.infer<typeof objectReplySchema>;
 // ----- Links, messaging, functions, settings -----
 
 export const shortLinkReplySchema = z.object({ shortLink: z.string(), deepLink: z.string() });
+export type ShortLink = z.infer<typeof shortLinkReplySchema>;
 
 export const messagingTokenReplySchema = z.object({ token: z.string() });
 

@@ -1,3 +1,5 @@
+import type { AccountInfo } from '@velmora/wire';
+
 /** What other server modules learn about the caller from a verified ID token. */
 export interface SessionClaims {
   uid: string;
@@ -10,15 +12,8 @@ export interface SessionClaims {
   expiresAt?: number;
 }
 
-/** The account as the auth module stores it (no secrets). */
-export interface AccountRecord {
-  uid: string;
-  email: string | null;
-  emailVerified: boolean;
-  displayName: string | null;
-  photoURL: string | null;
-  phoneNumber: string | null;
-}
+/** The account as the auth module stores it and gives it out (no secrets). */
+export type AccountRecord = AccountInfo;
 
 /** The part of the auth module other modules depend on. */
 export interface AuthLookup {

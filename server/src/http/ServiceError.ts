@@ -1,3 +1,4 @@
+import type { ErrorReply } from '@velmora/wire';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 /** A refusal or failure a route answers with `status`; `code` is what the app's port reports. */
@@ -26,7 +27,7 @@ export interface ErrorHandlerOptions {
   headers?: Record<string, string>;
 }
 
-const errorBody = (error: ServiceError) => ({ error: { code: error.code, message: error.message } });
+const errorBody = (error: ServiceError): ErrorReply => ({ error: { code: error.code, message: error.message } });
 
 /** The one way a service's routes answer a thrown error. */
 export function errorHandler(options: ErrorHandlerOptions) {

@@ -1,15 +1,12 @@
 import crypto from 'node:crypto';
-import { isPathSegment, type DocumentData } from '@velmora/wire';
+import { isPathSegment, type DocumentData, type ShortLink } from '@velmora/wire';
 import type { LinkPreview } from './landingPage.js';
 import type { LinkSettings } from './linkSettings.js';
 import type { LinkKind, LinkStore } from './store.js';
 import { refused } from '../http/ServiceError.js';
 
 /** A short link and the deep link it opens. */
-export interface ShortLink {
-  shortLink: string;
-  deepLink: string;
-}
+export type { ShortLink };
 
 /** The fixed link of the e-mails' "Unsubscribe": it opens the app with e-mail notices turned off. */
 export const EMAIL_NOTIFICATIONS_OFF_CODE = 'emailNotif';

@@ -1,3 +1,4 @@
+import type { ObjectReply } from '@velmora/wire';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AuthLookup, SessionClaims } from '../auth/types.js';
@@ -64,7 +65,7 @@ export async function registerStorageRoutes(app: FastifyInstance, deps: { storag
       if (bucket !== storage.bucket) throw storageErrors.bucketNotFound();
     };
 
-    const metadataOf = (record: ObjectRecord) => ({
+    const metadataOf = (record: ObjectRecord): ObjectReply & { downloadTokens: string } => ({
       name: record.name,
       bucket: storage.bucket,
       contentType: record.contentType,

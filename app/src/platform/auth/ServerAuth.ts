@@ -43,27 +43,14 @@ interface StoredSession {
 }
 
 type SessionResponse = z.output<typeof sessionReplySchema>;
-type ReplyUserInfo = z.output<typeof userInfoSchema>;
 
-// What the device keeps of a session: every key is written, so every key must be there.
-const storedSessionSchema = z.object({
-  idToken: z.string(),
-  refreshToken: z.string(),
-  expiresAt: z.number(),
-  user: z.object({
-    uid: z.string(),
-    email: z.nullable(z.string()),
-    displayName: z.nullable(z.string()),
-    photoURL: z.nullable(z.string()),
-    phoneNumber: z.nullable(z.string()),
-    emailVerified: z.boolean(),
-  }),
-});
+// What the device keeps of a session.
+const storedSessionSchema = z.object({ idToken: z.string(), refreshToken: z.string(), expiresAt: z.number(), user: userInfoSchema });
 
 // A token this close to expiry is refreshed before use.
 const REFRESH_MARGIN_MS = 5 * 60 * 1000;
 
-function pickInfo(user: ReplyUserInfo): UserInfo {
+function pickInfo(user: UserInfo): UserInfo {
   return {
     uid: user.uid,
     email: user.email ?? null,
@@ -233,7 +220,7 @@ export class ServerAuth implements Auth {
     };
   }
 
-  private async updateUser(info: ReplyUserInfo): Promise<void> {
+  private async updateUser(info: UserInfo): Promise<void> {
     if (!this.session || this.session.user.uid !== info.uid) return;
     this.session = { ...this.session, user: pickInfo(info) };
     this.user = new SessionUser(this, this.session.user);

@@ -1,3 +1,4 @@
+import type { AccountInfo } from '@velmora/wire';
 import type { TokenSource } from './TokenSource';
 
 /** A refusal or failure of the authentication service; `code` is e.g. "auth/email-already-in-use". */
@@ -16,14 +17,7 @@ export class AuthException extends Error {
 }
 
 /** The account's fields as last loaded from the server. */
-export interface UserInfo {
-  uid: string;
-  email: string | null;
-  displayName: string | null;
-  photoURL: string | null;
-  phoneNumber: string | null;
-  emailVerified: boolean;
-}
+export type UserInfo = AccountInfo;
 
 export interface GoogleAuthCredential {
   providerId: 'google.com';

@@ -1,10 +1,9 @@
+import type { ShortLink } from '@velmora/wire';
+
 export type Unsubscribe = () => void;
 
 /** A short link and the deep link it opens. */
-export interface ShortLink {
-  shortLink: string;
-  deepLink: string;
-}
+export type { ShortLink };
 
 /** What a short link opens; the server builds the preview from its stored data. */
 export type LinkTarget = { articleId: string } | { chatId: string };
