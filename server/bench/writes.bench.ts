@@ -673,6 +673,8 @@ async function startServer(): Promise<ServerProcess> {
       VELMORA_LISTENS_PER_ADDRESS: '1000000',
       VELMORA_CONNECTIONS_PER_ADDRESS: '1000000',
       UV_THREADPOOL_SIZE: '8',
+      // As `npm start` runs it.
+      GLIBC_TUNABLES: 'glibc.malloc.mmap_threshold=131072',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
