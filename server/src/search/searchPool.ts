@@ -23,6 +23,9 @@ interface Waiting extends Pending {
   params: SearchParams;
   caller: SearchCaller;
   shape: string;
+  /** The thread (by its place) that counts this search's matches; see `affinity`. */
+  home: number;
+  arrived: number;
 }
 
 /**
@@ -58,6 +61,13 @@ class ShapeCosts {
 /** A shape whose searches typically take longer than this is heavy. */
 export const HEAVY_MS = 4;
 
+/**
+ * How long a heavy search waits for its busy home thread before another takes it. Its home thread
+ * has likely counted its matches already (about a millisecond from then on); counting a large
+ * match again on another thread takes 15 to 40 ms at 300,000 articles.
+ */
+export const HOME_WAIT_MS = 20;
+
 /** Which thread a search prefers: by its text alone when it has one, whose counts (per price band too) that thread keeps. */
 function affinity(params: SearchParams): number {
   const text = params.q.trim() !== '' ? params.q : params.filterBy;
@@ -83,6 +93,7 @@ export class SearchPool {
   private closed = false;
   private heavyRunning = 0;
   private readonly heavyLimit: number;
+  private wake: { at: number; timer: NodeJS.Timeout } | null = null;
 
   constructor(
     private readonly file: string,
@@ -97,7 +108,7 @@ export class SearchPool {
   search(params: SearchParams, caller: SearchCaller): Promise<string> {
     if (this.closed) return Promise.reject(new Error('The search threads are stopped'));
     return new Promise((resolve, reject) => {
-      this.waiting.push({ id: this.nextId++, params, caller, resolve, reject, shape: shapeOf(params) });
+      this.waiting.push({ id: this.nextId++, params, caller, resolve, reject, shape: shapeOf(params), home: affinity(params), arrived: performance.now() });
       this.dispatch();
     });
   }
@@ -106,10 +117,12 @@ export class SearchPool {
    * Hands waiting searches to idle threads, one at a time each, so a quick search never queues
    * behind a slow one while another thread is free; a heavy one waits while heavy ones hold the
    * threads they may, and the searches behind it go ahead. One search's pages go to the same
-   * thread when it is idle, which then counts their matches once; so do searches of one text
-   * under other filters.
+   * thread, which then counts their matches once; so do searches of one text under other filters.
+   * A heavy search waits a little for that thread when it is busy and every thread has started.
    */
   private dispatch(): void {
+    const now = performance.now();
+    let wakeAt = Infinity;
     for (let i = 0; i < this.waiting.length; ) {
       const next = this.waiting[i]!;
       const heavy = this.costs.heavy(next.shape);
@@ -117,10 +130,16 @@ export class SearchPool {
         i++;
         continue;
       }
-      let thread: Thread | undefined = this.threads[affinity(next.params) % Math.max(1, this.threads.length)];
-      if (!thread || thread.pending.size > 0) thread = this.threads.find((t) => t.pending.size === 0);
+      const home: Thread | undefined = this.threads[next.home % Math.max(1, this.threads.length)];
+      let thread = home && home.pending.size === 0 ? home : undefined;
+      if (!thread && heavy && home && this.threads.length >= this.size && now < next.arrived + HOME_WAIT_MS) {
+        wakeAt = Math.min(wakeAt, next.arrived + HOME_WAIT_MS);
+        i++;
+        continue;
+      }
+      thread ??= this.threads.find((t) => t.pending.size === 0);
       if (!thread) {
-        if (this.threads.length >= this.size) return;
+        if (this.threads.length >= this.size) break;
         thread = this.start();
         this.threads.push(thread);
       }
@@ -128,6 +147,16 @@ export class SearchPool {
       if (heavy) this.heavyRunning++;
       thread.pending.set(next.id, { resolve: next.resolve, reject: next.reject, shape: next.shape, heavy });
       thread.worker.postMessage({ kind: 'search', id: next.id, params: next.params, caller: next.caller } satisfies WorkerRequest);
+    }
+    // A search waiting for its home thread goes elsewhere when its wait is over, even if no thread finishes before.
+    if (wakeAt !== Infinity && (this.wake === null || this.wake.at > wakeAt)) {
+      if (this.wake) clearTimeout(this.wake.timer);
+      const timer = setTimeout(() => {
+        this.wake = null;
+        if (!this.closed) this.dispatch();
+      }, Math.max(1, Math.ceil(wakeAt - now)));
+      timer.unref();
+      this.wake = { at: wakeAt, timer };
     }
   }
 
@@ -138,6 +167,8 @@ export class SearchPool {
 
   async close(): Promise<void> {
     this.closed = true;
+    if (this.wake) clearTimeout(this.wake.timer);
+    this.wake = null;
     for (const w of this.waiting.splice(0)) w.reject(new Error('The search threads are stopped'));
     const threads = this.threads;
     this.threads = [];
