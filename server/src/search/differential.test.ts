@@ -193,6 +193,10 @@ function randomRequest(): Request {
     const v = pick(OWNERS);
     return { text: `owner_id:${v}`, test: (l) => l.ownerId === v };
   });
+  add(0.15, () => {
+    const v = `listing-${int(0, LISTINGS - 1)}`;
+    return { text: `id:!=${v}`, test: (l) => l.id !== v };
+  });
   const sorts: Array<Request['sort']> = [
     [{ field: 'createdAt', descending: true }],
     [{ field: 'createdAt', descending: false }],

@@ -374,6 +374,16 @@ export class SearchReader {
 
   /** Matches without text: from the tallies when the conditions are ones they count by, else counted row by row. */
   private browseCount(s: Scope): number {
+    // Articles left out by id (a seller's other listings, but the one on screen): the count without
+    // them is kept for every article left out, less those of them that pass the other conditions.
+    const leftOut = s.conditions.find((c) => c.kind === 'in' && c.field === 'id' && c.negate && c.ranges.length === 0 && c.values.length > 0);
+    if (leftOut !== undefined && leftOut.kind === 'in') {
+      const all = s.all.filter((c) => c !== leftOut);
+      const n = this.browseCount({ ...s, conditions: s.conditions.filter((c) => c !== leftOut), all });
+      const params: Param[] = [...leftOut.values.map(bind)];
+      const where = all.map((c) => ` AND ${conditionSql(c, params)}`).join('');
+      return n - (this.prepared(`SELECT count(*) AS n FROM search_article a WHERE a.id IN (${placeholders(leftOut.values.length)})${where}`).get(...params) as { n: number }).n;
+    }
     const inTally = (tally: string, counts: (c: Condition) => boolean) => {
       if (!s.all.every(counts)) return null;
       const params: Param[] = [];
