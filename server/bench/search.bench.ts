@@ -8,12 +8,13 @@
  *
  * Runs per size (each first on Velmora, then on PostgreSQL): the app's mix with 1 client (per
  * kind), with 32 clients, with 8 clients without and then with 5 price edits a second, and a cheap
- * request (a home feed page) while 32 clients send the heaviest kind. Found counts of both are
+ * request (a home feed page) while 32 clients send the heaviest kind, each in BENCH_ROUNDS rounds
+ * (3) of their own requests; the targets are the rounds' medians. Found counts of both are
  * compared. PostgreSQL answers through a small HTTP front on a thread of its own, as a backend
  * in front of it would, so both answer over HTTP.
  *
- * BENCH_SIZES (100000,300000), BENCH_REQUESTS (2000 per run), BENCH_DIR (the system's temporary
- * folder/velmora-bench) and BENCH_POSTGRES=off (Velmora alone).
+ * BENCH_SIZES (100000,300000), BENCH_REQUESTS (2000 per run), BENCH_ROUNDS (3), BENCH_DIR (the
+ * system's temporary folder/velmora-bench) and BENCH_POSTGRES=off (Velmora alone).
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -36,6 +37,7 @@ const WITH_POSTGRES = process.env.BENCH_POSTGRES !== 'off';
 const NOW = Date.UTC(2026, 11, 1) / 1000;
 const EDITS_PER_SECOND = 5;
 const HEAVY_CLIENTS = 32;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 
 type Target = { kind: 'velmora' | 'postgres'; origin: string };
 interface Timed {
@@ -213,6 +215,17 @@ interface Run {
   qps: number;
 }
 
+/** What one round measured, for the targets. */
+interface Round {
+  p95: number;
+  slowest: number;
+  kindP95: Map<string, Map<string, number>>;
+  many: number;
+  cheap: number;
+  qpsRatio: number;
+  p95Ratio: number;
+}
+
 async function benchSize(size: number): Promise<void> {
   console.log(`\n=== ${size} articles (${load()}) ===`);
   const all = sellers(new Dice(generator(7)));
@@ -265,140 +278,159 @@ async function benchSize(size: number): Promise<void> {
     };
     for (const [, target] of targets) await runList(target, mix(new Dice(generator(3)), 600), 8);
 
-    // ---- 1 client, the app's mix
-    const one = mix(new Dice(generator(11)), REQUESTS);
-    const single = new Map<string, Run>();
-    for (const [name, target] of targets) single.set(name, await runList(target, one, 1));
-    console.log(`\n  1 client, ${REQUESTS} requests in the app's mix (${load()}):`);
-    const header = targets.map(([name]) => `${name} p50 / p95 / p99 ms`.padEnd(30)).join('');
-    console.log(`    ${'kind'.padEnd(26)} ${header}${pgTarget ? 'p95 Velmora/PostgreSQL' : ''}`);
-    const kindP95 = new Map<string, Map<string, number>>();
-    const row = (label: string, pick: (t: Timed) => boolean) => {
-      const cells: string[] = [];
-      const p95s: number[] = [];
+    const rounds: Round[] = [];
+    let heaviest: (typeof KINDS)[number] | null = null;
+    for (let n = 1; n <= ROUNDS; n++) {
+      console.log(`\n  -- round ${n} of ${ROUNDS}`);
+      // ---- 1 client, the app's mix
+      const one = mix(new Dice(generator(11 + 100 * n)), REQUESTS);
+      const single = new Map<string, Run>();
+      for (const [name, target] of targets) single.set(name, await runList(target, one, 1));
+      console.log(`\n  1 client, ${REQUESTS} requests in the app's mix (${load()}):`);
+      const header = targets.map(([name]) => `${name} p50 / p95 / p99 ms`.padEnd(30)).join('');
+      console.log(`    ${'kind'.padEnd(26)} ${header}${pgTarget ? 'p95 Velmora/PostgreSQL' : ''}`);
+      const kindP95 = new Map<string, Map<string, number>>();
+      const row = (label: string, pick: (t: Timed) => boolean) => {
+        const cells: string[] = [];
+        const p95s: number[] = [];
+        for (const [name] of targets) {
+          const ms = single.get(name)!.times.filter(pick).map((t) => t.ms);
+          const p95 = percentile(ms, 95);
+          p95s.push(p95);
+          if (!kindP95.has(label)) kindP95.set(label, new Map());
+          kindP95.get(label)!.set(name, p95);
+          cells.push(`${f(percentile(ms, 50))} / ${f(p95)} / ${f(percentile(ms, 99))}`.padEnd(30));
+        }
+        console.log(`    ${label.padEnd(26)} ${cells.join('')}${p95s.length === 2 ? (p95s[0]! / p95s[1]!).toFixed(2) : ''}`);
+      };
+      row('the whole mix', () => true);
+      for (const k of KINDS) row(k.name, (t) => t.kind === k.name);
       for (const [name] of targets) {
-        const ms = single.get(name)!.times.filter(pick).map((t) => t.ms);
-        const p95 = percentile(ms, 95);
-        p95s.push(p95);
-        if (!kindP95.has(label)) kindP95.set(label, new Map());
-        kindP95.get(label)!.set(name, p95);
-        cells.push(`${f(percentile(ms, 50))} / ${f(p95)} / ${f(percentile(ms, 99))}`.padEnd(30));
+        const slow = [...single.get(name)!.times].sort((a, b) => b.ms - a.ms).slice(0, 3);
+        console.log(`    ${name} slowest: ${slow.map((t) => `${f(t.ms)} ms ${t.kind}`).join('; ')}`);
       }
-      console.log(`    ${label.padEnd(26)} ${cells.join('')}${p95s.length === 2 ? (p95s[0]! / p95s[1]!).toFixed(2) : ''}`);
-    };
-    row('the whole mix', () => true);
-    for (const k of KINDS) row(k.name, (t) => t.kind === k.name);
-    for (const [name] of targets) {
-      const slow = [...single.get(name)!.times].sort((a, b) => b.ms - a.ms).slice(0, 3);
-      console.log(`    ${name} slowest: ${slow.map((t) => `${f(t.ms)} ms ${t.kind}`).join('; ')}`);
-    }
-    if (pgTarget) {
-      const v = single.get('Velmora')!.times;
-      const p = single.get('PostgreSQL')!.times;
-      const differ = v.map((t, i) => ({ i, kind: t.kind, velmora: t.found, postgres: p[i]!.found })).filter((d) => d.velmora !== d.postgres);
-      console.log(`    found counts agree on ${v.length - differ.length} of ${v.length} requests`);
-      for (const d of differ.slice(0, 5)) console.log(`      differ: ${d.kind} ${JSON.stringify(one[d.i])} Velmora ${d.velmora}, PostgreSQL ${d.postgres}`);
-    }
-
-    // ---- 32 clients, and 8 clients with and without price edits
-    const many = mix(new Dice(generator(12)), REQUESTS);
-    // Long enough for a good number of edits to land during the run.
-    const eight = mix(new Dice(generator(13)), 3 * REQUESTS);
-    const loaded = new Map<string, { many: Run; still: Run; edited: Run; edits: number }>();
-    const unsold = (db.prepare('SELECT id FROM search_article WHERE is_finished = 0 ORDER BY random, id LIMIT 5000').all() as Array<{ id: string }>).map((r) => r.id);
-    for (const [name, target] of targets) {
-      const manyRun = await runList(target, many, 32);
-      const still = await runList(target, eight, 8);
-      // Sellers editing prices while the clients search; the old prices are put back afterwards.
-      const dice = new Dice(generator(17));
-      const before = new Map<string, number>();
-      const refused: string[] = [];
-      let edits = 0;
-      let editing = Promise.resolve();
-      const timer = setInterval(() => {
-        const id = unsold[edits++ % unsold.length]!;
-        const price = dice.int(1, 300);
-        if (target.kind === 'velmora') {
-          // As the seller's app sends it: an update through the access rules and the grouped commits.
-          const stored = documents.readAsServer(`Article/${id}`);
-          if (stored === null) return;
-          if (!before.has(id)) before.set(id, stored.price as number);
-          const owner = String(stored.ownerId);
-          editing = editing.then(() =>
-            documents.update({ uid: owner, email: `${owner}@example.ba`, emailVerified: true, phoneNumber: null }, `Article/${id}`, { price }).catch((err: unknown) => {
-              refused.push(String(err));
-            }),
-          );
-        } else {
-          editing = editing.then(async () => {
-            if (!before.has(id)) {
-              const old = await postgres!.pool.query<{ price: number }>('SELECT price FROM article WHERE id = $1', [id]);
-              before.set(id, old.rows[0]!.price);
-            }
-            await setPrice(postgres!.pool, id, price);
-          });
-        }
-      }, 1000 / EDITS_PER_SECOND);
-      let edited: Run;
-      try {
-        edited = await runList(target, eight, 8);
-      } finally {
-        clearInterval(timer);
-        await editing;
-        for (const [id, price] of before) {
-          if (target.kind === 'velmora') documents.writeAsServer(`Article/${id}`, (old) => old && { ...old, price });
-          else await setPrice(postgres!.pool, id, price);
-        }
+      if (pgTarget) {
+        const v = single.get('Velmora')!.times;
+        const p = single.get('PostgreSQL')!.times;
+        const differ = v.map((t, i) => ({ i, kind: t.kind, velmora: t.found, postgres: p[i]!.found })).filter((d) => d.velmora !== d.postgres);
+        console.log(`    found counts agree on ${v.length - differ.length} of ${v.length} requests`);
+        for (const d of differ.slice(0, 5)) console.log(`      differ: ${d.kind} ${JSON.stringify(one[d.i])} Velmora ${d.velmora}, PostgreSQL ${d.postgres}`);
       }
-      if (refused.length > 0) throw new Error(`${refused.length} of ${edits} price edits were refused: ${refused[0]}`);
-      loaded.set(name, { many: manyRun, still, edited, edits });
-    }
-    console.log(`\n  Under load (${load()}):`);
-    for (const [name] of targets) {
-      const l = loaded.get(name)!;
-      const line = (label: string, r: Run) => `${label} p50 ${f(percentile(r.times.map((t) => t.ms), 50))} / p95 ${f(percentile(r.times.map((t) => t.ms), 95))} ms, ${f(r.qps)} q/s`;
-      console.log(`    ${name.padEnd(11)} ${line('32 clients', l.many)};  ${line('8 clients', l.still)};  ${line('8 clients + 5 edits/s', l.edited)} (${l.edits} edits)`);
+
+      // ---- 32 clients, and 8 clients with and without price edits
+      const many = mix(new Dice(generator(12 + 100 * n)), REQUESTS);
+      // Long enough for a good number of edits to land during the run.
+      const eight = mix(new Dice(generator(13 + 100 * n)), 3 * REQUESTS);
+      const loaded = new Map<string, { many: Run; still: Run; edited: Run; edits: number }>();
+      const unsold = (db.prepare('SELECT id FROM search_article WHERE is_finished = 0 ORDER BY random, id LIMIT 5000').all() as Array<{ id: string }>).map((r) => r.id);
+      for (const [name, target] of targets) {
+        const manyRun = await runList(target, many, 32);
+        const still = await runList(target, eight, 8);
+        // Sellers editing prices while the clients search; the old prices are put back afterwards.
+        const dice = new Dice(generator(17));
+        const before = new Map<string, number>();
+        const refused: string[] = [];
+        let edits = 0;
+        let editing = Promise.resolve();
+        const timer = setInterval(() => {
+          const id = unsold[edits++ % unsold.length]!;
+          const price = dice.int(1, 300);
+          if (target.kind === 'velmora') {
+            // As the seller's app sends it: an update through the access rules and the grouped commits.
+            const stored = documents.readAsServer(`Article/${id}`);
+            if (stored === null) return;
+            if (!before.has(id)) before.set(id, stored.price as number);
+            const owner = String(stored.ownerId);
+            editing = editing.then(() =>
+              documents.update({ uid: owner, email: `${owner}@example.ba`, emailVerified: true, phoneNumber: null }, `Article/${id}`, { price }).catch((err: unknown) => {
+                refused.push(String(err));
+              }),
+            );
+          } else {
+            editing = editing.then(async () => {
+              if (!before.has(id)) {
+                const old = await postgres!.pool.query<{ price: number }>('SELECT price FROM article WHERE id = $1', [id]);
+                before.set(id, old.rows[0]!.price);
+              }
+              await setPrice(postgres!.pool, id, price);
+            });
+          }
+        }, 1000 / EDITS_PER_SECOND);
+        let edited: Run;
+        try {
+          edited = await runList(target, eight, 8);
+        } finally {
+          clearInterval(timer);
+          await editing;
+          for (const [id, price] of before) {
+            if (target.kind === 'velmora') documents.writeAsServer(`Article/${id}`, (old) => old && { ...old, price });
+            else await setPrice(postgres!.pool, id, price);
+          }
+        }
+        if (refused.length > 0) throw new Error(`${refused.length} of ${edits} price edits were refused: ${refused[0]}`);
+        loaded.set(name, { many: manyRun, still, edited, edits });
+      }
+      console.log(`\n  Under load (${load()}):`);
+      for (const [name] of targets) {
+        const l = loaded.get(name)!;
+        const line = (label: string, r: Run) => `${label} p50 ${f(percentile(r.times.map((t) => t.ms), 50))} / p95 ${f(percentile(r.times.map((t) => t.ms), 95))} ms, ${f(r.qps)} q/s`;
+        console.log(`    ${name.padEnd(11)} ${line('32 clients', l.many)};  ${line('8 clients', l.still)};  ${line('8 clients + 5 edits/s', l.edited)} (${l.edits} edits)`);
+      }
+
+      // ---- a cheap request while 32 clients send the heaviest kind
+      const velKinds = KINDS.filter((k) => !k.cheap).map((k) => ({ k, p95: kindP95.get(k.name)?.get('Velmora') ?? 0 }));
+      // Chosen in the first round, and kept, so the rounds measure alike.
+      heaviest ??= velKinds.sort((a, b) => b.p95 - a.p95)[0]!.k;
+      const heavyKind = heaviest;
+      const heavy = Array.from({ length: 500 }, (_, i) => request(heavyKind, new Dice(generator(100 + i))));
+      const cheap = Array.from({ length: 300 }, (_, i) => request(KINDS[0]!, new Dice(generator(500 + i))));
+      const contended = new Map<string, number[]>();
+      // The cheap requests come from a thread of their own, as from another device: what they wait
+      // for is the server, not the heavy clients' own event loop.
+      for (const [name, target] of targets) {
+        const heavyRun = clients.run({ run: 'heavy', target, requests: heavy });
+        // The heavy clients get going before the cheap requests start.
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        const { times } = await cheapClient.run({ run: 'list', target, requests: cheap, clients: 1 });
+        clients.stop();
+        await heavyRun;
+        contended.set(name, times.map((t) => t.ms));
+      }
+      console.log(`\n  A home feed page while ${HEAVY_CLIENTS} clients send "${heavyKind.name}" (${load()}):`);
+      for (const [name] of targets) {
+        const ms = contended.get(name)!;
+        console.log(`    ${name.padEnd(11)} p50 ${f(percentile(ms, 50))} / p95 ${f(percentile(ms, 95))} / max ${f(percentile(ms, 100))} ms`);
+      }
+
+
+      const v1 = single.get('Velmora')!.times.map((t) => t.ms);
+      const vl = loaded.get('Velmora')!;
+      const p95 = (r: Run) => percentile(r.times.map((t) => t.ms), 95);
+      rounds.push({
+        p95: percentile(v1, 95),
+        slowest: Math.max(...v1),
+        kindP95,
+        many: p95(vl.many),
+        cheap: percentile(contended.get('Velmora')!, 95),
+        qpsRatio: vl.edited.qps / vl.still.qps,
+        p95Ratio: p95(vl.edited) / p95(vl.still),
+      });
     }
 
-    // ---- a cheap request while 32 clients send the heaviest kind
-    const velKinds = KINDS.filter((k) => !k.cheap).map((k) => ({ k, p95: kindP95.get(k.name)?.get('Velmora') ?? 0 }));
-    const heaviest = velKinds.sort((a, b) => b.p95 - a.p95)[0]!.k;
-    const heavy = Array.from({ length: 500 }, (_, i) => request(heaviest, new Dice(generator(100 + i))));
-    const cheap = Array.from({ length: 300 }, (_, i) => request(KINDS[0]!, new Dice(generator(500 + i))));
-    const contended = new Map<string, number[]>();
-    // The cheap requests come from a thread of their own, as from another device: what they wait
-    // for is the server, not the heavy clients' own event loop.
-    for (const [name, target] of targets) {
-      const heavyRun = clients.run({ run: 'heavy', target, requests: heavy });
-      // The heavy clients get going before the cheap requests start.
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      const { times } = await cheapClient.run({ run: 'list', target, requests: cheap, clients: 1 });
-      clients.stop();
-      await heavyRun;
-      contended.set(name, times.map((t) => t.ms));
-    }
-    console.log(`\n  A home feed page while ${HEAVY_CLIENTS} clients send "${heaviest.name}" (${load()}):`);
-    for (const [name] of targets) {
-      const ms = contended.get(name)!;
-      console.log(`    ${name.padEnd(11)} p50 ${f(percentile(ms, 50))} / p95 ${f(percentile(ms, 95))} / max ${f(percentile(ms, 100))} ms`);
-    }
-
-    // ---- the targets
-    const v1 = single.get('Velmora')!.times.map((t) => t.ms);
-    const vl = loaded.get('Velmora')!;
-    const p95 = (r: Run) => percentile(r.times.map((t) => t.ms), 95);
-    console.log(`\n  ${size} articles, targets (${load()}):`);
-    console.log(`    1 client p95 ${f(percentile(v1, 95))} ms (<= 15 ms: ${check(percentile(v1, 95) <= 15)})`);
-    console.log(`    slowest of ${v1.length} ${f(Math.max(...v1))} ms (<= 100 ms: ${check(Math.max(...v1) <= 100)})`);
+    // ---- the targets, each the median of the rounds
+    const med = (pick: (r: Round) => number) => percentile(rounds.map(pick), 50);
+    console.log(`\n  ${size} articles, targets, medians of ${rounds.length} rounds (${load()}):`);
+    console.log(`    1 client p95 ${f(med((r) => r.p95))} ms (<= 15 ms: ${check(med((r) => r.p95) <= 15)})`);
+    console.log(`    slowest of ${REQUESTS} ${f(med((r) => r.slowest))} ms (<= 100 ms: ${check(med((r) => r.slowest) <= 100)})`);
     if (pgTarget) {
-      const behind = KINDS.filter((k) => (kindP95.get(k.name)!.get('Velmora') ?? 0) > (kindP95.get(k.name)!.get('PostgreSQL') ?? Infinity)).map((k) => k.name);
-      console.log(`    every kind's p95 at or below PostgreSQL's: ${check(behind.length === 0)}${behind.length ? ` (above: ${behind.join(', ')})` : ''}`);
+      const kindMed = (k: string, name: string) => med((r) => r.kindP95.get(k)?.get(name) ?? NaN);
+      const behind = KINDS.filter((k) => kindMed(k.name, 'Velmora') > kindMed(k.name, 'PostgreSQL')).map((k) => `${k.name} ${f(kindMed(k.name, 'Velmora'))} vs ${f(kindMed(k.name, 'PostgreSQL'))} ms`);
+      console.log(`    every kind's p95 at or below PostgreSQL's: ${check(behind.length === 0)}${behind.length ? ` (above: ${behind.join('; ')})` : ''}`);
     }
-    console.log(`    32 clients p95 ${f(p95(vl.many))} ms (<= 50 ms: ${check(p95(vl.many) <= 50)})`);
-    const cheapP95 = percentile(contended.get('Velmora')!, 95);
-    console.log(`    home feed p95 while ${HEAVY_CLIENTS} clients send the heaviest kind ${f(cheapP95)} ms (<= 20 ms: ${check(cheapP95 <= 20)})`);
-    const qpsRatio = vl.edited.qps / vl.still.qps;
-    const p95Ratio = p95(vl.edited) / p95(vl.still);
+    console.log(`    32 clients p95 ${f(med((r) => r.many))} ms (<= 50 ms: ${check(med((r) => r.many) <= 50)})`);
+    console.log(`    home feed p95 while ${HEAVY_CLIENTS} clients send the heaviest kind ${f(med((r) => r.cheap))} ms (<= 20 ms: ${check(med((r) => r.cheap) <= 20)})`);
+    const qpsRatio = med((r) => r.qpsRatio);
+    const p95Ratio = med((r) => r.p95Ratio);
     console.log(
       `    with ${EDITS_PER_SECOND} price edits a second: ${f(qpsRatio * 100)} % of the throughput, p95 ${f(p95Ratio * 100)} % of the static run (within 20 %: ${check(qpsRatio >= 0.8 && p95Ratio <= 1.2)})`,
     );
