@@ -37,6 +37,9 @@ const WITH_POSTGRES = process.env.BENCH_POSTGRES !== 'off';
 const NOW = Date.UTC(2026, 11, 1) / 1000;
 const EDITS_PER_SECOND = 5;
 const HEAVY_CLIENTS = 32;
+// Many clients are spread over a few threads, so that what is measured is the server, not one
+// client thread's own event loop.
+const CLIENT_THREADS = 4;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 
 type Target = { kind: 'velmora' | 'postgres'; origin: string };
@@ -47,8 +50,8 @@ interface Timed {
 }
 type ClientMessage =
   | { run: 'list'; target: Target; requests: BenchRequest[]; clients: number }
-  // Sends the requests over and over from HEAVY_CLIENTS clients until told to stop.
-  | { run: 'heavy'; target: Target; requests: BenchRequest[] }
+  // Sends the requests over and over from this many clients until told to stop.
+  | { run: 'heavy'; target: Target; requests: BenchRequest[]; clients: number }
   | { run: 'stop' };
 
 // ---------------------------------------------------------------- the client thread
@@ -100,7 +103,7 @@ if (role === 'client') {
       }
       let done = false;
       stop = () => (done = true);
-      await runList(msg.target, msg.requests, HEAVY_CLIENTS, () => done);
+      await runList(msg.target, msg.requests, msg.clients, () => done);
       return { times: [], wallMs: performance.now() - started };
     };
     go().then(
@@ -232,7 +235,8 @@ async function benchSize(size: number): Promise<void> {
   const velDir = path.join(BENCH_DIR, `velmora-c${CATALOGUE_VERSION}-${size}`);
   let started = performance.now();
   const server = await openVelmora(velDir, size, all);
-  const clients = clientThread();
+  const clientThreads = Array.from({ length: CLIENT_THREADS }, clientThread);
+  const clients = clientThreads[0]!;
   const cheapClient = clientThread();
   let postgres: Postgres | null = null;
   let stopFront = async (): Promise<unknown> => undefined;
@@ -273,8 +277,13 @@ async function benchSize(size: number): Promise<void> {
     const targets: Array<[string, Target]> = [['Velmora', velmora], ...(pgTarget ? ([['PostgreSQL', pgTarget]] as Array<[string, Target]>) : [])];
 
     const runList = async (target: Target, requests: BenchRequest[], n: number): Promise<Run> => {
-      const { times, wallMs } = await clients.run({ run: 'list', target, requests, clients: n });
-      return { times, qps: (times.length / wallMs) * 1000 };
+      // The requests are dealt out to the threads in turn, each sending its share from n / threads clients.
+      const k = n >= CLIENT_THREADS ? CLIENT_THREADS : 1;
+      const shares = await Promise.all(
+        clientThreads.slice(0, k).map((c, j) => c.run({ run: 'list', target, requests: requests.filter((_, i) => i % k === j), clients: Math.ceil(n / k) })),
+      );
+      const times = requests.map((_, i) => shares[i % k]!.times[Math.floor(i / k)]!);
+      return { times, qps: (times.length / Math.max(...shares.map((sh) => sh.wallMs))) * 1000 };
     };
     for (const [, target] of targets) await runList(target, mix(new Dice(generator(3)), 600), 8);
 
@@ -388,11 +397,15 @@ async function benchSize(size: number): Promise<void> {
       // The cheap requests come from a thread of their own, as from another device: what they wait
       // for is the server, not the heavy clients' own event loop.
       for (const [name, target] of targets) {
-        const heavyRun = clients.run({ run: 'heavy', target, requests: heavy });
+        // Each thread starts at its own place in the heavy requests.
+        const from = (j: number) => Math.floor((j * heavy.length) / CLIENT_THREADS);
+        const heavyRun = Promise.all(
+          clientThreads.map((c, j) => c.run({ run: 'heavy', target, requests: [...heavy.slice(from(j)), ...heavy.slice(0, from(j))], clients: HEAVY_CLIENTS / CLIENT_THREADS })),
+        );
         // The heavy clients get going before the cheap requests start.
         await new Promise((resolve) => setTimeout(resolve, 200));
         const { times } = await cheapClient.run({ run: 'list', target, requests: cheap, clients: 1 });
-        clients.stop();
+        for (const c of clientThreads) c.stop();
         await heavyRun;
         contended.set(name, times.map((t) => t.ms));
       }
@@ -436,7 +449,7 @@ async function benchSize(size: number): Promise<void> {
     );
     if (pgTarget) console.log(`    disk: Velmora ${(used / 1e9).toFixed(2)} GB in use, PostgreSQL ${(pgBytes / 1e9).toFixed(2)} GB`);
   } finally {
-    await clients.close();
+    for (const c of clientThreads) await c.close();
     await cheapClient.close();
     await stopFront();
     await server.close();
