@@ -1,3 +1,13 @@
+import {
+  credentialsRequestSchema,
+  emailRequestSchema,
+  googleSignInRequestSchema,
+  phoneCodeRequestSchema,
+  phoneLinkRequestSchema,
+  profileRequestSchema,
+  refreshRequestSchema,
+  signOutRequestSchema,
+} from '@velmora/wire';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { ServiceError } from '../http/ServiceError.js';
@@ -8,18 +18,16 @@ import type { SessionClaims } from './types.js';
 import { bearerToken } from './bearer.js';
 
 const text = (max: number) => z.string().max(max);
-const credentials = z.object({ email: text(320), password: text(1024) });
 const schemas = {
-  credentials,
-  google: z.object({ idToken: text(8192).min(1) }),
-  refresh: z.object({ refreshToken: text(512).min(1) }),
-  signOut: z.object({ refreshToken: text(512).min(1), pushToken: text(4096).min(1).nullish() }),
-  profile: z
-    .object({ displayName: text(1024).nullable().optional(), photoURL: text(4096).nullable().optional() })
-    .strict(),
-  email: z.object({ email: text(320) }),
-  phone: z.object({ phoneNumber: text(64) }),
-  link: z.object({ verificationId: text(128).min(1), code: text(32) }),
+  credentials: credentialsRequestSchema,
+  google: googleSignInRequestSchema,
+  refresh: refreshRequestSchema,
+  signOut: signOutRequestSchema,
+  profile: profileRequestSchema,
+  email: emailRequestSchema,
+  phone: phoneCodeRequestSchema,
+  link: phoneLinkRequestSchema,
+  // The landing pages' query and form.
   action: z.object({ mode: z.enum(['verifyEmail', 'resetPassword']), oobCode: text(256).min(1), lang: z.enum(['bs', 'en']).optional() }),
   resetForm: z.object({
     mode: z.literal('resetPassword'),
@@ -29,8 +37,8 @@ const schemas = {
   }),
 };
 
-function parse<T>(schema: z.ZodType<T>, value: unknown): T {
-  const result = schema.safeParse(value ?? {});
+function parse<T>(schema: z.core.$ZodType<T>, value: unknown): T {
+  const result = z.safeParse(schema, value ?? {});
   if (!result.success) {
     const issue = result.error.issues[0];
     throw authErrors.invalidArgument(`${issue.path.join('.') || 'body'}: ${issue.message}`);

@@ -1,17 +1,10 @@
+import { shortLinkRequestSchema } from '@velmora/wire';
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 import type { AuthLookup } from '../auth/types.js';
 import { landingPage } from './landingPage.js';
 import { optionalCaller } from '../http/optionalCaller.js';
 import { plainErrorHandler, refused } from '../http/ServiceError.js';
 import type { LinkService } from './service.js';
-
-const id = z.string().min(1).max(200);
-const schema = z.union([
-  z.strictObject({ articleId: id }),
-  z.strictObject({ chatId: id }),
-  z.strictObject({ searchText: z.string().min(1).max(400) }),
-]);
 
 const LANDING_HEADERS = {
   'content-type': 'text/html; charset=utf-8',
@@ -29,7 +22,7 @@ export async function registerLinkRoutes(app: FastifyInstance, options: { links:
     scope.setErrorHandler(plainErrorHandler('link request failed'));
 
     scope.post('/v1/links', async (request, reply) => {
-      const parsed = schema.safeParse(request.body ?? {});
+      const parsed = shortLinkRequestSchema.safeParse(request.body ?? {});
       if (!parsed.success) throw refused.invalid('Give one of "articleId", "chatId" or "searchText"');
       const caller = await optionalCaller(auth, request);
       const body = parsed.data;

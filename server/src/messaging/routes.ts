@@ -1,3 +1,4 @@
+import { messagingTokenRequestSchema, webPushRequestSchema } from '@velmora/wire';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AuthLookup } from '../auth/types.js';
@@ -5,23 +6,10 @@ import type { MessagingService } from './service.js';
 import { optionalCaller } from '../http/optionalCaller.js';
 import { plainErrorHandler, refused } from '../http/ServiceError.js';
 
-// Installation ids are made by the app (a random UUID); short ones would be guessable.
-const installationId = z.string().min(16).max(128).regex(/^[A-Za-z0-9_-]+$/);
-const base64url = z.string().min(1).max(200).regex(/^[A-Za-z0-9_-]+=*$/);
+const schemas = { token: messagingTokenRequestSchema, webPush: webPushRequestSchema };
 
-const schemas = {
-  token: z.object({ installationId }),
-  webPush: z.object({
-    installationId,
-    subscription: z.object({
-      endpoint: z.string().min(1).max(2048),
-      keys: z.object({ p256dh: base64url, auth: base64url }),
-    }),
-  }),
-};
-
-function parse<T>(schema: z.ZodType<T>, value: unknown): T {
-  const result = schema.safeParse(value ?? {});
+function parse<T>(schema: z.core.$ZodType<T>, value: unknown): T {
+  const result = z.safeParse(schema, value ?? {});
   if (!result.success) {
     const issue = result.error.issues[0];
     throw refused.invalid(`${issue.path.join('.') || 'body'}: ${issue.message}`);

@@ -1,6 +1,11 @@
 import {
   articleReader,
   checkPromoCodeRequestSchema,
+  messagingTokenRequestSchema,
+  profileRequestSchema,
+  shortLinkRequestSchema,
+  signOutRequestSchema,
+  webPushRequestSchema,
   newMessageEmailRequestSchema,
   notifySubscribersRequestSchema,
   thumbnailRequestSchema,
@@ -172,6 +177,18 @@ const READ: Case[] = [
 ];
 
 const REQUESTS: Case[] = [
+  ok('a sign-out with its push token', signOutRequestSchema, { refreshToken: 'r.1', pushToken: 'p' }),
+  refused('a sign-out with an empty push token', signOutRequestSchema, { refreshToken: 'r.1', pushToken: '' }),
+  ok('a profile change that clears the photo', profileRequestSchema, { photoURL: null }),
+  refused('a profile change of the e-mail address', profileRequestSchema, { email: 'x@example.ba' }),
+  ok('a short link to a search', shortLinkRequestSchema, { searchText: 'jakna' }),
+  refused('a short link to an article and a chat at once', shortLinkRequestSchema, { articleId: 'a', chatId: 'c' }),
+  ok('a device token for a UUID installation', messagingTokenRequestSchema, { installationId: '0f8fad5b-d9cb-469f-a165-70867728950e' }),
+  refused('a device token for a short installation id', messagingTokenRequestSchema, { installationId: 'abc' }),
+  refused('a push subscription whose key is not base64url', webPushRequestSchema, {
+    installationId: '0f8fad5b-d9cb-469f-a165-70867728950e',
+    subscription: { endpoint: 'https://push.example/1', keys: { p256dh: 'a+b', auth: 'c' } },
+  }),
   ok('a promo-code check', checkPromoCodeRequestSchema, { code: 'ZIMA25' }),
   refused('a promo code of 201 characters', checkPromoCodeRequestSchema, { code: 'x'.repeat(201) }),
   ok('a push notice without devices', notifySubscribersRequestSchema, { messageTitle: 'Nova poruka od Amra', messageBody: 'Zdravo', chatID: 'chat-1' }),

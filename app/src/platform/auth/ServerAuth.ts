@@ -6,6 +6,14 @@ import {
   phoneCodeReplySchema,
   sessionReplySchema,
   userInfoSchema,
+  type CredentialsRequest,
+  type EmailRequest,
+  type GoogleSignInRequest,
+  type PhoneCodeRequest,
+  type PhoneLinkRequest,
+  type ProfileRequest,
+  type RefreshRequest,
+  type SignOutRequest,
 } from '@velmora/wire';
 import * as z from 'zod/mini';
 import {
@@ -93,15 +101,15 @@ class SessionUser implements User {
   }
 
   updateDisplayName(displayName: string | null): Promise<void> {
-    return this.auth.accountCall(this.uid, 'PATCH', '/v1/auth/account', { displayName });
+    return this.auth.accountCall(this.uid, 'PATCH', '/v1/auth/account', { displayName } satisfies ProfileRequest);
   }
 
   updatePhotoURL(photoURL: string | null): Promise<void> {
-    return this.auth.accountCall(this.uid, 'PATCH', '/v1/auth/account', { photoURL });
+    return this.auth.accountCall(this.uid, 'PATCH', '/v1/auth/account', { photoURL } satisfies ProfileRequest);
   }
 
   updateEmail(email: string): Promise<void> {
-    return this.auth.accountCall(this.uid, 'POST', '/v1/auth/account/email', { email });
+    return this.auth.accountCall(this.uid, 'POST', '/v1/auth/account/email', { email } satisfies EmailRequest);
   }
 
   async sendEmailVerification(): Promise<void> {
@@ -282,7 +290,7 @@ export class ServerAuth implements Auth {
     }
     let response: SessionResponse;
     try {
-      response = await this.request('POST', '/v1/auth/token', { refreshToken: session.refreshToken }, false, sessionReplySchema);
+      response = await this.request('POST', '/v1/auth/token', { refreshToken: session.refreshToken } satisfies RefreshRequest, false, sessionReplySchema);
     } catch (error) {
       if (error instanceof AuthException && error.code === 'auth/invalid-refresh-token' && this.session === session) {
         await this.endSession();
@@ -361,7 +369,7 @@ export class ServerAuth implements Auth {
     const { user } = await this.request(
       'POST',
       '/v1/auth/phone/link',
-      { verificationId: credential.verificationId, code: credential.smsCode },
+      { verificationId: credential.verificationId, code: credential.smsCode } satisfies PhoneLinkRequest,
       true,
       accountReplySchema,
     );
@@ -373,12 +381,12 @@ export class ServerAuth implements Auth {
 
   async createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
     await this.restored;
-    return this.startSession(await this.request('POST', '/v1/auth/sign-up', { email, password }, false, sessionReplySchema));
+    return this.startSession(await this.request('POST', '/v1/auth/sign-up', { email, password } satisfies CredentialsRequest, false, sessionReplySchema));
   }
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
     await this.restored;
-    return this.startSession(await this.request('POST', '/v1/auth/sign-in', { email, password }, false, sessionReplySchema));
+    return this.startSession(await this.request('POST', '/v1/auth/sign-in', { email, password } satisfies CredentialsRequest, false, sessionReplySchema));
   }
 
   async signInWithCredential(credential: AuthCredential): Promise<UserCredential> {
@@ -387,17 +395,17 @@ export class ServerAuth implements Auth {
       throw new AuthException('auth/operation-not-allowed', 'Sign-in with a phone number is not enabled.');
     }
     if (!credential.idToken) throw new AuthException('auth/invalid-credential', 'The Google credential has no ID token.');
-    const response = await this.request('POST', '/v1/auth/google', { idToken: credential.idToken }, false, sessionReplySchema);
+    const response = await this.request('POST', '/v1/auth/google', { idToken: credential.idToken } satisfies GoogleSignInRequest, false, sessionReplySchema);
     return this.startSession(response);
   }
 
   async sendPasswordResetEmail(email: string): Promise<void> {
-    await this.request('POST', '/v1/auth/password-reset', { email }, false, anyReplySchema);
+    await this.request('POST', '/v1/auth/password-reset', { email } satisfies EmailRequest, false, anyReplySchema);
   }
 
   async verifyPhoneNumber(options: VerifyPhoneNumberOptions): Promise<void> {
     try {
-      const { verificationId } = await this.request('POST', '/v1/auth/phone/send-code', { phoneNumber: options.phoneNumber }, true, phoneCodeReplySchema);
+      const { verificationId } = await this.request('POST', '/v1/auth/phone/send-code', { phoneNumber: options.phoneNumber } satisfies PhoneCodeRequest, true, phoneCodeReplySchema);
       options.codeSent(verificationId, null);
     } catch (error) {
       options.verificationFailed(
@@ -413,7 +421,7 @@ export class ServerAuth implements Auth {
     await this.endSession();
     if (!session) return;
     try {
-      await this.request('POST', '/v1/auth/sign-out', { refreshToken: session.refreshToken }, false, anyReplySchema);
+      await this.request('POST', '/v1/auth/sign-out', { refreshToken: session.refreshToken } satisfies SignOutRequest, false, anyReplySchema);
     } catch {
       // The device is signed out either way; the server session runs out on its own.
     }

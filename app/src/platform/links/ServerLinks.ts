@@ -1,4 +1,4 @@
-import { errorOfReply, shortLinkReplySchema } from '@velmora/wire';
+import { errorOfReply, shortLinkReplySchema, type ShortLinkRequest } from '@velmora/wire';
 import type { TokenSource } from '@/platform/auth/TokenSource';
 import { linkSource as platformLinkSource } from './linkSource';
 import type { LinkSource, LinkTarget, Links, ShortLink, Unsubscribe } from './types';
@@ -35,7 +35,7 @@ export class ServerLinks implements Links {
 
   async buildShortLink(target: LinkTarget): Promise<ShortLink> {
     const idToken = (await this.tokenSource?.getIdToken()) ?? null;
-    const body = 'articleId' in target ? { articleId: target.articleId } : { chatId: target.chatId };
+    const body: ShortLinkRequest = 'articleId' in target ? { articleId: target.articleId } : { chatId: target.chatId };
     const res = await fetch(`${this.origin}/v1/links`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', ...(idToken ? { authorization: `Bearer ${idToken}` } : {}) },

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { randomUUID } from 'expo-crypto';
-import { errorOfReply, messagingTokenReplySchema, webPushKeyReplySchema, type PushMessage } from '@velmora/wire';
+import { errorOfReply, messagingTokenReplySchema, webPushKeyReplySchema, type MessagingTokenRequest, type PushMessage, type WebPushRequest } from '@velmora/wire';
 import type { KeyValueStorage } from '@/platform/auth/ServerAuth';
 import { getFirestore, SocketFirestore } from '@/platform/firestore';
 import type { TokenSource } from '@/platform/auth/TokenSource';
@@ -75,7 +75,7 @@ export class ServerMessaging implements Messaging {
     const res = await fetch(`${this.origin}/v1/messaging/token`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', ...(idToken ? { authorization: `Bearer ${idToken}` } : {}) },
-      body: JSON.stringify({ installationId }),
+      body: JSON.stringify({ installationId } satisfies MessagingTokenRequest),
     });
     const body: unknown = await res.json().catch(() => null);
     const answer = messagingTokenReplySchema.safeParse(body);
@@ -143,7 +143,7 @@ export class ServerMessaging implements Messaging {
     await fetch(`${this.origin}/v1/messaging/web-push`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ installationId: await this.installation(), subscription }),
+      body: JSON.stringify({ installationId: await this.installation(), subscription } satisfies WebPushRequest),
     });
   }
 }

@@ -1,4 +1,4 @@
-import type { PushMessage } from '@velmora/wire';
+import type { PushMessage, WebPushSubscriptionJson } from '@velmora/wire';
 import type { RemoteMessage } from './backgroundHandler';
 
 export type Unsubscribe = () => void;
@@ -23,11 +23,7 @@ export interface PushChannel {
   listenPush(deviceToken: string, onPush: (message: PushMessage) => void): Unsubscribe;
 }
 
-/** A browser's push subscription as the server stores it. */
-export interface WebPushSubscriptionJson {
-  endpoint: string;
-  keys: { p256dh: string; auth: string };
-}
+export type { WebPushSubscriptionJson };
 
 /** What differs between the native app and the web build. */
 export interface MessagingPlatform {
