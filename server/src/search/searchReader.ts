@@ -201,11 +201,27 @@ function priceBoundsOf(conditions: Condition[]): PriceBound[] {
   return bounds;
 }
 
+// The bands of recent price bounds: finding them tests every band, and the app's bounds are few.
+const bandsOfBounds = new Map<string, { may: number[]; all: number[] }>();
+
+/** The price bands some allowed price falls in (`may`) and those every price of which passes (`all`), cheapest first. */
+function bandsWithin(bounds: PriceBound[]): { may: number[]; all: number[] } {
+  const key = JSON.stringify(bounds);
+  let known = bandsOfBounds.get(key);
+  if (known === undefined) {
+    const may: number[] = [];
+    for (let b = 0; b < PRICE_BANDS; b++) if (bandMayPass(b, bounds)) may.push(b);
+    known = { may, all: may.filter((b) => bandAllPass(b, bounds)) };
+    if (bandsOfBounds.size >= 1_000) bandsOfBounds.clear();
+    bandsOfBounds.set(key, known);
+  }
+  return known;
+}
+
 /** The price bands some allowed price falls in, cheapest first or dearest first. */
 function bandOrder(bounds: PriceBound[], descending: boolean): number[] {
-  const bands: number[] = [];
-  for (let b = 0; b < PRICE_BANDS; b++) if (bandMayPass(b, bounds)) bands.push(b);
-  return descending ? bands.reverse() : bands;
+  const { may } = bandsWithin(bounds);
+  return descending ? [...may].reverse() : may;
 }
 
 /**
@@ -408,7 +424,7 @@ export class SearchReader {
     if (bands.length === 0 || states.length === 0) return 0;
     const inStatesSql = `is_finished IN (${placeholders(states.length)})`;
     const state = inStates(states);
-    const whole = bands.filter((b) => bandAllPass(b, bounds));
+    const whole = bandsWithin(bounds).all;
     const edges = bands.filter((b) => !bandAllPass(b, bounds));
     let n = 0;
     if (whole.length > 0) {
@@ -536,7 +552,7 @@ export class SearchReader {
     if (bands.length === 0) return 0;
     const first = bands[0]!;
     const last = bands[bands.length - 1]!;
-    const whole = onlyPrice ? bands.filter((b) => bandAllPass(b, bounds)) : [];
+    const whole = onlyPrice ? bandsWithin(bounds).all : [];
     // Bands that may pass form a range, and so do the ones that wholly pass, inside it.
     const spans: Array<[number, number, boolean]> = [];
     if (whole.length === 0) spans.push([first, last, false]);
