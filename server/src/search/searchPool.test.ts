@@ -58,4 +58,34 @@ describe('the search threads', () => {
     expect(order.indexOf('cheap')).toBeLessThan(order.indexOf('heavy 2'));
     expect(order.filter((o) => o.startsWith('heavy'))).toEqual(['heavy 0', 'heavy 1', 'heavy 2', 'heavy 3']);
   });
+
+  it('give a busy thread the quickest shape waiting next, then the others in their order', async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-pool-'));
+    db = openDatabase(dir);
+    prepareSearchSchema(db);
+    const store = new SearchStore(db);
+    db.transaction(() => {
+      for (let i = 0; i < 5_000; i++) {
+        store.put(toIndexedArticle(`a${i}`, { name: `Jakna ${i % 50} zimska`, description: 'Topla i lagana', size: 'M', price: i % 300, createdAt: 1_700_000_000 + i, ownerId: `o${i % 7}` }));
+      }
+    })();
+    // One thread, no shape heavy and no search waiting long enough to go first anyway: only the
+    // order of the waiting searches differs.
+    pool = new SearchPool(db.name, 1, Infinity, Infinity);
+    const caller = { uid: null };
+    const slow = (page: number) => params('jakna zimsk', 'isFinished:false', 'price:desc', page);
+    const quick = params('', 'isFinished:false && owner_id:o3');
+    // Their typical times are learnt first.
+    for (let i = 0; i < 2; i++) {
+      await pool.search(slow(100), caller);
+      await pool.search(quick, caller);
+    }
+    const order: string[] = [];
+    const searches = [
+      ...[99, 98, 97].map((page, i) => pool!.search(slow(page), caller).then(() => order.push(`slow ${i}`))),
+      pool.search(quick, caller).then(() => order.push('quick')),
+    ];
+    await Promise.all(searches);
+    expect(order).toEqual(['slow 0', 'quick', 'slow 1', 'slow 2']);
+  });
 });

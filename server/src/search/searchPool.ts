@@ -47,7 +47,12 @@ class ShapeCosts {
   constructor(private readonly heavyMs: number) {}
 
   heavy(shape: string): boolean {
-    return (this.ms.get(shape) ?? 0) > this.heavyMs;
+    return this.typical(shape) > this.heavyMs;
+  }
+
+  /** Its typical time; 0 for a shape not seen yet. */
+  typical(shape: string): number {
+    return this.ms.get(shape) ?? 0;
   }
 
   note(shape: string, ms: number): void {
@@ -67,6 +72,9 @@ export const HEAVY_MS = 4;
  * match again on another thread takes 15 to 40 ms at 300,000 articles.
  */
 export const HOME_WAIT_MS = 20;
+
+/** A search waiting longer than this goes before those waiting less, whatever its shape. */
+export const AGED_MS = 50;
 
 /** Which thread a search prefers: by its text alone when it has one, whose counts (per price band too) that thread keeps. */
 function affinity(params: SearchParams): number {
@@ -99,6 +107,7 @@ export class SearchPool {
     private readonly file: string,
     private readonly size: number,
     heavyMs = HEAVY_MS,
+    private readonly agedMs = AGED_MS,
   ) {
     this.costs = new ShapeCosts(heavyMs);
     this.heavyLimit = Math.max(1, size - Math.max(1, Math.floor(size / 4)));
@@ -116,25 +125,25 @@ export class SearchPool {
   /**
    * Hands waiting searches to idle threads, one at a time each, so a quick search never queues
    * behind a slow one while another thread is free; a heavy one waits while heavy ones hold the
-   * threads they may, and the searches behind it go ahead. One search's pages go to the same
-   * thread, which then counts their matches once; so do searches of one text under other filters.
-   * A heavy search waits a little for that thread when it is busy and every thread has started.
+   * threads they may, and the searches behind it go ahead; while all threads are busy, the
+   * quickest shapes go first. One search's pages go to the same thread, which then counts their
+   * matches once; so do searches of one text under other filters. A heavy search waits a little
+   * for that thread when it is busy and every thread has started.
    */
   private dispatch(): void {
     const now = performance.now();
     let wakeAt = Infinity;
-    for (let i = 0; i < this.waiting.length; ) {
-      const next = this.waiting[i]!;
+    // The quickest shapes first (then in order of arrival), so a quick search is not held behind
+    // slower ones; one that has waited long goes first whatever its shape.
+    const rank = (w: Waiting) => (now - w.arrived > this.agedMs ? -1 : this.costs.typical(w.shape));
+    const order = this.waiting.length > 1 ? [...this.waiting].sort((a, b) => rank(a) - rank(b) || a.id - b.id) : [...this.waiting];
+    for (const next of order) {
       const heavy = this.costs.heavy(next.shape);
-      if (heavy && this.heavyRunning >= this.heavyLimit) {
-        i++;
-        continue;
-      }
+      if (heavy && this.heavyRunning >= this.heavyLimit) continue;
       const home: Thread | undefined = this.threads[next.home % Math.max(1, this.threads.length)];
       let thread = home && home.pending.size === 0 ? home : undefined;
       if (!thread && heavy && home && this.threads.length >= this.size && now < next.arrived + HOME_WAIT_MS) {
         wakeAt = Math.min(wakeAt, next.arrived + HOME_WAIT_MS);
-        i++;
         continue;
       }
       thread ??= this.threads.find((t) => t.pending.size === 0);
@@ -143,7 +152,7 @@ export class SearchPool {
         thread = this.start();
         this.threads.push(thread);
       }
-      this.waiting.splice(i, 1);
+      this.waiting.splice(this.waiting.indexOf(next), 1);
       if (heavy) this.heavyRunning++;
       thread.pending.set(next.id, { resolve: next.resolve, reject: next.reject, shape: next.shape, heavy });
       thread.worker.postMessage({ kind: 'search', id: next.id, params: next.params, caller: next.caller } satisfies WorkerRequest);
