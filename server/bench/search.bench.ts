@@ -436,9 +436,13 @@ async function benchSize(size: number): Promise<void> {
     console.log(`    1 client p95 ${f(med((r) => r.p95))} ms (<= 15 ms: ${check(med((r) => r.p95) <= 15)})`);
     console.log(`    slowest of ${REQUESTS} ${f(med((r) => r.slowest))} ms (<= 100 ms: ${check(med((r) => r.slowest) <= 100)})`);
     if (pgTarget) {
-      const kindMed = (k: string, name: string) => med((r) => r.kindP95.get(k)?.get(name) ?? NaN);
-      const behind = KINDS.filter((k) => kindMed(k.name, 'Velmora') > kindMed(k.name, 'PostgreSQL')).map((k) => `${k.name} ${f(kindMed(k.name, 'Velmora'))} vs ${f(kindMed(k.name, 'PostgreSQL'))} ms`);
-      console.log(`    every kind's p95 at or below PostgreSQL's: ${check(behind.length === 0)}${behind.length ? ` (above: ${behind.join('; ')})` : ''}`);
+      // Each round compares both under the same load; the median of those ratios is the figure.
+      const ratio = (k: string) => med((r) => (r.kindP95.get(k)?.get('Velmora') ?? NaN) / (r.kindP95.get(k)?.get('PostgreSQL') ?? NaN));
+      const behind = KINDS.filter((k) => ratio(k.name) > 1).map((k) => `${k.name} ${ratio(k.name).toFixed(2)}`);
+      const closest = [...KINDS].sort((a, b) => ratio(b.name) - ratio(a.name))[0]!;
+      console.log(
+        `    every kind's p95 at or below PostgreSQL's in the same round (median of the rounds' ratios): ${check(behind.length === 0)}${behind.length ? ` (above: ${behind.join('; ')})` : ` (closest: ${closest.name} ${ratio(closest.name).toFixed(2)})`}`,
+      );
     }
     console.log(`    32 clients p95 ${f(med((r) => r.many))} ms (<= 50 ms: ${check(med((r) => r.many) <= 50)})`);
     console.log(`    home feed p95 while ${HEAVY_CLIENTS} clients send the heaviest kind ${f(med((r) => r.cheap))} ms (<= 20 ms: ${check(med((r) => r.cheap) <= 20)})`);
