@@ -176,6 +176,16 @@ describe("the browser's history walks the app's pages", () => {
     await visible(owner.getByTestId('EditItemPage')).waitFor({ timeout: 20_000 });
     expect(await field(owner, 'Naslov').inputValue()).toBe('Zelena jakna');
     expect(address(owner)).toBe(`/edit?id=${ids.coat}`);
+    // Forward after Back shows the form filled again, choices and all, as the seller left it.
+    const category = () => text(owner, 'Majice, bluze i košulje').first();
+    await category().waitFor();
+    await owner.goBack();
+    await visible(owner.getByTestId('EditItemPage')).waitFor({ state: 'hidden' });
+    await expect.poll(() => address(owner)).toBe('/');
+    await owner.goForward();
+    await visible(owner.getByTestId('EditItemPage')).waitFor();
+    expect(await field(owner, 'Naslov').inputValue()).toBe('Zelena jakna');
+    await category().waitFor();
     await ownerContext.close();
   });
 

@@ -1,4 +1,6 @@
+import type { Article } from '@/models/Article';
 import type { BuildContext } from '@/platform/context/BuildContext';
+import { setPageReopening } from '@/platform/navigation/browserBack';
 import { takeLoadedPage } from '@/platform/navigation/pageAddress';
 import { BottomNavigationNotifier, PROFILE_TAB, UPLOAD_TAB } from '@/providers/bottomNavigationProvider/BottomNavigationNotifier';
 import { UploadItemProvider } from '@/providers/uploadItemProvider/UploadItemProvider';
@@ -45,3 +47,14 @@ export async function openLoadedPage(context: BuildContext, signedIn: boolean): 
     debugPrint(String(e));
   }
 }
+
+/**
+ * The browser's Forward shows a page Back left with the parameters it had; the edit form, which
+ * is filled before its page opens and emptied when it closes, is filled again from its article.
+ */
+export function prepareReopenedPage(name: string, params: unknown): void {
+  const article = (params as { article?: Article } | undefined)?.article;
+  if (name === 'EditItemPage' && article) UploadItemProvider.getInstance().setDataFromArticle(article);
+}
+
+setPageReopening(prepareReopenedPage);

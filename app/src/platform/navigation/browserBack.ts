@@ -29,3 +29,6 @@ export function holdShellBack(_onBack: () => boolean): () => void {
 
 /** An app has no address to set. */
 export function setBaseAddress(_url: string): void {}
+
+/** Only the browser's Forward shows a page again. */
+export function setPageReopening(_prepare: (name: string, params: unknown) => void): void {}

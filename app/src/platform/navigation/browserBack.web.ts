@@ -32,6 +32,7 @@ let at = 0;
 let nextId = 1;
 let installed = false;
 let shellBack: (() => boolean) | null = null;
+let prepareReopened: (name: string, params: unknown) => void = () => undefined;
 
 // History calls wait while a traversal of our own is on its way: a push before its popstate would
 // be undone by it.
@@ -175,6 +176,7 @@ function forward(to: number): void {
   for (const entry of reopened) {
     if (shown.has(entry.page!.key)) continue;
     entry.reopening = true;
+    prepareReopened(entry.page!.name, entry.page!.params);
     navigationRef.dispatch(StackActions.push(entry.page!.name, entry.page!.params as object | undefined));
   }
 }
@@ -309,4 +311,9 @@ export function setBaseAddress(url: string): void {
   if (!installed) return;
   entries[0]!.url = url;
   settle();
+}
+
+/** What a page needs set up before Forward shows it again (a form filled from its parameters). */
+export function setPageReopening(prepare: (name: string, params: unknown) => void): void {
+  prepareReopened = prepare;
 }
