@@ -45,11 +45,15 @@ describe("the browser's history walks the app's pages", () => {
     articlePage(page).getByTestId('article-size').locator('xpath=preceding-sibling::*[1]').first().textContent();
   const card = (scope: Locator, name: string) => visible(scope.getByRole('button', { name: new RegExp(`^${name}, \\d+ KM$`) })).first();
 
-  /** After a reload the shell asks about notifications again; the person says later. */
-  async function reload(page: Page): Promise<void> {
-    await page.reload();
+  /** A new shell asks about notifications; the person says later. */
+  async function sayLaterToNotifications(page: Page): Promise<void> {
     const later = visible(page.getByRole('button', { name: 'KASNIJE', exact: true }));
     if (await later.waitFor({ timeout: 5000 }).then(() => true, () => false)) await later.click();
+  }
+
+  async function reload(page: Page): Promise<void> {
+    await page.reload();
+    await sayLaterToNotifications(page);
   }
 
   /** A fresh browser with the user's session, opening a copied address. */
@@ -58,6 +62,7 @@ describe("the browser's history walks the app's pages", () => {
     await signInBrowser(context, server.origin, user.email, PASSWORD);
     const page = await context.newPage();
     await page.goto(server.origin + path);
+    await sayLaterToNotifications(page);
     return { context, page };
   }
 
@@ -187,6 +192,25 @@ describe("the browser's history walks the app's pages", () => {
     expect(await field(owner, 'Naslov').inputValue()).toBe('Zelena jakna');
     await category().waitFor();
     await ownerContext.close();
+  });
+
+  it('Back with a dialog up closes only the dialog, as the back button does', async () => {
+    const { context, page } = await signedInAt(seller, `/?id=${ids.skirt}`);
+    await expect.poll(() => shownArticle(page), { timeout: 20_000 }).toBe('Crna suknja');
+    await visible(page.getByTestId('article-more')).click();
+    await visible(page.getByTestId('bottomSheet')).getByText('Ukloni artikal', { exact: true }).click();
+    const question = text(page, 'Želite li ukloniti ovaj artikal? Ovo se ne može poništiti.');
+    await question.waitFor();
+    await page.goBack();
+    await question.waitFor({ state: 'hidden' });
+    expect(await shownArticle(page)).toBe('Crna suknja');
+    expect(address(page)).toBe(`/?id=${ids.skirt}`);
+    // Nothing was removed, and the next Back leaves the article.
+    expect((await seller.docs.get(`Article/${ids.skirt}`)).exists).toBe(true);
+    await page.goBack();
+    await articlePage(page).waitFor({ state: 'hidden' });
+    await expect.poll(() => address(page)).toBe('/');
+    await context.close();
   });
 
   it('signed out, the sign-up form keeps its path, the shared link and what was typed across a reload', async () => {

@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { holdBrowserBack } from '@/platform/navigation/browserBack';
 
 export interface DialogOptions {
   /** Whether a tap outside the dialog closes it (default true). */
@@ -36,16 +37,31 @@ export function DialogHost(): React.ReactElement {
     let next = 0;
     open = (render, options) => {
       const id = ++next;
+      const dismissible = options.dismissible !== false;
       let closed = false;
+      let releaseBack = (): void => undefined;
       const close = () => {
         if (closed) return;
         closed = true;
+        releaseBack();
         setEntries((all) => all.filter((e) => e.id !== id));
         options.onClose?.();
       };
+      // In a browser, Back does to a dialog what the back button does on Android: it closes one
+      // that a tap outside closes, and leaves any other up. A sheet holds Back itself.
+      if (!options.onBackPress) {
+        const hold = () => {
+          releaseBack = holdBrowserBack(() => {
+            releaseBack = () => undefined;
+            if (dismissible) close();
+            else hold();
+          });
+        };
+        hold();
+      }
       setEntries((all) => [
         ...all,
-        { id, render, close, dismissible: options.dismissible !== false, onBackPress: options.onBackPress },
+        { id, render, close, dismissible, onBackPress: options.onBackPress },
       ]);
       return close;
     };

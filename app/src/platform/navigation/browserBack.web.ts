@@ -158,19 +158,20 @@ function back(to: number): void {
 }
 
 function forward(to: number): void {
-  let stop = to;
-  for (let i = at + 1; i <= to; i += 1) {
-    const entry = entries[i]!;
-    if (entry.dead || entry.kind !== 'page' || !entry.page) {
-      stop = i - 1;
-      break;
-    }
+  const isPage = (entry: Entry | undefined) => !!entry && !entry.dead && entry.kind === 'page' && !!entry.page;
+  // Entries the app left behind are passed over: on to the next page, or back to the last one.
+  let target = to;
+  if (!isPage(entries[to])) {
+    let next = to + 1;
+    while (next < entries.length && !isPage(entries[next])) next += 1;
+    if (next < entries.length) target = next;
+    else while (target > at && !isPage(entries[target])) target -= 1;
   }
-  const reopened = entries.slice(at + 1, stop + 1);
+  const reopened = entries.slice(at + 1, target + 1).filter(isPage);
   at = to;
-  if (stop < to) {
-    traverse(stop - to);
-    at = stop;
+  if (target !== to) {
+    traverse(target - to);
+    at = target;
   }
   const shown = new Set(routeKeys());
   for (const entry of reopened) {

@@ -5,7 +5,6 @@ import { Article } from '@/models/Article';
 import type { ArticleColor } from '@/models/ArticleColor';
 import type { BuildContext } from '@/platform/context/BuildContext';
 import { translate } from '@/platform/localization/i18n';
-import { holdBrowserBack } from '@/platform/navigation/browserBack';
 import { ChangeNotifier } from '@/platform/state/ChangeNotifier';
 import { BottomNavigationNotifier, HOME_TAB } from '@/providers/bottomNavigationProvider/BottomNavigationNotifier';
 import { UserProvider } from '@/providers/userProvider/UserProvider';
@@ -367,14 +366,11 @@ export class UploadItemProvider extends ChangeNotifier {
 }
 
 /**
- * The progress dialog of a save. In the browser, Back while it is up closes the dialog only, as the
- * back button does on Android, instead of leaving the page beneath it; the save goes on either way.
+ * The progress dialog of a save. Back while it is up closes the dialog only (in the browser too),
+ * instead of leaving the page beneath it; the save goes on either way.
  */
 function showProgress(context: BuildContext): () => void {
-  let releaseBack = (): void => undefined;
-  const close = context.showDialog(() => <UploadingArticleAlertDailog />, { onClose: () => releaseBack() });
-  releaseBack = holdBrowserBack(close);
-  return close;
+  return context.showDialog(() => <UploadingArticleAlertDailog />);
 }
 
 function articleFieldsOf(form: FormValues) {
