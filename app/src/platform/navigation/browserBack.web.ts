@@ -236,6 +236,8 @@ export function followPages(pages: HistoryPage[]): void {
     entry.page = pages[same]!;
     same += 1;
   }
+  // Pages Forward is still reopening have not reached the stack yet.
+  if (same < live.length && live.slice(same).every((i) => entries[i]!.reopening)) live.length = same;
   if (same < live.length) {
     // The app popped pages: their entries, and the overlays above them, go.
     const keep = same === 0 ? 0 : live[same - 1]!;
