@@ -162,6 +162,17 @@ describe("the browser's history walks the app's pages", () => {
     });
   });
 
+  it('the account settings keep an edit typed and not saved across a reload', async () => {
+    const { context, page } = await signedInAt(buyer, '/settings/account');
+    const street = () => field(page, 'Adresa');
+    await street().waitFor({ timeout: 20_000 });
+    await typeInto(street(), 'Titova 5');
+    await reload(page);
+    await expect.poll(() => street().inputValue(), { timeout: 20_000 }).toBe('Titova 5');
+    expect(address(page)).toBe('/settings/account');
+    await context.close();
+  });
+
   it('a copied address opens the same page in a fresh browser; an edit address only for the seller', async () => {
     const { context, page } = await signedInAt(buyer, `/?id=${ids.skirt}`);
     await expect.poll(() => shownArticle(page), { timeout: 20_000 }).toBe('Crna suknja');

@@ -9,6 +9,7 @@ import { keyboardDismissOnDrag } from '@/platform/keyboard/keyboardDismissOnDrag
 import { translate } from '@/platform/localization/i18n';
 import { useSelector } from '@/platform/state/hooks';
 import { UserProvider } from '@/providers/userProvider/UserProvider';
+import { useFormDraft } from '@/platform/navigation/formDraft';
 import { TextEditingController } from '@/platform/ui/TextEditingController';
 import { UserService } from '@/services/user/UserService';
 import { unawaited } from '@/platform/ui/unawaited';
@@ -71,6 +72,21 @@ export function AccountSettingsPage(): React.ReactElement {
   const [_lastNameController] = useState(() => new TextEditingController(provider.lastName ?? ''));
   const [_addressController] = useState(() => new TextEditingController(provider.address ?? ''));
   const [_zipCodeController] = useState(() => new TextEditingController(provider.zipCode === null ? '' : String(provider.zipCode)));
+
+  // In a browser, a reload keeps the edits typed and not yet saved.
+  const [kept] = useState(() => ({
+    email: _emailController,
+    firstName: _nameController,
+    lastName: _lastNameController,
+    address: _addressController,
+    zipCode: _zipCodeController,
+  }));
+  useFormDraft('AccountSettingsPage', kept, (values) => {
+    if (values.firstName !== undefined) provider.setUserFirstname(values.firstName);
+    if (values.lastName !== undefined) provider.setUserLastname(values.lastName);
+    if (values.address !== undefined) provider.setUserAddress(values.address);
+    if (values.zipCode !== undefined) provider.setUserZipCode(parseZipCode(values.zipCode));
+  });
 
   // Leaving reloads the stored profile, so edits that were not saved are dropped.
   useEffect(
