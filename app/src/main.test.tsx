@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import i18next from 'i18next';
 import React from 'react';
 import { DefaultFirebaseOptions } from '@/firebase_options';
@@ -176,10 +176,7 @@ describe('root view', () => {
     await initializeAuth({ origin: 'http://127.0.0.1:9' }).ready();
     render(<MyApp />);
     expect(await screen.findByTestId('SplashPage')).toBeTruthy();
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 600));
-    });
-    expect(navigationRef.getCurrentRoute()?.name).toBe('LoginPage');
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('LoginPage'));
     expect(navigationRef.canGoBack()).toBe(false);
   });
 

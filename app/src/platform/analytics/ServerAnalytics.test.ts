@@ -5,6 +5,7 @@ import { storedAnalyticsEvents } from '../../../test/support/storedAnalytics';
 import { ServerAuth } from '@/platform/auth';
 import { NavigationObserver } from '@/platform/navigation/NavigationObserver';
 import { getAnalytics, initializeAnalytics, INSTALLATION_ID_KEY, ServerAnalytics } from './index';
+import { until } from '../../../test/support/until';
 
 
 /** The analytics service the backend forwards to, as a local peer: the collector's events must never reach it. */
@@ -33,14 +34,6 @@ async function stored() {
 }
 
 const visitor = { getIdToken: async () => null, onIdTokenChanged: () => () => undefined };
-
-async function until(check: () => Promise<boolean>, what: string): Promise<void> {
-  const end = Date.now() + 5000;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
 
 describe('analytics port against the server', () => {
   it('sends events and screen views with the signed-in uid and the installation id', async () => {

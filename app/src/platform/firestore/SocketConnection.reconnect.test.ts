@@ -7,6 +7,7 @@ import { VelmoraUser } from '@/models/VelmoraUser';
 import { ServerAuth } from '@/platform/auth';
 import { ReviewState } from '@/utils/enums';
 import { SocketFirestore, type DocumentSnapshot, type FirestoreError, type QuerySnapshot } from './index';
+import { until } from '../../../test/support/until';
 
 // One user's device talks to the server through a proxy that can drop its socket; a second
 // connection of the same user goes straight to the server, for changes made while it is down.
@@ -25,14 +26,6 @@ function userDoc(id: string, name: string): Record<string, unknown> {
     lastLogin: null, recieveEmailNotifications: true, id, name, photoUrl: null, isVerified: false, isPhoneVerified: false,
     searchHelp: [], totalStarRating: 0, numberOfReviews: 0, email: null, userLanguage: 'BA',
   };
-}
-
-async function until(check: () => boolean, what: string, ms = 15_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
 }
 
 beforeAll(async () => {

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { startServerProcess, type ServerProcess } from '../../../test/support/serverProcess';
 import { ServerAuth } from '@/platform/auth';
 import { SocketFirestore, type DocumentSnapshot, type FirestoreError } from './index';
+import { until } from '../../../test/support/until';
 
 // ID tokens that expire while a page only listens.
 let server: ServerProcess;
@@ -20,14 +21,6 @@ afterAll(async () => {
   db?.terminate();
   await server?.stop();
 });
-
-async function until(check: () => boolean, what: string, ms = 8000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
 
 describe('a live query whose session the server ended', () => {
   it('goes on with a fresh token when the user is still signed in', async () => {

@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { startServerProcess, type ServerProcess } from '../../../test/support/serverProcess';
 import { ServerAuth } from '@/platform/auth';
 import { SocketFirestore, Timestamp, type QuerySnapshot } from './index';
+import { until } from '../../../test/support/until';
 
 let server: ServerProcess;
 let auth: ServerAuth;
@@ -19,14 +20,6 @@ function userDoc(id: string, name: string, extra: Record<string, unknown> = {}):
     isVerified: false, isPhoneVerified: false, searchHelp: [], totalStarRating: 0, numberOfReviews: 0, email: null,
     userLanguage: 'BA', ...extra,
   };
-}
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + 8000;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
 }
 
 beforeAll(async () => {

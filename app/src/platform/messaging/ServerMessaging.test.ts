@@ -6,6 +6,7 @@ import { SocketFirestore } from '@/platform/firestore';
 import type { RemoteMessage } from './backgroundHandler';
 import { ServerMessaging } from './ServerMessaging';
 import type { MessagingPlatform } from './types';
+import { until } from '../../../test/support/until';
 
 let server: ServerProcess;
 const closers: Array<() => void> = [];
@@ -87,14 +88,6 @@ async function notify(sender: AppUser, chatId: string, text: string): Promise<bo
   const body = (await res.json()) as { result?: boolean; error?: unknown };
   if (!res.ok) throw new Error(`notifySubscribers failed: ${JSON.stringify(body)}`);
   return body.result === true;
-}
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + 5000;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 200));

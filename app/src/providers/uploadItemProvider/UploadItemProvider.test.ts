@@ -6,10 +6,9 @@ import { BottomNavigationNotifier, HOME_TAB } from '@/providers/bottomNavigation
 import { UserProvider } from '@/providers/userProvider/UserProvider';
 import { ArticleServices } from '@/services/article/ArticleServices';
 import { linkPhone, listArticle, objectExists, signUpVerified, storedArticle, startAppStory } from '../../../test/support/listings';
-import { LoginServices } from '@/services/login/LoginServices';
 import { photoOnDevice } from '../../../test/support/deviceDoubles';
 import { UserService } from '@/services/user/UserService';
-import { endStory, eventually, logOut, person, recordingContext, signUp, type Person, type Story } from '../../../test/support/testStory';
+import { endStory, eventually, person, type Person, signInAs, signUp, type Story } from '../../../test/support/testStory';
 import { ArticleCondition, MainCategories, SecondaryCategories } from '@/utils/enums';
 import { dialogContext } from '../../../test/support/dialogContext';
 import { UPLOADED_DIALOG_MS, UploadItemProvider } from './UploadItemProvider';
@@ -32,12 +31,6 @@ beforeAll(async () => {
 });
 afterAll(() => endStory(story));
 afterEach(() => form.resetToInit());
-
-async function signInAs(who: Person): Promise<void> {
-  await logOut(story);
-  expect(await LoginServices.login(who.email, who.password, recordingContext())).toBe(true);
-  await UserService.getUserInfo();
-}
 
 async function fillForm(photoCount = 2): Promise<void> {
   form.resetToInit();
@@ -70,7 +63,7 @@ function photoObjectName(url: string): string {
 
 describe('publishing a listing', () => {
   it('is refused for an account without a verified e-mail address or phone number', async () => {
-    await signInAs(unverified);
+    await signInAs(story, unverified);
     await fillForm(1);
     const context = dialogContext();
     await form.uploadItem(context);
@@ -100,7 +93,7 @@ describe('publishing a listing', () => {
     ['title only spaces', () => (form.title = '   '), 'fillAllFieldsErrorMess'],
     ['no size for clothes', () => form.setSize(null), 'fillAllFieldsErrorMess'],
   ])('an incomplete form shows a snack bar: %s', async (_name, change, key) => {
-    await signInAs(seller);
+    await signInAs(story, seller);
     await fillForm(1);
     change();
     const context = dialogContext();
@@ -110,7 +103,7 @@ describe('publishing a listing', () => {
   });
 
   it('uploads the photos in order, stores the document and sends the seller home after 4 s', async () => {
-    await signInAs(seller);
+    await signInAs(story, seller);
     UserProvider.getInstance().setUserLocation('Bihać');
     const before = await myArticles();
     await fillForm(2);
@@ -166,7 +159,7 @@ describe('publishing a listing', () => {
   });
 
   it('closing the success notice early goes home at once, and only once', async () => {
-    await signInAs(seller);
+    await signInAs(story, seller);
     await fillForm(1);
     const context = dialogContext();
     await form.uploadItem(context);
@@ -176,7 +169,7 @@ describe('publishing a listing', () => {
   });
 
   it('stores an accessory without a size with the size text "null"', async () => {
-    await signInAs(seller);
+    await signInAs(story, seller);
     const before = await myArticles();
     await fillForm(1);
     form.setCategory(MainCategories.ACCESSORIES);
@@ -190,7 +183,7 @@ describe('publishing a listing', () => {
   });
 
   it('finishes with the values it started with when the page closes mid-upload, and still tells the seller it is live', async () => {
-    await signInAs(seller);
+    await signInAs(story, seller);
     const before = await myArticles();
     await fillForm(2);
     const context = dialogContext();
@@ -211,7 +204,7 @@ describe('publishing a listing', () => {
   });
 
   it('stops at a photo that cannot be uploaded: no document, the progress dialog closes and a snack bar says so', async () => {
-    await signInAs(seller);
+    await signInAs(story, seller);
     const before = await myArticles();
     await fillForm(1);
     form.addPhoto({ uri: 'file:///data/cache/deleted.jpeg', width: 10, height: 10 });
@@ -232,15 +225,15 @@ describe('saving an edited listing', () => {
   it('keeps likes, buyers and creation time, moves it to the present city and replaces removed photos', async () => {
     const buyer = person('Lejla Kupuje');
     await signUp(story, buyer);
-    await signInAs(seller);
+    await signInAs(story, seller);
     UserProvider.getInstance().setUserLocation('Tuzla');
     const listed = await listArticle({}, 2);
-    await signInAs(buyer);
+    await signInAs(story, buyer);
     const seen = (await ArticleServices.getArticleById(listed.id))!;
     ArticleServices.createFavouriteArticle(seen);
     await ArticleServices.addPotentialBuyerToItem(seen);
 
-    await signInAs(seller);
+    await signInAs(story, seller);
     UserProvider.getInstance().setUserLocation('Zenica');
     const editing = (await ArticleServices.getArticleById(listed.id))!;
     form.setDataFromArticle(editing);
@@ -267,7 +260,7 @@ describe('saving an edited listing', () => {
   });
 
   it('with every stored photo removed and one new photo saves only the new one', async () => {
-    await signInAs(seller);
+    await signInAs(story, seller);
     const listed = await listArticle({}, 2);
     const editing = (await ArticleServices.getArticleById(listed.id))!;
     form.setDataFromArticle(editing);
@@ -281,7 +274,7 @@ describe('saving an edited listing', () => {
   });
 
   it('a save whose page closes midway stores the values it started with, says so and sends nobody home', async () => {
-    await signInAs(seller);
+    await signInAs(story, seller);
     const listed = await listArticle();
     const editing = (await ArticleServices.getArticleById(listed.id))!;
     form.setDataFromArticle(editing);
@@ -300,7 +293,7 @@ describe('saving an edited listing', () => {
   });
 
   it('keeps removed photos when the save fails, closes the progress dialog, says so and stays on the page', async () => {
-    await signInAs(seller);
+    await signInAs(story, seller);
     const listed = await listArticle({}, 2);
     const editing = (await ArticleServices.getArticleById(listed.id))!;
     form.setDataFromArticle(editing);

@@ -9,6 +9,7 @@ import { captureDebugPrint } from '@/utils/debugPrint';
 import { AnalyticsService } from './AnalyticsService';
 import type { SegmentEvent } from './SegmentClient';
 import { segmentClientConfig } from './segmentSettings';
+import { until } from '../../../test/support/until';
 
 
 /** The analytics service the backend forwards to, as a local peer. */
@@ -36,14 +37,6 @@ afterAll(async () => {
   await peer.close();
   restoreDebug();
 });
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + 5000;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
 
 describe('one event through both back ends', () => {
   it('is stored once for Firebase and forwarded once to the analytics service, with the same name and parameters', async () => {

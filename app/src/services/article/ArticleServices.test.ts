@@ -4,10 +4,9 @@ import type { VelmoraUser } from '@/models/VelmoraUser';
 import { getFirestore } from '@/platform/firestore';
 import { ArticleProvider } from '@/providers/articleProvider/ArticleProvider';
 import { ChatServices } from '@/services/chat/ChatServices';
-import { LoginServices } from '@/services/login/LoginServices';
 import { UploadService } from '@/services/upload/UploadService';
 import { UserService } from '@/services/user/UserService';
-import { endStory, eventually, logOut, person, recordingContext, signUp, type Person, type Story } from '../../../test/support/testStory';
+import { endStory, eventually, logOut, person, type Person, signInAs, signUp, type Story } from '../../../test/support/testStory';
 import { ChatArticleType, HandoverType, ReviewState } from '@/utils/enums';
 import { ArticleServices } from './ArticleServices';
 import { listArticle, objectExists, signUpVerified, storedArticle, startAppStory } from '../../../test/support/listings';
@@ -30,12 +29,6 @@ beforeAll(async () => {
 });
 afterAll(() => endStory(story));
 
-async function signInAs(who: Person): Promise<void> {
-  await logOut(story);
-  expect(await LoginServices.login(who.email, who.password, recordingContext())).toBe(true);
-  await UserService.getUserInfo();
-}
-
 async function reread(article: Article): Promise<Article> {
   const fresh = await ArticleServices.getArticleById(article.id);
   if (fresh === null) throw new Error(`article ${article.id} is gone`);
@@ -49,7 +42,7 @@ async function messagesOf(chatId: string): Promise<ChatMessage[]> {
 
 describe('reading an article', () => {
   it('gives the stored article, and nothing for an id without a document', async () => {
-    await signInAs(seller);
+    await signInAs(story, seller);
     const listed = await listArticle({ name: '  Lanena haljina ' });
     const read = await ArticleServices.getArticleById(listed.id);
     expect(read).toMatchObject({ id: listed.id, name: 'Lanena haljina', ownerId: sellerId, photos: listed.photos });
@@ -59,9 +52,9 @@ describe('reading an article', () => {
 
 describe('likes', () => {
   it('show at once, are stored, and are answered only for a signed-in user', async () => {
-    await signInAs(seller);
+    await signInAs(story, seller);
     const listed = await listArticle();
-    await signInAs(buyer);
+    await signInAs(story, buyer);
     const article = await reread(listed);
     const liked = ArticleProvider.getInstance();
     expect(liked.isFavouriteArticle(article)).toBe(false);
@@ -81,13 +74,13 @@ describe('likes', () => {
   });
 
   it("count everyone's likes while naming only the reader's own, and the reader's like keeps the others", async () => {
-    await signInAs(seller);
+    await signInAs(story, seller);
     const listed = await listArticle();
-    await signInAs(buyer);
+    await signInAs(story, buyer);
     ArticleServices.createFavouriteArticle(await reread(listed));
     await eventually(async () => (await reread(listed)).likedByCount === 1);
 
-    await signInAs(seller);
+    await signInAs(story, seller);
     const seen = await reread(listed);
     expect({ likedBy: seen.likedBy, likedByCount: seen.likedByCount }).toEqual({ likedBy: [], likedByCount: 1 });
     ArticleServices.createFavouriteArticle(seen);
@@ -97,21 +90,21 @@ describe('likes', () => {
     ArticleServices.deleteFavouriteArticle(seen);
     expect(seen.likedByCount).toBe(1);
     await eventually(async () => (await reread(listed)).likedByCount === 1);
-    await signInAs(buyer);
+    await signInAs(story, buyer);
     expect((await reread(listed)).likedBy).toEqual([buyerId]);
   });
 });
 
 describe('potential buyers', () => {
   it('a buyer adds themselves, and the seller removes every entry of that buyer', async () => {
-    await signInAs(seller);
+    await signInAs(story, seller);
     const listed = await listArticle();
-    await signInAs(buyer);
+    await signInAs(story, buyer);
     const article = await reread(listed);
     await ArticleServices.addPotentialBuyerToItem(article);
     expect(article.potentialBuyers.map((u) => u.id)).toEqual([buyerId]);
 
-    await signInAs(seller);
+    await signInAs(story, seller);
     const asSeller = await reread(listed);
     expect(asSeller.potentialBuyers.map((u) => [u.id, u.name])).toEqual([[buyerId, buyer.name]]);
     await ArticleServices.removePotentialBuyerToItem(asSeller, buyerId);
@@ -119,7 +112,7 @@ describe('potential buyers', () => {
   });
 
   it('a refused buyer request is printed and leaves the buyer in the list in memory', async () => {
-    await signInAs(seller);
+    await signInAs(story, seller);
     const own = await listArticle();
     story.lines.length = 0;
     // The owner may not announce a purchase of their own article.
@@ -135,7 +128,7 @@ describe('closing a sale', () => {
   let buyerRecord: VelmoraUser;
 
   beforeAll(async () => {
-    await signInAs(buyer);
+    await signInAs(story, buyer);
     buyerRecord = UserService.getUserAsVelmoraUser();
     const sellerRecord = (await UserService.getUserByID(sellerId))!;
     expect(await ChatServices.createChatWithUser(sellerRecord, 'Zanima me', null, true, ChatArticleType.QUESTION)).toBe(true);
@@ -147,7 +140,7 @@ describe('closing a sale', () => {
     { name: 'in person without a note', handover: HandoverType.IN_PEARSON, note: null, metadata: 'IN_PEARSON' },
     { name: 'an empty note still adds the slash', handover: HandoverType.IN_PEARSON, note: '', metadata: 'IN_PEARSON/' },
   ])('marks the article sold and tells the buyer: $name', async ({ handover, note, metadata }) => {
-    await signInAs(seller);
+    await signInAs(story, seller);
     const article = await listArticle();
     await ArticleServices.setBuyerForItem(article, note, handover, buyerRecord);
 
@@ -176,12 +169,12 @@ describe('closing a sale', () => {
     expect(await ChatServices.createChatWithUser((await UserService.getUserByID(sellerId))!, 'Je li još dostupno?', null, true, ChatArticleType.QUESTION)).toBe(true);
     await eventually(() => ChatServices.getChatWithUser(sellerId));
 
-    await signInAs(seller);
+    await signInAs(story, seller);
     const before = (await UserService.getUserByID(sellerId))!;
     const article = await listArticle();
     await ArticleServices.setBuyerForItem(article, null, HandoverType.IN_PEARSON, reviewerRecord);
 
-    await signInAs(reviewer);
+    await signInAs(story, reviewer);
     await UserService.createUserReview('Sve po dogovoru, preporuka!', 5, (await UserService.getUserByID(sellerId))!);
     const rated = await eventually(async () => {
       const now = (await UserService.getUserByID(sellerId))!;
@@ -205,22 +198,22 @@ describe('closing a sale', () => {
   });
 
   it('a like from a copy read before the sale does not set the sale back', async () => {
-    await signInAs(seller);
+    await signInAs(story, seller);
     const listed = await listArticle();
-    await signInAs(buyer);
+    await signInAs(story, buyer);
     const stale = await reread(listed);
-    await signInAs(seller);
+    await signInAs(story, seller);
     await ArticleServices.setBuyerForItem(await reread(listed), null, HandoverType.POST, buyerRecord);
-    await signInAs(buyer);
+    await signInAs(story, buyer);
     ArticleServices.createFavouriteArticle(stale);
     await eventually(async () => ((await storedArticle(listed.id))?.likedBy as string[]).includes(buyerId));
     expect(await reread(listed)).toMatchObject({ isFinished: true, buyer: expect.objectContaining({ id: buyerId }) });
   });
 
   it('asks the server to push the buy request to the seller; with no device of the seller it is not sent', async () => {
-    await signInAs(seller);
+    await signInAs(story, seller);
     const article = await listArticle();
-    await signInAs(buyer);
+    await signInAs(story, buyer);
     const chat = await ChatServices.getChatByID(chatId);
     story.lines.length = 0;
     await ArticleServices.sendArticleBuyNotification(article, chat);
@@ -231,7 +224,7 @@ describe('closing a sale', () => {
     const stranger = person('Neko Treći');
     await signUp(story, stranger);
     const strangerRecord = UserService.getUserAsVelmoraUser();
-    await signInAs(seller);
+    await signInAs(story, seller);
     const article = await listArticle();
     await expect(ArticleServices.setBuyerForItem(article, null, HandoverType.POST, strangerRecord)).rejects.toThrow();
     expect(article.isFinished).toBe(true);
@@ -241,7 +234,7 @@ describe('closing a sale', () => {
 
 describe('renewing, deleting and photos', () => {
   it('renews a sold listing as a new one that keeps its creation time and photos', async () => {
-    await signInAs(seller);
+    await signInAs(story, seller);
     const sold = await listArticle({}, 2);
     const soldId = sold.id;
     const buyerRecord = (await UserService.getUserByID(buyerId))!;
@@ -269,7 +262,7 @@ describe('renewing, deleting and photos', () => {
   });
 
   it('deletes the photos with their thumbnail, and a second try after a photo already went completes', async () => {
-    await signInAs(seller);
+    await signInAs(story, seller);
     const listed = await listArticle({}, 2);
     const [first, second] = listed.photos;
     await UploadService.createThumbnail(listed.id, first);
@@ -284,7 +277,7 @@ describe('renewing, deleting and photos', () => {
   });
 
   it('deletes an article without photos and reports a refused deletion', async () => {
-    await signInAs(seller);
+    await signInAs(story, seller);
     const listed = await listArticle();
     const withoutPhotos = await reread(listed);
     withoutPhotos.photos = [];
@@ -293,7 +286,7 @@ describe('renewing, deleting and photos', () => {
     expect(await objectExists(story, listed.photos[0])).toBe(true);
 
     const other = await listArticle();
-    await signInAs(buyer);
+    await signInAs(story, buyer);
     story.lines.length = 0;
     expect(await ArticleServices.deleteArticle(await reread(other))).toBe(false);
     expect(story.lines.some((l) => l.startsWith('ERROR ON DELETE ARTICLE '))).toBe(true);
@@ -301,7 +294,7 @@ describe('renewing, deleting and photos', () => {
   });
 
   it('deletes one photo with its thumbnail, unless another listing still shows it', async () => {
-    await signInAs(seller);
+    await signInAs(story, seller);
     const listed = await listArticle({}, 2);
     const [first, second] = listed.photos;
     await UploadService.createThumbnail(listed.id, first);
@@ -320,9 +313,9 @@ describe('renewing, deleting and photos', () => {
   });
 
   it('does not delete another user\'s photo', async () => {
-    await signInAs(seller);
+    await signInAs(story, seller);
     const listed = await listArticle();
-    await signInAs(buyer);
+    await signInAs(story, buyer);
     story.lines.length = 0;
     expect(await ArticleServices.deleteArticlePhoto(listed.photos[0])).toBe(false);
     expect(story.lines.some((l) => l.startsWith('ERROR ON DELETE ARTICLE PHOTO '))).toBe(true);
@@ -332,9 +325,9 @@ describe('renewing, deleting and photos', () => {
 
 describe('reports', () => {
   it('stores a signed-in user\'s report and prints a refused one', async () => {
-    await signInAs(seller);
+    await signInAs(story, seller);
     const listed = await listArticle();
-    await signInAs(buyer);
+    await signInAs(story, buyer);
     expect(await ArticleServices.createArticleReport('fakeArticle', 'Slike su s interneta', await reread(listed))).toBe(true);
     expect(await ArticleServices.createArticleReport('illegalSale', 'Drugi put', await reread(listed))).toBe(true);
 

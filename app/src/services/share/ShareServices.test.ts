@@ -9,10 +9,9 @@ import { UserProvider } from '@/providers/userProvider/UserProvider';
 import { ArticleServices } from '@/services/article/ArticleServices';
 import { listArticle, signUpVerified, startAppStory } from '../../../test/support/listings';
 import { ChatServices } from '@/services/chat/ChatServices';
-import { LoginServices } from '@/services/login/LoginServices';
 import { SearchServices } from '@/services/search/SearchServices';
 import { UserService } from '@/services/user/UserService';
-import { endStory, eventually, logOut, person, recordingContext, signUp, type Person, type Story } from '../../../test/support/testStory';
+import { endStory, eventually, logOut, person, type Person, signInAs, signUp, type Story } from '../../../test/support/testStory';
 import { ChatArticleType } from '@/utils/enums';
 import { ShareServices } from './ShareServices';
 
@@ -27,12 +26,6 @@ let deletedArticleId: string;
 let chatId: string;
 let strangersChatId: string;
 const site = 'https://velmora.ba';
-
-async function signInAs(who: Person): Promise<void> {
-  await logOut(story);
-  expect(await LoginServices.login(who.email, who.password, recordingContext())).toBe(true);
-  await UserService.getUserInfo();
-}
 
 beforeAll(async () => {
   story = await startAppStory();
@@ -49,14 +42,14 @@ beforeAll(async () => {
   // The seller has a chat with the buyer; the buyer and a third user have one the seller is not part of.
   await ChatServices.createChatWithUser((await UserService.getUserByID(buyerId))!, 'Pozdrav', null, false, ChatArticleType.QUESTION);
   chatId = (await eventually(() => ChatServices.getChatWithUser(buyerId)))!.id;
-  await signInAs(buyer);
+  await signInAs(story, buyer);
   await ChatServices.createChatWithUser((await UserService.getUserByID(thirdId))!, 'Hej', null, false, null);
   strangersChatId = (await eventually(() => ChatServices.getChatWithUser(thirdId)))!.id;
 });
 afterAll(() => endStory(story));
 
 beforeEach(async () => {
-  await signInAs(seller);
+  await signInAs(story, seller);
   BottomNavigationNotifier.getInstance().currentIndex = HOME_TAB;
   SearchServices.searchController.clear();
   await ChatProvider.getInstance().setShowSuggestedQuestions(true);

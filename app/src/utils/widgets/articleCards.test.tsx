@@ -10,6 +10,7 @@ import { initializeApp } from '@/platform/app/firebaseApp';
 import { captureDebugPrint } from '@/utils/debugPrint';
 import { ArticlePhoto, resetThumbnailRequestsForTests } from './ArticlePhoto';
 import { ArticleWidget } from './ArticleWidget';
+import { until } from '../../../test/support/until';
 
 const article = (overrides: Record<string, unknown> = {}) => Article.fromJson(articleMap(overrides));
 
@@ -78,8 +79,7 @@ describe('ArticlePhoto asks for a missing thumbnail', () => {
   }
 
   async function settle(expected: number) {
-    const until = Date.now() + 5000;
-    while (thumbnailCalls() < expected && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
+    await until(() => thumbnailCalls() >= expected, `${expected} thumbnail requests`);
     // Long enough for a call too many to show up in the log.
     await new Promise((r) => setTimeout(r, 300));
   }

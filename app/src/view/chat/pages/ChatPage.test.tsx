@@ -9,9 +9,8 @@ import { translate } from '@/platform/localization/i18n';
 import { ArticleServices } from '@/services/article/ArticleServices';
 import { listArticle, signUpVerified, startAppStory } from '../../../../test/support/listings';
 import { ChatServices } from '@/services/chat/ChatServices';
-import { LoginServices } from '@/services/login/LoginServices';
 import { UserService } from '@/services/user/UserService';
-import { endStory, eventually, logOut, person, recordingContext, signUp, type Person, type Story } from '../../../../test/support/testStory';
+import { endStory, eventually, logOut, person, type Person, signInAs, signUp, type Story } from '../../../../test/support/testStory';
 import { ChatArticleType, HandoverType, ReviewState } from '@/utils/enums';
 import { SizeConfig } from '@/utils/SizeConfig';
 import { renderPage } from '../../../../test/support/renderPage';
@@ -23,12 +22,6 @@ jest.mock('expo-image-manipulator', () => require('../../../../test/support/devi
 let story: Story;
 let reader: Person;
 let readerRecord: VelmoraUser;
-
-async function signInAs(who: Person): Promise<void> {
-  await logOut(story);
-  expect(await LoginServices.login(who.email, who.password, recordingContext())).toBe(true);
-  await UserService.getUserInfo();
-}
 
 /** A chat from `who` to the reader, whose first message is `text`; the chat as `who` holds it. */
 async function writeTo(who: Person, text: string): Promise<Chat> {
@@ -71,9 +64,9 @@ describe('the chat list', () => {
     // A buyer's request, a plain unseen message, a chat without messages and a sale the reader made.
     const asker = person('Kupac Zahtjev');
     const askersChat = await writeTo(asker, 'Zdravo');
-    await signInAs(reader);
+    await signInAs(story, reader);
     const article = await listArticle({ name: 'Zimska jakna' });
-    await signInAs(asker);
+    await signInAs(story, asker);
     await ChatServices.createChatMessage(
       new ChatMessage({
         id: Crypto.randomUUID(),
@@ -92,13 +85,13 @@ describe('the chat list', () => {
 
     const silent = person('Tihi Korisnik');
     const silentId = await signUp(story, silent);
-    await signInAs(reader);
+    await signInAs(story, reader);
     const empty = new Chat({ id: Crypto.randomUUID(), chatMember: (await UserService.getUserByID(silentId))!, updatedAt: new Date() });
     await getFirestore().doc(`User/${readerRecord.id}/Chat/${empty.id}`).set(empty.toMap(new Date(Date.now() - 60_000)));
 
     const buyer = person('Kupac Prodaja');
     await writeTo(buyer, 'Uzimam');
-    await signInAs(reader);
+    await signInAs(story, reader);
     const sold = await listArticle({ name: 'Kožne rukavice' });
     const buyersChat = (await getFirestore().collection(`User/${readerRecord.id}/Chat`).get()).docs
       .map((d) => Chat.fromJson(d.data()))

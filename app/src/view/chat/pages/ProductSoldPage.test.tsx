@@ -12,9 +12,8 @@ import { ChatProvider } from '@/providers/chatProvider/ChatProvider';
 import { listArticle, signUpVerified, startAppStory, storedArticle } from '../../../../test/support/listings';
 import { ArticleServices } from '@/services/article/ArticleServices';
 import { ChatServices } from '@/services/chat/ChatServices';
-import { LoginServices } from '@/services/login/LoginServices';
 import { UserService } from '@/services/user/UserService';
-import { endStory, eventually, logOut, person, recordingContext, signUp, type Person, type Story } from '../../../../test/support/testStory';
+import { endStory, eventually, person, type Person, signInAs, signUp, type Story } from '../../../../test/support/testStory';
 import { ChatArticleType, HandoverType } from '@/utils/enums';
 import { SizeConfig } from '@/utils/SizeConfig';
 import { renderPage } from '../../../../test/support/renderPage';
@@ -28,12 +27,6 @@ let story: Story;
 let seller: Person;
 let buyerRecord: VelmoraUser;
 let chat: Chat;
-
-async function signInAs(who: Person): Promise<void> {
-  await logOut(story);
-  expect(await LoginServices.login(who.email, who.password, recordingContext())).toBe(true);
-  await UserService.getUserInfo();
-}
 
 async function saleMessages(): Promise<ChatMessage[]> {
   const snapshot = await getFirestore().collection(`Chat messages/${chat.id}/Message`).get();
@@ -51,7 +44,7 @@ beforeAll(async () => {
   await ChatServices.createChatWithUser((await UserService.getUserByID(sellerId))!, 'Je li dostupno?', null, true, ChatArticleType.QUESTION);
   await eventually(() => ChatServices.getChatWithUser(sellerId));
   buyerRecord = UserService.getUserAsVelmoraUser();
-  await signInAs(seller);
+  await signInAs(story, seller);
   chat = await eventually(() => ChatServices.getChatWithUser(buyerRecord.id));
 });
 afterAll(() => endStory(story));

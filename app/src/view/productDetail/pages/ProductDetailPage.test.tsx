@@ -6,9 +6,8 @@ import { DialogHost } from '@/platform/context/DialogHost';
 import { setLocale } from '@/platform/localization/i18n';
 import { bsBA } from '@/platform/localization/locales';
 import { Navigator } from '@/platform/navigation/navigation';
-import { LoginServices } from '@/services/login/LoginServices';
 import { UserService } from '@/services/user/UserService';
-import { endStory, logOut, person, recordingContext, signUp, type Person, type Story } from '../../../../test/support/testStory';
+import { endStory, person, type Person, signInAs, signUp, type Story } from '../../../../test/support/testStory';
 import { listArticle, signUpVerified, startAppStory } from '../../../../test/support/listings';
 import { searchServerSettingsFromOrigin, setSearchServerSettings } from '@/typesense_config';
 import { SizeConfig } from '@/utils/SizeConfig';
@@ -24,12 +23,6 @@ let buyer: Person;
 let unsold: Article;
 let sold: Article;
 let accessory: Article;
-
-async function signInAs(who: Person): Promise<void> {
-  await logOut(story);
-  expect(await LoginServices.login(who.email, who.password, recordingContext())).toBe(true);
-  await UserService.getUserInfo();
-}
 
 beforeAll(async () => {
   story = await startAppStory();
@@ -63,7 +56,7 @@ const messageButton = () => screen.queryByRole('button', { name: 'POŠALJI PORUK
 
 describe('the article page', () => {
   it('a visitor waits for the seller before buying, then sees seller, description fallback and colours in Bosnian', async () => {
-    await signInAs(buyer);
+    await signInAs(story, buyer);
     renderPage(unsold);
     expect(buyButton()).toBeDisabled();
     expect(screen.getByTestId('buy-waiting-for-seller')).toBeTruthy();
@@ -81,7 +74,7 @@ describe('the article page', () => {
   });
 
   it('a sold article shows the sold strip, a disabled buy button and no message button', async () => {
-    await signInAs(buyer);
+    await signInAs(story, buyer);
     renderPage(sold);
     await screen.findByText('Amra Prodaje');
     expect(screen.getByText('PRODANO')).toBeTruthy();
@@ -90,7 +83,7 @@ describe('the article page', () => {
   });
 
   it('the owner sees buy disabled, no message button, no more-from-this-seller, and the owner sheet', async () => {
-    await signInAs(seller);
+    await signInAs(story, seller);
     renderPage(unsold);
     await screen.findByText('Amra Prodaje');
     expect(buyButton()).toBeDisabled();
@@ -103,7 +96,7 @@ describe('the article page', () => {
   });
 
   it('an article with the size "null" shows an empty line between name and price, and no colour heading', async () => {
-    await signInAs(buyer);
+    await signInAs(story, buyer);
     renderPage(accessory);
     await screen.findByText('Amra Prodaje');
     expect(screen.getByTestId('article-size')).toHaveTextContent(' ');
@@ -111,9 +104,9 @@ describe('the article page', () => {
   });
 
   it('a like shows at once in the heart and the count', async () => {
-    await signInAs(buyer);
+    await signInAs(story, buyer);
     const copy = await listArticleAs(seller, { name: 'Lanena haljina' });
-    await signInAs(buyer);
+    await signInAs(story, buyer);
     renderPage(copy);
     expect(screen.getByTestId('like-count')).toHaveTextContent('0');
     fireEvent.press(screen.getByTestId('like-control'));
@@ -122,7 +115,7 @@ describe('the article page', () => {
   });
 
   it('the message button tags the article as a question and opens the conversation with the seller once', async () => {
-    await signInAs(buyer);
+    await signInAs(story, buyer);
     const push = jest.spyOn(Navigator, 'push').mockImplementation(() => undefined);
     renderPage(unsold);
     await screen.findByText('Amra Prodaje');
@@ -138,7 +131,7 @@ describe('the article page', () => {
 
 describe('an article whose seller has no stored record', () => {
   it('shows an empty seller row and lets the visitor buy and message as for any seller', async () => {
-    await signInAs(buyer);
+    await signInAs(story, buyer);
     const orphan = Object.assign(Object.create(Object.getPrototypeOf(unsold) as object) as Article, unsold, { ownerId: 'gone-' + unsold.ownerId });
     const push = jest.spyOn(Navigator, 'push').mockImplementation(() => undefined);
     renderPage(orphan);
@@ -158,6 +151,6 @@ describe('an article whose seller has no stored record', () => {
 });
 
 async function listArticleAs(who: Person, overrides: Partial<Article>): Promise<Article> {
-  await signInAs(who);
+  await signInAs(story, who);
   return listArticle(overrides);
 }

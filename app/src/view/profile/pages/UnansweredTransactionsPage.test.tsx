@@ -6,9 +6,8 @@ import { Navigator } from '@/platform/navigation/navigation';
 import { ArticleServices } from '@/services/article/ArticleServices';
 import { listArticle, signUpVerified, startAppStory } from '../../../../test/support/listings';
 import { ChatServices } from '@/services/chat/ChatServices';
-import { LoginServices } from '@/services/login/LoginServices';
 import { UserService } from '@/services/user/UserService';
-import { endStory, eventually, logOut, person, recordingContext, signUp, type Person, type Story } from '../../../../test/support/testStory';
+import { endStory, eventually, person, type Person, signInAs, signUp, type Story } from '../../../../test/support/testStory';
 import { SizeConfig } from '@/utils/SizeConfig';
 import { renderPage } from '../../../../test/support/renderPage';
 import { UnansweredTransactionsPage } from './UnansweredTransactionsPage';
@@ -18,12 +17,6 @@ jest.mock('expo-image-manipulator', () => require('../../../../test/support/devi
 
 let story: Story;
 let seller: Person;
-
-async function signInAs(who: Person): Promise<void> {
-  await logOut(story);
-  expect(await LoginServices.login(who.email, who.password, recordingContext())).toBe(true);
-  await UserService.getUserInfo();
-}
 
 beforeAll(async () => {
   story = await startAppStory();
@@ -50,7 +43,7 @@ describe('the unanswered buy requests', () => {
       const fresh = (await ArticleServices.getArticleById(article.id))!;
       await ArticleServices.addPotentialBuyerToItem(fresh);
     }
-    await signInAs(seller);
+    await signInAs(story, seller);
 
     const push = jest.spyOn(Navigator, 'push');
     renderPage('UnansweredTransactionsPage', UnansweredTransactionsPage as React.ComponentType<object>, undefined, ['ChatConversationPage']);

@@ -9,9 +9,8 @@ import { translate } from '@/platform/localization/i18n';
 import { ArticleServices } from '@/services/article/ArticleServices';
 import { listArticle, signUpVerified, startAppStory } from '../../../../test/support/listings';
 import { ChatServices } from '@/services/chat/ChatServices';
-import { LoginServices } from '@/services/login/LoginServices';
 import { UserService } from '@/services/user/UserService';
-import { endStory, eventually, logOut, person, recordingContext, signUp, type Person, type Story } from '../../../../test/support/testStory';
+import { endStory, eventually, pause, person, signInAs, signUp, type Story } from '../../../../test/support/testStory';
 import { HandoverType, ReviewState } from '@/utils/enums';
 import { SizeConfig } from '@/utils/SizeConfig';
 import { renderPage } from '../../../../test/support/renderPage';
@@ -23,12 +22,6 @@ jest.mock('expo-image-manipulator', () => require('../../../../test/support/devi
 let story: Story;
 let sellerId: string;
 let sale: ChatMessage;
-
-async function signInAs(who: Person): Promise<void> {
-  await logOut(story);
-  expect(await LoginServices.login(who.email, who.password, recordingContext())).toBe(true);
-  await UserService.getUserInfo();
-}
 
 async function reviewsOfSeller(): Promise<number> {
   return getFirestore().collection(`User/${sellerId}/Review`).count();
@@ -45,10 +38,10 @@ beforeAll(async () => {
   const buyerRecord = UserService.getUserAsVelmoraUser();
   await ChatServices.createChatWithUser((await UserService.getUserByID(sellerId))!, 'Uzimam!', null, false, null);
   const chat = await eventually(() => ChatServices.getChatWithUser(sellerId));
-  await signInAs(seller);
+  await signInAs(story, seller);
   const article = await listArticle({ name: 'Ljetna haljina' });
   await ArticleServices.setBuyerForItem(article, null, HandoverType.IN_PEARSON, buyerRecord);
-  await signInAs(buyer);
+  await signInAs(story, buyer);
   sale = await eventually(async () => {
     const snapshot = await getFirestore().collection(`Chat messages/${chat.id}/Message`).get();
     const found = snapshot.docs.map((d) => ChatMessage.fromJson(d.data())).find((m) => m.isSpecialMessage);
@@ -82,7 +75,7 @@ describe('reviewing the seller after a sale', () => {
     // No star yet: nothing can be sent.
     fireEvent.changeText(reviewField(), 'Sve po dogovoru');
     submit();
-    await new Promise((r) => setTimeout(r, 300));
+    await pause(300);
     expect(await reviewsOfSeller()).toBe(0);
 
     fireEvent.press(screen.getByLabelText('4'));
@@ -124,7 +117,7 @@ describe('reviewing the seller after a sale', () => {
     submit();
     await screen.findByText(translate('youLeftReview') + 'Selma Prodaje.');
     expect(screen.queryByText('conversation')).toBeNull();
-    await new Promise((r) => setTimeout(r, 300));
+    await pause(300);
     expect(await reviewsOfSeller()).toBe(1);
     expect((await UserService.getUserByID(sellerId))!).toMatchObject({
       numberOfReviews: seller.numberOfReviews,

@@ -7,7 +7,7 @@ import { UploadItemProvider } from '@/providers/uploadItemProvider/UploadItemPro
 import { signUpVerified, startAppStory } from '../../../../test/support/listings';
 import { photoOnDevice } from '../../../../test/support/deviceDoubles';
 import { UserService } from '@/services/user/UserService';
-import { endStory, eventually, person, type Story } from '../../../../test/support/testStory';
+import { endStory, eventually, meanwhile, pause, person, type Story } from '../../../../test/support/testStory';
 import { ArticleCondition, MainCategories, SecondaryCategories } from '@/utils/enums';
 import { SizeConfig } from '@/utils/SizeConfig';
 import { renderPage } from '../../../../test/support/renderPage';
@@ -47,7 +47,7 @@ it('a double tap on the upload button publishes one article; the success notice 
   await screen.findByText('Artikal je uspješno objavljen!', {}, { timeout: 10000 });
   const mine = () => getFirestore().collection('Article').where('ownerId', '==', uid).get();
   await eventually(async () => (await mine()).docs.length > 0);
-  await new Promise((r) => setTimeout(r, 500));
-  expect((await mine()).docs.map((d) => d.data()['name'])).toEqual(['Svilena marama']);
-  await waitFor(() => expect(screen.queryByText('Artikal je uspješno objavljen!')).toBeNull(), { timeout: 6000 });
+  await pause(500);
+  expect((await meanwhile(mine)).docs.map((d) => d.data()['name'])).toEqual(['Svilena marama']);
+  await waitFor(() => expect(screen.queryByText('Artikal je uspješno objavljen!')).toBeNull());
 });
