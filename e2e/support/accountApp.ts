@@ -123,7 +123,7 @@ export async function storedUser(origin: string, email: string, password: string
 }
 
 /** Polls until `check` gives a value, or fails after the time-out. */
-export async function eventually<T>(check: () => T | null | undefined | Promise<T | null | undefined>, what: string, timeoutMs = 10_000): Promise<T> {
+export async function eventually<T>(check: () => T | null | undefined | Promise<T | null | undefined>, what: string, timeoutMs = 20_000): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     try {

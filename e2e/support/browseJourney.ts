@@ -4,15 +4,16 @@ import { Timestamp } from '@velmora/wire';
 import { image } from '../../server/test/support/photos.js';
 import { listArticle, signUpSeller, type Listing, type Seller } from '../../server/seed/seedApi.js';
 import { SearchRequestLog } from './searchRequestLog.js';
-import { startServer, type RunningServer } from './server.js';
+import { startJourney, type Journey } from './journey.js';
+import type { RunningServer } from './server.js';
 import { signInBrowser } from './signedInBrowser.js';
 
 export const PASSWORD = 'tajna-lozinka-1';
 
-/** A backend whose request log the journey reads, with the searches it received. */
-export async function startLoggedServer(): Promise<{ server: RunningServer; searches: SearchRequestLog }> {
-  const server = await startServer({ VELMORA_LOG: 'on' });
-  return { server, searches: new SearchRequestLog(server) };
+/** A backend whose request log the journey reads, with the searches it received, and a browser. */
+export async function startLoggedJourney(): Promise<Journey & { searches: SearchRequestLog }> {
+  const journey = await startJourney({ VELMORA_LOG: 'on' });
+  return { ...journey, searches: new SearchRequestLog(journey.server) };
 }
 
 export function target(server: RunningServer): { origin: string; dataDir: string } {
@@ -68,10 +69,19 @@ export async function openApp(
   await page.goto(origin + path);
   if (account) {
     await tab(page, 'Velmora').waitFor();
-    const later = visible(page.getByRole('button', { name: 'KASNIJE', exact: true }));
-    if (await later.waitFor({ timeout: 3000 }).then(() => true, () => false)) await later.click();
+    await declineNotificationOffer(page);
   }
   return { context, page };
+}
+
+/**
+ * The shell offers notifications on each visit while the browser has neither allowed nor blocked
+ * them, after its first frame (which a busy machine delays); the person says later.
+ */
+export async function declineNotificationOffer(page: Page): Promise<void> {
+  if ((await page.evaluate(() => Notification.permission)) !== 'default') return;
+  const later = visible(page.getByRole('button', { name: 'KASNIJE', exact: true }));
+  if (await later.waitFor({ timeout: 15_000 }).then(() => true, () => false)) await later.click();
 }
 
 /** Names of the article cards on screen, in screen order (a card's label is "name, price KM"). */

@@ -1,9 +1,9 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Seller } from '../../server/seed/seedApi.js';
-import { launchBrowser } from '../support/browser.js';
-import { listAll, listing, newSeller, openApp, tab, visible } from '../support/browseJourney.js';
-import { startServer, type RunningServer } from '../support/server.js';
+import { declineNotificationOffer, listAll, listing, newSeller, openApp, tab, visible } from '../support/browseJourney.js';
+import type { RunningServer } from '../support/server.js';
+import { endJourney, startJourney } from '../support/journey.js';
 
 describe('what a screen reader is told about tabs, the e-mail check-box and history rows', () => {
   let server: RunningServer;
@@ -15,8 +15,7 @@ describe('what a screen reader is told about tabs, the e-mail check-box and hist
   let page: Page;
 
   beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
+    ({ server, browser } = await startJourney());
     seller = await newSeller(server, 'Jasmina Kovač', 'Zenica');
     [articleId] = await listAll(server, seller, [listing('Plava košulja')]);
     buyer = await newSeller(server, 'Adnan Hodžić');
@@ -27,15 +26,13 @@ describe('what a screen reader is told about tabs, the e-mail check-box and hist
     seller?.docs.close();
     buyer?.docs.close();
     await context?.close();
-    await browser?.close();
-    await server?.stop();
+    await endJourney({ server, browser });
   });
 
   /** Opens an address of the app as a new visit; the shell's notification offer is declined again. */
   async function load(path: string): Promise<void> {
     await page.goto(`${server.origin}${path}`);
-    const later = visible(page.getByRole('button', { name: 'KASNIJE', exact: true }));
-    if (await later.waitFor({ timeout: 3000 }).then(() => true, () => false)) await later.click();
+    await declineNotificationOffer(page);
   }
 
   const selected = async (names: string[]) => Promise.all(names.map(async (name) => visible(tab(page, name)).getAttribute('aria-selected')));

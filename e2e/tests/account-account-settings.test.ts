@@ -15,9 +15,9 @@ import {
   storedUser,
   text,
 } from '../support/accountApp.js';
-import { launchBrowser } from '../support/browser.js';
-import { startServer, type RunningServer } from '../support/server.js';
+import type { RunningServer } from '../support/server.js';
 import { retype } from '../support/typing.js';
+import { endJourney, startJourney } from '../support/journey.js';
 
 describe('the account settings page', () => {
   let server: RunningServer;
@@ -49,18 +49,14 @@ describe('the account settings page', () => {
   }
 
   beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
+    ({ server, browser } = await startJourney());
     ({ page } = await openAppOnLogin(browser, server.origin));
     await signUpInApp(page, account);
     await openSettings(page);
     await open();
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  afterAll(() => endJourney({ server, browser }));
 
   it('saves names, city, address and postal code', async () => {
     expect(await field(page, 'E-mail').inputValue()).toBe(account.email);

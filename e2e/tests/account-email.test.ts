@@ -1,9 +1,9 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { button, field, link, newAccount, openAppOnLogin, shellTab, signInInApp, signUpInApp, storedUser, text } from '../support/accountApp.js';
-import { launchBrowser } from '../support/browser.js';
-import { startServer, type RunningServer } from '../support/server.js';
+import type { RunningServer } from '../support/server.js';
 import { pressIn, retype } from '../support/typing.js';
+import { endJourney, startJourney } from '../support/journey.js';
 
 describe('signing up with e-mail and signing in', () => {
   let server: RunningServer;
@@ -13,15 +13,11 @@ describe('signing up with e-mail and signing in', () => {
   const account = newAccount('Amra');
 
   beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
+    ({ server, browser } = await startJourney());
     ({ context, page } = await openAppOnLogin(browser, server.origin));
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  afterAll(() => endJourney({ server, browser }));
 
   it('sign-up refuses an empty form with the name error only, and browser Back stays on the page', async () => {
     await link(page, 'Registruj se').click();

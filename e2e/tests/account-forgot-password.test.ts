@@ -14,9 +14,9 @@ import {
   signUpInApp,
   text,
 } from '../support/accountApp.js';
-import { launchBrowser } from '../support/browser.js';
-import { startServer, type RunningServer } from '../support/server.js';
+import type { RunningServer } from '../support/server.js';
 import { retype } from '../support/typing.js';
+import { endJourney, startJourney } from '../support/journey.js';
 
 describe('a forgotten password', () => {
   let server: RunningServer;
@@ -26,8 +26,7 @@ describe('a forgotten password', () => {
   const newPassword = 'nova-lozinka-2';
 
   beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
+    ({ server, browser } = await startJourney());
     const { page: first, context } = await openAppOnLogin(browser, server.origin);
     await signUpInApp(first, account);
     await context.close();
@@ -36,10 +35,7 @@ describe('a forgotten password', () => {
     await page.getByRole('heading', { name: 'Zaboravljena lozinka' }).filter({ visible: true }).waitFor();
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  afterAll(() => endJourney({ server, browser }));
 
   it.each([
     { name: 'an empty field', typed: '', error: 'Unesite ispravnu e-mail adresu.' },

@@ -1,10 +1,10 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { button, field, openAppOnLogin, readAsOwner, shellTab, text } from '../support/accountApp.js';
-import { launchBrowser } from '../support/browser.js';
 import { startLocalGoogleIssuer, type LocalGoogleIssuer } from '../support/googleIssuer.js';
-import { startServer, type RunningServer } from '../support/server.js';
+import type { RunningServer } from '../support/server.js';
 import { retype } from '../support/typing.js';
+import { endJourney, startJourney } from '../support/journey.js';
 
 const SECRET = 'GOCSPX-velmora-journey-secret';
 
@@ -22,14 +22,12 @@ describe.each([
 
   beforeAll(async () => {
     issuer = await startLocalGoogleIssuer({ clientSecret });
-    server = await startServer(issuer.backendEnv());
-    browser = await launchBrowser();
+    ({ server, browser } = await startJourney(issuer.backendEnv()));
     issuer.chooseAccount(google);
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
+    await endJourney({ server, browser });
     await issuer?.stop();
   });
 
@@ -82,14 +80,10 @@ describe('a build and backend without Google settings', () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
+    ({ server, browser } = await startJourney());
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  afterAll(() => endJourney({ server, browser }));
 
   it('the Google button says to sign in with the Velmora account instead of doing nothing', async () => {
     const { page } = await openAppOnLogin(browser, server.origin);

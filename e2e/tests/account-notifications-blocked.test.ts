@@ -1,22 +1,18 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { button, newAccount, openAppOnLogin, openSettings, signUpInApp } from '../support/accountApp.js';
-import { launchBrowser } from '../support/browser.js';
-import { startServer, type RunningServer } from '../support/server.js';
+import type { RunningServer } from '../support/server.js';
+import { endJourney, startJourney } from '../support/journey.js';
 
 describe('the push row in a browser that blocks notifications', () => {
   let server: RunningServer;
   let browser: Browser;
 
   beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
+    ({ server, browser } = await startJourney());
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  afterAll(() => endJourney({ server, browser }));
 
   it('says where to allow them, since no settings page can be opened from the site', async () => {
     // Headless Chromium answers "denied" for a site that was never allowed, as after a refusal.

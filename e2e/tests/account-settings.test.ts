@@ -1,8 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { button, eventually, newAccount, openAppOnLogin, openSettings, shellTab, signUpInApp, storedUser, text } from '../support/accountApp.js';
-import { launchBrowser } from '../support/browser.js';
-import { startServer, type RunningServer } from '../support/server.js';
+import type { RunningServer } from '../support/server.js';
+import { endJourney, startJourney } from '../support/journey.js';
 
 describe('the settings page', () => {
   let server: RunningServer;
@@ -14,17 +14,13 @@ describe('the settings page', () => {
   const storedLanguage = async () => (await storedUser(server.origin, account.email, account.password))?.userLanguage;
 
   beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
+    ({ server, browser } = await startJourney());
     ({ page } = await openAppOnLogin(browser, server.origin));
     await signUpInApp(page, account);
     await openSettings(page);
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  afterAll(() => endJourney({ server, browser }));
 
   it('switching to English changes every visible text and stores "US"; it holds across a reload', async () => {
     await button(page, 'Odabir jezika: Bosanski').click();

@@ -1,23 +1,19 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { button, field, link, newAccount, openAppOnLogin, shellTab, signInInApp, storedUser, text } from '../support/accountApp.js';
-import { launchBrowser } from '../support/browser.js';
-import { startServer, type RunningServer } from '../support/server.js';
+import type { RunningServer } from '../support/server.js';
 import { typeInto } from '../support/typing.js';
+import { endJourney, startJourney } from '../support/journey.js';
 
 describe('a sign-up is never left half done', () => {
   let server: RunningServer;
   let browser: Browser;
 
   beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
+    ({ server, browser } = await startJourney());
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  afterAll(() => endJourney({ server, browser }));
 
   it('the name field stops at the longest name a profile takes, and that account signs up whole', async () => {
     const account = newAccount('Dugo');

@@ -17,10 +17,10 @@ import {
   storedUser,
   text,
 } from '../support/accountApp.js';
-import { launchBrowser } from '../support/browser.js';
 import { chooseFiles, galleryPhotos } from '../support/listingJourney.js';
-import { startServer, type RunningServer } from '../support/server.js';
+import type { RunningServer } from '../support/server.js';
 import { retype } from '../support/typing.js';
+import { endJourney, startJourney } from '../support/journey.js';
 
 // "+387" and 7 digits: 11 characters, the shortest number that starts a verification.
 const PHONE = '+3876112345';
@@ -37,17 +37,13 @@ describe('verifying the profile', () => {
   }
 
   beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
+    ({ server, browser } = await startJourney());
     ({ page } = await openAppOnLogin(browser, server.origin));
     await signUpInApp(page, account);
     await openSettings(page);
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  afterAll(() => endJourney({ server, browser }));
 
   it('an unverified user may not publish yet', async () => {
     const session = await signInOverHttp(server.origin, account.email, account.password);

@@ -3,9 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { storedAnalyticsEvents } from '../../app/test/support/storedAnalytics.js';
 import type { Seller } from '../../server/seed/seedApi.js';
 import { eventually } from '../support/accountApp.js';
-import { launchBrowser } from '../support/browser.js';
 import { listAll, listing, newSeller, openApp, tab, visible } from '../support/browseJourney.js';
-import { startServer, type RunningServer } from '../support/server.js';
+import type { RunningServer } from '../support/server.js';
+import { endJourney, startJourney } from '../support/journey.js';
 
 describe('the screens report what users do to analytics', () => {
   let server: RunningServer;
@@ -17,8 +17,7 @@ describe('the screens report what users do to analytics', () => {
   let page: Page;
 
   beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
+    ({ server, browser } = await startJourney());
     seller = await newSeller(server, 'Lamija Softić', 'Bihać');
     [articleId] = await listAll(server, seller, [listing('Zelena jakna')]);
     buyer = await newSeller(server, 'Senad Mehić');
@@ -29,8 +28,7 @@ describe('the screens report what users do to analytics', () => {
     seller?.docs.close();
     buyer?.docs.close();
     await context?.close();
-    await browser?.close();
-    await server?.stop();
+    await endJourney({ server, browser });
   });
 
   /** The first stored event of that name from the buyer's browser, once it has arrived. */

@@ -1,9 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from '../support/browser.js';
-import { cardNames, listAll, listing, newSeller, openApp, scrollState, startLoggedServer, tab, visible } from '../support/browseJourney.js';
+import { cardNames, listAll, listing, newSeller, openApp, scrollState, startLoggedJourney, tab, visible } from '../support/browseJourney.js';
 import type { SearchRequestLog } from '../support/searchRequestLog.js';
 import type { RunningServer } from '../support/server.js';
+import { endJourney } from '../support/journey.js';
 
 const MENS = ['Teget sako', 'Kožna jakna', 'Bijela košulja', 'Farmerke 501', 'Zimski kaput', 'Duks s kapuljačom', 'Kožni kaiš'];
 const WOMENS = ['Ljetna haljina', 'Plisirana suknja'];
@@ -15,8 +15,7 @@ describe('a category picture on the home page', () => {
   let page: Page;
 
   beforeAll(async () => {
-    ({ server, searches } = await startLoggedServer());
-    browser = await launchBrowser();
+    ({ server, browser, searches } = await startLoggedJourney());
     const seller = await newSeller(server, 'Tarik Mehmedović', 'Tuzla');
     // Listed alternately, so newest first mixes the two categories.
     const order = [MENS[0]!, WOMENS[0]!, MENS[1]!, MENS[2]!, WOMENS[1]!, ...MENS.slice(3)];
@@ -31,10 +30,7 @@ describe('a category picture on the home page', () => {
     ({ page } = await openApp(browser, server.origin, { email: buyer.email }));
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  afterAll(() => endJourney({ server, browser }));
 
   const feed = () => page.getByTestId('homeFeed');
   const seeAll = () => page.getByTestId('seeAllView');
@@ -68,7 +64,7 @@ describe('a category picture on the home page', () => {
     await feed().evaluate((el) => (el.scrollTop = 600));
     await expect.poll(async () => (await scrollState(feed())).top).toBeGreaterThan(500);
     await tab(page, 'Velmora').click();
-    await expect.poll(async () => (await scrollState(feed())).top, { timeout: 3000 }).toBe(0);
+    await expect.poll(async () => (await scrollState(feed())).top).toBe(0);
   });
 
   it('opens the see-all grid of that category, newest first, with the category chip on', async () => {

@@ -1,9 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from '../support/browser.js';
-import { cardNames, listAll, listing, newSeller, openApp, scrollState, scrollToEndDistance, startLoggedServer } from '../support/browseJourney.js';
+import { cardNames, listAll, listing, newSeller, openApp, scrollState, scrollToEndDistance, startLoggedJourney } from '../support/browseJourney.js';
 import type { SearchRequestLog } from '../support/searchRequestLog.js';
 import type { RunningServer } from '../support/server.js';
+import { endJourney } from '../support/journey.js';
 
 const COUNT = 25;
 const names = Array.from({ length: COUNT }, (_, i) => `Artikal ${String(i + 1).padStart(2, '0')}`);
@@ -15,8 +15,7 @@ describe('the new-on-feed list pages as it is scrolled', () => {
   let page: Page;
 
   beforeAll(async () => {
-    ({ server, searches } = await startLoggedServer());
-    browser = await launchBrowser();
+    ({ server, browser, searches } = await startLoggedJourney());
     const seller = await newSeller(server, 'Sara Jurić', 'Zenica');
     await listAll(server, seller, names.map((name, i) => listing(name, { price: 10 + i })));
     seller.docs.close();
@@ -25,10 +24,7 @@ describe('the new-on-feed list pages as it is scrolled', () => {
     ({ page } = await openApp(browser, server.origin, { email: buyer.email }));
   }, 120_000);
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  afterAll(() => endJourney({ server, browser }));
 
   const feed = () => page.getByTestId('homeFeed');
   const feedPages = (mark: number) => searches.since(mark).filter((s) => s.filterBy === 'isFinished:false' && s.perPage === '10');
@@ -53,6 +49,8 @@ describe('the new-on-feed list pages as it is scrolled', () => {
         await new Promise((r) => requestAnimationFrame(() => r(null)));
       }
     }, firstEnd);
+    await expect.poll(() => feedPages(mark).map((s) => s.page)).toEqual(['2']);
+    // Time for a request too many to show up in the log.
     await new Promise((r) => setTimeout(r, 500));
     expect(feedPages(mark).map((s) => s.page)).toEqual(['2']);
     await page.getByRole('button', { name: `${newestFirst[19]}, ${10 + 5} KM` }).waitFor({ state: 'attached' });

@@ -1,11 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from '../support/browser.js';
 import { cardNames, eventually, listAll, listing, newSeller, openApp, tab, visible } from '../support/browseJourney.js';
 import type { SearchRequestLog } from '../support/searchRequestLog.js';
 import type { RunningServer } from '../support/server.js';
-import { startLoggedServer } from '../support/browseJourney.js';
+import { startLoggedJourney } from '../support/browseJourney.js';
 import { retype } from '../support/typing.js';
+import { endJourney } from '../support/journey.js';
 
 describe('searching from the home page', () => {
   let server: RunningServer;
@@ -15,8 +15,7 @@ describe('searching from the home page', () => {
   let uid: string;
 
   beforeAll(async () => {
-    ({ server, searches } = await startLoggedServer());
-    browser = await launchBrowser();
+    ({ server, browser, searches } = await startLoggedJourney());
     const seller = await newSeller(server, 'Amra Hodžić');
     await listAll(server, seller, [listing('Nike Air patike', { price: 80 }), listing('Zimska jakna', { price: 60 }), listing('Nike majica', { price: 15 })]);
     seller.docs.close();
@@ -26,10 +25,7 @@ describe('searching from the home page', () => {
     ({ page } = await openApp(browser, server.origin, { email: buyer.email }));
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  afterAll(() => endJourney({ server, browser }));
 
   const box = () => visible(page.getByRole('searchbox').or(page.getByLabel('Pretraži artikle', { exact: true }))).first();
   const storedHistory = () =>

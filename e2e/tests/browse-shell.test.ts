@@ -2,11 +2,11 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DocClient, query } from '../../server/test/support/docClient.js';
 import type { Seller } from '../../server/seed/seedApi.js';
-import { launchBrowser } from '../support/browser.js';
 import { signInBrowser } from '../support/signedInBrowser.js';
-import { PASSWORD, listAll, listing, newSeller, openApp, sendUnreadMessages, startLoggedServer, tab, visible, writeUnreadMessages } from '../support/browseJourney.js';
+import { declineNotificationOffer, listAll, listing, newSeller, openApp, PASSWORD, sendUnreadMessages, startLoggedJourney, tab, visible, writeUnreadMessages } from '../support/browseJourney.js';
 import type { SearchRequestLog } from '../support/searchRequestLog.js';
 import type { RunningServer } from '../support/server.js';
+import { endJourney } from '../support/journey.js';
 
 describe('the five-tab shell', () => {
   let server: RunningServer;
@@ -16,8 +16,7 @@ describe('the five-tab shell', () => {
   let seller: Seller;
 
   beforeAll(async () => {
-    ({ server, searches } = await startLoggedServer());
-    browser = await launchBrowser();
+    ({ server, browser, searches } = await startLoggedJourney());
     seller = await newSeller(server, 'Selma Hadžić', 'Mostar');
     await listAll(server, seller, [listing('Ljetna haljina', { price: 30 }), listing('Zimska jakna', { price: 70 })]);
     buyer = await newSeller(server, 'Kenan Alić');
@@ -26,8 +25,7 @@ describe('the five-tab shell', () => {
   afterAll(async () => {
     seller?.docs.close();
     buyer?.docs.close();
-    await browser?.close();
-    await server?.stop();
+    await endJourney({ server, browser });
   });
 
   const badge = (page: Page) => page.getByTestId('unreadBadge');
@@ -59,8 +57,7 @@ describe('the five-tab shell', () => {
       await page.goto(`${server.origin}/health`);
       await page.goto(`${server.origin}/`);
       await tab(page, 'Velmora').waitFor();
-      const later = visible(page.getByRole('button', { name: 'KASNIJE', exact: true }));
-      if (await later.waitFor({ timeout: 3000 }).then(() => true, () => false)) await later.click();
+      await declineNotificationOffer(page);
     });
     afterAll(() => context?.close());
 

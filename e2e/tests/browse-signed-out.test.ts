@@ -1,9 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DocClient } from '../../server/test/support/docClient.js';
-import { launchBrowser } from '../support/browser.js';
 import { eventually, listAll, listing, newSeller, openApp, tab, visible } from '../support/browseJourney.js';
-import { startServer, type RunningServer } from '../support/server.js';
+import type { RunningServer } from '../support/server.js';
+import { endJourney, startJourney } from '../support/journey.js';
 
 const PROMPT = 'Prijavite se da biste mogli kupovati, prodavati i slati poruke.';
 
@@ -16,8 +16,7 @@ describe('browsing after the session ended', () => {
   beforeAll(async () => {
     // A short token lifetime: the app asks the server for a fresh token on every use, so it
     // learns at once that its session has ended.
-    server = await startServer({ VELMORA_AUTH_ID_TOKEN_TTL_SECONDS: '60' });
-    browser = await launchBrowser();
+    ({ server, browser } = await startJourney({ VELMORA_AUTH_ID_TOKEN_TTL_SECONDS: '60' }));
     const seller = await newSeller(server, 'Amra Hodžić');
     [articleId] = await listAll(server, seller, [listing('Crvena haljina', { price: 35 }), listing('Kožna jakna', { price: 90 })]);
     seller.docs.close();
@@ -35,10 +34,7 @@ describe('browsing after the session ended', () => {
     await eventually(() => page.evaluate(() => localStorage.getItem('velmora.auth.session') === null), 'the app to find itself signed out', 15_000);
   }, 120_000);
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  afterAll(() => endJourney({ server, browser }));
 
   const prompt = () => visible(page.getByText(PROMPT));
 

@@ -1,9 +1,9 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { button, field, text } from '../support/accountApp.js';
-import { launchBrowser } from '../support/browser.js';
 import { publishArticles, signUpParty, type Party } from '../support/dealParties.js';
-import { startServer, type RunningServer } from '../support/server.js';
+import type { RunningServer } from '../support/server.js';
+import { endJourney, startJourney } from '../support/journey.js';
 
 describe('the message composer', () => {
   let server: RunningServer;
@@ -12,17 +12,13 @@ describe('the message composer', () => {
   let articleId: string;
 
   beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
+    ({ server, browser } = await startJourney());
     const seller = await signUpParty(browser, server, 'Amela', 'verified');
     buyer = await signUpParty(browser, server, 'Haris');
     [articleId] = await publishArticles(server, seller, [{ name: 'Kožna torba', price: 60 }]);
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  afterAll(() => endJourney({ server, browser }));
 
   it('grows with the lines typed up to 155, scrolls past it, and shrinks again as lines go', async () => {
     const page = buyer.page;

@@ -1,10 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { button, eventually, link, shellTab, text } from '../support/accountApp.js';
-import { launchBrowser } from '../support/browser.js';
 import { chatsOf, publishArticles, readAs, signUpParty, type Party } from '../support/dealParties.js';
-import { startServer, type RunningServer } from '../support/server.js';
+import type { RunningServer } from '../support/server.js';
 import { retype } from '../support/typing.js';
+import { endJourney, startJourney } from '../support/journey.js';
 
 const QUESTION = 'Pozdrav, da li je artikal još uvijek dostupan?';
 const TRACKING = 'BH123456789BA';
@@ -18,17 +18,13 @@ describe('a buyer and a seller talk, agree, sell and review', () => {
   let chatId: string;
 
   beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
+    ({ server, browser } = await startJourney());
     seller = await signUpParty(browser, server, 'Selma', 'verified');
     buyer = await signUpParty(browser, server, 'Kenan');
     [articleId] = await publishArticles(server, seller, [{ name: 'Teget sako', price: 45 }]);
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  afterAll(() => endJourney({ server, browser }));
 
   const visible = (page: Page, value: string | RegExp) => text(page, value).first().waitFor({ state: 'visible' });
 

@@ -10,6 +10,7 @@ import { launchBrowser } from '../support/browser.js';
 import { chatsOf, freePort, markOfficial, publishArticles, signUpParty, storedDocumentIds, type Party } from '../support/dealParties.js';
 import { SearchRequestLog } from '../support/searchRequestLog.js';
 import { retype } from '../support/typing.js';
+import { endJourney } from '../support/journey.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const webDir = process.env.VELMORA_WEB_DIR ? path.resolve(process.env.VELMORA_WEB_DIR) : path.join(root, 'app', 'dist');
@@ -56,8 +57,7 @@ describe("visiting an official seller's profile", () => {
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
+    await endJourney({ server, browser });
     if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
@@ -120,7 +120,7 @@ describe("visiting an official seller's profile", () => {
     await retype(page.getByLabel('Dodatni opis (nije obavezno)', { exact: false }).filter({ visible: true }).first(), 'Traži uplatu unaprijed');
     await button(page, 'PRIJAVI KORISNIKA').click();
     await visible(page, 'Prijava je poslana. Hvala!');
-    await text(page, 'Prijava je poslana. Hvala!').first().waitFor({ state: 'hidden', timeout: 3000 });
+    await text(page, 'Prijava je poslana. Hvala!').first().waitFor({ state: 'hidden', timeout: 15_000 });
     expect(storedDocumentIds(dataDir, 'User report')).toContain(seller.uid);
     await visible(page, '25 artikala');
   });

@@ -1,12 +1,12 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { button } from '../support/accountApp.js';
-import { cardNames, listAll, newSeller, openApp, startLoggedServer, tab, visible } from '../support/browseJourney.js';
-import { launchBrowser } from '../support/browser.js';
+import { cardNames, listAll, newSeller, openApp, startLoggedJourney, tab, visible } from '../support/browseJourney.js';
 import { catalogue, dragDown, markedRows, noSheet, sheet, tapOutside } from '../support/filterJourney.js';
 import type { SearchRequestLog } from '../support/searchRequestLog.js';
 import type { RunningServer } from '../support/server.js';
 import { retype, typeInto } from '../support/typing.js';
+import { endJourney } from '../support/journey.js';
 
 let server: RunningServer;
 let log: SearchRequestLog;
@@ -19,20 +19,16 @@ const ALL = ['Bijele patike', 'Crna torba', 'Crvena haljina', 'Kožna jakna', 'P
 const CHEAPEST_FIRST = ['Plava majica', 'Roza suknja', 'Crvena haljina', 'Crna torba', 'Bijele patike', 'Kožna jakna'];
 
 beforeAll(async () => {
-  ({ server, searches: log } = await startLoggedServer());
+  ({ server, browser, searches: log } = await startLoggedJourney());
   const seller = await newSeller(server, 'Amra Hodžić', 'Mostar');
   await listAll(server, seller, catalogue);
   seller.docs.close();
   const buyer = await newSeller(server, 'Emir Kovačević');
   buyer.docs.close();
   buyerEmail = buyer.email;
-  browser = await launchBrowser();
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+afterAll(() => endJourney({ server, browser }));
 
 /** The cards on screen by name, alphabetically: the catalogue is listed within a second, so creation order ties. */
 const cardSet = async () => (await cardNames(page)).sort((a, b) => a.localeCompare(b, 'bs'));

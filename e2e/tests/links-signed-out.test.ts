@@ -1,9 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { button, field, link, newAccount, shellTab, text } from '../support/accountApp.js';
-import { launchBrowser } from '../support/browser.js';
 import { PASSWORD, listAll, listing, newSeller } from '../support/browseJourney.js';
-import { startServer, type RunningServer } from '../support/server.js';
+import type { RunningServer } from '../support/server.js';
+import { endJourney, startJourney } from '../support/journey.js';
 
 describe('a shared link opened by someone signed out', () => {
   let server: RunningServer;
@@ -12,8 +12,7 @@ describe('a shared link opened by someone signed out', () => {
   let buyerEmail: string;
 
   beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
+    ({ server, browser } = await startJourney());
     const seller = await newSeller(server, 'Mirza Delić');
     [articleId] = await listAll(server, seller, [listing('Zimska jakna', { price: 70 })]);
     seller.docs.close();
@@ -22,10 +21,7 @@ describe('a shared link opened by someone signed out', () => {
     buyerEmail = buyer.email;
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  afterAll(() => endJourney({ server, browser }));
 
   async function openSignedOut(path: string): Promise<Page> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'bs-BA' });

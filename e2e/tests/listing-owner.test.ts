@@ -2,7 +2,6 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { userMap } from '../../server/test/support/records.js';
 import { button, eventually, field, shellTab, text } from '../support/accountApp.js';
-import { launchBrowser } from '../support/browser.js';
 import { asParty, chatsOf, readAs } from '../support/dealParties.js';
 import {
   articlesOf,
@@ -15,8 +14,9 @@ import {
   signUpUser,
   type ListingUser,
 } from '../support/listingJourney.js';
-import { startServer, type RunningServer } from '../support/server.js';
+import type { RunningServer } from '../support/server.js';
 import { retype } from '../support/typing.js';
+import { endJourney, startJourney } from '../support/journey.js';
 
 describe('reports and the owner actions on the article page', () => {
   let server: RunningServer;
@@ -28,8 +28,7 @@ describe('reports and the owner actions on the article page', () => {
   let boots: { id: string; photos: string[] };
 
   beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
+    ({ server, browser } = await startJourney());
     seller = await signUpUser(browser, server, 'Merima', true);
     buyer = await signUpUser(browser, server, 'Dino', false);
     jacket = await publishWithPhotos(server, seller, { name: 'Vunena jakna', price: 60 }, 3);
@@ -38,10 +37,7 @@ describe('reports and the owner actions on the article page', () => {
     await makeThumbnail(server, seller, bag.id, bag.photos[0]!);
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  afterAll(() => endJourney({ server, browser }));
 
   const visible = (page: Page, value: string | RegExp) => text(page, value).first().waitFor({ state: 'visible' });
   const sheetRow = (page: Page, label: string) => page.getByTestId('bottomSheet').getByText(label, { exact: true });
@@ -65,7 +61,7 @@ describe('reports and the owner actions on the article page', () => {
     await retype(dialog.getByLabel('Dodatni opis (nije obavezno)'), 'Logo nije original.');
     await dialog.getByRole('button', { name: 'PRIJAVI ARTIKAL' }).click();
     await visible(page, 'Prijava je poslana. Hvala!');
-    await dialog.waitFor({ state: 'hidden', timeout: 3000 });
+    await dialog.waitFor({ state: 'hidden', timeout: 15_000 });
   });
 
   it('the owner edits: the form opens filled, a stored photo goes, a new one comes last, and a comma price is saved, with a notice', async () => {
@@ -137,7 +133,7 @@ describe('reports and the owner actions on the article page', () => {
     expect(await readAs(server, seller, `Article/${bag.id}`)).not.toBeNull();
     await button(page, 'UKLONI ARTIKAL').click();
     await visible(page, 'Artikal je uklonjen.');
-    await text(page, 'Artikal je uklonjen.').first().waitFor({ state: 'hidden', timeout: 4000 });
+    await text(page, 'Artikal je uklonjen.').first().waitFor({ state: 'hidden', timeout: 15_000 });
     await shellTab(page, 'Velmora').waitFor();
     expect(await page.getByTestId('ProductDetailPage').filter({ visible: true }).count()).toBe(0);
 

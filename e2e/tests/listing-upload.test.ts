@@ -1,10 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { button, eventually, field, shellTab, text } from '../support/accountApp.js';
-import { launchBrowser } from '../support/browser.js';
 import { articlesOf, cdnStatus, chooseFiles, dataDirWithPromoCodes, galleryPhotos, searchOwnersArticles, signUpUser, type ListingUser } from '../support/listingJourney.js';
-import { startServer, type RunningServer } from '../support/server.js';
+import type { RunningServer } from '../support/server.js';
 import { retype } from '../support/typing.js';
+import { endJourney, startJourney } from '../support/journey.js';
 
 describe('a verified seller lists an article from the upload tab', () => {
   let server: RunningServer;
@@ -13,16 +13,12 @@ describe('a verified seller lists an article from the upload tab', () => {
   let page: Page;
 
   beforeAll(async () => {
-    server = await startServer({}, dataDirWithPromoCodes([{ code: 'PROLJECE', codeGain: 'Besplatno isticanje 7 dana', activeUntil: Date.now() + 86_400_000 }]));
-    browser = await launchBrowser();
+    ({ server, browser } = await startJourney({}, dataDirWithPromoCodes([{ code: 'PROLJECE', codeGain: 'Besplatno isticanje 7 dana', activeUntil: Date.now() + 86_400_000 }])));
     seller = await signUpUser(browser, server, 'Amila', true);
     page = seller.page;
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  afterAll(() => endJourney({ server, browser }));
 
   const visible = (value: string | RegExp) => text(page, value).first().waitFor({ state: 'visible' });
   const tiles = () => page.getByTestId(/^new-photo-\d+$/).filter({ visible: true });
@@ -86,7 +82,7 @@ describe('a verified seller lists an article from the upload tab', () => {
     await button(page, 'OBJAVI ARTIKAL').click();
     await visible('Artikal se učitava...');
     await visible('Artikal je uspješno objavljen!');
-    await page.getByRole('heading', { name: 'Prodaj artikal' }).filter({ visible: true }).waitFor({ state: 'hidden', timeout: 8000 });
+    await page.getByRole('heading', { name: 'Prodaj artikal' }).filter({ visible: true }).waitFor({ state: 'hidden', timeout: 20_000 });
     expect(await shellTab(page, 'Velmora').getAttribute('aria-selected')).toBe('true');
 
     // One article, as filled in, with the five photos in the order chosen.

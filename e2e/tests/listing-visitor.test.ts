@@ -1,10 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { button, eventually, shellTab, text } from '../support/accountApp.js';
-import { launchBrowser } from '../support/browser.js';
 import { chatsOf, readAs } from '../support/dealParties.js';
 import { publishWithPhotos, signUpUser, type ListingUser } from '../support/listingJourney.js';
-import { startServer, type RunningServer } from '../support/server.js';
+import type { RunningServer } from '../support/server.js';
+import { endJourney, startJourney } from '../support/journey.js';
 
 describe('a visitor on an article page', () => {
   let server: RunningServer;
@@ -15,8 +15,7 @@ describe('a visitor on an article page', () => {
   let articleId: string;
 
   beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
+    ({ server, browser } = await startJourney());
     seller = await signUpUser(browser, server, 'Dzenana', true);
     buyer = await signUpUser(browser, server, 'Adnan', false);
     page = buyer.page;
@@ -33,10 +32,7 @@ describe('a visitor on an article page', () => {
     await publishWithPhotos(server, seller, { name: 'Pamučna majica', price: 15 }, 1);
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  afterAll(() => endJourney({ server, browser }));
 
   const visible = (value: string | RegExp, on: Page = page) => text(on, value).first().waitFor({ state: 'visible' });
   const dots = () => page.getByTestId(/^page-dot/).filter({ visible: true });

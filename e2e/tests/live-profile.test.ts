@@ -1,9 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { button, eventually, latestActionLink, link, shellTab, text } from '../support/accountApp.js';
-import { launchBrowser } from '../support/browser.js';
 import { chatsOf, publishArticles, readAs, signUpParty, type Party } from '../support/dealParties.js';
-import { startServer, type RunningServer } from '../support/server.js';
+import type { RunningServer } from '../support/server.js';
+import { endJourney, startJourney } from '../support/journey.js';
 
 describe('the own profile follows what changes elsewhere', () => {
   let server: RunningServer;
@@ -12,16 +12,12 @@ describe('the own profile follows what changes elsewhere', () => {
   let buyer: Party;
 
   beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
+    ({ server, browser } = await startJourney());
     seller = await signUpParty(browser, server, 'Azra', 'verified');
     buyer = await signUpParty(browser, server, 'Haris');
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  afterAll(() => endJourney({ server, browser }));
 
   const visible = (page: Page, value: string | RegExp) => text(page, value).first().waitFor({ state: 'visible', timeout: 20_000 });
   const verifiedLine = (page: Page) => page.getByText('E-mail', { exact: true }).filter({ visible: true });

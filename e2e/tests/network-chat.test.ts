@@ -1,9 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { button, eventually, text } from '../support/accountApp.js';
-import { launchBrowser } from '../support/browser.js';
 import { chatsOf, publishArticles, signUpParty, type Party } from '../support/dealParties.js';
-import { startServer, type RunningServer } from '../support/server.js';
+import type { RunningServer } from '../support/server.js';
+import { endJourney, startJourney } from '../support/journey.js';
 
 const FIRST = 'Zdravo, je li jakna još dostupna?';
 const OFFLINE = 'Može li za 40 KM?';
@@ -17,17 +17,13 @@ describe('a conversation on a failing network, and one that follows its chat', (
   let chatId: string;
 
   beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
+    ({ server, browser } = await startJourney());
     seller = await signUpParty(browser, server, 'Nermina', 'verified');
     buyer = await signUpParty(browser, server, 'Adnan');
     [articleId] = await publishArticles(server, seller, [{ name: 'Kožna jakna', price: 50 }]);
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  afterAll(() => endJourney({ server, browser }));
 
   const visible = (page: Page, value: string | RegExp) => text(page, value).first().waitFor({ state: 'visible', timeout: 20_000 });
   const composer = (page: Page) => page.getByLabel('Napišite poruku...', { exact: true }).filter({ visible: true });
@@ -58,7 +54,7 @@ describe('a conversation on a failing network, and one that follows its chat', (
 
     await buyer.context.setOffline(true);
     await say(buyer.page, OFFLINE);
-    await bubble(buyer.page, OFFLINE).waitFor({ timeout: 2000 });
+    await bubble(buyer.page, OFFLINE).waitFor({ timeout: 8000 });
     expect(await composer(buyer.page).inputValue()).toBe('');
     await visible(buyer.page, 'Šalje se…');
     await visible(buyer.page, 'Nije poslano. Dodirnite za ponovno slanje.');

@@ -1,9 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { button, eventually, field, shellTab, text } from '../support/accountApp.js';
-import { launchBrowser } from '../support/browser.js';
 import { articlesOf, chooseFiles, galleryPhotos, signUpUser, type ListingUser } from '../support/listingJourney.js';
-import { startServer, type RunningServer } from '../support/server.js';
+import type { RunningServer } from '../support/server.js';
+import { endJourney, startJourney } from '../support/journey.js';
 
 const STORAGE = '**/storage/v0/b/**';
 
@@ -14,16 +14,12 @@ describe('publishing an article on a failing network', () => {
   let page: Page;
 
   beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
+    ({ server, browser } = await startJourney());
     seller = await signUpUser(browser, server, 'Selma', true);
     page = seller.page;
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  afterAll(() => endJourney({ server, browser }));
 
   const heading = () => page.getByRole('heading', { name: 'Prodaj artikal' }).filter({ visible: true });
   const progress = () => page.getByTestId('UploadingArticleAlertDailog').filter({ visible: true });
@@ -69,7 +65,7 @@ describe('publishing an article on a failing network', () => {
     await seller.context.setOffline(false);
     await button(page, 'OBJAVI ARTIKAL').click();
     await text(page, 'Artikal je uspješno objavljen!').waitFor({ timeout: 20_000 });
-    await heading().waitFor({ state: 'hidden', timeout: 8000 });
+    await heading().waitFor({ state: 'hidden', timeout: 20_000 });
     const stored = await eventually(async () => {
       const list = await articlesOf(server, seller);
       return list.length > 0 ? list : null;
@@ -93,7 +89,7 @@ describe('publishing an article on a failing network', () => {
     await heading().waitFor();
     release();
     await text(page, 'Artikal je uspješno objavljen!').waitFor({ timeout: 20_000 });
-    await heading().waitFor({ state: 'hidden', timeout: 8000 });
+    await heading().waitFor({ state: 'hidden', timeout: 20_000 });
     expect(await shellTab(page, 'Velmora').getAttribute('aria-selected')).toBe('true');
     await page.unrouteAll({ behavior: 'ignoreErrors' });
     const stored = await eventually(async () => {

@@ -1,8 +1,8 @@
 import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser } from '../support/browser.js';
 import { cardNames, listAll, listing, newSeller, openApp, tab, visible } from '../support/browseJourney.js';
-import { startServer, type RunningServer } from '../support/server.js';
+import type { RunningServer } from '../support/server.js';
+import { endJourney, startJourney } from '../support/journey.js';
 
 const SEARCH = '**/collections/articles/documents/search*';
 
@@ -12,8 +12,7 @@ describe('searching on a slow or failing network', () => {
   let page: Page;
 
   beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
+    ({ server, browser } = await startJourney());
     const seller = await newSeller(server, 'Lejla Begić');
     await listAll(server, seller, [listing('Zimska jakna', { price: 60 }), listing('Kožna jakna', { price: 90 }), listing('Ljetna haljina', { price: 25 })]);
     seller.docs.close();
@@ -23,10 +22,7 @@ describe('searching on a slow or failing network', () => {
     await tab(page, 'Pretraži').click();
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  afterAll(() => endJourney({ server, browser }));
 
   beforeEach(async () => {
     await page.unrouteAll({ behavior: 'ignoreErrors' });

@@ -2,24 +2,20 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Seller } from '../../server/seed/seedApi.js';
 import { button, field, newAccount, shellTab, signUpInApp, text } from '../support/accountApp.js';
-import { launchBrowser } from '../support/browser.js';
 import { PASSWORD, newSeller } from '../support/browseJourney.js';
-import { startServer, type RunningServer } from '../support/server.js';
+import type { RunningServer } from '../support/server.js';
 import { signInBrowser } from '../support/signedInBrowser.js';
+import { endJourney, startJourney } from '../support/journey.js';
 
 describe("the browser's Back around a sign-up and a language change", () => {
   let server: RunningServer;
   let browser: Browser;
 
   beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
+    ({ server, browser } = await startJourney());
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  afterAll(() => endJourney({ server, browser }));
 
   const selected = (page: Page, name: string) => shellTab(page, name).getAttribute('aria-selected');
   const back = (page: Page) => page.evaluate(() => history.back());

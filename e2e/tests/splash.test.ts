@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from '../support/browser.js';
-import { startServer, type RunningServer } from '../support/server.js';
+import type { RunningServer } from '../support/server.js';
+import { endJourney, startJourney } from '../support/journey.js';
 
 describe('opening the app in a phone-sized browser', () => {
   let server: RunningServer;
@@ -9,15 +9,11 @@ describe('opening the app in a phone-sized browser', () => {
   let page: Page;
 
   beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
+    ({ server, browser } = await startJourney());
     page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  afterAll(() => endJourney({ server, browser }));
 
   it('shows the splash in the brand colour with the logo, titled Velmora, in Bosnian', async () => {
     await page.goto(server.origin + '/');

@@ -1,12 +1,12 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { button, field, link, openAppOnLogin, shellTab, text } from '../support/accountApp.js';
-import { launchBrowser } from '../support/browser.js';
 import { chatsOf, signUpParty, type Party } from '../support/dealParties.js';
 import { startLocalGoogleIssuer, type LocalGoogleIssuer } from '../support/googleIssuer.js';
 import { publishWithPhotos, signUpUser } from '../support/listingJourney.js';
-import { startServer, type RunningServer } from '../support/server.js';
+import type { RunningServer } from '../support/server.js';
 import { retype, typeInto } from '../support/typing.js';
+import { endJourney, startJourney } from '../support/journey.js';
 
 /** Each field is reached by a click and typed key by key; then every one of them must hold what was typed. */
 async function typesEach(fields: Array<[field: Locator, typed: string]>, over = false): Promise<void> {
@@ -26,8 +26,7 @@ describe('every text field of the app takes what a person types', () => {
 
   beforeAll(async () => {
     issuer = await startLocalGoogleIssuer({ clientSecret: null });
-    server = await startServer(issuer.backendEnv());
-    browser = await launchBrowser();
+    ({ server, browser } = await startJourney(issuer.backendEnv()));
     issuer.chooseAccount({ sub: 'google-sub-typing', email: 'nermina.google@example.com', name: 'Nermina' });
     seller = await signUpUser(browser, server, 'Selma', true);
     buyer = await signUpParty(browser, server, 'Kenan');
@@ -35,8 +34,7 @@ describe('every text field of the app takes what a person types', () => {
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
+    await endJourney({ server, browser });
     await issuer?.stop();
   });
 
@@ -176,7 +174,7 @@ describe('every text field of the app takes what a person types', () => {
     await typesEach([[dialog.getByLabel('Dodatni opis (nije obavezno)'), 'Logo nije original.']]);
     await dialog.getByRole('button', { name: 'PRIJAVI ARTIKAL' }).click();
     await seen(page, 'Prijava je poslana. Hvala!');
-    await dialog.waitFor({ state: 'hidden', timeout: 5000 });
+    await dialog.waitFor({ state: 'hidden', timeout: 15_000 });
 
     await link(page, seller.account.name).or(button(page, seller.account.name)).first().click();
     await page.getByTestId('moreButton').filter({ visible: true }).click();

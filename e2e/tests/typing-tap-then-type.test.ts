@@ -1,11 +1,11 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { button, field, link } from '../support/accountApp.js';
-import { newSeller, tab, visible } from '../support/browseJourney.js';
-import { launchBrowser } from '../support/browser.js';
-import { startServer, type RunningServer } from '../support/server.js';
+import { declineNotificationOffer, newSeller, tab, visible } from '../support/browseJourney.js';
+import type { RunningServer } from '../support/server.js';
 import { signInBrowser } from '../support/signedInBrowser.js';
 import { typeInto, type Reach } from '../support/typing.js';
+import { endJourney, startJourney } from '../support/journey.js';
 
 /** Whether a text field holds the keyboard's focus. */
 const typingSomewhere = (page: Page) => page.evaluate(() => document.activeElement?.tagName === 'INPUT' || document.activeElement?.tagName === 'TEXTAREA');
@@ -20,18 +20,14 @@ describe.each<{ name: string; by: Reach }>([
   let page: Page;
 
   beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
+    ({ server, browser } = await startJourney());
     context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'bs-BA', hasTouch: by === 'tap', isMobile: by === 'tap' });
     page = await context.newPage();
     await page.goto(server.origin + '/');
     await button(page, 'PRIJAVI SE').waitFor();
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  afterAll(() => endJourney({ server, browser }));
 
   async function typesEach(fields: Array<[label: string, typed: string]>): Promise<void> {
     for (const [label, typed] of fields) await typeInto(field(page, label), typed, by);
@@ -78,8 +74,7 @@ describe.each<{ name: string; by: Reach }>([
     page = await signedIn.newPage();
     await page.goto(server.origin + '/');
     await tab(page, 'Velmora').waitFor();
-    const later = visible(page.getByRole('button', { name: 'KASNIJE', exact: true }));
-    if (await later.waitFor({ timeout: 3000 }).then(() => true, () => false)) await later.click();
+    await declineNotificationOffer(page);
     await tab(page, 'Pretraži').click();
     // The search page is up once its own tabs show (the home page fades out first).
     await visible(page.getByRole('tab', { name: 'Prodavači', exact: true })).waitFor();

@@ -1,8 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from '../support/browser.js';
-import { cardNames, listAll, listing, newSeller, openApp, tab, visible } from '../support/browseJourney.js';
-import { startServer, type RunningServer } from '../support/server.js';
+import { cardNames, declineNotificationOffer, listAll, listing, newSeller, openApp, tab, visible } from '../support/browseJourney.js';
+import type { RunningServer } from '../support/server.js';
+import { endJourney, startJourney } from '../support/journey.js';
 
 describe('the address bar names the page on top', () => {
   let server: RunningServer;
@@ -11,8 +11,7 @@ describe('the address bar names the page on top', () => {
   let articleId: string;
 
   beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
+    ({ server, browser } = await startJourney());
     const seller = await newSeller(server, 'Edina Hasić');
     [articleId] = await listAll(server, seller, [listing('Zelena jakna', { price: 55 }), listing('Bijela majica', { price: 12 })]);
     seller.docs.close();
@@ -21,17 +20,13 @@ describe('the address bar names the page on top', () => {
     ({ page } = await openApp(browser, server.origin, { email: buyer.email }));
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  afterAll(() => endJourney({ server, browser }));
 
   const query = () => new URL(page.url()).search;
   /** After a reload the shell asks about notifications again; the person says later. */
   async function reload(): Promise<void> {
     await page.reload();
-    const later = visible(page.getByRole('button', { name: 'KASNIJE', exact: true }));
-    if (await later.waitFor({ timeout: 5000 }).then(() => true, () => false)) await later.click();
+    await declineNotificationOffer(page);
   }
   const articlePage = () => visible(page.getByTestId('ProductDetailPage'));
 

@@ -2,11 +2,11 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Seller } from '../../server/seed/seedApi.js';
 import { button, field, link, text } from '../support/accountApp.js';
-import { launchBrowser } from '../support/browser.js';
-import { PASSWORD, listAll, listing, newSeller, openApp, sendUnreadMessages, tab, visible } from '../support/browseJourney.js';
-import { startServer, type RunningServer } from '../support/server.js';
+import { declineNotificationOffer, listAll, listing, newSeller, openApp, PASSWORD, sendUnreadMessages, tab, visible } from '../support/browseJourney.js';
+import type { RunningServer } from '../support/server.js';
 import { signInBrowser } from '../support/signedInBrowser.js';
 import { typeInto } from '../support/typing.js';
+import { endJourney, startJourney } from '../support/journey.js';
 
 describe("the browser's history walks the app's pages", () => {
   let server: RunningServer;
@@ -16,8 +16,7 @@ describe("the browser's history walks the app's pages", () => {
   let ids: { coat: string; shirt: string; skirt: string };
 
   beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
+    ({ server, browser } = await startJourney());
     seller = await newSeller(server, 'Edina Hasić');
     const [coat, shirt, skirt] = await listAll(server, seller, [
       listing('Zelena jakna', { price: 55 }),
@@ -31,8 +30,7 @@ describe("the browser's history walks the app's pages", () => {
   afterAll(async () => {
     seller?.docs.close();
     buyer?.docs.close();
-    await browser?.close();
-    await server?.stop();
+    await endJourney({ server, browser });
   });
 
   const address = (page: Page) => {
@@ -45,15 +43,10 @@ describe("the browser's history walks the app's pages", () => {
     articlePage(page).getByTestId('article-size').locator('xpath=preceding-sibling::*[1]').first().textContent();
   const card = (scope: Locator, name: string) => visible(scope.getByRole('button', { name: new RegExp(`^${name}, \\d+ KM$`) })).first();
 
-  /** A new shell asks about notifications; the person says later. */
-  async function sayLaterToNotifications(page: Page): Promise<void> {
-    const later = visible(page.getByRole('button', { name: 'KASNIJE', exact: true }));
-    if (await later.waitFor({ timeout: 5000 }).then(() => true, () => false)) await later.click();
-  }
-
+  /** After a reload the shell asks about notifications again; the person says later. */
   async function reload(page: Page): Promise<void> {
     await page.reload();
-    await sayLaterToNotifications(page);
+    await declineNotificationOffer(page);
   }
 
   /** A fresh browser with the user's session, opening a copied address. */
@@ -62,7 +55,7 @@ describe("the browser's history walks the app's pages", () => {
     await signInBrowser(context, server.origin, user.email, PASSWORD);
     const page = await context.newPage();
     await page.goto(server.origin + path);
-    await sayLaterToNotifications(page);
+    await declineNotificationOffer(page);
     return { context, page };
   }
 

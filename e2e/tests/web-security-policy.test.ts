@@ -1,10 +1,10 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { button, field } from '../support/accountApp.js';
-import { launchBrowser } from '../support/browser.js';
 import { listAll, listing, newSeller, PASSWORD, tab, visible } from '../support/browseJourney.js';
 import { startLocalGoogleIssuer, type LocalGoogleIssuer } from '../support/googleIssuer.js';
-import { startServer, type RunningServer } from '../support/server.js';
+import type { RunningServer } from '../support/server.js';
+import { endJourney, startJourney } from '../support/journey.js';
 
 describe('the app under its content security policy', () => {
   let issuer: LocalGoogleIssuer;
@@ -16,8 +16,7 @@ describe('the app under its content security policy', () => {
 
   beforeAll(async () => {
     issuer = await startLocalGoogleIssuer();
-    server = await startServer(issuer.backendEnv());
-    browser = await launchBrowser();
+    ({ server, browser } = await startJourney(issuer.backendEnv()));
     issuer.chooseAccount({ sub: 'google-sub-2002', email: 'sanela.google@example.com', name: 'Sanela Mujić' });
     const seller = await newSeller(server, 'Amra Hodžić');
     await listAll(server, seller, [listing('Plava jakna', { price: 45 })]);
@@ -28,8 +27,7 @@ describe('the app under its content security policy', () => {
   }, 120_000);
 
   afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
+    await endJourney({ server, browser });
     await issuer?.stop();
   });
 

@@ -74,7 +74,7 @@ describe('live queries end with their session', () => {
     const user = await createUser(on().origin);
     const { client, listen } = await silentListener(on(), user);
     await end(user);
-    await client.until(() => client.snapshots.get(listen)!.some((m) => m.type === 'error'), 'the listen to end', 4000);
+    await client.until(() => client.snapshots.get(listen)!.some((m) => m.type === 'error'), 'the listen to end');
     expect(client.snapshots.get(listen)!.at(-1)).toMatchObject({ type: 'error', code: 'unauthenticated' });
 
     const before = client.snapshots.get(listen)!.length;

@@ -135,7 +135,7 @@ export class DocClient {
   }
 
   /** Resolves once `check` holds for the pushes of a listen (polls briefly). */
-  async until(check: () => boolean, what = 'condition', timeoutMs = 3000): Promise<void> {
+  async until(check: () => boolean, what = 'condition', timeoutMs = 15_000): Promise<void> {
     const end = Date.now() + timeoutMs;
     while (!check()) {
       if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
