@@ -1,11 +1,6 @@
 // The listing journeys: photos handed to the file chooser, articles with several photos, and what
 // the backend stored, read as the owner or through the search and CDN endpoints.
-import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { query } from '../../server/test/support/docClient.js';
@@ -94,37 +89,7 @@ export async function cdnStatus(server: RunningServer, downloadUrl: string, thum
   return res.status;
 }
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'server');
-
-/**
- * A data folder whose "Marketing"/"PromoCode" holds `codes`, written as the operator does: with the
- * server's own document service, before any server runs on it. `activeUntil` is in milliseconds.
- */
-export function dataDirWithPromoCodes(codes: { code: string; codeGain: string; activeUntil: number }[]): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-listing-'));
-  const script = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-seed-')), 'seed.mts');
-  const from = (file: string) => JSON.stringify(path.join(serverDir, '..', file));
-  fs.writeFileSync(
-    script,
-    `import { Timestamp } from ${from('packages/wire/src/index.ts')};
-     import { buildServer } from ${from('server/src/app.ts')};
-     import { loadSettings } from ${from('server/src/settings.ts')};
-     const codes = JSON.parse(process.env.PROMO_CODES).map((c) => ({ ...c, activeUntil: Timestamp.fromMillis(c.activeUntil), usedBy: [] }));
-     const server = await buildServer(loadSettings());
-     server.context.documents.writeAsServer('Marketing/PromoCode', () => ({ codes }));
-     await server.close();
-     process.exit(0);`,
-  );
-  const run = spawnSync(process.execPath, ['--import', 'tsx', script], {
-    cwd: serverDir,
-    env: { ...process.env, VELMORA_DATA_DIR: dir, VELMORA_PORT: '0', VELMORA_LOG: 'off', PROMO_CODES: JSON.stringify(codes) },
-    encoding: 'utf8',
-    timeout: 30000,
-  });
-  fs.rmSync(path.dirname(script), { recursive: true, force: true });
-  if (run.status !== 0) throw new Error(`seeding promo codes failed: ${run.stderr}`);
-  return dir;
-}
+export { dataDirWithPromoCodes } from '../../app/test/support/operatorDataDir.js';
 
 /** Asks the backend for the thumbnail of an article's first photo, as the upload does. */
 export async function makeThumbnail(server: RunningServer, owner: ListingUser, articleId: string, photoUrl: string): Promise<void> {

@@ -1,11 +1,9 @@
 // Test support for the article stories: verified sellers and listings made through the app's own services.
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Crypto from 'expo-crypto';
-import { SERVER_START_MS, startServerProcess } from './serverProcess';
+import { startServerProcess } from './serverProcess';
 import { DefaultFirebaseOptions } from '@/firebase_options';
 import { Article } from '@/models/Article';
 import { initializeApp } from '@/platform/app/firebaseApp';
@@ -32,39 +30,6 @@ export async function startAppStory(dataDir?: string): Promise<Story> {
   const lines: string[] = [];
   captureDebugPrint(lines);
   return { server, auth: getAuth(), lines };
-}
-
-const serverDir = path.resolve(__dirname, '..', '..', '..', 'server');
-
-/**
- * A data folder whose "Marketing"/"PromoCode" holds `codes`, written as the operator does, with
- * the server's own document service while no server runs on it. `activeUntil` is in milliseconds.
- */
-export function dataDirWithPromoCodes(codes: { code: string; codeGain: string; activeUntil: number }[]): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-promo-'));
-  const scriptDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-seed-'));
-  const script = path.join(scriptDir, 'seed.mts');
-  const from = (file: string) => JSON.stringify(path.join(serverDir, '..', file));
-  fs.writeFileSync(
-    script,
-    `import { Timestamp } from ${from('packages/wire/src/index.ts')};
-     import { buildServer } from ${from('server/src/app.ts')};
-     import { loadSettings } from ${from('server/src/settings.ts')};
-     const codes = JSON.parse(process.env.PROMO_CODES).map((c) => ({ ...c, activeUntil: Timestamp.fromMillis(c.activeUntil), usedBy: [] }));
-     const server = await buildServer(loadSettings());
-     server.context.documents.writeAsServer('Marketing/PromoCode', () => ({ codes }));
-     await server.close();
-     process.exit(0);`,
-  );
-  const run = spawnSync(process.execPath, ['--import', 'tsx', script], {
-    cwd: serverDir,
-    env: { ...process.env, VELMORA_DATA_DIR: dir, VELMORA_PORT: '0', VELMORA_LOG: 'off', PROMO_CODES: JSON.stringify(codes) },
-    encoding: 'utf8',
-    timeout: SERVER_START_MS,
-  });
-  fs.rmSync(scriptDir, { recursive: true, force: true });
-  if (run.status !== 0) throw new Error(`seeding promo codes failed: ${run.stderr}`);
-  return dir;
 }
 
 /** Signs a new user up and follows the verification link, as a seller must before listing. */

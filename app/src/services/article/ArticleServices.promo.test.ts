@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import { endStory, person, signUp, type Story } from '../../../test/support/testStory';
 import { ArticleServices } from './ArticleServices';
-import { dataDirWithPromoCodes, startAppStory } from '../../../test/support/listings';
+import { startAppStory } from '../../../test/support/listings';
+import { dataDirWithPromoCodes } from '../../../test/support/operatorDataDir';
 
 let story: Story;
 let dataDir: string;

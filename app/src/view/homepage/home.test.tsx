@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Linking } from 'react-native';
-import { dataDirWithBanner } from '../../../test/support/dataDirWithBanner';
+import { dataDirWithBanner } from '../../../test/support/operatorDataDir';
 import { startOfflineApp } from '../../../test/support/offlineApp';
 import { startServerProcess, type ServerProcess } from '../../../test/support/serverProcess';
 import { DefaultFirebaseOptions } from '@/firebase_options';
