@@ -12,10 +12,24 @@ config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 // largest library of the first screen.
 const axiosOverFetch = path.join(__dirname, 'src/platform/http/axiosOverFetch.ts');
 // Metro keeps every module an index names. zod's index also names its JSON-schema tools, its
-// schema compiler and its 40-odd locales, which parsing never calls: they would be most of zod's
-// weight in the first bundle.
+// schema compiler (and the memoizer only it uses), its 40-odd locales, and zod/mini's coercions,
+// ISO formats and schema transforms, none of which the shared schemas use: they would be most of
+// zod's weight in the first bundle.
 const zodCore = `${path.sep}node_modules${path.sep}zod${path.sep}v4${path.sep}`;
-const zodUnused = new Set(['../locales/index.js', './compile.js', './json-schema-processors.js', '../core/json-schema-processors.js', './to-json-schema.js', './json-schema-generator.js', './json-schema.js']);
+const zodUnused = new Set([
+  '../locales/index.js',
+  './compile.js',
+  './memoizer.js',
+  './json-schema-processors.js',
+  '../core/json-schema-processors.js',
+  './to-json-schema.js',
+  './json-schema-generator.js',
+  './json-schema.js',
+  './deep-partial.js',
+  './in-out.js',
+  './iso.js',
+  './coerce.js',
+]);
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
