@@ -1,4 +1,4 @@
-import { checkPromoCodeRequestSchema, Timestamp } from '@velmora/wire';
+import { checkPromoCodeRequestSchema, promoCodeReader, Timestamp } from '@velmora/wire';
 import { RateLimiter } from '../auth/rateLimiter.js';
 import { callable, type Callable } from './callable.js';
 import { fail } from './functionErrors.js';
@@ -15,8 +15,9 @@ export function promoCodeAnswer(stored: Record<string, unknown> | null, code: st
   if (!Array.isArray(codes)) throw fail.notFound('There are no promo codes');
   const entry = codes.find((c): c is Record<string, unknown> => typeof c === 'object' && c !== null && (c as Record<string, unknown>).code === code);
   if (!entry) return PROMO_TEXTS.missing;
-  const { activeUntil, codeGain } = entry;
-  if (!(activeUntil instanceof Timestamp) || typeof codeGain !== 'string') throw fail.internal('The promo code entry is malformed');
+  const parsed = promoCodeReader.safeParse(entry);
+  if (!parsed.success) throw fail.internal('The promo code entry is malformed');
+  const { activeUntil, codeGain } = parsed.data;
   // A code is still valid at the very instant it ends.
   if (activeUntil.compareTo(now) < 0) return PROMO_TEXTS.expired;
   return PROMO_TEXTS.gainPrefix + codeGain;
