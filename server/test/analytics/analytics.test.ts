@@ -228,9 +228,9 @@ describe('forwarding with a write key', () => {
     try {
       const device = installationId();
       await sendSegment(server.origin, { anonymousId: device, batch: [track('open_article'), track('like_article')] });
-      await expect.poll(() => peer.messages().length, { timeout: 5000 }).toBe(2);
+      await expect.poll(() => peer.messages().length).toBe(2);
       await sendSegment(server.origin, { anonymousId: device, batch: [track('share_article')] });
-      await expect.poll(() => peer.messages().length, { timeout: 5000 }).toBe(3);
+      await expect.poll(() => peer.messages().length).toBe(3);
       expect(peer.messages().map((m) => m.event)).toEqual(['open_article', 'like_article', 'share_article']);
     } finally {
       await server.close();
@@ -260,7 +260,7 @@ describe('forwarding with a write key', () => {
       const peer = await startPeer();
       const second = await start({ VELMORA_ANALYTICS_WRITE_KEY: WRITE_KEY, VELMORA_ANALYTICS_ENDPOINT: peer.endpoint });
       try {
-        await expect.poll(() => peer.messages().map((m) => m.event), { timeout: 5000 }).toEqual(['open_article', 'item_bought']);
+        await expect.poll(() => peer.messages().map((m) => m.event)).toEqual(['open_article', 'item_bought']);
         await new Promise((r) => setTimeout(r, 100));
         expect(peer.messages()).toHaveLength(2);
       } finally {

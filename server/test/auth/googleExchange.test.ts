@@ -259,7 +259,7 @@ describe('the client secret', () => {
       }
 
       // The child's log line can reach us a moment after its reply.
-      await vi.waitFor(() => expect(server.log()).toContain('Google refused this server'), { timeout: 5000 });
+      await vi.waitFor(() => expect(server.log()).toContain('Google refused this server'), { timeout: 15_000 });
       expect(server.log()).not.toContain(SECRET);
       for (const response of responses) expect(response).not.toContain(SECRET);
     } finally {

@@ -148,7 +148,7 @@ describe('saving the account settings', () => {
     const savingFrom = Date.now() - start;
     await provider.onSaveChanges('');
     expect(provider.isSavingChanges).toBe(true);
-    await eventually(() => !provider.isSavingChanges, 3000);
+    await eventually(() => !provider.isSavingChanges);
     provider.removeListener(listener);
     const cleared = seen.filter((s) => !s.saving).at(-1)!;
     expect(cleared.at - savingFrom).toBeGreaterThanOrEqual(695);

@@ -67,7 +67,7 @@ describe('tapping the banner', () => {
     // The system's URL launcher is the edge: it cannot open anything here.
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     render(<HomePageBannerWidget />);
-    const banner = await screen.findByTestId('homePageBanner', {}, { timeout: 5000 });
+    const banner = await screen.findByTestId('homePageBanner');
     expect(banner).toHaveStyle({ height: 150 });
     fireEvent.press(banner);
     expect(open.mock.calls.map((call) => call[0])).toEqual(opened);

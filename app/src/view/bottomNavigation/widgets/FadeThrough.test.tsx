@@ -31,7 +31,7 @@ describe('the fade-through switch', () => {
     expect(screen.queryByText('home')).toBeNull();
     expect(screen.getByTestId('fadeThroughPage', { includeHiddenElements: true }).props.pointerEvents).toBe('none');
     expect(screen.queryByText('search', { includeHiddenElements: true })).toBeNull();
-    await waitFor(() => expect(screen.getByText('search')).toBeTruthy(), { timeout: 5000 });
+    await waitFor(() => expect(screen.getByText('search')).toBeTruthy());
     expect(screen.queryByText('home', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByTestId('fadeThroughPage').props.pointerEvents).toBe('auto');
     expect(made).toEqual(['home', 'search']);
@@ -56,7 +56,7 @@ describe('the fade-through switch', () => {
         </FadeThrough>,
       ),
     );
-    await waitFor(() => expect(screen.getByText('profile')).toBeTruthy(), { timeout: 5000 });
+    await waitFor(() => expect(screen.getByText('profile')).toBeTruthy());
     expect(screen.queryByText('search')).toBeNull();
     expect(made).toEqual(['home', 'profile']);
     view.unmount();

@@ -47,7 +47,7 @@ async function stored(): Promise<Record<string, unknown>> {
 async function save(): Promise<void> {
   fireEvent.press(screen.getByText(translate('saveChanges').toUpperCase()));
   await screen.findByText(translate('savingChanges'));
-  await waitFor(() => expect(screen.queryByText(translate('savingChanges'))).toBeNull(), { timeout: 3000 });
+  await waitFor(() => expect(screen.queryByText(translate('savingChanges'))).toBeNull());
 }
 
 const open = () => renderPage('AccountSettingsPage', AccountSettingsPage as React.ComponentType<object>, undefined);

@@ -44,7 +44,7 @@ async function pickFromLibrary() {
 }
 
 async function sheetClosed() {
-  await waitFor(() => expect(screen.queryByTestId('bottomSheet')).toBeNull(), { timeout: 8000 });
+  await waitFor(() => expect(screen.queryByTestId('bottomSheet')).toBeNull());
 }
 
 const maxPhotosText = 'Možete dodati najviše 5 fotografija.';

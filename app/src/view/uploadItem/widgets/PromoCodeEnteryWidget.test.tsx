@@ -62,7 +62,7 @@ describe('the promo-code field', () => {
   ])('$name', async ({ typed, shown, green }) => {
     render(<PromoCodeEnteryWidget />);
     fireEvent.changeText(field(), typed);
-    await waitFor(() => expect(screen.getByText(shown)).toBeTruthy(), { timeout: 3000 });
+    await waitFor(() => expect(screen.getByText(shown)).toBeTruthy());
     expect(colourOf(shown)).toBe(green ? '#3BA285' : '#DB3756');
   });
 
@@ -72,8 +72,8 @@ describe('the promo-code field', () => {
     fireEvent.changeText(field(), 'VELMORA10');
     await sleep(600);
     fireEvent.changeText(field(), 'NEMA');
-    await waitFor(() => expect(screen.getByText('Uneseni kod ne postoji')).toBeTruthy(), { timeout: 3000 });
-    await waitFor(() => expect(proxy.answered).toHaveLength(2), { timeout: 3000 });
+    await waitFor(() => expect(screen.getByText('Uneseni kod ne postoji')).toBeTruthy());
+    await waitFor(() => expect(proxy.answered).toHaveLength(2));
     await sleep(50);
     expect(screen.getByText('Uneseni kod ne postoji')).toBeTruthy();
     expect(screen.queryByText('Besplatno isticanje 10 dana')).toBeNull();
