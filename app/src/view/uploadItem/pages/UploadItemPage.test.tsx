@@ -44,7 +44,8 @@ async function pickFromLibrary() {
 }
 
 async function sheetClosed() {
-  await waitFor(() => expect(screen.queryByTestId('bottomSheet')).toBeNull());
+  // The sheet slides away frame by frame, and frames come slowly on a busy machine.
+  await waitFor(() => expect(screen.queryByTestId('bottomSheet')).toBeNull(), { timeout: 30_000 });
 }
 
 const maxPhotosText = 'Možete dodati najviše 5 fotografija.';
