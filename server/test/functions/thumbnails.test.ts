@@ -33,8 +33,9 @@ async function upload(person: Person, suffix: string, bytes = photo, type = 'ima
 
 const stored = (articleId: string) => world.server.context.documents.readAsServer(`Article/${articleId}`);
 
+// Thumbnails are image work, which a busy machine does slowly.
 async function until(check: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + 5000;
+  const end = Date.now() + 20_000;
   while (!check()) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 20));

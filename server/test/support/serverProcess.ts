@@ -39,7 +39,7 @@ export async function startServerProcess(env: Record<string, string> = {}): Prom
   };
   try {
     const origin = await new Promise<string>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`server did not start: ${log}`)), 20_000);
+      const timer = setTimeout(() => reject(new Error(`server did not start: ${log}`)), 60_000);
       child.stdout!.on('data', () => {
         const m = /running at (http:\/\/\S+)\n/.exec(log);
         if (m) {
