@@ -34,13 +34,22 @@ require('react-native-gesture-handler/jestSetup');
 // The host draws a frame as a timer; the updates a frame makes (animations, after-first-frame work)
 // are applied inside act, as a device applies them before the next frame is drawn. While a test
 // waits (findBy, waitFor) the screen runs as on a device, and a frame needs no act.
+// A frame that comes while an act is already applying updates (one being awaited) joins it: a frame's
+// act of its own would end that act's batch early, and what arrives before it has ended would be
+// applied outside act.
 {
-  const { act } = require('react') as typeof import('react');
+  const React = require('react') as typeof import('react') & {
+    __CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE: { actQueue: unknown[] | null };
+  };
+  const internals = React.__CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE;
   const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  const drawFrame = (callback: (time: number) => void) => {
+    if (actEnvironment.IS_REACT_ACT_ENVIRONMENT && internals.actQueue === null) React.act(() => callback(jest.now()));
+    else callback(jest.now());
+  };
   Object.defineProperty(globalThis, 'requestAnimationFrame', {
     configurable: true,
     writable: true,
-    value: (callback: (time: number) => void) =>
-      setTimeout(() => (actEnvironment.IS_REACT_ACT_ENVIRONMENT ? act(() => callback(jest.now())) : callback(jest.now())), 0),
+    value: (callback: (time: number) => void) => setTimeout(() => drawFrame(callback), 0),
   });
 }
