@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -38,8 +39,13 @@ export function ensureWebBuild({ log = console.log } = {}) {
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
-  if (result.status !== 0) throw new Error('The web build failed');
+  if (result.status !== 0) {
+    // The export copies public/index.html first: a failed build must not pass for a fresh one.
+    fs.rmSync(path.join(webDir, 'index.html'), { force: true });
+    throw new Error('The web build failed');
+  }
   preloadFonts(webDir);
+  precompress(webDir);
 }
 
 function filesUnder(dir, suffix) {
@@ -63,6 +69,25 @@ export function preloadFonts(dir) {
     .sort()
     .map((href) => `  <link rel="preload" href="${encodeURI(href)}" as="font" type="font/ttf" crossorigin>`);
   fs.writeFileSync(index, html.replace('</head>', `${links.join('\n')}\n</head>`));
+}
+
+const COMPRESSIBLE = ['.js', '.html', '.css', '.json', '.svg', '.ttf', '.ico', '.txt'];
+
+/**
+ * Writes each text file's brotli and gzip forms beside it, at the strongest settings, so the server
+ * sends them as they are instead of compressing every answer itself.
+ */
+export function precompress(dir) {
+  for (const file of filesUnder(dir, '')) {
+    if (!COMPRESSIBLE.includes(path.extname(file))) continue;
+    const body = fs.readFileSync(file);
+    if (body.length < 1024) continue;
+    const br = zlib.brotliCompressSync(body, {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+    });
+    fs.writeFileSync(file + '.br', br);
+    fs.writeFileSync(file + '.gz', zlib.gzipSync(body, { level: 9 }));
+  }
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {

@@ -7,7 +7,7 @@ import { Rubik_400Regular } from '@expo-google-fonts/rubik/400Regular';
 import { Rubik_500Medium } from '@expo-google-fonts/rubik/500Medium';
 import { Rubik_600SemiBold } from '@expo-google-fonts/rubik/600SemiBold';
 import { Rubik_700Bold } from '@expo-google-fonts/rubik/700Bold';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { GestureRoot } from '@/platform/gestures/GestureRoot';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DefaultFirebaseOptions } from '@/firebase_options';
@@ -79,7 +79,9 @@ export function MyApp(): React.ReactElement | null {
   const language = useLanguage();
   useEffect(() => setDocumentLanguage(language), [language]);
 
-  if (!fontsLoaded && !fontError) return <View style={styles.brand} />;
+  // In the browser the page holds text until its face has loaded, so the splash (which has none)
+  // need not wait; on the phone text drawn before would keep the system's font.
+  if (!fontsLoaded && !fontError && Platform.OS !== 'web') return <View style={styles.brand} />;
 
   return (
     <GestureRoot style={styles.root}>

@@ -54,7 +54,7 @@ export function appContentSecurityPolicy({ publicOrigin, googleIssuer }: AppPoli
   ].join('; ');
 }
 
-/** Serves the app's web build, compressed; unknown paths get index.html so deep links open the app. */
+/** Serves the app's web build, compressed (ahead of time where the build did it); unknown paths get index.html so deep links open the app. */
 export async function registerWebRoutes(app: FastifyInstance, webDir: string, origins: () => AppPolicyOrigins): Promise<void> {
   const index = path.join(webDir, 'index.html');
   // The public origin is known only once the server listens (port 0): built on first use.
@@ -81,6 +81,8 @@ export async function registerWebRoutes(app: FastifyInstance, webDir: string, or
     });
     await web.register(fastifyStatic, {
       root: webDir,
+      // The build writes .br and .gz beside each text file; the plugin above compresses the rest.
+      preCompressed: true,
       wildcard: false,
       index: ['index.html'],
       cacheControl: false,

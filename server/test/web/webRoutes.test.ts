@@ -1,12 +1,15 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isContentHashed } from '../../src/web/webRoutes.js';
 import { startTestServer, type TestServer } from '../support/testServer.js';
 
 const BUNDLE = '_expo/static/js/web/index-3f9a1c2b7d4e5f60718293a4b5c6d7e8.js';
 const ASSET = 'assets/assets/images/notification.5d41402abc4b2a76b9719d911017c592.png';
+// A bundle the build compressed ahead of time: its .br and .gz siblings say which one went out.
+const PRECOMPRESSED = '_expo/static/js/web/secondaryPages-0123456789abcdef0123456789abcdef.js';
 
 function writeBuild(dir: string): void {
   const files: Record<string, string> = {
@@ -19,6 +22,9 @@ function writeBuild(dir: string): void {
     fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
     fs.writeFileSync(path.join(dir, name), body);
   }
+  fs.writeFileSync(path.join(dir, PRECOMPRESSED), `console.log(${JSON.stringify('plain '.repeat(500))});`);
+  fs.writeFileSync(path.join(dir, PRECOMPRESSED + '.br'), zlib.brotliCompressSync('"from the .br file"'));
+  fs.writeFileSync(path.join(dir, PRECOMPRESSED + '.gz'), zlib.gzipSync('"from the .gz file"'));
 }
 
 describe('serving the web build', () => {
@@ -74,6 +80,20 @@ describe('serving the web build', () => {
     // The socket is reached at the address the server listens on, not at any host.
     expect(policy.get('connect-src')).toContain(server.origin.replace(/^http/, 'ws'));
     expect(policy.get('connect-src')).not.toContain('ws:');
+  });
+
+  it.each([
+    { accept: 'br, gzip', encoding: 'br', body: '"from the .br file"' },
+    { accept: 'gzip', encoding: 'gzip', body: '"from the .gz file"' },
+    { accept: 'identity', encoding: null, body: null },
+  ])('a bundle compressed by the build goes out as its $encoding file for "$accept"', async ({ accept, encoding, body }) => {
+    const res = await fetch(`${server.origin}/${PRECOMPRESSED}`, { headers: { 'accept-encoding': accept } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-encoding')).toBe(encoding);
+    expect(res.headers.get('content-type')).toMatch(/javascript/);
+    expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(res.headers.get('vary')).toMatch(/accept-encoding/i);
+    expect(await res.text()).toBe(body ?? fs.readFileSync(path.join(webDir, PRECOMPRESSED), 'utf8'));
   });
 
   it('leaves API replies as they are', async () => {
