@@ -52,7 +52,7 @@ export const textKeys = [
   'mostExpensive', 'newest', 'oldest', 'conditionNew', 'conditionUsed', 'sort', 'or', 'review', 'reviews',
   'noReviews', 'leaveAReviewToSeller', 'leaveAReview', 'leaveReviewDesc', 'describeExpText',
   'feedbackIsPublicText', 'youLeftReview', 'articleComesWashed', 'thisFieldCannotBeEmpty',
-  'descriptionIsImportant', 'searchFailed', 'searchFailedDesc', 'tryAgain', 'articleUploadFailed',
+  'descriptionIsImportant', 'searchFailed', 'searchFailedDesc', 'tryAgain', 'pageLoadFailed', 'articleUploadFailed',
   'articleSaveFailed', 'articleSaved', 'messageSending', 'messageNotSent', 'requestFailed',
   'removeArticleConfirmDesc', 'articleRenewed', 'articleRenewFailed', 'notificationsBlocked',
   'removeSearch',
@@ -380,6 +380,7 @@ export class TextVariables {
   readonly searchFailed: string = translate('searchFailed');
   readonly searchFailedDesc: string = translate('searchFailedDesc');
   readonly tryAgain: string = translate('tryAgain');
+  readonly pageLoadFailed: string = translate('pageLoadFailed');
   readonly articleUploadFailed: string = translate('articleUploadFailed');
   readonly articleSaveFailed: string = translate('articleSaveFailed');
   readonly articleSaved: string = translate('articleSaved');

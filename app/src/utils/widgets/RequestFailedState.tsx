@@ -4,11 +4,20 @@ import { translate } from '@/platform/localization/i18n';
 import { rubik } from '@/utils/theme';
 import { VelmoraMaterialButtonOutlined } from './VelmoraMaterialButtonOutlined';
 
-/** Says that a list could not be loaded and offers to load it again; never an empty result. */
-export function RequestFailedState({ onRetry, style }: { onRetry: () => void; style?: StyleProp<ViewStyle> }): React.ReactElement {
+/** Says that a list (or `title`'s thing) could not be loaded and offers to load it again; never an empty result. */
+export function RequestFailedState({
+  onRetry,
+  style,
+  title = 'searchFailed',
+}: {
+  onRetry: () => void;
+  style?: StyleProp<ViewStyle>;
+  /** The text key of the heading. */
+  title?: string;
+}): React.ReactElement {
   return (
     <View style={[styles.box, style]} accessibilityRole="alert">
-      <Text style={styles.title}>{translate('searchFailed')}</Text>
+      <Text style={styles.title}>{translate(title)}</Text>
       <View style={styles.gap} />
       <Text style={styles.desc}>{translate('searchFailedDesc')}</Text>
       <View style={styles.button}>
