@@ -9,7 +9,7 @@ import { Rubik_600SemiBold } from '@expo-google-fonts/rubik/600SemiBold';
 import { Rubik_700Bold } from '@expo-google-fonts/rubik/700Bold';
 import { Platform, StyleSheet, View } from 'react-native';
 import { GestureRoot } from '@/platform/gestures/GestureRoot';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import { DefaultFirebaseOptions } from '@/firebase_options';
 import { initializeApp } from '@/platform/app/firebaseApp';
 import { getAnalytics, type Analytics } from '@/platform/analytics/Analytics';
@@ -67,6 +67,16 @@ const localizedRoutes = Object.fromEntries(Object.entries(routes).map(([name, pa
 
 const rootValues = { analytics: MyAppState.analytics, observer: MyAppState.observer };
 
+/**
+ * The screen's size and insets before they are measured. Without them the provider draws nothing
+ * until its measurement has come back, a whole frame later, so the splash would wait for it; a
+ * browser page has no insets unless it asks for the notch area, which this one does not.
+ */
+function initialSafeAreaMetrics(): Metrics | null {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return initialWindowMetrics;
+  return { frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
 /** The root view: publishes the app-wide state and shows the splash page first. */
 export function MyApp(): React.ReactElement | null {
   const [fontsLoaded, fontError] = useFonts({
@@ -86,7 +96,7 @@ export function MyApp(): React.ReactElement | null {
   return (
     <GestureRoot style={styles.root}>
       <RootProviders values={rootValues}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
           <NavigationContainer
             ref={navigationRef}
             theme={theme}
