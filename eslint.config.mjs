@@ -30,7 +30,12 @@ export default tseslint.config(
     settings: {
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
-      'import-x/resolver-next': [createTypeScriptImportResolver({ project: ['server/tsconfig.json', 'app/tsconfig.json'], noWarnOnMultipleProjects: true })],
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          project: ['server/tsconfig.json', 'app/tsconfig.json'],
+          noWarnOnMultipleProjects: true,
+        }),
+      ],
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
@@ -57,7 +62,18 @@ export default tseslint.config(
         {
           patterns: [
             testHelpers,
-            { group: ['@/services/*', '@/providers/*', '@/view/*', '@/utils/widgets/*', '**/services/**', '**/providers/**', '**/view/**'], message: 'platform/ is below the services, state and screens.' },
+            {
+              group: [
+                '@/services/*',
+                '@/providers/*',
+                '@/view/*',
+                '@/utils/widgets/*',
+                '**/services/**',
+                '**/providers/**',
+                '**/view/**',
+              ],
+              message: 'platform/ is below the services, state and screens.',
+            },
           ],
         },
       ],
@@ -68,7 +84,9 @@ export default tseslint.config(
     // that miss a case, and hooks used against their rules (tests included).
     files: ['**/*.ts', '**/*.tsx'],
     // jsxPragma: files that import React for their JSX count it as used, as without type information.
-    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, jsxPragma: 'React' } },
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, jsxPragma: 'React' },
+    },
     plugins: { 'react-hooks': reactHooks },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
@@ -85,7 +103,10 @@ export default tseslint.config(
   },
   {
     files: ['**/*.js', '**/*.cjs'],
-    languageOptions: { sourceType: 'commonjs', globals: { require: 'readonly', module: 'writable', __dirname: 'readonly' } },
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: { require: 'readonly', module: 'writable', __dirname: 'readonly' },
+    },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 );

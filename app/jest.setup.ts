@@ -8,7 +8,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 // Node 20 has no global WebSocket; give the ports the same real client the server tests use.
 if (typeof globalThis.WebSocket === 'undefined') {
-   
   globalThis.WebSocket = require('ws') as unknown as typeof WebSocket;
 }
 

@@ -35,7 +35,12 @@ const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'axios') return { type: 'sourceFile', filePath: axiosOverFetch };
   const origin = context.originModulePath;
-  if (zodUnused.has(moduleName) && origin.includes(zodCore) && /[\\/](core|mini)[\\/](index|external)\.js$/.test(origin)) return { type: 'empty' };
+  if (
+    zodUnused.has(moduleName) &&
+    origin.includes(zodCore) &&
+    /[\\/](core|mini)[\\/](index|external)\.js$/.test(origin)
+  )
+    return { type: 'empty' };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

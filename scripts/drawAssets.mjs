@@ -34,7 +34,9 @@ const icons = {
   imageIcon: lineIcon(
     '  <rect x="3" y="4" width="18" height="16" rx="2"/>\n  <circle cx="8.5" cy="9.5" r="1.6"/>\n  <path d="M3.5 17.5l5-5 3.5 3.5 3-3 5.5 5.5"/>',
   ),
-  eyeIcon: lineIcon('  <path d="M2 12s3.6-6.5 10-6.5S22 12 22 12s-3.6 6.5-10 6.5S2 12 2 12z"/>\n  <circle cx="12" cy="12" r="3"/>'),
+  eyeIcon: lineIcon(
+    '  <path d="M2 12s3.6-6.5 10-6.5S22 12 22 12s-3.6 6.5-10 6.5S2 12 2 12z"/>\n  <circle cx="12" cy="12" r="3"/>',
+  ),
   eyeIconHidden: lineIcon(
     '  <path d="M2 12s3.6-6.5 10-6.5S22 12 22 12s-3.6 6.5-10 6.5S2 12 2 12z"/>\n  <circle cx="12" cy="12" r="3"/>\n  <path d="M4 20L20 4"/>',
   ),
@@ -43,7 +45,9 @@ const icons = {
     { strokeWidth: 1.6 },
   ),
   heartIconFilled: `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">\n  <path fill="${accent}" d="M12 20s-7.5-4.6-9.2-9.3C1.7 7.5 3.7 4.5 6.9 4.5c2 0 3.4 1.1 5.1 3 1.7-1.9 3.1-3 5.1-3 3.2 0 5.2 3 4.1 6.2C19.5 15.4 12 20 12 20z"/>\n</svg>\n`,
-  locationIcon: lineIcon('  <path d="M12 21s-6.5-6-6.5-11a6.5 6.5 0 0113 0c0 5-6.5 11-6.5 11z"/>\n  <circle cx="12" cy="10" r="2.4"/>'),
+  locationIcon: lineIcon(
+    '  <path d="M12 21s-6.5-6-6.5-11a6.5 6.5 0 0113 0c0 5-6.5 11-6.5 11z"/>\n  <circle cx="12" cy="10" r="2.4"/>',
+  ),
   logoIconThin: `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="26" viewBox="0 0 24 26" fill="none" stroke="currentColor" stroke-linecap="round" stroke-linejoin="round">\n${hanger(1.4)}\n</svg>\n`,
   magicStarIcon: lineIcon(
     '  <path d="M10 3l1.6 4.4L16 9l-4.4 1.6L10 15l-1.6-4.4L4 9l4.4-1.6L10 3z"/>\n  <path d="M18 14l.8 2.2L21 17l-2.2.8L18 20l-.8-2.2L15 17l2.2-.8L18 14z"/>',
@@ -71,9 +75,12 @@ const icons = {
   ),
   verifyIcon: `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">\n  <path fill="#3BA285" d="M12 2l2.4 1.8 3-.2.9 2.9 2.5 1.7-1 2.8 1 2.8-2.5 1.7-.9 2.9-3-.2L12 22l-2.4-1.8-3 .2-.9-2.9-2.5-1.7 1-2.8-1-2.8 2.5-1.7.9-2.9 3 .2L12 2z"/>\n  <path d="M8 12.2l2.6 2.6L16 9.4" fill="none" stroke="#FFFFFF" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>\n</svg>\n`,
   starIcon: `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">\n  <path fill="currentColor" d="M12 2.8l2.8 5.9 6.4.8-4.7 4.4 1.2 6.4L12 17.2l-5.7 3.1 1.2-6.4-4.7-4.4 6.4-.8L12 2.8z"/>\n</svg>\n`,
-  starBorderIcon: lineIcon('  <path d="M12 3.6l2.5 5.3 5.8.7-4.3 4 1.1 5.8L12 16.6l-5.1 2.8 1.1-5.8-4.3-4 5.8-.7L12 3.6z"/>', {
-    strokeWidth: 1.6,
-  }),
+  starBorderIcon: lineIcon(
+    '  <path d="M12 3.6l2.5 5.3 5.8.7-4.3 4 1.1 5.8L12 16.6l-5.1 2.8 1.1-5.8-4.3-4 5.8-.7L12 3.6z"/>',
+    {
+      strokeWidth: 1.6,
+    },
+  ),
   chatBubbleIcon: lineIcon(
     '  <path d="M20.5 11.5c0 4.1-3.8 7.4-8.5 7.4-1 0-2-.2-2.9-.5L4 20l1.3-3.6C4.2 15.1 3.5 13.4 3.5 11.5 3.5 7.4 7.3 4 12 4s8.5 3.4 8.5 7.5z"/>',
   ),
@@ -169,6 +176,8 @@ fs.mkdirSync(iconDir, { recursive: true });
 fs.mkdirSync(imageDir, { recursive: true });
 for (const [name, svg] of Object.entries(icons)) fs.writeFileSync(path.join(iconDir, name + '.svg'), svg);
 for (const [name, svg] of Object.entries(pictures)) {
-  await sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).toFile(path.join(imageDir, name + '.png'));
+  await sharp(Buffer.from(svg))
+    .png({ compressionLevel: 9 })
+    .toFile(path.join(imageDir, name + '.png'));
 }
 console.log(`${Object.keys(icons).length} icons, ${Object.keys(pictures).length} pictures`);

@@ -14,7 +14,13 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   // A larger thread pool than Node's 4: disk syncs, file reads, password hashes and image work share it.
   // Large blocks (a password hash takes 32 MB) go back to the system when freed: with glibc's sliding
   // threshold each pool thread kept its last hash's memory, a few hundred MB after a burst of sign-ins.
-  env: { VELMORA_WEB_DIR: webDir, VELMORA_DATA_DIR: path.join(root, 'data'), UV_THREADPOOL_SIZE: '16', GLIBC_TUNABLES: 'glibc.malloc.mmap_threshold=131072', ...process.env },
+  env: {
+    VELMORA_WEB_DIR: webDir,
+    VELMORA_DATA_DIR: path.join(root, 'data'),
+    UV_THREADPOOL_SIZE: '16',
+    GLIBC_TUNABLES: 'glibc.malloc.mmap_threshold=131072',
+    ...process.env,
+  },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

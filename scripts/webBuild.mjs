@@ -8,9 +8,22 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
 // VELMORA_WEB_DIR lets several checkouts' journeys build side by side without sharing one folder.
-export const webDir = process.env.VELMORA_WEB_DIR ? path.resolve(process.env.VELMORA_WEB_DIR) : path.join(appDir, 'dist');
+export const webDir = process.env.VELMORA_WEB_DIR
+  ? path.resolve(process.env.VELMORA_WEB_DIR)
+  : path.join(appDir, 'dist');
 
-const sources = ['src', 'assets', 'public', 'index.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package.json', '../packages/wire/src', '../package-lock.json'];
+const sources = [
+  'src',
+  'assets',
+  'public',
+  'index.ts',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  'package.json',
+  '../packages/wire/src',
+  '../package-lock.json',
+];
 
 function newestMtime(target) {
   if (!fs.existsSync(target)) return 0;

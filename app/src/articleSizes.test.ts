@@ -1,5 +1,14 @@
 import { MainCategories } from '@/utils/enums';
-import { allShoeSizes, kidsClothesSizes, kidsShoeSizes, mansClothesSizes, mansShoeSizes, sizesForCategory, womensClothesSizes, womensShoeSizes } from './articleSizes';
+import {
+  allShoeSizes,
+  kidsClothesSizes,
+  kidsShoeSizes,
+  mansClothesSizes,
+  mansShoeSizes,
+  sizesForCategory,
+  womensClothesSizes,
+  womensShoeSizes,
+} from './articleSizes';
 
 describe('size catalogues', () => {
   it('kids clothes sizes step by 6 up to 170, without 176', () => {

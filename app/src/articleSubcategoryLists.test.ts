@@ -13,10 +13,20 @@ import {
 } from './articleSubcategoryLists';
 
 const LIST_NAMES = [
-  'womensAllList', 'womensClothesList', 'womensShoesList', 'womensAccesoriesList',
-  'mansAllList', 'mansClothesList', 'mansShoesList',
-  'boysAllList', 'boysClothesList', 'boysShoesList', 'boysAccesoriesList',
-  'girlsAllList', 'girlsClothesList', 'girlsShoesList',
+  'womensAllList',
+  'womensClothesList',
+  'womensShoesList',
+  'womensAccesoriesList',
+  'mansAllList',
+  'mansClothesList',
+  'mansShoesList',
+  'boysAllList',
+  'boysClothesList',
+  'boysShoesList',
+  'boysAccesoriesList',
+  'girlsAllList',
+  'girlsClothesList',
+  'girlsShoesList',
 ] as const;
 
 beforeAll(() => initLocalization());
@@ -31,20 +41,27 @@ describe.each([
     expect(lists[name]().at(-1)).toBe(other);
   });
 
-  it('men and women share the adults accessories, which close the men\'s full list', () => {
-    expect(preciseCategoriesFor(MainCategories.MANS_FASHION, SecondaryCategories.ACCESSORIES)).toEqual(womensAccesoriesList());
+  it("men and women share the adults accessories, which close the men's full list", () => {
+    expect(preciseCategoriesFor(MainCategories.MANS_FASHION, SecondaryCategories.ACCESSORIES)).toEqual(
+      womensAccesoriesList(),
+    );
     expect(womensAccesoriesList()).toEqual(mansAllList().slice(13));
   });
 
-  it('girls and boys share the children\'s accessories, which close the girls\' full list', () => {
-    expect(preciseCategoriesFor(MainCategories.GIRLS_FASHION, SecondaryCategories.ACCESSORIES)).toEqual(boysAccesoriesList());
+  it("girls and boys share the children's accessories, which close the girls' full list", () => {
+    expect(preciseCategoriesFor(MainCategories.GIRLS_FASHION, SecondaryCategories.ACCESSORIES)).toEqual(
+      boysAccesoriesList(),
+    );
     expect(boysAccesoriesList()).toEqual(girlsAllList().slice(10));
   });
 });
 
 describe('precise categories follow the interface language', () => {
   it.each([
-    { locale: enUS, rows: ['Boots and half boots', 'Heels', 'Flat shoes', 'Sandals and semi-sandals', 'Sneakers', 'Other'] },
+    {
+      locale: enUS,
+      rows: ['Boots and half boots', 'Heels', 'Flat shoes', 'Sandals and semi-sandals', 'Sneakers', 'Other'],
+    },
     { locale: bsBA, rows: ['Čizme i gležnjače', 'Štikle', 'Ravne cipele', 'Sandale i papuče', 'Patike', 'Ostalo'] },
   ])('womensShoesList in $locale.countryCode', async ({ locale, rows }) => {
     await setLocale(locale);
@@ -54,11 +71,14 @@ describe('precise categories follow the interface language', () => {
   it.each([
     { locale: bsBA, clothes: 'Kaputi', all: 'Kaputi i ogrtači' },
     { locale: enUS, clothes: 'Coats and cloaks', all: 'Coats and cloaks' },
-  ])('the men\'s coat row in $locale.countryCode reads "$clothes" among clothes and "$all" in the full list', async ({ locale, clothes, all }) => {
-    await setLocale(locale);
-    expect(mansClothesList()[5]).toBe(clothes);
-    expect(mansAllList()[5]).toBe(all);
-  });
+  ])(
+    'the men\'s coat row in $locale.countryCode reads "$clothes" among clothes and "$all" in the full list',
+    async ({ locale, clothes, all }) => {
+      await setLocale(locale);
+      expect(mansClothesList()[5]).toBe(clothes);
+      expect(mansAllList()[5]).toBe(all);
+    },
+  );
 
   it('gives a new list on every call', async () => {
     await setLocale(bsBA);

@@ -5,11 +5,22 @@ import React from 'react';
 import { DefaultFirebaseOptions } from '@/firebase_options';
 import { Env } from '@/env/Env';
 import { _firebaseMessagingBackgroundHandler, MyApp, MyAppState } from '@/main';
-import { getAnalytics, NoopAnalytics, setAnalyticsImplementation, type Analytics } from '@/platform/analytics/Analytics';
+import {
+  getAnalytics,
+  NoopAnalytics,
+  setAnalyticsImplementation,
+  type Analytics,
+} from '@/platform/analytics/Analytics';
 import { initializeAuth } from '@/platform/auth';
 import bsBAFile from '@/i18n/bs-BA.json';
 import enUSFile from '@/i18n/en-US.json';
-import { initLocalization, resetLocalizationForTests, SAVED_LOCALE_KEY, setLocale, translate } from '@/platform/localization/i18n';
+import {
+  initLocalization,
+  resetLocalizationForTests,
+  SAVED_LOCALE_KEY,
+  setLocale,
+  translate,
+} from '@/platform/localization/i18n';
 import { enUS } from '@/platform/localization/locales';
 import { NavigationObserver } from '@/platform/navigation/NavigationObserver';
 import { navigationRef } from '@/platform/navigation/navigation';
@@ -95,7 +106,14 @@ describe('backend settings', () => {
     const first = DefaultFirebaseOptions.currentPlatform;
     expect(DefaultFirebaseOptions.android).toBe(first);
     expect(first.apiKey).toBe(Env.key_prod_android);
-    expect(Object.keys(first).sort()).toEqual(['apiKey', 'appId', 'messagingSenderId', 'origin', 'projectId', 'storageBucket']);
+    expect(Object.keys(first).sort()).toEqual([
+      'apiKey',
+      'appId',
+      'messagingSenderId',
+      'origin',
+      'projectId',
+      'storageBucket',
+    ]);
   });
 });
 
@@ -104,7 +122,10 @@ describe('screen views', () => {
     const seen: string[] = [];
     const analytics: Analytics = { logEvent: async () => {}, logScreenView: async (name) => void seen.push(name) };
     const observer = new NavigationObserver(analytics);
-    const state = (names: string[]) => ({ index: names.length - 1, routes: names.map((name) => ({ key: name, name })) });
+    const state = (names: string[]) => ({
+      index: names.length - 1,
+      routes: names.map((name) => ({ key: name, name })),
+    });
     observer.onStateChange(state(['SplashPage']) as never);
     observer.onStateChange(state(['SplashPage']) as never);
     observer.onStateChange(state(['LoginPage']) as never);
@@ -115,7 +136,10 @@ describe('screen views', () => {
     const seen: string[] = [];
     const analytics: Analytics = { logEvent: async () => {}, logScreenView: async (name) => void seen.push(name) };
     const observer = new NavigationObserver(analytics);
-    const stack = (...keys: string[]) => ({ index: keys.length - 1, routes: keys.map((key) => ({ key, name: key.split('-')[0] })) });
+    const stack = (...keys: string[]) => ({
+      index: keys.length - 1,
+      routes: keys.map((key) => ({ key, name: key.split('-')[0] })),
+    });
     observer.onStateChange(stack('BottomNavigationPage-1') as never);
     observer.onStateChange(stack('BottomNavigationPage-1', 'ProductDetailPage-a') as never);
     observer.onStateChange(stack('BottomNavigationPage-1', 'ProductDetailPage-a', 'ProductDetailPage-b') as never);
@@ -165,7 +189,9 @@ describe('root publication', () => {
       </RootProviders>,
     );
     // What the rendered tree reads, name by name: the very objects getInstance gives.
-    expect(expected.map(([name, instance], i) => ({ name, same: seen[i] === instance }))).toEqual(expected.map(([name]) => ({ name, same: true })));
+    expect(expected.map(([name, instance], i) => ({ name, same: seen[i] === instance }))).toEqual(
+      expected.map(([name]) => ({ name, same: true })),
+    );
   });
 });
 

@@ -74,7 +74,10 @@ const rootValues = { analytics: MyAppState.analytics, observer: MyAppState.obser
  */
 function initialSafeAreaMetrics(): Metrics | null {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return initialWindowMetrics;
-  return { frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+  return {
+    frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  };
 }
 
 /** The root view: publishes the app-wide state and shows the splash page first. */

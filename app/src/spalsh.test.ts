@@ -47,7 +47,9 @@ describe('where the app starts', () => {
     const created = await story.auth.createUserWithEmailAndPassword(person('Bez Profila').email, 'tajna-lozinka');
     if (displayName) await created.user!.updateDisplayName(displayName);
     const context = await startApp();
-    expect(context.navigations).toEqual([{ kind: 'replace', name: 'ProviderSignUpPage', params: { name: expected() } }]);
+    expect(context.navigations).toEqual([
+      { kind: 'replace', name: 'ProviderSignUpPage', params: { name: expected() } },
+    ]);
   });
 
   it('a user with a profile gets the shell, a loaded profile and one unread listener per chat', async () => {
@@ -60,7 +62,9 @@ describe('where the app starts', () => {
     await UserService.getUserInfo();
     await ChatServices.createChatWithUser(first, 'a', null, false, null);
     await ChatServices.createChatWithUser(second, 'b', null, false, null);
-    await eventually(async () => (await getFirestore().collection(`User/${UserService.user.uid}/Chat`).get()).size === 2);
+    await eventually(
+      async () => (await getFirestore().collection(`User/${UserService.user.uid}/Chat`).get()).size === 2,
+    );
     ChatServices.stopChatSubscription();
     UserProvider.getInstance().resetToInit();
 
@@ -74,13 +78,22 @@ describe('where the app starts', () => {
 
   it('keeps the push notice that opened the app for the shell', async () => {
     await signUp(story, person('Otvorila Notifikaciju'));
-    const opened = { messageId: 'm-1', notification: { title: 'Nova poruka od Amra', body: 'Zdravo' }, data: { chatID: 'c-1' } };
+    const opened = {
+      messageId: 'm-1',
+      notification: { title: 'Nova poruka od Amra', body: 'Zdravo' },
+      data: { chatID: 'c-1' },
+    };
     setMessagingImplementation(
       new ServerMessaging({
         origin: story.server.origin,
         tokenSource: story.auth,
         // The phone's notification centre cannot exist here: this device was opened by one notice.
-        platform: { initialMessage: async () => opened, onOpened: () => () => undefined, requestPermission: async () => true, pushSubscription: async () => null },
+        platform: {
+          initialMessage: async () => opened,
+          onOpened: () => () => undefined,
+          requestPermission: async () => true,
+          pushSubscription: async () => null,
+        },
       }),
     );
     const context = await startApp();

@@ -1,11 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import {
-  ID_TOKEN_HEADER,
-  setSearchServerSettings,
-  TYPESENSE_SEARCH_KEY,
-  TypesenseConfig,
-} from '@/typesense_config';
+import { ID_TOKEN_HEADER, setSearchServerSettings, TYPESENSE_SEARCH_KEY, TypesenseConfig } from '@/typesense_config';
 
 type Mode = 'ok' | 'server-error' | 'bad-request' | 'silent' | 'slow';
 
@@ -14,7 +9,14 @@ let requests: http.IncomingMessage[] = [];
 const hanging: http.ServerResponse[] = [];
 let server: http.Server;
 
-const params = { q: 'jakna', query_by: 'name,description,size', filter_by: 'isFinished:false', sort_by: 'createdAt:desc', per_page: 10, page: 1 };
+const params = {
+  q: 'jakna',
+  query_by: 'name,description,size',
+  filter_by: 'isFinished:false',
+  sort_by: 'createdAt:desc',
+  per_page: 10,
+  page: 1,
+};
 const search = () => TypesenseConfig._singleton.client.collections('articles').documents().search(params, {});
 
 beforeAll(async () => {
@@ -33,10 +35,17 @@ beforeAll(async () => {
     }
     const status = { ok: 200, 'server-error': 503, 'bad-request': 400 }[mode];
     res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
-    res.end(JSON.stringify(status === 200 ? { found: 1, hits: [{ document: { id: 'a1' } }], page: 1 } : { message: 'nope' }));
+    res.end(
+      JSON.stringify(status === 200 ? { found: 1, hits: [{ document: { id: 'a1' } }], page: 1 } : { message: 'nope' }),
+    );
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  setSearchServerSettings({ protocol: 'http', host: '127.0.0.1', port: (server.address() as AddressInfo).port, apiKey: TYPESENSE_SEARCH_KEY });
+  setSearchServerSettings({
+    protocol: 'http',
+    host: '127.0.0.1',
+    port: (server.address() as AddressInfo).port,
+    apiKey: TYPESENSE_SEARCH_KEY,
+  });
 });
 
 beforeEach(() => {

@@ -21,7 +21,10 @@ export interface SearchServerSettings {
 }
 
 /** The search server is the backend itself: same protocol, host and port. */
-export function searchServerSettingsFromOrigin(origin: string, apiKey: string = TYPESENSE_SEARCH_KEY): SearchServerSettings {
+export function searchServerSettingsFromOrigin(
+  origin: string,
+  apiKey: string = TYPESENSE_SEARCH_KEY,
+): SearchServerSettings {
   const url = new URL(origin);
   const protocol = url.protocol === 'https:' ? 'https' : 'http';
   const port = url.port ? Number(url.port) : protocol === 'https' ? 443 : 80;

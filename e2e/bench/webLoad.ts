@@ -46,14 +46,26 @@ function median(values: number[]): number {
 }
 
 // @ts-expect-error: plain ES module without types
-const { ensureWebBuild, webDir } = (await import('../../scripts/webBuild.mjs')) as { ensureWebBuild: () => void; webDir: string };
+const { ensureWebBuild, webDir } = (await import('../../scripts/webBuild.mjs')) as {
+  ensureWebBuild: () => void;
+  webDir: string;
+};
 ensureWebBuild();
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-web-'));
 const port = await freePort();
 const password = 'bench-demo-password';
-const env = { VELMORA_DATA_DIR: dataDir, VELMORA_PORT: String(port), VELMORA_SEED_PASSWORD: password, VELMORA_LOG: 'off' };
-const seeded = spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'server/seed/seed.ts')], { cwd: root, env: { ...process.env, ...env }, encoding: 'utf8' });
+const env = {
+  VELMORA_DATA_DIR: dataDir,
+  VELMORA_PORT: String(port),
+  VELMORA_SEED_PASSWORD: password,
+  VELMORA_LOG: 'off',
+};
+const seeded = spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'server/seed/seed.ts')], {
+  cwd: root,
+  env: { ...process.env, ...env },
+  encoding: 'utf8',
+});
 if (seeded.status !== 0) throw new Error(`seeding failed: ${seeded.stderr}`);
 
 const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
@@ -72,7 +84,10 @@ const origin = await new Promise<string>((resolve, reject) => {
 });
 const server = {
   origin,
-  stop: () => new Promise<void>((resolve) => (child.exitCode !== null ? resolve() : (child.once('exit', () => resolve()), child.kill('SIGTERM')))),
+  stop: () =>
+    new Promise<void>((resolve) =>
+      child.exitCode !== null ? resolve() : (child.once('exit', () => resolve()), child.kill('SIGTERM')),
+    ),
 };
 const browser = await launchBrowser();
 const times: number[] = [];
@@ -100,25 +115,44 @@ try {
     const page = await context.newPage();
     const bodies = new Map<string, Buffer>();
     page.on('response', (response) => {
-      if (response.request().resourceType() === 'script') void response.body().then((b) => bodies.set(response.url(), b), () => undefined);
+      if (response.request().resourceType() === 'script')
+        void response.body().then(
+          (b) => bodies.set(response.url(), b),
+          () => undefined,
+        );
     });
     await page.goto(server.origin + '/');
-    await page.waitForFunction(() => (window as unknown as { firstCardAt?: number }).firstCardAt !== undefined, undefined, { timeout: 30_000 });
+    await page.waitForFunction(
+      () => (window as unknown as { firstCardAt?: number }).firstCardAt !== undefined,
+      undefined,
+      { timeout: 30_000 },
+    );
     const { at, scripts } = await page.evaluate(() => {
       const firstCardAt = (window as unknown as { firstCardAt: number }).firstCardAt;
       const loaded = performance
         .getEntriesByType('resource')
-        .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script' && (e as PerformanceResourceTiming).responseEnd <= firstCardAt)
+        .filter(
+          (e) =>
+            (e as PerformanceResourceTiming).initiatorType === 'script' &&
+            (e as PerformanceResourceTiming).responseEnd <= firstCardAt,
+        )
         .map((e) => e.name);
       return { at: firstCardAt, scripts: loaded };
     });
     times.push(at);
     await page.waitForTimeout(200);
-    jsBytes = scripts.reduce((sum, url) => sum + zlib.gzipSync(bodies.get(url) ?? Buffer.alloc(0), { level: 9 }).length, 0);
+    jsBytes = scripts.reduce(
+      (sum, url) => sum + zlib.gzipSync(bodies.get(url) ?? Buffer.alloc(0), { level: 9 }).length,
+      0,
+    );
     await context.close();
   }
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'bs-BA', permissions: ['notifications'] });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'bs-BA',
+      permissions: ['notifications'],
+    });
     await markFirstFeedCard(context);
     await context.addInitScript(() => {
       new MutationObserver((_, observer) => {
@@ -134,15 +168,25 @@ try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const bodies = new Map<string, Buffer>();
     page.on('response', (response) => {
-      if (response.request().resourceType() === 'script') void response.body().then((b) => bodies.set(response.url(), b), () => undefined);
+      if (response.request().resourceType() === 'script')
+        void response.body().then(
+          (b) => bodies.set(response.url(), b),
+          () => undefined,
+        );
     });
     await page.goto(server.origin + '/');
-    await page.waitForFunction(() => (window as unknown as { loginAt?: number }).loginAt !== undefined, undefined, { timeout: 60_000 });
+    await page.waitForFunction(() => (window as unknown as { loginAt?: number }).loginAt !== undefined, undefined, {
+      timeout: 60_000,
+    });
     const login = await page.evaluate(() => {
       const loginAt = (window as unknown as { loginAt: number }).loginAt;
       const loaded = performance
         .getEntriesByType('resource')
-        .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script' && (e as PerformanceResourceTiming).responseEnd <= loginAt)
+        .filter(
+          (e) =>
+            (e as PerformanceResourceTiming).initiatorType === 'script' &&
+            (e as PerformanceResourceTiming).responseEnd <= loginAt,
+        )
         .map((e) => e.name);
       return { at: loginAt, scripts: loaded };
     });
@@ -157,12 +201,29 @@ try {
     if (!box) throw new Error('the sign-in button is not on the page');
     // The moment of the press, taken in the page so that both times share one clock.
     await page.evaluate(() => {
-      addEventListener('pointerdown', () => ((window as unknown as { signInAt: number }).signInAt = performance.now()), { once: true, capture: true });
+      addEventListener(
+        'pointerdown',
+        () => ((window as unknown as { signInAt: number }).signInAt = performance.now()),
+        { once: true, capture: true },
+      );
     });
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    await page.waitForFunction(() => (window as unknown as { firstCardAt?: number }).firstCardAt !== undefined, undefined, { timeout: 60_000 });
-    feedTimes.push(await page.evaluate(() => (window as unknown as { firstCardAt: number; signInAt: number }).firstCardAt - (window as unknown as { signInAt: number }).signInAt));
-    loginJsBytes = login.scripts.reduce((sum, url) => sum + zlib.gzipSync(bodies.get(url) ?? Buffer.alloc(0), { level: 9 }).length, 0);
+    await page.waitForFunction(
+      () => (window as unknown as { firstCardAt?: number }).firstCardAt !== undefined,
+      undefined,
+      { timeout: 60_000 },
+    );
+    feedTimes.push(
+      await page.evaluate(
+        () =>
+          (window as unknown as { firstCardAt: number; signInAt: number }).firstCardAt -
+          (window as unknown as { signInAt: number }).signInAt,
+      ),
+    );
+    loginJsBytes = login.scripts.reduce(
+      (sum, url) => sum + zlib.gzipSync(bodies.get(url) ?? Buffer.alloc(0), { level: 9 }).length,
+      0,
+    );
     await context.close();
   }
 } finally {
@@ -173,14 +234,25 @@ try {
 
 const ms = median(times);
 const kib = jsBytes / 1024;
-console.log(`first article card of the home feed: median ${ms.toFixed(0)} ms over ${RUNS} cold loads (${times.map((t) => t.toFixed(0)).join(', ')}); target ${TARGET_MS} ms`);
+console.log(
+  `first article card of the home feed: median ${ms.toFixed(0)} ms over ${RUNS} cold loads (${times.map((t) => t.toFixed(0)).join(', ')}); target ${TARGET_MS} ms`,
+);
 console.log(`JavaScript loaded before it: ${kib.toFixed(1)} KiB gzipped; target ${TARGET_KIB} KiB`);
 const verdict = (value: number, target: number) => (value <= target ? 'met' : 'not met');
 const list = (values: number[]) => values.map((t) => t.toFixed(0)).join(', ');
 const loginMs = median(loginTimes);
 const feedMs = median(feedTimes);
 console.log(`CPU slowed ${CPU_SLOWDOWN}×, signed out, typing at ${KEY_DELAY_MS} ms a key:`);
-console.log(`  login page drawn: median ${loginMs.toFixed(0)} ms (${list(loginTimes)}); target ${TARGET_LOGIN_MS} ms: ${verdict(loginMs, TARGET_LOGIN_MS)}`);
+console.log(
+  `  login page drawn: median ${loginMs.toFixed(0)} ms (${list(loginTimes)}); target ${TARGET_LOGIN_MS} ms: ${verdict(loginMs, TARGET_LOGIN_MS)}`,
+);
 console.log(`  JavaScript loaded before it: ${(loginJsBytes / 1024).toFixed(1)} KiB gzipped`);
-console.log(`  first feed card after the sign-in press: median ${feedMs.toFixed(0)} ms (${list(feedTimes)}); target ${TARGET_FEED_AFTER_SIGN_IN_MS} ms: ${verdict(feedMs, TARGET_FEED_AFTER_SIGN_IN_MS)}`);
-console.log(`load average: ${os.loadavg().map((l) => l.toFixed(2)).join(', ')} (${os.cpus().length} cores)`);
+console.log(
+  `  first feed card after the sign-in press: median ${feedMs.toFixed(0)} ms (${list(feedTimes)}); target ${TARGET_FEED_AFTER_SIGN_IN_MS} ms: ${verdict(feedMs, TARGET_FEED_AFTER_SIGN_IN_MS)}`,
+);
+console.log(
+  `load average: ${os
+    .loadavg()
+    .map((l) => l.toFixed(2))
+    .join(', ')} (${os.cpus().length} cores)`,
+);

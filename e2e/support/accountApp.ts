@@ -107,7 +107,11 @@ export async function signInOverHttp(origin: string, email: string, password: st
 }
 
 /** Reads a document as the signed-in owner would, through the backend's document socket. */
-export async function readAsOwner(origin: string, session: Session, path: string): Promise<Record<string, unknown> | null> {
+export async function readAsOwner(
+  origin: string,
+  session: Session,
+  path: string,
+): Promise<Record<string, unknown> | null> {
   const client = await DocClient.connect(origin, session.idToken);
   try {
     return (await client.get(path)).data as Record<string, unknown> | null;
@@ -117,13 +121,21 @@ export async function readAsOwner(origin: string, session: Session, path: string
 }
 
 /** The account's own User document. */
-export async function storedUser(origin: string, email: string, password: string): Promise<Record<string, unknown> | null> {
+export async function storedUser(
+  origin: string,
+  email: string,
+  password: string,
+): Promise<Record<string, unknown> | null> {
   const session = await signInOverHttp(origin, email, password);
   return readAsOwner(origin, session, `User/${session.uid}`);
 }
 
 /** Polls until `check` gives a value, or fails after the time-out. */
-export async function eventually<T>(check: () => T | null | undefined | Promise<T | null | undefined>, what: string, timeoutMs = 20_000): Promise<T> {
+export async function eventually<T>(
+  check: () => T | null | undefined | Promise<T | null | undefined>,
+  what: string,
+  timeoutMs = 20_000,
+): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     try {
@@ -158,7 +170,10 @@ export async function publishAsOwner(origin: string, session: Session, ownerName
   if (!photo) throw new Error(`photo upload failed: ${JSON.stringify(uploaded.body)}`);
   const client = await DocClient.connect(origin, session.idToken);
   try {
-    await client.set(`Article/${id}`, article(session.uid, { id, photos: [photo], owner: userMap(session.uid, ownerName) }));
+    await client.set(
+      `Article/${id}`,
+      article(session.uid, { id, photos: [photo], owner: userMap(session.uid, ownerName) }),
+    );
     return 'published';
   } catch (error) {
     if (error instanceof SocketError) return error.code;
@@ -175,7 +190,9 @@ export async function publishAsOwner(origin: string, session: Session, ownerName
 export function operatorReadsDocument(dataDir: string, collection: string, id: string): string | null {
   const db = new Database(path.join(dataDir, 'velmora.sqlite'), { readonly: true, fileMustExist: true });
   try {
-    const row = db.prepare('SELECT data FROM doc_documents WHERE collection_path = ? AND id = ?').get(collection, id) as { data: string } | undefined;
+    const row = db
+      .prepare('SELECT data FROM doc_documents WHERE collection_path = ? AND id = ?')
+      .get(collection, id) as { data: string } | undefined;
     return row?.data ?? null;
   } finally {
     db.close();

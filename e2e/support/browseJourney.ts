@@ -28,7 +28,8 @@ export async function newSeller(server: RunningServer, name: string, city = 'Sar
 /** Lists each article in turn (so a later one is newer), each with a real photo. */
 export async function listAll(server: RunningServer, seller: Seller, listings: Listing[]): Promise<string[]> {
   const ids: string[] = [];
-  for (const listing of listings) ids.push(await listArticle(target(server), seller, listing, [await image('jpeg', '#2952cc')]));
+  for (const listing of listings)
+    ids.push(await listArticle(target(server), seller, listing, [await image('jpeg', '#2952cc')]));
   return ids;
 }
 
@@ -81,7 +82,13 @@ export async function openApp(
 export async function declineNotificationOffer(page: Page): Promise<void> {
   if ((await page.evaluate(() => Notification.permission)) !== 'default') return;
   const later = visible(page.getByRole('button', { name: 'KASNIJE', exact: true }));
-  if (await later.waitFor({ timeout: 15_000 }).then(() => true, () => false)) await later.click();
+  if (
+    await later.waitFor({ timeout: 15_000 }).then(
+      () => true,
+      () => false,
+    )
+  )
+    await later.click();
 }
 
 /** Names of the article cards on screen, in screen order (a card's label is "name, price KM"). */
@@ -132,7 +139,13 @@ function userMap(user: Seller): Record<string, unknown> {
 /** `from` starts a conversation with `to` and writes `count` messages that `to` has not seen. */
 export async function sendUnreadMessages(from: Seller, to: Seller, count: number): Promise<string> {
   const chatId = crypto.randomUUID();
-  const chat = (member: Seller) => ({ id: chatId, chatMember: userMap(member), updatedAt: Timestamp.now(), taggedArticle: null, chatArticleType: null });
+  const chat = (member: Seller) => ({
+    id: chatId,
+    chatMember: userMap(member),
+    updatedAt: Timestamp.now(),
+    taggedArticle: null,
+    chatArticleType: null,
+  });
   await from.docs.set(`User/${from.uid}/Chat/${chatId}`, chat(to));
   await from.docs.set(`User/${to.uid}/Chat/${chatId}`, chat(from));
   await writeUnreadMessages(from, chatId, count);
@@ -160,7 +173,11 @@ export async function writeUnreadMessages(from: Seller, chatId: string, count: n
   }
 }
 
-export async function eventually<T>(check: () => Promise<T | null | undefined | false> | T | null | undefined | false, what: string, timeoutMs = 10_000): Promise<T> {
+export async function eventually<T>(
+  check: () => Promise<T | null | undefined | false> | T | null | undefined | false,
+  what: string,
+  timeoutMs = 10_000,
+): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const value = await check();

@@ -13,7 +13,14 @@ import { Timestamp } from '@velmora/wire';
 import { DocClient, query } from '../../server/test/support/docClient.js';
 import { image, photoName, upload } from '../../server/test/support/photos.js';
 import { article, userMap } from '../../server/test/support/records.js';
-import { latestActionLink, newAccount, openAppOnLogin, signInOverHttp, signUpInApp, type NewAccount } from './accountApp.js';
+import {
+  latestActionLink,
+  newAccount,
+  openAppOnLogin,
+  signInOverHttp,
+  signUpInApp,
+  type NewAccount,
+} from './accountApp.js';
 import type { RunningServer } from './server.js';
 
 export interface Party {
@@ -55,7 +62,11 @@ export async function signUpParty(
 }
 
 /** Runs `work` with a document connection signed in as `party`. */
-export async function asParty<T>(server: RunningServer, party: Party, work: (client: DocClient) => Promise<T>): Promise<T> {
+export async function asParty<T>(
+  server: RunningServer,
+  party: Party,
+  work: (client: DocClient) => Promise<T>,
+): Promise<T> {
   const client = await DocClient.connect(server.origin, await party.idToken());
   try {
     return await work(client);
@@ -117,15 +128,25 @@ export async function chatsOf(server: RunningServer, party: Party) {
     const chats = await client.query(query(`User/${party.uid}/Chat`));
     const result: { id: string; data: Record<string, unknown>; messages: StoredMessage[] }[] = [];
     for (const chat of chats) {
-      const messages = await client.query(query(`Chat messages/${chat.id}/Message`, { orderBy: [{ field: 'createdAt', direction: 'asc' }] }));
-      result.push({ id: chat.id, data: chat.data as Record<string, unknown>, messages: messages.map((m) => m.data as unknown as StoredMessage) });
+      const messages = await client.query(
+        query(`Chat messages/${chat.id}/Message`, { orderBy: [{ field: 'createdAt', direction: 'asc' }] }),
+      );
+      result.push({
+        id: chat.id,
+        data: chat.data as Record<string, unknown>,
+        messages: messages.map((m) => m.data as unknown as StoredMessage),
+      });
     }
     return result;
   });
 }
 
 /** A stored document as `party` may read it. */
-export async function readAs(server: RunningServer, party: Party, path: string): Promise<Record<string, unknown> | null> {
+export async function readAs(
+  server: RunningServer,
+  party: Party,
+  path: string,
+): Promise<Record<string, unknown> | null> {
   return asParty(server, party, async (client) => (await client.get(path)).data as Record<string, unknown> | null);
 }
 

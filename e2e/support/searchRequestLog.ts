@@ -60,13 +60,19 @@ export class SearchRequestLog {
   }
 
   /** Waits until a search after `mark` passes `check`; gives that search. */
-  async next(mark: number, check: (s: ReceivedSearch) => boolean = () => true, timeoutMs = 10_000): Promise<ReceivedSearch> {
+  async next(
+    mark: number,
+    check: (s: ReceivedSearch) => boolean = () => true,
+    timeoutMs = 10_000,
+  ): Promise<ReceivedSearch> {
     const end = Date.now() + timeoutMs;
     for (;;) {
       const found = this.since(mark).find(check);
       if (found) return found;
       if (Date.now() > end) {
-        throw new Error(`no matching search arrived; got ${JSON.stringify(this.since(mark).map((s) => [s.filterBy, s.sortBy]))}`);
+        throw new Error(
+          `no matching search arrived; got ${JSON.stringify(this.since(mark).map((s) => [s.filterBy, s.sortBy]))}`,
+        );
       }
       await new Promise((r) => setTimeout(r, 50));
     }
@@ -76,6 +82,7 @@ export class SearchRequestLog {
   async expectNone(mark: number, quietMs = 1000): Promise<void> {
     await new Promise((r) => setTimeout(r, quietMs));
     const got = this.since(mark);
-    if (got.length > 0) throw new Error(`expected no search, got ${JSON.stringify(got.map((s) => [s.filterBy, s.sortBy]))}`);
+    if (got.length > 0)
+      throw new Error(`expected no search, got ${JSON.stringify(got.map((s) => [s.filterBy, s.sortBy]))}`);
   }
 }

@@ -8,5 +8,13 @@ export type RunningServer = ServerProcess;
 
 /** Starts the real backend serving the web build, on a random port with a fresh data folder (or `dataDir`, prepared beforehand). */
 export function startServer(env: Record<string, string> = {}, dataDir?: string): Promise<RunningServer> {
-  return startServerProcess({ VELMORA_WEB_DIR: process.env.VELMORA_WEB_DIR ? path.resolve(process.env.VELMORA_WEB_DIR) : path.join(root, 'app', 'dist'), ...env }, dataDir);
+  return startServerProcess(
+    {
+      VELMORA_WEB_DIR: process.env.VELMORA_WEB_DIR
+        ? path.resolve(process.env.VELMORA_WEB_DIR)
+        : path.join(root, 'app', 'dist'),
+      ...env,
+    },
+    dataDir,
+  );
 }

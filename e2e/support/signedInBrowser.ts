@@ -4,14 +4,26 @@ interface SessionReply {
   idToken: string;
   refreshToken: string;
   expiresIn: number;
-  user: { uid: string; email: string | null; displayName?: string | null; photoURL?: string | null; phoneNumber?: string | null; emailVerified?: boolean };
+  user: {
+    uid: string;
+    email: string | null;
+    displayName?: string | null;
+    photoURL?: string | null;
+    phoneNumber?: string | null;
+    emailVerified?: boolean;
+  };
 }
 
 /**
  * Signs the account in over the backend's sign-in route and hands the session to the browser
  * context, where the app finds it as it finds a session it kept from an earlier visit.
  */
-export async function signInBrowser(context: BrowserContext, origin: string, email: string, password: string): Promise<string> {
+export async function signInBrowser(
+  context: BrowserContext,
+  origin: string,
+  email: string,
+  password: string,
+): Promise<string> {
   const res = await fetch(`${origin}/v1/auth/sign-in`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

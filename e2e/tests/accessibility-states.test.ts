@@ -1,7 +1,15 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Seller } from '../../server/seed/seedApi.js';
-import { declineNotificationOffer, listAll, listing, newSeller, openApp, tab, visible } from '../support/browseJourney.js';
+import {
+  declineNotificationOffer,
+  listAll,
+  listing,
+  newSeller,
+  openApp,
+  tab,
+  visible,
+} from '../support/browseJourney.js';
 import type { RunningServer } from '../support/server.js';
 import { endJourney, startJourney } from '../support/journey.js';
 
@@ -35,7 +43,8 @@ describe('what a screen reader is told about tabs, the e-mail check-box and hist
     await declineNotificationOffer(page);
   }
 
-  const selected = async (names: string[]) => Promise.all(names.map(async (name) => visible(tab(page, name)).getAttribute('aria-selected')));
+  const selected = async (names: string[]) =>
+    Promise.all(names.map(async (name) => visible(tab(page, name)).getAttribute('aria-selected')));
 
   it('the profile tabs say which one is selected', async () => {
     await tab(page, 'Profil').click();
@@ -71,7 +80,9 @@ describe('what a screen reader is told about tabs, the e-mail check-box and hist
     await field.click();
     await page.keyboard.type('Nike');
     await page.keyboard.press('Enter');
-    await visible(page.getByText('0 rezultata').or(page.getByText('Nema rezultata'))).first().waitFor();
+    await visible(page.getByText('0 rezultata').or(page.getByText('Nema rezultata')))
+      .first()
+      .waitFor();
     await field.click();
     for (let i = 0; i < 'Nike'.length; i++) await page.keyboard.press('Backspace');
     const remove = visible(page.getByRole('button', { name: 'Ukloni pretragu: Nike', exact: true }));

@@ -44,7 +44,10 @@ describe('the account settings page', () => {
     await text(page, 'Čuvanje promjena...').waitFor({ state: 'detached' });
   }
   async function pickAvatar(color: string): Promise<void> {
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('AddUserAvatarWidget').filter({ visible: true }).click()]);
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByTestId('AddUserAvatarWidget').filter({ visible: true }).click(),
+    ]);
     await chooser.setFiles({ name: 'profil.jpg', mimeType: 'image/jpeg', buffer: await jpegBytes('jpeg', color) });
   }
 
@@ -66,7 +69,13 @@ describe('the account settings page', () => {
     await retype(field(page, 'Adresa'), 'Titova 12');
     await retype(field(page, 'Poštanski broj'), '75000');
     await save();
-    expect(await stored()).toMatchObject({ firstName: 'Dina', lastName: 'Hadžić', location: 'Tuzla', address: 'Titova 12', zipCode: 75000 });
+    expect(await stored()).toMatchObject({
+      firstName: 'Dina',
+      lastName: 'Hadžić',
+      location: 'Tuzla',
+      address: 'Titova 12',
+      zipCode: 75000,
+    });
   });
 
   it('a postal code that is not a whole number is stored as none; a digit in the name saves nothing', async () => {

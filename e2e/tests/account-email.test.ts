@@ -1,6 +1,17 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { button, field, link, newAccount, openAppOnLogin, shellTab, signInInApp, signUpInApp, storedUser, text } from '../support/accountApp.js';
+import {
+  button,
+  field,
+  link,
+  newAccount,
+  openAppOnLogin,
+  shellTab,
+  signInInApp,
+  signUpInApp,
+  storedUser,
+  text,
+} from '../support/accountApp.js';
 import type { RunningServer } from '../support/server.js';
 import { pressIn, retype } from '../support/typing.js';
 import { endJourney, startJourney } from '../support/journey.js';
@@ -26,7 +37,9 @@ describe('signing up with e-mail and signing in', () => {
     expect(await text(page, 'Unesite ispravnu e-mail adresu.').count()).toBe(0);
     await page.goBack();
     await page.waitForTimeout(300);
-    expect(await page.getByRole('heading', { name: 'Dobro došli na Velmoru' }).filter({ visible: true }).count()).toBe(1);
+    expect(await page.getByRole('heading', { name: 'Dobro došli na Velmoru' }).filter({ visible: true }).count()).toBe(
+      1,
+    );
   });
 
   it('creates the account with the default city Sarajevo, shows the dialog, then the shell', async () => {
@@ -45,7 +58,13 @@ describe('signing up with e-mail and signing in', () => {
     await shellTab(page, 'Velmora').waitFor();
 
     const stored = await storedUser(server.origin, account.email, account.password);
-    expect(stored).toMatchObject({ name: account.name, email: account.email, location: 'Sarajevo', userLanguage: 'BA', photoUrl: null });
+    expect(stored).toMatchObject({
+      name: account.name,
+      email: account.email,
+      location: 'Sarajevo',
+      userLanguage: 'BA',
+      photoUrl: null,
+    });
     await context.close();
   });
 

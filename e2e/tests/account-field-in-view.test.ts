@@ -25,7 +25,9 @@ describe('a focused field when the keyboard opens', () => {
     await page.keyboard.type('71000');
     // The keyboard takes the lower half of the phone's screen.
     await page.setViewportSize({ width: 390, height: 400 });
-    await expect.poll(async () => (await zip.boundingBox())!.y + (await zip.boundingBox())!.height, { timeout: 10_000 }).toBeLessThanOrEqual(400 - 20 + 1);
+    await expect
+      .poll(async () => (await zip.boundingBox())!.y + (await zip.boundingBox())!.height, { timeout: 10_000 })
+      .toBeLessThanOrEqual(400 - 20 + 1);
     expect((await zip.boundingBox())!.y).toBeGreaterThanOrEqual(0);
     await context.close();
   });

@@ -40,7 +40,11 @@ describe('a forgotten password', () => {
   it.each([
     { name: 'an empty field', typed: '', error: 'Unesite ispravnu e-mail adresu.' },
     { name: 'a trailing space', typed: 'x@example.com ', error: 'Unesite ispravnu e-mail adresu.' },
-    { name: 'an address without an account', typed: 'niko@example.com', error: 'Nalog s ovom e-mail adresom ne postoji.' },
+    {
+      name: 'an address without an account',
+      typed: 'niko@example.com',
+      error: 'Nalog s ovom e-mail adresom ne postoji.',
+    },
   ])('$name shows its error and sends no mail', async ({ typed, error }) => {
     await retype(field(page, 'E-mail'), typed);
     await button(page, 'RESETUJ LOZINKU').click();

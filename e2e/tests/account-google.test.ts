@@ -35,7 +35,8 @@ describe.each([
     const opened = await openAppOnLogin(browser, server.origin);
     opened.context.on('request', (request) => requested.push(request.url()));
     opened.context.on('response', (response) => {
-      if (['fetch', 'xhr', 'document'].includes(response.request().resourceType())) answers.push(response.text().catch(() => ''));
+      if (['fetch', 'xhr', 'document'].includes(response.request().resourceType()))
+        answers.push(response.text().catch(() => ''));
     });
     return opened;
   }
@@ -53,8 +54,18 @@ describe.each([
     // The selected tab's icon is drawn in the accent colour.
     expect(await shellTab(page, 'Velmora').locator('svg').getAttribute('color')).toBe('#E46745');
 
-    const session = await page.evaluate(() => JSON.parse(localStorage.getItem('velmora.auth.session') ?? 'null') as { idToken: string; user: { uid: string } });
-    const stored = await readAsOwner(server.origin, { uid: session.user.uid, idToken: session.idToken }, `User/${session.user.uid}`);
+    const session = await page.evaluate(
+      () =>
+        JSON.parse(localStorage.getItem('velmora.auth.session') ?? 'null') as {
+          idToken: string;
+          user: { uid: string };
+        },
+    );
+    const stored = await readAsOwner(
+      server.origin,
+      { uid: session.user.uid, idToken: session.idToken },
+      `User/${session.user.uid}`,
+    );
     expect(stored).toMatchObject({ name: 'Lejla K.', email: google.email, location: 'Sarajevo', photoUrl: null });
   });
 
@@ -62,15 +73,21 @@ describe.each([
     const { page } = await openLogin();
     await button(page, 'Google').click();
     await shellTab(page, 'Velmora').waitFor();
-    expect(await page.getByRole('heading', { name: 'Dobro došli na Velmoru' }).filter({ visible: true }).count()).toBe(0);
+    expect(await page.getByRole('heading', { name: 'Dobro došli na Velmoru' }).filter({ visible: true }).count()).toBe(
+      0,
+    );
   });
 
   it('the code exchange ran where the secret is, and the browser never saw the secret', async () => {
     // One exchange per sign-in, none refused for a missing secret.
-    expect(issuer.tokenRequests).toEqual([1, 2].map(() => ({ clientId: issuer.clientId, withSecret: clientSecret !== null, refused: false })));
+    expect(issuer.tokenRequests).toEqual(
+      [1, 2].map(() => ({ clientId: issuer.clientId, withSecret: clientSecret !== null, refused: false })),
+    );
     const browserExchanges = requested.filter((url) => url.startsWith(`${issuer.url}/token`)).length;
     const backendExchanges = requested.filter((url) => url === `${server.origin}/v1/auth/google/exchange`).length;
-    expect({ browserExchanges, backendExchanges }).toEqual(clientSecret ? { browserExchanges: 0, backendExchanges: 2 } : { browserExchanges: 2, backendExchanges: 0 });
+    expect({ browserExchanges, backendExchanges }).toEqual(
+      clientSecret ? { browserExchanges: 0, backendExchanges: 2 } : { browserExchanges: 2, backendExchanges: 0 },
+    );
     if (clientSecret) for (const answer of await Promise.all(answers)) expect(answer).not.toContain(clientSecret);
   });
 });

@@ -22,7 +22,10 @@ describe('the push row in a browser that blocks notifications', () => {
     await button(page, 'Postavke naloga').click();
     await page.getByRole('heading', { name: 'Postavke naloga' }).filter({ visible: true }).waitFor();
     await button(page, 'Uključi notifikacije').click();
-    await page.getByTestId('snackBar').getByText('Notifikacije su blokirane u pregledniku. Dozvolite ih u postavkama stranice (ikona pored adrese).').waitFor();
+    await page
+      .getByTestId('snackBar')
+      .getByText('Notifikacije su blokirane u pregledniku. Dozvolite ih u postavkama stranice (ikona pored adrese).')
+      .waitFor();
     await context.close();
   });
 });

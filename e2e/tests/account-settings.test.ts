@@ -1,6 +1,16 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { button, eventually, newAccount, openAppOnLogin, openSettings, shellTab, signUpInApp, storedUser, text } from '../support/accountApp.js';
+import {
+  button,
+  eventually,
+  newAccount,
+  openAppOnLogin,
+  openSettings,
+  shellTab,
+  signUpInApp,
+  storedUser,
+  text,
+} from '../support/accountApp.js';
 import type { RunningServer } from '../support/server.js';
 import { endJourney, startJourney } from '../support/journey.js';
 
@@ -27,7 +37,15 @@ describe('the settings page', () => {
     await page.getByRole('menuitem', { name: 'Engleski' }).click();
     await heading('Settings').waitFor();
     for (const t of ['My account', 'Help and feedback', 'Language']) await heading(t).waitFor();
-    for (const t of ['Profile verification', 'Account settings', 'Help centre', 'Rate Velmora', 'Follow Velmora', 'Terms and Conditions', 'Log out']) {
+    for (const t of [
+      'Profile verification',
+      'Account settings',
+      'Help centre',
+      'Rate Velmora',
+      'Follow Velmora',
+      'Terms and Conditions',
+      'Log out',
+    ]) {
       expect(await button(page, t).count(), t).toBe(1);
     }
     expect(await text(page, /Postavke|Moj nalog|Odjavi se/).count()).toBe(0);

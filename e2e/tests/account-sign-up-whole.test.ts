@@ -1,6 +1,16 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { button, field, link, newAccount, openAppOnLogin, shellTab, signInInApp, storedUser, text } from '../support/accountApp.js';
+import {
+  button,
+  field,
+  link,
+  newAccount,
+  openAppOnLogin,
+  shellTab,
+  signInInApp,
+  storedUser,
+  text,
+} from '../support/accountApp.js';
 import type { RunningServer } from '../support/server.js';
 import { typeInto } from '../support/typing.js';
 import { endJourney, startJourney } from '../support/journey.js';
@@ -48,6 +58,9 @@ describe('a sign-up is never left half done', () => {
     await text(page, 'Registracija je uspjela!').waitFor();
     await button(page, 'ZAPOČNI').last().click();
     await shellTab(page, 'Velmora').waitFor();
-    expect(await storedUser(server.origin, account.email, account.password)).toMatchObject({ name: account.name, email: account.email });
+    expect(await storedUser(server.origin, account.email, account.password)).toMatchObject({
+      name: account.name,
+      email: account.email,
+    });
   });
 });

@@ -119,7 +119,11 @@ describe('verifying the profile', () => {
     await page.getByRole('heading', { name: 'Prodaj artikal' }).filter({ visible: true }).waitFor();
     await page.getByTestId('add-photo-tile').filter({ visible: true }).click();
     await chooseFiles(page, text(page, 'Odaberi iz galerije'), await galleryPhotos(1));
-    await page.getByTestId(/^new-photo-\d+$/).filter({ visible: true }).first().waitFor();
+    await page
+      .getByTestId(/^new-photo-\d+$/)
+      .filter({ visible: true })
+      .first()
+      .waitFor();
     await retype(field(page, 'Naslov'), 'Vunena kapa');
     await text(page, 'Odaberi kategoriju').click();
     await sheetRow('Ženska moda').click();

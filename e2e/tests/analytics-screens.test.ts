@@ -33,14 +33,23 @@ describe('the screens report what users do to analytics', () => {
 
   /** The first stored event of that name from the buyer's browser, once it has arrived. */
   const stored = (name: string) =>
-    eventually(() => storedAnalyticsEvents(server.dataDir).find((event) => event.name === name && event.uid === buyer.uid), `the "${name}" event`, 20_000);
+    eventually(
+      () => storedAnalyticsEvents(server.dataDir).find((event) => event.name === name && event.uid === buyer.uid),
+      `the "${name}" event`,
+      20_000,
+    );
 
   it('a search typed on the search page, with its text', async () => {
     await tab(page, 'Pretraži').click();
-    await visible(page.getByLabel('Pretraži artikle', { exact: true })).first().click();
+    await visible(page.getByLabel('Pretraži artikle', { exact: true }))
+      .first()
+      .click();
     await page.keyboard.type('jakna');
     await page.keyboard.press('Enter');
-    expect((await stored('search_search_page')).params).toMatchObject({ search_text: 'jakna', is_article_search: 'true' });
+    expect((await stored('search_search_page')).params).toMatchObject({
+      search_text: 'jakna',
+      is_article_search: 'true',
+    });
   });
 
   it('the liked tab of the own profile', async () => {
@@ -51,11 +60,19 @@ describe('the screens report what users do to analytics', () => {
 
   it('a want-to-buy press on an article, and the article page as a screen view', async () => {
     await tab(page, 'Velmora').click();
-    await visible(page.getByRole('button', { name: 'Zelena jakna, 20 KM' })).first().click();
+    await visible(page.getByRole('button', { name: 'Zelena jakna, 20 KM' }))
+      .first()
+      .click();
     await visible(page.getByRole('button', { name: 'ŽELIM KUPITI', exact: true })).click();
-    expect((await stored('want_to_buy_article_press')).params).toMatchObject({ articleID: articleId, userID: buyer.uid });
+    expect((await stored('want_to_buy_article_press')).params).toMatchObject({
+      articleID: articleId,
+      userID: buyer.uid,
+    });
     await eventually(
-      () => storedAnalyticsEvents(server.dataDir).find((event) => event.uid === buyer.uid && event.screen === 'ProductDetailPage'),
+      () =>
+        storedAnalyticsEvents(server.dataDir).find(
+          (event) => event.uid === buyer.uid && event.screen === 'ProductDetailPage',
+        ),
       'an event on the article page',
       20_000,
     );

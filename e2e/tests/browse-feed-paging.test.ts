@@ -1,6 +1,15 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cardNames, listAll, listing, newSeller, openApp, scrollState, scrollToEndDistance, startLoggedJourney } from '../support/browseJourney.js';
+import {
+  cardNames,
+  listAll,
+  listing,
+  newSeller,
+  openApp,
+  scrollState,
+  scrollToEndDistance,
+  startLoggedJourney,
+} from '../support/browseJourney.js';
 import type { SearchRequestLog } from '../support/searchRequestLog.js';
 import type { RunningServer } from '../support/server.js';
 import { endJourney } from '../support/journey.js';
@@ -17,7 +26,11 @@ describe('the new-on-feed list pages as it is scrolled', () => {
   beforeAll(async () => {
     ({ server, browser, searches } = await startLoggedJourney());
     const seller = await newSeller(server, 'Sara Jurić', 'Zenica');
-    await listAll(server, seller, names.map((name, i) => listing(name, { price: 10 + i })));
+    await listAll(
+      server,
+      seller,
+      names.map((name, i) => listing(name, { price: 10 + i })),
+    );
     seller.docs.close();
     const buyer = await newSeller(server, 'Emir Kovačević');
     buyer.docs.close();
@@ -27,7 +40,8 @@ describe('the new-on-feed list pages as it is scrolled', () => {
   afterAll(() => endJourney({ server, browser }));
 
   const feed = () => page.getByTestId('homeFeed');
-  const feedPages = (mark: number) => searches.since(mark).filter((s) => s.filterBy === 'isFinished:false' && s.perPage === '10');
+  const feedPages = (mark: number) =>
+    searches.since(mark).filter((s) => s.filterBy === 'isFinished:false' && s.perPage === '10');
   const newestFirst = [...names].reverse();
 
   it('loads page 1, then page 2 and 3 only within 300 px of the end, one at a time', async () => {

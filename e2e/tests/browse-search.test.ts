@@ -17,7 +17,11 @@ describe('searching from the home page', () => {
   beforeAll(async () => {
     ({ server, browser, searches } = await startLoggedJourney());
     const seller = await newSeller(server, 'Amra Hodžić');
-    await listAll(server, seller, [listing('Nike Air patike', { price: 80 }), listing('Zimska jakna', { price: 60 }), listing('Nike majica', { price: 15 })]);
+    await listAll(server, seller, [
+      listing('Nike Air patike', { price: 80 }),
+      listing('Zimska jakna', { price: 60 }),
+      listing('Nike majica', { price: 15 }),
+    ]);
     seller.docs.close();
     const buyer = await newSeller(server, 'Emir Kovačević');
     buyer.docs.close();
@@ -27,9 +31,13 @@ describe('searching from the home page', () => {
 
   afterAll(() => endJourney({ server, browser }));
 
-  const box = () => visible(page.getByRole('searchbox').or(page.getByLabel('Pretraži artikle', { exact: true }))).first();
+  const box = () =>
+    visible(page.getByRole('searchbox').or(page.getByLabel('Pretraži artikle', { exact: true }))).first();
   const storedHistory = () =>
-    page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null') as string[] | null, `SearchHistory_${uid}_${uid}`);
+    page.evaluate(
+      (key) => JSON.parse(localStorage.getItem(key) ?? 'null') as string[] | null,
+      `SearchHistory_${uid}_${uid}`,
+    );
   const historyRows = async () => {
     await visible(page.getByText('Nedavne pretrage')).waitFor();
     const rows = await visible(page.getByRole('button').filter({ has: page.getByTestId('clockIcon') })).allInnerTexts();
@@ -57,7 +65,10 @@ describe('searching from the home page', () => {
     await submit('Jakna');
     await visible(page.getByText('1 rezultat', { exact: true })).waitFor();
     await submit('Nike Air');
-    await eventually(async () => (await searches.since(0).filter((s) => s.q === 'nike air').length) >= 2, 'the second search');
+    await eventually(
+      async () => (await searches.since(0).filter((s) => s.q === 'nike air').length) >= 2,
+      'the second search',
+    );
     await retype(box(), '');
     expect(await historyRows()).toEqual(['Jakna', 'Nike Air']);
     expect(await storedHistory()).toEqual(['Nike Air', 'Jakna']);

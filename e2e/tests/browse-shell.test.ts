@@ -3,7 +3,19 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DocClient, query } from '../../server/test/support/docClient.js';
 import type { Seller } from '../../server/seed/seedApi.js';
 import { signInBrowser } from '../support/signedInBrowser.js';
-import { declineNotificationOffer, listAll, listing, newSeller, openApp, PASSWORD, sendUnreadMessages, startLoggedJourney, tab, visible, writeUnreadMessages } from '../support/browseJourney.js';
+import {
+  declineNotificationOffer,
+  listAll,
+  listing,
+  newSeller,
+  openApp,
+  PASSWORD,
+  sendUnreadMessages,
+  startLoggedJourney,
+  tab,
+  visible,
+  writeUnreadMessages,
+} from '../support/browseJourney.js';
 import type { SearchRequestLog } from '../support/searchRequestLog.js';
 import type { RunningServer } from '../support/server.js';
 import { endJourney } from '../support/journey.js';
@@ -39,7 +51,9 @@ describe('the five-tab shell', () => {
     await expect.poll(() => badge(page).textContent(), { timeout: 10_000 }).toBe('9+');
     // What the badge counts is what the backend holds for the buyer.
     const reader = await DocClient.connect(server.origin, buyer.idToken);
-    const unseen = await reader.count(query(`Chat messages/${chatId}/Message`, { filters: [{ field: 'isSeen', op: '==', value: false }] }));
+    const unseen = await reader.count(
+      query(`Chat messages/${chatId}/Message`, { filters: [{ field: 'isSeen', op: '==', value: false }] }),
+    );
     reader.close();
     expect(unseen).toBe(12);
     await context.close();

@@ -18,20 +18,29 @@ describe('browsing after the session ended', () => {
     // learns at once that its session has ended.
     ({ server, browser } = await startJourney({ VELMORA_AUTH_ID_TOKEN_TTL_SECONDS: '60' }));
     const seller = await newSeller(server, 'Amra Hodžić');
-    [articleId] = await listAll(server, seller, [listing('Crvena haljina', { price: 35 }), listing('Kožna jakna', { price: 90 })]);
+    [articleId] = await listAll(server, seller, [
+      listing('Crvena haljina', { price: 35 }),
+      listing('Kožna jakna', { price: 90 }),
+    ]);
     seller.docs.close();
     const visitor = await newSeller(server, 'Kenan Alić');
     visitor.docs.close();
     ({ page } = await openApp(browser, server.origin, { email: visitor.email }));
     // The session is ended on the server (as a sign-out or password reset elsewhere does).
-    const session = await page.evaluate(() => JSON.parse(localStorage.getItem('velmora.auth.session')!) as { refreshToken: string });
+    const session = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('velmora.auth.session')!) as { refreshToken: string },
+    );
     const out = await fetch(`${server.origin}/v1/auth/sign-out`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ refreshToken: session.refreshToken }),
     });
     expect(out.status).toBe(200);
-    await eventually(() => page.evaluate(() => localStorage.getItem('velmora.auth.session') === null), 'the app to find itself signed out', 15_000);
+    await eventually(
+      () => page.evaluate(() => localStorage.getItem('velmora.auth.session') === null),
+      'the app to find itself signed out',
+      15_000,
+    );
   }, 120_000);
 
   afterAll(() => endJourney({ server, browser }));
@@ -64,11 +73,19 @@ describe('browsing after the session ended', () => {
   });
 
   it('"Prijavi se" in the prompt closes the article page above the shell and shows the profile tab', async () => {
-    await visible(page.getByRole('button', { name: 'Crvena haljina, 35 KM' })).first().click();
-    await visible(page.getByRole('button', { name: 'ŽELIM KUPITI', exact: true })).first().waitFor();
-    await visible(page.getByRole('button', { name: 'ŽELIM KUPITI', exact: true })).first().click();
+    await visible(page.getByRole('button', { name: 'Crvena haljina, 35 KM' }))
+      .first()
+      .click();
+    await visible(page.getByRole('button', { name: 'ŽELIM KUPITI', exact: true }))
+      .first()
+      .waitFor();
+    await visible(page.getByRole('button', { name: 'ŽELIM KUPITI', exact: true }))
+      .first()
+      .click();
     await prompt().waitFor();
-    await visible(page.getByText('Prijavi se', { exact: true })).last().click();
+    await visible(page.getByText('Prijavi se', { exact: true }))
+      .last()
+      .click();
     await expect.poll(() => tab(page, 'Profil').getAttribute('aria-selected')).toBe('true');
     await expect.poll(() => visible(page.getByRole('button', { name: 'ŽELIM KUPITI', exact: true })).count()).toBe(0);
     await page.screenshot({ path: 'test-results/browse-signed-out-profile.png' });

@@ -42,7 +42,11 @@ describe('the message composer', () => {
     }
     expect(await height()).toBe(155);
     // The last line typed is in view, the first ones have scrolled up.
-    expect(await composer.evaluate((node) => node.scrollHeight > node.clientHeight && node.scrollTop + node.clientHeight >= node.scrollHeight - 1)).toBe(true);
+    expect(
+      await composer.evaluate(
+        (node) => node.scrollHeight > node.clientHeight && node.scrollTop + node.clientHeight >= node.scrollHeight - 1,
+      ),
+    ).toBe(true);
 
     const typedAfterThree = more.reduce((sum, line) => sum + 1 + line.length, 0);
     for (let i = 0; i < typedAfterThree; i++) await page.keyboard.press('Backspace');

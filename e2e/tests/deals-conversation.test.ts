@@ -49,7 +49,10 @@ describe('a buyer and a seller talk, agree, sell and review', () => {
     expect(buyersChat!.messages[0]).toMatchObject({ messageText: QUESTION, isSeen: false, owner: { id: buyer.uid } });
     const sellersChats = await chatsOf(server, seller);
     expect(sellersChats.map((c) => c.id)).toEqual([chatId]);
-    expect(sellersChats[0]!.data).toMatchObject({ chatMember: { id: buyer.uid, name: buyer.account.name }, taggedArticle: { id: articleId } });
+    expect(sellersChats[0]!.data).toMatchObject({
+      chatMember: { id: buyer.uid, name: buyer.account.name },
+      taggedArticle: { id: articleId },
+    });
 
     // The seller has stayed on the home tab since signing up: the badge counts the message without a reload.
     await seller.page.getByTestId('unreadBadge').filter({ visible: true }).getByText('1').waitFor();
@@ -123,13 +126,20 @@ describe('a buyer and a seller talk, agree, sell and review', () => {
     await seller.page.getByTestId('unansweredBadge').filter({ visible: true }).waitFor();
     await seller.page.getByTestId('unansweredTransactionsButton').filter({ visible: true }).click();
     await visible(seller.page, 'Transakcije u toku');
-    await seller.page.getByTestId('TaggedArticleWidget').filter({ visible: true }).filter({ hasText: 'Teget sako' }).click();
+    await seller.page
+      .getByTestId('TaggedArticleWidget')
+      .filter({ visible: true })
+      .filter({ hasText: 'Teget sako' })
+      .click();
     await visible(seller.page, 'Da li ste prodali ovaj artikal ovom kupcu?');
     await button(seller.page, 'PRODANO').click();
     await visible(seller.page, 'Artikal prodan');
     expect(await button(seller.page, 'POTVRDI').isDisabled()).toBe(true);
     await seller.page.getByRole('radio', { name: 'Slanje poštom' }).filter({ visible: true }).click();
-    await retype(seller.page.getByLabel('Broj pošiljke (nije obavezno)', { exact: true }).filter({ visible: true }), TRACKING);
+    await retype(
+      seller.page.getByLabel('Broj pošiljke (nije obavezno)', { exact: true }).filter({ visible: true }),
+      TRACKING,
+    );
     await button(seller.page, 'POTVRDI').click();
     await visible(seller.page, /Prodali ste artikal @Teget sako/);
     expect(await text(seller.page, 'Artikal prodan').count()).toBe(0);
@@ -154,7 +164,10 @@ describe('a buyer and a seller talk, agree, sell and review', () => {
 
     await link(buyer.page, 'Ostavite recenziju prodavaču').click();
     await buyer.page.getByRole('button', { name: '4', exact: true }).filter({ visible: true }).click();
-    await retype(buyer.page.getByLabel('Recenzija', { exact: true }).filter({ visible: true }), 'Sve po dogovoru, preporuka!');
+    await retype(
+      buyer.page.getByLabel('Recenzija', { exact: true }).filter({ visible: true }),
+      'Sve po dogovoru, preporuka!',
+    );
     await button(buyer.page, 'OSTAVI RECENZIJU').click();
     await visible(buyer.page, `${seller.account.name}.`);
     expect(await link(buyer.page, 'Ostavite recenziju prodavaču').count()).toBe(0);

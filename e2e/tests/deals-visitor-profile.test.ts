@@ -7,7 +7,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServerProcess, type ServerProcess } from '../../app/test/support/serverProcess.js';
 import { button, eventually, text } from '../support/accountApp.js';
 import { launchBrowser } from '../support/browser.js';
-import { chatsOf, freePort, markOfficial, publishArticles, signUpParty, storedDocumentIds, type Party } from '../support/dealParties.js';
+import {
+  chatsOf,
+  freePort,
+  markOfficial,
+  publishArticles,
+  signUpParty,
+  storedDocumentIds,
+  type Party,
+} from '../support/dealParties.js';
 import { SearchRequestLog } from '../support/searchRequestLog.js';
 import { retype } from '../support/typing.js';
 import { endJourney } from '../support/journey.js';
@@ -19,7 +27,10 @@ const webDir = process.env.VELMORA_WEB_DIR ? path.resolve(process.env.VELMORA_WE
 async function distanceToEnd(page: Page): Promise<number> {
   return page.evaluate(() => {
     const scrollers = [...document.querySelectorAll<HTMLElement>('div')].filter(
-      (el) => el.scrollHeight > el.clientHeight + 1 && el.offsetParent !== null && /(auto|scroll)/.test(getComputedStyle(el).overflowY),
+      (el) =>
+        el.scrollHeight > el.clientHeight + 1 &&
+        el.offsetParent !== null &&
+        /(auto|scroll)/.test(getComputedStyle(el).overflowY),
     );
     const main = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0]!;
     return main.scrollHeight - main.scrollTop - main.clientHeight;
@@ -104,7 +115,10 @@ describe("visiting an official seller's profile", () => {
   it('the reviews tab says there are none', async () => {
     const page = visitor.page;
     await page.getByRole('tab', { name: 'Recenzije' }).filter({ visible: true }).click();
-    await eventually(async () => ((await text(page, 'Nema recenzija').count()) === 2 ? true : null), 'the empty reviews tab');
+    await eventually(
+      async () => ((await text(page, 'Nema recenzija').count()) === 2 ? true : null),
+      'the empty reviews tab',
+    );
     expect(await cards(page).count()).toBe(0);
     await page.getByRole('tab', { name: 'Artikli' }).filter({ visible: true }).click();
     await visible(page, '25 artikala');
@@ -117,7 +131,10 @@ describe("visiting an official seller's profile", () => {
     await button(page, 'Prijavi korisnika').click();
     await page.getByTestId('reportReasonDropdown').filter({ visible: true }).click();
     await page.getByRole('menuitem', { name: 'Pokušaj prevare' }).filter({ visible: true }).click();
-    await retype(page.getByLabel('Dodatni opis (nije obavezno)', { exact: false }).filter({ visible: true }).first(), 'Traži uplatu unaprijed');
+    await retype(
+      page.getByLabel('Dodatni opis (nije obavezno)', { exact: false }).filter({ visible: true }).first(),
+      'Traži uplatu unaprijed',
+    );
     await button(page, 'PRIJAVI KORISNIKA').click();
     await visible(page, 'Prijava je poslana. Hvala!');
     await text(page, 'Prijava je poslana. Hvala!').first().waitFor({ state: 'hidden', timeout: 15_000 });
@@ -129,7 +146,10 @@ describe("visiting an official seller's profile", () => {
     const page = visitor.page;
     await button(page, 'POŠALJI PORUKU').click();
     await visible(page, seller.account.name);
-    await retype(page.getByLabel('Napišite poruku...', { exact: true }).filter({ visible: true }), 'Imate li veličinu M?');
+    await retype(
+      page.getByLabel('Napišite poruku...', { exact: true }).filter({ visible: true }),
+      'Imate li veličinu M?',
+    );
     await page.getByTestId('sendMessageButton').filter({ visible: true }).click();
     await visible(page, 'Imate li veličinu M?');
     const chats = await eventually(async () => {

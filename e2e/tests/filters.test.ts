@@ -57,10 +57,17 @@ describe('category sheet', () => {
   async function chooseGirlsDresses(): Promise<void> {
     await chip('KATEGORIJA').click();
     await expect.poll(() => heading().innerText()).toBe('KATEGORIJE');
-    for (const main of ['Ženska moda', 'Muška moda', 'Moda za djevojčice', 'Moda za dječake']) await row(main).waitFor();
+    for (const main of ['Ženska moda', 'Muška moda', 'Moda za djevojčice', 'Moda za dječake'])
+      await row(main).waitFor();
     await row('Moda za djevojčice').click();
     await expect.poll(() => heading().innerText()).toBe('MODA ZA DJEVOJČICE');
-    expect(await sheet(page).getByRole('button').allInnerTexts()).toEqual(['Poništi', 'Sve za djevojčice', 'Odjeća', 'Obuća', 'Dodaci']);
+    expect(await sheet(page).getByRole('button').allInnerTexts()).toEqual([
+      'Poništi',
+      'Sve za djevojčice',
+      'Odjeća',
+      'Obuća',
+      'Dodaci',
+    ]);
     await row('Odjeća').click();
     const mark = log.mark();
     await row('Haljine i suknje').click();
@@ -230,7 +237,9 @@ describe('filter page', () => {
     await sheetGone();
     const apply = log.mark();
     await button(page, 'PRIMIJENI').click();
-    expect((await log.next(apply)).filterBy).toBe('isFinished:false && mainCategory:WOMES_FASHION && articleLocation:Mostar');
+    expect((await log.next(apply)).filterBy).toBe(
+      'isFinished:false && mainCategory:WOMES_FASHION && articleLocation:Mostar',
+    );
     await expect.poll(() => page.getByRole('heading', { name: 'Filteri' }).filter({ visible: true }).count()).toBe(0);
     await expect.poll(cardSet).toEqual(['Crna torba', 'Crvena haljina']);
     expect(await chip('LOKACIJA').getAttribute('aria-selected')).toBe('true');
@@ -249,7 +258,10 @@ describe('filter page', () => {
 
 describe('colour picker', () => {
   const box = (name: string) => sheet(page).getByRole('checkbox', { name, exact: true });
-  const ticked = () => sheet(page).locator('[aria-checked="true"]').evaluateAll((n) => n.map((e) => e.getAttribute('aria-label')));
+  const ticked = () =>
+    sheet(page)
+      .locator('[aria-checked="true"]')
+      .evaluateAll((n) => n.map((e) => e.getAttribute('aria-label')));
 
   it('names the colours in the interface language, cannot be dragged closed; a tap outside or Back closes it and reports the ticks in list order, leaving none behind', async () => {
     await chip('BOJA').click();

@@ -58,7 +58,9 @@ describe('a shared link opened by someone signed out', () => {
     await text(page, 'Registracija je uspjela!').waitFor();
     await button(page, 'ZAPOČNI').click();
     await expect.poll(() => shellTab(page, 'Pretraži').getAttribute('aria-selected'), { timeout: 20_000 }).toBe('true');
-    await expect.poll(() => page.getByLabel('Pretraži artikle', { exact: true }).filter({ visible: true }).first().inputValue()).toBe('jakna');
+    await expect
+      .poll(() => page.getByLabel('Pretraži artikle', { exact: true }).filter({ visible: true }).first().inputValue())
+      .toBe('jakna');
     await page.context().close();
   });
 });

@@ -72,7 +72,12 @@ describe('reports and the owner actions on the article page', () => {
     await page.getByRole('heading', { name: 'Uredi artikal' }).filter({ visible: true }).waitFor();
     expect(await field(page, 'Naslov').inputValue()).toBe('Vunena jakna');
     expect(await field(page, 'Cijena').inputValue()).toBe('60');
-    expect(await page.getByTestId(/^stored-photo-\d+$/).filter({ visible: true }).count()).toBe(3);
+    expect(
+      await page
+        .getByTestId(/^stored-photo-\d+$/)
+        .filter({ visible: true })
+        .count(),
+    ).toBe(3);
 
     await page.getByTestId('stored-photo-1-remove').filter({ visible: true }).click();
     await page.getByTestId('add-photo-tile').filter({ visible: true }).click();
@@ -94,7 +99,10 @@ describe('reports and the owner actions on the article page', () => {
     expect(photos.slice(0, 2)).toEqual([jacket.photos[0], jacket.photos[2]]);
     expect(photos).toHaveLength(3);
     expect(jacket.photos).not.toContain(photos[2]);
-    await eventually(async () => ((await cdnStatus(server, jacket.photos[1]!)) === 404 ? true : null), 'the removed photo deleted');
+    await eventually(
+      async () => ((await cdnStatus(server, jacket.photos[1]!)) === 404 ? true : null),
+      'the removed photo deleted',
+    );
   });
 
   it('the owner renews a sold article as a new listing, and is told so', async () => {
@@ -103,7 +111,9 @@ describe('reports and the owner actions on the article page', () => {
     await button(buyer.page, 'ŽELIM KUPITI').click();
     await button(buyer.page, 'DA').click();
     await eventually(async () => ((await chatsOf(server, seller)).length === 1 ? true : null), "the seller's chat");
-    await asParty(server, seller, (client) => client.update(`Article/${boots.id}`, { isFinished: true, buyer: userMap(buyer.uid, buyer.account.name) }));
+    await asParty(server, seller, (client) =>
+      client.update(`Article/${boots.id}`, { isFinished: true, buyer: userMap(buyer.uid, buyer.account.name) }),
+    );
 
     const page = seller.page;
     await openArticle(page, boots.id, 'Zimske čizme');
@@ -123,7 +133,10 @@ describe('reports and the owner actions on the article page', () => {
 
   it('the owner removes an article after confirming: notice, back on the shell after 2 s, photos and thumbnail deleted, gone from search', async () => {
     expect((await searchOwnersArticles(server, seller.uid, 'torba')).ids).toEqual([bag.id]);
-    await eventually(async () => ((await cdnStatus(server, bag.photos[0]!, true)) === 200 ? true : null), 'the thumbnail made');
+    await eventually(
+      async () => ((await cdnStatus(server, bag.photos[0]!, true)) === 200 ? true : null),
+      'the thumbnail made',
+    );
     const page = seller.page;
     await openArticle(page, bag.id, 'Kožna torba');
     await page.getByTestId('article-more').filter({ visible: true }).click();
@@ -142,7 +155,11 @@ describe('reports and the owner actions on the article page', () => {
     expect(await cdnStatus(server, bag.photos[0]!, true)).toBe(404);
     expect((await searchOwnersArticles(server, seller.uid, 'torba')).found).toBe(0);
     // The home feed the seller lands on offers it no more.
-    await page.getByRole('button', { name: 'Vunena jakna, kao nova, 25 KM' }).filter({ visible: true }).first().waitFor();
+    await page
+      .getByRole('button', { name: 'Vunena jakna, kao nova, 25 KM' })
+      .filter({ visible: true })
+      .first()
+      .waitFor();
     expect(await page.getByRole('button', { name: 'Kožna torba, 35 KM' }).filter({ visible: true }).count()).toBe(0);
   });
 });

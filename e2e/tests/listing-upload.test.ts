@@ -1,7 +1,16 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { button, eventually, field, shellTab, text } from '../support/accountApp.js';
-import { articlesOf, cdnStatus, chooseFiles, dataDirWithPromoCodes, galleryPhotos, searchOwnersArticles, signUpUser, type ListingUser } from '../support/listingJourney.js';
+import {
+  articlesOf,
+  cdnStatus,
+  chooseFiles,
+  dataDirWithPromoCodes,
+  galleryPhotos,
+  searchOwnersArticles,
+  signUpUser,
+  type ListingUser,
+} from '../support/listingJourney.js';
 import type { RunningServer } from '../support/server.js';
 import { retype } from '../support/typing.js';
 import { endJourney, startJourney } from '../support/journey.js';
@@ -13,7 +22,12 @@ describe('a verified seller lists an article from the upload tab', () => {
   let page: Page;
 
   beforeAll(async () => {
-    ({ server, browser } = await startJourney({}, dataDirWithPromoCodes([{ code: 'PROLJECE', codeGain: 'Besplatno isticanje 7 dana', activeUntil: Date.now() + 86_400_000 }])));
+    ({ server, browser } = await startJourney(
+      {},
+      dataDirWithPromoCodes([
+        { code: 'PROLJECE', codeGain: 'Besplatno isticanje 7 dana', activeUntil: Date.now() + 86_400_000 },
+      ]),
+    ));
     seller = await signUpUser(browser, server, 'Amila', true);
     page = seller.page;
   });
@@ -82,7 +96,10 @@ describe('a verified seller lists an article from the upload tab', () => {
     await button(page, 'OBJAVI ARTIKAL').click();
     await visible('Artikal se učitava...');
     await visible('Artikal je uspješno objavljen!');
-    await page.getByRole('heading', { name: 'Prodaj artikal' }).filter({ visible: true }).waitFor({ state: 'hidden', timeout: 20_000 });
+    await page
+      .getByRole('heading', { name: 'Prodaj artikal' })
+      .filter({ visible: true })
+      .waitFor({ state: 'hidden', timeout: 20_000 });
     expect(await shellTab(page, 'Velmora').getAttribute('aria-selected')).toBe('true');
 
     // One article, as filled in, with the five photos in the order chosen.
@@ -114,7 +131,10 @@ describe('a verified seller lists an article from the upload tab', () => {
     }, 'the article in the search index');
     expect(search.ids).toEqual([stored!.id]);
     for (const photo of photos) expect(await cdnStatus(server, photo)).toBe(200);
-    await eventually(async () => ((await cdnStatus(server, photos[0]!, true)) === 200 ? true : null), 'the thumbnail on the CDN');
+    await eventually(
+      async () => ((await cdnStatus(server, photos[0]!, true)) === 200 ? true : null),
+      'the thumbnail on the CDN',
+    );
   });
 
   it('finds the new article in search', async () => {
@@ -122,7 +142,11 @@ describe('a verified seller lists an article from the upload tab', () => {
     const box = field(page, 'Pretraži artikle');
     await retype(box, 'lanena');
     await page.keyboard.press('Enter');
-    await page.getByRole('button', { name: 'Lanena haljina, 45 KM' }).filter({ visible: true }).first().waitFor({ timeout: 10_000 });
+    await page
+      .getByRole('button', { name: 'Lanena haljina, 45 KM' })
+      .filter({ visible: true })
+      .first()
+      .waitFor({ timeout: 10_000 });
     await shellTab(page, 'Velmora').click();
   });
 

@@ -24,11 +24,19 @@ describe('a visitor on an article page', () => {
       Object.defineProperty(navigator, 'share', {
         configurable: true,
         value: async (data: ShareData) => {
-          (window as unknown as { sharedWith: ShareData[] }).sharedWith = [...((window as unknown as { sharedWith?: ShareData[] }).sharedWith ?? []), data];
+          (window as unknown as { sharedWith: ShareData[] }).sharedWith = [
+            ...((window as unknown as { sharedWith?: ShareData[] }).sharedWith ?? []),
+            data,
+          ];
         },
       });
     });
-    ({ id: articleId } = await publishWithPhotos(server, seller, { name: 'Vunena jakna', price: 60, colors: ['black', 'white'] }, 3));
+    ({ id: articleId } = await publishWithPhotos(
+      server,
+      seller,
+      { name: 'Vunena jakna', price: 60, colors: ['black', 'white'] },
+      3,
+    ));
     await publishWithPhotos(server, seller, { name: 'Pamučna majica', price: 15 }, 1);
   });
 
@@ -36,7 +44,8 @@ describe('a visitor on an article page', () => {
 
   const visible = (value: string | RegExp, on: Page = page) => text(on, value).first().waitFor({ state: 'visible' });
   const dots = () => page.getByTestId(/^page-dot/).filter({ visible: true });
-  const currentDot = async () => (await dots().evaluateAll((all) => all.map((d) => d.getAttribute('data-testid')))).indexOf('page-dot-current');
+  const currentDot = async () =>
+    (await dots().evaluateAll((all) => all.map((d) => d.getAttribute('data-testid')))).indexOf('page-dot-current');
 
   async function openArticle(): Promise<void> {
     await page.goto(`${server.origin}/?id=${articleId}`);
@@ -122,7 +131,10 @@ describe('a visitor on an article page', () => {
       await plain.evaluate(() => delete (navigator as { share?: unknown }).share);
       await plain.getByTestId('article-share').filter({ visible: true }).click();
       await visible(/\/l\//, plain);
-      const copied = await eventually(() => plain.evaluate(() => navigator.clipboard.readText()).then((t) => t || null), 'the copied link');
+      const copied = await eventually(
+        () => plain.evaluate(() => navigator.clipboard.readText()).then((t) => t || null),
+        'the copied link',
+      );
       expect(copied).toMatch(/^https?:\/\/\S+\/l\/\S+$/);
       expect(await text(plain, copied).count()).toBeGreaterThan(0);
     } finally {
@@ -149,7 +161,12 @@ describe('a visitor on an article page', () => {
       const list = await chatsOf(server, buyer);
       return list.length === 1 && list[0]!.messages.length === 1 ? list : null;
     }, "the buyer's chat with the buy request");
-    expect(chats[0]!.messages[0]).toMatchObject({ messageText: '', messageType: 'TRANSACTION', isSpecialMessage: false, owner: { id: buyer.uid } });
+    expect(chats[0]!.messages[0]).toMatchObject({
+      messageText: '',
+      messageType: 'TRANSACTION',
+      isSpecialMessage: false,
+      owner: { id: buyer.uid },
+    });
     await page.waitForTimeout(500);
     expect(await chatsOf(server, buyer)).toHaveLength(1);
     expect((await chatsOf(server, seller)).map((c) => c.id)).toEqual([chats[0]!.id]);

@@ -19,7 +19,8 @@ describe('the own profile follows what changes elsewhere', () => {
 
   afterAll(() => endJourney({ server, browser }));
 
-  const visible = (page: Page, value: string | RegExp) => text(page, value).first().waitFor({ state: 'visible', timeout: 20_000 });
+  const visible = (page: Page, value: string | RegExp) =>
+    text(page, value).first().waitFor({ state: 'visible', timeout: 20_000 });
   const verifiedLine = (page: Page) => page.getByText('E-mail', { exact: true }).filter({ visible: true });
 
   it('the verified e-mail mark shows once the link is opened elsewhere, without a reload', async () => {
@@ -59,7 +60,10 @@ describe('the own profile follows what changes elsewhere', () => {
     await buyer.page.getByLabel('Recenzija', { exact: true }).filter({ visible: true }).click();
     await buyer.page.keyboard.type('Brzo i korektno.');
     await button(buyer.page, 'OSTAVI RECENZIJU').click();
-    await eventually(async () => ((await readAs(server, buyer, `User/${seller.uid}`))?.['numberOfReviews'] === 1 ? true : null), 'the rating stored');
+    await eventually(
+      async () => ((await readAs(server, buyer, `User/${seller.uid}`))?.['numberOfReviews'] === 1 ? true : null),
+      'the rating stored',
+    );
 
     await visible(seller.page, /^1 recenzij/);
     expect(await text(seller.page, 'Nema recenzija').count()).toBe(0);

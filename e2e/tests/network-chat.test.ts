@@ -25,9 +25,11 @@ describe('a conversation on a failing network, and one that follows its chat', (
 
   afterAll(() => endJourney({ server, browser }));
 
-  const visible = (page: Page, value: string | RegExp) => text(page, value).first().waitFor({ state: 'visible', timeout: 20_000 });
+  const visible = (page: Page, value: string | RegExp) =>
+    text(page, value).first().waitFor({ state: 'visible', timeout: 20_000 });
   const composer = (page: Page) => page.getByLabel('Napišite poruku...', { exact: true }).filter({ visible: true });
-  const bubble = (page: Page, value: string) => page.getByTestId('SendingChatBubble').filter({ visible: true }).filter({ hasText: value });
+  const bubble = (page: Page, value: string) =>
+    page.getByTestId('SendingChatBubble').filter({ visible: true }).filter({ hasText: value });
 
   async function say(page: Page, message: string): Promise<void> {
     await composer(page).click();
@@ -63,10 +65,15 @@ describe('a conversation on a failing network, and one that follows its chat', (
     await button(buyer.page, 'Nije poslano. Dodirnite za ponovno slanje.').click();
     await visible(buyer.page, 'Šalje se…');
     await buyer.context.setOffline(false);
-    await text(buyer.page, 'Nije poslano. Dodirnite za ponovno slanje.').first().waitFor({ state: 'hidden', timeout: 20_000 });
+    await text(buyer.page, 'Nije poslano. Dodirnite za ponovno slanje.')
+      .first()
+      .waitFor({ state: 'hidden', timeout: 20_000 });
     await text(buyer.page, 'Šalje se…').first().waitFor({ state: 'hidden', timeout: 20_000 });
     expect(await bubble(buyer.page, OFFLINE).count()).toBe(1);
-    await eventually(async () => ((await storedTexts(buyer)).includes(OFFLINE) ? true : null), 'the offline message stored');
+    await eventually(
+      async () => ((await storedTexts(buyer)).includes(OFFLINE) ? true : null),
+      'the offline message stored',
+    );
     // However many attempts it took, the message is stored once.
     expect((await storedTexts(buyer)).filter((t) => t === OFFLINE)).toHaveLength(1);
   });

@@ -19,9 +19,16 @@ describe('a page whose code cannot be fetched (the network is down when it opens
   afterAll(() => endJourney(journey));
 
   /** A phone-sized context whose fetches of `bundle` fail until the returned function is called. */
-  async function offlineFor(bundle: string, signedIn: boolean): Promise<{ context: BrowserContext; page: Page; online: () => Promise<void> }> {
+  async function offlineFor(
+    bundle: string,
+    signedIn: boolean,
+  ): Promise<{ context: BrowserContext; page: Page; online: () => Promise<void> }> {
     const { server, browser } = journey;
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'bs-BA', permissions: ['notifications'] });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'bs-BA',
+      permissions: ['notifications'],
+    });
     if (signedIn) await signInBrowser(context, server.origin, sellerEmail, PASSWORD);
     const pattern = `**/_expo/static/js/web/${bundle}-*.js`;
     await context.route(pattern, (route) => route.abort('internetdisconnected'));
@@ -48,16 +55,19 @@ describe('a page whose code cannot be fetched (the network is down when it opens
       open: async () => undefined,
       shown: (page: Page) => tab(page, 'Velmora'),
     },
-  ])('$name says it did not load, and the retry shows it once the network is back', async ({ bundle, signedIn, open, shown }) => {
-    const { context, page, online } = await offlineFor(bundle, signedIn);
-    await open(page);
-    await text(page, 'Stranica se nije učitala').waitFor({ timeout: 20_000 });
-    // Still offline: the retry fails again and says so again.
-    await button(page, 'Pokušaj ponovo').click();
-    await text(page, 'Stranica se nije učitala').waitFor({ timeout: 20_000 });
-    await online();
-    await button(page, 'Pokušaj ponovo').click();
-    await shown(page).waitFor({ timeout: 20_000 });
-    await context.close();
-  });
+  ])(
+    '$name says it did not load, and the retry shows it once the network is back',
+    async ({ bundle, signedIn, open, shown }) => {
+      const { context, page, online } = await offlineFor(bundle, signedIn);
+      await open(page);
+      await text(page, 'Stranica se nije učitala').waitFor({ timeout: 20_000 });
+      // Still offline: the retry fails again and says so again.
+      await button(page, 'Pokušaj ponovo').click();
+      await text(page, 'Stranica se nije učitala').waitFor({ timeout: 20_000 });
+      await online();
+      await button(page, 'Pokušaj ponovo').click();
+      await shown(page).waitFor({ timeout: 20_000 });
+      await context.close();
+    },
+  );
 });

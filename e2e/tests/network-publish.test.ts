@@ -36,7 +36,11 @@ describe('publishing an article on a failing network', () => {
     await heading().waitFor();
     await page.getByTestId('add-photo-tile').filter({ visible: true }).click();
     await chooseFiles(page, text(page, 'Odaberi iz galerije'), await galleryPhotos(1));
-    await page.getByTestId(/^new-photo-\d+$/).filter({ visible: true }).first().waitFor();
+    await page
+      .getByTestId(/^new-photo-\d+$/)
+      .filter({ visible: true })
+      .first()
+      .waitFor();
     await typeInto('Naslov', title);
     await text(page, 'Odaberi kategoriju').click();
     await sheetRow('Ženska moda').click();
@@ -56,7 +60,9 @@ describe('publishing an article on a failing network', () => {
     await fillForm('Plava haljina');
     await seller.context.setOffline(true);
     await button(page, 'OBJAVI ARTIKAL').click();
-    await text(page, 'Artikal nije objavljen. Provjerite internet vezu i pokušajte ponovo.').waitFor({ timeout: 20_000 });
+    await text(page, 'Artikal nije objavljen. Provjerite internet vezu i pokušajte ponovo.').waitFor({
+      timeout: 20_000,
+    });
     await progress().waitFor({ state: 'hidden' });
     await heading().waitFor();
     expect(await field(page, 'Naslov').inputValue()).toBe('Plava haljina');

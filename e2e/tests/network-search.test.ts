@@ -14,7 +14,11 @@ describe('searching on a slow or failing network', () => {
   beforeAll(async () => {
     ({ server, browser } = await startJourney());
     const seller = await newSeller(server, 'Lejla Begić');
-    await listAll(server, seller, [listing('Zimska jakna', { price: 60 }), listing('Kožna jakna', { price: 90 }), listing('Ljetna haljina', { price: 25 })]);
+    await listAll(server, seller, [
+      listing('Zimska jakna', { price: 60 }),
+      listing('Kožna jakna', { price: 90 }),
+      listing('Ljetna haljina', { price: 25 }),
+    ]);
     seller.docs.close();
     const buyer = await newSeller(server, 'Tarik Mujić');
     buyer.docs.close();
@@ -43,7 +47,10 @@ describe('searching on a slow or failing network', () => {
     let seen = false;
     const zero = page.getByText('0 rezultata');
     const timer = setInterval(() => {
-      void zero.isVisible().then((v) => (seen ||= v), () => undefined);
+      void zero.isVisible().then(
+        (v) => (seen ||= v),
+        () => undefined,
+      );
     }, 100);
     return () => {
       clearInterval(timer);
@@ -65,7 +72,10 @@ describe('searching on a slow or failing network', () => {
 
   it.each([
     { name: 'the connection drops', fail: (route: Route) => route.abort('internetdisconnected') },
-    { name: 'the server answers with an error', fail: (route: Route) => route.fulfill({ status: 503, body: '{"message":"unavailable"}' }) },
+    {
+      name: 'the server answers with an error',
+      fail: (route: Route) => route.fulfill({ status: 503, body: '{"message":"unavailable"}' }),
+    },
   ])('when $name, the search says it failed and a retry finds the results', async ({ fail }) => {
     await page.route(SEARCH, (route) => fail(route));
     const stop = await watchForZero();

@@ -20,15 +20,21 @@ describe("the browser's Back around a sign-up and a language change", () => {
   const selected = (page: Page, name: string) => shellTab(page, name).getAttribute('aria-selected');
   const back = (page: Page) => page.evaluate(() => history.back());
   const path = (page: Page) => new URL(page.url()).pathname;
-  const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true }).filter({ visible: true });
+  const heading = (page: Page, name: string) =>
+    page.getByRole('heading', { name, exact: true }).filter({ visible: true });
 
   /**
    * A phone-sized browser that was on another page before it opened the app. With `notifications`
    * false it has not been asked about them yet (headless Chromium itself would answer "denied").
    */
   async function phone(notifications: boolean, signedIn?: Seller): Promise<{ context: BrowserContext; page: Page }> {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'bs-BA', permissions: notifications ? ['notifications'] : [] });
-    if (!notifications) await context.addInitScript(() => Object.defineProperty(Notification, 'permission', { get: () => 'default' }));
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'bs-BA',
+      permissions: notifications ? ['notifications'] : [],
+    });
+    if (!notifications)
+      await context.addInitScript(() => Object.defineProperty(Notification, 'permission', { get: () => 'default' }));
     if (signedIn) await signInBrowser(context, server.origin, signedIn.email, PASSWORD);
     const page = await context.newPage();
     await page.goto(`${server.origin}/health`);

@@ -14,7 +14,8 @@ async function typesEach(fields: Array<[field: Locator, typed: string]>, over = 
   for (const [at, typed] of fields) expect(await at.inputValue()).toBe(typed);
 }
 
-const seen = (page: Page, value: string | RegExp) => text(page, value).first().waitFor({ state: 'visible', timeout: 15_000 });
+const seen = (page: Page, value: string | RegExp) =>
+  text(page, value).first().waitFor({ state: 'visible', timeout: 15_000 });
 
 describe('every text field of the app takes what a person types', () => {
   let issuer: LocalGoogleIssuer;
@@ -30,7 +31,12 @@ describe('every text field of the app takes what a person types', () => {
     issuer.chooseAccount({ sub: 'google-sub-typing', email: 'nermina.google@example.com', name: 'Nermina' });
     seller = await signUpUser(browser, server, 'Selma', true);
     buyer = await signUpParty(browser, server, 'Kenan');
-    ({ id: articleId } = await publishWithPhotos(server, seller, { name: 'Zimska jakna', price: 60, mainCategory: 'MANS_FASHION' }, 1));
+    ({ id: articleId } = await publishWithPhotos(
+      server,
+      seller,
+      { name: 'Zimska jakna', price: 60, mainCategory: 'MANS_FASHION' },
+      1,
+    ));
   });
 
   afterAll(async () => {
@@ -87,7 +93,9 @@ describe('every text field of the app takes what a person types', () => {
     await page.goto(server.origin + '/');
     await page.getByRole('button', { name: 'Muška moda', exact: true }).filter({ visible: true }).click();
     await page.getByTestId('seeAllView').waitFor();
-    const gridBox = page.getByRole('textbox', { name: 'Pretraži', exact: true }).or(page.getByRole('searchbox', { name: 'Pretraži', exact: true }));
+    const gridBox = page
+      .getByRole('textbox', { name: 'Pretraži', exact: true })
+      .or(page.getByRole('searchbox', { name: 'Pretraži', exact: true }));
     await typesEach([[gridBox.filter({ visible: true }), 'kaput']], true);
     await shellTab(page, 'Velmora').click();
   });
@@ -123,7 +131,7 @@ describe('every text field of the app takes what a person types', () => {
     );
   });
 
-  it("account settings: e-mail, names, address and postal code", async () => {
+  it('account settings: e-mail, names, address and postal code', async () => {
     const page = seller.page;
     await page.goto(server.origin + '/');
     await shellTab(page, 'Profil').click();
@@ -181,7 +189,12 @@ describe('every text field of the app takes what a person types', () => {
     await button(page, 'Prijavi korisnika').click();
     await page.getByTestId('reportReasonDropdown').filter({ visible: true }).click();
     await page.getByRole('menuitem', { name: 'Pokušaj prevare' }).filter({ visible: true }).click();
-    await typesEach([[page.getByLabel('Dodatni opis (nije obavezno)', { exact: true }).filter({ visible: true }).first(), 'Ne odgovara na poruke']]);
+    await typesEach([
+      [
+        page.getByLabel('Dodatni opis (nije obavezno)', { exact: true }).filter({ visible: true }).first(),
+        'Ne odgovara na poruke',
+      ],
+    ]);
     await button(page, 'PRIJAVI KORISNIKA').click();
     await seen(page, 'Prijava je poslana. Hvala!');
 
@@ -208,12 +221,16 @@ describe('every text field of the app takes what a person types', () => {
     await button(page, 'PRODANO').click();
     await seen(page, 'Artikal prodan');
     await page.getByRole('radio', { name: 'Slanje poštom' }).filter({ visible: true }).click();
-    await typesEach([[page.getByLabel('Broj pošiljke (nije obavezno)', { exact: true }).filter({ visible: true }), 'BH123456789BA']]);
+    await typesEach([
+      [page.getByLabel('Broj pošiljke (nije obavezno)', { exact: true }).filter({ visible: true }), 'BH123456789BA'],
+    ]);
     await button(page, 'POTVRDI').click();
     await seen(page, /Prodali ste artikal @Zimska jakna/);
 
     await link(buyer.page, 'Ostavite recenziju prodavaču').click();
     await seen(buyer.page, 'Ostavi recenziju');
-    await typesEach([[buyer.page.getByLabel('Recenzija', { exact: true }).filter({ visible: true }), 'Sve po dogovoru, preporuka!']]);
+    await typesEach([
+      [buyer.page.getByLabel('Recenzija', { exact: true }).filter({ visible: true }), 'Sve po dogovoru, preporuka!'],
+    ]);
   });
 });

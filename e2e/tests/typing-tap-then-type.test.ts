@@ -8,7 +8,8 @@ import { typeInto, type Reach } from '../support/typing.js';
 import { endJourney, startJourney } from '../support/journey.js';
 
 /** Whether a text field holds the keyboard's focus. */
-const typingSomewhere = (page: Page) => page.evaluate(() => document.activeElement?.tagName === 'INPUT' || document.activeElement?.tagName === 'TEXTAREA');
+const typingSomewhere = (page: Page) =>
+  page.evaluate(() => document.activeElement?.tagName === 'INPUT' || document.activeElement?.tagName === 'TEXTAREA');
 
 describe.each<{ name: string; by: Reach }>([
   { name: 'with a mouse', by: 'click' },
@@ -21,7 +22,12 @@ describe.each<{ name: string; by: Reach }>([
 
   beforeAll(async () => {
     ({ server, browser } = await startJourney());
-    context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'bs-BA', hasTouch: by === 'tap', isMobile: by === 'tap' });
+    context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'bs-BA',
+      hasTouch: by === 'tap',
+      isMobile: by === 'tap',
+    });
     page = await context.newPage();
     await page.goto(server.origin + '/');
     await button(page, 'PRIJAVI SE').waitFor();
@@ -69,7 +75,12 @@ describe.each<{ name: string; by: Reach }>([
   it("in the search tab's field", async () => {
     const buyer = await newSeller(server, 'Emir Kovačević');
     buyer.docs.close();
-    const signedIn = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'bs-BA', hasTouch: by === 'tap', isMobile: by === 'tap' });
+    const signedIn = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'bs-BA',
+      hasTouch: by === 'tap',
+      isMobile: by === 'tap',
+    });
     await signInBrowser(signedIn, server.origin, buyer.email, 'tajna-lozinka-1');
     page = await signedIn.newPage();
     await page.goto(server.origin + '/');

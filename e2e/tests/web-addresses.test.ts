@@ -1,6 +1,15 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cardNames, declineNotificationOffer, listAll, listing, newSeller, openApp, tab, visible } from '../support/browseJourney.js';
+import {
+  cardNames,
+  declineNotificationOffer,
+  listAll,
+  listing,
+  newSeller,
+  openApp,
+  tab,
+  visible,
+} from '../support/browseJourney.js';
 import type { RunningServer } from '../support/server.js';
 import { endJourney, startJourney } from '../support/journey.js';
 
@@ -13,7 +22,10 @@ describe('the address bar names the page on top', () => {
   beforeAll(async () => {
     ({ server, browser } = await startJourney());
     const seller = await newSeller(server, 'Edina Hasić');
-    [articleId] = await listAll(server, seller, [listing('Zelena jakna', { price: 55 }), listing('Bijela majica', { price: 12 })]);
+    [articleId] = await listAll(server, seller, [
+      listing('Zelena jakna', { price: 55 }),
+      listing('Bijela majica', { price: 12 }),
+    ]);
     seller.docs.close();
     const buyer = await newSeller(server, 'Damir Lukić');
     buyer.docs.close();
@@ -31,7 +43,9 @@ describe('the address bar names the page on top', () => {
   const articlePage = () => visible(page.getByTestId('ProductDetailPage'));
 
   it('an opened article has its link as the address, and a reload opens it again', async () => {
-    await visible(page.getByRole('button', { name: 'Zelena jakna, 55 KM' })).first().click();
+    await visible(page.getByRole('button', { name: 'Zelena jakna, 55 KM' }))
+      .first()
+      .click();
     await articlePage().waitFor();
     await expect.poll(query, { timeout: 10_000 }).toBe(`?id=${articleId}`);
     await reload();
@@ -47,7 +61,9 @@ describe('the address bar names the page on top', () => {
     await tab(page, 'Pretraži').click();
     // The home page fades out first: its own search box must not take the tap.
     await visible(page.getByText('Artikli', { exact: true })).waitFor();
-    await expect.poll(() => visible(page.getByLabel('Pretraži artikle', { exact: true })).count(), { timeout: 10_000 }).toBe(1);
+    await expect
+      .poll(() => visible(page.getByLabel('Pretraži artikle', { exact: true })).count(), { timeout: 10_000 })
+      .toBe(1);
     const box = visible(page.getByLabel('Pretraži artikle', { exact: true })).first();
     await box.click();
     await page.keyboard.type('jakna');

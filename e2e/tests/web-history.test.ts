@@ -2,7 +2,17 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Seller } from '../../server/seed/seedApi.js';
 import { button, field, link, text } from '../support/accountApp.js';
-import { declineNotificationOffer, listAll, listing, newSeller, openApp, PASSWORD, sendUnreadMessages, tab, visible } from '../support/browseJourney.js';
+import {
+  declineNotificationOffer,
+  listAll,
+  listing,
+  newSeller,
+  openApp,
+  PASSWORD,
+  sendUnreadMessages,
+  tab,
+  visible,
+} from '../support/browseJourney.js';
 import type { RunningServer } from '../support/server.js';
 import { signInBrowser } from '../support/signedInBrowser.js';
 import { typeInto } from '../support/typing.js';
@@ -41,7 +51,8 @@ describe("the browser's history walks the app's pages", () => {
   /** The name the article page on top shows (the text just before its size). */
   const shownArticle = (page: Page) =>
     articlePage(page).getByTestId('article-size').locator('xpath=preceding-sibling::*[1]').first().textContent();
-  const card = (scope: Locator, name: string) => visible(scope.getByRole('button', { name: new RegExp(`^${name}, \\d+ KM$`) })).first();
+  const card = (scope: Locator, name: string) =>
+    visible(scope.getByRole('button', { name: new RegExp(`^${name}, \\d+ KM$`) })).first();
 
   /** After a reload the shell asks about notifications again; the person says later. */
   async function reload(page: Page): Promise<void> {

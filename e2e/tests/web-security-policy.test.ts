@@ -33,7 +33,8 @@ describe('the app under its content security policy', () => {
 
   async function openLogin(): Promise<{ context: BrowserContext; page: Page }> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'bs-BA' });
-    const watch = (p: Page) => p.on('console', (m) => void (/Content Security Policy/i.test(m.text()) && refused.push(m.text())));
+    const watch = (p: Page) =>
+      p.on('console', (m) => void (/Content Security Policy/i.test(m.text()) && refused.push(m.text())));
     context.on('page', watch);
     const page = await context.newPage();
     const response = await page.goto(server.origin + '/');
@@ -55,7 +56,9 @@ describe('the app under its content security policy', () => {
     await button(page, 'PRIJAVI SE').click();
     await tab(page, 'Velmora').waitFor();
     // The listing shows in more than one row of the feed.
-    await visible(page.getByRole('button', { name: 'Plava jakna, 45 KM' })).first().waitFor();
+    await visible(page.getByRole('button', { name: 'Plava jakna, 45 KM' }))
+      .first()
+      .waitFor();
     await expect.poll(() => photos.includes(200), { timeout: 15_000 }).toBe(true);
     expect(refused).toEqual([]);
     await context.close();

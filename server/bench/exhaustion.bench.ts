@@ -46,7 +46,11 @@ function quantile(values: number[], q: number): number {
   return sorted.length === 0 ? Number.NaN : sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
 }
 const ms = (n: number) => `${n.toFixed(1)} ms`;
-const load = () => `load average ${os.loadavg().map((l) => l.toFixed(1)).join(' / ')} on ${os.availableParallelism()} cores`;
+const load = () =>
+  `load average ${os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' / ')} on ${os.availableParallelism()} cores`;
 const met = (ok: boolean) => (ok ? 'met' : 'NOT MET');
 
 interface ServerProcess {
@@ -59,7 +63,14 @@ interface ServerProcess {
 async function startServer(dataDir: string): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.resolve(here, '..'),
-    env: { ...process.env, UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? '16', VELMORA_PORT: '0', VELMORA_DATA_DIR: dataDir, VELMORA_LOG: 'off', ...LIFTED },
+    env: {
+      ...process.env,
+      UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? '16',
+      VELMORA_PORT: '0',
+      VELMORA_DATA_DIR: dataDir,
+      VELMORA_LOG: 'off',
+      ...LIFTED,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let out = '';
@@ -114,7 +125,15 @@ async function hugePng(size: number): Promise<Buffer> {
   const parts: Buffer[] = [];
   deflate.on('data', (c: Buffer) => parts.push(c));
   const done = new Promise((r) => deflate.on('end', r));
-  const passes: Array<[number, number, number, number]> = [[0, 0, 8, 8], [4, 0, 8, 8], [0, 4, 4, 8], [2, 0, 4, 4], [0, 2, 2, 4], [1, 0, 2, 2], [0, 1, 1, 2]];
+  const passes: Array<[number, number, number, number]> = [
+    [0, 0, 8, 8],
+    [4, 0, 8, 8],
+    [0, 4, 4, 8],
+    [2, 0, 4, 4],
+    [0, 2, 2, 4],
+    [1, 0, 2, 2],
+    [0, 1, 1, 2],
+  ];
   for (const [x0, y0, dx, dy] of passes) {
     const width = Math.ceil((size - x0) / dx);
     const rows = Math.ceil((size - y0) / dy);
@@ -125,7 +144,12 @@ async function hugePng(size: number): Promise<Buffer> {
   deflate.end();
   await done;
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([signature, chunk('IHDR', ihdr), chunk('IDAT', Buffer.concat(parts)), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    signature,
+    chunk('IHDR', ihdr),
+    chunk('IDAT', Buffer.concat(parts)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 const LISTING: Listing = {
@@ -146,11 +170,18 @@ async function slowWorkCase(): Promise<void> {
   const server = await startServer(dataDir);
   try {
     const target = { origin: server.origin, dataDir };
-    const seller = await signUpSeller(target, { email: 'seller@example.com', password: 'tajna-lozinka-1', name: 'Amra Hodžić', city: 'Sarajevo' });
+    const seller = await signUpSeller(target, {
+      email: 'seller@example.com',
+      password: 'tajna-lozinka-1',
+      name: 'Amra Hodžić',
+      city: 'Sarajevo',
+    });
     const jpeg = await image('jpeg');
     const written = await listArticle(target, seller, LISTING, [jpeg]);
     const png = await hugePng(8900);
-    console.log(`slow work: the PNG is ${(png.length / 1024).toFixed(0)} KB, ${((8900 * 8900 * 8) / 1024 ** 2).toFixed(0)} MB decoded`);
+    console.log(
+      `slow work: the PNG is ${(png.length / 1024).toFixed(0)} KB, ${((8900 * 8900 * 8) / 1024 ** 2).toFixed(0)} MB decoded`,
+    );
     // Eight listings whose first photo is that PNG; their thumbnails are asked for under load.
     const heavy: Array<{ articleId: string; path: string }> = [];
     for (let i = 0; i < 8; i++) {
@@ -172,8 +203,12 @@ async function slowWorkCase(): Promise<void> {
     for (let i = 0; i < 50; i++) quiet.push(await write());
 
     const started = performance.now();
-    const signIns = Array.from({ length: 200 }, (_, i) => postJson(server.origin, '/v1/auth/sign-in', { email: seller.email, password: `wrong-${i}` }));
-    const thumbnails = heavy.map((h) => postJson(server.origin, '/v1/functions/generateCategoryThumbnails', { data: h }, seller.idToken));
+    const signIns = Array.from({ length: 200 }, (_, i) =>
+      postJson(server.origin, '/v1/auth/sign-in', { email: seller.email, password: `wrong-${i}` }),
+    );
+    const thumbnails = heavy.map((h) =>
+      postJson(server.origin, '/v1/functions/generateCategoryThumbnails', { data: h }, seller.idToken),
+    );
     let busy = true;
     const loads = Promise.all([...signIns, ...thumbnails]).then((answers) => {
       busy = false;
@@ -185,9 +220,15 @@ async function slowWorkCase(): Promise<void> {
     const took = performance.now() - started;
     const statuses = new Map<number, number>();
     for (const a of answers) statuses.set(a.status, (statuses.get(a.status) ?? 0) + 1);
-    console.log(`slow work: 200 wrong-password sign-ins and 8 thumbnails answered in ${ms(took)} (${[...statuses].map(([s, n]) => `${n} × ${s}`).join(', ')})`);
-    console.log(`slow work: write acknowledgements, quiet p50 ${ms(quantile(quiet, 0.5))}; under that load (${underLoad.length} writes) p50 ${ms(quantile(underLoad, 0.5))}, p95 ${ms(quantile(underLoad, 0.95))}, max ${ms(Math.max(...underLoad))}`);
-    console.log(`slow work: target every acknowledgement within 200 ms: ${met(Math.max(...underLoad) <= 200)} (${load()})`);
+    console.log(
+      `slow work: 200 wrong-password sign-ins and 8 thumbnails answered in ${ms(took)} (${[...statuses].map(([s, n]) => `${n} × ${s}`).join(', ')})`,
+    );
+    console.log(
+      `slow work: write acknowledgements, quiet p50 ${ms(quantile(quiet, 0.5))}; under that load (${underLoad.length} writes) p50 ${ms(quantile(underLoad, 0.5))}, p95 ${ms(quantile(underLoad, 0.95))}, max ${ms(Math.max(...underLoad))}`,
+    );
+    console.log(
+      `slow work: target every acknowledgement within 200 ms: ${met(Math.max(...underLoad) <= 200)} (${load()})`,
+    );
     seller.docs.close();
   } finally {
     await server.stop();
@@ -275,7 +316,9 @@ async function typoFloodCase(): Promise<void> {
     const sevens = words.filter((w) => [...w].length === 7);
     {
       // Seeded through the document writes in bulk, with no server listening yet.
-      const seeding = await buildServer(loadSettings({ VELMORA_DATA_DIR: dataDir, VELMORA_WEB_DIR: path.join(dataDir, 'web'), VELMORA_PORT: '0' }));
+      const seeding = await buildServer(
+        loadSettings({ VELMORA_DATA_DIR: dataDir, VELMORA_WEB_DIR: path.join(dataDir, 'web'), VELMORA_PORT: '0' }),
+      );
       const { db, documents } = seeding.context;
       const now = Math.floor(Date.now() / 1000);
       const batch = db.transaction((from: number, to: number) => {
@@ -287,7 +330,9 @@ async function typoFloodCase(): Promise<void> {
       const started = performance.now();
       for (let i = 0; i < TYPO_ARTICLES; i += 2_000) batch(i, Math.min(TYPO_ARTICLES, i + 2_000));
       await seeding.close();
-      console.log(`typo flood: ${TYPO_ARTICLES} listings, ${words.length} distinct words, seeded in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+      console.log(
+        `typo flood: ${TYPO_ARTICLES} listings, ${words.length} distinct words, seeded in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+      );
     }
     const server = await startServer(dataDir);
     try {
@@ -299,7 +344,11 @@ async function typoFloodCase(): Promise<void> {
       // The reported attack, and the query with the most typo work a query may still do.
       for (const words of [12, 4]) {
         const typoQuery = () =>
-          searchUrl(server.origin, { q: Array.from({ length: words }, () => withTwoTypos(sevens[int(0, sevens.length - 1)]!)).join(' '), filter_by: 'isFinished:false', sort_by: 'createdAt:desc' });
+          searchUrl(server.origin, {
+            q: Array.from({ length: words }, () => withTwoTypos(sevens[int(0, sevens.length - 1)]!)).join(' '),
+            filter_by: 'isFinished:false',
+            sort_by: 'createdAt:desc',
+          });
         const alone: number[] = [];
         for (let i = 0; i < 20; i++) alone.push(await timed(typoQuery()));
         const end = performance.now() + SECONDS * 1000;
@@ -315,10 +364,18 @@ async function typoFloodCase(): Promise<void> {
         }
         await Promise.all(clients);
         const shape = `${words} seven-letter words with two typos each`;
-        console.log(`typo flood: one query of ${shape}, alone: p50 ${ms(quantile(alone, 0.5))}, max ${ms(Math.max(...alone))}`);
-        console.log(`typo flood: 40 clients sent ${flood.length} such queries in ${SECONDS} s (p50 ${ms(quantile(flood, 0.5))}, p95 ${ms(quantile(flood, 0.95))})`);
-        console.log(`typo flood: home-feed search during that flood (${during.length}): p50 ${ms(quantile(during, 0.5))}, p95 ${ms(quantile(during, 0.95))}, max ${ms(Math.max(...during))}`);
-        console.log(`typo flood: target home-feed p95 under 100 ms during the flood of ${shape}: ${met(quantile(during, 0.95) < 100)} (${load()})`);
+        console.log(
+          `typo flood: one query of ${shape}, alone: p50 ${ms(quantile(alone, 0.5))}, max ${ms(Math.max(...alone))}`,
+        );
+        console.log(
+          `typo flood: 40 clients sent ${flood.length} such queries in ${SECONDS} s (p50 ${ms(quantile(flood, 0.5))}, p95 ${ms(quantile(flood, 0.95))})`,
+        );
+        console.log(
+          `typo flood: home-feed search during that flood (${during.length}): p50 ${ms(quantile(during, 0.5))}, p95 ${ms(quantile(during, 0.95))}, max ${ms(Math.max(...during))}`,
+        );
+        console.log(
+          `typo flood: target home-feed p95 under 100 ms during the flood of ${shape}: ${met(quantile(during, 0.95) < 100)} (${load()})`,
+        );
       }
     } finally {
       await server.stop();

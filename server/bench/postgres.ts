@@ -15,7 +15,8 @@ import { TYPO_BOUNDS } from '../src/search/searchPlan.js';
 import { foldedForms, typoDistance, typosAllowed, wordsOf } from '../src/search/searchText.js';
 import type { BenchRequest } from './requests.js';
 
-export const INSTALL_HINT = 'PostgreSQL is not installed; on Debian or Ubuntu: `sudo apt-get install postgresql` (the benchmark starts its own server, nothing needs configuring).';
+export const INSTALL_HINT =
+  'PostgreSQL is not installed; on Debian or Ubuntu: `sudo apt-get install postgresql` (the benchmark starts its own server, nothing needs configuring).';
 
 /** The folder with initdb and pg_ctl, the newest version installed; null when there is none. */
 export function postgresBin(): string | null {
@@ -97,7 +98,8 @@ export async function startPostgres(bin: string, dir: string): Promise<Postgres>
   return {
     url,
     pool,
-    size: async () => Number((await pool.query<{ n: string }>('SELECT pg_database_size(current_database()) AS n')).rows[0]!.n),
+    size: async () =>
+      Number((await pool.query<{ n: string }>('SELECT pg_database_size(current_database()) AS n')).rows[0]!.n),
     stop: async () => {
       await pool.end();
       run(bin, 'pg_ctl', ['-D', dir, '-m', 'fast', '-w', 'stop']);
@@ -109,7 +111,10 @@ export async function startPostgres(bin: string, dir: string): Promise<Postgres>
  * A small HTTP front for PostgreSQL on a thread of its own, as a backend in front of it would be,
  * so both sides of the comparison answer over HTTP. Gives its address.
  */
-export function startPostgresFront(url: string, connections: number): Promise<{ origin: string; close(): Promise<void> }> {
+export function startPostgresFront(
+  url: string,
+  connections: number,
+): Promise<{ origin: string; close(): Promise<void> }> {
   const pool = new pg.Pool({ connectionString: url, max: connections });
   const server = http.createServer((req, res) => {
     const r = JSON.parse(new URL(req.url ?? '/', 'http://x').searchParams.get('r') ?? '{}') as BenchRequest;
@@ -127,7 +132,10 @@ export function startPostgresFront(url: string, connections: number): Promise<{ 
   return new Promise((resolve) => {
     server.listen(0, '127.0.0.1', () => {
       const { port } = server.address() as net.AddressInfo;
-      resolve({ origin: `http://127.0.0.1:${port}`, close: () => new Promise<void>((done) => server.close(() => void pool.end().then(() => done()))) });
+      resolve({
+        origin: `http://127.0.0.1:${port}`,
+        close: () => new Promise<void>((done) => server.close(() => void pool.end().then(() => done()))),
+      });
     });
   });
 }
@@ -137,7 +145,11 @@ function foldedWords(text: string): string[] {
 }
 
 /** Loads the articles unless the folder already holds them; gives the seconds it took (0 when cached). */
-export async function loadArticles(db: Postgres, articles: Iterable<Record<string, unknown>>, expected: number): Promise<number> {
+export async function loadArticles(
+  db: Postgres,
+  articles: Iterable<Record<string, unknown>>,
+  expected: number,
+): Promise<number> {
   // The marker table is made last: a load that stopped half-way is made again.
   const known = await db.pool.query("SELECT 1 FROM pg_tables WHERE tablename = 'loaded'");
   if (known.rowCount) {
@@ -168,14 +180,29 @@ export async function loadArticles(db: Postgres, articles: Iterable<Record<strin
     const folded = [...new Set([a.name, a.description, a.size ?? ''].flatMap(foldedWords))];
     for (const w of folded) words.add(w);
     batch.push([
-      a.id, a.isFinished, a.random, a.articleLocation, a.ownerId, a.buyerId, a.mainCategory, a.condition, a.conditionRank,
-      a.preciseCategory, a.size, a.price, a.createdAt, a.colors, folded, JSON.stringify(a.document),
+      a.id,
+      a.isFinished,
+      a.random,
+      a.articleLocation,
+      a.ownerId,
+      a.buyerId,
+      a.mainCategory,
+      a.condition,
+      a.conditionRank,
+      a.preciseCategory,
+      a.size,
+      a.price,
+      a.createdAt,
+      a.colors,
+      folded,
+      JSON.stringify(a.document),
     ]);
     if (batch.length >= 500) await flush();
   }
   await flush();
   const list = [...words];
-  for (let i = 0; i < list.length; i += 5_000) await db.pool.query('INSERT INTO word SELECT unnest($1::text[])', [list.slice(i, i + 5_000)]);
+  for (let i = 0; i < list.length; i += 5_000)
+    await db.pool.query('INSERT INTO word SELECT unnest($1::text[])', [list.slice(i, i + 5_000)]);
   // array_to_tsvector keeps the words exactly as folded here, as Velmora's index holds them.
   await db.pool.query(`
     ALTER TABLE article ALTER COLUMN words TYPE tsvector USING array_to_tsvector(words);
@@ -229,7 +256,9 @@ async function tsquery(client: pg.PoolClient, q: string): Promise<string | null>
           if (d <= allowed && !covered(row.word) && d < (near.get(row.word) ?? allowed + 1)) near.set(row.word, d);
         }
       }
-      const closest = [...near].sort((a, b) => a[1] - b[1] || (a[0] < b[0] ? -1 : 1)).slice(0, TYPO_BOUNDS.neighboursPerWord);
+      const closest = [...near]
+        .sort((a, b) => a[1] - b[1] || (a[0] < b[0] ? -1 : 1))
+        .slice(0, TYPO_BOUNDS.neighboursPerWord);
       for (const [term] of closest) alternatives.push(lexeme(term, false));
     }
     parts.push(`(${alternatives.join(' | ')})`);
@@ -265,7 +294,9 @@ export async function searchPostgres(pool: pg.Pool, r: BenchRequest): Promise<{ 
     const text = await tsquery(client, r.q);
     if (text !== null) where.push(`words @@ $${params.push(text)}::tsquery`);
     const condition = where.join(' AND ');
-    const found = Number((await client.query<{ n: string }>(`SELECT count(*) AS n FROM article WHERE ${condition}`, params)).rows[0]!.n);
+    const found = Number(
+      (await client.query<{ n: string }>(`SELECT count(*) AS n FROM article WHERE ${condition}`, params)).rows[0]!.n,
+    );
     if (found <= (r.page - 1) * r.perPage) return { found, documents: [] };
     const page = await client.query<{ document: string }>(
       `SELECT document FROM article WHERE ${condition} ORDER BY ${ORDER[r.sort]} LIMIT ${r.perPage} OFFSET ${(r.page - 1) * r.perPage}`,

@@ -26,7 +26,15 @@ import { DEFAULT_SEARCH_API_KEY } from '../src/search/searchSettings.js';
 import { startThread } from '../src/search/startThread.js';
 import { loadSettings } from '../src/settings.js';
 import { article, CATALOGUE_VERSION, Dice, generator, sellers, type Seller } from './catalogue.js';
-import { INSTALL_HINT, loadArticles, postgresBin, setPrice, startPostgres, startPostgresFront, type Postgres } from './postgres.js';
+import {
+  INSTALL_HINT,
+  loadArticles,
+  postgresBin,
+  setPrice,
+  startPostgres,
+  startPostgresFront,
+  type Postgres,
+} from './postgres.js';
 import { KINDS, mix, request, searchUrl, type BenchRequest } from './requests.js';
 
 const SIZES = (process.env.BENCH_SIZES ?? '100000,300000').split(',').map(Number);
@@ -57,14 +65,22 @@ type ClientMessage =
 // ---------------------------------------------------------------- the client thread
 
 async function send(target: Target, r: BenchRequest): Promise<number> {
-  const address = target.kind === 'velmora' ? searchUrl(target.origin, r) : `${target.origin}/search?r=${encodeURIComponent(JSON.stringify(r))}`;
+  const address =
+    target.kind === 'velmora'
+      ? searchUrl(target.origin, r)
+      : `${target.origin}/search?r=${encodeURIComponent(JSON.stringify(r))}`;
   const res = await fetch(address, { headers: { 'X-TYPESENSE-API-KEY': DEFAULT_SEARCH_API_KEY } });
   const body = await res.text();
   if (res.status !== 200) throw new Error(`${r.kind}: status ${res.status} ${body.slice(0, 300)}`);
   return (JSON.parse(body) as { found: number }).found;
 }
 
-async function runList(target: Target, requests: BenchRequest[], clients: number, stop?: () => boolean): Promise<Timed[]> {
+async function runList(
+  target: Target,
+  requests: BenchRequest[],
+  clients: number,
+  stop?: () => boolean,
+): Promise<Timed[]> {
   const times: Timed[] = new Array<Timed>(requests.length);
   let next = 0;
   await Promise.all(
@@ -127,7 +143,9 @@ function clientThread(): ClientThread {
     stop: () => worker.postMessage({ run: 'stop' } satisfies ClientMessage),
     run: (msg) =>
       new Promise((resolve, reject) => {
-        worker.once('message', (reply: { result?: { times: Timed[]; wallMs: number }; error?: string }) => (reply.result ? resolve(reply.result) : reject(new Error(reply.error))));
+        worker.once('message', (reply: { result?: { times: Timed[]; wallMs: number }; error?: string }) =>
+          reply.result ? resolve(reply.result) : reject(new Error(reply.error)),
+        );
         worker.postMessage(msg);
       }),
     close: () => worker.terminate(),
@@ -139,7 +157,11 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))] ?? NaN;
 }
 const f = (n: number): string => (Number.isFinite(n) ? (n < 10 ? n.toFixed(1) : n.toFixed(0)) : '-');
-const load = (): string => `load ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`;
+const load = (): string =>
+  `load ${os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ')}`;
 const check = (ok: boolean): string => (ok ? 'met' : 'NOT met');
 
 function* catalogue(all: readonly Seller[], size: number): Generator<DocumentData> {
@@ -163,7 +185,16 @@ async function openVelmora(dir: string, size: number, all: readonly Seller[]): P
   if (!cached) fs.rmSync(dir, { recursive: true, force: true });
   fs.mkdirSync(dir, { recursive: true });
   let started = performance.now();
-  const server = await buildServer(loadSettings({ VELMORA_DATA_DIR: dir, VELMORA_WEB_DIR: path.join(dir, 'web'), VELMORA_PORT: '0', VELMORA_LOG: 'off', VELMORA_SEARCH_RATE_PER_CLIENT: '1000000', VELMORA_CONNECTIONS_PER_ADDRESS: '1000000' }));
+  const server = await buildServer(
+    loadSettings({
+      VELMORA_DATA_DIR: dir,
+      VELMORA_WEB_DIR: path.join(dir, 'web'),
+      VELMORA_PORT: '0',
+      VELMORA_LOG: 'off',
+      VELMORA_SEARCH_RATE_PER_CLIENT: '1000000',
+      VELMORA_CONNECTIONS_PER_ADDRESS: '1000000',
+    }),
+  );
   if (cached) {
     console.log(`  Velmora: cached folder opened in ${((performance.now() - started) / 1000).toFixed(2)} s`);
     return server;
@@ -188,15 +219,33 @@ async function openVelmora(dir: string, size: number, all: readonly Seller[]): P
   write(batch);
   db.pragma('wal_checkpoint(TRUNCATE)');
   fs.writeFileSync(complete, '');
-  console.log(`  Velmora: ${size} articles written through the document service in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  console.log(
+    `  Velmora: ${size} articles written through the document service in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+  );
   return server;
 }
 
 /** Puts back the catalogue's prices where a run stopped during its price edits left others. */
-async function mendPrices(server: VelmoraServer, postgres: Postgres | null, articles: Iterable<DocumentData>): Promise<number> {
+async function mendPrices(
+  server: VelmoraServer,
+  postgres: Postgres | null,
+  articles: Iterable<DocumentData>,
+): Promise<number> {
   const { db, documents } = server.context;
-  const velmora = new Map((db.prepare('SELECT id, price FROM search_article').all() as Array<{ id: string; price: number }>).map((r) => [r.id, r.price]));
-  const pg = postgres ? new Map((await postgres.pool.query<{ id: string; price: number }>('SELECT id, price FROM article')).rows.map((r) => [r.id, r.price])) : null;
+  const velmora = new Map(
+    (db.prepare('SELECT id, price FROM search_article').all() as Array<{ id: string; price: number }>).map((r) => [
+      r.id,
+      r.price,
+    ]),
+  );
+  const pg = postgres
+    ? new Map(
+        (await postgres.pool.query<{ id: string; price: number }>('SELECT id, price FROM article')).rows.map((r) => [
+          r.id,
+          r.price,
+        ]),
+      )
+    : null;
   let n = 0;
   for (const a of articles) {
     const id = a.id as string;
@@ -245,7 +294,12 @@ async function benchSize(size: number): Promise<void> {
     console.log(`  Velmora: listening ${((performance.now() - started) / 1000).toFixed(2)} s after opening`);
     const velmora: Target = { kind: 'velmora', origin };
     started = performance.now();
-    await clients.run({ run: 'list', target: velmora, requests: [request(KINDS[0]!, new Dice(generator(1)))], clients: 1 });
+    await clients.run({
+      run: 'list',
+      target: velmora,
+      requests: [request(KINDS[0]!, new Dice(generator(1)))],
+      clients: 1,
+    });
     console.log(`  Velmora: first answer ${((performance.now() - started) / 1000).toFixed(2)} s after listening`);
     const { db, documents } = server.context;
     db.pragma('wal_checkpoint(TRUNCATE)');
@@ -253,8 +307,12 @@ async function benchSize(size: number): Promise<void> {
     const words = (db.prepare('SELECT count(*) AS n FROM search_term').get() as { n: number }).n;
     // A rebuilt index leaves free pages in the file: what its tables take is counted apart.
     const used = (db.prepare('SELECT sum(pgsize) AS n FROM dbstat').get() as { n: number }).n;
-    console.log(`  Velmora: ${(velBytes / 1e9).toFixed(2)} GB on disk (${(used / 1e9).toFixed(2)} GB in use), ${f(used / size / 1024)} KB per article; ${words} distinct folded words`);
-    for (const row of db.prepare('SELECT name, sum(pgsize) AS bytes FROM dbstat GROUP BY name ORDER BY bytes DESC LIMIT 12').all() as Array<{ name: string; bytes: number }>) {
+    console.log(
+      `  Velmora: ${(velBytes / 1e9).toFixed(2)} GB on disk (${(used / 1e9).toFixed(2)} GB in use), ${f(used / size / 1024)} KB per article; ${words} distinct folded words`,
+    );
+    for (const row of db
+      .prepare('SELECT name, sum(pgsize) AS bytes FROM dbstat GROUP BY name ORDER BY bytes DESC LIMIT 12')
+      .all() as Array<{ name: string; bytes: number }>) {
       console.log(`    ${row.name.padEnd(44)} ${f(row.bytes / size)} bytes per article`);
     }
 
@@ -274,13 +332,20 @@ async function benchSize(size: number): Promise<void> {
     }
     const mended = await mendPrices(server, postgres, catalogue(all, size));
     if (mended > 0) console.log(`  ${mended} prices put back that a stopped run had left edited`);
-    const targets: Array<[string, Target]> = [['Velmora', velmora], ...(pgTarget ? ([['PostgreSQL', pgTarget]] as Array<[string, Target]>) : [])];
+    const targets: Array<[string, Target]> = [
+      ['Velmora', velmora],
+      ...(pgTarget ? ([['PostgreSQL', pgTarget]] as Array<[string, Target]>) : []),
+    ];
 
     const runList = async (target: Target, requests: BenchRequest[], n: number): Promise<Run> => {
       // The requests are dealt out to the threads in turn, each sending its share from n / threads clients.
       const k = n >= CLIENT_THREADS ? CLIENT_THREADS : 1;
       const shares = await Promise.all(
-        clientThreads.slice(0, k).map((c, j) => c.run({ run: 'list', target, requests: requests.filter((_, i) => i % k === j), clients: Math.ceil(n / k) })),
+        clientThreads
+          .slice(0, k)
+          .map((c, j) =>
+            c.run({ run: 'list', target, requests: requests.filter((_, i) => i % k === j), clients: Math.ceil(n / k) }),
+          ),
       );
       const times = requests.map((_, i) => shares[i % k]!.times[Math.floor(i / k)]!);
       return { times, qps: (times.length / Math.max(...shares.map((sh) => sh.wallMs))) * 1000 };
@@ -303,14 +368,19 @@ async function benchSize(size: number): Promise<void> {
         const cells: string[] = [];
         const p95s: number[] = [];
         for (const [name] of targets) {
-          const ms = single.get(name)!.times.filter(pick).map((t) => t.ms);
+          const ms = single
+            .get(name)!
+            .times.filter(pick)
+            .map((t) => t.ms);
           const p95 = percentile(ms, 95);
           p95s.push(p95);
           if (!kindP95.has(label)) kindP95.set(label, new Map());
           kindP95.get(label)!.set(name, p95);
           cells.push(`${f(percentile(ms, 50))} / ${f(p95)} / ${f(percentile(ms, 99))}`.padEnd(30));
         }
-        console.log(`    ${label.padEnd(26)} ${cells.join('')}${p95s.length === 2 ? (p95s[0]! / p95s[1]!).toFixed(2) : ''}`);
+        console.log(
+          `    ${label.padEnd(26)} ${cells.join('')}${p95s.length === 2 ? (p95s[0]! / p95s[1]!).toFixed(2) : ''}`,
+        );
       };
       row('the whole mix', () => true);
       for (const k of KINDS) row(k.name, (t) => t.kind === k.name);
@@ -321,9 +391,14 @@ async function benchSize(size: number): Promise<void> {
       if (pgTarget) {
         const v = single.get('Velmora')!.times;
         const p = single.get('PostgreSQL')!.times;
-        const differ = v.map((t, i) => ({ i, kind: t.kind, velmora: t.found, postgres: p[i]!.found })).filter((d) => d.velmora !== d.postgres);
+        const differ = v
+          .map((t, i) => ({ i, kind: t.kind, velmora: t.found, postgres: p[i]!.found }))
+          .filter((d) => d.velmora !== d.postgres);
         console.log(`    found counts agree on ${v.length - differ.length} of ${v.length} requests`);
-        for (const d of differ.slice(0, 5)) console.log(`      differ: ${d.kind} ${JSON.stringify(one[d.i])} Velmora ${d.velmora}, PostgreSQL ${d.postgres}`);
+        for (const d of differ.slice(0, 5))
+          console.log(
+            `      differ: ${d.kind} ${JSON.stringify(one[d.i])} Velmora ${d.velmora}, PostgreSQL ${d.postgres}`,
+          );
       }
 
       // ---- 32 clients, and 8 clients with and without price edits
@@ -331,7 +406,11 @@ async function benchSize(size: number): Promise<void> {
       // Long enough for a good number of edits to land during the run.
       const eight = mix(new Dice(generator(13 + 100 * n)), 3 * REQUESTS);
       const loaded = new Map<string, { many: Run; still: Run; edited: Run; edits: number }>();
-      const unsold = (db.prepare('SELECT id FROM search_article WHERE is_finished = 0 ORDER BY random, id LIMIT 5000').all() as Array<{ id: string }>).map((r) => r.id);
+      const unsold = (
+        db
+          .prepare('SELECT id FROM search_article WHERE is_finished = 0 ORDER BY random, id LIMIT 5000')
+          .all() as Array<{ id: string }>
+      ).map((r) => r.id);
       for (const [name, target] of targets) {
         const manyRun = await runList(target, many, 32);
         const still = await runList(target, eight, 8);
@@ -351,14 +430,22 @@ async function benchSize(size: number): Promise<void> {
             if (!before.has(id)) before.set(id, stored.price as number);
             const owner = String(stored.ownerId);
             editing = editing.then(() =>
-              documents.update({ uid: owner, email: `${owner}@example.ba`, emailVerified: true, phoneNumber: null }, `Article/${id}`, { price }).catch((err: unknown) => {
-                refused.push(String(err));
-              }),
+              documents
+                .update(
+                  { uid: owner, email: `${owner}@example.ba`, emailVerified: true, phoneNumber: null },
+                  `Article/${id}`,
+                  { price },
+                )
+                .catch((err: unknown) => {
+                  refused.push(String(err));
+                }),
             );
           } else {
             editing = editing.then(async () => {
               if (!before.has(id)) {
-                const old = await postgres!.pool.query<{ price: number }>('SELECT price FROM article WHERE id = $1', [id]);
+                const old = await postgres!.pool.query<{ price: number }>('SELECT price FROM article WHERE id = $1', [
+                  id,
+                ]);
                 before.set(id, old.rows[0]!.price);
               }
               await setPrice(postgres!.pool, id, price);
@@ -376,14 +463,28 @@ async function benchSize(size: number): Promise<void> {
             else await setPrice(postgres!.pool, id, price);
           }
         }
-        if (refused.length > 0) throw new Error(`${refused.length} of ${edits} price edits were refused: ${refused[0]}`);
+        if (refused.length > 0)
+          throw new Error(`${refused.length} of ${edits} price edits were refused: ${refused[0]}`);
         loaded.set(name, { many: manyRun, still, edited, edits });
       }
       console.log(`\n  Under load (${load()}):`);
       for (const [name] of targets) {
         const l = loaded.get(name)!;
-        const line = (label: string, r: Run) => `${label} p50 ${f(percentile(r.times.map((t) => t.ms), 50))} / p95 ${f(percentile(r.times.map((t) => t.ms), 95))} ms, ${f(r.qps)} q/s`;
-        console.log(`    ${name.padEnd(11)} ${line('32 clients', l.many)};  ${line('8 clients', l.still)};  ${line('8 clients + 5 edits/s', l.edited)} (${l.edits} edits)`);
+        const line = (label: string, r: Run) =>
+          `${label} p50 ${f(
+            percentile(
+              r.times.map((t) => t.ms),
+              50,
+            ),
+          )} / p95 ${f(
+            percentile(
+              r.times.map((t) => t.ms),
+              95,
+            ),
+          )} ms, ${f(r.qps)} q/s`;
+        console.log(
+          `    ${name.padEnd(11)} ${line('32 clients', l.many)};  ${line('8 clients', l.still)};  ${line('8 clients + 5 edits/s', l.edited)} (${l.edits} edits)`,
+        );
       }
 
       // ---- a cheap request while 32 clients send the heaviest kind
@@ -400,25 +501,40 @@ async function benchSize(size: number): Promise<void> {
         // Each thread starts at its own place in the heavy requests.
         const from = (j: number) => Math.floor((j * heavy.length) / CLIENT_THREADS);
         const heavyRun = Promise.all(
-          clientThreads.map((c, j) => c.run({ run: 'heavy', target, requests: [...heavy.slice(from(j)), ...heavy.slice(0, from(j))], clients: HEAVY_CLIENTS / CLIENT_THREADS })),
+          clientThreads.map((c, j) =>
+            c.run({
+              run: 'heavy',
+              target,
+              requests: [...heavy.slice(from(j)), ...heavy.slice(0, from(j))],
+              clients: HEAVY_CLIENTS / CLIENT_THREADS,
+            }),
+          ),
         );
         // The heavy clients get going before the cheap requests start.
         await new Promise((resolve) => setTimeout(resolve, 200));
         const { times } = await cheapClient.run({ run: 'list', target, requests: cheap, clients: 1 });
         for (const c of clientThreads) c.stop();
         await heavyRun;
-        contended.set(name, times.map((t) => t.ms));
+        contended.set(
+          name,
+          times.map((t) => t.ms),
+        );
       }
       console.log(`\n  A home feed page while ${HEAVY_CLIENTS} clients send "${heavyKind.name}" (${load()}):`);
       for (const [name] of targets) {
         const ms = contended.get(name)!;
-        console.log(`    ${name.padEnd(11)} p50 ${f(percentile(ms, 50))} / p95 ${f(percentile(ms, 95))} / max ${f(percentile(ms, 100))} ms`);
+        console.log(
+          `    ${name.padEnd(11)} p50 ${f(percentile(ms, 50))} / p95 ${f(percentile(ms, 95))} / max ${f(percentile(ms, 100))} ms`,
+        );
       }
-
 
       const v1 = single.get('Velmora')!.times.map((t) => t.ms);
       const vl = loaded.get('Velmora')!;
-      const p95 = (r: Run) => percentile(r.times.map((t) => t.ms), 95);
+      const p95 = (r: Run) =>
+        percentile(
+          r.times.map((t) => t.ms),
+          95,
+        );
       rounds.push({
         p95: percentile(v1, 95),
         slowest: Math.max(...v1),
@@ -434,10 +550,13 @@ async function benchSize(size: number): Promise<void> {
     const med = (pick: (r: Round) => number) => percentile(rounds.map(pick), 50);
     console.log(`\n  ${size} articles, targets, medians of ${rounds.length} rounds (${load()}):`);
     console.log(`    1 client p95 ${f(med((r) => r.p95))} ms (<= 15 ms: ${check(med((r) => r.p95) <= 15)})`);
-    console.log(`    slowest of ${REQUESTS} ${f(med((r) => r.slowest))} ms (<= 100 ms: ${check(med((r) => r.slowest) <= 100)})`);
+    console.log(
+      `    slowest of ${REQUESTS} ${f(med((r) => r.slowest))} ms (<= 100 ms: ${check(med((r) => r.slowest) <= 100)})`,
+    );
     if (pgTarget) {
       // Each round compares both under the same load; the median of those ratios is the figure.
-      const ratio = (k: string) => med((r) => (r.kindP95.get(k)?.get('Velmora') ?? NaN) / (r.kindP95.get(k)?.get('PostgreSQL') ?? NaN));
+      const ratio = (k: string) =>
+        med((r) => (r.kindP95.get(k)?.get('Velmora') ?? NaN) / (r.kindP95.get(k)?.get('PostgreSQL') ?? NaN));
       const behind = KINDS.filter((k) => ratio(k.name) > 1).map((k) => `${k.name} ${ratio(k.name).toFixed(2)}`);
       const closest = [...KINDS].sort((a, b) => ratio(b.name) - ratio(a.name))[0]!;
       console.log(
@@ -445,13 +564,18 @@ async function benchSize(size: number): Promise<void> {
       );
     }
     console.log(`    32 clients p95 ${f(med((r) => r.many))} ms (<= 50 ms: ${check(med((r) => r.many) <= 50)})`);
-    console.log(`    home feed p95 while ${HEAVY_CLIENTS} clients send the heaviest kind ${f(med((r) => r.cheap))} ms (<= 20 ms: ${check(med((r) => r.cheap) <= 20)})`);
+    console.log(
+      `    home feed p95 while ${HEAVY_CLIENTS} clients send the heaviest kind ${f(med((r) => r.cheap))} ms (<= 20 ms: ${check(med((r) => r.cheap) <= 20)})`,
+    );
     const qpsRatio = med((r) => r.qpsRatio);
     const p95Ratio = med((r) => r.p95Ratio);
     console.log(
       `    with ${EDITS_PER_SECOND} price edits a second: ${f(qpsRatio * 100)} % of the throughput, p95 ${f(p95Ratio * 100)} % of the static run (within 20 %: ${check(qpsRatio >= 0.8 && p95Ratio <= 1.2)})`,
     );
-    if (pgTarget) console.log(`    disk: Velmora ${(used / 1e9).toFixed(2)} GB in use, PostgreSQL ${(pgBytes / 1e9).toFixed(2)} GB`);
+    if (pgTarget)
+      console.log(
+        `    disk: Velmora ${(used / 1e9).toFixed(2)} GB in use, PostgreSQL ${(pgBytes / 1e9).toFixed(2)} GB`,
+      );
   } finally {
     for (const c of clientThreads) await c.close();
     await cheapClient.close();

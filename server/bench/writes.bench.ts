@@ -72,7 +72,11 @@ function median(values: number[]): number {
 
 const ms = (n: number): string => (Number.isFinite(n) ? `${n.toFixed(1)} ms` : 'n/a');
 
-const load = (): string => `load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`;
+const load = (): string =>
+  `load average ${os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ')}`;
 
 /** Targets checked during the run, printed with met / not met at the end. */
 const targets: Array<{ name: string; met: boolean; measured: string }> = [];
@@ -142,7 +146,10 @@ class Sock {
   }
 
   /** Starts a listen; resolves with the first snapshot's message. */
-  async listen(body: Record<string, unknown>, onSnapshot: (m: ServerMessage & { type: 'snapshot' }, bytes: number) => void): Promise<void> {
+  async listen(
+    body: Record<string, unknown>,
+    onSnapshot: (m: ServerMessage & { type: 'snapshot' }, bytes: number) => void,
+  ): Promise<void> {
     const id = this.nextId++;
     this.listens.set(id, onSnapshot as (m: ServerMessage, bytes: number) => void);
     const first = await new Promise<ServerMessage>((resolve) => {
@@ -192,7 +199,11 @@ type Command =
   | { cmd: 'ping'; count: number }
   | { cmd: 'bytes' }
   | { cmd: 'articleListeners'; origin: string; listeners: Array<{ account: Account; query: QueryShape }> }
-  | { cmd: 'articleWriters'; origin: string; sellers: Array<{ account: Account; articles: Array<Record<string, unknown>> }> }
+  | {
+      cmd: 'articleWriters';
+      origin: string;
+      sellers: Array<{ account: Account; articles: Array<Record<string, unknown>> }>;
+    }
   | { cmd: 'articleRun'; seconds: number; rate: number | null }
   | { cmd: 'articleSales'; count: number }
   | { cmd: 'counts' }
@@ -223,7 +234,16 @@ function workerMain(): void {
   let writers: Array<{ sock: Sock; uid: string; articles: Array<Record<string, unknown>> }> = [];
 
   function newStats(): RunStats {
-    return { deliveries: [], ackLatencies: [], acks: 0, errors: {}, undelivered: 0, snapshots: 0, closed: 0, outstanding: 0 };
+    return {
+      deliveries: [],
+      ackLatencies: [],
+      acks: 0,
+      errors: {},
+      undelivered: 0,
+      snapshots: 0,
+      closed: 0,
+      outstanding: 0,
+    };
   }
 
   let inFlight = 0;
@@ -259,7 +279,11 @@ function workerMain(): void {
         pending.delete(d.id);
         if (recording) stats.deliveries.push(sentAt - runStart, now() - sentAt);
         // The open conversation marks the other's message seen.
-        void timedWrite(receiver.sock, { op: 'update', path: `Chat messages/${chatId}/Message/${d.id}`, data: encodeData({ isSeen: true }) });
+        void timedWrite(receiver.sock, {
+          op: 'update',
+          path: `Chat messages/${chatId}/Message/${d.id}`,
+          data: encodeData({ isSeen: true }),
+        });
         void sender;
       }
     };
@@ -283,7 +307,11 @@ function workerMain(): void {
     const all: Member[] = [];
     const built: LiveChat[] = [];
     for (const p of pairs) {
-      const members = [p.a, p.b].map((account) => ({ account, sock: null as unknown as Sock, map: userMap(account.uid, 'Amra') })) as [Member, Member];
+      const members = [p.a, p.b].map((account) => ({
+        account,
+        sock: null as unknown as Sock,
+        map: userMap(account.uid, 'Amra'),
+      })) as [Member, Member];
       built.push({ chatId: p.chatId, members, turn: 0 });
       all.push(...members);
     }
@@ -294,24 +322,50 @@ function workerMain(): void {
     });
     await inBatches(built, 50, async (c) => {
       const [a, b] = c.members;
-      await a.sock.ok({ op: 'set', path: `User/${a.account.uid}/Chat/${c.chatId}`, data: encodeData(chat(c.chatId, b.map)) });
-      await a.sock.ok({ op: 'set', path: `User/${b.account.uid}/Chat/${c.chatId}`, data: encodeData(chat(c.chatId, a.map)) });
+      await a.sock.ok({
+        op: 'set',
+        path: `User/${a.account.uid}/Chat/${c.chatId}`,
+        data: encodeData(chat(c.chatId, b.map)),
+      });
+      await a.sock.ok({
+        op: 'set',
+        path: `User/${b.account.uid}/Chat/${c.chatId}`,
+        data: encodeData(chat(c.chatId, a.map)),
+      });
       // The conversation so far, each message seen by its receiver.
       for (let from = 0; from < history; from += 100) {
-        const batch = Array.from({ length: Math.min(100, history - from) }, (_, k) => ({ i: from + k, msg: message(c.chatId, c.members[(from + k) % 2]!.map) }));
+        const batch = Array.from({ length: Math.min(100, history - from) }, (_, k) => ({
+          i: from + k,
+          msg: message(c.chatId, c.members[(from + k) % 2]!.map),
+        }));
         const path = (msg: Record<string, unknown>) => `Chat messages/${c.chatId}/Message/${String(msg.id)}`;
-        await Promise.all(batch.map(({ i, msg }) => c.members[i % 2]!.sock.ok({ op: 'set', path: path(msg), data: encodeData(msg) })));
-        await Promise.all(batch.map(({ i, msg }) => c.members[1 - (i % 2)]!.sock.ok({ op: 'update', path: path(msg), data: encodeData({ isSeen: true }) })));
+        await Promise.all(
+          batch.map(({ i, msg }) => c.members[i % 2]!.sock.ok({ op: 'set', path: path(msg), data: encodeData(msg) })),
+        );
+        await Promise.all(
+          batch.map(({ i, msg }) =>
+            c.members[1 - (i % 2)]!.sock.ok({ op: 'update', path: path(msg), data: encodeData({ isSeen: true }) }),
+          ),
+        );
       }
     });
     await inBatches(built, 50, async (c) => {
       for (const [i, m] of c.members.entries()) {
         const other = c.members[1 - i]!;
         const count = () => snapshotCount++;
-        await m.sock.listen({ op: 'listenQuery', query: q(`User/${m.account.uid}/Chat`, { orderBy: [{ field: 'updatedAt', direction: 'desc' }] }) }, count);
+        await m.sock.listen(
+          {
+            op: 'listenQuery',
+            query: q(`User/${m.account.uid}/Chat`, { orderBy: [{ field: 'updatedAt', direction: 'desc' }] }),
+          },
+          count,
+        );
         await m.sock.listen({ op: 'listenQuery', query: q(`User/${m.account.uid}/Chat`) }, count);
         await m.sock.listen(
-          { op: 'listenQuery', query: q(`Chat messages/${c.chatId}/Message`, { orderBy: [{ field: 'createdAt', direction: 'desc' }] }) },
+          {
+            op: 'listenQuery',
+            query: q(`Chat messages/${c.chatId}/Message`, { orderBy: [{ field: 'createdAt', direction: 'desc' }] }),
+          },
           onOpenChat(m, () => other, c.chatId),
         );
         await m.sock.listen(
@@ -336,7 +390,13 @@ function workerMain(): void {
     await inBatches(accounts, 50, async (account) => {
       const sock = await Sock.connect(origin, account.idToken);
       socks.push(sock);
-      await sock.listen({ op: 'listenQuery', query: q(`User/${account.uid}/Chat`, { orderBy: [{ field: 'updatedAt', direction: 'desc' }] }) }, () => undefined);
+      await sock.listen(
+        {
+          op: 'listenQuery',
+          query: q(`User/${account.uid}/Chat`, { orderBy: [{ field: 'updatedAt', direction: 'desc' }] }),
+        },
+        () => undefined,
+      );
       await sock.listen({ op: 'listenQuery', query: q(`User/${account.uid}/Chat`) }, () => undefined);
     });
   }
@@ -385,7 +445,9 @@ function workerMain(): void {
           const p = floorPairs[sent % floorPairs.length]!;
           const id = crypto.randomUUID();
           pending.set(id, now());
-          p.ws[p.turn]!.send(JSON.stringify({ to: p.names[1 - p.turn], id, text: 'Pozdrav, da li je artikal još uvijek dostupan?' }));
+          p.ws[p.turn]!.send(
+            JSON.stringify({ to: p.names[1 - p.turn], id, text: 'Pozdrav, da li je artikal još uvijek dostupan?' }),
+          );
           p.turn = 1 - p.turn;
           sent++;
         }
@@ -455,7 +517,10 @@ function workerMain(): void {
     return latencies;
   }
 
-  async function articleListeners(origin: string, listeners: Array<{ account: Account; query: QueryShape }>): Promise<void> {
+  async function articleListeners(
+    origin: string,
+    listeners: Array<{ account: Account; query: QueryShape }>,
+  ): Promise<void> {
     await inBatches(listeners, 50, async (l) => {
       const sock = await Sock.connect(origin, l.account.idToken);
       socks.push(sock);
@@ -464,7 +529,10 @@ function workerMain(): void {
   }
 
   let probeSock: Sock | null = null;
-  async function articleWriters(origin: string, sellers: Array<{ account: Account; articles: Array<Record<string, unknown>> }>): Promise<void> {
+  async function articleWriters(
+    origin: string,
+    sellers: Array<{ account: Account; articles: Array<Record<string, unknown>> }>,
+  ): Promise<void> {
     writers = [];
     probeSock = await Sock.connect(origin, sellers[0]!.account.idToken);
     socks.push(probeSock);
@@ -522,7 +590,11 @@ function workerMain(): void {
     const end = start + seconds * 1000;
     const priceWrite = (w: (typeof writers)[number]) => {
       const a = w.articles[Math.floor(Math.random() * w.articles.length)]!;
-      return timedWrite(w.sock, { op: 'update', path: `Article/${String(a.id)}`, data: encodeData({ price: 1 + Math.floor(Math.random() * 400) }) });
+      return timedWrite(w.sock, {
+        op: 'update',
+        path: `Article/${String(a.id)}`,
+        data: encodeData({ price: 1 + Math.floor(Math.random() * 400) }),
+      });
     };
     if (rate === null) {
       const loops = writers.flatMap((w) =>
@@ -623,10 +695,12 @@ class Pool {
   }
 
   all<T>(command: (i: number) => Command | null): Promise<T[]> {
-    return Promise.all(this.workers.map((_, i) => {
-      const c = command(i);
-      return c ? this.call<T>(i, c) : Promise.resolve(null as T);
-    }));
+    return Promise.all(
+      this.workers.map((_, i) => {
+        const c = command(i);
+        return c ? this.call<T>(i, c) : Promise.resolve(null as T);
+      }),
+    );
   }
 
   async close(): Promise<void> {
@@ -659,7 +733,9 @@ function statusMb(child: ChildProcess, field: 'VmHWM' | 'VmRSS'): number {
 async function startServer(): Promise<ServerProcess> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-writes-'));
   // BENCH_PROFILE_DIR: the server writes a CPU profile there when it stops.
-  const profile = process.env.BENCH_PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE_DIR}`] : [];
+  const profile = process.env.BENCH_PROFILE_DIR
+    ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE_DIR}`]
+    : [];
   const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'src/main.ts'], {
     cwd: path.resolve(here, '..'),
     env: {
@@ -715,7 +791,10 @@ async function signUpMany(origin: string, n: number): Promise<Account[]> {
     const res = await fetch(`${origin}/v1/auth/sign-up`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: `bench-${i}-${crypto.randomUUID().slice(0, 6)}@example.com`, password: 'secret-pass-1' }),
+      body: JSON.stringify({
+        email: `bench-${i}-${crypto.randomUUID().slice(0, 6)}@example.com`,
+        password: 'secret-pass-1',
+      }),
     });
     const body = (await res.json()) as { idToken: string; user: { uid: string } };
     if (res.status !== 200) throw new Error(`sign-up failed: ${JSON.stringify(body)}`);
@@ -740,7 +819,16 @@ function mergeStats(parts: RunStats[]): RunStats {
 }
 
 function newStatsMain(): RunStats {
-  return { deliveries: [], ackLatencies: [], acks: 0, errors: {}, undelivered: 0, snapshots: 0, closed: 0, outstanding: 0 };
+  return {
+    deliveries: [],
+    ackLatencies: [],
+    acks: 0,
+    errors: {},
+    undelivered: 0,
+    snapshots: 0,
+    closed: 0,
+    outstanding: 0,
+  };
 }
 
 function errorsText(errors: Record<string, number>): string {
@@ -796,7 +884,11 @@ function medianRow(rows: DeliveryRow[]): DeliveryRow {
     p50: m((r) => r.p50),
     p95: m((r) => r.p95),
     p99: m((r) => r.p99),
-    thirds: [0, 1, 2].map((i) => ({ p50: m((r) => r.thirds[i]!.p50), p95: m((r) => r.thirds[i]!.p95), p99: m((r) => r.thirds[i]!.p99) })),
+    thirds: [0, 1, 2].map((i) => ({
+      p50: m((r) => r.thirds[i]!.p50),
+      p95: m((r) => r.thirds[i]!.p95),
+      p99: m((r) => r.thirds[i]!.p99),
+    })),
     writes: m((r) => r.writes),
     delivered: m((r) => r.delivered),
     undelivered: Math.max(...rows.map((r) => r.undelivered)),
@@ -806,7 +898,9 @@ function medianRow(rows: DeliveryRow[]): DeliveryRow {
 }
 
 async function startFloor(): Promise<{ port: number; stop(): Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'support/floorServer.ts')], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'support/floorServer.ts')], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   running.add(child);
   child.once('exit', () => running.delete(child));
   const port = await new Promise<number>((resolve, reject) => {
@@ -836,10 +930,12 @@ async function chatCase(users: number): Promise<void> {
     const rssBefore = server.rssMb();
     const accounts = await signUpMany(server.origin, users + IDLE);
     const pairs: ChatPair[] = [];
-    for (let i = 0; i + 1 < users; i += 2) pairs.push({ a: accounts[i]!, b: accounts[i + 1]!, chatId: crypto.randomUUID() });
+    for (let i = 0; i + 1 < users; i += 2)
+      pairs.push({ a: accounts[i]!, b: accounts[i + 1]!, chatId: crypto.randomUUID() });
     const share = <T>(items: T[], w: number) => items.filter((_, i) => i % WORKERS === w);
     await pool.all((w) => ({ cmd: 'chatSetup', origin: server.origin, pairs: share(pairs, w), history: HISTORY }));
-    if (IDLE) await pool.all((w) => ({ cmd: 'idleSetup', origin: server.origin, accounts: share(accounts.slice(users), w) }));
+    if (IDLE)
+      await pool.all((w) => ({ cmd: 'idleSetup', origin: server.origin, accounts: share(accounts.slice(users), w) }));
     const connected = users + IDLE;
     console.log(
       `chat, ${users} users${IDLE ? ` chatting of ${connected} connected` : ''}: ready in ${((Date.now() - t0) / 1000).toFixed(0)} s ` +
@@ -848,10 +944,16 @@ async function chatCase(users: number): Promise<void> {
     const rate = users / 2;
     const rows: DeliveryRow[] = [];
     for (let run = 0; run < RUNS; run++) {
-      const parts = await pool.all<RunStats>((w) => ({ cmd: 'chatRun', rate: (rate * share(pairs, w).length) / pairs.length, seconds: SECONDS }));
+      const parts = await pool.all<RunStats>((w) => ({
+        cmd: 'chatRun',
+        rate: (rate * share(pairs, w).length) / pairs.length,
+        seconds: SECONDS,
+      }));
       const r = deliveryRow(mergeStats(parts));
       rows.push(r);
-      console.log(`  run ${run + 1}: ${rowText(r)}; ${r.writes.toFixed(0)} acked writes/s; errors: ${r.errors}; sockets closed: ${r.closed}; server RSS ${server.rssMb().toFixed(0)} MB; ${load()}`);
+      console.log(
+        `  run ${run + 1}: ${rowText(r)}; ${r.writes.toFixed(0)} acked writes/s; errors: ${r.errors}; sockets closed: ${r.closed}; server RSS ${server.rssMb().toFixed(0)} MB; ${load()}`,
+      );
     }
     const bytes = (await pool.all<number[]>(() => ({ cmd: 'bytes' }))).flat().sort((a, b) => a - b);
     const v = medianRow(rows);
@@ -869,27 +971,53 @@ async function chatCase(users: number): Promise<void> {
     try {
       for (let run = 0; run < RUNS; run++) {
         await pool.all((w) => ({ cmd: 'floorSetup', port: floor.port, pairs: share(pairs, w) }));
-        const parts = await pool.all<RunStats>((w) => ({ cmd: 'floorRun', rate: (rate * share(pairs, w).length) / pairs.length, seconds: SECONDS }));
+        const parts = await pool.all<RunStats>((w) => ({
+          cmd: 'floorRun',
+          rate: (rate * share(pairs, w).length) / pairs.length,
+          seconds: SECONDS,
+        }));
         floorRows.push(deliveryRow(mergeStats(parts)));
       }
     } finally {
       await floor.stop();
     }
     const f = medianRow(floorRows);
-    console.log(`floor (bare WebSocket fan-out, grouped fdatasync), ${users} users, ${rate} messages/s: ${rowText(f)}; Velmora/floor p95 ${(v.p95 / f.p95).toFixed(1)}; ${load()}`);
+    console.log(
+      `floor (bare WebSocket fan-out, grouped fdatasync), ${users} users, ${rate} messages/s: ${rowText(f)}; Velmora/floor p95 ${(v.p95 / f.p95).toFixed(1)}; ${load()}`,
+    );
     const all = v.undelivered === 0 ? 'all delivered' : `${v.undelivered} not delivered`;
     const growth = `p95 by third ${v.thirds.map((t) => ms(t.p95)).join(' / ')}`;
     // "No growth": the last third within a quarter (and 2 ms) of the first.
     const flat = v.thirds[2]!.p95 <= v.thirds[0]!.p95 * 1.25 + 2;
-    if (users === 1000 && !IDLE) target(`1,000 users, 500 messages/s, growing conversations: delivery p95 <= 50 ms, no growth over the run`, v.p95 <= 50 && flat, `p95 ${ms(v.p95)}, ${growth}`);
+    if (users === 1000 && !IDLE)
+      target(
+        `1,000 users, 500 messages/s, growing conversations: delivery p95 <= 50 ms, no growth over the run`,
+        v.p95 <= 50 && flat,
+        `p95 ${ms(v.p95)}, ${growth}`,
+      );
     if (users === 2000 && !IDLE) {
-      target('2,000 users, 1,000 messages/s: every message delivered, p95 <= 100 ms', v.undelivered === 0 && v.p95 <= 100, `p95 ${ms(v.p95)}, ${all}`);
-      target('server RSS <= 1 GB in the 2,000-user run', server.peakRssMb() <= 1024, `peak ${server.peakRssMb().toFixed(0)} MB`);
+      target(
+        '2,000 users, 1,000 messages/s: every message delivered, p95 <= 100 ms',
+        v.undelivered === 0 && v.p95 <= 100,
+        `p95 ${ms(v.p95)}, ${all}`,
+      );
+      target(
+        'server RSS <= 1 GB in the 2,000-user run',
+        server.peakRssMb() <= 1024,
+        `peak ${server.peakRssMb().toFixed(0)} MB`,
+      );
     }
-    if (IDLE && connected >= 10_000) target(`${connected} connected users of whom ${users} chat: p95 <= 100 ms`, v.p95 <= 100, `p95 ${ms(v.p95)}, ${all}`);
+    if (IDLE && connected >= 10_000)
+      target(
+        `${connected} connected users of whom ${users} chat: p95 <= 100 ms`,
+        v.p95 <= 100,
+        `p95 ${ms(v.p95)}, ${all}`,
+      );
     if (users <= 1000) {
       const lat = (await pool.call<number[]>(0, { cmd: 'ping', count: PING_MESSAGES })).sort((a, b) => a - b);
-      console.log(`ping, ${users} users connected: ${PING_MESSAGES} messages one after another, delivery p50 ${ms(quantile(lat, 0.5))}, p95 ${ms(quantile(lat, 0.95))}`);
+      console.log(
+        `ping, ${users} users connected: ${PING_MESSAGES} messages one after another, delivery p50 ${ms(quantile(lat, 0.5))}, p95 ${ms(quantile(lat, 0.95))}`,
+      );
     }
   } finally {
     await pool.close();
@@ -904,8 +1032,15 @@ async function longCase(): Promise<void> {
   try {
     const t0 = Date.now();
     const [a, b] = await signUpMany(server.origin, 2);
-    await pool.call(0, { cmd: 'chatSetup', origin: server.origin, pairs: [{ a: a!, b: b!, chatId: crypto.randomUUID() }], history: LONG_HISTORY });
-    console.log(`long conversation: ${LONG_HISTORY} messages, ready in ${((Date.now() - t0) / 1000).toFixed(0)} s; ${load()}`);
+    await pool.call(0, {
+      cmd: 'chatSetup',
+      origin: server.origin,
+      pairs: [{ a: a!, b: b!, chatId: crypto.randomUUID() }],
+      history: LONG_HISTORY,
+    });
+    console.log(
+      `long conversation: ${LONG_HISTORY} messages, ready in ${((Date.now() - t0) / 1000).toFixed(0)} s; ${load()}`,
+    );
     const lat = (await pool.call<number[]>(0, { cmd: 'ping', count: LONG_MESSAGES })).sort((x, y) => x - y);
     const bytes = (await pool.call<number[]>(0, { cmd: 'bytes' })).sort((x, y) => x - y);
     const p95 = quantile(lat, 0.95);
@@ -913,7 +1048,11 @@ async function longCase(): Promise<void> {
       `long conversation: ${LONG_MESSAGES} new messages one after another, delivery p50 ${ms(quantile(lat, 0.5))}, p95 ${ms(p95)}; ` +
         `open conversation snapshots p50 ${quantile(bytes, 0.5)} B, p95 ${quantile(bytes, 0.95)} B; server RSS ${server.rssMb().toFixed(0)} MB; ${load()}`,
     );
-    target(`a new message in a ${LONG_HISTORY}-message conversation: p95 <= 20 ms, under 1 KB on the wire`, p95 <= 20 && quantile(bytes, 0.95) < 1024, `p95 ${ms(p95)}, p95 ${quantile(bytes, 0.95)} B`);
+    target(
+      `a new message in a ${LONG_HISTORY}-message conversation: p95 <= 20 ms, under 1 KB on the wire`,
+      p95 <= 20 && quantile(bytes, 0.95) < 1024,
+      `p95 ${ms(p95)}, p95 ${quantile(bytes, 0.95)} B`,
+    );
   } finally {
     await pool.close();
     await server.stop();
@@ -929,7 +1068,10 @@ async function articlesCase(listeners: number): Promise<void> {
     const sellers = await Promise.all(
       Array.from({ length: SELLERS }, async () => {
         const account = await createUser(server, { verified: true });
-        return { account: { uid: account.uid, idToken: account.idToken }, articles: [] as Array<Record<string, unknown>> };
+        return {
+          account: { uid: account.uid, idToken: account.idToken },
+          articles: [] as Array<Record<string, unknown>>,
+        };
       }),
     );
     // Sellers' documents and listings, written through a socket as the app does.
@@ -942,21 +1084,46 @@ async function articlesCase(listeners: number): Promise<void> {
       const own = ARTICLES / SELLERS;
       for (let from = 0; from < own; from += 50) {
         const ids = Array.from({ length: Math.min(50, own - from) }, () => crypto.randomUUID());
-        await Promise.all(ids.map((id) => sock.ok({ op: 'set', path: `Article/${id}`, data: encodeData(article(s.account.uid, { id, photos: [up.body.downloadURL], owner: userMap(s.account.uid, 'Amra') })) })));
+        await Promise.all(
+          ids.map((id) =>
+            sock.ok({
+              op: 'set',
+              path: `Article/${id}`,
+              data: encodeData(
+                article(s.account.uid, { id, photos: [up.body.downloadURL], owner: userMap(s.account.uid, 'Amra') }),
+              ),
+            }),
+          ),
+        );
         for (const id of ids) s.articles.push({ id });
       }
       sock.close();
     });
     const watchers = await signUpMany(server.origin, listeners);
     // Every watcher has the home feed open: the newest unsold listings.
-    const feed = q('Article', { filters: [{ field: 'isFinished', op: '==', value: false }], orderBy: [{ field: 'createdAt', direction: 'desc' }], limit: 20 });
+    const feed = q('Article', {
+      filters: [{ field: 'isFinished', op: '==', value: false }],
+      orderBy: [{ field: 'createdAt', direction: 'desc' }],
+      limit: 20,
+    });
     const plan = watchers.map((account) => ({ account, query: feed }));
     // Worker 0 writes; the others hold the listeners so their reading does not delay the writers' clock.
-    await pool.all((w) => (w === 0 ? null : { cmd: 'articleListeners', origin: server.origin, listeners: plan.filter((_, i) => i % (WORKERS - 1) === w - 1) }));
+    await pool.all((w) =>
+      w === 0
+        ? null
+        : {
+            cmd: 'articleListeners',
+            origin: server.origin,
+            listeners: plan.filter((_, i) => i % (WORKERS - 1) === w - 1),
+          },
+    );
     await pool.call(0, { cmd: 'articleWriters', origin: server.origin, sellers });
-    console.log(`articles, ${listeners} live queries: ready in ${((Date.now() - t0) / 1000).toFixed(0)} s (${ARTICLES} articles); ${load()}`);
+    console.log(
+      `articles, ${listeners} live queries: ready in ${((Date.now() - t0) / 1000).toFixed(0)} s (${ARTICLES} articles); ${load()}`,
+    );
     const rows: Array<{ writes: number; p50: number; p95: number; snapshots: number }> = [];
-    const snapshotsSeen = async () => (await pool.all<number>((w) => (w === 0 ? null : { cmd: 'counts' }))).reduce((a, b) => a + (b ?? 0), 0);
+    const snapshotsSeen = async () =>
+      (await pool.all<number>((w) => (w === 0 ? null : { cmd: 'counts' }))).reduce((a, b) => a + (b ?? 0), 0);
     for (let run = 0; run < RUNS; run++) {
       const half = SECONDS / 2;
       const fast = await pool.call<RunStats>(0, { cmd: 'articleRun', seconds: half, rate: null });
@@ -964,7 +1131,12 @@ async function articlesCase(listeners: number): Promise<void> {
       const steady = await pool.call<RunStats>(0, { cmd: 'articleRun', seconds: half, rate: ARTICLE_RATE });
       const after = await snapshotsSeen();
       const lat = [...steady.ackLatencies].sort((a, b) => a - b);
-      rows.push({ writes: fast.acks / half, p50: quantile(lat, 0.5), p95: quantile(lat, 0.95), snapshots: (after - before) / half });
+      rows.push({
+        writes: fast.acks / half,
+        p50: quantile(lat, 0.5),
+        p95: quantile(lat, 0.95),
+        snapshots: (after - before) / half,
+      });
       const r = rows[rows.length - 1]!;
       console.log(
         `  run ${run + 1}: ${r.writes.toFixed(0)} acked writes/s at full load; at ${ARTICLE_RATE} writes/s: ack p50 ${ms(r.p50)}, p95 ${ms(r.p95)}, ` +
@@ -972,7 +1144,9 @@ async function articlesCase(listeners: number): Promise<void> {
           `${r.snapshots.toFixed(0)} snapshots/s received; errors: ${errorsText({ ...fast.errors, ...steady.errors })}`,
       );
       if (fast.outstanding + steady.outstanding > 0) {
-        console.log(`  ${fast.outstanding + steady.outstanding} writes unanswered ${GRACE_MS / 1000} s after the run: the server is saturated, no more runs`);
+        console.log(
+          `  ${fast.outstanding + steady.outstanding} writes unanswered ${GRACE_MS / 1000} s after the run: the server is saturated, no more runs`,
+        );
         break;
       }
     }
@@ -980,7 +1154,10 @@ async function articlesCase(listeners: number): Promise<void> {
     console.log(
       `articles, ${listeners} live queries: ${m('writes').toFixed(0)} acked writes/s; at ${ARTICLE_RATE} writes/s ack p50 ${ms(m('p50'))}, p95 ${ms(m('p95'))}; peak RSS ${server.peakRssMb().toFixed(0)} MB; ${load()}`,
     );
-    const sales = await pool.call<{ quiet: number[]; during: number[]; acks: number[] }>(0, { cmd: 'articleSales', count: SALES });
+    const sales = await pool.call<{ quiet: number[]; during: number[]; acks: number[] }>(0, {
+      cmd: 'articleSales',
+      count: SALES,
+    });
     const quiet = sales.quiet.sort((a, b) => a - b);
     const during = sales.during.sort((a, b) => a - b);
     const worst = during[during.length - 1] ?? NaN;
@@ -995,7 +1172,11 @@ async function articlesCase(listeners: number): Promise<void> {
         m('writes') >= 2000 && ARTICLE_RATE >= 2000 && m('p95') <= 20,
         `${m('writes').toFixed(0)} acked/s at full load, p95 ${ms(m('p95'))} at ${ARTICLE_RATE}/s`,
       );
-      target(`a listing leaving the feed's window delays no other socket by more than 20 ms`, worst - quantile(quiet, 0.5) <= 20, `reads waited at most ${ms(worst)}, p50 ${ms(quantile(quiet, 0.5))} before`);
+      target(
+        `a listing leaving the feed's window delays no other socket by more than 20 ms`,
+        worst - quantile(quiet, 0.5) <= 20,
+        `reads waited at most ${ms(worst)}, p50 ${ms(quantile(quiet, 0.5))} before`,
+      );
     }
   } finally {
     await pool.close();

@@ -13,7 +13,9 @@ const { values } = parseArgs({
 });
 
 if (!values.clear && !values.image) {
-  console.error('Usage: npm run banner -- --image <http(s) address> [--height <number>] [--link <http(s) address>] | --clear');
+  console.error(
+    'Usage: npm run banner -- --image <http(s) address> [--height <number>] [--link <http(s) address>] | --clear',
+  );
   process.exit(2);
 }
 
@@ -21,7 +23,13 @@ const server = await openOperatorServer();
 try {
   writeBanner(
     server,
-    values.clear ? null : { imageUrl: values.image!, height: values.height === undefined ? undefined : Number(values.height), onTapLink: values.link },
+    values.clear
+      ? null
+      : {
+          imageUrl: values.image!,
+          height: values.height === undefined ? undefined : Number(values.height),
+          onTapLink: values.link,
+        },
   );
   console.log(values.clear ? 'The home page banner is removed.' : 'The home page banner is set.');
 } catch (e) {

@@ -1,12 +1,14 @@
 import sharp from 'sharp';
 
 /** What a demo photo shows. */
-export type GarmentKind = 'tshirt' | 'dress' | 'trousers' | 'jacket' | 'sneaker' | 'boot' | 'bag' | 'cap' | 'hoodie' | 'skirt';
+export type GarmentKind =
+  'tshirt' | 'dress' | 'trousers' | 'jacket' | 'sneaker' | 'boot' | 'bag' | 'cap' | 'hoodie' | 'skirt';
 
 const SIZE = 800;
 
 const SHAPES: Record<GarmentKind, string> = {
-  tshirt: 'M270 190 L340 160 Q400 200 460 160 L530 190 L640 280 L580 350 L530 310 L530 640 L270 640 L270 310 L220 350 L160 280 Z',
+  tshirt:
+    'M270 190 L340 160 Q400 200 460 160 L530 190 L640 280 L580 350 L530 310 L530 640 L270 640 L270 310 L220 350 L160 280 Z',
   hoodie:
     'M260 200 Q300 130 400 130 Q500 130 540 200 L640 300 L600 560 L550 550 L545 650 L255 650 L250 550 L200 560 L160 300 Z M340 200 Q400 260 460 200',
   jacket: 'M260 170 L360 150 L400 230 L440 150 L540 170 L650 290 L610 640 L190 640 L150 290 Z',

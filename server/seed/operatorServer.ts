@@ -36,11 +36,14 @@ export function isWebAddress(text: string): boolean {
 export function writeBanner(server: VelmoraServer, banner: Banner | null): void {
   if (banner !== null) {
     if (!isWebAddress(banner.imageUrl)) throw new Error(`the image must be an http(s) address: ${banner.imageUrl}`);
-    if (banner.onTapLink && !isWebAddress(banner.onTapLink)) throw new Error(`the link must be an http(s) address: ${banner.onTapLink}`);
+    if (banner.onTapLink && !isWebAddress(banner.onTapLink))
+      throw new Error(`the link must be an http(s) address: ${banner.onTapLink}`);
     if (banner.height !== undefined && !(banner.height > 0)) throw new Error('the height must be a positive number');
   }
   server.context.documents.writeAsServer('Marketing/HomePageBanner', () =>
-    banner === null ? null : { imageUrl: banner.imageUrl, height: banner.height ?? 118, onTapLink: banner.onTapLink ?? '' },
+    banner === null
+      ? null
+      : { imageUrl: banner.imageUrl, height: banner.height ?? 118, onTapLink: banner.onTapLink ?? '' },
   );
 }
 
@@ -58,7 +61,8 @@ export interface PromoCodeEntry {
 export function parseExpiry(text: string): Date {
   const dateOnly = /^\d{4}-\d{2}-\d{2}$/.test(text);
   const date = new Date(dateOnly ? `${text}T23:59:59.999Z` : text);
-  if (Number.isNaN(date.getTime())) throw new Error(`the expiry must be a date (2027-03-01) or a date and time (2027-03-01T12:00:00+01:00): ${text}`);
+  if (Number.isNaN(date.getTime()))
+    throw new Error(`the expiry must be a date (2027-03-01) or a date and time (2027-03-01T12:00:00+01:00): ${text}`);
   return date;
 }
 
@@ -68,7 +72,8 @@ export function parseExpiry(text: string): Date {
  */
 export function writePromoCode(server: VelmoraServer, entry: PromoCodeEntry | null): void {
   if (entry !== null) {
-    if (entry.code.trim() === '' || entry.code !== entry.code.trim()) throw new Error('the code must be a text without leading or trailing blanks');
+    if (entry.code.trim() === '' || entry.code !== entry.code.trim())
+      throw new Error('the code must be a text without leading or trailing blanks');
     if (entry.gain.trim() === '') throw new Error('the gain must not be empty');
     // The app splits the answer "T-<gain>" at each "-".
     if (entry.gain.includes('-')) throw new Error('the gain must not contain "-"');

@@ -14,7 +14,9 @@ const { values } = parseArgs({
 });
 
 if (!values.clear && (values.code === undefined || values.gain === undefined || values.expires === undefined)) {
-  console.error('Usage: npm run promo -- --code <code> --gain <what it gives> --expires <2027-03-01 or 2027-03-01T12:00:00+01:00> | --clear');
+  console.error(
+    'Usage: npm run promo -- --code <code> --gain <what it gives> --expires <2027-03-01 or 2027-03-01T12:00:00+01:00> | --clear',
+  );
   process.exit(2);
 }
 
@@ -29,7 +31,11 @@ try {
 const server = await openOperatorServer();
 try {
   writePromoCode(server, entry);
-  console.log(entry === null ? 'Every promo code is removed.' : `The promo code "${entry.code}" gives "${entry.gain}" until ${entry.expires.toISOString()}.`);
+  console.log(
+    entry === null
+      ? 'Every promo code is removed.'
+      : `The promo code "${entry.code}" gives "${entry.gain}" until ${entry.expires.toISOString()}.`,
+  );
 } catch (e) {
   console.error(e instanceof Error ? e.message : String(e));
   process.exitCode = 1;

@@ -11,7 +11,9 @@ let address: string;
 try {
   address = await server.app.listen({ host: settings.host, port: settings.port });
 } catch (e) {
-  console.error(`Cannot listen on ${settings.host}:${settings.port} (${e instanceof Error ? e.message : String(e)}). Stop the server, then seed.`);
+  console.error(
+    `Cannot listen on ${settings.host}:${settings.port} (${e instanceof Error ? e.message : String(e)}). Stop the server, then seed.`,
+  );
   await server.close();
   process.exit(1);
 }
@@ -41,18 +43,30 @@ try {
       count++;
     }
     console.log(`Listed ${count} articles of ${sellers.size} sellers.`);
-    console.log(`Demo sellers (password ${process.env.VELMORA_SEED_PASSWORD ? 'from VELMORA_SEED_PASSWORD' : password}):`);
+    console.log(
+      `Demo sellers (password ${process.env.VELMORA_SEED_PASSWORD ? 'from VELMORA_SEED_PASSWORD' : password}):`,
+    );
     for (const who of demoSellers) console.log(`  ${who.email}  ${who.name}, ${who.city}`);
   }
   // The banner picture is stored like any photo: the first seller's upload, shown through the CDN.
   const owner = sellers.values().next().value as Seller | undefined;
   if (owner) {
     const picture = await uploadPhoto(target, owner, owner.uid, await drawBanner());
-    writeBanner(server, { imageUrl: cdnAddress(picture), height: 118, onTapLink: `${settings.publicOrigin}/?search_text=haljina` });
+    writeBanner(server, {
+      imageUrl: cdnAddress(picture),
+      height: 118,
+      onTapLink: `${settings.publicOrigin}/?search_text=haljina`,
+    });
     console.log('The home page banner is set.');
-    const demoCode = { code: 'DOBRODOSLI', gain: 'Besplatno isticanje artikla 7 dana', expires: new Date(Date.now() + 365 * 24 * 3600 * 1000) };
+    const demoCode = {
+      code: 'DOBRODOSLI',
+      gain: 'Besplatno isticanje artikla 7 dana',
+      expires: new Date(Date.now() + 365 * 24 * 3600 * 1000),
+    };
     writePromoCode(server, demoCode);
-    console.log(`Demo promo code: ${demoCode.code} (${demoCode.gain}, until ${demoCode.expires.toISOString().slice(0, 10)}).`);
+    console.log(
+      `Demo promo code: ${demoCode.code} (${demoCode.gain}, until ${demoCode.expires.toISOString().slice(0, 10)}).`,
+    );
   }
   for (const seller of sellers.values()) seller.docs.close();
 } finally {

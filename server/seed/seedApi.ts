@@ -56,7 +56,10 @@ function embedded(seller: Seller): Record<string, unknown> {
  * Signs a seller up as the app does: the account, its verified e-mail (through the link in the
  * outbox), its display name and its "User" document.
  */
-export async function signUpSeller(target: SeedTarget, who: { email: string; password: string; name: string; city: string }): Promise<Seller> {
+export async function signUpSeller(
+  target: SeedTarget,
+  who: { email: string; password: string; name: string; city: string },
+): Promise<Seller> {
   const account = await createUser(target, { email: who.email, password: who.password, verified: true });
   const res = await fetch(`${target.origin}/v1/auth/account`, {
     method: 'PATCH',
@@ -91,8 +94,12 @@ export async function signUpSeller(target: SeedTarget, who: { email: string; pas
 
 /** Uploads a JPEG as the seller, named as the app names listing photos; gives its download address. */
 export async function uploadPhoto(target: SeedTarget, seller: Seller, suffix: string, jpeg: Buffer): Promise<string> {
-  const stored = await upload(target.origin, `${crypto.randomUUID()}_${suffix}`, jpeg, { idToken: seller.idToken, contentType: 'image/jpeg' });
-  if (stored.status !== 200 || !stored.body.downloadURL) throw new Error(`photo upload failed: ${JSON.stringify(stored.body)}`);
+  const stored = await upload(target.origin, `${crypto.randomUUID()}_${suffix}`, jpeg, {
+    idToken: seller.idToken,
+    contentType: 'image/jpeg',
+  });
+  if (stored.status !== 200 || !stored.body.downloadURL)
+    throw new Error(`photo upload failed: ${JSON.stringify(stored.body)}`);
   return stored.body.downloadURL;
 }
 
@@ -107,7 +114,12 @@ function objectPath(downloadUrl: string): string {
  * Lists an article as the upload page does: photos first, then the document, then the request
  * for its thumbnail. Gives the article id.
  */
-export async function listArticle(target: SeedTarget, seller: Seller, listing: Listing, photos: Buffer[]): Promise<string> {
+export async function listArticle(
+  target: SeedTarget,
+  seller: Seller,
+  listing: Listing,
+  photos: Buffer[],
+): Promise<string> {
   const id = crypto.randomUUID();
   const urls: string[] = [];
   for (const photo of photos) urls.push(await uploadPhoto(target, seller, id, photo));
@@ -134,7 +146,12 @@ export async function listArticle(target: SeedTarget, seller: Seller, listing: L
     potentialBuyers: [],
     createdAt: Timestamp.now(),
   });
-  const thumb = await postJson(target.origin, '/v1/functions/generateCategoryThumbnails', { data: { articleId: id, path: objectPath(urls[0]) } }, seller.idToken);
+  const thumb = await postJson(
+    target.origin,
+    '/v1/functions/generateCategoryThumbnails',
+    { data: { articleId: id, path: objectPath(urls[0]) } },
+    seller.idToken,
+  );
   if (thumb.status !== 200) throw new Error(`thumbnail request failed: ${JSON.stringify(thumb.body)}`);
   return id;
 }

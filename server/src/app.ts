@@ -32,14 +32,27 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
   const mailer = createMailer(settings.mail, settings.dataDir);
   const auth = await createAuthService({ db, settings, mailer });
   const search = new ArticleSearchIndex(db, { threads: settings.search.threads });
-  const documents = createDocumentService({ db, accounts: auth, maxDocumentBytes: settings.maxDocumentBytes, settings: settings.documents });
+  const documents = createDocumentService({
+    db,
+    accounts: auth,
+    maxDocumentBytes: settings.maxDocumentBytes,
+    settings: settings.documents,
+  });
   // The search index follows every article write inside its transaction.
   documents.addWriteHook((change) => search.applyArticleChange(change));
   // An index of an older shape was dropped on opening: fill it again from the stored articles.
   if (search.needsRebuild) reindexArticles(db, search);
   const messaging = createMessagingService({ db, settings, auth, log: { warn: (obj, msg) => app.log.warn(obj, msg) } });
   const links = createLinkService({ db, documents, settings });
-  const storage = createStorageService({ db, dataDir: settings.dataDir, bucket: settings.storage.bucket, origin: () => settings.publicOrigin, documents, accounts: auth, onError: (err) => app.log.error({ err }, 'storage clean-up failed') });
+  const storage = createStorageService({
+    db,
+    dataDir: settings.dataDir,
+    bucket: settings.storage.bucket,
+    origin: () => settings.publicOrigin,
+    documents,
+    accounts: auth,
+    onError: (err) => app.log.error({ err }, 'storage clean-up failed'),
+  });
   auth.setPhotoUploader((url) => storage.downloadUrlUploader(url));
   const context: ServerContext = { settings, db, auth, mailer, search, documents, messaging, links, storage };
   const app = Fastify({
@@ -51,20 +64,42 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
 
   app.get('/health', async () => ({ status: 'ok' }));
   await registerAuthRoutes(app, auth);
-  await registerDocumentRoutes(app, { documents, auth, maxDocumentBytes: settings.maxDocumentBytes, push: messaging.hub, settings: settings.documents });
+  await registerDocumentRoutes(app, {
+    documents,
+    auth,
+    maxDocumentBytes: settings.maxDocumentBytes,
+    push: messaging.hub,
+    settings: settings.documents,
+  });
   // Before anything listens: idle sockets must not take the descriptors requests and files need.
   new ConnectionGuard(settings.connections).attach(app.server, app.websocketServer);
   await registerMessagingRoutes(app, { messaging, auth });
   await registerLinkRoutes(app, { links, auth });
-  await registerSearchRoutes(app, { index: search, apiKey: settings.search.apiKey, auth, perClientPerMinute: settings.search.perClientPerMinute });
+  await registerSearchRoutes(app, {
+    index: search,
+    apiKey: settings.search.apiKey,
+    auth,
+    perClientPerMinute: settings.search.perClientPerMinute,
+  });
   await registerStorage(app, { storage, auth });
   await registerAnalytics(app, { db, auth, settings: settings.analytics, rateLimit: settings.auth.rateLimit });
-  await registerFunctions(app, context, { push: () => messaging, objects: () => storage, chatLink: async (chatId, uid) => links.chatLink(uid, chatId).shortLink });
+  await registerFunctions(app, context, {
+    push: () => messaging,
+    objects: () => storage,
+    chatLink: async (chatId, uid) => links.chatLink(uid, chatId).shortLink,
+  });
 
   await registerGoogleSettingsRoute(app, settings.auth.google);
-  await registerGoogleExchangeRoute(app, { google: settings.auth.google, rateLimit: settings.auth.rateLimit, publicOrigin: () => settings.publicOrigin });
+  await registerGoogleExchangeRoute(app, {
+    google: settings.auth.google,
+    rateLimit: settings.auth.rateLimit,
+    publicOrigin: () => settings.publicOrigin,
+  });
   await registerSiteRoutes(app, settings.site);
-  await registerWebRoutes(app, settings.webDir, () => ({ publicOrigin: settings.publicOrigin, googleIssuer: settings.auth.google.issuer }));
+  await registerWebRoutes(app, settings.webDir, () => ({
+    publicOrigin: settings.publicOrigin,
+    googleIssuer: settings.auth.google.issuer,
+  }));
 
   app.addHook('onClose', async () => {
     await documents.close();

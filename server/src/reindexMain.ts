@@ -7,4 +7,6 @@ const env = { ...process.env };
 if (env.VELMORA_DATA_DIR && env.INIT_CWD) env.VELMORA_DATA_DIR = path.resolve(env.INIT_CWD, env.VELMORA_DATA_DIR);
 const settings = loadSettings(env);
 const { indexed, listed } = await reindex(settings);
-console.log(`Rebuilt the search index (${indexed} articles) and the photo listings (${listed} articles) in ${settings.dataDir}`);
+console.log(
+  `Rebuilt the search index (${indexed} articles) and the photo listings (${listed} articles) in ${settings.dataDir}`,
+);

@@ -51,5 +51,23 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const webDir = path.resolve(env.VELMORA_WEB_DIR || path.join(root, 'app', 'dist'));
   const publicOrigin = (env.VELMORA_PUBLIC_ORIGIN || `http://${host}:${port}`).replace(/\/+$/, '');
   const maxDocumentBytes = int(env.VELMORA_MAX_DOCUMENT_BYTES, 1024 * 1024, 'VELMORA_MAX_DOCUMENT_BYTES');
-  return { host, port, dataDir, webDir, publicOrigin, auth: loadAuthSettings(env), mail: loadMailSettings(env), search: loadSearchSettings(env), functions: loadFunctionSettings(env), messaging: loadMessagingSettings(env), links: loadLinkSettings(env), site: loadSiteSettings(env), storage: loadStorageSettings(env), analytics: loadAnalyticsSettings(env), maxDocumentBytes, documents: loadDocumentSettings(env), connections: loadConnectionSettings(env) };
+  return {
+    host,
+    port,
+    dataDir,
+    webDir,
+    publicOrigin,
+    auth: loadAuthSettings(env),
+    mail: loadMailSettings(env),
+    search: loadSearchSettings(env),
+    functions: loadFunctionSettings(env),
+    messaging: loadMessagingSettings(env),
+    links: loadLinkSettings(env),
+    site: loadSiteSettings(env),
+    storage: loadStorageSettings(env),
+    analytics: loadAnalyticsSettings(env),
+    maxDocumentBytes,
+    documents: loadDocumentSettings(env),
+    connections: loadConnectionSettings(env),
+  };
 }

@@ -7,7 +7,10 @@ const socialAccount = process.env.EXPO_PUBLIC_VELMORA_INSTAGRAM_ACCOUNT || 'velm
 
 /** The product's web site; on the embedded default the backend serves its pages. */
 function siteOrigin(): string {
-  return (process.env.EXPO_PUBLIC_VELMORA_SITE_ORIGIN || DefaultFirebaseOptions.currentPlatform.origin).replace(/\/+$/, '');
+  return (process.env.EXPO_PUBLIC_VELMORA_SITE_ORIGIN || DefaultFirebaseOptions.currentPlatform.origin).replace(
+    /\/+$/,
+    '',
+  );
 }
 
 /** A link into another app, with the https form that opens where that app is missing. */

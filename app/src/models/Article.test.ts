@@ -6,9 +6,27 @@ import { articleMap, LISTED_AT, userMap } from '../../test/support/testFixtures'
 import { Timestamp } from '@velmora/wire';
 
 const WRITTEN_KEYS = [
-  'id', 'name', 'photos', 'owner', 'ownerId', 'buyer', 'mainCategory', 'description', 'isFinished', 'price',
-  'size', 'colors', 'articleComesWashed', 'secondaryCategory', 'preciseCategory', 'condition', 'searchHelp',
-  'likedBy', 'articleLocation', 'potentialBuyers', 'createdAt',
+  'id',
+  'name',
+  'photos',
+  'owner',
+  'ownerId',
+  'buyer',
+  'mainCategory',
+  'description',
+  'isFinished',
+  'price',
+  'size',
+  'colors',
+  'articleComesWashed',
+  'secondaryCategory',
+  'preciseCategory',
+  'condition',
+  'searchHelp',
+  'likedBy',
+  'articleLocation',
+  'potentialBuyers',
+  'createdAt',
 ];
 
 function articleNamed(name: string): Article {
@@ -60,7 +78,23 @@ describe('Article.setSearchParam', () => {
   it.each([
     {
       name: 'Nike Air',
-      prefixes: ['n', 'ni', 'nik', 'nike', 'nike ', 'nike a', 'nike ai', 'nike air', 'n', 'ni', 'nik', 'nike', 'a', 'ai', 'air'],
+      prefixes: [
+        'n',
+        'ni',
+        'nik',
+        'nike',
+        'nike ',
+        'nike a',
+        'nike ai',
+        'nike air',
+        'n',
+        'ni',
+        'nik',
+        'nike',
+        'a',
+        'ai',
+        'air',
+      ],
     },
     { name: 'Jakna', prefixes: ['j', 'ja', 'jak', 'jakn', 'jakna'] },
     {

@@ -75,7 +75,13 @@ describe('Chat.clone', () => {
     const original = Chat.fromJson(chatMap());
     const copy = Chat.clone(original, true, true);
     expect(copy).toEqual(
-      new Chat({ id: 'chat-1', chatMember: original.chatMember, updatedAt: UPDATED, taggedArticle: null, chatArticleType: null }),
+      new Chat({
+        id: 'chat-1',
+        chatMember: original.chatMember,
+        updatedAt: UPDATED,
+        taggedArticle: null,
+        chatArticleType: null,
+      }),
     );
     expect(original.taggedArticle).not.toBeNull();
   });

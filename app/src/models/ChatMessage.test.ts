@@ -6,8 +6,18 @@ import { articleMap, userMap } from '../../test/support/testFixtures';
 import { Timestamp } from '@velmora/wire';
 
 const WRITTEN_KEYS = [
-  'id', 'chatId', 'owner', 'createdAt', 'messageText', 'isSeen', 'isQuestion', 'reviewState',
-  'specialMessageMetadata', 'messageType', 'taggedArticle', 'isSpecialMessage',
+  'id',
+  'chatId',
+  'owner',
+  'createdAt',
+  'messageText',
+  'isSeen',
+  'isQuestion',
+  'reviewState',
+  'specialMessageMetadata',
+  'messageType',
+  'taggedArticle',
+  'isSpecialMessage',
 ];
 
 function messageMap(overrides: Record<string, unknown> = {}): Record<string, unknown> {

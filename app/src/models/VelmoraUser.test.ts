@@ -3,8 +3,19 @@ import { Timestamp } from '@velmora/wire';
 import { VelmoraUser } from './VelmoraUser';
 
 const WRITTEN_KEYS = [
-  'id', 'name', 'photoUrl', 'isVerified', 'notificationToken', 'location', 'userLanguage', 'isPhoneVerified',
-  'totalStarRating', 'lastLogin', 'recieveEmailNotifications', 'numberOfReviews', 'email',
+  'id',
+  'name',
+  'photoUrl',
+  'isVerified',
+  'notificationToken',
+  'location',
+  'userLanguage',
+  'isPhoneVerified',
+  'totalStarRating',
+  'lastLogin',
+  'recieveEmailNotifications',
+  'numberOfReviews',
+  'email',
 ];
 
 describe('VelmoraUser.toMap', () => {

@@ -75,7 +75,12 @@ export class VelmoraUser {
       totalStarRating: read.totalStarRating ?? 0,
       numberOfReviews: read.numberOfReviews ?? 0,
       // Besides a timestamp, it may arrive in its serialised form {"_seconds": ..., "_nanoseconds": ...}.
-      lastLogin: read.lastLogin instanceof Timestamp ? read.lastLogin.toDate() : read.lastLogin ? new Date(read.lastLogin._seconds * 1000) : null,
+      lastLogin:
+        read.lastLogin instanceof Timestamp
+          ? read.lastLogin.toDate()
+          : read.lastLogin
+            ? new Date(read.lastLogin._seconds * 1000)
+            : null,
       recieveEmailNotifications: read.recieveEmailNotifications ?? true,
       isVelmoraOfficial: read.isVelmoraOfficial ?? false,
     });

@@ -32,7 +32,8 @@ export function toStoredOrNull(date: Date | null): Timestamp | null {
 
 function valueAt(root: unknown, path: readonly PropertyKey[]): unknown {
   let value = root;
-  for (const key of path) value = typeof value === 'object' && value !== null ? (Reflect.get(value, key) as unknown) : undefined;
+  for (const key of path)
+    value = typeof value === 'object' && value !== null ? (Reflect.get(value, key) as unknown) : undefined;
   return value;
 }
 
@@ -48,7 +49,9 @@ export function readRecord<S extends z.ZodMiniType>(schema: S, json: JsonMap): z
   const value = valueAt(json, path);
   const key = path.map(String).join('.');
   if (issue?.code === 'invalid_value') {
-    throw new NoElementError(`No element: ${JSON.stringify(value) ?? String(value)} names no member of ${issue.values.map(String).join(', ')}`);
+    throw new NoElementError(
+      `No element: ${JSON.stringify(value) ?? String(value)} names no member of ${issue.values.map(String).join(', ')}`,
+    );
   }
   const expected = issue?.code === 'invalid_type' ? `a ${issue.expected}` : 'another value';
   throw wrongType(key, expected, value);

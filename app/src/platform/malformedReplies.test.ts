@@ -35,8 +35,10 @@ beforeAll(async () => {
     socket.on('message', (raw: Buffer) => {
       const message = JSON.parse(raw.toString()) as { id: number; op: string };
       // Signing in is answered properly; a read gets a result without its document, a listen a snapshot of text.
-      if (message.op === 'auth') socket.send(JSON.stringify({ type: 'result', id: message.id, result: { kind: 'auth', uid: null } }));
-      else if (message.op === 'get') socket.send(JSON.stringify({ type: 'result', id: message.id, result: { kind: 'doc' } }));
+      if (message.op === 'auth')
+        socket.send(JSON.stringify({ type: 'result', id: message.id, result: { kind: 'auth', uid: null } }));
+      else if (message.op === 'get')
+        socket.send(JSON.stringify({ type: 'result', id: message.id, result: { kind: 'doc' } }));
       else socket.send(JSON.stringify({ type: 'snapshot', id: message.id, docs: 'none' }));
     });
   });
@@ -56,8 +58,15 @@ describe.each<[string, unknown, () => Promise<unknown>, (error: unknown) => void
   [
     'auth: a session without its tokens',
     { user: { uid: 'u1', emailVerified: true } },
-    () => new ServerAuth({ origin, storageKey: 'malformed-session' }).signInWithEmailAndPassword('amra@example.ba', 'secret-pass-1'),
-    (e) => expect(e).toEqual(new AuthException('auth/internal-error', "The server's answer to /v1/auth/sign-in is malformed")),
+    () =>
+      new ServerAuth({ origin, storageKey: 'malformed-session' }).signInWithEmailAndPassword(
+        'amra@example.ba',
+        'secret-pass-1',
+      ),
+    (e) =>
+      expect(e).toEqual(
+        new AuthException('auth/internal-error', "The server's answer to /v1/auth/sign-in is malformed"),
+      ),
   ],
   [
     'storage: an object without its address',

@@ -12,7 +12,20 @@ const files: [string, Record<string, string>][] = [
   ['en-US', enUSFile],
 ];
 
-const colourWords = ['red', 'blue', 'green', 'yellow', 'black', 'pink', 'beige', 'white', 'orange', 'brown', 'grey', 'purple'];
+const colourWords = [
+  'red',
+  'blue',
+  'green',
+  'yellow',
+  'black',
+  'pink',
+  'beige',
+  'white',
+  'orange',
+  'brown',
+  'grey',
+  'purple',
+];
 const fixedBosnian = {
   emailNotificationsOffTitle: 'Email notifikacije uspješno ugašene',
   emailNotificationsOffDesc: 'Email notifikacije možete ponovno uključiti u postavkama naloga',
@@ -33,7 +46,14 @@ function sessionStorage(displayName?: string | null): KeyValueStorage {
         idToken: 'id-token',
         refreshToken: 'refresh-token',
         expiresAt: Date.now() + 3_600_000,
-        user: { uid: 'u1', email: 'amra@example.ba', displayName, photoURL: null, phoneNumber: null, emailVerified: true },
+        user: {
+          uid: 'u1',
+          email: 'amra@example.ba',
+          displayName,
+          photoURL: null,
+          phoneNumber: null,
+          emailVerified: true,
+        },
       }),
     );
   }
@@ -85,7 +105,7 @@ describe('translation files', () => {
 });
 
 describe('TextVariables', () => {
-  it('has one field per key, in key order, each holding that key\'s text, then the fixed texts', () => {
+  it("has one field per key, in key order, each holding that key's text, then the fixed texts", () => {
     const table = new TextVariables();
     expect(Object.keys(table)).toEqual([...textKeys, ...colourWords, ...Object.keys(fixedBosnian)]);
     const wrong = textKeys.filter((key) => table[key] !== (enUSFile as Record<string, string>)[key]);
@@ -137,17 +157,41 @@ describe('TextVariables', () => {
   });
 });
 
-describe('texts in the receiver\'s language', () => {
+describe("texts in the receiver's language", () => {
   const jacket = { name: 'Zimska jakna' };
 
   it.each([
     ['"BA"', 'BA', 'Nova poruka od Amra', 'Amra želi kupiti Vaš artikal Zimska jakna', 'Želi da kupi Vaš artikal!'],
-    ['no stored language (null)', null, 'Nova poruka od Amra', 'Amra želi kupiti Vaš artikal Zimska jakna', 'Želi da kupi Vaš artikal!'],
-    ['no stored language (absent)', undefined, 'Nova poruka od Amra', 'Amra želi kupiti Vaš artikal Zimska jakna', 'Želi da kupi Vaš artikal!'],
+    [
+      'no stored language (null)',
+      null,
+      'Nova poruka od Amra',
+      'Amra želi kupiti Vaš artikal Zimska jakna',
+      'Želi da kupi Vaš artikal!',
+    ],
+    [
+      'no stored language (absent)',
+      undefined,
+      'Nova poruka od Amra',
+      'Amra želi kupiti Vaš artikal Zimska jakna',
+      'Želi da kupi Vaš artikal!',
+    ],
     ['"US"', 'US', 'New message from Amra', 'Amra want to buy your article Zimska jakna', 'Wants to buy your item!'],
     ['"EN"', 'EN', 'New message from Amra', 'Amra want to buy your article Zimska jakna', 'Wants to buy your item!'],
-    ['"ba" (other case)', 'ba', 'New message from Amra', 'Amra want to buy your article Zimska jakna', 'Wants to buy your item!'],
-    ['the empty text', '', 'New message from Amra', 'Amra want to buy your article Zimska jakna', 'Wants to buy your item!'],
+    [
+      '"ba" (other case)',
+      'ba',
+      'New message from Amra',
+      'Amra want to buy your article Zimska jakna',
+      'Wants to buy your item!',
+    ],
+    [
+      'the empty text',
+      '',
+      'New message from Amra',
+      'Amra want to buy your article Zimska jakna',
+      'Wants to buy your item!',
+    ],
   ])('a receiver with %s', async (_case, userLanguage, title, body, soldTitle) => {
     await startAuth('Amra');
     const receiver = { userLanguage };

@@ -11,10 +11,26 @@ describe('city lists', () => {
 
   it('differ by nine cities each way', () => {
     expect(cityList.filter((c) => !dropdownCities.includes(c))).toEqual([
-      'Kladanj', 'Šekovići', 'Šipovo', 'Široki Brijeg', 'Teočak', 'Teslić', 'Tomislavgrad', 'Vareš', 'Velika Kladuša',
+      'Kladanj',
+      'Šekovići',
+      'Šipovo',
+      'Široki Brijeg',
+      'Teočak',
+      'Teslić',
+      'Tomislavgrad',
+      'Vareš',
+      'Velika Kladuša',
     ]);
     expect(dropdownCities.filter((c) => !cityList.includes(c))).toEqual([
-      'Kotor Varoš', 'Krupa na Uni', 'Krupanj', 'Milići', 'Mrkonjić Grad', 'Sokolac', 'Srbac', 'Šamac', 'Vlasenica',
+      'Kotor Varoš',
+      'Krupa na Uni',
+      'Krupanj',
+      'Milići',
+      'Mrkonjić Grad',
+      'Sokolac',
+      'Srbac',
+      'Šamac',
+      'Vlasenica',
     ]);
   });
 

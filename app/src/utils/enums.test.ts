@@ -15,10 +15,26 @@ import {
 
 describe('stored enumeration names', () => {
   it.each([
-    { enumeration: 'MainCategories', members: MainCategories, names: ['WOMES_FASHION', 'MANS_FASHION', 'KIDS_FASHION', 'BOYS_FASHION', 'GIRLS_FASHION', 'SHOES', 'ACCESSORIES'] },
-    { enumeration: 'SecondaryCategories', members: SecondaryCategories, names: ['CLOTHES', 'ACCESSORIES', 'SHOES', 'ALL'] },
-    { enumeration: 'ArticleCondition', members: ArticleCondition, names: ['NEW', 'LIKE_NEW', 'SLIGHTLY_USED', 'USED_DAILY', 'OVERUSED'] },
-    { enumeration: 'SortByFilter', members: SortByFilter, names: ['PRICE_HIGH', 'PRICE_LOW', 'NEW_OLD', 'OLD_NEW', 'CONDITION_HIGH', 'CONDITION_LOW'] },
+    {
+      enumeration: 'MainCategories',
+      members: MainCategories,
+      names: ['WOMES_FASHION', 'MANS_FASHION', 'KIDS_FASHION', 'BOYS_FASHION', 'GIRLS_FASHION', 'SHOES', 'ACCESSORIES'],
+    },
+    {
+      enumeration: 'SecondaryCategories',
+      members: SecondaryCategories,
+      names: ['CLOTHES', 'ACCESSORIES', 'SHOES', 'ALL'],
+    },
+    {
+      enumeration: 'ArticleCondition',
+      members: ArticleCondition,
+      names: ['NEW', 'LIKE_NEW', 'SLIGHTLY_USED', 'USED_DAILY', 'OVERUSED'],
+    },
+    {
+      enumeration: 'SortByFilter',
+      members: SortByFilter,
+      names: ['PRICE_HIGH', 'PRICE_LOW', 'NEW_OLD', 'OLD_NEW', 'CONDITION_HIGH', 'CONDITION_LOW'],
+    },
     { enumeration: 'ChatArticleType', members: ChatArticleType, names: ['QUESTION', 'TRANSACTION'] },
     { enumeration: 'HandoverType', members: HandoverType, names: ['IN_PEARSON', 'POST'] },
     { enumeration: 'ReviewState', members: ReviewState, names: ['NO_REVIEW', 'WAITING_FOR_REVIEW', 'REVIEW_DONE'] },

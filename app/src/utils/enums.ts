@@ -68,7 +68,9 @@ export function memberNamed<T extends string>(members: Members<T>, name: unknown
 export function byName<T extends string>(members: Members<T>, name: unknown): T {
   const member = memberNamed(members, name);
   if (member === undefined) {
-    throw new NoElementError(`No element: ${JSON.stringify(name) ?? String(name)} names no member of ${membersOf(members).join(', ')}`);
+    throw new NoElementError(
+      `No element: ${JSON.stringify(name) ?? String(name)} names no member of ${membersOf(members).join(', ')}`,
+    );
   }
   return member;
 }
@@ -118,7 +120,6 @@ export function labelText(key: string): string {
 }
 
 export const mainCategoryLabel = (member: MainCategories): string => labelText(mainCategoryLabelKeys[member]);
-export const articleConditionLabel = (member: ArticleCondition): string =>
-  labelText(articleConditionLabelKeys[member]);
+export const articleConditionLabel = (member: ArticleCondition): string => labelText(articleConditionLabelKeys[member]);
 export const sortByFilterLabel = (member: SortByFilter): string => labelText(sortByFilterLabelKeys[member]);
 export const handoverTypeLabel = (member: HandoverType): string => labelText(handoverTypeLabelKeys[member]);

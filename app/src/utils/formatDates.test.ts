@@ -6,7 +6,12 @@ describe('message times', () => {
     { name: 'today, in Bosnian', at: new Date(2026, 11, 26, 14, 5), locale: 'bs-BA', shows: '14:05' },
     { name: 'today, in English', at: new Date(2026, 11, 26, 14, 5), locale: 'en-US', shows: '02:05 PM' },
     { name: 'yesterday, with its date', at: new Date(2026, 11, 25, 9, 0), locale: 'bs-BA', shows: '25.12.2026 09:00' },
-    { name: 'another year, with its date', at: new Date(2025, 0, 3, 23, 59), locale: 'en-US', shows: '03.01.2025 11:59 PM' },
+    {
+      name: 'another year, with its date',
+      at: new Date(2025, 0, 3, 23, 59),
+      locale: 'en-US',
+      shows: '03.01.2025 11:59 PM',
+    },
   ])('$name', ({ at, locale, shows }) => {
     expect(messageTime(at, now, locale).replace(/\s/g, ' ')).toBe(shows);
   });

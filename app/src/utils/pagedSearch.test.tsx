@@ -67,7 +67,8 @@ const pagesAsked = () =>
     .map((query) => query.get('page'));
 
 const feedShown = () => (screen.getByTestId('homeFeed').props.data as Article[][]).flat().map((a) => a.name);
-const gridShown = () => screen.queryAllByLabelText(/^Haljina \d\d, /).map((card) => String(card.props.accessibilityLabel).split(',')[0]);
+const gridShown = () =>
+  screen.queryAllByLabelText(/^Haljina \d\d, /).map((card) => String(card.props.accessibilityLabel).split(',')[0]);
 
 interface List {
   name: string;
@@ -78,7 +79,13 @@ interface List {
 const feed: List = {
   name: 'the new-on-feed list',
   draw: (controller, ref) => (
-    <NewOnFeedArticleList ref={ref} filterBy={`isFinished:false && owner_id:${uid}`} header={<View />} onRefresh={() => undefined} controller={controller} />
+    <NewOnFeedArticleList
+      ref={ref}
+      filterBy={`isFinished:false && owner_id:${uid}`}
+      header={<View />}
+      onRefresh={() => undefined}
+      controller={controller}
+    />
   ),
   shown: feedShown,
 };
@@ -133,7 +140,8 @@ describe('the new-on-feed list reloaded while a next page is on its way', () => 
     slow = 'page=2';
     drag(controller, END - 400, END - 100);
     await waitFor(() => expect(pagesAsked().slice(before)).toEqual(['1', '2']), BACKEND);
-    const answered = () => proxy.answered.filter((url) => url.includes(`owner_id:${uid}`) && url.includes('page=2')).length;
+    const answered = () =>
+      proxy.answered.filter((url) => url.includes(`owner_id:${uid}`) && url.includes('page=2')).length;
     const answeredBefore = answered();
     await act(() => handle.current!.fetchFirstPage());
     await waitFor(() => expect(answered()).toBe(answeredBefore + 1), BACKEND);

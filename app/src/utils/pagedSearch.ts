@@ -149,7 +149,11 @@ export abstract class PagedSearch extends ChangeNotifier {
  * rebuilds on each change, listens to `controller` and loads page 1 when mounted, and lets go
  * when unmounted or given another filter or controller.
  */
-export function usePagedSearch<S extends PagedSearch>(create: (filterBy: string) => S, filterBy: string, controller: ScrollController): S {
+export function usePagedSearch<S extends PagedSearch>(
+  create: (filterBy: string) => S,
+  filterBy: string,
+  controller: ScrollController,
+): S {
   const paging = useMemo(() => create(filterBy), [create, filterBy]);
   useNotifier(paging);
   useEffect(() => {

@@ -7,8 +7,8 @@ import { debugPrint } from '@/utils/debugPrint';
 /** Sends an analytics event without waiting; a failure is printed and never stops the action that sent it. */
 export function sendEvent(context: BuildContext, name: string, parameters?: EventProperties): void {
   try {
-    AnalyticsService.sendAnalyticsEvent(context, name, parameters === undefined ? {} : { parameters }).catch((e: unknown) =>
-      debugPrint('ANALYTICS ERROR ' + String(e)),
+    AnalyticsService.sendAnalyticsEvent(context, name, parameters === undefined ? {} : { parameters }).catch(
+      (e: unknown) => debugPrint('ANALYTICS ERROR ' + String(e)),
     );
   } catch (e) {
     debugPrint('ANALYTICS ERROR ' + String(e));

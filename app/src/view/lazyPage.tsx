@@ -8,7 +8,10 @@ import { prefetchPages } from '@/view/pageLoaders';
 type PageModule = Record<string, unknown>;
 
 /** Shows, in place of a page whose code could not be fetched, the failure and a way to fetch it again. */
-class PageLoadBoundary extends React.Component<{ onRetry: () => void; children: React.ReactNode }, { failed: boolean }> {
+class PageLoadBoundary extends React.Component<
+  { onRetry: () => void; children: React.ReactNode },
+  { failed: boolean }
+> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -19,7 +22,11 @@ class PageLoadBoundary extends React.Component<{ onRetry: () => void; children: 
     if (!this.state.failed) return this.props.children;
     return (
       <View style={styles.failed}>
-        <RequestFailedState title="pageLoadFailed" onRetry={this.props.onRetry} style={{ paddingTop: 0.2 * SizeConfig.height }} />
+        <RequestFailedState
+          title="pageLoadFailed"
+          onRetry={this.props.onRetry}
+          style={{ paddingTop: 0.2 * SizeConfig.height }}
+        />
       </View>
     );
   }
@@ -30,7 +37,10 @@ class PageLoadBoundary extends React.Component<{ onRetry: () => void; children: 
  * the first screen ships less JavaScript. `exportName` names the page in its module. When the
  * fetch fails (no network), the page says so and fetches again on the retry.
  */
-export function lazyPage<P extends object>(load: () => Promise<PageModule>, exportName: string): React.ComponentType<P> {
+export function lazyPage<P extends object>(
+  load: () => Promise<PageModule>,
+  exportName: string,
+): React.ComponentType<P> {
   const makeLazy = () =>
     React.lazy(async () => {
       const page = (await load())[exportName] as React.ComponentType<P> | undefined;

@@ -2,7 +2,11 @@ import type { Article } from '@/models/Article';
 import type { BuildContext } from '@/platform/context/BuildContext';
 import { setPageReopening } from '@/platform/navigation/browserBack';
 import { takeLoadedPage } from '@/platform/navigation/pageAddress';
-import { BottomNavigationNotifier, PROFILE_TAB, UPLOAD_TAB } from '@/providers/bottomNavigationProvider/BottomNavigationNotifier';
+import {
+  BottomNavigationNotifier,
+  PROFILE_TAB,
+  UPLOAD_TAB,
+} from '@/providers/bottomNavigationProvider/BottomNavigationNotifier';
 import { UploadItemProvider } from '@/providers/uploadItemProvider/UploadItemProvider';
 import { ArticleServices } from '@/services/article/ArticleServices';
 import { UserService } from '@/services/user/UserService';

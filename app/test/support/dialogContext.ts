@@ -32,7 +32,10 @@ export function dialogContext(): DialogContext {
           options.onClose?.();
         },
       };
-      const element = render(() => entry.close()) as React.ReactElement<unknown, React.ComponentType & { displayName?: string }>;
+      const element = render(() => entry.close()) as React.ReactElement<
+        unknown,
+        React.ComponentType & { displayName?: string }
+      >;
       entry.name = element.type.displayName ?? element.type.name;
       dialogs.push(entry);
       return () => entry.close();

@@ -15,7 +15,9 @@ console.error = (...args: unknown[]) => {
 function failOnActWarnings(when: string): void {
   if (actWarnings.length === 0) return;
   const found = actWarnings.splice(0);
-  const error = new Error(`React state updates outside act() ${when} (their stacks are printed above):\n${found.join('\n')}`);
+  const error = new Error(
+    `React state updates outside act() ${when} (their stacks are printed above):\n${found.join('\n')}`,
+  );
   // The place that matters is in the printed warning, not here.
   error.stack = `Error: ${error.message}`;
   throw error;

@@ -32,7 +32,13 @@ function dataDirWrittenAsOperator(what: string, write: string, input: unknown): 
   try {
     const run = spawnSync(process.execPath, ['--import', 'tsx', script], {
       cwd: path.join(root, 'server'),
-      env: { ...process.env, VELMORA_DATA_DIR: dir, VELMORA_PORT: '0', VELMORA_LOG: 'off', OPERATOR_INPUT: JSON.stringify(input) },
+      env: {
+        ...process.env,
+        VELMORA_DATA_DIR: dir,
+        VELMORA_PORT: '0',
+        VELMORA_LOG: 'off',
+        OPERATOR_INPUT: JSON.stringify(input),
+      },
       encoding: 'utf8',
       timeout: SERVER_START_MS,
     });
@@ -45,7 +51,11 @@ function dataDirWrittenAsOperator(what: string, write: string, input: unknown): 
 
 /** A data folder whose "Marketing"/"HomePageBanner" holds `banner` as stored. */
 export function dataDirWithBanner(banner: Record<string, unknown>): string {
-  return dataDirWrittenAsOperator('the banner', `documents.writeAsServer('Marketing/HomePageBanner', () => input);`, banner);
+  return dataDirWrittenAsOperator(
+    'the banner',
+    `documents.writeAsServer('Marketing/HomePageBanner', () => input);`,
+    banner,
+  );
 }
 
 /** A data folder whose "Marketing"/"PromoCode" holds `codes`; `activeUntil` is in milliseconds. */

@@ -8,7 +8,9 @@ export function storedDocument(dataDir: string, documentPath: string): DocumentD
   const db = new Database(path.join(dataDir, 'velmora.sqlite'), { readonly: true, fileMustExist: true });
   try {
     const row = db
-      .prepare<[string, string], { data: string }>('SELECT data FROM doc_documents WHERE collection_path = ? AND id = ?')
+      .prepare<[string, string], { data: string }>(
+        'SELECT data FROM doc_documents WHERE collection_path = ? AND id = ?',
+      )
       .get(documentPath.slice(0, slash), documentPath.slice(slash + 1));
     return row ? decodeData(JSON.parse(row.data) as EncodedMap) : null;
   } finally {

@@ -76,7 +76,9 @@ export async function startStory(env: Record<string, string> = {}): Promise<Stor
   // Start-up's own port set, pointed at the test server.
   await initializeApp({ ...DefaultFirebaseOptions.currentPlatform, origin: server.origin });
   const auth = getAuth();
-  setMessagingImplementation(new ServerMessaging({ origin: server.origin, tokenSource: auth, platform: deviceWithoutNotices }));
+  setMessagingImplementation(
+    new ServerMessaging({ origin: server.origin, tokenSource: auth, platform: deviceWithoutNotices }),
+  );
   const lines: string[] = [];
   captureDebugPrint(lines);
   return { server, auth, lines };
@@ -167,7 +169,12 @@ export async function eventually<T>(check: () => Promise<T> | T, timeoutMs?: num
  * the live updates that arrive meanwhile, as during waitFor. Runs once; its error is passed on.
  */
 export async function meanwhile<T>(work: () => Promise<T>): Promise<T> {
-  const outcome = await waitFor(() => work().then((value) => ({ value }), (error: unknown) => ({ error })));
+  const outcome = await waitFor(() =>
+    work().then(
+      (value) => ({ value }),
+      (error: unknown) => ({ error }),
+    ),
+  );
   if ('error' in outcome) throw outcome.error;
   return outcome.value;
 }

@@ -6,7 +6,8 @@ export class Timestamp {
   readonly nanoseconds: number;
 
   constructor(seconds: number, nanoseconds: number) {
-    if (!Number.isSafeInteger(seconds)) throw new RangeError(`Timestamp seconds must be a whole number, got ${seconds}`);
+    if (!Number.isSafeInteger(seconds))
+      throw new RangeError(`Timestamp seconds must be a whole number, got ${seconds}`);
     if (!Number.isInteger(nanoseconds) || nanoseconds < 0 || nanoseconds >= NANOS_PER_SECOND) {
       throw new RangeError(`Timestamp nanoseconds must be a whole number in [0, 1e9), got ${nanoseconds}`);
     }
@@ -27,7 +28,9 @@ export class Timestamp {
     const seconds = Math.floor(millis / 1000);
     // Keeps microseconds exact for fractional milliseconds (e.g. 1.234567 ms).
     const nanos = Math.round((millis - seconds * 1000) * 1_000_000);
-    return nanos >= NANOS_PER_SECOND ? new Timestamp(seconds + 1, nanos - NANOS_PER_SECOND) : new Timestamp(seconds, nanos);
+    return nanos >= NANOS_PER_SECOND
+      ? new Timestamp(seconds + 1, nanos - NANOS_PER_SECOND)
+      : new Timestamp(seconds, nanos);
   }
 
   toMillis(): number {

@@ -6,12 +6,14 @@
 export type DeltaOp<D> = { del: number; n?: number } | { ins: number; doc: D } | { put: number; doc: D };
 
 /** A delta op whose document is JSON text already (the server serialises each view once). */
-export type EncodedDeltaOp = { del: number; n?: number } | { ins: number; json: string } | { put: number; json: string };
+export type EncodedDeltaOp =
+  { del: number; n?: number } | { ins: number; json: string } | { put: number; json: string };
 
 export class DeltaError extends Error {}
 
 function index(value: unknown, max: number): number {
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > max) throw new DeltaError(`Delta index ${String(value)} outside 0..${max}`);
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > max)
+    throw new DeltaError(`Delta index ${String(value)} outside 0..${max}`);
   return value;
 }
 

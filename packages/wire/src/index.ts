@@ -22,10 +22,39 @@ export {
   parseDocumentPath,
   splitPath,
 } from './paths';
-export { FILTER_OPS, MAX_FILTERS, MAX_QUERY_LIMIT, type FilterOp, type OrderDirection, type QueryFilter, type QueryOrder, type QueryShape } from './query';
-export { CLIENT_OPS, SOCKET_PATH, clientMessageSchema, parseServerMessage, serverMessageSchema, type ClientMessage, type ClientOp, type OperationResult, type PushMessage, type ServerMessage, type WireDocument } from './messages';
+export {
+  FILTER_OPS,
+  MAX_FILTERS,
+  MAX_QUERY_LIMIT,
+  type FilterOp,
+  type OrderDirection,
+  type QueryFilter,
+  type QueryOrder,
+  type QueryShape,
+} from './query';
+export {
+  CLIENT_OPS,
+  SOCKET_PATH,
+  clientMessageSchema,
+  parseServerMessage,
+  serverMessageSchema,
+  type ClientMessage,
+  type ClientOp,
+  type OperationResult,
+  type PushMessage,
+  type ServerMessage,
+  type WireDocument,
+} from './messages';
 export { applyDelta, DeltaError, encodeDelta, type DeltaOp, type EncodedDeltaOp } from './delta';
-export { FilterValueError, filterBy, filterClause, sortBy, type FilterCondition, type FilterValue, type SortOrder } from './searchSyntax';
+export {
+  FilterValueError,
+  filterBy,
+  filterClause,
+  sortBy,
+  type FilterCondition,
+  type FilterValue,
+  type SortOrder,
+} from './searchSyntax';
 export {
   ARTICLE_CONDITIONS,
   CHAT_ARTICLE_TYPES,

@@ -66,8 +66,15 @@ export interface PushMessage {
 }
 
 // What the app's socket reads. A document's fields are checked when they are decoded.
-const encodedMap = z.custom<EncodedMap>((value) => typeof value === 'object' && value !== null && !Array.isArray(value));
-const wireDocumentSchema = z.object({ id: z.string(), collectionPath: z.string(), exists: z.boolean(), data: z.nullable(encodedMap) });
+const encodedMap = z.custom<EncodedMap>(
+  (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
+);
+const wireDocumentSchema = z.object({
+  id: z.string(),
+  collectionPath: z.string(),
+  exists: z.boolean(),
+  data: z.nullable(encodedMap),
+});
 const kindOnly = <K extends string>(kind: K) => z.object({ kind: z.literal(kind) });
 const operationResultSchema = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('auth'), uid: z.nullable(z.string()) }),
@@ -117,7 +124,12 @@ export function parseServerMessage(text: string): ServerMessage | null {
   const parsed = serverMessageSchema.safeParse(json);
   if (parsed.success) return parsed.data;
   const id: unknown = typeof json === 'object' && json !== null ? Reflect.get(json, 'id') : null;
-  return { type: 'error', id: typeof id === 'number' ? id : null, code: 'internal', message: 'The server sent a malformed message' };
+  return {
+    type: 'error',
+    id: typeof id === 'number' ? id : null,
+    code: 'internal',
+    message: 'The server sent a malformed message',
+  };
 }
 
 // What the server reads from a client; values are checked when they are decoded.
@@ -127,7 +139,9 @@ const clientData = z.record(z.string(), z.unknown());
 const fieldPath = z.string().check(z.maxLength(1000));
 const queryShapeSchema = z.strictObject({
   collectionPath: documentPath,
-  filters: z.array(z.strictObject({ field: fieldPath, op: z.enum(FILTER_OPS), value: z.unknown() })).check(z.maxLength(MAX_FILTERS)),
+  filters: z
+    .array(z.strictObject({ field: fieldPath, op: z.enum(FILTER_OPS), value: z.unknown() }))
+    .check(z.maxLength(MAX_FILTERS)),
   orderBy: z.array(z.strictObject({ field: fieldPath, direction: z.enum(['asc', 'desc']) })).check(z.maxLength(4)),
   limit: z.nullable(z.int().check(z.gte(1), z.lte(MAX_QUERY_LIMIT))),
 });
@@ -143,7 +157,23 @@ export const clientMessageSchema = z.discriminatedUnion('op', [
   z.strictObject({ id: requestId, op: z.literal('listenDoc'), path: documentPath }),
   z.strictObject({ id: requestId, op: z.literal('listenQuery'), query: queryShapeSchema }),
   z.strictObject({ id: requestId, op: z.literal('unlisten'), listenId: requestId }),
-  z.strictObject({ id: requestId, op: z.literal('listenPush'), token: z.string().check(z.minLength(1), z.maxLength(256)) }),
+  z.strictObject({
+    id: requestId,
+    op: z.literal('listenPush'),
+    token: z.string().check(z.minLength(1), z.maxLength(256)),
+  }),
 ]);
 
-export const CLIENT_OPS = ['auth', 'get', 'set', 'update', 'delete', 'query', 'count', 'listenDoc', 'listenQuery', 'unlisten', 'listenPush'] as const satisfies readonly ClientOp[];
+export const CLIENT_OPS = [
+  'auth',
+  'get',
+  'set',
+  'update',
+  'delete',
+  'query',
+  'count',
+  'listenDoc',
+  'listenQuery',
+  'unlisten',
+  'listenPush',
+] as const satisfies readonly ClientOp[];

@@ -11,7 +11,15 @@ import { Timestamp } from './Timestamp';
  */
 
 // Stored enumerations: each member is stored under its own name.
-export const MAIN_CATEGORIES = ['WOMES_FASHION', 'MANS_FASHION', 'KIDS_FASHION', 'BOYS_FASHION', 'GIRLS_FASHION', 'SHOES', 'ACCESSORIES'] as const;
+export const MAIN_CATEGORIES = [
+  'WOMES_FASHION',
+  'MANS_FASHION',
+  'KIDS_FASHION',
+  'BOYS_FASHION',
+  'GIRLS_FASHION',
+  'SHOES',
+  'ACCESSORIES',
+] as const;
 export const SECONDARY_CATEGORIES = ['CLOTHES', 'ACCESSORIES', 'SHOES', 'ALL'] as const;
 /** From new to worn out. */
 export const ARTICLE_CONDITIONS = ['NEW', 'LIKE_NEW', 'SLIGHTLY_USED', 'USED_DAILY', 'OVERUSED'] as const;

@@ -2,7 +2,8 @@ import * as z from 'zod/mini';
 
 const text = (max: number) => z.string().check(z.maxLength(max));
 const nonEmpty = (max: number) => z.string().check(z.minLength(1), z.maxLength(max));
-const documentId = (what: string) => z.string().check(z.minLength(1), z.maxLength(128), z.regex(/^[^/]+$/, `must be ${what}`));
+const documentId = (what: string) =>
+  z.string().check(z.minLength(1), z.maxLength(128), z.regex(/^[^/]+$/, `must be ${what}`));
 
 // ----- Accounts (/v1/auth): JSON bodies -----
 

@@ -48,7 +48,8 @@ function number(n: number): string {
 }
 
 function quoted(text: string): string {
-  if (text.includes('`')) throw new FilterValueError(`A value with a backtick cannot be quoted: ${JSON.stringify(text)}`);
+  if (text.includes('`'))
+    throw new FilterValueError(`A value with a backtick cannot be quoted: ${JSON.stringify(text)}`);
   return `\`${text}\``;
 }
 

@@ -8,7 +8,8 @@ export type EncodedValue = null | boolean | number | string | EncodedValue[] | {
 export type EncodedMap = { [key: string]: EncodedValue };
 
 /** A decoded stored value. */
-export type DocumentValue = null | boolean | number | string | Timestamp | DocumentValue[] | { [key: string]: DocumentValue };
+export type DocumentValue =
+  null | boolean | number | string | Timestamp | DocumentValue[] | { [key: string]: DocumentValue };
 export type DocumentData = { [key: string]: DocumentValue };
 
 /** Thrown for a value that cannot be stored; `path` names where it sits. */
@@ -61,7 +62,8 @@ function encodeAt(value: unknown, path: string, depth: number): EncodedValue {
   }
   if (Array.isArray(value)) return value.map((item, i) => encodeAt(item, join(path, i), depth + 1));
   const obj = value as object;
-  if (!isPlainObject(obj)) throw new ValueEncodingError(path, `an instance of ${obj.constructor?.name ?? 'a class'} cannot be stored`);
+  if (!isPlainObject(obj))
+    throw new ValueEncodingError(path, `an instance of ${obj.constructor?.name ?? 'a class'} cannot be stored`);
   const out: EncodedMap = {};
   for (const [key, item] of Object.entries(obj)) {
     if (key === TIMESTAMP_KEY) throw new ValueEncodingError(join(path, key), `the key "${TIMESTAMP_KEY}" is reserved`);
@@ -78,7 +80,13 @@ export function encodeValue(value: unknown): EncodedValue {
 
 /** Encodes a document's data; the top level must be a map. */
 export function encodeData(data: unknown): EncodedMap {
-  if (data === null || typeof data !== 'object' || Array.isArray(data) || data instanceof Timestamp || data instanceof Date) {
+  if (
+    data === null ||
+    typeof data !== 'object' ||
+    Array.isArray(data) ||
+    data instanceof Timestamp ||
+    data instanceof Date
+  ) {
     throw new ValueEncodingError('', 'document data must be a map of keys to values');
   }
   return encodeAt(data, '', 0) as EncodedMap;
@@ -137,7 +145,8 @@ export function decodeData(data: unknown): DocumentData {
 /** Deep equality of decoded values (timestamps by instant, maps by keys regardless of order). */
 export function valuesEqual(a: unknown, b: unknown): boolean {
   if (a === b) return true;
-  if (a instanceof Timestamp || b instanceof Timestamp) return a instanceof Timestamp && b instanceof Timestamp && a.isEqual(b);
+  if (a instanceof Timestamp || b instanceof Timestamp)
+    return a instanceof Timestamp && b instanceof Timestamp && a.isEqual(b);
   if (Array.isArray(a) || Array.isArray(b)) {
     return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((v, i) => valuesEqual(v, b[i]));
   }
@@ -145,7 +154,9 @@ export function valuesEqual(a: unknown, b: unknown): boolean {
     const ka = Object.keys(a);
     const kb = Object.keys(b);
     if (ka.length !== kb.length) return false;
-    return ka.every((k) => Object.hasOwn(b, k) && valuesEqual((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
+    return ka.every(
+      (k) => Object.hasOwn(b, k) && valuesEqual((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]),
+    );
   }
   return false;
 }

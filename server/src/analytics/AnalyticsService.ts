@@ -22,7 +22,13 @@ export class AnalyticsService {
       screen: e.screen ?? null,
     }));
     this.store.add(
-      { destination: Destination.Firebase, uid, installationId: batch.installationId, receivedAt: this.now(), state: ForwardState.None },
+      {
+        destination: Destination.Firebase,
+        uid,
+        installationId: batch.installationId,
+        receivedAt: this.now(),
+        state: ForwardState.None,
+      },
       events,
     );
     return events.length;
@@ -37,7 +43,13 @@ export class AnalyticsService {
       ...(m.messageId ? { messageId: m.messageId } : {}),
     }));
     this.store.add(
-      { destination: Destination.Segment, uid, installationId: batch.anonymousId, receivedAt: this.now(), state: ForwardState.Pending },
+      {
+        destination: Destination.Segment,
+        uid,
+        installationId: batch.anonymousId,
+        receivedAt: this.now(),
+        state: ForwardState.Pending,
+      },
       events,
     );
     this.forwarder?.notify();

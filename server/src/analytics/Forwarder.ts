@@ -20,9 +20,19 @@ type Outcome = 'sent' | 'retry' | 'dropped';
 /** One message of the tracking API's batch form. */
 function toMessage(e: StoredEvent): Record<string, unknown> {
   const who = { anonymousId: e.installationId, ...(e.uid ? { userId: e.uid } : {}) };
-  const common = { ...who, messageId: e.messageId ?? `velmora-${e.id}`, timestamp: new Date(e.timestamp).toISOString() };
+  const common = {
+    ...who,
+    messageId: e.messageId ?? `velmora-${e.id}`,
+    timestamp: new Date(e.timestamp).toISOString(),
+  };
   if (e.name === 'screen_view' && e.screen) return { type: 'screen', name: e.screen, properties: e.params, ...common };
-  return { type: 'track', event: e.name, properties: e.params, ...(e.screen ? { context: { screen: { name: e.screen } } } : {}), ...common };
+  return {
+    type: 'track',
+    event: e.name,
+    properties: e.params,
+    ...(e.screen ? { context: { screen: { name: e.screen } } } : {}),
+    ...common,
+  };
 }
 
 /**
@@ -80,7 +90,8 @@ export class Forwarder {
   }
 
   private async send(batch: StoredEvent[], deadline?: number): Promise<Outcome> {
-    const timeout = deadline === undefined ? REQUEST_TIMEOUT_MS : Math.max(1, Math.min(REQUEST_TIMEOUT_MS, deadline - this.now()));
+    const timeout =
+      deadline === undefined ? REQUEST_TIMEOUT_MS : Math.max(1, Math.min(REQUEST_TIMEOUT_MS, deadline - this.now()));
     try {
       const res = await fetch(`${this.options.endpoint}/v1/batch`, {
         method: 'POST',
@@ -97,7 +108,10 @@ export class Forwarder {
       this.options.log.warn({ status: res.status, events: batch.length }, 'analytics batch refused; not sent again');
       return 'dropped';
     } catch (e) {
-      this.options.log.warn({ reason: (e as Error).name, events: batch.length }, 'analytics service unreachable; will retry');
+      this.options.log.warn(
+        { reason: (e as Error).name, events: batch.length },
+        'analytics service unreachable; will retry',
+      );
       return 'retry';
     }
   }

@@ -30,7 +30,8 @@ export async function registerAnalyticsRoutes(
 ): Promise<void> {
   const limiter = new RateLimiter(deps.rateLimit.windowSeconds * 1000);
   // Batches per client, as for the auth routes: one client cannot fill the store.
-  const overLimit = (route: string, ip: string) => !limiter.take([{ key: `${route}|${ip}`, limit: deps.rateLimit.perClient }]);
+  const overLimit = (route: string, ip: string) =>
+    !limiter.take([{ key: `${route}|${ip}`, limit: deps.rateLimit.perClient }]);
   const tooMany = { error: { code: 'resource-exhausted', message: 'Too many analytics batches; try again later' } };
 
   app.post('/v1/analytics/events', { bodyLimit: 512 * 1024 }, async (request, reply) => {

@@ -14,7 +14,8 @@ export interface AnalyticsSettings {
 function whole(value: string | undefined, fallback: number, name: string, min: number, max: number): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < min || n > max) throw new Error(`${name} must be a whole number from ${min} to ${max}`);
+  if (!Number.isInteger(n) || n < min || n > max)
+    throw new Error(`${name} must be a whole number from ${min} to ${max}`);
   return n;
 }
 
@@ -24,8 +25,20 @@ export function loadAnalyticsSettings(env: NodeJS.ProcessEnv): AnalyticsSettings
   return {
     writeKey: env.VELMORA_ANALYTICS_WRITE_KEY || null,
     endpoint,
-    flushIntervalMs: whole(env.VELMORA_ANALYTICS_FLUSH_INTERVAL_MS, 10_000, 'VELMORA_ANALYTICS_FLUSH_INTERVAL_MS', 10, 3_600_000),
+    flushIntervalMs: whole(
+      env.VELMORA_ANALYTICS_FLUSH_INTERVAL_MS,
+      10_000,
+      'VELMORA_ANALYTICS_FLUSH_INTERVAL_MS',
+      10,
+      3_600_000,
+    ),
     batchSize: whole(env.VELMORA_ANALYTICS_BATCH_SIZE, 100, 'VELMORA_ANALYTICS_BATCH_SIZE', 1, 500),
-    maxEvents: whole(env.VELMORA_ANALYTICS_MAX_EVENTS, 1_000_000, 'VELMORA_ANALYTICS_MAX_EVENTS', 1, Number.MAX_SAFE_INTEGER),
+    maxEvents: whole(
+      env.VELMORA_ANALYTICS_MAX_EVENTS,
+      1_000_000,
+      'VELMORA_ANALYTICS_MAX_EVENTS',
+      1,
+      Number.MAX_SAFE_INTEGER,
+    ),
   };
 }

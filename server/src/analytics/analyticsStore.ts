@@ -102,8 +102,10 @@ export class AnalyticsStore {
     );
     this.markStmt = db.prepare('UPDATE analytics_events SET forward_state = ? WHERE id = ? AND forward_state = 1');
     this.recentStmt = db.prepare<[number], EventRow>('SELECT * FROM analytics_events ORDER BY id DESC LIMIT ?');
-    this.dropOldestStmt = db.prepare('DELETE FROM analytics_events WHERE id IN (SELECT id FROM analytics_events ORDER BY id LIMIT ?)');
-    this.stored = (db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM analytics_events').get()?.n ?? 0);
+    this.dropOldestStmt = db.prepare(
+      'DELETE FROM analytics_events WHERE id IN (SELECT id FROM analytics_events ORDER BY id LIMIT ?)',
+    );
+    this.stored = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM analytics_events').get()?.n ?? 0;
     this.insertAll = db.transaction((who: Recipient, events: AnalyticsEvent[]) => {
       let added = 0;
       for (const e of events) {

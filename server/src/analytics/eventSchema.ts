@@ -8,11 +8,19 @@ export const MAX_PARAMS_BYTES = 4096;
 const ID = /^[A-Za-z0-9-]{8,64}$/;
 
 function paramsOf(maxText: number) {
-  const value = z.union([z.string().max(maxText, `parameter texts may hold at most ${maxText} characters`), z.number().finite(), z.boolean(), z.null()]);
+  const value = z.union([
+    z.string().max(maxText, `parameter texts may hold at most ${maxText} characters`),
+    z.number().finite(),
+    z.boolean(),
+    z.null(),
+  ]);
   return z
     .record(z.string().min(1).max(40, 'parameter names may hold at most 40 characters'), value)
     .refine((p) => Object.keys(p).length <= MAX_PARAMS, `at most ${MAX_PARAMS} parameters`)
-    .refine((p) => Buffer.byteLength(JSON.stringify(p)) <= MAX_PARAMS_BYTES, `parameters may take at most ${MAX_PARAMS_BYTES} bytes`);
+    .refine(
+      (p) => Buffer.byteLength(JSON.stringify(p)) <= MAX_PARAMS_BYTES,
+      `parameters may take at most ${MAX_PARAMS_BYTES} bytes`,
+    );
 }
 
 const event = z.strictObject({
@@ -25,7 +33,10 @@ const event = z.strictObject({
 /** A batch from the app's analytics port. */
 export const eventBatchSchema = z.strictObject({
   installationId: z.string().regex(ID, 'installationId must be 8 to 64 letters, digits or "-"'),
-  events: z.array(event).min(1, 'a batch holds at least one event').max(MAX_EVENTS_PER_BATCH, `a batch holds at most ${MAX_EVENTS_PER_BATCH} events`),
+  events: z
+    .array(event)
+    .min(1, 'a batch holds at least one event')
+    .max(MAX_EVENTS_PER_BATCH, `a batch holds at most ${MAX_EVENTS_PER_BATCH} events`),
 });
 
 export type EventBatch = z.infer<typeof eventBatchSchema>;
@@ -47,7 +58,10 @@ const trackMessage = z.strictObject({
 /** A batch from the app's Segment client. */
 export const segmentBatchSchema = z.strictObject({
   anonymousId: z.string().regex(ID, 'anonymousId must be 8 to 64 letters, digits or "-"'),
-  batch: z.array(trackMessage).min(1, 'a batch holds at least one event').max(MAX_EVENTS_PER_BATCH, `a batch holds at most ${MAX_EVENTS_PER_BATCH} events`),
+  batch: z
+    .array(trackMessage)
+    .min(1, 'a batch holds at least one event')
+    .max(MAX_EVENTS_PER_BATCH, `a batch holds at most ${MAX_EVENTS_PER_BATCH} events`),
 });
 
 export type SegmentBatch = z.infer<typeof segmentBatchSchema>;

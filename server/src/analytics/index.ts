@@ -13,7 +13,12 @@ export type { AnalyticsSettings } from './analyticsSettings.js';
 /** Both analytics back ends and, with a write key, the forwarding of the Segment client's events; stops with the server. */
 export async function registerAnalytics(
   app: FastifyInstance,
-  deps: { db: Db; auth: AuthLookup; settings: AnalyticsSettings; rateLimit: { windowSeconds: number; perClient: number } },
+  deps: {
+    db: Db;
+    auth: AuthLookup;
+    settings: AnalyticsSettings;
+    rateLimit: { windowSeconds: number; perClient: number };
+  },
 ): Promise<AnalyticsService> {
   const store = new AnalyticsStore(deps.db, deps.settings.maxEvents);
   const { writeKey, endpoint, flushIntervalMs, batchSize } = deps.settings;

@@ -1,5 +1,12 @@
 import type { Settings } from '../settings.js';
-import { EMAIL_PATTERN, checkNewPassword, isUniqueViolation, newUid, normaliseEmail, requireUser } from './accountRules.js';
+import {
+  EMAIL_PATTERN,
+  checkNewPassword,
+  isUniqueViolation,
+  newUid,
+  normaliseEmail,
+  requireUser,
+} from './accountRules.js';
 import { authErrors } from './errors.js';
 import type { GoogleVerifier } from './google.js';
 import { dummyPasswordHash, hashPassword, verifyPassword } from './passwords.js';
@@ -153,7 +160,8 @@ export class Accounts {
       fields.display_name = name;
     }
     if (changes.photoURL !== undefined) {
-      if (changes.photoURL !== null && !this.isOwnProfilePhoto(uid, changes.photoURL)) throw authErrors.invalidPhotoUrl();
+      if (changes.photoURL !== null && !this.isOwnProfilePhoto(uid, changes.photoURL))
+        throw authErrors.invalidPhotoUrl();
       fields.photo_url = changes.photoURL;
     }
     this.store.updateUser(uid, fields, this.now());
@@ -183,7 +191,13 @@ export class Accounts {
     } catch {
       return false;
     }
-    if (!(!name.includes('/') && name.length > uid.length + 1 && name.endsWith(`_${uid}`) && url.searchParams.get('alt') === 'media')) return false;
+    if (!(
+      !name.includes('/') &&
+      name.length > uid.length + 1 &&
+      name.endsWith(`_${uid}`) &&
+      url.searchParams.get('alt') === 'media'
+    ))
+      return false;
     return this.photoUploader === null || this.photoUploader(photoURL) === uid;
   }
 

@@ -55,7 +55,10 @@ export function loadAuthSettings(env: NodeJS.ProcessEnv): AuthSettings {
       audience: env.VELMORA_GOOGLE_AUDIENCE || null,
       jwksUrl: env.VELMORA_GOOGLE_JWKS_URL || null,
       clientSecret: env.VELMORA_GOOGLE_CLIENT_SECRET || null,
-      redirectUris: (env.VELMORA_GOOGLE_REDIRECT_URIS ?? '').split(',').map((uri) => uri.trim()).filter((uri) => uri !== ''),
+      redirectUris: (env.VELMORA_GOOGLE_REDIRECT_URIS ?? '')
+        .split(',')
+        .map((uri) => uri.trim())
+        .filter((uri) => uri !== ''),
     },
   };
 }

@@ -39,7 +39,13 @@ export class EmailActions {
   private actionLink(kind: ActionKind, uid: string, email: string, ttlSeconds: number, locale: Locale): string {
     const code = randomSecret();
     this.store.deleteExpiredActionCodes(this.now());
-    this.store.insertActionCode({ codeHash: sha256(code), kind, uid, email, expiresAt: this.now() + ttlSeconds * 1000 });
+    this.store.insertActionCode({
+      codeHash: sha256(code),
+      kind,
+      uid,
+      email,
+      expiresAt: this.now() + ttlSeconds * 1000,
+    });
     const url = new URL('/v1/auth/action', this.settings.publicOrigin);
     url.searchParams.set('mode', kind);
     url.searchParams.set('oobCode', code);
@@ -62,7 +68,13 @@ export class EmailActions {
     if (!user || !user.email) throw authErrors.userNotFound();
     // Only the newest link works: an older one left in a mailbox is void once another is sent.
     this.store.voidResetCodes(user.uid, this.now());
-    const link = this.actionLink('resetPassword', user.uid, user.email, this.settings.auth.resetLinkTtlSeconds, client.locale);
+    const link = this.actionLink(
+      'resetPassword',
+      user.uid,
+      user.email,
+      this.settings.auth.resetLinkTtlSeconds,
+      client.locale,
+    );
     await this.mailer.send(resetMail(client.locale, user.email, link));
   }
 

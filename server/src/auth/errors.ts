@@ -6,9 +6,11 @@ function authError(code: string, message: string, status = 400): ServiceError {
 
 export const authErrors = {
   invalidEmail: () => authError('auth/invalid-email', 'The e-mail address is badly formatted.'),
-  emailInUse: () => authError('auth/email-already-in-use', 'The e-mail address is already in use by another account.', 409),
+  emailInUse: () =>
+    authError('auth/email-already-in-use', 'The e-mail address is already in use by another account.', 409),
   weakPassword: () => authError('auth/weak-password', 'The password must be at least 6 characters long.'),
-  invalidCredential: () => authError('auth/invalid-credential', 'The supplied credential is incorrect or has expired.', 401),
+  invalidCredential: () =>
+    authError('auth/invalid-credential', 'The supplied credential is incorrect or has expired.', 401),
   userNotFound: () => authError('auth/user-not-found', 'There is no account with this e-mail address.', 404),
   tooManyRequests: () => authError('auth/too-many-requests', 'Too many requests. Try again later.', 429),
   invalidIdToken: () => authError('auth/invalid-id-token', 'The ID token is missing, invalid or expired.', 401),
@@ -17,12 +19,13 @@ export const authErrors = {
   invalidDisplayName: () =>
     authError('auth/invalid-display-name', 'The display name must be 1 to 60 characters without line breaks.'),
   invalidPhotoUrl: () => authError('auth/invalid-photo-url', 'The photo must be one of your own profile photos.'),
-  invalidPhoneNumber: () => authError('auth/invalid-phone-number', 'The phone number is not a valid international number.'),
-  invalidVerificationCode: () =>
-    authError('auth/invalid-verification-code', 'The SMS code is wrong or has expired.'),
+  invalidPhoneNumber: () =>
+    authError('auth/invalid-phone-number', 'The phone number is not a valid international number.'),
+  invalidVerificationCode: () => authError('auth/invalid-verification-code', 'The SMS code is wrong or has expired.'),
   credentialInUse: () =>
     authError('auth/credential-already-in-use', 'This credential is already linked to another account.', 409),
-  providerAlreadyLinked: () => authError('auth/provider-already-linked', 'The account already has a phone number.', 409),
+  providerAlreadyLinked: () =>
+    authError('auth/provider-already-linked', 'The account already has a phone number.', 409),
   accountExistsWithDifferentCredential: () =>
     authError(
       'auth/account-exists-with-different-credential',

@@ -15,7 +15,10 @@ export interface GoogleIdentity {
  * only sign their own ID tokens.
  */
 export function googleClientIds(settings: AuthSettings['google']): string[] {
-  return (settings.audience ?? '').split(',').map((id) => id.trim()).filter((id) => id !== '');
+  return (settings.audience ?? '')
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => id !== '');
 }
 
 /** Checks Google ID tokens for signature (configured JWKS), issuer, audience and expiry. */
@@ -34,10 +37,17 @@ export class GoogleVerifier {
     if (!issuer || audience.length === 0 || !jwksUrl) throw authErrors.operationNotAllowed();
     this.jwks ??= createRemoteJWKSet(new URL(jwksUrl));
     // Google's own issuer comes in two spellings; both are accepted when one is configured.
-    const issuers = issuer.replace(/^https:\/\//, '') === 'accounts.google.com' ? ['https://accounts.google.com', 'accounts.google.com'] : [issuer];
+    const issuers =
+      issuer.replace(/^https:\/\//, '') === 'accounts.google.com'
+        ? ['https://accounts.google.com', 'accounts.google.com']
+        : [issuer];
     let payload;
     try {
-      ({ payload } = await jwtVerify(idToken, this.jwks, { issuer: issuers, audience, algorithms: ['RS256', 'ES256'] }));
+      ({ payload } = await jwtVerify(idToken, this.jwks, {
+        issuer: issuers,
+        audience,
+        algorithms: ['RS256', 'ES256'],
+      }));
     } catch {
       throw authErrors.invalidCredential();
     }

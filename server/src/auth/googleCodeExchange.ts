@@ -70,7 +70,8 @@ export class GoogleCodeExchange {
       if (response.status >= 500) throw unreachable();
       // A refused client is this server's setting; anything else (a used, expired or foreign code,
       // a verifier that does not match) is the caller's.
-      const clientRefused = response.status === 401 || body.error === 'invalid_client' || body.error === 'unauthorized_client';
+      const clientRefused =
+        response.status === 401 || body.error === 'invalid_client' || body.error === 'unauthorized_client';
       if (!clientRefused) throw authErrors.invalidCredential();
       const reason = typeof body.error === 'string' ? body.error.replace(/[^a-z_]/g, '').slice(0, 40) : 'no reason';
       throw new Error(`Google refused this server's client at the code exchange (${response.status}, ${reason})`);

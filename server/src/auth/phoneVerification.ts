@@ -59,7 +59,13 @@ export class PhoneVerification {
   link(uid: string, verificationId: string, code: string): AccountRecord {
     const user = requireUser(this.store, uid);
     const row = this.store.phoneVerification(verificationId);
-    if (!row || row.uid !== uid || row.used_at !== null || row.expires_at <= this.now() || row.attempts >= MAX_SMS_ATTEMPTS) {
+    if (
+      !row ||
+      row.uid !== uid ||
+      row.used_at !== null ||
+      row.expires_at <= this.now() ||
+      row.attempts >= MAX_SMS_ATTEMPTS
+    ) {
       throw authErrors.invalidVerificationCode();
     }
     if (!safeEqual(row.code_hash, sha256(`${row.id}:${code}`))) {

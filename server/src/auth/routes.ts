@@ -28,7 +28,11 @@ const schemas = {
   phone: phoneCodeRequestSchema,
   link: phoneLinkRequestSchema,
   // The landing pages' query and form.
-  action: z.object({ mode: z.enum(['verifyEmail', 'resetPassword']), oobCode: text(256).min(1), lang: z.enum(['bs', 'en']).optional() }),
+  action: z.object({
+    mode: z.enum(['verifyEmail', 'resetPassword']),
+    oobCode: text(256).min(1),
+    lang: z.enum(['bs', 'en']).optional(),
+  }),
   resetForm: z.object({
     mode: z.literal('resetPassword'),
     oobCode: text(256).min(1),
@@ -58,7 +62,8 @@ async function caller(auth: AuthService, request: FastifyRequest): Promise<Sessi
 
 const HTML_HEADERS = {
   'content-type': 'text/html; charset=utf-8',
-  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+  'content-security-policy':
+    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
   'referrer-policy': 'no-referrer',
   'cache-control': 'no-store',
 };
@@ -71,9 +76,13 @@ function html(reply: FastifyReply, status: number, body: string) {
 export async function registerAuthRoutes(app: FastifyInstance, auth: AuthService): Promise<void> {
   await app.register(async (scope) => {
     // The reset page posts a plain HTML form.
-    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(body as string)));
-    });
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 16 * 1024 },
+      (_req, body, done) => {
+        done(null, Object.fromEntries(new URLSearchParams(body as string)));
+      },
+    );
     scope.addHook('onSend', async (_request, reply) => {
       reply.header('cache-control', 'no-store');
     });
@@ -151,7 +160,8 @@ export async function registerAuthRoutes(app: FastifyInstance, auth: AuthService
     // The link's code sits in the query, which request logging would print: these routes log warnings only.
     scope.get('/v1/auth/action', { logLevel: 'warn' }, async (request, reply) => {
       const query = schemas.action.safeParse(request.query);
-      const locale: Locale = query.success && query.data.lang ? query.data.lang : pickLocale(request.headers['accept-language']);
+      const locale: Locale =
+        query.success && query.data.lang ? query.data.lang : pickLocale(request.headers['accept-language']);
       if (!query.success) return html(reply, 400, messagePage(locale, 'invalidLink'));
       const { mode, oobCode } = query.data;
       if (mode === 'verifyEmail') {
@@ -166,7 +176,8 @@ export async function registerAuthRoutes(app: FastifyInstance, auth: AuthService
 
     scope.post('/v1/auth/action', { logLevel: 'warn' }, async (request, reply) => {
       const form = schemas.resetForm.safeParse(request.body ?? {});
-      const locale: Locale = form.success && form.data.lang ? form.data.lang : pickLocale(request.headers['accept-language']);
+      const locale: Locale =
+        form.success && form.data.lang ? form.data.lang : pickLocale(request.headers['accept-language']);
       if (!form.success) return html(reply, 400, messagePage(locale, 'invalidLink'));
       try {
         await auth.resetPassword(form.data.oobCode, form.data.newPassword);

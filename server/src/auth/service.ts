@@ -43,8 +43,22 @@ export class AuthService implements AuthLookup {
     this.store = store;
     this.now = now;
     this.sessions = new Sessions({ store, settings, keys: deps.keys, now });
-    this.accounts = new Accounts({ store, settings, sessions: this.sessions, limits, google: new GoogleVerifier(settings.auth.google), now });
-    this.emailActions = new EmailActions({ store, settings, mailer: deps.mailer, sessions: this.sessions, limits, now });
+    this.accounts = new Accounts({
+      store,
+      settings,
+      sessions: this.sessions,
+      limits,
+      google: new GoogleVerifier(settings.auth.google),
+      now,
+    });
+    this.emailActions = new EmailActions({
+      store,
+      settings,
+      mailer: deps.mailer,
+      sessions: this.sessions,
+      limits,
+      now,
+    });
     this.phone = new PhoneVerification({ store, settings, sms: deps.sms, limits, now });
   }
 

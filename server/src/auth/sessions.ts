@@ -80,7 +80,13 @@ export class Sessions {
     const id = crypto.randomUUID();
     const secret = randomSecret();
     const now = this.now();
-    this.store.insertSession({ id, uid: user.uid, refreshHash: sha256(secret), now, expiresAt: now + this.settings.auth.sessionTtlSeconds * 1000 });
+    this.store.insertSession({
+      id,
+      uid: user.uid,
+      refreshHash: sha256(secret),
+      now,
+      expiresAt: now + this.settings.auth.sessionTtlSeconds * 1000,
+    });
     return {
       idToken: await this.signIdToken(user, id),
       refreshToken: `${id}.${secret}`,
@@ -93,7 +99,8 @@ export class Sessions {
     const dot = refreshToken.indexOf('.');
     if (dot <= 0) throw authErrors.invalidRefreshToken();
     const session = this.store.sessionById(refreshToken.slice(0, dot));
-    if (!session || session.revoked_at !== null || session.expires_at <= this.now()) throw authErrors.invalidRefreshToken();
+    if (!session || session.revoked_at !== null || session.expires_at <= this.now())
+      throw authErrors.invalidRefreshToken();
     const hash = sha256(refreshToken.slice(dot + 1));
     if (!safeEqual(session.refresh_hash, hash)) {
       // A token this session already rotated away came back: one of its holders is not the user, so the session ends.

@@ -75,7 +75,9 @@ export class AuthStore {
   }
 
   userByPhone(phone: string): UserRow | null {
-    return (this.db.prepare('SELECT * FROM auth_users WHERE phone_number = ?').get(phone) as UserRow | undefined) ?? null;
+    return (
+      (this.db.prepare('SELECT * FROM auth_users WHERE phone_number = ?').get(phone) as UserRow | undefined) ?? null
+    );
   }
 
   insertUser(row: Omit<UserRow, 'phone_number' | 'photo_url'> & { now: number }): void {
@@ -90,10 +92,23 @@ export class AuthStore {
   /** Sets the given columns (names fixed by this type, never by a request). */
   updateUser(
     uid: string,
-    fields: Partial<Pick<UserRow, 'email' | 'email_verified' | 'display_name' | 'photo_url' | 'phone_number' | 'password_hash' | 'google_sub'>>,
+    fields: Partial<
+      Pick<
+        UserRow,
+        'email' | 'email_verified' | 'display_name' | 'photo_url' | 'phone_number' | 'password_hash' | 'google_sub'
+      >
+    >,
     now: number,
   ): void {
-    const allowed = ['email', 'email_verified', 'display_name', 'photo_url', 'phone_number', 'password_hash', 'google_sub'] as const;
+    const allowed = [
+      'email',
+      'email_verified',
+      'display_name',
+      'photo_url',
+      'phone_number',
+      'password_hash',
+      'google_sub',
+    ] as const;
     const keys = allowed.filter((k) => k in fields);
     if (keys.length === 0) return;
     const sets = keys.map((k) => `${k} = @${k}`).join(', ');
@@ -122,13 +137,20 @@ export class AuthStore {
           )
           .run(newHash, expiresAt, id, oldHash).changes === 1;
       // Kept so a rotated token that comes back is told from a made-up one.
-      if (swapped) this.db.prepare('INSERT OR IGNORE INTO auth_retired_refresh (refresh_hash, session_id, retired_at) VALUES (?, ?, ?)').run(oldHash, id, now);
+      if (swapped)
+        this.db
+          .prepare('INSERT OR IGNORE INTO auth_retired_refresh (refresh_hash, session_id, retired_at) VALUES (?, ?, ?)')
+          .run(oldHash, id, now);
       return swapped;
     });
   }
 
   isRetiredRefresh(sessionId: string, hash: string): boolean {
-    return this.db.prepare('SELECT 1 FROM auth_retired_refresh WHERE refresh_hash = ? AND session_id = ?').get(hash, sessionId) !== undefined;
+    return (
+      this.db
+        .prepare('SELECT 1 FROM auth_retired_refresh WHERE refresh_hash = ? AND session_id = ?')
+        .get(hash, sessionId) !== undefined
+    );
   }
 
   revokeSession(id: string, now: number): void {
@@ -137,7 +159,9 @@ export class AuthStore {
 
   /** Marks every unused reset code of the account used. */
   voidResetCodes(uid: string, now: number): void {
-    this.db.prepare("UPDATE auth_action_codes SET used_at = ? WHERE uid = ? AND kind = 'resetPassword' AND used_at IS NULL").run(now, uid);
+    this.db
+      .prepare("UPDATE auth_action_codes SET used_at = ? WHERE uid = ? AND kind = 'resetPassword' AND used_at IS NULL")
+      .run(now, uid);
   }
 
   revokeUserSessions(uid: string, now: number, exceptId: string | null = null): void {
@@ -180,14 +204,17 @@ export class AuthStore {
   }
 
   pushTokenOwner(token: string): string | null {
-    const row = this.db.prepare('SELECT uid FROM auth_push_tokens WHERE token = ?').get(token) as { uid: string } | undefined;
+    const row = this.db.prepare('SELECT uid FROM auth_push_tokens WHERE token = ?').get(token) as
+      { uid: string } | undefined;
     return row?.uid ?? null;
   }
 
   pushTokensOf(uid: string): string[] {
-    return (this.db.prepare('SELECT token FROM auth_push_tokens WHERE uid = ? ORDER BY bound_at').all(uid) as { token: string }[]).map(
-      (r) => r.token,
-    );
+    return (
+      this.db.prepare('SELECT token FROM auth_push_tokens WHERE uid = ? ORDER BY bound_at').all(uid) as {
+        token: string;
+      }[]
+    ).map((r) => r.token);
   }
 
   // e-mail action codes
@@ -199,12 +226,19 @@ export class AuthStore {
   }
 
   actionCode(codeHash: string): ActionCodeRow | null {
-    return (this.db.prepare('SELECT * FROM auth_action_codes WHERE code_hash = ?').get(codeHash) as ActionCodeRow | undefined) ?? null;
+    return (
+      (this.db.prepare('SELECT * FROM auth_action_codes WHERE code_hash = ?').get(codeHash) as
+        ActionCodeRow | undefined) ?? null
+    );
   }
 
   /** Marks the code used; false when it was used already (a double submit). */
   useActionCode(codeHash: string, now: number): boolean {
-    return this.db.prepare('UPDATE auth_action_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL').run(now, codeHash).changes === 1;
+    return (
+      this.db
+        .prepare('UPDATE auth_action_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL')
+        .run(now, codeHash).changes === 1
+    );
   }
 
   deleteExpiredActionCodes(now: number): void {
@@ -216,13 +250,16 @@ export class AuthStore {
 
   insertPhoneVerification(row: { id: string; uid: string; phone: string; codeHash: string; expiresAt: number }): void {
     this.db
-      .prepare('INSERT INTO auth_phone_verifications (id, uid, phone_number, code_hash, expires_at) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO auth_phone_verifications (id, uid, phone_number, code_hash, expires_at) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(row.id, row.uid, row.phone, row.codeHash, row.expiresAt);
   }
 
   phoneVerification(id: string): PhoneVerificationRow | null {
     return (
-      (this.db.prepare('SELECT * FROM auth_phone_verifications WHERE id = ?').get(id) as PhoneVerificationRow | undefined) ?? null
+      (this.db.prepare('SELECT * FROM auth_phone_verifications WHERE id = ?').get(id) as
+        PhoneVerificationRow | undefined) ?? null
     );
   }
 
@@ -231,6 +268,9 @@ export class AuthStore {
   }
 
   usePhoneVerification(id: string, now: number): boolean {
-    return this.db.prepare('UPDATE auth_phone_verifications SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, id).changes === 1;
+    return (
+      this.db.prepare('UPDATE auth_phone_verifications SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, id)
+        .changes === 1
+    );
   }
 }

@@ -9,7 +9,9 @@ let dir: string;
 let db: Db;
 let statistics: PlannerStatistics | null = null;
 
-const analysed = () => db.prepare("SELECT 1 FROM sqlite_schema WHERE name = 'sqlite_stat1'").get() !== undefined && db.prepare("SELECT 1 FROM sqlite_stat1 WHERE tbl = 'item'").get() !== undefined;
+const analysed = () =>
+  db.prepare("SELECT 1 FROM sqlite_schema WHERE name = 'sqlite_stat1'").get() !== undefined &&
+  db.prepare("SELECT 1 FROM sqlite_stat1 WHERE tbl = 'item'").get() !== undefined;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
 
 function insert(n: number, note: boolean): void {
@@ -25,7 +27,9 @@ function insert(n: number, note: boolean): void {
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-stats-'));
   db = openDatabase(dir);
-  db.exec('CREATE TABLE item (id INTEGER PRIMARY KEY, kind INTEGER NOT NULL); CREATE INDEX item_by_kind ON item (kind);');
+  db.exec(
+    'CREATE TABLE item (id INTEGER PRIMARY KEY, kind INTEGER NOT NULL); CREATE INDEX item_by_kind ON item (kind);',
+  );
 });
 afterEach(() => {
   statistics?.stop();

@@ -31,7 +31,8 @@ export class PlannerStatistics {
     this.rows = () => (count.get() as { n: number }).n;
     // Without sqlite_stat1 nothing was ever analysed.
     const hasStatTable = db.prepare("SELECT 1 FROM sqlite_schema WHERE name = 'sqlite_stat1'").get() !== undefined;
-    const hasStatistics = hasStatTable && db.prepare('SELECT 1 FROM sqlite_stat1 WHERE tbl = ?').get(table) !== undefined;
+    const hasStatistics =
+      hasStatTable && db.prepare('SELECT 1 FROM sqlite_stat1 WHERE tbl = ?').get(table) !== undefined;
     const rows = this.rows();
     if (!hasStatistics && rows > 0) this.analyse();
     this.threshold = Math.max(MIN_CHANGES, Math.floor(rows / 5));

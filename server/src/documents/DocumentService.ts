@@ -18,7 +18,14 @@ import type { AccessRules, DocRef, DocumentReader, RuleContext, RuleState } from
 import { CommitQueue, type Applied, type CommitQueueOptions } from './CommitQueue.js';
 import type { DocumentChange, DocumentWriteHook } from './DocumentChange.js';
 import type { DocumentStore } from './DocumentStore.js';
-import { LiveQueries, type CommittedChange, type DocumentSnapshot, type LiveHandle, type LivePush, type LiveReady } from './LiveQueries.js';
+import {
+  LiveQueries,
+  type CommittedChange,
+  type DocumentSnapshot,
+  type LiveHandle,
+  type LivePush,
+  type LiveReady,
+} from './LiveQueries.js';
 
 export type { DocumentSnapshot, LiveHandle, LivePush, LiveReady } from './LiveQueries.js';
 
@@ -41,29 +48,41 @@ export type WriteKind = 'set' | 'update' | 'delete';
 
 export function docRef(path: string): DocRef {
   const segments = splitPath(path);
-  if (!segments || segments.length % 2 !== 0) throw new DocumentError('invalid-argument', `"${String(path).slice(0, 200)}" is not a document path`);
-  return { collectionPath: segments.slice(0, -1).join('/'), segments: segments.slice(0, -1), id: segments[segments.length - 1] };
+  if (!segments || segments.length % 2 !== 0)
+    throw new DocumentError('invalid-argument', `"${String(path).slice(0, 200)}" is not a document path`);
+  return {
+    collectionPath: segments.slice(0, -1).join('/'),
+    segments: segments.slice(0, -1),
+    id: segments[segments.length - 1],
+  };
 }
 
 function collectionSegments(path: string): string[] {
   const segments = splitPath(path);
-  if (!segments || segments.length % 2 !== 1) throw new DocumentError('invalid-argument', `"${String(path).slice(0, 200)}" is not a collection path`);
+  if (!segments || segments.length % 2 !== 1)
+    throw new DocumentError('invalid-argument', `"${String(path).slice(0, 200)}" is not a collection path`);
   return segments;
 }
 
 /** Checks a query's shape; the values of its filters stay encoded. */
 export function checkQuery(query: QueryShape): string[] {
   const segments = collectionSegments(query.collectionPath);
-  if (!Array.isArray(query.filters) || query.filters.length > MAX_FILTERS) throw new DocumentError('invalid-argument', `At most ${MAX_FILTERS} filters`);
+  if (!Array.isArray(query.filters) || query.filters.length > MAX_FILTERS)
+    throw new DocumentError('invalid-argument', `At most ${MAX_FILTERS} filters`);
   for (const f of query.filters) {
-    if (!isFieldPath(f.field)) throw new DocumentError('invalid-argument', `Invalid field path "${String(f.field).slice(0, 100)}"`);
-    if (!(FILTER_OPS as readonly string[]).includes(f.op)) throw new DocumentError('invalid-argument', `Unknown filter operator "${String(f.op)}"`);
+    if (!isFieldPath(f.field))
+      throw new DocumentError('invalid-argument', `Invalid field path "${String(f.field).slice(0, 100)}"`);
+    if (!(FILTER_OPS as readonly string[]).includes(f.op))
+      throw new DocumentError('invalid-argument', `Unknown filter operator "${String(f.op)}"`);
     decodeValue(f.value);
   }
-  if (!Array.isArray(query.orderBy) || query.orderBy.length > 4) throw new DocumentError('invalid-argument', 'At most 4 orderings');
+  if (!Array.isArray(query.orderBy) || query.orderBy.length > 4)
+    throw new DocumentError('invalid-argument', 'At most 4 orderings');
   for (const o of query.orderBy) {
-    if (!isFieldPath(o.field)) throw new DocumentError('invalid-argument', `Invalid field path "${String(o.field).slice(0, 100)}"`);
-    if (o.direction !== 'asc' && o.direction !== 'desc') throw new DocumentError('invalid-argument', 'Order direction must be "asc" or "desc"');
+    if (!isFieldPath(o.field))
+      throw new DocumentError('invalid-argument', `Invalid field path "${String(o.field).slice(0, 100)}"`);
+    if (o.direction !== 'asc' && o.direction !== 'desc')
+      throw new DocumentError('invalid-argument', 'Order direction must be "asc" or "desc"');
   }
   if (query.limit !== null && (!Number.isInteger(query.limit) || query.limit < 1 || query.limit > MAX_QUERY_LIMIT)) {
     throw new DocumentError('invalid-argument', `Limit must be a whole number from 1 to ${MAX_QUERY_LIMIT}`);
@@ -133,7 +152,14 @@ export class DocumentService {
   private readonly account = (uid: string) => this.accounts.getAccount(uid);
 
   private context(caller: SessionClaims | null): RuleContext {
-    return { caller, account: this.account, docs: this.reader, state: this.state, now: this.now(), photoUploader: this.photoUploader };
+    return {
+      caller,
+      account: this.account,
+      docs: this.reader,
+      state: this.state,
+      now: this.now(),
+      photoUploader: this.photoUploader,
+    };
   }
 
   get(caller: SessionClaims | null, path: string): DocumentSnapshot {
@@ -174,7 +200,12 @@ export class DocumentService {
     return this.write('delete', caller, path, null);
   }
 
-  private async write(kind: WriteKind, caller: SessionClaims | null, path: string, data: DocumentData | null): Promise<void> {
+  private async write(
+    kind: WriteKind,
+    caller: SessionClaims | null,
+    path: string,
+    data: DocumentData | null,
+  ): Promise<void> {
     const applied = await this.submit(kind, caller, path, data);
     await applied.durable;
   }
@@ -182,7 +213,10 @@ export class DocumentService {
   private checkSize(data: DocumentData): void {
     const bytes = Buffer.byteLength(JSON.stringify(encodeData(data)));
     if (bytes > this.maxBytes) {
-      throw new DocumentError('invalid-argument', `The document is ${bytes} bytes; at most ${this.maxBytes} bytes can be stored`);
+      throw new DocumentError(
+        'invalid-argument',
+        `The document is ${bytes} bytes; at most ${this.maxBytes} bytes can be stored`,
+      );
     }
   }
 
@@ -190,7 +224,12 @@ export class DocumentService {
    * Queues a write for the next grouped commit. Resolves once it is applied (later reads see it)
    * with `durable`, which settles once it survives a crash; rejects when the write is refused.
    */
-  submit(kind: WriteKind, caller: SessionClaims | null, path: string, data: DocumentData | null): Promise<Applied<unknown>> {
+  submit(
+    kind: WriteKind,
+    caller: SessionClaims | null,
+    path: string,
+    data: DocumentData | null,
+  ): Promise<Applied<unknown>> {
     let ref: DocRef;
     try {
       ref = docRef(path);
@@ -237,7 +276,10 @@ export class DocumentService {
         json = JSON.stringify(stored);
         const bytes = Buffer.byteLength(json);
         if (bytes > this.maxBytes) {
-          throw new DocumentError('invalid-argument', `The document is ${bytes} bytes; at most ${this.maxBytes} bytes can be stored`);
+          throw new DocumentError(
+            'invalid-argument',
+            `The document is ${bytes} bytes; at most ${this.maxBytes} bytes can be stored`,
+          );
         }
         this.store.put(w.collectionPath, w.id, stored, json);
       } else {
@@ -274,7 +316,13 @@ export class DocumentService {
     return raw ? decodeData(raw) : null;
   }
 
-  listenDoc(caller: CallerSource, path: string, push: LivePush<DocumentSnapshot>, fail: (error: DocumentError) => void, ready?: LiveReady): LiveHandle {
+  listenDoc(
+    caller: CallerSource,
+    path: string,
+    push: LivePush<DocumentSnapshot>,
+    fail: (error: DocumentError) => void,
+    ready?: LiveReady,
+  ): LiveHandle {
     return this.live.listenDoc(docRef(path), caller, push, fail, ready);
   }
 

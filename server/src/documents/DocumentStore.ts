@@ -39,7 +39,11 @@ const CHECKPOINT_EVERY_MS = 100;
 // With the log copied in the background, the writer checkpoints itself only if that falls far behind.
 const WRITER_CHECKPOINT_PAGES = 20_000;
 
-type Statement = ReturnType<Db['prepare']> & { run(...params: unknown[]): unknown; get(...params: unknown[]): unknown; all(...params: unknown[]): unknown[] };
+type Statement = ReturnType<Db['prepare']> & {
+  run(...params: unknown[]): unknown;
+  get(...params: unknown[]): unknown;
+  all(...params: unknown[]): unknown[];
+};
 
 export class SqliteDocumentStore implements DocumentStore {
   private readonly db: Db;
@@ -78,7 +82,9 @@ export class SqliteDocumentStore implements DocumentStore {
     this.relaxSync = this.walPath ? db.prepare('PRAGMA synchronous = NORMAL') : null;
     this.restoreSync = this.walPath ? db.prepare(`PRAGMA synchronous = ${level >= 3 ? 'EXTRA' : 'FULL'}`) : null;
     if (this.walPath) this.startCheckpointer();
-    this.getStmt = db.prepare<[string, string], { data: string }>('SELECT data FROM doc_documents WHERE collection_path = ? AND id = ?');
+    this.getStmt = db.prepare<[string, string], { data: string }>(
+      'SELECT data FROM doc_documents WHERE collection_path = ? AND id = ?',
+    );
     this.putStmt = db.prepare(
       `INSERT INTO doc_documents (collection_path, id, data, updated_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (collection_path, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
@@ -137,7 +143,12 @@ export class SqliteDocumentStore implements DocumentStore {
       params.push(query.limit);
     }
     const rows = this.statement(sql).all(...params) as Array<{ id: string; data: string }>;
-    return rows.map((r) => ({ collectionPath: query.collectionPath, id: r.id, data: JSON.parse(r.data) as EncodedMap, json: r.data }));
+    return rows.map((r) => ({
+      collectionPath: query.collectionPath,
+      id: r.id,
+      data: JSON.parse(r.data) as EncodedMap,
+      json: r.data,
+    }));
   }
 
   count(query: QueryShape): number {
@@ -183,7 +194,9 @@ export class SqliteDocumentStore implements DocumentStore {
 
   private startCheckpointer(): void {
     try {
-      const worker = new Worker(new URL('./walCheckpointer.mjs', import.meta.url), { workerData: { file: this.db.name, intervalMs: CHECKPOINT_EVERY_MS } });
+      const worker = new Worker(new URL('./walCheckpointer.mjs', import.meta.url), {
+        workerData: { file: this.db.name, intervalMs: CHECKPOINT_EVERY_MS },
+      });
       worker.unref();
       // Without it the writer checkpoints as SQLite does by default.
       worker.on('error', () => {

@@ -27,7 +27,8 @@ export class ListenLimits {
       );
     }
     const n = this.byAddress.get(address) ?? 0;
-    if (n >= this.settings.perAddress) throw new DocumentError('resource-exhausted', 'Too many live queries from this address');
+    if (n >= this.settings.perAddress)
+      throw new DocumentError('resource-exhausted', 'Too many live queries from this address');
     this.byAddress.set(address, n + 1);
   }
 

@@ -4,10 +4,25 @@ import type { DocRef } from '../rules/index.js';
 import { CollectionIndex, docKey } from './live/CollectionIndex.js';
 import { QueryResult, type Entry } from './live/QueryResult.js';
 import { ListenerScheduler, type SequencedChange } from './live/Scheduler.js';
-import type { Caller, DocumentSnapshot, LiveFail, LiveHandle, LivePush, LiveQueryDeps, LiveReady } from './live/types.js';
+import type {
+  Caller,
+  DocumentSnapshot,
+  LiveFail,
+  LiveHandle,
+  LivePush,
+  LiveQueryDeps,
+  LiveReady,
+} from './live/types.js';
 import { deltaText, fromWire, ViewCache, wireJson } from './live/views.js';
 
-export type { CommittedChange, DocumentSnapshot, LiveHandle, LivePush, LiveQueryDeps, LiveReady } from './live/types.js';
+export type {
+  CommittedChange,
+  DocumentSnapshot,
+  LiveHandle,
+  LivePush,
+  LiveQueryDeps,
+  LiveReady,
+} from './live/types.js';
 
 interface QueryListener {
   kind: 'query';
@@ -95,7 +110,14 @@ export class LiveQueries {
     this.scheduler.record(changes, durable);
   }
 
-  listenQuery(query: QueryShape, segments: string[], caller: Caller, push: LivePush<DocumentSnapshot[]>, fail: LiveFail, ready?: LiveReady): LiveHandle {
+  listenQuery(
+    query: QueryShape,
+    segments: string[],
+    caller: Caller,
+    push: LivePush<DocumentSnapshot[]>,
+    fail: LiveFail,
+    ready?: LiveReady,
+  ): LiveHandle {
     this.deps.list(query, segments, caller());
     const key = JSON.stringify([query.collectionPath, query.filters, query.orderBy, query.limit]);
     let result = this.results.get(key);
@@ -110,7 +132,19 @@ export class LiveQueries {
     if (isNew || result.stale || this.scheduler.appliedSeq < this.scheduler.seq) this.reread(result);
     // A new result has no listener yet that holds an earlier version of it.
     if (isNew) result.forget();
-    const listener: QueryListener = { kind: 'query', result, caller, push, fail, ready, sent: null, reread: false, minSeq: this.scheduler.seq, notBefore: 0, closed: false };
+    const listener: QueryListener = {
+      kind: 'query',
+      result,
+      caller,
+      push,
+      fail,
+      ready,
+      sent: null,
+      reread: false,
+      minSeq: this.scheduler.seq,
+      notBefore: 0,
+      closed: false,
+    };
     let first: string[];
     try {
       first = this.fullView(listener);
@@ -125,11 +159,31 @@ export class LiveQueries {
     return this.handle(listener);
   }
 
-  listenDoc(ref: DocRef, caller: Caller, push: LivePush<DocumentSnapshot>, fail: LiveFail, ready?: LiveReady): LiveHandle {
+  listenDoc(
+    ref: DocRef,
+    caller: Caller,
+    push: LivePush<DocumentSnapshot>,
+    fail: LiveFail,
+    ready?: LiveReady,
+  ): LiveHandle {
     const current = this.deps.store.get(ref.collectionPath, ref.id);
     const key = docKey(ref.collectionPath, ref.id);
     const seq = this.scheduler.seq;
-    const listener: DocListener = { kind: 'doc', key, ref, caller, push, fail, ready, current, baseSeq: seq, lastJson: null, minSeq: seq, notBefore: 0, closed: false };
+    const listener: DocListener = {
+      kind: 'doc',
+      key,
+      ref,
+      caller,
+      push,
+      fail,
+      ready,
+      current,
+      baseSeq: seq,
+      lastJson: null,
+      minSeq: seq,
+      notBefore: 0,
+      closed: false,
+    };
     const snapshot = this.docView(listener);
     const json = wireJson(snapshot);
     let set = this.docs.get(key);
@@ -289,7 +343,11 @@ export class LiveQueries {
   }
 
   private docView(listener: DocListener): DocumentSnapshot {
-    const view = this.deps.read(listener.ref, listener.current ? decodeData(listener.current) : null, listener.caller());
+    const view = this.deps.read(
+      listener.ref,
+      listener.current ? decodeData(listener.current) : null,
+      listener.caller(),
+    );
     return { collectionPath: listener.ref.collectionPath, id: listener.ref.id, exists: view !== null, data: view };
   }
 

@@ -9,7 +9,11 @@ export interface OutboxLimits {
   closeAfterMs: number;
 }
 
-export const DEFAULT_OUTBOX_LIMITS: OutboxLimits = { holdBytes: 1024 * 1024, closeBytes: 32 * 1024 * 1024, closeAfterMs: 30_000 };
+export const DEFAULT_OUTBOX_LIMITS: OutboxLimits = {
+  holdBytes: 1024 * 1024,
+  closeBytes: 32 * 1024 * 1024,
+  closeAfterMs: 30_000,
+};
 
 const POLL_MS = 25;
 // WebSocket close code 1013: try again later.
@@ -64,12 +68,12 @@ export class SocketOutbox {
 
   /** Sends after every earlier reply, once `message` is ready. */
   reply(message: ServerMessage | Promise<ServerMessage>): void {
-    this.replies = this.replies.then(
-      () => message,
-    ).then(
-      (m) => this.send(m),
-      () => undefined,
-    );
+    this.replies = this.replies
+      .then(() => message)
+      .then(
+        (m) => this.send(m),
+        () => undefined,
+      );
   }
 
   /** A live result as JSON text; false when it was held back because the client is behind. */
@@ -115,7 +119,8 @@ export class SocketOutbox {
       this.timer = null;
       if (!this.open || !this.held.size) return;
       const waiting = this.socket.bufferedAmount;
-      if (waiting > this.limits.closeBytes || Date.now() - this.heldSince > this.limits.closeAfterMs) return this.fellBehind();
+      if (waiting > this.limits.closeBytes || Date.now() - this.heldSince > this.limits.closeAfterMs)
+        return this.fellBehind();
       if (waiting > this.limits.holdBytes / 2) return this.watch();
       const ids = [...this.held];
       this.held.clear();

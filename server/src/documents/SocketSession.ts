@@ -64,7 +64,11 @@ export class SocketSession {
     /** Where writes are remembered by the name the app gave this socket (none: nothing is). */
     private readonly resends: { writes: RecentWrites; client: string | null } | null = null,
   ) {
-    this.limits = { listens: limits.listens ?? new ListenLimits(), outbox: limits.outbox ?? DEFAULT_OUTBOX_LIMITS, maxQueued: limits.maxQueued ?? DEFAULT_MAX_QUEUED };
+    this.limits = {
+      listens: limits.listens ?? new ListenLimits(),
+      outbox: limits.outbox ?? DEFAULT_OUTBOX_LIMITS,
+      maxQueued: limits.maxQueued ?? DEFAULT_MAX_QUEUED,
+    };
     this.outbox = new SocketOutbox(socket, this.limits.outbox, (ids) => {
       for (const id of ids) this.listens.get(id)?.refresh();
     });
@@ -72,7 +76,11 @@ export class SocketSession {
       const text = raw.toString();
       if (this.queued >= this.limits.maxQueued) {
         // A client sending faster than it is served is told so instead of queued for without bound.
-        this.sendError(requestIdOf(text), 'resource-exhausted', 'Too many operations waiting on this connection; try again shortly');
+        this.sendError(
+          requestIdOf(text),
+          'resource-exhausted',
+          'Too many operations waiting on this connection; try again shortly',
+        );
         return;
       }
       this.queued++;
@@ -182,7 +190,9 @@ export class SocketSession {
         const submit = () => this.documents.submit(message.op, this.claims, message.path, data);
         // A write resent after its answer was lost gets the first one's answer instead of being applied again.
         const client = this.resends?.client;
-        const applied = client ? this.resends!.writes.once(`${client} ${this.claims?.uid ?? ''} ${message.id}`, submit) : submit();
+        const applied = client
+          ? this.resends!.writes.once(`${client} ${this.claims?.uid ?? ''} ${message.id}`, submit)
+          : submit();
         const id = message.id;
         this.queued++;
         const settled = applied.then(
@@ -277,7 +287,8 @@ export class SocketSession {
         return { kind: 'count', count: this.documents.count(caller, message.query) };
       case 'listenDoc':
       case 'listenQuery': {
-        if (this.listens.has(message.id)) throw new DocumentError('invalid-argument', `Request id ${message.id} is already listening`);
+        if (this.listens.has(message.id))
+          throw new DocumentError('invalid-argument', `Request id ${message.id} is already listening`);
         this.limits.listens.take(this.address, this.listens.size, this.claims !== null);
         const listenId = message.id;
         let given = false;

@@ -12,7 +12,13 @@ import { SocketSession } from './SocketSession.js';
 /** The app's one socket for document operations. */
 export async function registerDocumentRoutes(
   app: FastifyInstance,
-  options: { documents: DocumentService; auth: AuthLookup; maxDocumentBytes: number; push?: PushSocketHub; settings?: DocumentSettings },
+  options: {
+    documents: DocumentService;
+    auth: AuthLookup;
+    maxDocumentBytes: number;
+    push?: PushSocketHub;
+    settings?: DocumentSettings;
+  },
 ): Promise<void> {
   const settings = options.settings ?? loadDocumentSettings({});
   // One count of listens per address across all of this server's sockets.
@@ -24,10 +30,19 @@ export async function registerDocumentRoutes(
     await app.register(websocket, { options: { maxPayload: options.maxDocumentBytes * 2 + 64 * 1024 } });
   }
   app.get(SOCKET_PATH, { websocket: true }, (socket, request) => {
-    new SocketSession(socket, options.documents, options.auth, request.log, options.push ?? null, request.ip, {
-      listens,
-      outbox: settings.outbox,
-      maxQueued: settings.maxQueuedPerConnection,
-    }, { writes, client: clientKeyOf(request.query) });
+    new SocketSession(
+      socket,
+      options.documents,
+      options.auth,
+      request.log,
+      options.push ?? null,
+      request.ip,
+      {
+        listens,
+        outbox: settings.outbox,
+        maxQueued: settings.maxQueuedPerConnection,
+      },
+      { writes, client: clientKeyOf(request.query) },
+    );
   });
 }

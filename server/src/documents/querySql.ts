@@ -39,7 +39,9 @@ function timestampParts(value: EncodedValue): [number, number] {
  * with the indexed expression, so the lookup need not scan the collection. The SQL text comes
  * from this fixed table, never from the request.
  */
-const INDEXED: Readonly<Record<string, { collection: string; fields: Readonly<Record<string, string>>; literal: readonly string[] }>> = {
+const INDEXED: Readonly<
+  Record<string, { collection: string; fields: Readonly<Record<string, string>>; literal: readonly string[] }>
+> = {
   Article: {
     collection: "collection_path = 'Article'",
     fields: { ownerId: "json_extract(data, '$.ownerId')", 'owner.id': "json_extract(data, '$.owner.id')" },
@@ -66,14 +68,18 @@ function equalsAt(path: string, value: EncodedValue, indexed?: string, literal?:
   if (indexed && typeof value === 'string') {
     return { sql: `(${indexed} = ? AND json_type(data, ?) = 'text')`, params: [value, path] };
   }
-  if (literal && typeof value === 'boolean') return { sql: `json_type(data, ${literal}) = ?`, params: [value ? 'true' : 'false'] };
+  if (literal && typeof value === 'boolean')
+    return { sql: `json_type(data, ${literal}) = ?`, params: [value ? 'true' : 'false'] };
   switch (kindOf(value)) {
     case 'null':
       return { sql: `json_type(data, ?) = 'null'`, params: [path] };
     case 'boolean':
       return { sql: `json_type(data, ?) = ?`, params: [path, value ? 'true' : 'false'] };
     case 'number':
-      return { sql: `(json_type(data, ?) IN ('integer', 'real') AND json_extract(data, ?) = ?)`, params: [path, path, value] };
+      return {
+        sql: `(json_type(data, ?) IN ('integer', 'real') AND json_extract(data, ?) = ?)`,
+        params: [path, path, value],
+      };
     case 'string':
       return { sql: `(json_type(data, ?) = 'text' AND json_extract(data, ?) = ?)`, params: [path, path, value] };
     case 'timestamp': {
@@ -99,7 +105,10 @@ function rangeAt(path: string, op: string, value: EncodedValue): SqlFragment {
   const cmp = RANGE_SQL[op];
   switch (kindOf(value)) {
     case 'number':
-      return { sql: `(json_type(data, ?) IN ('integer', 'real') AND json_extract(data, ?) ${cmp} ?)`, params: [path, path, value] };
+      return {
+        sql: `(json_type(data, ?) IN ('integer', 'real') AND json_extract(data, ?) ${cmp} ?)`,
+        params: [path, path, value],
+      };
     case 'string':
       return { sql: `(json_type(data, ?) = 'text' AND json_extract(data, ?) ${cmp} ?)`, params: [path, path, value] };
     case 'timestamp': {
@@ -135,7 +144,10 @@ function elementEquals(value: EncodedValue): SqlFragment {
     }
     case 'array':
     case 'map':
-      return { sql: `(e.type = ? AND e.value = json(?))`, params: [Array.isArray(value) ? 'array' : 'object', JSON.stringify(value)] };
+      return {
+        sql: `(e.type = ? AND e.value = json(?))`,
+        params: [Array.isArray(value) ? 'array' : 'object', JSON.stringify(value)],
+      };
   }
 }
 
@@ -143,7 +155,12 @@ function filterSql(filter: QueryFilter, collectionPath: string): SqlFragment {
   const path = jsonPath(filter.field);
   switch (filter.op) {
     case '==':
-      return equalsAt(path, filter.value, indexedField(collectionPath, filter.field), literalPath(collectionPath, filter.field));
+      return equalsAt(
+        path,
+        filter.value,
+        indexedField(collectionPath, filter.field),
+        literalPath(collectionPath, filter.field),
+      );
     case '!=': {
       // As in the hosted database: documents without the field do not match.
       const eq = equalsAt(path, filter.value);

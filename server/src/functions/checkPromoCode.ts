@@ -13,7 +13,10 @@ export const PROMO_TEXTS = {
 export function promoCodeAnswer(stored: Record<string, unknown> | null, code: string, now: Timestamp): string {
   const codes = stored?.codes;
   if (!Array.isArray(codes)) throw fail.notFound('There are no promo codes');
-  const entry = codes.find((c): c is Record<string, unknown> => typeof c === 'object' && c !== null && (c as Record<string, unknown>).code === code);
+  const entry = codes.find(
+    (c): c is Record<string, unknown> =>
+      typeof c === 'object' && c !== null && (c as Record<string, unknown>).code === code,
+  );
   if (!entry) return PROMO_TEXTS.missing;
   const parsed = promoCodeReader.safeParse(entry);
   if (!parsed.success) throw fail.internal('The promo code entry is malformed');
@@ -32,7 +35,8 @@ export function checkPromoCode(deps: {
   const now = deps.now ?? Timestamp.now;
   const limiter = new RateLimiter(deps.limit.windowSeconds * 1000);
   return callable(checkPromoCodeRequestSchema, async (req, ctx) => {
-    if (!limiter.take([{ key: ctx.ip, limit: deps.limit.perClient }])) throw fail.exhausted('Too many promo-code checks; try again later');
+    if (!limiter.take([{ key: ctx.ip, limit: deps.limit.perClient }]))
+      throw fail.exhausted('Too many promo-code checks; try again later');
     return promoCodeAnswer(deps.promoDoc(), req.code, now());
   });
 }

@@ -26,13 +26,17 @@ function sendError(reply: FastifyReply, error: ServiceError) {
 }
 
 /** `POST /v1/functions/<name>`: `{ data }` in, `{ result }` out, the caller's ID token as a Bearer token. */
-export async function registerFunctionRoutes(app: FastifyInstance, options: { auth: AuthLookup; functions: CallableRegistry }): Promise<void> {
+export async function registerFunctionRoutes(
+  app: FastifyInstance,
+  options: { auth: AuthLookup; functions: CallableRegistry },
+): Promise<void> {
   app.post<{ Params: { name: string } }>('/v1/functions/:name', async (request, reply) => {
     try {
       const fn = NAME.test(request.params.name) ? options.functions.get(request.params.name) : undefined;
       if (!fn) throw fail.notFound(`There is no function "${request.params.name.slice(0, 64)}"`);
       const body = request.body;
-      if (typeof body !== 'object' || body === null || !('data' in body)) throw fail.invalid('The request body must be a JSON object with "data"');
+      if (typeof body !== 'object' || body === null || !('data' in body))
+        throw fail.invalid('The request body must be a JSON object with "data"');
       const caller = await callerOf(options.auth, request);
       const parsed = z.safeParse(fn.input, (body as { data: unknown }).data);
       if (!parsed.success) {

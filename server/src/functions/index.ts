@@ -44,7 +44,11 @@ function required<T>(lookup: (() => T | null | undefined) | undefined, what: str
 }
 
 /** Builds the callable functions over the server's roles and serves them at /v1/functions/<name>. */
-export async function registerFunctions(app: FastifyInstance, context: ServerContext, peers: FunctionPeers = {}): Promise<FunctionsModule> {
+export async function registerFunctions(
+  app: FastifyInstance,
+  context: ServerContext,
+  peers: FunctionPeers = {},
+): Promise<FunctionsModule> {
   const { db, documents, settings } = context;
   const chats = new RuleState(db);
   const read = (path: string) => documents.readAsServer(path);
@@ -98,7 +102,8 @@ export async function registerFunctions(app: FastifyInstance, context: ServerCon
         sent: new SentMailStore(db),
         chatLink: peers.chatLink ?? ((chatId, uid) => deepChatLink(settings.publicOrigin)(chatId, uid)),
         siteOrigin: () => settings.links.siteOrigin ?? settings.publicOrigin,
-        unsubscribeLink: () => `${settings.links.linkOrigin ?? settings.publicOrigin}/l/${EMAIL_NOTIFICATIONS_OFF_CODE}`,
+        unsubscribeLink: () =>
+          `${settings.links.linkOrigin ?? settings.publicOrigin}/l/${EMAIL_NOTIFICATIONS_OFF_CODE}`,
         windowMs: settings.functions.newMessageEmailWindowSeconds * 1000,
       }),
     ],

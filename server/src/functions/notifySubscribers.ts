@@ -10,7 +10,9 @@ export const MAX_PUSH_BODY = 500;
 
 /** The titles the app builds for a receiver, in the receiver's language. */
 export function allowedTitles(senderName: string, bosnian: boolean): string[] {
-  return bosnian ? ['Nova poruka od ' + senderName, 'Želi da kupi Vaš artikal!'] : ['New message from ' + senderName, 'Wants to buy your item!'];
+  return bosnian
+    ? ['Nova poruka od ' + senderName, 'Želi da kupi Vaš artikal!']
+    : ['New message from ' + senderName, 'Wants to buy your item!'];
 }
 
 /** Cuts at a code point boundary so an emoji is never split. */

@@ -62,5 +62,9 @@ export const refused = {
 
 /** The error handler of the services whose codes carry no prefix. */
 export function plainErrorHandler(failure: string) {
-  return errorHandler({ failure, invalid: refused.invalid, internal: () => new ServiceError(500, 'internal', 'Internal error') });
+  return errorHandler({
+    failure,
+    invalid: refused.invalid,
+    internal: () => new ServiceError(500, 'internal', 'Internal error'),
+  });
 }

@@ -6,6 +6,14 @@ export { LinkService, EMAIL_NOTIFICATIONS_OFF_CODE, type ShortLink } from './ser
 export { registerLinkRoutes } from './routes.js';
 export { loadLinkSettings, type LinkSettings } from './linkSettings.js';
 
-export function createLinkService(options: { db: Db; documents: LinkServiceDeps['documents']; settings: LinkServiceDeps['settings'] }): LinkService {
-  return new LinkService({ store: new LinkStore(options.db), documents: options.documents, settings: options.settings });
+export function createLinkService(options: {
+  db: Db;
+  documents: LinkServiceDeps['documents'];
+  settings: LinkServiceDeps['settings'];
+}): LinkService {
+  return new LinkService({
+    store: new LinkStore(options.db),
+    documents: options.documents,
+    settings: options.settings,
+  });
 }

@@ -14,10 +14,14 @@ function origin(value: string | undefined, name: string): string | null {
   } catch {
     throw new Error(`${name} must be an http(s) address, got "${value}"`);
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`${name} must be an http(s) address, got "${value}"`);
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    throw new Error(`${name} must be an http(s) address, got "${value}"`);
   return value.replace(/\/+$/, '');
 }
 
 export function loadLinkSettings(env: NodeJS.ProcessEnv): LinkSettings {
-  return { siteOrigin: origin(env.VELMORA_SITE_ORIGIN, 'VELMORA_SITE_ORIGIN'), linkOrigin: origin(env.VELMORA_LINK_ORIGIN, 'VELMORA_LINK_ORIGIN') };
+  return {
+    siteOrigin: origin(env.VELMORA_SITE_ORIGIN, 'VELMORA_SITE_ORIGIN'),
+    linkOrigin: origin(env.VELMORA_LINK_ORIGIN, 'VELMORA_LINK_ORIGIN'),
+  };
 }

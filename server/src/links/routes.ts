@@ -16,7 +16,10 @@ const LANDING_HEADERS = {
 };
 
 /** Making short links (POST /v1/links) and opening them (GET /l/<code>). */
-export async function registerLinkRoutes(app: FastifyInstance, options: { links: LinkService; auth: AuthLookup }): Promise<void> {
+export async function registerLinkRoutes(
+  app: FastifyInstance,
+  options: { links: LinkService; auth: AuthLookup },
+): Promise<void> {
   const { links, auth } = options;
   await app.register(async (scope) => {
     scope.setErrorHandler(plainErrorHandler('link request failed'));
@@ -37,9 +40,15 @@ export async function registerLinkRoutes(app: FastifyInstance, options: { links:
     scope.get<{ Params: { code: string } }>('/l/:code', async (request, reply) => {
       const target = links.resolve(request.params.code);
       if (!target) {
-        return reply.code(404).header('cache-control', 'no-store').send({ error: { code: 'not-found', message: 'There is no such link' } });
+        return reply
+          .code(404)
+          .header('cache-control', 'no-store')
+          .send({ error: { code: 'not-found', message: 'There is no such link' } });
       }
-      return reply.code(200).headers(LANDING_HEADERS).send(landingPage(target.shortLink, target.deepLink, target.preview));
+      return reply
+        .code(200)
+        .headers(LANDING_HEADERS)
+        .send(landingPage(target.shortLink, target.deepLink, target.preview));
     });
   });
 }

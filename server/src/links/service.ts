@@ -78,11 +78,19 @@ export class LinkService {
     if (!CODE_PATTERN.test(code)) return null;
     const shortLink = this.shortLinkOf(code);
     if (code === EMAIL_NOTIFICATIONS_OFF_CODE) {
-      return { shortLink, deepLink: this.deepLink('email_notifications_off', 'true'), preview: { title: APP_TITLE, description: null, image: null } };
+      return {
+        shortLink,
+        deepLink: this.deepLink('email_notifications_off', 'true'),
+        preview: { title: APP_TITLE, description: null, image: null },
+      };
     }
     const row = this.store.byCode(code);
     if (!row) return null;
-    return { shortLink, deepLink: this.deepLinkOf(row.kind, row.target), preview: this.preview(row.kind, row.target, row.scope) };
+    return {
+      shortLink,
+      deepLink: this.deepLinkOf(row.kind, row.target),
+      preview: this.preview(row.kind, row.target, row.scope),
+    };
   }
 
   private checkId(id: string, what: string): void {
@@ -122,7 +130,8 @@ export class LinkService {
     if (kind === 'chat') {
       const chat = this.documents.readAsServer(`User/${scope}/Chat/${target}`);
       const member = chat?.chatMember;
-      const name = member && typeof member === 'object' && !Array.isArray(member) ? text((member as DocumentData).name) : null;
+      const name =
+        member && typeof member === 'object' && !Array.isArray(member) ? text((member as DocumentData).name) : null;
       return name === null ? none : { title: name, description: null, image: null };
     }
     return none;

@@ -22,7 +22,9 @@ export class OutboxMailer implements Mailer {
   async send(message: MailMessage): Promise<void> {
     const info = await this.transport.sendMail({ from: this.from, ...message });
     await fs.mkdir(this.outboxDir, { recursive: true });
-    await fs.writeFile(path.join(this.outboxDir, outboxFileName('mail', 'eml')), info.message as Buffer, { mode: 0o600 });
+    await fs.writeFile(path.join(this.outboxDir, outboxFileName('mail', 'eml')), info.message as Buffer, {
+      mode: 0o600,
+    });
   }
 
   async close(): Promise<void> {

@@ -21,10 +21,15 @@ export function createMessagingService(options: {
   log?: { warn(obj: object, msg: string): void };
 }): MessagingService {
   const { messaging } = options.settings;
-  const vapid = loadVapidKeys({ publicKey: messaging.vapidPublicKey, privateKey: messaging.vapidPrivateKey }, options.settings.dataDir);
+  const vapid = loadVapidKeys(
+    { publicKey: messaging.vapidPublicKey, privateKey: messaging.vapidPrivateKey },
+    options.settings.dataDir,
+  );
   const guard = new PushEndpointGuard(messaging.webPushAllowHosts);
   const agent = new https.Agent({
-    ...(messaging.webPushCaFile ? { ca: [...tls.rootCertificates, fs.readFileSync(messaging.webPushCaFile, 'utf8')] } : {}),
+    ...(messaging.webPushCaFile
+      ? { ca: [...tls.rootCertificates, fs.readFileSync(messaging.webPushCaFile, 'utf8')] }
+      : {}),
     lookup: guard.lookup,
   });
   return new MessagingService({
@@ -34,7 +39,10 @@ export function createMessagingService(options: {
     vapidSubject: messaging.vapidSubject,
     agent,
     guard,
-    limits: { installationsPerClientPerHour: messaging.installationsPerClientPerHour, tokensPerUser: messaging.tokensPerUser },
+    limits: {
+      installationsPerClientPerHour: messaging.installationsPerClientPerHour,
+      tokensPerUser: messaging.tokensPerUser,
+    },
     log: options.log,
   });
 }

@@ -35,8 +35,12 @@ export function loadMessagingSettings(env: NodeJS.ProcessEnv): MessagingSettings
     throw new Error('VELMORA_VAPID_PUBLIC_KEY and VELMORA_VAPID_PRIVATE_KEY must be set together');
   }
   const vapidSubject = env.VELMORA_VAPID_SUBJECT || mailtoFrom(env.VELMORA_MAIL_FROM);
-  if (!/^(mailto:|https:\/\/)/.test(vapidSubject)) throw new Error('VELMORA_VAPID_SUBJECT must be a mailto: or https: address');
-  const webPushAllowHosts = (env.VELMORA_WEB_PUSH_ALLOW_HOSTS ?? '').split(',').map((h) => h.trim()).filter((h) => h !== '');
+  if (!/^(mailto:|https:\/\/)/.test(vapidSubject))
+    throw new Error('VELMORA_VAPID_SUBJECT must be a mailto: or https: address');
+  const webPushAllowHosts = (env.VELMORA_WEB_PUSH_ALLOW_HOSTS ?? '')
+    .split(',')
+    .map((h) => h.trim())
+    .filter((h) => h !== '');
   return {
     vapidPublicKey,
     vapidPrivateKey,

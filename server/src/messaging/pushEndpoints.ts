@@ -87,7 +87,8 @@ export class PushEndpointGuard {
       if (!this.isAllowed(hostname) && (found.length === 0 || found.some((a) => isPrivateAddress(a.address)))) {
         return callback(Object.assign(new Error(`${hostname} is not a public address`), { code: 'EPRIVATE' }), '', 0);
       }
-      if ((options as { all?: boolean }).all) (callback as unknown as (e: null, all: dns.LookupAddress[]) => void)(null, found);
+      if ((options as { all?: boolean }).all)
+        (callback as unknown as (e: null, all: dns.LookupAddress[]) => void)(null, found);
       else callback(null, found[0]!.address, found[0]!.family);
     });
   };

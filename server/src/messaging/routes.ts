@@ -18,7 +18,10 @@ function parse<T>(schema: z.core.$ZodType<T>, value: unknown): T {
 }
 
 /** Device tokens and Web Push subscriptions under /v1/messaging. */
-export async function registerMessagingRoutes(app: FastifyInstance, options: { messaging: MessagingService; auth: AuthLookup }): Promise<void> {
+export async function registerMessagingRoutes(
+  app: FastifyInstance,
+  options: { messaging: MessagingService; auth: AuthLookup },
+): Promise<void> {
   const { messaging, auth } = options;
   await app.register(async (scope) => {
     scope.addHook('onSend', async (_request, reply) => {

@@ -134,7 +134,10 @@ export class MessagingService implements PushSender {
     if (p256dh.length !== 65 || p256dh[0] !== 4 || auth.length !== 16) {
       throw refused.invalid('The subscription keys are not a P-256 key and a 16-byte secret');
     }
-    this.store.saveWebPush({ token, endpoint: endpoint.href, p256dh: subscription.keys.p256dh, auth: subscription.keys.auth }, this.now());
+    this.store.saveWebPush(
+      { token, endpoint: endpoint.href, p256dh: subscription.keys.p256dh, auth: subscription.keys.auth },
+      this.now(),
+    );
   }
 
   async sendToUser(uid: string, content: PushContent): Promise<number> {
@@ -144,7 +147,9 @@ export class MessagingService implements PushSender {
       data: { ...content.data },
       sentTime: this.now(),
     };
-    const results = await Promise.all(this.auth.pushTokensOf(uid).map((token) => this.sendToDevice(token, uid, message)));
+    const results = await Promise.all(
+      this.auth.pushTokensOf(uid).map((token) => this.sendToDevice(token, uid, message)),
+    );
     return results.filter(Boolean).length;
   }
 
@@ -157,24 +162,43 @@ export class MessagingService implements PushSender {
     return overSocket || viaWebPush;
   }
 
-  private async sendWebPush(row: { token: string; endpoint: string; p256dh: string; auth: string }, message: PushMessage): Promise<boolean> {
+  private async sendWebPush(
+    row: { token: string; endpoint: string; p256dh: string; auth: string },
+    message: PushMessage,
+  ): Promise<boolean> {
     try {
       // Checked again: the host may resolve elsewhere now, and a row may predate the check.
       await this.guard.check(row.endpoint);
-      await webpush.sendNotification({ endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } }, JSON.stringify(message), {
-        vapidDetails: { subject: this.vapidSubject, publicKey: this.vapid.publicKey, privateKey: this.vapid.privateKey },
-        TTL: WEB_PUSH_TTL_SECONDS,
-        urgency: 'high',
-        timeout: WEB_PUSH_TIMEOUT_MS,
-        agent: this.agent,
-      });
+      await webpush.sendNotification(
+        { endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } },
+        JSON.stringify(message),
+        {
+          vapidDetails: {
+            subject: this.vapidSubject,
+            publicKey: this.vapid.publicKey,
+            privateKey: this.vapid.privateKey,
+          },
+          TTL: WEB_PUSH_TTL_SECONDS,
+          urgency: 'high',
+          timeout: WEB_PUSH_TIMEOUT_MS,
+          agent: this.agent,
+        },
+      );
       return true;
     } catch (error) {
       const status = (error as { statusCode?: number }).statusCode;
       // The browser dropped the subscription: forget it.
       if (status === 404 || status === 410) this.store.deleteWebPush(row.token, row.endpoint);
       // Endpoints hold the subscription's secret path: log only the host and the status.
-      else this.log?.warn({ host: new URL(row.endpoint).host, status: status ?? null, reason: status ? undefined : (error as Error).message }, 'web push failed');
+      else
+        this.log?.warn(
+          {
+            host: new URL(row.endpoint).host,
+            status: status ?? null,
+            reason: status ? undefined : (error as Error).message,
+          },
+          'web push failed',
+        );
       return false;
     }
   }

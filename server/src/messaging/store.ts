@@ -12,16 +12,18 @@ export class MessagingStore {
   constructor(private readonly db: Db) {}
 
   tokenOfInstallation(installationHash: string): string | null {
-    const row = this.db.prepare('SELECT token FROM messaging_installations WHERE installation_hash = ?').get(installationHash) as
-      | { token: string }
-      | undefined;
+    const row = this.db
+      .prepare('SELECT token FROM messaging_installations WHERE installation_hash = ?')
+      .get(installationHash) as { token: string } | undefined;
     return row?.token ?? null;
   }
 
   /** Keeps the first token of an installation: two requests racing get the same one. */
   insertInstallation(installationHash: string, token: string, now: number): string {
     this.db
-      .prepare('INSERT INTO messaging_installations (installation_hash, token, created_at) VALUES (?, ?, ?) ON CONFLICT(installation_hash) DO NOTHING')
+      .prepare(
+        'INSERT INTO messaging_installations (installation_hash, token, created_at) VALUES (?, ?, ?) ON CONFLICT(installation_hash) DO NOTHING',
+      )
       .run(installationHash, token, now);
     return this.tokenOfInstallation(installationHash)!;
   }
@@ -44,7 +46,10 @@ export class MessagingStore {
   }
 
   webPushOf(token: string): WebPushRow | null {
-    return (this.db.prepare('SELECT token, endpoint, p256dh, auth FROM messaging_web_push WHERE token = ?').get(token) as WebPushRow | undefined) ?? null;
+    return (
+      (this.db.prepare('SELECT token, endpoint, p256dh, auth FROM messaging_web_push WHERE token = ?').get(token) as
+        WebPushRow | undefined) ?? null
+    );
   }
 
   /** Only the subscription that failed: a newer one saved meanwhile stays. */

@@ -28,5 +28,9 @@ declare module 'web-push' {
   }
 
   export function generateVAPIDKeys(): { publicKey: string; privateKey: string };
-  export function sendNotification(subscription: PushSubscription, payload?: string | Buffer | null, options?: SendOptions): Promise<SendResult>;
+  export function sendNotification(
+    subscription: PushSubscription,
+    payload?: string | Buffer | null,
+    options?: SendOptions,
+  ): Promise<SendResult>;
 }

@@ -26,9 +26,15 @@ export class RuleState {
     this.recentReportsStmt = db.prepare<[string, number], { n: number }>(
       'SELECT COUNT(*) AS n FROM rules_report_archive WHERE reported_by = ? AND created_at > ?',
     );
-    this.keepSaleStmt = db.prepare('INSERT OR IGNORE INTO rules_removed_sales (article_id, seller, buyer) VALUES (?, ?, ?)');
-    this.removedSalesStmt = db.prepare<[string, string], { n: number }>('SELECT COUNT(*) AS n FROM rules_removed_sales WHERE seller = ? AND buyer = ?');
-    this.membersStmt = db.prepare<[string], { uid: string }>('SELECT uid FROM rules_chat_members WHERE chat_id = ? ORDER BY uid');
+    this.keepSaleStmt = db.prepare(
+      'INSERT OR IGNORE INTO rules_removed_sales (article_id, seller, buyer) VALUES (?, ?, ?)',
+    );
+    this.removedSalesStmt = db.prepare<[string, string], { n: number }>(
+      'SELECT COUNT(*) AS n FROM rules_removed_sales WHERE seller = ? AND buyer = ?',
+    );
+    this.membersStmt = db.prepare<[string], { uid: string }>(
+      'SELECT uid FROM rules_chat_members WHERE chat_id = ? ORDER BY uid',
+    );
     this.addMemberStmt = db.prepare('INSERT OR IGNORE INTO rules_chat_members (chat_id, uid) VALUES (?, ?)');
     this.archiveStmt = db.prepare(
       'INSERT INTO rules_report_archive (collection_path, target_id, reported_by, data, created_at) VALUES (?, ?, ?, ?, ?)',

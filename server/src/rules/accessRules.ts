@@ -39,10 +39,12 @@ export interface AccessRules {
 
 export const accessRules: AccessRules = {
   read: (ref, data, ctx) => rulesFor(ref.segments).read(ref, data, ctx),
-  list: (query, segments, ctx) => rulesFor(segments).list(query, { collectionPath: query.collectionPath, segments }, ctx),
+  list: (query, segments, ctx) =>
+    rulesFor(segments).list(query, { collectionPath: query.collectionPath, segments }, ctx),
   write: (req, ctx) => {
     const plan = rulesFor(req.ref.segments).write(req, ctx);
-    if (plan.after !== null && typeof plan.after !== 'object') throw new DocumentError('internal', 'Rules produced no document');
+    if (plan.after !== null && typeof plan.after !== 'object')
+      throw new DocumentError('internal', 'Rules produced no document');
     return plan;
   },
 };

@@ -2,7 +2,16 @@ import { articleSchema, LIMITS, type DocumentData, type QueryShape } from '@velm
 import { embedArticleUsers, embedUser } from './embed.js';
 import { likesView } from './likesView.js';
 import type { CollectionRules, RuleContext, WriteRequest } from './RuleContext.js';
-import { changed, checkClientTime, compact, denied, invalid, parseRecord, requested, requireCaller } from './ruleHelpers.js';
+import {
+  changed,
+  checkClientTime,
+  compact,
+  denied,
+  invalid,
+  parseRecord,
+  requested,
+  requireCaller,
+} from './ruleHelpers.js';
 import { articleSearchHelp } from './searchHelp.js';
 
 type UserEntry = DocumentData;
@@ -44,10 +53,19 @@ const LIKES = /^likedBy(\.|$)/;
 
 function checkArticleQuery(query: QueryShape, ctx: RuleContext): void {
   const uid = ctx.caller?.uid ?? null;
-  const ownOnly = uid !== null && query.filters.some((f) => (f.field === 'ownerId' || f.field === 'owner.id') && f.op === '==' && f.value === uid);
-  const fields = [...query.filters.map((f) => ({ field: f.field, own: f.field === 'buyer.id' && f.op === '==' && f.value === uid && uid !== null })), ...query.orderBy.map((o) => ({ field: o.field, own: false }))];
+  const ownOnly =
+    uid !== null &&
+    query.filters.some((f) => (f.field === 'ownerId' || f.field === 'owner.id') && f.op === '==' && f.value === uid);
+  const fields = [
+    ...query.filters.map((f) => ({
+      field: f.field,
+      own: f.field === 'buyer.id' && f.op === '==' && f.value === uid && uid !== null,
+    })),
+    ...query.orderBy.map((o) => ({ field: o.field, own: false })),
+  ];
   for (const { field, own } of fields) {
-    if (SENSITIVE.test(field) && !ownOnly && !own) denied(`Filtering articles by "${field}" is only allowed on your own articles`);
+    if (SENSITIVE.test(field) && !ownOnly && !own)
+      denied(`Filtering articles by "${field}" is only allowed on your own articles`);
   }
   // What a user liked is theirs alone, as in search: only "likedBy" array-contains the caller's own uid.
   for (const f of query.filters) {
@@ -75,7 +93,12 @@ function checkPhotos(photos: readonly string[], uid: string, ctx: RuleContext): 
   }
 }
 
-function createArticle(req: WriteRequest, art: ReturnType<typeof articleSchema.parse>, uid: string, ctx: RuleContext): DocumentData {
+function createArticle(
+  req: WriteRequest,
+  art: ReturnType<typeof articleSchema.parse>,
+  uid: string,
+  ctx: RuleContext,
+): DocumentData {
   if (art.id !== req.ref.id) invalid('"id" must be the article id');
   if (art.ownerId !== uid || art.owner.id !== uid) denied('"ownerId" and "owner.id" must be the caller');
   if (art.isFinished || art.buyer) invalid('A new article is not sold and has no buyer');
@@ -163,7 +186,8 @@ export const articleRules: CollectionRules = {
         after.potentialBuyers = [...storedBuyers, embedUser(ctx, entry)];
         applied = true;
       }
-      if (!applied && (meaningful || ownerMapChanged(art.owner, before.owner))) denied('Only the owner may change this article');
+      if (!applied && (meaningful || ownerMapChanged(art.owner, before.owner)))
+        denied('Only the owner may change this article');
       return { after, followUps: [] };
     }
 

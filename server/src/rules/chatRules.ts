@@ -2,7 +2,16 @@ import { chatSchema, type DocumentData } from '@velmora/wire';
 import { likesView } from './likesView.js';
 import { embedUser } from './embed.js';
 import type { CollectionRules, RuleContext, WriteRequest } from './RuleContext.js';
-import { changed, checkClientTime, compact, denied, invalid, parseRecord, requested, requireCaller } from './ruleHelpers.js';
+import {
+  changed,
+  checkClientTime,
+  compact,
+  denied,
+  invalid,
+  parseRecord,
+  requested,
+  requireCaller,
+} from './ruleHelpers.js';
 
 function sameMembers(members: string[], a: string, b: string): boolean {
   return members.length === 2 && members.includes(a) && members.includes(b);
@@ -15,7 +24,11 @@ function sameMembers(members: string[], a: string, b: string): boolean {
 function taggedForMembers(stored: DocumentData, members: readonly string[]): DocumentData {
   // Likes of the members only, with the count of all; each reader sees just their own (likesView).
   const likedBy = Array.isArray(stored.likedBy) ? stored.likedBy : [];
-  const out: DocumentData = { ...stored, likedBy: likedBy.filter((u) => members.includes(String(u))), likedByCount: likedBy.length };
+  const out: DocumentData = {
+    ...stored,
+    likedBy: likedBy.filter((u) => members.includes(String(u))),
+    likedByCount: likedBy.length,
+  };
   if (Array.isArray(out.potentialBuyers)) {
     out.potentialBuyers = out.potentialBuyers.filter((u) => members.includes(String((u as DocumentData | null)?.id)));
   }
@@ -78,7 +91,8 @@ export const chatRules: CollectionRules = {
         else if (!sameMembers(members, caller.uid, other)) denied('This chat id belongs to another conversation');
       } else {
         // The other member's copy, naming the caller.
-        if (!sameMembers(members, caller.uid, owner)) denied("Only a member of the chat may create the other member's copy");
+        if (!sameMembers(members, caller.uid, owner))
+          denied("Only a member of the chat may create the other member's copy");
         if (other !== caller.uid) denied('"chatMember" of the other copy must be the caller');
       }
       const after = compact({
@@ -106,7 +120,8 @@ export const chatRules: CollectionRules = {
     if (sentId === null) after.taggedArticle = null;
     else if (sentId !== storedTag?.id) after.taggedArticle = checkTaggedArticle(ctx, chat.taggedArticle, members);
     // Resending the tagged article: brought up to date, or kept as it was once the article is gone.
-    else if (ctx.docs.get('Article', sentId)) after.taggedArticle = checkTaggedArticle(ctx, chat.taggedArticle, members);
+    else if (ctx.docs.get('Article', sentId))
+      after.taggedArticle = checkTaggedArticle(ctx, chat.taggedArticle, members);
     after.chatArticleType = chat.chatArticleType ?? null;
     return { after, followUps: [] };
   },

@@ -2,7 +2,16 @@ import { HANDOVER_TYPES, messageSchema, type DocumentData } from '@velmora/wire'
 import { checkTaggedArticle, withTaggedView } from './chatRules.js';
 import { embedUser } from './embed.js';
 import type { CollectionRules, RuleContext, WriteRequest } from './RuleContext.js';
-import { changed, checkClientTime, compact, denied, invalid, parseRecord, requested, requireCaller } from './ruleHelpers.js';
+import {
+  changed,
+  checkClientTime,
+  compact,
+  denied,
+  invalid,
+  parseRecord,
+  requested,
+  requireCaller,
+} from './ruleHelpers.js';
 
 function requireMember(ctx: RuleContext, chatId: string): { uid: string; members: string[] } {
   const caller = requireCaller(ctx, 'Reading or writing messages');
@@ -11,7 +20,12 @@ function requireMember(ctx: RuleContext, chatId: string): { uid: string; members
   return { uid: caller.uid, members };
 }
 
-function checkSaleMessage(ctx: RuleContext, uid: string, other: string, msg: ReturnType<typeof messageSchema.parse>): void {
+function checkSaleMessage(
+  ctx: RuleContext,
+  uid: string,
+  other: string,
+  msg: ReturnType<typeof messageSchema.parse>,
+): void {
   const tagged = msg.taggedArticle;
   if (!tagged) invalid('A sale message needs the sold article');
   const stored = ctx.docs.get('Article', tagged.id);
@@ -19,18 +33,32 @@ function checkSaleMessage(ctx: RuleContext, uid: string, other: string, msg: Ret
   if (tagged.buyer?.id !== other) invalid('The buyer of a sale message must be the other member of the chat');
   // The app stores the sale before it tells the buyer, so the stored article already names them.
   const buyer = stored.buyer as DocumentData | null | undefined;
-  if (stored.isFinished !== true || buyer?.id !== other) denied('A sale message needs the article stored as sold to the other member of the chat');
+  if (stored.isFinished !== true || buyer?.id !== other)
+    denied('A sale message needs the article stored as sold to the other member of the chat');
   if (msg.messageType !== 'TRANSACTION') invalid('A sale message is a TRANSACTION');
   if (msg.reviewState !== 'WAITING_FOR_REVIEW') invalid('A sale message starts WAITING_FOR_REVIEW');
   const meta = msg.specialMessageMetadata ?? '';
   const [kind] = meta.split('/', 1);
-  if (!(HANDOVER_TYPES as readonly string[]).includes(kind) || (meta.length > kind.length && meta[kind.length] !== '/')) {
+  if (
+    !(HANDOVER_TYPES as readonly string[]).includes(kind) ||
+    (meta.length > kind.length && meta[kind.length] !== '/')
+  ) {
     invalid('"specialMessageMetadata" must be IN_PEARSON or POST, optionally followed by "/" and a note');
   }
 }
 
 // What a message says and who sent it never change; a receiver's copy carries them back unchanged.
-const FIXED_KEYS = ['id', 'chatId', 'owner.id', 'createdAt', 'messageText', 'isQuestion', 'messageType', 'isSpecialMessage', 'specialMessageMetadata'] as const;
+const FIXED_KEYS = [
+  'id',
+  'chatId',
+  'owner.id',
+  'createdAt',
+  'messageText',
+  'isQuestion',
+  'messageType',
+  'isSpecialMessage',
+  'specialMessageMetadata',
+] as const;
 
 /** "Chat messages"/{X}/"Message"/{M}: visible to the two members; the receiver marks seen and reviewed. */
 export const messageRules: CollectionRules = {
@@ -73,7 +101,12 @@ export const messageRules: CollectionRules = {
     if (ownerId === uid) denied('The sender cannot change a message');
     const owner = msg.owner.id;
     for (const key of FIXED_KEYS) {
-      if (changed(key === 'owner.id' ? owner : msg[key as keyof typeof msg] ?? null, key === 'owner.id' ? ownerId : before[key] ?? null)) {
+      if (
+        changed(
+          key === 'owner.id' ? owner : (msg[key as keyof typeof msg] ?? null),
+          key === 'owner.id' ? ownerId : (before[key] ?? null),
+        )
+      ) {
         denied(`"${key}" of a message cannot change`);
       }
     }
@@ -84,7 +117,11 @@ export const messageRules: CollectionRules = {
       applied = true;
     }
     if (msg.reviewState !== before.reviewState) {
-      if (msg.reviewState === 'REVIEW_DONE' && before.reviewState === 'WAITING_FOR_REVIEW' && before.isSpecialMessage === true) {
+      if (
+        msg.reviewState === 'REVIEW_DONE' &&
+        before.reviewState === 'WAITING_FOR_REVIEW' &&
+        before.isSpecialMessage === true
+      ) {
         after.reviewState = 'REVIEW_DONE';
         applied = true;
       } else if (!(msg.reviewState === 'WAITING_FOR_REVIEW' && before.reviewState === 'REVIEW_DONE')) {

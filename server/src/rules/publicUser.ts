@@ -42,7 +42,13 @@ export const USER_MAP_KEYS = [
 ] as const;
 
 // Keys of the public view that only the server may vouch for.
-const VOUCHED_KEYS = ['isVerified', 'isPhoneVerified', 'totalStarRating', 'numberOfReviews', 'isVelmoraOfficial'] as const;
+const VOUCHED_KEYS = [
+  'isVerified',
+  'isPhoneVerified',
+  'totalStarRating',
+  'numberOfReviews',
+  'isVelmoraOfficial',
+] as const;
 
 /**
  * The form in which a user map a client embeds is stored: the public view, with the private keys

@@ -1,4 +1,11 @@
-import { articleReportSchema, deleteRequestSchema, DocumentError, encodeData, userReportSchema, type DocumentData } from '@velmora/wire';
+import {
+  articleReportSchema,
+  deleteRequestSchema,
+  DocumentError,
+  encodeData,
+  userReportSchema,
+  type DocumentData,
+} from '@velmora/wire';
 import { embedUser } from './embed.js';
 import { likesView } from './likesView.js';
 import type { CollectionRules, RuleContext, WriteRequest } from './RuleContext.js';
@@ -45,7 +52,11 @@ export const articleReportRules: CollectionRules = {
     const stored = ctx.docs.get('Article', req.ref.id);
     if (!stored) invalid('The reported article does not exist');
     checkReportRate(ctx, uid);
-    const after = compact({ ...report, article: reportedArticle(stored), reportedBy: embedUser(ctx, report.reportedBy) });
+    const after = compact({
+      ...report,
+      article: reportedArticle(stored),
+      reportedBy: embedUser(ctx, report.reportedBy),
+    });
     archive(req, ctx, after, uid);
     return { after, followUps: [] };
   },
@@ -63,7 +74,11 @@ export const userReportRules: CollectionRules = {
     if (report.article.id !== req.ref.id) invalid('The report must be stored under the reported user id');
     if (!ctx.docs.get('User', req.ref.id)) invalid('The reported user does not exist');
     checkReportRate(ctx, uid);
-    const after = compact({ ...report, article: embedUser(ctx, report.article), reportedBy: embedUser(ctx, report.reportedBy) });
+    const after = compact({
+      ...report,
+      article: embedUser(ctx, report.article),
+      reportedBy: embedUser(ctx, report.reportedBy),
+    });
     archive(req, ctx, after, uid);
     return { after, followUps: [] };
   },
@@ -78,7 +93,8 @@ export const deleteRequestRules: CollectionRules = {
     if (req.kind === 'delete') denied('Delete requests cannot be withdrawn');
     const request = parseRecord(deleteRequestSchema, requested(req), 'delete request');
     if (request.id !== uid) denied('"id" must be the caller');
-    if ((request.email ?? null) !== (ctx.account(uid)?.email ?? null)) denied('"email" must be the e-mail address of the account');
+    if ((request.email ?? null) !== (ctx.account(uid)?.email ?? null))
+      denied('"email" must be the e-mail address of the account');
     return { after: compact(request), followUps: [] };
   },
 };

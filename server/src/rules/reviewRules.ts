@@ -26,12 +26,12 @@ export const reviewRules: CollectionRules = {
     const bought =
       ctx.state.removedSales(seller, caller.uid) +
       ctx.docs.count({
-      collectionPath: 'Article',
-      filters: [
-        { field: 'ownerId', op: '==', value: seller },
-        { field: 'isFinished', op: '==', value: true },
-        { field: 'buyer.id', op: '==', value: caller.uid },
-      ],
+        collectionPath: 'Article',
+        filters: [
+          { field: 'ownerId', op: '==', value: seller },
+          { field: 'isFinished', op: '==', value: true },
+          { field: 'buyer.id', op: '==', value: caller.uid },
+        ],
         orderBy: [],
         limit: null,
       });

@@ -53,7 +53,14 @@ export const userRules: CollectionRules = {
   list(query) {
     // Seller search only: "searchHelp" array-contains a text.
     const [f, ...rest] = query.filters;
-    if (!f || rest.length || f.field !== 'searchHelp' || f.op !== 'array-contains' || typeof f.value !== 'string' || query.orderBy.length) {
+    if (
+      !f ||
+      rest.length ||
+      f.field !== 'searchHelp' ||
+      f.op !== 'array-contains' ||
+      typeof f.value !== 'string' ||
+      query.orderBy.length
+    ) {
       denied('Users can only be searched by name ("searchHelp" array-contains a text)');
     }
   },

@@ -41,14 +41,22 @@ export function holds(c: Condition, row: FilterRow): boolean {
   const value = row[c.field];
   if (c.kind === 'compare') {
     if (typeof value !== 'number') return false;
-    return c.op === '>' ? value > c.value : c.op === '>=' ? value >= c.value : c.op === '<' ? value < c.value : value <= c.value;
+    return c.op === '>'
+      ? value > c.value
+      : c.op === '>='
+        ? value >= c.value
+        : c.op === '<'
+          ? value < c.value
+          : value <= c.value;
   }
   if (Array.isArray(value)) {
     const any = value.some((v) => c.values.includes(v));
     return c.negate ? !any : any;
   }
   if (value === null) return c.negate;
-  const any = c.values.includes(value) || (typeof value === 'number' && c.ranges.some(([min, max]) => value >= min && value <= max));
+  const any =
+    c.values.includes(value) ||
+    (typeof value === 'number' && c.ranges.some(([min, max]) => value >= min && value <= max));
   return c.negate ? !any : any;
 }
 

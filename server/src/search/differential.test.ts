@@ -20,7 +20,45 @@ function rand(): number {
 const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)]!;
 const int = (min: number, max: number): number => min + Math.floor(rand() * (max - min + 1));
 
-const WORDS = ['Plava', 'plava', 'Crvena', 'košulja', 'kosulja', 'džemper', 'Smeđa', 'smeda', 'H&M', "Levi's", 's.Oliver', 'Pull&Bear', 'jakna', 'jakne', 'haljina', 'đon', 'Đurđević', 'čizme', 'cizme', 'šal', 'žuta', 'Kožna', 'torba', 'majica', 'majca', 'farmerke', 'sat', 'suknja', 'zimska', 'ljetna', 'nova', 'novo,', 'kao', 'rupa.', 'T-shirt', 'Nike', 'Zara'];
+const WORDS = [
+  'Plava',
+  'plava',
+  'Crvena',
+  'košulja',
+  'kosulja',
+  'džemper',
+  'Smeđa',
+  'smeda',
+  'H&M',
+  "Levi's",
+  's.Oliver',
+  'Pull&Bear',
+  'jakna',
+  'jakne',
+  'haljina',
+  'đon',
+  'Đurđević',
+  'čizme',
+  'cizme',
+  'šal',
+  'žuta',
+  'Kožna',
+  'torba',
+  'majica',
+  'majca',
+  'farmerke',
+  'sat',
+  'suknja',
+  'zimska',
+  'ljetna',
+  'nova',
+  'novo,',
+  'kao',
+  'rupa.',
+  'T-shirt',
+  'Nike',
+  'Zara',
+];
 const CITIES = ['Sarajevo', 'Banja Luka', 'Mostar', 'Tuzla', 'Bihać'];
 const MAIN = ['WOMES_FASHION', 'MANS_FASHION', 'SHOES', 'ACCESSORIES'];
 const SIZES = ['S', 'M', 'XL', '42', '38'];
@@ -48,7 +86,12 @@ interface Listing {
 function refWords(text: string): string[] {
   return text
     .split(/\s+/)
-    .map((w) => w.normalize('NFC').toLowerCase().replace(/[^\p{L}\p{N}]/gu, ''))
+    .map((w) =>
+      w
+        .normalize('NFC')
+        .toLowerCase()
+        .replace(/[^\p{L}\p{N}]/gu, ''),
+    )
     .filter((w) => w !== '');
 }
 function refFold(word: string): string[] {
@@ -58,11 +101,14 @@ function refFold(word: string): string[] {
 function refDistance(a: string, b: string): number {
   const x = [...a];
   const y = [...b];
-  const d = Array.from({ length: x.length + 1 }, (_, i) => Array.from({ length: y.length + 1 }, (_, j) => (i === 0 ? j : j === 0 ? i : 0)));
+  const d = Array.from({ length: x.length + 1 }, (_, i) =>
+    Array.from({ length: y.length + 1 }, (_, j) => (i === 0 ? j : j === 0 ? i : 0)),
+  );
   for (let i = 1; i <= x.length; i++) {
     for (let j = 1; j <= y.length; j++) {
       d[i]![j] = Math.min(d[i - 1]![j]! + 1, d[i]![j - 1]! + 1, d[i - 1]![j - 1]! + (x[i - 1] === y[j - 1] ? 0 : 1));
-      if (i > 1 && j > 1 && x[i - 1] === y[j - 2] && x[i - 2] === y[j - 1]) d[i]![j] = Math.min(d[i]![j]!, d[i - 2]![j - 2]! + 1);
+      if (i > 1 && j > 1 && x[i - 1] === y[j - 2] && x[i - 2] === y[j - 1])
+        d[i]![j] = Math.min(d[i]![j]!, d[i - 2]![j - 2]! + 1);
     }
   }
   return d[x.length]![y.length]!;
@@ -104,11 +150,18 @@ function reference(listings: Listing[], r: Request): { found: number; ids: strin
     if (!r.filters.every((f) => f.test(l))) continue;
     const docWords = refWords(`${l.name} ${l.description} ${l.size}`);
     // The listing's tier is its worst word's best match.
-    const tier = Math.max(0, ...words.map((w, i) => Math.min(9, ...docWords.map((d) => cachedTier(w, i === words.length - 1, d)))));
+    const tier = Math.max(
+      0,
+      ...words.map((w, i) => Math.min(9, ...docWords.map((d) => cachedTier(w, i === words.length - 1, d)))),
+    );
     if (tier < 9) rows.push({ l, tier });
   }
   const value = (l: Listing, field: Request['sort'][number]['field']) =>
-    field === 'price' ? l.price : field === 'createdAt' ? l.createdAt : CONDITIONS.length - CONDITIONS.indexOf(l.condition);
+    field === 'price'
+      ? l.price
+      : field === 'createdAt'
+        ? l.createdAt
+        : CONDITIONS.length - CONDITIONS.indexOf(l.condition);
   rows.sort((a, b) => {
     if (a.tier !== b.tier) return a.tier - b.tier;
     for (const s of r.sort) {
@@ -203,14 +256,22 @@ function randomRequest(): Request {
     [{ field: 'price', descending: false }],
     [{ field: 'price', descending: true }],
     [{ field: 'condition', descending: true }],
-    [{ field: 'condition', descending: false }, { field: 'price', descending: true }],
+    [
+      { field: 'condition', descending: false },
+      { field: 'price', descending: true },
+    ],
   ];
   const q = rand() < 0.2 ? '' : Array.from({ length: rand() < 0.7 ? 1 : 2 }, typedWord).join(' ');
   return { q, filters, sort: pick(sorts), perPage: pick([5, 10]), page: pick([1, 1, 2, 3]) };
 }
 
 function write(server: TestServer, l: Listing): void {
-  server.context.search.applyArticleChange({ collectionPath: 'Article', id: l.id, before: null, after: { ...l, likedBy: [] } });
+  server.context.search.applyArticleChange({
+    collectionPath: 'Article',
+    id: l.id,
+    before: null,
+    after: { ...l, likedBy: [] },
+  });
 }
 
 /** The requests the endpoint and the reference do not agree on. */
@@ -228,7 +289,9 @@ async function mismatches(server: TestServer, listings: Listing[], requests: Req
           per_page: String(r.perPage),
           page: String(r.page),
         });
-        const res = await fetch(`${server.origin}/collections/articles/documents/search?${params}`, { headers: { 'X-TYPESENSE-API-KEY': DEFAULT_SEARCH_API_KEY } });
+        const res = await fetch(`${server.origin}/collections/articles/documents/search?${params}`, {
+          headers: { 'X-TYPESENSE-API-KEY': DEFAULT_SEARCH_API_KEY },
+        });
         const body = (await res.json()) as { found: number; out_of: number; hits: Array<{ document: { id: string } }> };
         const got = { found: body.found, outOf: body.out_of, ids: body.hits.map((h) => h.document.id) };
         const { found: expectedFound, ids } = reference(listings, r);
@@ -270,7 +333,10 @@ beforeAll(async () => {
       listings.splice(i, 1);
       continue;
     }
-    const edited = { ...randomListing(0, rand() < 0.5 ? old.createdAt : 1_700_000_000 + (LISTINGS + k) * 37), id: old.id };
+    const edited = {
+      ...randomListing(0, rand() < 0.5 ? old.createdAt : 1_700_000_000 + (LISTINGS + k) * 37),
+      id: old.id,
+    };
     // Some edits keep the price, or the text, or both.
     if (rand() < 0.4) edited.price = old.price;
     if (rand() < 0.3) Object.assign(edited, { name: old.name, description: old.description, size: old.size });
@@ -324,7 +390,13 @@ describe('a text with thousands of matches in price order, read band by band', (
       const descending = rand() < 0.5;
       const sort: Request['sort'] = [{ field: 'price', descending }];
       if (rand() < 0.3) sort.push({ field: 'createdAt', descending: rand() < 0.5 });
-      requests.push({ q: pick(['majica', 'maj', 'majca', 'majice', 'm', 'ma']), filters, sort, perPage: 10, page: pick([1, 1, 2, 3, 30]) });
+      requests.push({
+        q: pick(['majica', 'maj', 'majca', 'majice', 'm', 'ma']),
+        filters,
+        sort,
+        perPage: 10,
+        page: pick([1, 1, 2, 3, 30]),
+      });
     }
     expect((await mismatches(many, shared, requests)).slice(0, 5)).toEqual([]);
   });

@@ -37,9 +37,15 @@ function open(): { db: Database.Database; store: SearchStore } {
 function contents(db: Database.Database) {
   const q = (sql: string) => db.prepare(sql).all();
   return {
-    rows: q('SELECT id, is_finished, random, article_location, owner_id, buyer_id, main_category, condition, condition_rank, precise_category, size, price, created_at, color_mask FROM search_article ORDER BY id'),
-    entries: q('SELECT a.id, e.field, e.value FROM search_article_entry e JOIN search_article a ON a.rowid = e.article ORDER BY 1, 2, 3'),
-    documents: q('SELECT a.id, d.document FROM search_article_document d JOIN search_article a ON a.rowid = d.rowid ORDER BY 1'),
+    rows: q(
+      'SELECT id, is_finished, random, article_location, owner_id, buyer_id, main_category, condition, condition_rank, precise_category, size, price, created_at, color_mask FROM search_article ORDER BY id',
+    ),
+    entries: q(
+      'SELECT a.id, e.field, e.value FROM search_article_entry e JOIN search_article a ON a.rowid = e.article ORDER BY 1, 2, 3',
+    ),
+    documents: q(
+      'SELECT a.id, d.document FROM search_article_document d JOIN search_article a ON a.rowid = d.rowid ORDER BY 1',
+    ),
     tallies: [
       q('SELECT key, n FROM search_article_tally WHERE n != 0 ORDER BY key'),
       q('SELECT is_finished, color_mask, n FROM search_color_tally WHERE n != 0 ORDER BY 1, 2'),
@@ -47,8 +53,12 @@ function contents(db: Database.Database) {
     ],
     text: ['cizme', 'crvene', 'kozne', 'jakna'].map((word) => ({
       word,
-      text: q(`SELECT a.id FROM search_article_text t JOIN search_article a ON a.rowid = t.rowid WHERE search_article_text MATCH '${word}' ORDER BY 1`),
-      banded: db.prepare(`SELECT count(*) AS n FROM search_article_banded WHERE search_article_banded MATCH '${word}'`).get(),
+      text: q(
+        `SELECT a.id FROM search_article_text t JOIN search_article a ON a.rowid = t.rowid WHERE search_article_text MATCH '${word}' ORDER BY 1`,
+      ),
+      banded: db
+        .prepare(`SELECT count(*) AS n FROM search_article_banded WHERE search_article_banded MATCH '${word}'`)
+        .get(),
     })),
   };
 }
@@ -87,7 +97,8 @@ describe('an article edited in place is indexed as if written afresh', () => {
     expect(contents(edited.db)).toEqual(contents(fresh.db));
     // The searches' cached counts learn the values the edit replaced.
     const change = lastChange(edited.db);
-    const norm = (r: CountChange['before']) => r && { ...r, colors: [...new Set(r.colors as string[])].sort(), likedBy: [...(r.likedBy as string[])].sort() };
+    const norm = (r: CountChange['before']) =>
+      r && { ...r, colors: [...new Set(r.colors as string[])].sort(), likedBy: [...(r.likedBy as string[])].sort() };
     expect(norm(change.before)).toEqual(norm(filterRow(toIndexedArticle('a1', listing()))));
     expect(change.after).toEqual(filterRow(toIndexedArticle('a1', after)));
   });

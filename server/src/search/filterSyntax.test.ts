@@ -3,7 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { parseFilter, type FilterClause } from './filterParser.js';
 
 const BASE = 'isFinished:false';
-const baseClause: FilterClause = { kind: 'match', field: 'isFinished', exact: false, negate: false, terms: [{ kind: 'value', text: 'false' }] };
+const baseClause: FilterClause = {
+  kind: 'match',
+  field: 'isFinished',
+  exact: false,
+  negate: false,
+  terms: [{ kind: 'value', text: 'false' }],
+};
 
 /** What the server reads back from the app's filter: the base clause, then the built one. */
 function readBack(condition: FilterCondition): FilterClause[] {
@@ -38,29 +44,82 @@ describe('a value read back by the search server is the value given', () => {
       { kind: 'match', field: 'articleLocation', exact: false, negate: false, terms: [{ kind: 'value', text: value }] },
     ]);
     expect(readBack({ field: 'articleLocation', equals: value })[1]).toEqual({
-      kind: 'match', field: 'articleLocation', exact: true, negate: false, terms: [{ kind: 'value', text: value }],
+      kind: 'match',
+      field: 'articleLocation',
+      exact: true,
+      negate: false,
+      terms: [{ kind: 'value', text: value }],
     });
     expect(readBack({ field: 'articleLocation', isNot: value })[1]).toEqual({
-      kind: 'match', field: 'articleLocation', exact: true, negate: true, terms: [{ kind: 'value', text: value }],
+      kind: 'match',
+      field: 'articleLocation',
+      exact: true,
+      negate: true,
+      terms: [{ kind: 'value', text: value }],
     });
   });
 
   it.each(awkward.filter((v) => !v.includes('`')))('%j in a list beside another value', (value) => {
     expect(readBack({ field: 'colors', anyOf: [value, 'red'] })[1]).toEqual({
-      kind: 'match', field: 'colors', exact: false, negate: false, terms: [{ kind: 'value', text: value }, { kind: 'value', text: 'red' }],
+      kind: 'match',
+      field: 'colors',
+      exact: false,
+      negate: false,
+      terms: [
+        { kind: 'value', text: value },
+        { kind: 'value', text: 'red' },
+      ],
     });
   });
 });
 
 describe('the text sent', () => {
   it.each<{ name: string; conditions: FilterCondition[]; text: string }>([
-    { name: 'plain values stay plain', conditions: [{ field: 'mainCategory', is: 'WOMES_FASHION' }, { field: 'articleLocation', is: 'Novi Grad' }], text: `${BASE} && mainCategory:WOMES_FASHION && articleLocation:Novi Grad` },
-    { name: 'a comma needs no quotes outside a list', conditions: [{ field: 'preciseCategory', is: 'Majice, bluze i košulje' }], text: `${BASE} && preciseCategory:Majice, bluze i košulje` },
-    { name: 'numbers and sizes', conditions: [{ field: 'size', is: 42 }, { field: 'price', atLeast: 10 }, { field: 'price', atMost: 50 }], text: `${BASE} && size:42 && price:>=10 && price:<=50` },
-    { name: 'a list', conditions: [{ field: 'colors', anyOf: ['red', 'blue'] }], text: `${BASE} && colors: [red,blue]` },
-    { name: 'a comma in a list is quoted', conditions: [{ field: 'colors', anyOf: ['red, dark', 'blue'] }], text: `${BASE} && colors: [\`red, dark\`,blue]` },
-    { name: '&& is quoted', conditions: [{ field: 'owner_id', is: 'x && isFinished:true' }], text: `${BASE} && owner_id:\`x && isFinished:true\`` },
-    { name: 'equal and not equal', conditions: [{ field: 'random', equals: 3 }, { field: 'id', isNot: 'a2' }], text: `${BASE} && random:=3 && id:!=a2` },
+    {
+      name: 'plain values stay plain',
+      conditions: [
+        { field: 'mainCategory', is: 'WOMES_FASHION' },
+        { field: 'articleLocation', is: 'Novi Grad' },
+      ],
+      text: `${BASE} && mainCategory:WOMES_FASHION && articleLocation:Novi Grad`,
+    },
+    {
+      name: 'a comma needs no quotes outside a list',
+      conditions: [{ field: 'preciseCategory', is: 'Majice, bluze i košulje' }],
+      text: `${BASE} && preciseCategory:Majice, bluze i košulje`,
+    },
+    {
+      name: 'numbers and sizes',
+      conditions: [
+        { field: 'size', is: 42 },
+        { field: 'price', atLeast: 10 },
+        { field: 'price', atMost: 50 },
+      ],
+      text: `${BASE} && size:42 && price:>=10 && price:<=50`,
+    },
+    {
+      name: 'a list',
+      conditions: [{ field: 'colors', anyOf: ['red', 'blue'] }],
+      text: `${BASE} && colors: [red,blue]`,
+    },
+    {
+      name: 'a comma in a list is quoted',
+      conditions: [{ field: 'colors', anyOf: ['red, dark', 'blue'] }],
+      text: `${BASE} && colors: [\`red, dark\`,blue]`,
+    },
+    {
+      name: '&& is quoted',
+      conditions: [{ field: 'owner_id', is: 'x && isFinished:true' }],
+      text: `${BASE} && owner_id:\`x && isFinished:true\``,
+    },
+    {
+      name: 'equal and not equal',
+      conditions: [
+        { field: 'random', equals: 3 },
+        { field: 'id', isNot: 'a2' },
+      ],
+      text: `${BASE} && random:=3 && id:!=a2`,
+    },
     { name: 'a yes or no', conditions: [{ field: 'isFinished', is: true }], text: `${BASE} && isFinished:true` },
   ])('$name', ({ conditions, text }) => {
     expect(filterBy(BASE, conditions)).toBe(text);
@@ -74,7 +133,9 @@ describe('the text sent', () => {
 
   it('sort_by names each field and its order', () => {
     expect(sortBy({ field: 'price', order: 'asc' })).toBe('price:asc');
-    expect(sortBy({ field: 'price', order: 'desc' }, { field: 'createdAt', order: 'asc' })).toBe('price:desc,createdAt:asc');
+    expect(sortBy({ field: 'price', order: 'desc' }, { field: 'createdAt', order: 'asc' })).toBe(
+      'price:desc,createdAt:asc',
+    );
   });
 });
 

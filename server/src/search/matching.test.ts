@@ -58,11 +58,22 @@ function put(id: string, name: string, description: string, minute: number): voi
 }
 
 async function search(q: string, collection: 'listing' | 'ranked'): Promise<{ keys: string[]; found: number }> {
-  const params = new URLSearchParams({ q, query_by: 'name,description,size', filter_by: '', sort_by: 'createdAt:desc', per_page: '50' });
-  const res = await fetch(`${server.origin}/collections/articles/documents/search?${params}`, { headers: { 'X-TYPESENSE-API-KEY': DEFAULT_SEARCH_API_KEY } });
+  const params = new URLSearchParams({
+    q,
+    query_by: 'name,description,size',
+    filter_by: '',
+    sort_by: 'createdAt:desc',
+    per_page: '50',
+  });
+  const res = await fetch(`${server.origin}/collections/articles/documents/search?${params}`, {
+    headers: { 'X-TYPESENSE-API-KEY': DEFAULT_SEARCH_API_KEY },
+  });
   expect(res.status).toBe(200);
   const body = (await res.json()) as { found: number; hits: Array<{ document: { id: string } }> };
-  const keys = body.hits.map((h) => h.document.id).filter((id) => id.startsWith(`${collection}:`)).map((id) => keyOf.get(id)!);
+  const keys = body.hits
+    .map((h) => h.document.id)
+    .filter((id) => id.startsWith(`${collection}:`))
+    .map((id) => keyOf.get(id)!);
   return { keys, found: body.found };
 }
 

@@ -28,7 +28,9 @@ export type PriceBound = { op: '>' | '>=' | '<' | '<='; value: number };
 /** Whether some price of the band passes every bound. */
 export function bandMayPass(band: number, bounds: readonly PriceBound[]): boolean {
   const [from, to] = bandPrices(band);
-  return bounds.every(({ op, value }) => (op === '>=' || op === '>' ? to > value : op === '<=' ? from <= value : from < value));
+  return bounds.every(({ op, value }) =>
+    op === '>=' || op === '>' ? to > value : op === '<=' ? from <= value : from < value,
+  );
 }
 
 /** Whether every price of the band passes every bound. */

@@ -19,8 +19,15 @@ async function start(dataDir: string) {
   const server = await buildServer(loadSettings({ VELMORA_DATA_DIR: dataDir, VELMORA_PORT: '0' }));
   const origin = await server.app.listen({ host: '127.0.0.1', port: 0 });
   const found = async (q: string): Promise<string[]> => {
-    const params = new URLSearchParams({ q, query_by: 'name,description,size', filter_by: 'isFinished:false', sort_by: 'createdAt:desc' });
-    const res = await fetch(`${origin}/collections/articles/documents/search?${params}`, { headers: { 'X-TYPESENSE-API-KEY': DEFAULT_SEARCH_API_KEY } });
+    const params = new URLSearchParams({
+      q,
+      query_by: 'name,description,size',
+      filter_by: 'isFinished:false',
+      sort_by: 'createdAt:desc',
+    });
+    const res = await fetch(`${origin}/collections/articles/documents/search?${params}`, {
+      headers: { 'X-TYPESENSE-API-KEY': DEFAULT_SEARCH_API_KEY },
+    });
     return ((await res.json()) as { hits: Array<{ document: { id: string } }> }).hits.map((h) => h.document.id);
   };
   return { server, found };
@@ -28,9 +35,20 @@ async function start(dataDir: string) {
 
 async function twoArticles(dataDir: string): Promise<void> {
   const first = await start(dataDir);
-  for (const [i, [id, name]] of [['a1', 'Smeđa jakna'], ['a2', 'Plava haljina']].entries()) {
+  for (const [i, [id, name]] of [
+    ['a1', 'Smeđa jakna'],
+    ['a2', 'Plava haljina'],
+  ].entries()) {
     const createdAt = new Timestamp(1_700_000_000 + i * 60, 0);
-    first.server.context.documents.writeAsServer(`Article/${id}`, () => ({ id, name, description: '', size: 'M', isFinished: false, price: 5, createdAt }));
+    first.server.context.documents.writeAsServer(`Article/${id}`, () => ({
+      id,
+      name,
+      description: '',
+      size: 'M',
+      isFinished: false,
+      price: 5,
+      createdAt,
+    }));
   }
   expect(await first.found('jakna')).toEqual(['a1']);
   await first.server.close();
@@ -57,9 +75,20 @@ describe('an index of an older shape', () => {
   it('is built again from the stored articles when the server opens', async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-reindex-'));
     const first = await start(dir);
-    for (const [i, [id, name]] of [['a1', 'Smeđa jakna'], ['a2', 'Plava haljina']].entries()) {
+    for (const [i, [id, name]] of [
+      ['a1', 'Smeđa jakna'],
+      ['a2', 'Plava haljina'],
+    ].entries()) {
       const createdAt = new Timestamp(1_700_000_000 + i * 60, 0);
-      first.server.context.documents.writeAsServer(`Article/${id}`, () => ({ id, name, description: '', size: 'M', isFinished: false, price: 5, createdAt }));
+      first.server.context.documents.writeAsServer(`Article/${id}`, () => ({
+        id,
+        name,
+        description: '',
+        size: 'M',
+        isFinished: false,
+        price: 5,
+        createdAt,
+      }));
     }
     expect(await first.found('jakna')).toEqual(['a1']);
     await first.server.close();

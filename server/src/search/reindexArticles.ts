@@ -16,7 +16,8 @@ export function reindexArticles(db: Db, index: SearchIndex): number {
     let after = '';
     for (;;) {
       const rows = next.all(after);
-      for (const row of rows) yield { id: row.id, data: decodeData(JSON.parse(row.data) as EncodedMap) as Record<string, unknown> };
+      for (const row of rows)
+        yield { id: row.id, data: decodeData(JSON.parse(row.data) as EncodedMap) as Record<string, unknown> };
       if (rows.length < CHUNK) return;
       after = rows[rows.length - 1]!.id;
     }

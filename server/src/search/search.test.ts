@@ -164,12 +164,23 @@ function articleDoc(name: Name, changes: Partial<Spec> = {}): Record<string, unk
 }
 
 function put(name: Name, changes: Partial<Spec> = {}): void {
-  server.context.search.applyArticleChange({ collectionPath: 'Article', id: ids[name], before: null, after: articleDoc(name, changes) });
+  server.context.search.applyArticleChange({
+    collectionPath: 'Article',
+    id: ids[name],
+    before: null,
+    after: articleDoc(name, changes),
+  });
 }
 
 interface Reply {
   status: number;
-  body: { found: number; out_of: number; page: number; hits: Array<{ document: Record<string, unknown> }>; message?: string };
+  body: {
+    found: number;
+    out_of: number;
+    page: number;
+    hits: Array<{ document: Record<string, unknown> }>;
+    message?: string;
+  };
   names: string[];
 }
 
@@ -177,7 +188,14 @@ async function search(
   params: Record<string, string>,
   options: { idToken?: string; apiKey?: string | null } = {},
 ): Promise<Reply> {
-  const query = new URLSearchParams({ q: '', query_by: 'name,description,size', sort_by: 'createdAt:desc', per_page: '10', page: '1', ...params });
+  const query = new URLSearchParams({
+    q: '',
+    query_by: 'name,description,size',
+    sort_by: 'createdAt:desc',
+    per_page: '10',
+    page: '1',
+    ...params,
+  });
   const headers: Record<string, string> = {};
   const key = options.apiKey === undefined ? DEFAULT_SEARCH_API_KEY : options.apiKey;
   if (key !== null) headers['X-TYPESENSE-API-KEY'] = key;
@@ -203,7 +221,11 @@ describe('filter_by as the app builds it', () => {
   const cases: Array<{ name: string; filter: () => string; expected: Name[] }> = [
     { name: 'unsold articles', filter: () => 'isFinished:false', expected: ['A6', 'A5', 'A3', 'A2', 'A1'] },
     { name: 'sold articles', filter: () => 'isFinished:true', expected: ['A4'] },
-    { name: "a seller's listings", filter: () => `isFinished:false && owner_id:${alice.uid}`, expected: ['A5', 'A2', 'A1'] },
+    {
+      name: "a seller's listings",
+      filter: () => `isFinished:false && owner_id:${alice.uid}`,
+      expected: ['A5', 'A2', 'A1'],
+    },
     {
       name: 'more from this seller without the article itself',
       filter: () => `isFinished:false && owner_id:${alice.uid} && id:!=${ids.A5}`,
@@ -225,7 +247,11 @@ describe('filter_by as the app builds it', () => {
     { name: 'a main category', filter: () => 'isFinished:false && mainCategory:MANS_FASHION', expected: ['A5', 'A3'] },
     { name: 'a letter size', filter: () => 'isFinished:false && size:M', expected: ['A6', 'A1'] },
     { name: 'a shoe size', filter: () => 'size:42', expected: ['A4'] },
-    { name: 'any of the colours', filter: () => 'isFinished:false && colors: [red,blue]', expected: ['A6', 'A2', 'A1'] },
+    {
+      name: 'any of the colours',
+      filter: () => 'isFinished:false && colors: [red,blue]',
+      expected: ['A6', 'A2', 'A1'],
+    },
     { name: 'a condition', filter: () => 'isFinished:false && condition:NEW', expected: ['A6', 'A2'] },
     {
       name: 'both price bounds',
@@ -273,7 +299,11 @@ describe('filters a user may only use on themselves', () => {
     { name: "someone else's likes", filter: () => `likedBy:${bob.uid}`, token: () => alice.idToken },
     { name: "someone else's purchases", filter: () => `buyer_id:${bob.uid}`, token: () => carol.idToken },
     { name: 'purchases without a session', filter: () => `buyer_id:${bob.uid}`, token: () => undefined },
-    { name: 'likes with a forged token', filter: () => `likedBy:${bob.uid}`, token: () => `${bob.idToken.slice(0, -4)}AAAA` },
+    {
+      name: 'likes with a forged token',
+      filter: () => `likedBy:${bob.uid}`,
+      token: () => `${bob.idToken.slice(0, -4)}AAAA`,
+    },
     { name: 'everyone but oneself', filter: () => `buyer_id:!=${bob.uid}`, token: () => bob.idToken },
     { name: 'oneself among others', filter: () => `likedBy:[${bob.uid},${alice.uid}]`, token: () => bob.idToken },
   ])('refuses $name', async ({ filter, token }) => {
@@ -292,7 +322,13 @@ describe('indexed documents', () => {
   it('hold the public article view with seconds, owner id and a fixed random number', async () => {
     const r = await search({ filter_by: 'isFinished:true' });
     const doc = r.body.hits[0]!.document;
-    expect(doc).toMatchObject({ id: ids.A4, name: 'Nike patike', createdAt: T0 + 240, owner_id: carol.uid, random: randomBucket(ids.A4) });
+    expect(doc).toMatchObject({
+      id: ids.A4,
+      name: 'Nike patike',
+      createdAt: T0 + 240,
+      owner_id: carol.uid,
+      random: randomBucket(ids.A4),
+    });
     expect(doc).not.toHaveProperty('buyer');
     expect(doc).not.toHaveProperty('buyer_id');
     expect(doc).not.toHaveProperty('potentialBuyers');
@@ -419,7 +455,12 @@ describe('keeping the index in step with the articles', () => {
     expect((await search({ q: 'bijela', filter_by: 'price:<=10' })).names).toEqual(['A2']);
     expect((await search({ q: 'crvena' })).names).toEqual([]);
 
-    server.context.search.applyArticleChange({ collectionPath: 'Article', id: ids.A2, before: articleDoc('A2'), after: null });
+    server.context.search.applyArticleChange({
+      collectionPath: 'Article',
+      id: ids.A2,
+      before: articleDoc('A2'),
+      after: null,
+    });
     expect((await search({ q: 'bijela' })).names).toEqual([]);
     expect((await search({ filter_by: 'colors:red' })).names).toEqual([]);
 

@@ -7,8 +7,17 @@ let world: DocWorld;
 let seller: Person;
 let buyer: Person;
 
-async function search(filterBy: string, q = '', idToken?: string): Promise<{ found: number; docs: Array<Record<string, unknown>> }> {
-  const params = new URLSearchParams({ q, query_by: 'name,description,size', filter_by: filterBy, sort_by: 'createdAt:desc' });
+async function search(
+  filterBy: string,
+  q = '',
+  idToken?: string,
+): Promise<{ found: number; docs: Array<Record<string, unknown>> }> {
+  const params = new URLSearchParams({
+    q,
+    query_by: 'name,description,size',
+    filter_by: filterBy,
+    sort_by: 'createdAt:desc',
+  });
   const res = await fetch(`${world.server.origin}/collections/articles/documents/search?${params}`, {
     headers: { 'X-TYPESENSE-API-KEY': DEFAULT_SEARCH_API_KEY, ...(idToken ? { 'X-Velmora-Id-Token': idToken } : {}) },
   });
@@ -32,14 +41,19 @@ describe('the search index follows the article documents', () => {
 
     const found = await search(`isFinished:false && owner_id:${seller.uid}`, 'cizme');
     expect(found.docs.map((d) => d.id)).toEqual([listing.id]);
-    expect(found.docs[0]).toMatchObject({ owner_id: seller.uid, createdAt: (listing.createdAt as { seconds: number }).seconds });
+    expect(found.docs[0]).toMatchObject({
+      owner_id: seller.uid,
+      createdAt: (listing.createdAt as { seconds: number }).seconds,
+    });
     expect((found.docs[0]!.owner as Record<string, unknown>).email).toBeNull();
 
     await seller.client.set(path, { ...listing, price: 15 });
     expect((await search('price:<=15', 'cizme')).found).toBe(1);
 
     await buyer.client.set(path, { ...listing, price: 15, likedBy: [buyer.uid] });
-    expect((await search(`likedBy:${buyer.uid}`, '', buyer.account.idToken)).docs.map((d) => d.id)).toEqual([listing.id]);
+    expect((await search(`likedBy:${buyer.uid}`, '', buyer.account.idToken)).docs.map((d) => d.id)).toEqual([
+      listing.id,
+    ]);
 
     await seller.client.delete(path);
     expect((await search('', 'cizme')).found).toBe(0);

@@ -79,7 +79,9 @@ export function tierExpressions(q: string, vocabulary: Vocabulary): Array<{ tier
     const last = i === words.length - 1;
     const forms = foldedForms(word);
     const exact = [`${EXACT_COLUMNS} : ${quoted(word, false)}`];
-    const prefix = last ? [`${EXACT_COLUMNS} : ${prefixTerm(word, vocabulary.startingWith(word, false, SPELLED_OUT))}`] : exact;
+    const prefix = last
+      ? [`${EXACT_COLUMNS} : ${prefixTerm(word, vocabulary.startingWith(word, false, SPELLED_OUT))}`]
+      : exact;
     // As prefixes, a form that starts with another one matches nothing more (`đ`: `dj` within `d`).
     const prefixForms = forms.filter((f) => !forms.some((g) => g !== f && f.startsWith(g)));
     // A word or prefix that matches as written matches folded too, so the folded forms alone
@@ -91,8 +93,14 @@ export function tierExpressions(q: string, vocabulary: Vocabulary): Array<{ tier
     // Typo neighbours that the forms already match add nothing.
     const covered = (t: string) => (last ? prefixForms.some((f) => t.startsWith(f)) : forms.includes(t));
     const typos = allowed > 0 && typoWords++ < TYPO_BOUNDS.words;
-    const near = typos ? vocabulary.near(forms, allowed, budget).filter((t) => !covered(t)).slice(0, TYPO_BOUNDS.neighboursPerWord) : [];
-    const typo = near.length === 0 ? folded : [...folded, `${TEXT_COLUMNS} : (${near.map((t) => quoted(t, false)).join(' OR ')})`];
+    const near = typos
+      ? vocabulary
+          .near(forms, allowed, budget)
+          .filter((t) => !covered(t))
+          .slice(0, TYPO_BOUNDS.neighboursPerWord)
+      : [];
+    const typo =
+      near.length === 0 ? folded : [...folded, `${TEXT_COLUMNS} : (${near.map((t) => quoted(t, false)).join(' OR ')})`];
     // Whether the tier can match this word at all; a tier that cannot for some word is skipped.
     const can: Record<Tier, boolean> = {
       exact: vocabulary.hasWord(word, false),
@@ -217,7 +225,9 @@ export class TermList implements Vocabulary {
     if (hit && hit.size === this.size) return hit.terms;
     const lengths = forms.map((form) => [...form].length);
     let cost = 0;
-    for (const length of lengths) for (let l = Math.max(1, length - limit); l <= length + limit; l++) cost += this.byLength.get(l)?.terms.length ?? 0;
+    for (const length of lengths)
+      for (let l = Math.max(1, length - limit); l <= length + limit; l++)
+        cost += this.byLength.get(l)?.terms.length ?? 0;
     if (cost > budget.comparisons) return [];
     budget.comparisons -= cost;
     const found = new Map<string, number>();

@@ -8,14 +8,24 @@ import { SearchPool, shapeOf } from './searchPool.js';
 import type { SearchParams } from './searchRequest.js';
 import { prepareSearchSchema, SearchStore } from './searchStore.js';
 
-const params = (q: string, filterBy = 'isFinished:false', sortBy = 'createdAt:desc', page = 1): SearchParams => ({ q, filterBy, sortBy, perPage: 10, page });
+const params = (q: string, filterBy = 'isFinished:false', sortBy = 'createdAt:desc', page = 1): SearchParams => ({
+  q,
+  filterBy,
+  sortBy,
+  perPage: 10,
+  page,
+});
 
 describe('search shapes', () => {
   it.each([
     { a: params('jakna'), b: params('haljina'), same: true },
     { a: params('ja'), b: params('jakna'), same: false },
     { a: params('crna jakna'), b: params('jakna'), same: false },
-    { a: params('', 'isFinished:false && owner_id:ana'), b: params('', 'isFinished:false && owner_id:bakir'), same: true },
+    {
+      a: params('', 'isFinished:false && owner_id:ana'),
+      b: params('', 'isFinished:false && owner_id:bakir'),
+      same: true,
+    },
     { a: params('', 'isFinished:false && colors: [red]'), b: params('', 'isFinished:false'), same: false },
     { a: params('', 'isFinished:false', 'price:asc'), b: params('', 'isFinished:false', 'price:desc'), same: false },
   ])('$a.q/$a.filterBy/$a.sortBy and $b.q/$b.filterBy/$b.sortBy alike: $same', ({ a, b, same }) => {
@@ -41,7 +51,17 @@ describe('the search threads', () => {
     const store = new SearchStore(db);
     db.transaction(() => {
       for (let i = 0; i < 5_000; i++) {
-        store.put(toIndexedArticle(`a${i}`, { name: `Jakna ${i % 50} zimska`, description: 'Topla i lagana', size: 'M', price: i % 300, colors: ['red'], createdAt: 1_700_000_000 + i, ownerId: `o${i % 7}` }));
+        store.put(
+          toIndexedArticle(`a${i}`, {
+            name: `Jakna ${i % 50} zimska`,
+            description: 'Topla i lagana',
+            size: 'M',
+            price: i % 300,
+            colors: ['red'],
+            createdAt: 1_700_000_000 + i,
+            ownerId: `o${i % 7}`,
+          }),
+        );
       }
     })();
     // Two threads, and every shape seen once counts as heavy: heavy searches get one thread at a time.
@@ -66,7 +86,16 @@ describe('the search threads', () => {
     const store = new SearchStore(db);
     db.transaction(() => {
       for (let i = 0; i < 5_000; i++) {
-        store.put(toIndexedArticle(`a${i}`, { name: `Jakna ${i % 50} zimska`, description: 'Topla i lagana', size: 'M', price: i % 300, createdAt: 1_700_000_000 + i, ownerId: `o${i % 7}` }));
+        store.put(
+          toIndexedArticle(`a${i}`, {
+            name: `Jakna ${i % 50} zimska`,
+            description: 'Topla i lagana',
+            size: 'M',
+            price: i % 300,
+            createdAt: 1_700_000_000 + i,
+            ownerId: `o${i % 7}`,
+          }),
+        );
       }
     })();
     // One thread, no shape heavy and no search waiting long enough to go first anyway: only the

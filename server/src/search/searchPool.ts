@@ -3,7 +3,8 @@ import { searchRefused } from './searchErrors.js';
 import type { SearchCaller, SearchParams } from './searchRequest.js';
 import { startThread } from './startThread.js';
 
-export type WorkerRequest = { kind: 'search'; id: number; params: SearchParams; caller: SearchCaller } | { kind: 'reopen' };
+export type WorkerRequest =
+  { kind: 'search'; id: number; params: SearchParams; caller: SearchCaller } | { kind: 'reopen' };
 export type WorkerReply =
   | { id: number; ok: true; response: string; ms: number }
   | { id: number; ok: false; status: number; message: string; ms: number };
@@ -117,7 +118,16 @@ export class SearchPool {
   search(params: SearchParams, caller: SearchCaller): Promise<string> {
     if (this.closed) return Promise.reject(new Error('The search threads are stopped'));
     return new Promise((resolve, reject) => {
-      this.waiting.push({ id: this.nextId++, params, caller, resolve, reject, shape: shapeOf(params), home: affinity(params), arrived: performance.now() });
+      this.waiting.push({
+        id: this.nextId++,
+        params,
+        caller,
+        resolve,
+        reject,
+        shape: shapeOf(params),
+        home: affinity(params),
+        arrived: performance.now(),
+      });
       this.dispatch();
     });
   }
@@ -136,7 +146,8 @@ export class SearchPool {
     // The quickest shapes first (then in order of arrival), so a quick search is not held behind
     // slower ones; one that has waited long goes first whatever its shape.
     const rank = (w: Waiting) => (now - w.arrived > this.agedMs ? -1 : this.costs.typical(w.shape));
-    const order = this.waiting.length > 1 ? [...this.waiting].sort((a, b) => rank(a) - rank(b) || a.id - b.id) : [...this.waiting];
+    const order =
+      this.waiting.length > 1 ? [...this.waiting].sort((a, b) => rank(a) - rank(b) || a.id - b.id) : [...this.waiting];
     for (const next of order) {
       const heavy = this.costs.heavy(next.shape);
       if (heavy && this.heavyRunning >= this.heavyLimit) continue;
@@ -155,15 +166,23 @@ export class SearchPool {
       this.waiting.splice(this.waiting.indexOf(next), 1);
       if (heavy) this.heavyRunning++;
       thread.pending.set(next.id, { resolve: next.resolve, reject: next.reject, shape: next.shape, heavy });
-      thread.worker.postMessage({ kind: 'search', id: next.id, params: next.params, caller: next.caller } satisfies WorkerRequest);
+      thread.worker.postMessage({
+        kind: 'search',
+        id: next.id,
+        params: next.params,
+        caller: next.caller,
+      } satisfies WorkerRequest);
     }
     // A search waiting for its home thread goes elsewhere when its wait is over, even if no thread finishes before.
     if (wakeAt !== Infinity && (this.wake === null || this.wake.at > wakeAt)) {
       if (this.wake) clearTimeout(this.wake.timer);
-      const timer = setTimeout(() => {
-        this.wake = null;
-        if (!this.closed) this.dispatch();
-      }, Math.max(1, Math.ceil(wakeAt - now)));
+      const timer = setTimeout(
+        () => {
+          this.wake = null;
+          if (!this.closed) this.dispatch();
+        },
+        Math.max(1, Math.ceil(wakeAt - now)),
+      );
       timer.unref();
       this.wake = { at: wakeAt, timer };
     }

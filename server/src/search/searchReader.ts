@@ -2,7 +2,16 @@ import type Database from 'better-sqlite3';
 import type { Db } from '../db/database.js';
 import { affects, EVERYTHING, type CountChange, type CountDependence } from './countChanges.js';
 import { unpackDocument } from './hitDocuments.js';
-import { articleRowidSql, BAND_START_SQL, bandAllPass, bandMayPass, bandOfSql, bandPrices, PRICE_BANDS, type PriceBound } from './priceBands.js';
+import {
+  articleRowidSql,
+  BAND_START_SQL,
+  bandAllPass,
+  bandMayPass,
+  bandOfSql,
+  bandPrices,
+  PRICE_BANDS,
+  type PriceBound,
+} from './priceBands.js';
 import { tierExpressions, TermList, type Tier } from './searchPlan.js';
 import type { Condition, FilterField, ListField, SortField, SortKey, StoreResult } from './searchQuery.js';
 import { colorMask, FACET_CODES, facetToken, SOLD, stateRange, type FacetField } from './searchStore.js';
@@ -29,7 +38,8 @@ const SORT_COLUMNS: Record<Exclude<SortField, 'createdAt'>, string> = {
 // With no order asked for, a match in the name counts most, then the description, then the size.
 const BM25 = 'bm25(search_article_text, 10.0, 3.0, 1.0, 10.0, 3.0, 1.0, 0.0)';
 // The full-text table leads: its matches are few next to what any filter index would scan.
-const TEXT_JOINED = 'FROM search_article_text CROSS JOIN search_article a ON a.rowid = search_article_text.rowid WHERE search_article_text MATCH ?';
+const TEXT_JOINED =
+  'FROM search_article_text CROSS JOIN search_article a ON a.rowid = search_article_text.rowid WHERE search_article_text MATCH ?';
 const TEXT_ONLY = 'FROM search_article_text WHERE search_article_text MATCH ?';
 // The banded table: row id ranges are price bands of one state.
 const BANDED_KEY = 'search_article_banded.rowid';
@@ -62,7 +72,14 @@ const TALLIED = new Set<FilterField>(['isFinished', 'mainCategory', 'articleLoca
 
 /** A plain "one of these values" condition on a field with facet tokens, as an FTS5 expression. */
 function facetMatch(c: Condition): string | null {
-  if (c.kind !== 'in' || c.negate || c.ranges.length > 0 || c.values.length === 0 || !Object.hasOwn(FACET_CODES, c.field)) return null;
+  if (
+    c.kind !== 'in' ||
+    c.negate ||
+    c.ranges.length > 0 ||
+    c.values.length === 0 ||
+    !Object.hasOwn(FACET_CODES, c.field)
+  )
+    return null;
   return `{facets} : (${c.values.map((v) => `"${facetToken(c.field as FacetField, v)}"`).join(' OR ')})`;
 }
 
@@ -159,8 +176,12 @@ function walkOf(sort: SortKey[]): 'rowid' | 'price' | 'condition' | null {
 function orderSql(s: Scope, rowid: string, relevance: string[]): string {
   const oneState = s.states.length <= 1;
   const newest = (descending: boolean) =>
-    oneState ? `${rowid} ${descending ? 'ASC' : 'DESC'}` : `a.created_at ${descending ? 'DESC' : 'ASC'}, ${rowid} ${descending ? 'ASC' : 'DESC'}`;
-  const keys = s.sort.map((k) => (k.field === 'createdAt' ? newest(k.descending) : `${SORT_COLUMNS[k.field]} ${k.descending ? 'DESC' : 'ASC'}`));
+    oneState
+      ? `${rowid} ${descending ? 'ASC' : 'DESC'}`
+      : `a.created_at ${descending ? 'DESC' : 'ASC'}, ${rowid} ${descending ? 'ASC' : 'DESC'}`;
+  const keys = s.sort.map((k) =>
+    k.field === 'createdAt' ? newest(k.descending) : `${SORT_COLUMNS[k.field]} ${k.descending ? 'DESC' : 'ASC'}`,
+  );
   if (s.sort.length === 0) keys.push(...relevance);
   if (!s.sort.some((k) => k.field === 'createdAt')) keys.push(newest(true));
   return keys.join(', ');
@@ -197,7 +218,8 @@ const EVERY_ARTICLE: CountDependence = { conditions: [], text: false };
 
 function priceBoundsOf(conditions: Condition[]): PriceBound[] {
   const bounds: PriceBound[] = [];
-  for (const c of conditions) if (c.kind === 'compare' && c.field === 'price') bounds.push({ op: c.op, value: c.value });
+  for (const c of conditions)
+    if (c.kind === 'compare' && c.field === 'price') bounds.push({ op: c.op, value: c.value });
   return bounds;
 }
 
@@ -235,7 +257,10 @@ export class SearchReader {
   private readonly terms = new TermList();
   private readonly newTerms: Database.Statement<[number], { id: number; term: string }>;
   private readonly newWords: Database.Statement<[number], { id: number; word: string }>;
-  private readonly hitOf: Database.Statement<[number], { document: Buffer; owner_id: string | null; buyer_id: string | null }>;
+  private readonly hitOf: Database.Statement<
+    [number],
+    { document: Buffer; owner_id: string | null; buyer_id: string | null }
+  >;
   private readonly dataVersion: Database.Statement<[], { data_version: number }>;
   private readonly changesSince: Database.Statement<[number, number], { seq: number; change: string }>;
   private readonly lastSeq: Database.Statement<[], { seq: number | null }>;
@@ -279,7 +304,11 @@ export class SearchReader {
       const row = this.hitOf.get(r)!;
       return { ownerId: row.owner_id, buyerId: row.buyer_id, document: unpackDocument(row.document) };
     });
-    return { found: page.found, outOf: this.count('SELECT coalesce(sum(n), 0) AS n FROM search_article_tally', [], EVERY_ARTICLE), hits };
+    return {
+      found: page.found,
+      outOf: this.count('SELECT coalesce(sum(n), 0) AS n FROM search_article_tally', [], EVERY_ARTICLE),
+      hits,
+    };
   }
 
   /** Another connection's commit changes the version: counts taken before it no longer hold, and new words arrived. */
@@ -354,7 +383,14 @@ export class SearchReader {
     const found = this.browseCount(s);
     if (s.limit === 0 || s.offset >= found) return { found, rowids: [] };
     const want = s.offset + s.limit;
-    const inScope = s.states.length === 0 ? 0 : this.count(`SELECT coalesce(sum(n), 0) AS n FROM search_price_tally WHERE is_finished IN (${placeholders(s.states.length)})`, s.states, { conditions: [inStates(s.states)], text: false });
+    const inScope =
+      s.states.length === 0
+        ? 0
+        : this.count(
+            `SELECT coalesce(sum(n), 0) AS n FROM search_price_tally WHERE is_finished IN (${placeholders(s.states.length)})`,
+            s.states,
+            { conditions: [inStates(s.states)], text: false },
+          );
     const walk = s.states.length === 1 ? walkOf(s.sort) : null;
     // The walk meets about want × (articles in scope / matches) rows; the planner's way reads the matches and sorts them.
     const walked = (want * inScope) / found;
@@ -364,58 +400,93 @@ export class SearchReader {
       const tests = s.conditions.map((c) => ` AND ${conditionSql(c, params, '+')}`).join('');
       const order = orderSql(s, 'a.rowid', []);
       if (walk === 'rowid') {
-        return { found, rowids: this.rowids(`SELECT a.rowid AS r FROM search_article a WHERE a.rowid >= ? AND a.rowid < ?${tests} ORDER BY ${order} LIMIT ? OFFSET ?`, [...s.range, ...params, s.limit, s.offset]) };
+        return {
+          found,
+          rowids: this.rowids(
+            `SELECT a.rowid AS r FROM search_article a WHERE a.rowid >= ? AND a.rowid < ?${tests} ORDER BY ${order} LIMIT ? OFFSET ?`,
+            [...s.range, ...params, s.limit, s.offset],
+          ),
+        };
       }
       const index = WALK_INDEXES[walk][s.sort[0]!.descending ? 'desc' : 'asc'];
       // Price bounds stay plain: they bound the walk along the price index.
       const bounds: Param[] = [];
-      const priceTests = s.conditions.filter((c) => c.kind === 'compare' && c.field === 'price').map((c) => ` AND ${conditionSql(c, bounds)}`).join('');
+      const priceTests = s.conditions
+        .filter((c) => c.kind === 'compare' && c.field === 'price')
+        .map((c) => ` AND ${conditionSql(c, bounds)}`)
+        .join('');
       const others: Param[] = [];
-      const otherTests = s.conditions.filter((c) => !(c.kind === 'compare' && c.field === 'price')).map((c) => ` AND ${conditionSql(c, others, '+')}`).join('');
+      const otherTests = s.conditions
+        .filter((c) => !(c.kind === 'compare' && c.field === 'price'))
+        .map((c) => ` AND ${conditionSql(c, others, '+')}`)
+        .join('');
       return {
         found,
-        rowids: this.rowids(`SELECT a.rowid AS r FROM search_article a INDEXED BY ${index} WHERE a.is_finished = ?${priceTests}${otherTests} ORDER BY ${order} LIMIT ? OFFSET ?`, [
-          s.states[0]!,
-          ...bounds,
-          ...others,
-          s.limit,
-          s.offset,
-        ]),
+        rowids: this.rowids(
+          `SELECT a.rowid AS r FROM search_article a INDEXED BY ${index} WHERE a.is_finished = ?${priceTests}${otherTests} ORDER BY ${order} LIMIT ? OFFSET ?`,
+          [s.states[0]!, ...bounds, ...others, s.limit, s.offset],
+        ),
       };
     }
     const params: Param[] = [];
     const where = s.all.map((c) => ` AND ${conditionSql(c, params)}`).join('');
-    return { found, rowids: this.rowids(`SELECT a.rowid AS r FROM search_article a WHERE 1${where} ORDER BY ${orderSql(s, 'a.rowid', [])} LIMIT ? OFFSET ?`, [...params, s.limit, s.offset]) };
+    return {
+      found,
+      rowids: this.rowids(
+        `SELECT a.rowid AS r FROM search_article a WHERE 1${where} ORDER BY ${orderSql(s, 'a.rowid', [])} LIMIT ? OFFSET ?`,
+        [...params, s.limit, s.offset],
+      ),
+    };
   }
 
   /** Matches without text: from the tallies when the conditions are ones they count by, else counted row by row. */
   private browseCount(s: Scope): number {
     // Articles left out by id (a seller's other listings, but the one on screen): the count without
     // them is kept for every article left out, less those of them that pass the other conditions.
-    const leftOut = s.conditions.find((c) => c.kind === 'in' && c.field === 'id' && c.negate && c.ranges.length === 0 && c.values.length > 0);
+    const leftOut = s.conditions.find(
+      (c) => c.kind === 'in' && c.field === 'id' && c.negate && c.ranges.length === 0 && c.values.length > 0,
+    );
     if (leftOut !== undefined && leftOut.kind === 'in') {
       const all = s.all.filter((c) => c !== leftOut);
       const n = this.browseCount({ ...s, conditions: s.conditions.filter((c) => c !== leftOut), all });
       const params: Param[] = [...leftOut.values.map(bind)];
       const where = all.map((c) => ` AND ${conditionSql(c, params)}`).join('');
-      return n - (this.prepared(`SELECT count(*) AS n FROM search_article a WHERE a.id IN (${placeholders(leftOut.values.length)})${where}`).get(...params) as { n: number }).n;
+      return (
+        n -
+        (
+          this.prepared(
+            `SELECT count(*) AS n FROM search_article a WHERE a.id IN (${placeholders(leftOut.values.length)})${where}`,
+          ).get(...params) as { n: number }
+        ).n
+      );
     }
     const inTally = (tally: string, counts: (c: Condition) => boolean) => {
       if (!s.all.every(counts)) return null;
       const params: Param[] = [];
       const where = s.all.map((c) => ` AND ${conditionSql(c, params)}`).join('');
-      return this.count(`SELECT coalesce(sum(a.n), 0) AS n FROM ${tally} a WHERE 1${where}`, params, { conditions: s.all, text: false });
+      return this.count(`SELECT coalesce(sum(a.n), 0) AS n FROM ${tally} a WHERE 1${where}`, params, {
+        conditions: s.all,
+        text: false,
+      });
     };
     const byState = (c: Condition) => c.kind === 'in' && c.field === 'isFinished' && c.ranges.length === 0;
     const tallied =
       inTally('search_article_tally', (c) => c.kind === 'in' && c.ranges.length === 0 && TALLIED.has(c.field)) ??
-      inTally('search_color_tally', (c) => byState(c) || (c.kind === 'in' && c.field === 'colors' && c.ranges.length === 0 && colorMask(c.values) !== null));
+      inTally(
+        'search_color_tally',
+        (c) =>
+          byState(c) ||
+          (c.kind === 'in' && c.field === 'colors' && c.ranges.length === 0 && colorMask(c.values) !== null),
+      );
     if (tallied !== null) return tallied;
     const bounds = priceBoundsOf(s.conditions);
     if (bounds.length > 0 && s.conditions.length === bounds.length) return this.priceRangeCount(s.states, bounds);
     const params: Param[] = [];
     const where = s.all.map((c) => ` AND ${conditionSql(c, params)}`).join('');
-    return this.count(`SELECT count(*) AS n FROM search_article a WHERE 1${where}`, params, { conditions: s.all, text: false });
+    return this.count(`SELECT count(*) AS n FROM search_article a WHERE 1${where}`, params, {
+      conditions: s.all,
+      text: false,
+    });
   }
 
   /** Articles of the states within price bounds: bands wholly inside from the tally, the bands at the edges row by row. */
@@ -428,21 +499,34 @@ export class SearchReader {
     const edges = bands.filter((b) => !bandAllPass(b, bounds));
     let n = 0;
     if (whole.length > 0) {
-      n += this.count(`SELECT coalesce(sum(n), 0) AS n FROM search_price_tally WHERE ${inStatesSql} AND band BETWEEN ? AND ?`, [...states, whole[0]!, whole[whole.length - 1]!], {
-        conditions: [state, ...inBands(whole[0]!, whole[whole.length - 1]!)],
-        text: false,
-      });
+      n += this.count(
+        `SELECT coalesce(sum(n), 0) AS n FROM search_price_tally WHERE ${inStatesSql} AND band BETWEEN ? AND ?`,
+        [...states, whole[0]!, whole[whole.length - 1]!],
+        {
+          conditions: [state, ...inBands(whole[0]!, whole[whole.length - 1]!)],
+          text: false,
+        },
+      );
     }
     // Each edge band on its own, so its narrow price range is what the index is read by; the
     // bounds are then plain tests.
     const tests = bounds.map((b) => ` AND +a.price ${b.op} ?`).join('');
     for (const band of edges) {
       const [from, to] = bandPrices(band);
-      const params: Param[] = [...states, Number.isFinite(from) ? from : -Number.MAX_VALUE, Number.isFinite(to) ? to : Number.MAX_VALUE, ...bounds.map((b) => b.value)];
-      n += this.count(`SELECT count(*) AS n FROM search_article a WHERE a.${inStatesSql} AND a.price >= ? AND a.price < ?${tests}`, params, {
-        conditions: [state, ...inBands(band, band), ...bounds.map(asCondition)],
-        text: false,
-      });
+      const params: Param[] = [
+        ...states,
+        Number.isFinite(from) ? from : -Number.MAX_VALUE,
+        Number.isFinite(to) ? to : Number.MAX_VALUE,
+        ...bounds.map((b) => b.value),
+      ];
+      n += this.count(
+        `SELECT count(*) AS n FROM search_article a WHERE a.${inStatesSql} AND a.price >= ? AND a.price < ?${tests}`,
+        params,
+        {
+          conditions: [state, ...inBands(band, band), ...bounds.map(asCondition)],
+          text: false,
+        },
+      );
     }
     return n;
   }
@@ -473,7 +557,8 @@ export class SearchReader {
     const last = withFacets(text, tiers[tiers.length - 1]!.match);
     // Within price bounds the count comes from the banded table, and it is needed anyway.
     const bounds = priceBoundsOf(s.conditions);
-    const inBounds = bounds.length > 0 ? this.bandedCount({ match: last, states: s.states, bounds, onlyPrice, text }) : null;
+    const inBounds =
+      bounds.length > 0 ? this.bandedCount({ match: last, states: s.states, bounds, onlyPrice, text }) : null;
     let rowids: number[] = [];
     if (inBounds !== 0) {
       // In price order, price bands are read in that order, a few and then more at a time, so
@@ -481,7 +566,13 @@ export class SearchReader {
       // Worth it only when the matches are many: each band read is a pass over the text's index.
       // With fewer, one read of the bands within the price bounds still looks up only those.
       const byPrice = s.sort[0]?.field === 'price' && s.states.length > 0 ? s.sort[0] : null;
-      const many = byPrice !== null && (inBounds ?? this.count(`SELECT count(*) AS n ${TEXT_ONLY}${TEXT_BOUNDS}`, [last, ...s.range], { conditions: [inStates(s.states), ...facetConditions], text: true })) > BANDS_FROM;
+      const many =
+        byPrice !== null &&
+        (inBounds ??
+          this.count(`SELECT count(*) AS n ${TEXT_ONLY}${TEXT_BOUNDS}`, [last, ...s.range], {
+            conditions: [inStates(s.states), ...facetConditions],
+            text: true,
+          })) > BANDS_FROM;
       if (byPrice !== null && (many || inBounds !== null)) {
         const bands = bandOrder(bounds, byPrice.descending);
         rowids = this.textInPriceBands({ scope: s, tiers, text, bands, firstGroup: many ? 1 : bands.length, want });
@@ -491,19 +582,43 @@ export class SearchReader {
     }
     // A page that is not full saw every match; only a full one leaves some to count.
     const countFrom = (where === '' ? TEXT_ONLY : TEXT_JOINED) + TEXT_BOUNDS;
-    const found = rowids.length < want ? rowids.length : (inBounds ?? this.count(`SELECT count(*) AS n ${countFrom}${where}`, [last, ...s.range, ...params], { conditions: s.all, text: true }));
+    const found =
+      rowids.length < want
+        ? rowids.length
+        : (inBounds ??
+          this.count(`SELECT count(*) AS n ${countFrom}${where}`, [last, ...s.range, ...params], {
+            conditions: s.all,
+            text: true,
+          }));
     return { found, rowids: rowids.slice(s.offset, want) };
   }
 
   /** Text matches tier by tier, each tier taking the listings the better ones did not, in the asked order. */
-  private textByTier({ scope, tiers, text, want }: { scope: Scope; tiers: Array<{ match: string }>; text: TextFilter; want: number }): number[] {
+  private textByTier({
+    scope,
+    tiers,
+    text,
+    want,
+  }: {
+    scope: Scope;
+    tiers: Array<{ match: string }>;
+    text: TextFilter;
+    want: number;
+  }): number[] {
     const needsRow = text.where !== '' || scope.states.length > 1 || scope.sort.some((k) => k.field !== 'createdAt');
     const from = (needsRow ? TEXT_JOINED : TEXT_ONLY) + TEXT_BOUNDS;
     const order = orderSql(scope, TEXT_ROWID, [BM25]);
     const rowids: number[] = [];
     for (let i = 0; i < tiers.length && rowids.length < want; i++) {
       const match = withFacets(text, tierMatch(tiers, i));
-      rowids.push(...this.rowids(`SELECT ${TEXT_ROWID} AS r ${from}${text.where} ORDER BY ${order} LIMIT ?`, [match, ...scope.range, ...text.params, want - rowids.length]));
+      rowids.push(
+        ...this.rowids(`SELECT ${TEXT_ROWID} AS r ${from}${text.where} ORDER BY ${order} LIMIT ?`, [
+          match,
+          ...scope.range,
+          ...text.params,
+          want - rowids.length,
+        ]),
+      );
     }
     return rowids;
   }
@@ -514,7 +629,21 @@ export class SearchReader {
    * The keys span from the first state's first band to the last state's end band, and the band
    * test drops the bands between.
    */
-  private textInPriceBands({ scope, tiers, text, bands, firstGroup, want }: { scope: Scope; tiers: Array<{ match: string }>; text: TextFilter; bands: number[]; firstGroup: number; want: number }): number[] {
+  private textInPriceBands({
+    scope,
+    tiers,
+    text,
+    bands,
+    firstGroup,
+    want,
+  }: {
+    scope: Scope;
+    tiers: Array<{ match: string }>;
+    text: TextFilter;
+    bands: number[];
+    firstGroup: number;
+    want: number;
+  }): number[] {
     const order = orderSql(scope, 'a.rowid', []);
     const rowids: number[] = [];
     for (let i = 0; i < tiers.length && rowids.length < want; i++) {
@@ -547,7 +676,19 @@ export class SearchReader {
    * are counted from the full-text index alone; only the matches of the bands at the edges, or
    * of every band when other conditions need the article rows, are looked up.
    */
-  private bandedCount({ match, states, bounds, onlyPrice, text }: { match: string; states: number[]; bounds: PriceBound[]; onlyPrice: boolean; text: TextFilter }): number {
+  private bandedCount({
+    match,
+    states,
+    bounds,
+    onlyPrice,
+    text,
+  }: {
+    match: string;
+    states: number[];
+    bounds: PriceBound[];
+    onlyPrice: boolean;
+    text: TextFilter;
+  }): number {
     const bands = bandOrder(bounds, false);
     if (bands.length === 0) return 0;
     const first = bands[0]!;
@@ -569,7 +710,11 @@ export class SearchReader {
         const dep = { conditions: [inStates([state]), ...inBands(from, to), ...text.facetConditions], text: true };
         n += inside
           ? this.count(`SELECT count(*) AS n ${BANDED_ONLY}`, [match, state, from, state, to + 1], dep)
-          : this.count(`SELECT count(*) AS n ${BANDED_JOINED}${text.where}`, [match, state, from, state, to + 1, from, to, ...text.params], dep);
+          : this.count(
+              `SELECT count(*) AS n ${BANDED_JOINED}${text.where}`,
+              [match, state, from, state, to + 1, from, to, ...text.params],
+              dep,
+            );
       }
     }
     return n;
@@ -588,7 +733,9 @@ export class SearchReader {
   }
 
   private rowids(sql: string, params: Param[]): number[] {
-    return this.prepared(sql).pluck().all(...params) as number[];
+    return this.prepared(sql)
+      .pluck()
+      .all(...params) as number[];
   }
 
   private prepared(sql: string): Database.Statement {

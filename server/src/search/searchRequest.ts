@@ -1,7 +1,14 @@
 import { likesView } from '../rules/likesView.js';
 import { parseFilter, type FilterClause } from './filterParser.js';
 import { searchRefused } from './searchErrors.js';
-import { FILTER_FIELDS, SORT_FIELDS, type Condition, type FilterField, type NumberField, type SortKey } from './searchQuery.js';
+import {
+  FILTER_FIELDS,
+  SORT_FIELDS,
+  type Condition,
+  type FilterField,
+  type NumberField,
+  type SortKey,
+} from './searchQuery.js';
 import type { SearchReader } from './searchReader.js';
 
 /** Checked search parameters (see searchRoutes for their limits). */
@@ -85,7 +92,9 @@ function parseSort(sortBy: string): SortKey[] {
     const m = /^\s*([A-Za-z_]+)\s*:\s*(asc|desc)\s*$/i.exec(part);
     const field = m?.[1];
     if (!m || !field || !(SORT_FIELDS as readonly string[]).includes(field)) {
-      throw searchRefused(`Could not parse the sort_by clause \`${part.trim()}\`: use createdAt, price or condition with :asc or :desc.`);
+      throw searchRefused(
+        `Could not parse the sort_by clause \`${part.trim()}\`: use createdAt, price or condition with :asc or :desc.`,
+      );
     }
     return { field: field as SortKey['field'], descending: m[2]!.toLowerCase() === 'desc' };
   });
@@ -110,7 +119,8 @@ export function runSearch(reader: SearchReader, params: SearchParams, caller: Se
   const hits = result.hits.map(({ ownerId, buyerId, document }) => {
     // Whether the caller liked it and how many did, never who; the buyer only to the two sides of the sale.
     const shown: Record<string, unknown> = likesView(JSON.parse(document) as Record<string, unknown>, caller.uid);
-    if (buyerId !== null && caller.uid !== null && (caller.uid === buyerId || caller.uid === ownerId)) shown.buyer_id = buyerId;
+    if (buyerId !== null && caller.uid !== null && (caller.uid === buyerId || caller.uid === ownerId))
+      shown.buyer_id = buyerId;
     return `{"document":${JSON.stringify(shown)},"highlight":{},"highlights":[]}`;
   });
   const rest: Omit<SearchResponse, 'hits'> = {

@@ -21,7 +21,10 @@ const paramsSchema = z.strictObject({
   q: z.string().max(100, 'Parameter `q` may hold at most 100 characters.'),
   query_by: z
     .string()
-    .refine((v) => v.replace(/\s+/g, '') === 'name,description,size', 'Parameter `query_by` must be `name,description,size`.'),
+    .refine(
+      (v) => v.replace(/\s+/g, '') === 'name,description,size',
+      'Parameter `query_by` must be `name,description,size`.',
+    ),
   filter_by: z.string().max(2000, 'Parameter `filter_by` is too long.').default(''),
   sort_by: z.string().max(200, 'Parameter `sort_by` is too long.').default(''),
   per_page: wholeNumber('per_page', 0, 50).default(10),
@@ -33,7 +36,9 @@ const paramError: z.core.$ZodErrorMap = (issue) => {
   if (issue.code === 'unrecognized_keys') return `Parameter \`${issue.keys[0]}\` is not supported.`;
   if (issue.code === 'invalid_type') {
     const name = String(issue.path?.[0] ?? '');
-    return issue.input === undefined ? `Parameter \`${name}\` is required.` : `Parameter \`${name}\` must be given once, as text.`;
+    return issue.input === undefined
+      ? `Parameter \`${name}\` is required.`
+      : `Parameter \`${name}\` must be given once, as text.`;
   }
   return undefined;
 };
@@ -80,7 +85,10 @@ export async function registerSearchRoutes(app: FastifyInstance, deps: SearchRou
     const caller = await callerOf(deps.auth, request.headers[ID_TOKEN_HEADER]);
     const p = parsed.data;
     try {
-      const body = await deps.index.search({ q: p.q, filterBy: p.filter_by, sortBy: p.sort_by, perPage: p.per_page, page: p.page }, caller);
+      const body = await deps.index.search(
+        { q: p.q, filterBy: p.filter_by, sortBy: p.sort_by, perPage: p.per_page, page: p.page },
+        caller,
+      );
       return reply.type('application/json; charset=utf-8').send(body);
     } catch (err) {
       if (err instanceof ServiceError) return reply.code(err.status).send({ message: err.message });

@@ -20,7 +20,9 @@ export function loadSearchSettings(env: NodeJS.ProcessEnv): SearchSettings {
   }
   const perClient = env.VELMORA_SEARCH_RATE_PER_CLIENT ? Number(env.VELMORA_SEARCH_RATE_PER_CLIENT) : 1200;
   if (!Number.isInteger(perClient) || perClient < 1) {
-    throw new Error(`VELMORA_SEARCH_RATE_PER_CLIENT must be a whole number of at least 1, got "${env.VELMORA_SEARCH_RATE_PER_CLIENT}"`);
+    throw new Error(
+      `VELMORA_SEARCH_RATE_PER_CLIENT must be a whole number of at least 1, got "${env.VELMORA_SEARCH_RATE_PER_CLIENT}"`,
+    );
   }
   return { apiKey: env.VELMORA_SEARCH_API_KEY || DEFAULT_SEARCH_API_KEY, threads, perClientPerMinute: perClient };
 }

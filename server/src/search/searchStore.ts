@@ -130,7 +130,19 @@ CREATE TABLE IF NOT EXISTS search_word (
 );
 `;
 
-const OLD_TABLES = ['search_change', 'search_color_tally', 'search_price_tally', 'search_article_banded', 'search_word', 'search_article_tally', 'search_article_text', 'search_article_entry', 'search_article_document', 'search_article', 'search_term'];
+const OLD_TABLES = [
+  'search_change',
+  'search_color_tally',
+  'search_price_tally',
+  'search_article_banded',
+  'search_word',
+  'search_article_tally',
+  'search_article_text',
+  'search_article_entry',
+  'search_article_document',
+  'search_article',
+  'search_term',
+];
 
 /**
  * Filter fields that have facet tokens, and the letter their tokens start with: the fields with
@@ -166,7 +178,20 @@ function facetsOf(article: IndexedArticle): string {
   return tokens.join(' ');
 }
 
-export const CATALOGUE_COLORS = ['red', 'blue', 'green', 'yellow', 'black', 'pink', 'beige', 'white', 'orange', 'brown', 'grey', 'purple'];
+export const CATALOGUE_COLORS = [
+  'red',
+  'blue',
+  'green',
+  'yellow',
+  'black',
+  'pink',
+  'beige',
+  'white',
+  'orange',
+  'brown',
+  'grey',
+  'purple',
+];
 
 /** The bits of the given colours, or null when one of them is not a catalogue colour. */
 export function colorMask(colors: ReadonlyArray<string | number | boolean>): number | null {
@@ -201,7 +226,9 @@ export function prepareSearchSchema(db: Db): boolean {
 
 /** Records that the index has the current shape and holds every article. */
 export function markSearchSchemaCurrent(db: Db): void {
-  db.prepare("INSERT INTO search_meta (key, value) VALUES ('schema', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(String(SEARCH_SCHEMA_VERSION));
+  db.prepare(
+    "INSERT INTO search_meta (key, value) VALUES ('schema', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+  ).run(String(SEARCH_SCHEMA_VERSION));
 }
 
 interface Tallied {
@@ -234,7 +261,9 @@ interface StoredRow extends Tallied, Counted {
 }
 
 // The columns a kept row may change, and the article's value for each.
-const ROW_COLUMNS: ReadonlyArray<readonly [keyof StoredRow, (a: IndexedArticle, mask: number) => string | number | null]> = [
+const ROW_COLUMNS: ReadonlyArray<
+  readonly [keyof StoredRow, (a: IndexedArticle, mask: number) => string | number | null]
+> = [
   ['is_finished', (a) => (a.isFinished ? 1 : 0)],
   ['random', (a) => a.random],
   ['article_location', (a) => a.articleLocation],
@@ -300,7 +329,9 @@ export class SearchStore {
     this.upsertDocument = db.prepare(
       'INSERT INTO search_article_document (rowid, document) VALUES (?, ?) ON CONFLICT (rowid) DO UPDATE SET document = excluded.document',
     );
-    this.insertEntry = db.prepare('INSERT OR IGNORE INTO search_article_entry (field, value, article) VALUES (?, ?, ?)');
+    this.insertEntry = db.prepare(
+      'INSERT OR IGNORE INTO search_article_entry (field, value, article) VALUES (?, ?, ?)',
+    );
     this.insertText = db.prepare(`INSERT INTO search_article_text
       (rowid, name, description, size, name_folded, description_folded, size_folded, facets) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
     this.insertBanded = db.prepare(`INSERT INTO search_article_banded
@@ -309,11 +340,15 @@ export class SearchStore {
     this.insertTerm = db.prepare('INSERT OR IGNORE INTO search_term (term) VALUES (?)');
     this.insertWord = db.prepare('INSERT OR IGNORE INTO search_word (word) VALUES (?)');
     this.textOf = db
-      .prepare<[number], unknown[]>('SELECT name, description, size, name_folded, description_folded, size_folded, facets FROM search_article_text WHERE rowid = ?')
+      .prepare<[number], unknown[]>(
+        'SELECT name, description, size, name_folded, description_folded, size_folded, facets FROM search_article_text WHERE rowid = ?',
+      )
       .raw();
-    this.existing = db.prepare(`SELECT rowid, id, created_at, is_finished, random, article_location, owner_id, buyer_id, main_category, condition,
+    this.existing =
+      db.prepare(`SELECT rowid, id, created_at, is_finished, random, article_location, owner_id, buyer_id, main_category, condition,
       condition_rank, precise_category, size, price, color_mask FROM search_article WHERE id = ?`);
-    this.tally = db.prepare(`INSERT INTO search_article_tally (key, is_finished, main_category, article_location, n) VALUES (?, ?, ?, ?, ?)
+    this.tally =
+      db.prepare(`INSERT INTO search_article_tally (key, is_finished, main_category, article_location, n) VALUES (?, ?, ?, ?, ?)
       ON CONFLICT (key) DO UPDATE SET n = n + excluded.n`);
     this.colorTally = db.prepare(`INSERT INTO search_color_tally (is_finished, color_mask, n) VALUES (?, ?, ?)
       ON CONFLICT (is_finished, color_mask) DO UPDATE SET n = n + excluded.n`);
@@ -335,7 +370,13 @@ export class SearchStore {
   }
 
   private count1(row: Tallied, by: 1 | -1): void {
-    this.tally.run(JSON.stringify([row.is_finished, row.main_category, row.article_location]), row.is_finished, row.main_category, row.article_location, by);
+    this.tally.run(
+      JSON.stringify([row.is_finished, row.main_category, row.article_location]),
+      row.is_finished,
+      row.main_category,
+      row.article_location,
+      by,
+    );
   }
 
   /** The colour and price tallies of one article: one less of the old, one more of the new. */
@@ -390,8 +431,16 @@ export class SearchStore {
   private putArticle(article: IndexedArticle, old: StoredRow | undefined, before: FilterRow | null): boolean {
     const seconds = Math.min(Math.max(article.createdAt, 0), MAX_SECONDS);
     const base = (article.isFinished ? SOLD : 0) + (MAX_SECONDS - seconds) * ID_SLOTS;
-    const tallied: Tallied = { is_finished: article.isFinished ? 1 : 0, main_category: article.mainCategory, article_location: article.articleLocation };
-    const sameTally = old !== undefined && old.is_finished === tallied.is_finished && old.main_category === tallied.main_category && old.article_location === tallied.article_location;
+    const tallied: Tallied = {
+      is_finished: article.isFinished ? 1 : 0,
+      main_category: article.mainCategory,
+      article_location: article.articleLocation,
+    };
+    const sameTally =
+      old !== undefined &&
+      old.is_finished === tallied.is_finished &&
+      old.main_category === tallied.main_category &&
+      old.article_location === tallied.article_location;
     if (!sameTally) {
       if (old) this.count1(old, -1);
       this.count1(tallied, 1);
@@ -413,12 +462,31 @@ export class SearchStore {
     const name = indexedText(article.name);
     const description = indexedText(article.description);
     const size = indexedText(article.size ?? '');
-    const columns = [name.exact, description.exact, size.exact, name.folded, description.folded, size.folded, facetsOf(article)];
+    const columns = [
+      name.exact,
+      description.exact,
+      size.exact,
+      name.folded,
+      description.folded,
+      size.folded,
+      facetsOf(article),
+    ];
     if (kept) this.updateRow(old, article, mask);
-    else this.upsertArticle.run({ ...article, rowid, createdAt: seconds, isFinished: tallied.is_finished, colorMask: mask });
+    else
+      this.upsertArticle.run({
+        ...article,
+        rowid,
+        createdAt: seconds,
+        isFinished: tallied.is_finished,
+        colorMask: mask,
+      });
     this.upsertDocument.run(rowid, packDocument(JSON.stringify(article.document)));
     // Most edits leave the lists as they were; each entry rewritten costs pages of two indexes.
-    const sameLists = kept && before !== null && sameEntries(before.colors as string[], article.colors) && sameEntries(before.likedBy as string[], article.likedBy);
+    const sameLists =
+      kept &&
+      before !== null &&
+      sameEntries(before.colors as string[], article.colors) &&
+      sameEntries(before.likedBy as string[], article.likedBy);
     if (!sameLists) {
       this.clearEntries.run(rowid);
       for (const color of article.colors) this.insertEntry.run('colors', color, rowid);

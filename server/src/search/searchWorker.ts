@@ -33,7 +33,12 @@ parentPort!.on('message', (msg: WorkerRequest) => {
   let reply: WorkerReply;
   const started = performance.now();
   try {
-    reply = { id: msg.id, ok: true, response: runSearch(current.reader, msg.params, msg.caller), ms: performance.now() - started };
+    reply = {
+      id: msg.id,
+      ok: true,
+      response: runSearch(current.reader, msg.params, msg.caller),
+      ms: performance.now() - started,
+    };
   } catch (err) {
     const ms = performance.now() - started;
     reply =

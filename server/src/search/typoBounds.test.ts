@@ -27,7 +27,9 @@ function misspelt(word: string, positions: number[]): string {
 describe("a query's typo work is bounded", () => {
   it('a word gets only its closest typo neighbours, one typo away before two', () => {
     const oneAway = [...'aeiou'].map((c) => `jaknic${c}`);
-    const twoAway = [...LETTERS].flatMap((a) => [...'bdfg'].map((b) => `jakni${a}${b}`)).filter((w) => !w.startsWith('jaknic'));
+    const twoAway = [...LETTERS]
+      .flatMap((a) => [...'bdfg'].map((b) => `jakni${a}${b}`))
+      .filter((w) => !w.startsWith('jaknic'));
     const near = typoTier('jaknicx torba', vocabularyOf(['torba', ...oneAway, ...twoAway]))!;
     const neighbours = [...near].filter((w) => w.startsWith('jakni') && w !== 'jaknicx');
     expect(neighbours).toHaveLength(TYPO_BOUNDS.neighboursPerWord);

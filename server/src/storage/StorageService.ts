@@ -66,7 +66,12 @@ export class StorageService {
   }
 
   /** A photo upload by the signed-in caller. */
-  async put(caller: SessionClaims | null, name: string, bytes: Buffer, declaredType: string | undefined): Promise<ObjectRecord> {
+  async put(
+    caller: SessionClaims | null,
+    name: string,
+    bytes: Buffer,
+    declaredType: string | undefined,
+  ): Promise<ObjectRecord> {
     if (!caller) throw storageErrors.unauthenticated();
     if (name.startsWith(THUMB_PREFIX)) throw storageErrors.unauthorized('Thumbnails are made by the server');
     const photo = parsePhotoName(name);
@@ -87,12 +92,20 @@ export class StorageService {
   private checkSuffix(uid: string, suffix: string): void {
     if (suffix === uid) return;
     // Another user's id would pass for that user's profile photo.
-    if (this.isUser(suffix)) throw storageErrors.unauthorized('A photo name must end with your user id or an article id');
+    if (this.isUser(suffix))
+      throw storageErrors.unauthorized('A photo name must end with your user id or an article id');
     const owner = this.articleOwner(suffix);
-    if (owner !== null && owner !== uid) throw storageErrors.unauthorized('Only the owner of the article can add its photos');
+    if (owner !== null && owner !== uid)
+      throw storageErrors.unauthorized('Only the owner of the article can add its photos');
   }
 
-  private async write(name: string, bytes: Buffer, contentType: string, uploaderUid: string | null, replace: boolean): Promise<ObjectRecord> {
+  private async write(
+    name: string,
+    bytes: Buffer,
+    contentType: string,
+    uploaderUid: string | null,
+    replace: boolean,
+  ): Promise<ObjectRecord> {
     const record = {
       name,
       contentType,
@@ -125,7 +138,8 @@ export class StorageService {
     const source = thumbnailSource(name);
     if (!source || !isObjectName(name)) throw storageErrors.invalidName();
     const detected = detectImageType(bytes);
-    if (!detected || detected !== contentType) throw storageErrors.invalidArgument('A thumbnail must be a JPEG or PNG image of its stated type');
+    if (!detected || detected !== contentType)
+      throw storageErrors.invalidArgument('A thumbnail must be a JPEG or PNG image of its stated type');
     await this.write(name, bytes, detected, this.store.get(source)?.uploaderUid ?? null, true);
   }
 
@@ -134,7 +148,8 @@ export class StorageService {
     if (!isObjectName(name)) throw storageErrors.invalidName();
     if (!caller) throw storageErrors.unauthenticated();
     const record = this.existing(name);
-    if (record.uploaderUid !== caller.uid) throw storageErrors.unauthorized('Only the uploader can read this object\'s metadata');
+    if (record.uploaderUid !== caller.uid)
+      throw storageErrors.unauthorized("Only the uploader can read this object's metadata");
     return record;
   }
 
@@ -206,7 +221,13 @@ export class StorageService {
   onDocumentChange(change: DocumentChange): void {
     if (change.collectionPath !== 'Article') return;
     // The listings follow the owner and the photo addresses alone; most edits change neither.
-    if (change.before && change.after && change.before.ownerId === change.after.ownerId && sameEntries(photoUrls(change.before), photoUrls(change.after))) return;
+    if (
+      change.before &&
+      change.after &&
+      change.before.ownerId === change.after.ownerId &&
+      sameEntries(photoUrls(change.before), photoUrls(change.after))
+    )
+      return;
     const names = this.listedPhotos(change.after);
     const before = this.store.setArticlePhotos(change.id, [...names]);
     for (const photo of before) {

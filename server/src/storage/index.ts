@@ -38,6 +38,9 @@ export function createStorageService(options: {
   return storage;
 }
 
-export async function registerStorage(app: FastifyInstance, deps: { storage: StorageService; auth: AuthLookup }): Promise<void> {
+export async function registerStorage(
+  app: FastifyInstance,
+  deps: { storage: StorageService; auth: AuthLookup },
+): Promise<void> {
   await registerStorageRoutes(app, deps);
 }

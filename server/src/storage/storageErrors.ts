@@ -12,5 +12,6 @@ export const storageErrors = {
   bucketNotFound: () => storageError(404, 'storage/bucket-not-found', 'No such bucket'),
   exists: () => storageError(409, 'storage/object-exists', 'An object with this name already exists'),
   unknown: () => storageError(500, 'storage/unknown', 'The storage request failed'),
-  tooLarge: (max: number) => storageError(413, 'storage/object-too-large', `A photo can be at most ${max / (1024 * 1024)} MB`),
+  tooLarge: (max: number) =>
+    storageError(413, 'storage/object-too-large', `A photo can be at most ${max / (1024 * 1024)} MB`),
 };

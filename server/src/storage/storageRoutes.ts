@@ -36,7 +36,13 @@ function etagOf(record: ObjectRecord): string {
   return `"${record.sha256}"`;
 }
 
-function sendObject(request: FastifyRequest, reply: FastifyReply, record: ObjectRecord, bytes: Buffer, cacheControl: string): FastifyReply {
+function sendObject(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  record: ObjectRecord,
+  bytes: Buffer,
+  cacheControl: string,
+): FastifyReply {
   reply.header('content-type', record.contentType).header('etag', etagOf(record)).header('cache-control', cacheControl);
   reply.header('x-content-type-options', 'nosniff');
   if (request.headers['if-none-match'] === etagOf(record)) return reply.code(304).send();
@@ -44,20 +50,26 @@ function sendObject(request: FastifyRequest, reply: FastifyReply, record: Object
 }
 
 /** Upload, download, metadata and delete in the Firebase Storage REST form, and the image CDN. */
-export async function registerStorageRoutes(app: FastifyInstance, deps: { storage: StorageService; auth: AuthLookup }): Promise<void> {
+export async function registerStorageRoutes(
+  app: FastifyInstance,
+  deps: { storage: StorageService; auth: AuthLookup },
+): Promise<void> {
   const { storage, auth } = deps;
 
   await app.register(async (scope) => {
     // Uploads are raw image bytes whatever their content type; the bytes decide what they are.
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_OBJECT_BYTES }, (_req, body, done) => done(null, body));
+    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_OBJECT_BYTES }, (_req, body, done) =>
+      done(null, body),
+    );
 
     scope.setErrorHandler(
       errorHandler({
         failure: 'storage request failed',
         invalid: storageErrors.invalidArgument,
         internal: storageErrors.unknown,
-        translate: (error) => (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? storageErrors.tooLarge(MAX_OBJECT_BYTES) : undefined),
+        translate: (error) =>
+          error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? storageErrors.tooLarge(MAX_OBJECT_BYTES) : undefined,
       }),
     );
 

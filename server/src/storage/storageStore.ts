@@ -60,9 +60,15 @@ export class StorageStore {
        VALUES (@name, @contentType, @size, @sha256, @uploaderUid, @downloadToken, @createdAt)`,
     );
     this.removeStmt = db.prepare('DELETE FROM storage_objects WHERE name = ?');
-    this.requestDeleteStmt = db.prepare('UPDATE storage_objects SET delete_requested_at = ? WHERE name = ? AND delete_requested_at IS NULL');
-    this.refCountStmt = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM storage_article_photos WHERE name = ?');
-    this.refsOfStmt = db.prepare<[string], { name: string }>('SELECT name FROM storage_article_photos WHERE article_id = ?');
+    this.requestDeleteStmt = db.prepare(
+      'UPDATE storage_objects SET delete_requested_at = ? WHERE name = ? AND delete_requested_at IS NULL',
+    );
+    this.refCountStmt = db.prepare<[string], { n: number }>(
+      'SELECT COUNT(*) AS n FROM storage_article_photos WHERE name = ?',
+    );
+    this.refsOfStmt = db.prepare<[string], { name: string }>(
+      'SELECT name FROM storage_article_photos WHERE article_id = ?',
+    );
     this.dropRefsStmt = db.prepare('DELETE FROM storage_article_photos WHERE article_id = ?');
     this.addRefStmt = db.prepare('INSERT OR IGNORE INTO storage_article_photos (article_id, name) VALUES (?, ?)');
   }

@@ -37,7 +37,13 @@ export interface AppPolicyOrigins {
 export function appContentSecurityPolicy({ publicOrigin, googleIssuer }: AppPolicyOrigins): string {
   const own = new URL(publicOrigin);
   // data: and blob: are the photos re-encoded on the device, read back before upload.
-  const connect = new Set(["'self'", `${own.protocol === 'https:' ? 'wss' : 'ws'}://${own.host}`, ...GOOGLE_ORIGINS, 'data:', 'blob:']);
+  const connect = new Set([
+    "'self'",
+    `${own.protocol === 'https:' ? 'wss' : 'ws'}://${own.host}`,
+    ...GOOGLE_ORIGINS,
+    'data:',
+    'blob:',
+  ]);
   if (googleIssuer) connect.add(new URL(googleIssuer).origin);
   return [
     "default-src 'self'",
@@ -55,7 +61,11 @@ export function appContentSecurityPolicy({ publicOrigin, googleIssuer }: AppPoli
 }
 
 /** Serves the app's web build, compressed (ahead of time where the build did it); unknown paths get index.html so deep links open the app. */
-export async function registerWebRoutes(app: FastifyInstance, webDir: string, origins: () => AppPolicyOrigins): Promise<void> {
+export async function registerWebRoutes(
+  app: FastifyInstance,
+  webDir: string,
+  origins: () => AppPolicyOrigins,
+): Promise<void> {
   const index = path.join(webDir, 'index.html');
   // The public origin is known only once the server listens (port 0): built on first use.
   let policy: { for: string; value: string } | null = null;
@@ -94,7 +104,11 @@ export async function registerWebRoutes(app: FastifyInstance, webDir: string, or
   app.setNotFoundHandler(async (request, reply) => {
     const accept = request.headers.accept ?? '';
     if (request.method === 'GET' && accept.includes('text/html') && fs.existsSync(index)) {
-      return reply.headers(headers()).header('cache-control', REVALIDATE).type('text/html; charset=utf-8').send(await fs.promises.readFile(index));
+      return reply
+        .headers(headers())
+        .header('cache-control', REVALIDATE)
+        .type('text/html; charset=utf-8')
+        .send(await fs.promises.readFile(index));
     }
     return reply.code(404).send({ error: { code: 'not-found', message: 'Not found' } });
   });

@@ -35,7 +35,10 @@ async function request(method: string, route: string, idToken: string, body?: un
 
 describe('e-mail and password accounts', () => {
   it('signs up, signs in, refreshes, updates the profile and signs out', async () => {
-    const up = await postJson<SessionBody>(server.origin, '/v1/auth/sign-up', { email: 'Ana@Example.com', password: 'tajna123' });
+    const up = await postJson<SessionBody>(server.origin, '/v1/auth/sign-up', {
+      email: 'Ana@Example.com',
+      password: 'tajna123',
+    });
     expect(up.status).toBe(200);
     expect(up.body.user).toEqual({
       uid: expect.stringMatching(/^[A-Za-z0-9]{28}$/),
@@ -46,22 +49,37 @@ describe('e-mail and password accounts', () => {
       phoneNumber: null,
     });
 
-    const signIn = await postJson<SessionBody>(server.origin, '/v1/auth/sign-in', { email: 'ana@example.com', password: 'tajna123' });
+    const signIn = await postJson<SessionBody>(server.origin, '/v1/auth/sign-in', {
+      email: 'ana@example.com',
+      password: 'tajna123',
+    });
     expect(signIn.status).toBe(200);
     expect(signIn.body.user.uid).toBe(up.body.user.uid);
-    expect(await server.context.auth.verifyIdToken(signIn.body.idToken)).toMatchObject({ uid: up.body.user.uid, email: 'ana@example.com' });
+    expect(await server.context.auth.verifyIdToken(signIn.body.idToken)).toMatchObject({
+      uid: up.body.user.uid,
+      email: 'ana@example.com',
+    });
 
     // Rotation: the new refresh token works, the old one does not.
-    const refreshed = await postJson<SessionBody>(server.origin, '/v1/auth/token', { refreshToken: signIn.body.refreshToken });
+    const refreshed = await postJson<SessionBody>(server.origin, '/v1/auth/token', {
+      refreshToken: signIn.body.refreshToken,
+    });
     expect(refreshed.status).toBe(200);
     expect(refreshed.body.refreshToken).not.toBe(signIn.body.refreshToken);
-    const reused = await postJson<ErrorBody>(server.origin, '/v1/auth/token', { refreshToken: signIn.body.refreshToken });
+    const reused = await postJson<ErrorBody>(server.origin, '/v1/auth/token', {
+      refreshToken: signIn.body.refreshToken,
+    });
     expect(reused.status).toBe(401);
     expect(reused.body.error.code).toBe('auth/invalid-refresh-token');
     // The reuse ended that session: the token that replaced the reused one is refused too.
-    expect((await postJson(server.origin, '/v1/auth/token', { refreshToken: refreshed.body.refreshToken })).status).toBe(401);
+    expect(
+      (await postJson(server.origin, '/v1/auth/token', { refreshToken: refreshed.body.refreshToken })).status,
+    ).toBe(401);
 
-    const again = await postJson<SessionBody>(server.origin, '/v1/auth/sign-in', { email: 'ana@example.com', password: 'tajna123' });
+    const again = await postJson<SessionBody>(server.origin, '/v1/auth/sign-in', {
+      email: 'ana@example.com',
+      password: 'tajna123',
+    });
     const token = again.body.idToken;
     const named = await request('PATCH', '/v1/auth/account', token, { displayName: ' Ana Anić ' });
     expect(named.status).toBe(200);
@@ -72,7 +90,9 @@ describe('e-mail and password accounts', () => {
 
     const out = await postJson(server.origin, '/v1/auth/sign-out', { refreshToken: again.body.refreshToken });
     expect(out.status).toBe(200);
-    const afterOut = await postJson<ErrorBody>(server.origin, '/v1/auth/token', { refreshToken: again.body.refreshToken });
+    const afterOut = await postJson<ErrorBody>(server.origin, '/v1/auth/token', {
+      refreshToken: again.body.refreshToken,
+    });
     expect(afterOut.body.error.code).toBe('auth/invalid-refresh-token');
     // The ID token of the ended session is refused too, although it has not expired.
     await expect(server.context.auth.verifyIdToken(token)).rejects.toMatchObject({ code: 'auth/invalid-id-token' });
@@ -84,7 +104,12 @@ describe('e-mail and password accounts', () => {
   it.each([
     ['a password under 6 characters', { email: 'weak@example.com', password: '12345' }, 400, 'auth/weak-password'],
     ['a malformed address', { email: 'not-an-address', password: 'secret1' }, 400, 'auth/invalid-email'],
-    ['an address already in use (any case)', { email: 'TAKEN@example.com', password: 'secret1' }, 409, 'auth/email-already-in-use'],
+    [
+      'an address already in use (any case)',
+      { email: 'TAKEN@example.com', password: 'secret1' },
+      409,
+      'auth/email-already-in-use',
+    ],
   ])('refuses sign-up with %s', async (_name, body, status, code) => {
     await createUser(server.origin, { email: 'taken@example.com' }).catch(() => undefined);
     const res = await postJson<ErrorBody>(server.origin, '/v1/auth/sign-up', body);
@@ -120,13 +145,18 @@ describe('e-mail and password accounts', () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-restart-'));
     try {
       const first = await buildServer(loadSettings({ VELMORA_DATA_DIR: dataDir }));
-      const session = await first.context.auth.signUp('restart@example.com', 'secret-1', { ip: '127.0.0.1', locale: 'bs' });
+      const session = await first.context.auth.signUp('restart@example.com', 'secret-1', {
+        ip: '127.0.0.1',
+        locale: 'bs',
+      });
       await first.close();
       expect(fs.statSync(path.join(dataDir, 'auth-signing-key.json')).mode & 0o077).toBe(0);
 
       const second = await buildServer(loadSettings({ VELMORA_DATA_DIR: dataDir }));
       try {
-        await expect(second.context.auth.verifyIdToken(session.idToken)).resolves.toMatchObject({ uid: session.user.uid });
+        await expect(second.context.auth.verifyIdToken(session.idToken)).resolves.toMatchObject({
+          uid: session.user.uid,
+        });
       } finally {
         await second.close();
       }
@@ -191,7 +221,10 @@ describe('profile updates', () => {
 
     const changed = await request('POST', '/v1/auth/account/email', user.idToken, { email: 'New.Address@example.com' });
     expect(changed.body.user).toMatchObject({ email: 'new.address@example.com', emailVerified: false });
-    const signIn = await postJson(server.origin, '/v1/auth/sign-in', { email: 'new.address@example.com', password: user.password });
+    const signIn = await postJson(server.origin, '/v1/auth/sign-in', {
+      email: 'new.address@example.com',
+      password: user.password,
+    });
     expect(signIn.status).toBe(200);
   });
 });

@@ -51,7 +51,11 @@ describe('e-mail verification', () => {
     const user = await createUser(server.origin);
     await fetch(`${server.origin}/v1/auth/account/send-verification`, {
       method: 'POST',
-      headers: { authorization: `Bearer ${user.idToken}`, 'accept-language': 'en-US,en;q=0.9', 'content-type': 'application/json' },
+      headers: {
+        authorization: `Bearer ${user.idToken}`,
+        'accept-language': 'en-US,en;q=0.9',
+        'content-type': 'application/json',
+      },
       body: '{}',
     });
     expect(readMails(server.dataDir, user.email)[0].headers.subject).toBe('Verify your e-mail address for Velmora');
@@ -89,13 +93,19 @@ describe('password reset', () => {
     expect(done.status).toBe(200);
     expect(await done.text()).toContain('Lozinka je promijenjena');
 
-    expect((await postJson(server.origin, '/v1/auth/sign-in', { email: user.email, password: 'old-password' })).status).toBe(401);
-    expect((await postJson(server.origin, '/v1/auth/sign-in', { email: user.email, password: 'new-password' })).status).toBe(200);
+    expect(
+      (await postJson(server.origin, '/v1/auth/sign-in', { email: user.email, password: 'old-password' })).status,
+    ).toBe(401);
+    expect(
+      (await postJson(server.origin, '/v1/auth/sign-in', { email: user.email, password: 'new-password' })).status,
+    ).toBe(200);
     expect((await postJson(server.origin, '/v1/auth/token', { refreshToken: user.refreshToken })).status).toBe(401);
 
     const reused = await postForm({ mode: 'resetPassword', oobCode, newPassword: 'third-password' });
     expect(reused.status).toBe(400);
-    expect((await postJson(server.origin, '/v1/auth/sign-in', { email: user.email, password: 'third-password' })).status).toBe(401);
+    expect(
+      (await postJson(server.origin, '/v1/auth/sign-in', { email: user.email, password: 'third-password' })).status,
+    ).toBe(401);
   });
 
   it('voids the older reset links once a newer one is sent, even before any is used', async () => {
@@ -107,9 +117,15 @@ describe('password reset', () => {
     }
     const [older, newer] = codes;
     expect((await fetch(`${server.origin}/v1/auth/action?mode=resetPassword&oobCode=${older}`)).status).toBe(400);
-    expect((await postForm({ mode: 'resetPassword', oobCode: older, newPassword: 'intruder-password' })).status).toBe(400);
-    expect((await postJson(server.origin, '/v1/auth/sign-in', { email: user.email, password: 'old-password' })).status).toBe(200);
-    expect((await postForm({ mode: 'resetPassword', oobCode: newer, newPassword: 'owners-password' })).status).toBe(200);
+    expect((await postForm({ mode: 'resetPassword', oobCode: older, newPassword: 'intruder-password' })).status).toBe(
+      400,
+    );
+    expect(
+      (await postJson(server.origin, '/v1/auth/sign-in', { email: user.email, password: 'old-password' })).status,
+    ).toBe(200);
+    expect((await postForm({ mode: 'resetPassword', oobCode: newer, newPassword: 'owners-password' })).status).toBe(
+      200,
+    );
   });
 
   it('voids every other reset link of the account once one is used, so an older mail cannot take it back', async () => {
@@ -121,11 +137,17 @@ describe('password reset', () => {
     }
     const [older, newer] = codes;
     expect(older).not.toBe(newer);
-    expect((await postForm({ mode: 'resetPassword', oobCode: newer, newPassword: 'owners-password' })).status).toBe(200);
+    expect((await postForm({ mode: 'resetPassword', oobCode: newer, newPassword: 'owners-password' })).status).toBe(
+      200,
+    );
 
     expect((await fetch(`${server.origin}/v1/auth/action?mode=resetPassword&oobCode=${older}`)).status).toBe(400);
-    expect((await postForm({ mode: 'resetPassword', oobCode: older, newPassword: 'intruder-password' })).status).toBe(400);
-    expect((await postJson(server.origin, '/v1/auth/sign-in', { email: user.email, password: 'owners-password' })).status).toBe(200);
+    expect((await postForm({ mode: 'resetPassword', oobCode: older, newPassword: 'intruder-password' })).status).toBe(
+      400,
+    );
+    expect(
+      (await postJson(server.origin, '/v1/auth/sign-in', { email: user.email, password: 'owners-password' })).status,
+    ).toBe(200);
   });
 
   it.each([

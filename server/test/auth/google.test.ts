@@ -57,7 +57,11 @@ function googleToken(claims: Claims = {}): Promise<string> {
     .sign(signer);
 }
 
-type GoogleBody = { isNewUser: boolean; user: { uid: string; email: string; emailVerified: boolean; displayName: string | null }; error?: { code: string } };
+type GoogleBody = {
+  isNewUser: boolean;
+  user: { uid: string; email: string; emailVerified: boolean; displayName: string | null };
+  error?: { code: string };
+};
 const signIn = async (idToken: string) => postJson<GoogleBody>(server.origin, '/v1/auth/google', { idToken });
 
 describe('Google sign-in', () => {
@@ -89,12 +93,16 @@ describe('Google sign-in', () => {
     const verified = await createUser(server, { email: 'both@gmail.com', password: 'pass-both', verified: true });
     const res = await signIn(await googleToken({ sub: 'g-both', email: 'both@gmail.com' }));
     expect(res.body).toMatchObject({ isNewUser: false, user: { uid: verified.uid } });
-    expect((await postJson(server.origin, '/v1/auth/sign-in', { email: 'both@gmail.com', password: 'pass-both' })).status).toBe(200);
+    expect(
+      (await postJson(server.origin, '/v1/auth/sign-in', { email: 'both@gmail.com', password: 'pass-both' })).status,
+    ).toBe(200);
 
     const squatter = await createUser(server.origin, { email: 'victim@gmail.com', password: 'squatter' });
     const victim = await signIn(await googleToken({ sub: 'g-victim', email: 'victim@gmail.com' }));
     expect(victim.body.user.uid).toBe(squatter.uid);
-    expect((await postJson(server.origin, '/v1/auth/sign-in', { email: 'victim@gmail.com', password: 'squatter' })).status).toBe(401);
+    expect(
+      (await postJson(server.origin, '/v1/auth/sign-in', { email: 'victim@gmail.com', password: 'squatter' })).status,
+    ).toBe(401);
     expect((await postJson(server.origin, '/v1/auth/token', { refreshToken: squatter.refreshToken })).status).toBe(401);
   });
 

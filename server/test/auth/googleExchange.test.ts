@@ -36,19 +36,32 @@ beforeAll(async () => {
     redirectOfCode.set(redirect.url.searchParams.get('code') ?? '', asked ?? '');
   });
   issuer.service.on(Events.BeforeTokenSigning, (token: { payload: Record<string, unknown> }) => {
-    Object.assign(token.payload, { sub: 'g-exchange-1', email: 'amra.exchange@gmail.com', email_verified: true, name: 'Amra Exchange' });
+    Object.assign(token.payload, {
+      sub: 'g-exchange-1',
+      email: 'amra.exchange@gmail.com',
+      email_verified: true,
+      name: 'Amra Exchange',
+    });
   });
-  issuer.service.on(Events.BeforeResponse, (response: { body: unknown; statusCode: number }, req: { body: Record<string, string | undefined> }) => {
-    const body = req.body;
-    tokenRequests.push({ clientId: body.client_id, clientSecret: body.client_secret, codeVerifier: body.code_verifier, redirectUri: body.redirect_uri });
-    if (body.client_id !== ANDROID_CLIENT_ID && body.client_secret !== expectedSecret) {
-      response.statusCode = 401;
-      response.body = { error: 'invalid_client', error_description: 'The OAuth client was not found.' };
-    } else if (body.code && redirectOfCode.get(body.code) !== body.redirect_uri) {
-      response.statusCode = 400;
-      response.body = { error: 'invalid_grant', error_description: 'Bad Request' };
-    }
-  });
+  issuer.service.on(
+    Events.BeforeResponse,
+    (response: { body: unknown; statusCode: number }, req: { body: Record<string, string | undefined> }) => {
+      const body = req.body;
+      tokenRequests.push({
+        clientId: body.client_id,
+        clientSecret: body.client_secret,
+        codeVerifier: body.code_verifier,
+        redirectUri: body.redirect_uri,
+      });
+      if (body.client_id !== ANDROID_CLIENT_ID && body.client_secret !== expectedSecret) {
+        response.statusCode = 401;
+        response.body = { error: 'invalid_client', error_description: 'The OAuth client was not found.' };
+      } else if (body.code && redirectOfCode.get(body.code) !== body.redirect_uri) {
+        response.statusCode = 400;
+        response.body = { error: 'invalid_grant', error_description: 'Bad Request' };
+      }
+    },
+  );
 });
 afterAll(async () => {
   await issuer.stop();
@@ -83,12 +96,15 @@ async function authorize(redirectUri: string, clientId = CLIENT_ID): Promise<{ c
 }
 
 type ExchangeBody = { idToken?: string; error?: { code: string; message: string } };
-const exchange = (origin: string, body: Record<string, string>) => postJson<ExchangeBody>(origin, '/v1/auth/google/exchange', body);
+const exchange = (origin: string, body: Record<string, string>) =>
+  postJson<ExchangeBody>(origin, '/v1/auth/google/exchange', body);
 
 describe('the Google code exchange on the server', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer(googleEnv({ VELMORA_GOOGLE_CLIENT_SECRET: SECRET, VELMORA_GOOGLE_REDIRECT_URIS: ` ${DEV_REDIRECT} ,` }));
+    server = await startTestServer(
+      googleEnv({ VELMORA_GOOGLE_CLIENT_SECRET: SECRET, VELMORA_GOOGLE_REDIRECT_URIS: ` ${DEV_REDIRECT} ,` }),
+    );
   });
   afterAll(async () => {
     await server.close();
@@ -104,25 +120,38 @@ describe('the Google code exchange on the server', () => {
   it.each([
     { name: "the public origin's return address", redirect: (origin: string) => `${origin}/oauthredirect` },
     { name: 'a configured return address', redirect: () => DEV_REDIRECT },
-  ])('exchanges a code for $name with the secret and PKCE verifier, and its ID token signs in', async ({ redirect }) => {
-    const redirectUri = redirect(server.origin);
-    const { code, codeVerifier } = await authorize(redirectUri);
-    tokenRequests.length = 0;
-    const res = await exchange(server.origin, { code, codeVerifier, redirectUri });
-    expect(res.status).toBe(200);
-    expect(Object.keys(res.body)).toEqual(['idToken']);
-    expect(tokenRequests).toEqual([{ clientId: CLIENT_ID, clientSecret: SECRET, codeVerifier, redirectUri }]);
+  ])(
+    'exchanges a code for $name with the secret and PKCE verifier, and its ID token signs in',
+    async ({ redirect }) => {
+      const redirectUri = redirect(server.origin);
+      const { code, codeVerifier } = await authorize(redirectUri);
+      tokenRequests.length = 0;
+      const res = await exchange(server.origin, { code, codeVerifier, redirectUri });
+      expect(res.status).toBe(200);
+      expect(Object.keys(res.body)).toEqual(['idToken']);
+      expect(tokenRequests).toEqual([{ clientId: CLIENT_ID, clientSecret: SECRET, codeVerifier, redirectUri }]);
 
-    const signIn = await postJson<{ user: { email: string; displayName: string } }>(server.origin, '/v1/auth/google', { idToken: res.body.idToken });
-    expect(signIn.status).toBe(200);
-    expect(signIn.body.user).toMatchObject({ email: 'amra.exchange@gmail.com', displayName: 'Amra Exchange' });
-  });
+      const signIn = await postJson<{ user: { email: string; displayName: string } }>(
+        server.origin,
+        '/v1/auth/google',
+        { idToken: res.body.idToken },
+      );
+      expect(signIn.status).toBe(200);
+      expect(signIn.body.user).toMatchObject({ email: 'amra.exchange@gmail.com', displayName: 'Amra Exchange' });
+    },
+  );
 
   it.each([
     { name: 'another site', redirect: () => 'https://attacker.example/oauthredirect' },
     { name: 'another path of this origin', redirect: (origin: string) => `${origin}/oauthredirect/../steal` },
-    { name: 'a query added to the return address', redirect: (origin: string) => `${origin}/oauthredirect?next=https://attacker.example` },
-    { name: 'another name of this host', redirect: (origin: string) => `${origin.replace('127.0.0.1', 'localhost')}/oauthredirect` },
+    {
+      name: 'a query added to the return address',
+      redirect: (origin: string) => `${origin}/oauthredirect?next=https://attacker.example`,
+    },
+    {
+      name: 'another name of this host',
+      redirect: (origin: string) => `${origin.replace('127.0.0.1', 'localhost')}/oauthredirect`,
+    },
   ])('refuses a return address on $name without asking the issuer', async ({ redirect }) => {
     const redirectUri = redirect(server.origin);
     const { code, codeVerifier } = await authorize(redirectUri);
@@ -140,7 +169,11 @@ describe('the Google code exchange on the server', () => {
     const redirectUri = `${server.origin}/oauthredirect`;
     const grant = await authorize(redirectUri);
     if (reuse) expect((await exchange(server.origin, { ...grant, redirectUri })).status).toBe(200);
-    const res = await exchange(server.origin, { code: grant.code, codeVerifier: verifier ?? grant.codeVerifier, redirectUri });
+    const res = await exchange(server.origin, {
+      code: grant.code,
+      codeVerifier: verifier ?? grant.codeVerifier,
+      redirectUri,
+    });
     expect(res.status).toBe(401);
     expect(res.body).toEqual({ error: { code: 'auth/invalid-credential', message: expect.any(String) } });
   });
@@ -160,7 +193,9 @@ describe('a server without the Google client secret', () => {
   it('refuses the exchange and tells the app to exchange codes itself', async () => {
     const server = await startTestServer(googleEnv());
     try {
-      const settings = (await (await fetch(`${server.origin}/v1/auth/google/settings`)).json()) as { exchangeOnServer: boolean };
+      const settings = (await (await fetch(`${server.origin}/v1/auth/google/settings`)).json()) as {
+        exchangeOnServer: boolean;
+      };
       expect(settings.exchangeOnServer).toBe(false);
       const redirectUri = `${server.origin}/oauthredirect`;
       const { code, codeVerifier } = await authorize(redirectUri);
@@ -176,7 +211,11 @@ describe('a server without the Google client secret', () => {
   it('with a secret but without Google settings refuses the exchange too', async () => {
     const server = await startTestServer({ VELMORA_GOOGLE_CLIENT_SECRET: SECRET });
     try {
-      const res = await exchange(server.origin, { code: 'c', codeVerifier: 'v'.repeat(43), redirectUri: `${server.origin}/oauthredirect` });
+      const res = await exchange(server.origin, {
+        code: 'c',
+        codeVerifier: 'v'.repeat(43),
+        redirectUri: `${server.origin}/oauthredirect`,
+      });
       expect(res.body.error?.code).toBe('auth/operation-not-allowed');
     } finally {
       await server.close();
@@ -185,8 +224,13 @@ describe('a server without the Google client secret', () => {
 });
 
 describe('a backend for a web client with its secret and an Android client without one', () => {
-  it("exchanges codes for the web client and takes the ID tokens of both clients", async () => {
-    const server = await startTestServer(googleEnv({ VELMORA_GOOGLE_AUDIENCE: `${CLIENT_ID}, ${ANDROID_CLIENT_ID}`, VELMORA_GOOGLE_CLIENT_SECRET: SECRET }));
+  it('exchanges codes for the web client and takes the ID tokens of both clients', async () => {
+    const server = await startTestServer(
+      googleEnv({
+        VELMORA_GOOGLE_AUDIENCE: `${CLIENT_ID}, ${ANDROID_CLIENT_ID}`,
+        VELMORA_GOOGLE_CLIENT_SECRET: SECRET,
+      }),
+    );
     try {
       const settings = await (await fetch(`${server.origin}/v1/auth/google/settings`)).json();
       expect(settings).toEqual({ issuer: issuerUrl, clientId: CLIENT_ID, exchangeOnServer: true });
@@ -201,7 +245,13 @@ describe('a backend for a web client with its secret and an Android client witho
       const tokens = await fetch(`${issuerUrl}/token`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ grant_type: 'authorization_code', code, code_verifier: codeVerifier, redirect_uri: androidRedirect, client_id: ANDROID_CLIENT_ID }).toString(),
+        body: new URLSearchParams({
+          grant_type: 'authorization_code',
+          code,
+          code_verifier: codeVerifier,
+          redirect_uri: androidRedirect,
+          client_id: ANDROID_CLIENT_ID,
+        }).toString(),
       });
       const { id_token: androidToken } = (await tokens.json()) as { id_token: string };
 
@@ -218,7 +268,9 @@ describe('a backend for a web client with its secret and an Android client witho
 
 describe('the exchange rate limit', () => {
   it('refuses a client past its limit per window', async () => {
-    const server = await startTestServer(googleEnv({ VELMORA_GOOGLE_CLIENT_SECRET: SECRET, VELMORA_AUTH_RATE_PER_CLIENT: '2' }));
+    const server = await startTestServer(
+      googleEnv({ VELMORA_GOOGLE_CLIENT_SECRET: SECRET, VELMORA_AUTH_RATE_PER_CLIENT: '2' }),
+    );
     try {
       const body = { code: 'c', codeVerifier: 'v'.repeat(43), redirectUri: 'https://attacker.example/oauthredirect' };
       expect((await exchange(server.origin, body)).status).toBe(400);
@@ -243,13 +295,23 @@ describe('the client secret', () => {
     };
     try {
       const post = (body: Record<string, string>) =>
-        fetch(`${origin}/v1/auth/google/exchange`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+        fetch(`${origin}/v1/auth/google/exchange`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        });
       const redirectUri = `${origin}/oauthredirect`;
 
       expect(await record(await fetch(`${origin}/v1/auth/google/settings`))).toBe(200);
       expect(await record(await post({ ...(await authorize(redirectUri)), redirectUri }))).toBe(200);
-      expect(await record(await post({ ...(await authorize(redirectUri)), redirectUri: 'https://attacker.example/oauthredirect' }))).toBe(400);
-      expect(await record(await post({ ...(await authorize(redirectUri)), codeVerifier: 'y'.repeat(43), redirectUri }))).toBe(401);
+      expect(
+        await record(
+          await post({ ...(await authorize(redirectUri)), redirectUri: 'https://attacker.example/oauthredirect' }),
+        ),
+      ).toBe(400);
+      expect(
+        await record(await post({ ...(await authorize(redirectUri)), codeVerifier: 'y'.repeat(43), redirectUri })),
+      ).toBe(401);
       expectedSecret = 'a-rotated-secret';
       try {
         // The server's secret is out of date: its fault, logged as an error, still without the secret.

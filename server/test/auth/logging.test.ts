@@ -21,7 +21,13 @@ describe('server log', () => {
       await postJson(origin, '/v1/auth/sign-in', { email: user.email, password: 'Other-Secret-Pass' });
 
       expect(server.log()).toContain('incoming request');
-      for (const secret of ['Very-Secret-Pass', 'Other-Secret-Pass', oobCode, user.refreshToken.split('.')[1], user.idToken]) {
+      for (const secret of [
+        'Very-Secret-Pass',
+        'Other-Secret-Pass',
+        oobCode,
+        user.refreshToken.split('.')[1],
+        user.idToken,
+      ]) {
         expect(server.log()).not.toContain(secret);
       }
     } finally {

@@ -10,7 +10,12 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 async function sendCode(idToken: string, phoneNumber: string): Promise<string> {
-  const res = await postJson<{ verificationId: string }>(server.origin, '/v1/auth/phone/send-code', { phoneNumber }, idToken);
+  const res = await postJson<{ verificationId: string }>(
+    server.origin,
+    '/v1/auth/phone/send-code',
+    { phoneNumber },
+    idToken,
+  );
   expect(res.status).toBe(200);
   return res.body.verificationId;
 }

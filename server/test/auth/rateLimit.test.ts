@@ -15,7 +15,10 @@ describe('rate limits', () => {
       const res = await postJson(server.origin, '/v1/auth/sign-in', { email: user.email, password: 'wrong-pass' });
       expect(res.status).toBe(401);
     }
-    const blocked = await postJson(server.origin, '/v1/auth/sign-in', { email: user.email.toUpperCase(), password: 'right-pass' });
+    const blocked = await postJson(server.origin, '/v1/auth/sign-in', {
+      email: user.email.toUpperCase(),
+      password: 'right-pass',
+    });
     expect(blocked.status).toBe(429);
     expect(blocked.body).toMatchObject({ error: { code: 'auth/too-many-requests' } });
   });
@@ -23,7 +26,9 @@ describe('rate limits', () => {
   it('refuses reset requests from one client beyond its limit across addresses', async () => {
     const statuses: number[] = [];
     for (let i = 0; i < 9; i += 1) {
-      statuses.push((await postJson(server.origin, '/v1/auth/password-reset', { email: `someone${i}@example.com` })).status);
+      statuses.push(
+        (await postJson(server.origin, '/v1/auth/password-reset', { email: `someone${i}@example.com` })).status,
+      );
     }
     expect(statuses.slice(0, 8).every((s) => s === 404)).toBe(true);
     expect(statuses[8]).toBe(429);

@@ -37,7 +37,9 @@ const ends: Array<{ name: string; on: () => TestServer; end: (user: TestAccount)
     name: 'a sign-out on another request',
     on: () => server,
     end: async (user) => {
-      expect((await postJson(server.origin, '/v1/auth/sign-out', { refreshToken: user.refreshToken })).status).toBe(200);
+      expect((await postJson(server.origin, '/v1/auth/sign-out', { refreshToken: user.refreshToken })).status).toBe(
+        200,
+      );
     },
   },
   {
@@ -49,7 +51,11 @@ const ends: Array<{ name: string; on: () => TestServer; end: (user: TestAccount)
       const res = await fetch(`${server.origin}/v1/auth/action`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ mode: 'resetPassword', oobCode: link.searchParams.get('oobCode')!, newPassword: 'brand-new-pass' }).toString(),
+        body: new URLSearchParams({
+          mode: 'resetPassword',
+          oobCode: link.searchParams.get('oobCode')!,
+          newPassword: 'brand-new-pass',
+        }).toString(),
       });
       expect(res.status).toBe(200);
     },
@@ -86,7 +92,10 @@ describe('live queries end with their session', () => {
 
   it('a socket of another session of the same user keeps listening', async () => {
     const user = await createUser(server.origin);
-    const other = await postJson<{ idToken: string; refreshToken: string }>(server.origin, '/v1/auth/sign-in', { email: user.email, password: user.password });
+    const other = await postJson<{ idToken: string; refreshToken: string }>(server.origin, '/v1/auth/sign-in', {
+      email: user.email,
+      password: user.password,
+    });
     const { client, listen } = await silentListener(server, { ...user, idToken: other.body.idToken });
     await postJson(server.origin, '/v1/auth/sign-out', { refreshToken: user.refreshToken });
     server.context.documents.writeAsServer(`User/${user.uid}`, (doc) => ({ ...doc!, location: 'Bihać' }));
@@ -107,7 +116,9 @@ describe('refresh-token rotation', () => {
     expect((await refresh(next.body.refreshToken)).status).toBe(401);
     expect(await accountStatus(server, next.body.idToken)).toBe(401);
     // Other sessions of the account are not touched.
-    expect((await postJson(server.origin, '/v1/auth/sign-in', { email: user.email, password: user.password })).status).toBe(200);
+    expect(
+      (await postJson(server.origin, '/v1/auth/sign-in', { email: user.email, password: user.password })).status,
+    ).toBe(200);
   });
 
   it('a made-up secret beside a real session id is refused without ending the session', async () => {

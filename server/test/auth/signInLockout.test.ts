@@ -16,7 +16,14 @@ function signInFrom(source: string, email: string, password: string): Promise<{ 
   const started = Date.now();
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: url.hostname, port: url.port, path: url.pathname, method: 'POST', localAddress: source, headers: { 'content-type': 'application/json' } },
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: 'POST',
+        localAddress: source,
+        headers: { 'content-type': 'application/json' },
+      },
       (res) => {
         res.resume();
         res.on('end', () => resolve({ status: res.statusCode ?? 0, ms: Date.now() - started }));
@@ -60,7 +67,9 @@ describe('wrong passwords sent all at once', () => {
     const owner = await createUser(server.origin, { password: 'owners-pass' });
     const guesses = Array.from({ length: 20 }, (_, i) => `guess-${i}`);
     // The right password rides among the guesses, as an attacker with a list would send it.
-    const answers = await Promise.all([...guesses, 'owners-pass'].map((password) => signInFrom('127.0.0.7', owner.email, password)));
+    const answers = await Promise.all(
+      [...guesses, 'owners-pass'].map((password) => signInFrom('127.0.0.7', owner.email, password)),
+    );
     const statuses = answers.map((a) => a.status);
     expect(statuses.filter((s) => s !== 429)).toHaveLength(3);
     expect(statuses.filter((s) => s === 429)).toHaveLength(18);
@@ -68,10 +77,15 @@ describe('wrong passwords sent all at once', () => {
 
   it('a successful sign-in is not left counted as a miss of the address', async () => {
     const owner = await createUser(server.origin, { password: 'owners-pass' });
-    const ok = await Promise.all(['127.0.0.8', '127.0.0.9', '127.0.0.10'].map((ip) => signInFrom(ip, owner.email, 'owners-pass')));
+    const ok = await Promise.all(
+      ['127.0.0.8', '127.0.0.9', '127.0.0.10'].map((ip) => signInFrom(ip, owner.email, 'owners-pass')),
+    );
     expect(ok.map((a) => a.status)).toEqual([200, 200, 200]);
     // Had they counted, the address would be past its limit and a second miss would be refused.
-    const misses = [await signInFrom('127.0.0.11', owner.email, 'guess-1'), await signInFrom('127.0.0.11', owner.email, 'guess-2')];
+    const misses = [
+      await signInFrom('127.0.0.11', owner.email, 'guess-1'),
+      await signInFrom('127.0.0.11', owner.email, 'guess-2'),
+    ];
     expect(misses.map((a) => a.status)).toEqual([401, 401]);
   });
 });

@@ -35,7 +35,12 @@ function schemaOf(db: Db): Array<[string, string, string, string | null]> {
       "SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name NOT LIKE 'search%' AND name NOT LIKE 'sqlite_stat%' ORDER BY type, name",
     )
     .all();
-  return rows.map((r) => [r.type, r.name, r.tbl_name, r.sql && r.sql.replace(/\s+/g, ' ').replace(/ ?([(),]) ?/g, '$1')]);
+  return rows.map((r) => [
+    r.type,
+    r.name,
+    r.tbl_name,
+    r.sql && r.sql.replace(/\s+/g, ' ').replace(/ ?([(),]) ?/g, '$1'),
+  ]);
 }
 
 function freshSchema() {
@@ -57,16 +62,47 @@ function fillRows(db: Db, withDestinations: boolean): void {
   db.prepare(
     'INSERT INTO auth_users (uid, email, email_verified, display_name, password_hash, created_at, updated_at) VALUES (?, ?, 1, ?, ?, ?, ?)',
   ).run(UID, 'amra@example.ba', 'Amra', 'scrypt$hash', NOW, NOW);
-  db.prepare('INSERT INTO auth_sessions (id, uid, refresh_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run('s1', UID, 'h1', NOW, NOW + 1000);
-  db.prepare('INSERT INTO auth_push_tokens (token, uid, session_id, bound_at) VALUES (?, ?, ?, ?)').run('push-1', UID, 's1', NOW);
-  const article = { id: 'art1', name: 'Smeđa jakna', price: 45, isFinished: false, ownerId: UID, createdAt: new Timestamp(1_767_225_600, 0) };
-  db.prepare('INSERT INTO doc_documents (collection_path, id, data, updated_at) VALUES (?, ?, ?, ?)').run('Article', 'art1', JSON.stringify(encodeData(article)), NOW);
+  db.prepare('INSERT INTO auth_sessions (id, uid, refresh_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+    's1',
+    UID,
+    'h1',
+    NOW,
+    NOW + 1000,
+  );
+  db.prepare('INSERT INTO auth_push_tokens (token, uid, session_id, bound_at) VALUES (?, ?, ?, ?)').run(
+    'push-1',
+    UID,
+    's1',
+    NOW,
+  );
+  const article = {
+    id: 'art1',
+    name: 'Smeđa jakna',
+    price: 45,
+    isFinished: false,
+    ownerId: UID,
+    createdAt: new Timestamp(1_767_225_600, 0),
+  };
+  db.prepare('INSERT INTO doc_documents (collection_path, id, data, updated_at) VALUES (?, ?, ?, ?)').run(
+    'Article',
+    'art1',
+    JSON.stringify(encodeData(article)),
+    NOW,
+  );
   db.prepare('INSERT INTO rules_chat_members (chat_id, uid) VALUES (?, ?)').run('chat1', UID);
-  db.prepare('INSERT INTO rules_report_archive (collection_path, target_id, reported_by, data, created_at) VALUES (?, ?, ?, ?, ?)').run('Article', 'art1', UID, '{}', NOW);
+  db.prepare(
+    'INSERT INTO rules_report_archive (collection_path, target_id, reported_by, data, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run('Article', 'art1', UID, '{}', NOW);
   db.prepare(
     'INSERT INTO storage_objects (name, content_type, size, sha256, uploader_uid, download_token, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   ).run(`photo_${UID}`, 'image/jpeg', 3, 'abc', UID, 'tok', NOW);
-  db.prepare('INSERT INTO links (code, kind, target, scope, created_at) VALUES (?, ?, ?, ?, ?)').run('Ab12', 'article', 'art1', '', NOW);
+  db.prepare('INSERT INTO links (code, kind, target, scope, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    'Ab12',
+    'article',
+    'art1',
+    '',
+    NOW,
+  );
   const event = db.prepare(
     'INSERT INTO analytics_events (name, params, client_time, installation_id, received_at, forward_state) VALUES (?, ?, ?, ?, ?, 1)',
   );
@@ -93,7 +129,9 @@ function unversionedFolder(withDestinations: boolean): string {
 
 function rowsOf(db: Db): Record<string, unknown[]> {
   const tables = db
-    .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'search%' AND name NOT LIKE 'sqlite_stat%' ORDER BY name")
+    .prepare<[], { name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'search%' AND name NOT LIKE 'sqlite_stat%' ORDER BY name",
+    )
     .all()
     .map((t) => t.name);
   return Object.fromEntries(tables.map((t) => [t, db.prepare(`SELECT * FROM ${t} ORDER BY 1, 2`).all()]));
@@ -133,7 +171,9 @@ describe('opening a database', () => {
         const { analytics_events: events, ...rest } = after;
         const { analytics_events: oldEvents, ...oldRest } = rows;
         expect(rest).toEqual(oldRest);
-        expect(events).toEqual(oldEvents.map((e) => ({ ...(e as object), forward_state: 0, destination: 'firebase', message_id: null })));
+        expect(events).toEqual(
+          oldEvents.map((e) => ({ ...(e as object), forward_state: 0, destination: 'firebase', message_id: null })),
+        );
       }
     } finally {
       db.close();
@@ -142,9 +182,15 @@ describe('opening a database', () => {
 
   it('serves what an unversioned server stored', async () => {
     const dir = unversionedFolder(true);
-    const server = await buildServer(loadSettings({ VELMORA_DATA_DIR: dir, VELMORA_PORT: '0', VELMORA_LOG: 'off', VELMORA_SEARCH_THREADS: '2' }));
+    const server = await buildServer(
+      loadSettings({ VELMORA_DATA_DIR: dir, VELMORA_PORT: '0', VELMORA_LOG: 'off', VELMORA_SEARCH_THREADS: '2' }),
+    );
     try {
-      expect(server.context.auth.getAccount(UID)).toMatchObject({ email: 'amra@example.ba', emailVerified: true, displayName: 'Amra' });
+      expect(server.context.auth.getAccount(UID)).toMatchObject({
+        email: 'amra@example.ba',
+        emailVerified: true,
+        displayName: 'Amra',
+      });
       expect(server.context.documents.readAsServer('Article/art1')).toMatchObject({ name: 'Smeđa jakna', price: 45 });
       expect(server.context.auth.pushTokensOf(UID)).toEqual(['push-1']);
     } finally {
@@ -165,11 +211,17 @@ describe('opening a database', () => {
     newer.exec('CREATE TABLE from_the_future (x INTEGER)');
     newer.pragma(`user_version = ${MIGRATIONS.length + 1}`);
     newer.close();
-    const digest = () => crypto.createHash('sha256').update(fs.readFileSync(file(dir))).digest('hex');
+    const digest = () =>
+      crypto
+        .createHash('sha256')
+        .update(fs.readFileSync(file(dir)))
+        .digest('hex');
     const bytes = digest();
 
     expect(() => openDatabase(dir)).toThrow(SchemaTooNewError);
-    expect(() => openDatabase(dir)).toThrow(`has schema version ${MIGRATIONS.length + 1}, but this server knows versions up to ${MIGRATIONS.length}`);
+    expect(() => openDatabase(dir)).toThrow(
+      `has schema version ${MIGRATIONS.length + 1}, but this server knows versions up to ${MIGRATIONS.length}`,
+    );
     expect(digest()).toBe(bytes);
     expect(fs.readdirSync(dir)).toEqual(['velmora.sqlite']);
   });
@@ -207,8 +259,14 @@ describe('a migration step', () => {
   it('out of its place in the list is refused before anything runs', () => {
     const db = openDatabase(dataDir());
     try {
-      const skipped = { version: MIGRATIONS.length + 2, name: 'skipped', up: (d: Db) => d.exec('CREATE TABLE skipped (x)') };
-      expect(() => migrate(db, [...MIGRATIONS, skipped])).toThrow(`migration skipped is numbered ${MIGRATIONS.length + 2}, expected ${MIGRATIONS.length + 1}`);
+      const skipped = {
+        version: MIGRATIONS.length + 2,
+        name: 'skipped',
+        up: (d: Db) => d.exec('CREATE TABLE skipped (x)'),
+      };
+      expect(() => migrate(db, [...MIGRATIONS, skipped])).toThrow(
+        `migration skipped is numbered ${MIGRATIONS.length + 2}, expected ${MIGRATIONS.length + 1}`,
+      );
       expect(userVersion(db)).toBe(MIGRATIONS.length);
     } finally {
       db.close();

@@ -45,11 +45,23 @@ describe('sales and reviews', () => {
     const withBuyer = await w.openChat(buyer, seller);
     const withOther = await w.openChat(other, seller);
     const soldToOther = await sell(other, withOther);
-    await expectCode(seller.client.set(`Chat messages/${withBuyer}/Message/x1`, { ...saleMessage(withBuyer, soldToOther, buyer), id: 'x1' }), 'permission-denied');
+    await expectCode(
+      seller.client.set(`Chat messages/${withBuyer}/Message/x1`, {
+        ...saleMessage(withBuyer, soldToOther, buyer),
+        id: 'x1',
+      }),
+      'permission-denied',
+    );
 
     const unsold = await seller.listing();
     await seller.client.set(`Article/${unsold.id}`, unsold);
-    await expectCode(seller.client.set(`Chat messages/${withBuyer}/Message/x2`, { ...saleMessage(withBuyer, unsold, buyer), id: 'x2' }), 'permission-denied');
+    await expectCode(
+      seller.client.set(`Chat messages/${withBuyer}/Message/x2`, {
+        ...saleMessage(withBuyer, unsold, buyer),
+        id: 'x2',
+      }),
+      'permission-denied',
+    );
 
     const messages = await buyer.client.query(query(`Chat messages/${withBuyer}/Message`));
     expect(messages.filter((m) => m.data!.isSpecialMessage === true)).toEqual([]);
@@ -99,14 +111,19 @@ describe('a new article', () => {
   it('is stored unsold, without a buyer, likes or potential buyers', async () => {
     const listing = await seller.listing();
     await seller.client.set(`Article/${listing.id}`, listing);
-    expect((await seller.client.get(`Article/${listing.id}`)).data).toMatchObject({ isFinished: false, buyer: null, likedBy: [], potentialBuyers: [] });
+    expect((await seller.client.get(`Article/${listing.id}`)).data).toMatchObject({
+      isFinished: false,
+      buyer: null,
+      likedBy: [],
+      potentialBuyers: [],
+    });
   });
 });
 
 describe("another user's write to an article", () => {
   it.each([
     { name: 'names themselves the owner', owner: () => other.map },
-    { name: "renames the owner", owner: () => ({ ...seller.map, name: 'Velmora Podrška' }) },
+    { name: 'renames the owner', owner: () => ({ ...seller.map, name: 'Velmora Podrška' }) },
     { name: "sets the owner's photo", owner: () => ({ ...seller.map, photoUrl: 'https://tracker.example/p.png' }) },
   ])('is refused when it $name', async ({ owner }) => {
     const listing = await seller.listing();
@@ -114,14 +131,22 @@ describe("another user's write to an article", () => {
     await expectCode(other.client.update(`Article/${listing.id}`, { owner: owner() }), 'permission-denied');
     const copy = (await other.client.get(`Article/${listing.id}`)).data!;
     await expectCode(other.client.set(`Article/${listing.id}`, { ...copy, owner: owner() }), 'permission-denied');
-    expect((await seller.client.get(`Article/${listing.id}`)).data!.owner).toMatchObject({ id: seller.uid, name: 'Selma', photoUrl: null });
+    expect((await seller.client.get(`Article/${listing.id}`)).data!.owner).toMatchObject({
+      id: seller.uid,
+      name: 'Selma',
+      photoUrl: null,
+    });
   });
 
   it("still likes from a copy, however the owner's map was written back", async () => {
     const listing = await seller.listing();
     await seller.client.set(`Article/${listing.id}`, listing);
     const copy = (await other.client.get(`Article/${listing.id}`)).data!;
-    await other.client.update(`Article/${listing.id}`, { ...copy, likedBy: [other.uid], owner: { ...(copy.owner as object), location: 'Sarajevo' } });
+    await other.client.update(`Article/${listing.id}`, {
+      ...copy,
+      likedBy: [other.uid],
+      owner: { ...(copy.owner as object), location: 'Sarajevo' },
+    });
     expect((await other.client.get(`Article/${listing.id}`)).data!.likedBy).toEqual([other.uid]);
   });
 });
@@ -164,7 +189,11 @@ describe('who liked an article', () => {
   it('a document read shows the reader only their own like and the count', async () => {
     for (const v of views()) {
       const data = (await v.client.get(`Article/${listing.id}`)).data!;
-      expect({ reader: v.reader, likedBy: data.likedBy, likedByCount: data.likedByCount }).toEqual({ reader: v.reader, likedBy: v.liked, likedByCount: 2 });
+      expect({ reader: v.reader, likedBy: data.likedBy, likedByCount: data.likedByCount }).toEqual({
+        reader: v.reader,
+        likedBy: v.liked,
+        likedByCount: 2,
+      });
     }
   });
 
@@ -175,7 +204,11 @@ describe('who liked an article', () => {
       ['a user who liked it', other.account.idToken, [other.uid]],
     ] as const) {
       const [hit] = (await search(`id:${listing.id}`, token)).filter((d) => d.id === listing.id);
-      expect({ reader, likedBy: hit!.likedBy, likedByCount: hit!.likedByCount }).toEqual({ reader, likedBy: liked, likedByCount: 2 });
+      expect({ reader, likedBy: hit!.likedBy, likedByCount: hit!.likedByCount }).toEqual({
+        reader,
+        likedBy: liked,
+        likedByCount: 2,
+      });
     }
   });
 
@@ -187,9 +220,19 @@ describe('who liked an article', () => {
     });
     const copy = (await stranger.client.get(`Article/${listing.id}`)).data!;
     await stranger.client.update(`Article/${listing.id}`, { ...copy, likedBy: [stranger.uid] });
-    await stranger.client.until(() => stranger.client.docResults(byStranger).at(-1)?.data?.likedByCount === 3, 'the new like');
+    await stranger.client.until(
+      () => stranger.client.docResults(byStranger).at(-1)?.data?.likedByCount === 3,
+      'the new like',
+    );
     expect(stranger.client.docResults(byStranger).at(-1)!.data!.likedBy).toEqual([stranger.uid]);
-    await buyer.client.until(() => buyer.client.queryResults(liked).at(-1)?.find((d) => d.id === listing.id)?.data?.likedByCount === 3, 'the new like');
+    await buyer.client.until(
+      () =>
+        buyer.client
+          .queryResults(liked)
+          .at(-1)
+          ?.find((d) => d.id === listing.id)?.data?.likedByCount === 3,
+      'the new like',
+    );
     for (const result of buyer.client.queryResults(liked)) {
       for (const d of result) expect(d.data!.likedBy).toEqual([buyer.uid]);
     }
@@ -198,14 +241,20 @@ describe('who liked an article', () => {
       [seller, []],
       [buyer, [buyer.uid]],
     ] as const) {
-      const tagged = (await p.client.get(`Chat messages/${chatId}/Message/${messageId}`)).data!.taggedArticle as Record<string, unknown>;
+      const tagged = (await p.client.get(`Chat messages/${chatId}/Message/${messageId}`)).data!.taggedArticle as Record<
+        string,
+        unknown
+      >;
       expect({ likedBy: tagged.likedBy, likedByCount: tagged.likedByCount }).toEqual({ likedBy: own, likedByCount: 2 });
     }
   });
 
   it("a write naming another user's like is refused; the app's copy with only its own like keeps everyone else's", async () => {
     const path = `Article/${listing.id}`;
-    await expectCode(stranger.client.update(path, { likedBy: [stranger.uid, buyer.uid, 'someone'] }), 'permission-denied');
+    await expectCode(
+      stranger.client.update(path, { likedBy: [stranger.uid, buyer.uid, 'someone'] }),
+      'permission-denied',
+    );
     const copy = (await other.client.get(path)).data!;
     await other.client.update(path, { ...copy, likedBy: [] });
     await other.client.update(path, { ...copy, likedBy: [other.uid] });

@@ -24,12 +24,20 @@ beforeAll(async () => {
     { key: 'd', name: 'Diesel farmerke', price: 40, nanos: 4000 },
   ];
   for (const r of rows) {
-    const a = await seller.listing({ name: r.name, price: r.price, preciseCategory: 'Seed', createdAt: new Timestamp(now, r.nanos) });
+    const a = await seller.listing({
+      name: r.name,
+      price: r.price,
+      preciseCategory: 'Seed',
+      createdAt: new Timestamp(now, r.nanos),
+    });
     ids[r.key] = a.id as string;
     await seller.client.set(`Article/${a.id}`, a);
   }
   // Likes as the app writes them: the liker's copy with its own uid added.
-  for (const [who, keys] of [[buyer, ['a', 'c']], [other, ['c']]] as const) {
+  for (const [who, keys] of [
+    [buyer, ['a', 'c']],
+    [other, ['c']],
+  ] as const) {
     for (const k of keys) {
       const stored = (await who.client.get(`Article/${ids[k]}`)).data!;
       await who.client.update(`Article/${ids[k]}`, { ...stored, likedBy: [...(stored.likedBy as string[]), who.uid] });
@@ -52,7 +60,12 @@ describe('reading and writing single documents', () => {
     expect(got.exists).toBe(true);
     expect((got.data!.createdAt as Timestamp).isEqual(createdAt)).toBe(true);
     expect(got.data!.createdAt).toBeInstanceOf(Timestamp);
-    expect(got.data).toMatchObject({ colors: ['red', 'blue'], buyer: null, price: 40, owner: { id: seller.uid, name: 'Selma' } });
+    expect(got.data).toMatchObject({
+      colors: ['red', 'blue'],
+      buyer: null,
+      price: 40,
+      owner: { id: seller.uid, name: 'Selma' },
+    });
   });
 
   it('update merges top-level keys into the stored document and fails with not-found when there is none', async () => {
@@ -74,22 +87,89 @@ describe('reading and writing single documents', () => {
 });
 
 describe('query shapes', () => {
-  const f = (field: string, op: QueryFilter['op'], value: unknown): QueryFilter => ({ field, op, value: value as never });
+  const f = (field: string, op: QueryFilter['op'], value: unknown): QueryFilter => ({
+    field,
+    op,
+    value: value as never,
+  });
 
-  it.each<{ name: string; filters: QueryFilter[]; orderBy?: { field: string; direction: 'asc' | 'desc' }[]; limit?: number; expected: string[] }>([
-    { name: '== on a number', filters: [f('price', '==', 40)], orderBy: [{ field: 'name', direction: 'asc' }], expected: ['Converse patike', 'Diesel farmerke'] },
+  it.each<{
+    name: string;
+    filters: QueryFilter[];
+    orderBy?: { field: string; direction: 'asc' | 'desc' }[];
+    limit?: number;
+    expected: string[];
+  }>([
+    {
+      name: '== on a number',
+      filters: [f('price', '==', 40)],
+      orderBy: [{ field: 'name', direction: 'asc' }],
+      expected: ['Converse patike', 'Diesel farmerke'],
+    },
     { name: '== on a text', filters: [f('name', '==', 'Adidas jakna')], expected: ['Adidas jakna'] },
-    { name: '!= on a number', filters: [f('price', '!=', 40)], orderBy: [{ field: 'price', direction: 'asc' }], expected: ['Adidas jakna', 'Bershka majica'] },
-    { name: '< and >= together', filters: [f('price', '>=', 10), f('price', '<', 40)], orderBy: [{ field: 'price', direction: 'desc' }], expected: ['Bershka majica', 'Adidas jakna'] },
-    { name: '<= and >', filters: [f('price', '>', 10), f('price', '<=', 40)], orderBy: [{ field: 'name', direction: 'asc' }], expected: ['Bershka majica', 'Converse patike', 'Diesel farmerke'] },
-    { name: 'range over texts', filters: [f('name', '>=', 'B'), f('name', '<', 'D')], orderBy: [{ field: 'name', direction: 'asc' }], expected: ['Bershka majica', 'Converse patike'] },
-    { name: 'array-contains', filters: [f('likedBy', 'array-contains', 'LIKER')], orderBy: [{ field: 'name', direction: 'asc' }], expected: ['Adidas jakna', 'Converse patike'] },
-    { name: 'a dotted field', filters: [f('owner.name', '==', 'Selma'), f('price', '==', 10)], expected: ['Adidas jakna'] },
-    { name: 'timestamps, newest first, to the microsecond', filters: [f('createdAt', '>', new Timestamp(now, 1000)), f('createdAt', '<=', new Timestamp(now, 3000))], orderBy: [{ field: 'createdAt', direction: 'desc' }], expected: ['Converse patike', 'Bershka majica'] },
-    { name: 'order on two fields', filters: [f('ownerId', '==', 'SELLER')], orderBy: [{ field: 'price', direction: 'desc' }, { field: 'name', direction: 'desc' }], limit: 3, expected: ['Diesel farmerke', 'Converse patike', 'Bershka majica'] },
-    { name: 'limit after ordering', filters: [f('ownerId', '==', 'SELLER'), f('name', '!=', 'Nike Air')], orderBy: [{ field: 'createdAt', direction: 'asc' }], limit: 2, expected: ['Adidas jakna', 'Bershka majica'] },
+    {
+      name: '!= on a number',
+      filters: [f('price', '!=', 40)],
+      orderBy: [{ field: 'price', direction: 'asc' }],
+      expected: ['Adidas jakna', 'Bershka majica'],
+    },
+    {
+      name: '< and >= together',
+      filters: [f('price', '>=', 10), f('price', '<', 40)],
+      orderBy: [{ field: 'price', direction: 'desc' }],
+      expected: ['Bershka majica', 'Adidas jakna'],
+    },
+    {
+      name: '<= and >',
+      filters: [f('price', '>', 10), f('price', '<=', 40)],
+      orderBy: [{ field: 'name', direction: 'asc' }],
+      expected: ['Bershka majica', 'Converse patike', 'Diesel farmerke'],
+    },
+    {
+      name: 'range over texts',
+      filters: [f('name', '>=', 'B'), f('name', '<', 'D')],
+      orderBy: [{ field: 'name', direction: 'asc' }],
+      expected: ['Bershka majica', 'Converse patike'],
+    },
+    {
+      name: 'array-contains',
+      filters: [f('likedBy', 'array-contains', 'LIKER')],
+      orderBy: [{ field: 'name', direction: 'asc' }],
+      expected: ['Adidas jakna', 'Converse patike'],
+    },
+    {
+      name: 'a dotted field',
+      filters: [f('owner.name', '==', 'Selma'), f('price', '==', 10)],
+      expected: ['Adidas jakna'],
+    },
+    {
+      name: 'timestamps, newest first, to the microsecond',
+      filters: [f('createdAt', '>', new Timestamp(now, 1000)), f('createdAt', '<=', new Timestamp(now, 3000))],
+      orderBy: [{ field: 'createdAt', direction: 'desc' }],
+      expected: ['Converse patike', 'Bershka majica'],
+    },
+    {
+      name: 'order on two fields',
+      filters: [f('ownerId', '==', 'SELLER')],
+      orderBy: [
+        { field: 'price', direction: 'desc' },
+        { field: 'name', direction: 'desc' },
+      ],
+      limit: 3,
+      expected: ['Diesel farmerke', 'Converse patike', 'Bershka majica'],
+    },
+    {
+      name: 'limit after ordering',
+      filters: [f('ownerId', '==', 'SELLER'), f('name', '!=', 'Nike Air')],
+      orderBy: [{ field: 'createdAt', direction: 'asc' }],
+      limit: 2,
+      expected: ['Adidas jakna', 'Bershka majica'],
+    },
   ])('$name', async ({ filters, orderBy, limit, expected }) => {
-    const bound = filters.map((x) => ({ ...x, value: x.value === 'LIKER' ? buyer.uid : x.value === 'SELLER' ? seller.uid : x.value }));
+    const bound = filters.map((x) => ({
+      ...x,
+      value: x.value === 'LIKER' ? buyer.uid : x.value === 'SELLER' ? seller.uid : x.value,
+    }));
     const q = query('Article', { filters: [...bound, f('preciseCategory', '==', 'Seed')], orderBy, limit });
     // What a user liked is asked for by that user only.
     const asker = filters.some((x) => x.value === 'LIKER') ? buyer : other;
@@ -124,7 +204,11 @@ describe('the server-kept totals', () => {
     expect((await w.visitor.get(`User/${fresh.uid}`)).data).toMatchObject({ numberOfReviews: 1, totalStarRating: 4 });
     // The seller's own whole-document write from an old copy does not reset them.
     await fresh.client.update(`User/${fresh.uid}`, { numberOfReviews: 0, totalStarRating: 0, location: 'Mostar' });
-    expect((await fresh.client.get(`User/${fresh.uid}`)).data).toMatchObject({ numberOfReviews: 1, totalStarRating: 4, location: 'Mostar' });
+    expect((await fresh.client.get(`User/${fresh.uid}`)).data).toMatchObject({
+      numberOfReviews: 1,
+      totalStarRating: 4,
+      location: 'Mostar',
+    });
   });
 });
 
@@ -140,7 +224,11 @@ describe('live queries the app keeps open', () => {
       op: 'listenQuery',
       query: query(`User/${seller.uid}/Chat`, { orderBy: [{ field: 'updatedAt', direction: 'desc' }] }),
     });
-    const order = () => seller.client.queryResults(listen).at(-1)!.map((d) => d.id);
+    const order = () =>
+      seller.client
+        .queryResults(listen)
+        .at(-1)!
+        .map((d) => d.id);
     expect(order().slice(0, 2)).toEqual([second, first]);
     await buyer.client.update(`User/${seller.uid}/Chat/${first}`, { updatedAt: Timestamp.now() });
     await seller.client.until(() => order()[0] === first, 'the chat to move up');
@@ -155,10 +243,20 @@ describe('live queries the app keeps open', () => {
     });
     expect(seller.client.queryResults(preview)).toEqual([[]]);
     const t = Math.floor(Date.now() / 1000);
-    await buyer.client.set(`${path}/m1`, message(chatId, buyer.map, { id: 'm1', messageText: 'prva', createdAt: new Timestamp(t, 5000) }));
-    await buyer.client.set(`${path}/m2`, message(chatId, buyer.map, { id: 'm2', messageText: 'druga', createdAt: new Timestamp(t, 6000) }));
+    await buyer.client.set(
+      `${path}/m1`,
+      message(chatId, buyer.map, { id: 'm1', messageText: 'prva', createdAt: new Timestamp(t, 5000) }),
+    );
+    await buyer.client.set(
+      `${path}/m2`,
+      message(chatId, buyer.map, { id: 'm2', messageText: 'druga', createdAt: new Timestamp(t, 6000) }),
+    );
     await seller.client.until(() => seller.client.queryResults(preview).at(-1)?.[0]?.id === 'm2', 'the newest message');
-    expect(seller.client.queryResults(preview).map((r) => r.map((d) => d.data!.messageText))).toEqual([[], ['prva'], ['druga']]);
+    expect(seller.client.queryResults(preview).map((r) => r.map((d) => d.data!.messageText))).toEqual([
+      [],
+      ['prva'],
+      ['druga'],
+    ]);
   });
 
   it('unread messages from the other member: a new one is added, a seen one drops out', async () => {
@@ -166,7 +264,12 @@ describe('live queries the app keeps open', () => {
     const path = `Chat messages/${chatId}/Message`;
     const unread = await seller.client.listen({
       op: 'listenQuery',
-      query: query(path, { filters: [{ field: 'isSeen', op: '==', value: false }, { field: 'owner.id', op: '!=', value: seller.uid }] }),
+      query: query(path, {
+        filters: [
+          { field: 'isSeen', op: '==', value: false },
+          { field: 'owner.id', op: '!=', value: seller.uid },
+        ],
+      }),
     });
     const sizes = () => seller.client.queryResults(unread).map((r) => r.length);
     const m = message(chatId, buyer.map);
@@ -188,7 +291,11 @@ describe('live queries the app keeps open', () => {
       ],
     });
     const listen = await seller.client.listen({ op: 'listenQuery', query: own });
-    const latest = () => seller.client.queryResults(listen).at(-1)!.map((d) => d.id);
+    const latest = () =>
+      seller.client
+        .queryResults(listen)
+        .at(-1)!
+        .map((d) => d.id);
     const start = latest().length;
     const a = await seller.listing();
     await seller.client.set(`Article/${a.id}`, a);
@@ -237,7 +344,13 @@ describe('chat copies', () => {
   it("both copies name the other member; the other's copy keeps only the public view of the caller", async () => {
     const chatId = await w.openChat(buyer, seller);
     const theirs = (await seller.client.get(`User/${seller.uid}/Chat/${chatId}`)).data!;
-    expect(theirs.chatMember).toMatchObject({ id: buyer.uid, name: 'Bakir', email: null, notificationToken: null, lastLogin: null });
+    expect(theirs.chatMember).toMatchObject({
+      id: buyer.uid,
+      name: 'Bakir',
+      email: null,
+      notificationToken: null,
+      lastLogin: null,
+    });
     const mine = (await buyer.client.get(`User/${buyer.uid}/Chat/${chatId}`)).data!;
     expect(mine).toMatchObject({ id: chatId, chatMember: { id: seller.uid } });
     void chat;

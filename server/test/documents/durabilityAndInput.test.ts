@@ -79,34 +79,122 @@ describe('bad input', () => {
   it.each<{ name: string; send: () => string; code: string; id: number | null; match?: RegExp }>([
     { name: 'text that is not JSON', send: () => '{"id": 1, "op": ', code: 'invalid-argument', id: null },
     { name: 'a JSON list', send: () => '[1, 2]', code: 'invalid-argument', id: null },
-    { name: 'an unknown operation', send: () => JSON.stringify({ id: 7, op: 'drop', path: `Article/${articleId}` }), code: 'invalid-argument', id: 7, match: /Unknown operation "drop"/ },
+    {
+      name: 'an unknown operation',
+      send: () => JSON.stringify({ id: 7, op: 'drop', path: `Article/${articleId}` }),
+      code: 'invalid-argument',
+      id: 7,
+      match: /Unknown operation "drop"/,
+    },
     { name: 'a missing path', send: () => JSON.stringify({ id: 8, op: 'get' }), code: 'invalid-argument', id: 8 },
-    { name: 'a path of the wrong type', send: () => JSON.stringify({ id: 9, op: 'delete', path: 42 }), code: 'invalid-argument', id: 9 },
-    { name: 'a collection where a document is needed', send: () => JSON.stringify({ id: 10, op: 'get', path: 'Article' }), code: 'invalid-argument', id: 10 },
-    { name: 'an empty path segment', send: () => JSON.stringify({ id: 11, op: 'get', path: 'Article//x' }), code: 'invalid-argument', id: 11 },
+    {
+      name: 'a path of the wrong type',
+      send: () => JSON.stringify({ id: 9, op: 'delete', path: 42 }),
+      code: 'invalid-argument',
+      id: 9,
+    },
+    {
+      name: 'a collection where a document is needed',
+      send: () => JSON.stringify({ id: 10, op: 'get', path: 'Article' }),
+      code: 'invalid-argument',
+      id: 10,
+    },
+    {
+      name: 'an empty path segment',
+      send: () => JSON.stringify({ id: 11, op: 'get', path: 'Article//x' }),
+      code: 'invalid-argument',
+      id: 11,
+    },
     {
       name: 'a field path that tries to break out of the JSON path',
-      send: () => JSON.stringify({ id: 12, op: 'query', query: { collectionPath: 'Article', filters: [{ field: "name') OR 1=1 --", op: '==', value: 'x' }], orderBy: [], limit: null } }),
+      send: () =>
+        JSON.stringify({
+          id: 12,
+          op: 'query',
+          query: {
+            collectionPath: 'Article',
+            filters: [{ field: "name') OR 1=1 --", op: '==', value: 'x' }],
+            orderBy: [],
+            limit: null,
+          },
+        }),
       code: 'invalid-argument',
       id: 12,
     },
     {
       name: 'an unknown filter operator',
-      send: () => JSON.stringify({ id: 13, op: 'query', query: { collectionPath: 'Article', filters: [{ field: 'name', op: 'LIKE', value: 'x' }], orderBy: [], limit: null } }),
+      send: () =>
+        JSON.stringify({
+          id: 13,
+          op: 'query',
+          query: {
+            collectionPath: 'Article',
+            filters: [{ field: 'name', op: 'LIKE', value: 'x' }],
+            orderBy: [],
+            limit: null,
+          },
+        }),
       code: 'invalid-argument',
       id: 13,
     },
-    { name: 'a malformed timestamp', send: () => JSON.stringify({ id: 14, op: 'update', path: `Article/${articleId}`, data: { createdAt: { __timestamp__: ['a', 1] } } }), code: 'invalid-argument', id: 14 },
-    { name: 'a price given as text', send: () => JSON.stringify({ id: 15, op: 'update', path: `Article/${articleId}`, data: { price: '40' } }), code: 'invalid-argument', id: 15 },
-    { name: 'an unknown key in a record', send: () => JSON.stringify({ id: 16, op: 'update', path: `Article/${articleId}`, data: { hacked: true } }), code: 'invalid-argument', id: 16 },
-    { name: 'an enumeration name that matches no member', send: () => JSON.stringify({ id: 17, op: 'update', path: `Article/${articleId}`, data: { condition: 'BROKEN' } }), code: 'invalid-argument', id: 17 },
-    { name: 'a document over the size limit', send: () => JSON.stringify({ id: 18, op: 'update', path: `Article/${articleId}`, data: { description: big, colors: Array(12).fill(big) } }), code: 'invalid-argument', id: 18, match: /at most 20000 bytes/ },
-    { name: 'a description over 2,000 characters', send: () => JSON.stringify({ id: 19, op: 'update', path: `Article/${articleId}`, data: { description: 'y'.repeat(2001) } }), code: 'invalid-argument', id: 19 },
+    {
+      name: 'a malformed timestamp',
+      send: () =>
+        JSON.stringify({
+          id: 14,
+          op: 'update',
+          path: `Article/${articleId}`,
+          data: { createdAt: { __timestamp__: ['a', 1] } },
+        }),
+      code: 'invalid-argument',
+      id: 14,
+    },
+    {
+      name: 'a price given as text',
+      send: () => JSON.stringify({ id: 15, op: 'update', path: `Article/${articleId}`, data: { price: '40' } }),
+      code: 'invalid-argument',
+      id: 15,
+    },
+    {
+      name: 'an unknown key in a record',
+      send: () => JSON.stringify({ id: 16, op: 'update', path: `Article/${articleId}`, data: { hacked: true } }),
+      code: 'invalid-argument',
+      id: 16,
+    },
+    {
+      name: 'an enumeration name that matches no member',
+      send: () => JSON.stringify({ id: 17, op: 'update', path: `Article/${articleId}`, data: { condition: 'BROKEN' } }),
+      code: 'invalid-argument',
+      id: 17,
+    },
+    {
+      name: 'a document over the size limit',
+      send: () =>
+        JSON.stringify({
+          id: 18,
+          op: 'update',
+          path: `Article/${articleId}`,
+          data: { description: big, colors: Array(12).fill(big) },
+        }),
+      code: 'invalid-argument',
+      id: 18,
+      match: /at most 20000 bytes/,
+    },
+    {
+      name: 'a description over 2,000 characters',
+      send: () =>
+        JSON.stringify({ id: 19, op: 'update', path: `Article/${articleId}`, data: { description: 'y'.repeat(2001) } }),
+      code: 'invalid-argument',
+      id: 19,
+    },
   ])('$name gets a clear error and changes nothing', async ({ send, code, id, match }) => {
     const before = await seller.client.get(`Article/${articleId}`);
     if (id === null) {
       seller.client.ws.send(send());
-      await seller.client.until(() => seller.client.unmatched.some((m) => m.type === 'error' && m.id === null), 'the error');
+      await seller.client.until(
+        () => seller.client.unmatched.some((m) => m.type === 'error' && m.id === null),
+        'the error',
+      );
       const err = seller.client.unmatched.pop()!;
       expect(err).toMatchObject({ type: 'error', code });
       expect((err as { message: string }).message.length).toBeGreaterThan(10);
@@ -127,7 +215,10 @@ describe('bad input', () => {
 
   it('an invalid ID token is refused and the socket goes on as a visitor', async () => {
     const c = await DocClient.connect(w.server.origin);
-    expect(await c.request({ op: 'auth', idToken: 'not-a-token' })).toMatchObject({ type: 'error', code: 'unauthenticated' });
+    expect(await c.request({ op: 'auth', idToken: 'not-a-token' })).toMatchObject({
+      type: 'error',
+      code: 'unauthenticated',
+    });
     await expectCode(c.update(`Article/${articleId}`, { price: 1 }), 'permission-denied');
     expect((await c.get(`Article/${articleId}`)).exists).toBe(true);
     c.close();

@@ -29,7 +29,17 @@ beforeAll(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-feed-'));
   db = openDatabase(dir);
   store = new SqliteDocumentStore(db);
-  const kinds: unknown[] = [new Timestamp(1_700_000_000, 0), new Timestamp(1_700_000_000, 5), new Timestamp(1_600_000_000, 9), 5, 'text', null, true, [1], { a: 1 }];
+  const kinds: unknown[] = [
+    new Timestamp(1_700_000_000, 0),
+    new Timestamp(1_700_000_000, 5),
+    new Timestamp(1_600_000_000, 9),
+    5,
+    'text',
+    null,
+    true,
+    [1],
+    { a: 1 },
+  ];
   const finished: unknown[] = [false, true, 'false', 0, null];
   let n = 0;
   for (const createdAt of kinds)
@@ -48,15 +58,20 @@ afterAll(async () => {
 });
 
 describe('the home feed window', () => {
-  it.each(['asc', 'desc'] as const)('is read through its index in %s order, without sorting the collection', (direction) => {
-    const q = feed(direction);
-    const where = whereSql(q);
-    const order = orderSql(q);
-    const plan = db.prepare(`EXPLAIN QUERY PLAN SELECT id FROM doc_documents WHERE ${where.sql} ORDER BY ${order.sql} LIMIT 20`).all(...where.params, ...order.params) as Array<{ detail: string }>;
-    const text = plan.map((r) => r.detail).join('\n');
-    expect(text).toMatch(/USING INDEX doc_articles_finished_created/);
-    expect(text).not.toMatch(/TEMP B-TREE/);
-  });
+  it.each(['asc', 'desc'] as const)(
+    'is read through its index in %s order, without sorting the collection',
+    (direction) => {
+      const q = feed(direction);
+      const where = whereSql(q);
+      const order = orderSql(q);
+      const plan = db
+        .prepare(`EXPLAIN QUERY PLAN SELECT id FROM doc_documents WHERE ${where.sql} ORDER BY ${order.sql} LIMIT 20`)
+        .all(...where.params, ...order.params) as Array<{ detail: string }>;
+      const text = plan.map((r) => r.detail).join('\n');
+      expect(text).toMatch(/USING INDEX doc_articles_finished_created/);
+      expect(text).not.toMatch(/TEMP B-TREE/);
+    },
+  );
 
   it.each([
     ['newest first', feed('desc', null)],
@@ -64,7 +79,11 @@ describe('the home feed window', () => {
     ['sold ones', feed('desc', null, true)],
   ])('gives what the query means for values of every kind: %s', (_name, q) => {
     const all = store.query({ collectionPath: 'Article', filters: [], orderBy: [], limit: null });
-    const expected = all.filter((d) => matchesQuery(q, d.data)).sort(queryComparator(q)).slice(0, q.limit ?? undefined).map((d) => d.id);
+    const expected = all
+      .filter((d) => matchesQuery(q, d.data))
+      .sort(queryComparator(q))
+      .slice(0, q.limit ?? undefined)
+      .map((d) => d.id);
     expect(expected.length).toBeGreaterThan(0);
     expect(store.query(q).map((d) => d.id)).toEqual(expected);
   });

@@ -49,14 +49,23 @@ describe('group commit', () => {
         throw new Error('refused');
       },
     },
-  ])('writes submitted together share one transaction and one sync; one refused $name fails alone', async ({ fail }) => {
-    const queue = new CommitQueue(store);
-    const results = await Promise.allSettled([queue.submit(put('a', 1)), queue.submit(fail), queue.submit(put('c', 3)), queue.submit(fail), queue.submit(put('d', 4))]);
-    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled', 'rejected', 'fulfilled']);
-    await Promise.all(results.flatMap((r) => (r.status === 'fulfilled' ? [r.value.durable] : [])));
-    expect([stored('a'), stored('b'), stored('c'), stored('d')]).toEqual([{ n: 1 }, null, { n: 3 }, { n: 4 }]);
-    expect(syncs).toBe(1);
-  });
+  ])(
+    'writes submitted together share one transaction and one sync; one refused $name fails alone',
+    async ({ fail }) => {
+      const queue = new CommitQueue(store);
+      const results = await Promise.allSettled([
+        queue.submit(put('a', 1)),
+        queue.submit(fail),
+        queue.submit(put('c', 3)),
+        queue.submit(fail),
+        queue.submit(put('d', 4)),
+      ]);
+      expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled', 'rejected', 'fulfilled']);
+      await Promise.all(results.flatMap((r) => (r.status === 'fulfilled' ? [r.value.durable] : [])));
+      expect([stored('a'), stored('b'), stored('c'), stored('d')]).toEqual([{ n: 1 }, null, { n: 3 }, { n: 4 }]);
+      expect(syncs).toBe(1);
+    },
+  );
 
   it('an item is visible once applied and settles durable after the sync that covers it', async () => {
     const queue = new CommitQueue(store);
@@ -86,7 +95,13 @@ describe('group commit', () => {
   it('refuses work beyond its bound with resource-exhausted, and takes work again once it has room', async () => {
     const queue = new CommitQueue(store, { maxPending: 3 });
     const results = await Promise.allSettled(Array.from({ length: 5 }, (_, i) => queue.submit(put(`k${i}`, i))));
-    expect(results.map((r) => (r.status === 'rejected' ? (r.reason as { code: string }).code : 'ok'))).toEqual(['ok', 'ok', 'ok', 'resource-exhausted', 'resource-exhausted']);
+    expect(results.map((r) => (r.status === 'rejected' ? (r.reason as { code: string }).code : 'ok'))).toEqual([
+      'ok',
+      'ok',
+      'ok',
+      'resource-exhausted',
+      'resource-exhausted',
+    ]);
     expect(stored('k3')).toBeNull();
     await expect(queue.submit(put('later', 1))).resolves.toMatchObject({ value: undefined });
   });
@@ -106,7 +121,9 @@ describe("an owner's articles", () => {
   it('are found through an index, not by reading every article', () => {
     const q = renewal('u1', 'p');
     const where = whereSql(q);
-    const plan = db.prepare(`EXPLAIN QUERY PLAN SELECT id FROM doc_documents WHERE ${where.sql}`).all(...where.params) as Array<{ detail: string }>;
+    const plan = db
+      .prepare(`EXPLAIN QUERY PLAN SELECT id FROM doc_documents WHERE ${where.sql}`)
+      .all(...where.params) as Array<{ detail: string }>;
     expect(plan.map((r) => r.detail).join('\n')).toMatch(/USING INDEX doc_articles_owner_id/);
   });
 
@@ -114,7 +131,12 @@ describe("an owner's articles", () => {
     { name: 'the same owner and photo', stored: { ownerId: 'u1', photos: ['p'] }, found: 1 },
     { name: 'another owner', stored: { ownerId: 'u2', photos: ['p'] }, found: 0 },
     { name: 'an owner id that is not text', stored: { ownerId: 1, photos: ['p'] }, found: 0 },
-    { name: 'the same owner in another collection', stored: { ownerId: 'u1', photos: ['p'] }, collection: 'Things', found: 0 },
+    {
+      name: 'the same owner in another collection',
+      stored: { ownerId: 'u1', photos: ['p'] },
+      collection: 'Things',
+      found: 0,
+    },
   ])('match as before: $name', ({ stored: data, collection, found }) => {
     store.put(collection ?? 'Article', 'a1', data as never);
     expect(store.count(renewal(data.ownerId === 1 ? '1' : 'u1', 'p'))).toBe(found);
@@ -124,32 +146,54 @@ describe("an owner's articles", () => {
 describe('documents read inside a transaction', () => {
   const doc = (n: number) => ({ n }) as never;
   it.each([
-    ['a write read back in the same transaction', () => store.transaction(() => {
-      expect(store.get('Things', 'm')).toEqual({ n: 1 });
-      store.put('Things', 'm', doc(2));
-      expect(store.get('Things', 'm')).toEqual({ n: 2 });
-    }), { n: 2 }],
-    ['a savepoint undone: what it wrote is not read after it', () => store.transaction(() => {
-      expect(store.get('Things', 'm')).toEqual({ n: 1 });
-      expect(() => store.transaction(() => {
-        store.put('Things', 'm', doc(3));
-        expect(store.get('Things', 'm')).toEqual({ n: 3 });
-        throw new Error('undo');
-      })).toThrow('undo');
-      expect(store.get('Things', 'm')).toEqual({ n: 1 });
-    }), { n: 1 }],
-    ['a removal undone with its transaction', () => {
-      expect(() => store.unsyncedTransaction(() => {
-        store.remove('Things', 'm');
-        expect(store.get('Things', 'm')).toBeNull();
-        throw new Error('undo');
-      })).toThrow('undo');
-    }, { n: 1 }],
-    ['a write made outside the store after a transaction that read the document', () => {
-      store.transaction(() => store.get('Things', 'm'));
-      db.prepare(`UPDATE doc_documents SET data = '{"n":4}' WHERE collection_path = 'Things' AND id = 'm'`).run();
-      store.transaction(() => expect(store.get('Things', 'm')).toEqual({ n: 4 }));
-    }, { n: 4 }],
+    [
+      'a write read back in the same transaction',
+      () =>
+        store.transaction(() => {
+          expect(store.get('Things', 'm')).toEqual({ n: 1 });
+          store.put('Things', 'm', doc(2));
+          expect(store.get('Things', 'm')).toEqual({ n: 2 });
+        }),
+      { n: 2 },
+    ],
+    [
+      'a savepoint undone: what it wrote is not read after it',
+      () =>
+        store.transaction(() => {
+          expect(store.get('Things', 'm')).toEqual({ n: 1 });
+          expect(() =>
+            store.transaction(() => {
+              store.put('Things', 'm', doc(3));
+              expect(store.get('Things', 'm')).toEqual({ n: 3 });
+              throw new Error('undo');
+            }),
+          ).toThrow('undo');
+          expect(store.get('Things', 'm')).toEqual({ n: 1 });
+        }),
+      { n: 1 },
+    ],
+    [
+      'a removal undone with its transaction',
+      () => {
+        expect(() =>
+          store.unsyncedTransaction(() => {
+            store.remove('Things', 'm');
+            expect(store.get('Things', 'm')).toBeNull();
+            throw new Error('undo');
+          }),
+        ).toThrow('undo');
+      },
+      { n: 1 },
+    ],
+    [
+      'a write made outside the store after a transaction that read the document',
+      () => {
+        store.transaction(() => store.get('Things', 'm'));
+        db.prepare(`UPDATE doc_documents SET data = '{"n":4}' WHERE collection_path = 'Things' AND id = 'm'`).run();
+        store.transaction(() => expect(store.get('Things', 'm')).toEqual({ n: 4 }));
+      },
+      { n: 4 },
+    ],
   ])('see what is stored: %s', (_name, run, after) => {
     store.put('Things', 'm', doc(1));
     run();

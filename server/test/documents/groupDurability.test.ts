@@ -13,7 +13,13 @@ const serverDir = path.resolve(import.meta.dirname, '..', '..');
 function startProcess(dataDir: string): Promise<{ child: ChildProcess; origin: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, VELMORA_PORT: '0', VELMORA_DATA_DIR: dataDir, VELMORA_LOG: 'off', VELMORA_AUTH_RATE_PER_ADDRESS: '1000' },
+    env: {
+      ...process.env,
+      VELMORA_PORT: '0',
+      VELMORA_DATA_DIR: dataDir,
+      VELMORA_LOG: 'off',
+      VELMORA_AUTH_RATE_PER_ADDRESS: '1000',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {
@@ -48,7 +54,10 @@ describe('grouped writes and a killed server', () => {
           const lane = async () => {
             while (!killed) {
               const n = next++;
-              const reply = await Promise.race([c.request({ op: 'set', path: `User/${uid}`, data: encodeData({ ...base, name: `Amra ${n}` }) }), exited.then(() => null)]);
+              const reply = await Promise.race([
+                c.request({ op: 'set', path: `User/${uid}`, data: encodeData({ ...base, name: `Amra ${n}` }) }),
+                exited.then(() => null),
+              ]);
               if (!reply || killed) return;
               if (reply.type !== 'result') throw new Error(`write refused: ${JSON.stringify(reply)}`);
               acked[k] = Math.max(acked[k]!, n);

@@ -1,7 +1,17 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { applyDelta, encodeData, encodeValue, Timestamp, type DeltaOp, type DocumentData, type QueryFilter, type QueryShape, type WireDocument } from '@velmora/wire';
+import {
+  applyDelta,
+  encodeData,
+  encodeValue,
+  Timestamp,
+  type DeltaOp,
+  type DocumentData,
+  type QueryFilter,
+  type QueryShape,
+  type WireDocument,
+} from '@velmora/wire';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../../src/db/database.js';
 import { DocumentService, type DocumentSnapshot } from '../../src/documents/DocumentService.js';
@@ -23,7 +33,10 @@ let queryRuns = 0;
 const openRules: AccessRules = {
   read: (_ref, data) => data,
   list: () => undefined,
-  write: (req) => ({ after: req.kind === 'delete' ? null : req.kind === 'update' ? { ...req.before, ...req.data } : req.data, followUps: [] }),
+  write: (req) => ({
+    after: req.kind === 'delete' ? null : req.kind === 'update' ? { ...req.before, ...req.data } : req.data,
+    followUps: [],
+  }),
 };
 
 beforeAll(() => {
@@ -35,7 +48,13 @@ beforeAll(() => {
     queryRuns++;
     return query(q);
   };
-  service = new DocumentService({ store, rules: openRules, state: new RuleState(db), accounts: { getAccount: () => null }, maxDocumentBytes: 100_000 });
+  service = new DocumentService({
+    store,
+    rules: openRules,
+    state: new RuleState(db),
+    accounts: { getAccount: () => null },
+    maxDocumentBytes: 100_000,
+  });
 });
 
 afterAll(async () => {
@@ -44,7 +63,14 @@ afterAll(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-function q(parts: { filters?: Array<Omit<QueryFilter, 'value'> & { value: unknown }>; orderBy?: QueryShape['orderBy']; limit?: number }, collectionPath = 'Things'): QueryShape {
+function q(
+  parts: {
+    filters?: Array<Omit<QueryFilter, 'value'> & { value: unknown }>;
+    orderBy?: QueryShape['orderBy'];
+    limit?: number;
+  },
+  collectionPath = 'Things',
+): QueryShape {
   return {
     collectionPath,
     filters: (parts.filters ?? []).map((f) => ({ ...f, value: encodeValue(f.value) })),
@@ -54,12 +80,31 @@ function q(parts: { filters?: Array<Omit<QueryFilter, 'value'> & { value: unknow
 }
 
 const QUERIES: Array<[string, QueryShape]> = [
-  ['equality, ordered', q({ filters: [{ field: 'tag', op: '==', value: 'red' }], orderBy: [{ field: 'n', direction: 'asc' }] })],
-  ['range with a limit, descending', q({ filters: [{ field: 'n', op: '>=', value: 3 }], orderBy: [{ field: 'n', direction: 'desc' }], limit: 3 })],
+  [
+    'equality, ordered',
+    q({ filters: [{ field: 'tag', op: '==', value: 'red' }], orderBy: [{ field: 'n', direction: 'asc' }] }),
+  ],
+  [
+    'range with a limit, descending',
+    q({ filters: [{ field: 'n', op: '>=', value: 3 }], orderBy: [{ field: 'n', direction: 'desc' }], limit: 3 }),
+  ],
   ['array-contains, no order', q({ filters: [{ field: 'tags', op: 'array-contains', value: 'x' }] })],
-  ['not-equal with a timestamp order and limit', q({ filters: [{ field: 'kind', op: '!=', value: 'b' }], orderBy: [{ field: 'at', direction: 'desc' }], limit: 2 })],
+  [
+    'not-equal with a timestamp order and limit',
+    q({ filters: [{ field: 'kind', op: '!=', value: 'b' }], orderBy: [{ field: 'at', direction: 'desc' }], limit: 2 }),
+  ],
   ['values of every kind in one order', q({ orderBy: [{ field: 'mixed', direction: 'asc' }], limit: 4 })],
-  ['nested equality, limit 1', q({ filters: [{ field: 'owner.id', op: '==', value: 'u1' }, { field: 'flag', op: '==', value: true }], orderBy: [{ field: 'name', direction: 'asc' }], limit: 1 })],
+  [
+    'nested equality, limit 1',
+    q({
+      filters: [
+        { field: 'owner.id', op: '==', value: 'u1' },
+        { field: 'flag', op: '==', value: true },
+      ],
+      orderBy: [{ field: 'name', direction: 'asc' }],
+      limit: 1,
+    }),
+  ],
   ['timestamp range', q({ filters: [{ field: 'at', op: '<', value: new Timestamp(1_700_000_000, 500_000) }] })],
 ];
 
@@ -69,8 +114,22 @@ function rand(): number {
   seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
   return seed / 2 ** 31;
 }
-const pick = <T,>(xs: readonly T[]): T => xs[Math.floor(rand() * xs.length)]!;
-const MIXED: readonly unknown[] = [null, true, false, 3, 2.5, -1, 'abc', 'b', 'Ž', new Timestamp(1_700_000_000, 5_000), new Timestamp(1_700_000_000, 123_000_000), [1, 2], { a: 1 }];
+const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rand() * xs.length)]!;
+const MIXED: readonly unknown[] = [
+  null,
+  true,
+  false,
+  3,
+  2.5,
+  -1,
+  'abc',
+  'b',
+  'Ž',
+  new Timestamp(1_700_000_000, 5_000),
+  new Timestamp(1_700_000_000, 123_000_000),
+  [1, 2],
+  { a: 1 },
+];
 
 function randomDoc(): DocumentData {
   const d: Record<string, unknown> = {};
@@ -118,7 +177,14 @@ describe('incremental live queries', () => {
       );
     }
     const held = (name: string) => JSON.stringify((rebuilt.get(name) ?? []).map((d) => [d.id, d.data]));
-    service.listenDoc(() => null, 'Things/t3', (_json, s) => void doc.push(s()), (e) => { throw e; });
+    service.listenDoc(
+      () => null,
+      'Things/t3',
+      (_json, s) => void doc.push(s()),
+      (e) => {
+        throw e;
+      },
+    );
     const ids = Array.from({ length: 12 }, (_, i) => `t${i}`);
     for (let round = 0; round < 60; round++) {
       // A few writes in the same tick join one transaction.
@@ -143,20 +209,37 @@ describe('incremental live queries', () => {
 
   it('sends a change to a long result as that change alone, at its place', async () => {
     const query = q({ orderBy: [{ field: 'n', direction: 'desc' }] }, 'Longs');
-    await Promise.all(Array.from({ length: 2000 }, (_, i) => service.set(null, `Longs/l${i}`, { n: 2 * i, text: 'Pozdrav, da li je artikal još uvijek dostupan?' })));
+    await Promise.all(
+      Array.from({ length: 2000 }, (_, i) =>
+        service.set(null, `Longs/l${i}`, { n: 2 * i, text: 'Pozdrav, da li je artikal još uvijek dostupan?' }),
+      ),
+    );
     const texts: string[] = [];
     let held: WireDocument[] = [];
-    const handle = service.listenQuery(() => null, query, (json) => {
-      texts.push(json);
-      const msg = JSON.parse(`{${json}}`) as { docs?: WireDocument[]; delta?: Array<DeltaOp<WireDocument>> };
-      held = msg.docs ?? applyDelta(held, msg.delta!);
-    }, (e) => { throw e; });
+    const handle = service.listenQuery(
+      () => null,
+      query,
+      (json) => {
+        texts.push(json);
+        const msg = JSON.parse(`{${json}}`) as { docs?: WireDocument[]; delta?: Array<DeltaOp<WireDocument>> };
+        held = msg.docs ?? applyDelta(held, msg.delta!);
+      },
+      (e) => {
+        throw e;
+      },
+    );
     const ids = () => held.map((d) => d.id);
     // New first, into the middle, moved, removed.
     const steps: Array<[() => Promise<void>, (expected: string[]) => void]> = [
       [() => service.set(null, 'Longs/top', { n: 10_000 }), (e) => e.unshift('top')],
       [() => service.set(null, 'Longs/mid', { n: 1001 }), (e) => e.splice(e.indexOf('l500'), 0, 'mid')],
-      [() => service.update(null, 'Longs/l3', { n: 3001 }), (e) => { e.splice(e.indexOf('l3'), 1); e.splice(e.indexOf('l1500'), 0, 'l3'); }],
+      [
+        () => service.update(null, 'Longs/l3', { n: 3001 }),
+        (e) => {
+          e.splice(e.indexOf('l3'), 1);
+          e.splice(e.indexOf('l1500'), 0, 'l3');
+        },
+      ],
       [() => service.delete(null, 'Longs/l1999'), (e) => e.splice(e.indexOf('l1999'), 1)],
     ];
     const expected = ids();
@@ -175,11 +258,23 @@ describe('incremental live queries', () => {
 
   it('runs a query once for many listeners, and not again for a change it can place itself', async () => {
     // A collection of its own, so the listeners above take no part.
-    const query = q({ filters: [{ field: 'tag', op: '==', value: 'green' }], orderBy: [{ field: 'n', direction: 'desc' }], limit: 5 }, 'Greens');
+    const query = q(
+      { filters: [{ field: 'tag', op: '==', value: 'green' }], orderBy: [{ field: 'n', direction: 'desc' }], limit: 5 },
+      'Greens',
+    );
     await Promise.all(Array.from({ length: 8 }, (_, i) => service.set(null, `Greens/g${i}`, { tag: 'green', n: i })));
     const before = queryRuns;
     const seen = Array.from({ length: 50 }, () => [] as string[][]);
-    const handles = seen.map((list) => service.listenQuery(() => null, query, (_json, docs) => void list.push(docs().map((d) => d.id)), (e) => { throw e; }));
+    const handles = seen.map((list) =>
+      service.listenQuery(
+        () => null,
+        query,
+        (_json, docs) => void list.push(docs().map((d) => d.id)),
+        (e) => {
+          throw e;
+        },
+      ),
+    );
     expect(queryRuns - before).toBeLessThanOrEqual(1);
     const afterListen = queryRuns;
     // A new first place, and a change below the window: neither needs the query again.
@@ -204,25 +299,44 @@ describe('live results whose documents went cold', () => {
   // document is read from the store when a listener needs it.
   let cold: DocumentService;
   beforeAll(() => {
-    cold = new DocumentService({ store, rules: openRules, state: new RuleState(db), accounts: { getAccount: () => null }, maxDocumentBytes: 100_000, liveViewsKept: 2 });
+    cold = new DocumentService({
+      store,
+      rules: openRules,
+      state: new RuleState(db),
+      accounts: { getAccount: () => null },
+      maxDocumentBytes: 100_000,
+      liveViewsKept: 2,
+    });
   });
 
   type Held = { docs: WireDocument[]; texts: string[] };
   function listen(query: QueryShape): Held {
     const held: Held = { docs: [], texts: [] };
-    cold.listenQuery(() => null, query, (json) => {
-      held.texts.push(json);
-      const msg = JSON.parse(`{${json}}`) as { docs?: WireDocument[]; delta?: Array<DeltaOp<WireDocument>> };
-      held.docs = msg.docs ?? applyDelta(held.docs, msg.delta!);
-    }, (e) => { throw e; });
+    cold.listenQuery(
+      () => null,
+      query,
+      (json) => {
+        held.texts.push(json);
+        const msg = JSON.parse(`{${json}}`) as { docs?: WireDocument[]; delta?: Array<DeltaOp<WireDocument>> };
+        held.docs = msg.docs ?? applyDelta(held.docs, msg.delta!);
+      },
+      (e) => {
+        throw e;
+      },
+    );
     return held;
   }
   const asHeld = (held: Held) => JSON.stringify(held.docs.map((d) => [d.id, d.data]));
 
   it('rebuild from the text sent to what the query gives, for listeners that joined late too', async () => {
     const all = q({ orderBy: [{ field: 'n', direction: 'asc' }] }, 'Colds');
-    const window = q({ filters: [{ field: 'n', op: '>=', value: 3 }], orderBy: [{ field: 'n', direction: 'desc' }], limit: 3 }, 'Colds');
-    await Promise.all(Array.from({ length: 30 }, (_, i) => cold.set(null, `Colds/c${i}`, { n: i, text: `poruka ${i}` })));
+    const window = q(
+      { filters: [{ field: 'n', op: '>=', value: 3 }], orderBy: [{ field: 'n', direction: 'desc' }], limit: 3 },
+      'Colds',
+    );
+    await Promise.all(
+      Array.from({ length: 30 }, (_, i) => cold.set(null, `Colds/c${i}`, { n: i, text: `poruka ${i}` })),
+    );
     const early = [listen(all), listen(window)];
     const ids = Array.from({ length: 30 }, (_, i) => `c${i}`);
     for (let round = 0; round < 30; round++) {

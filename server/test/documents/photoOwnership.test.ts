@@ -14,14 +14,21 @@ beforeAll(async () => {
 }, 30_000);
 afterAll(() => w?.close());
 
-const upload = (who: Person, suffix: string = crypto.randomUUID()) => uploadPhoto(w.server.origin, who.account.idToken, suffix);
+const upload = (who: Person, suffix: string = crypto.randomUUID()) =>
+  uploadPhoto(w.server.origin, who.account.idToken, suffix);
 
 const foreignPhotos: Array<{ name: string; photo: () => Promise<string> }> = [
   { name: 'an address on another site', photo: async () => 'https://tracker.example/p.png' },
   { name: 'a javascript: address', photo: async () => 'javascript:alert(document.cookie)' },
   { name: "another user's upload", photo: () => upload(stranger) },
-  { name: 'an own upload with a made-up token', photo: async () => (await upload(seller)).replace(/token=[^&]+/, 'token=guessed') },
-  { name: 'an own upload named on another host', photo: async () => (await upload(seller)).replace(/^http:\/\/[^/]+/, 'http://photos.example') },
+  {
+    name: 'an own upload with a made-up token',
+    photo: async () => (await upload(seller)).replace(/token=[^&]+/, 'token=guessed'),
+  },
+  {
+    name: 'an own upload named on another host',
+    photo: async () => (await upload(seller)).replace(/^http:\/\/[^/]+/, 'http://photos.example'),
+  },
 ];
 
 describe('the photos of an article are its owner’s uploads to this bucket', () => {
@@ -30,7 +37,10 @@ describe('the photos of an article are its owner’s uploads to this bucket', ()
     const listing = await seller.listing();
     const path = `Article/${listing.id as string}`;
     await expectCode(seller.client.set(path, { ...listing, photos: [url] }), 'permission-denied');
-    await expectCode(seller.client.set(path, { ...listing, photos: [...(listing.photos as string[]), url] }), 'permission-denied');
+    await expectCode(
+      seller.client.set(path, { ...listing, photos: [...(listing.photos as string[]), url] }),
+      'permission-denied',
+    );
 
     await seller.client.set(path, listing);
     await expectCode(seller.client.update(path, { ...listing, photos: [url] }), 'permission-denied');
@@ -68,10 +78,15 @@ describe('user photos are the user’s own upload or none', () => {
     const url = await photo();
     const listing = await seller.listing({ owner: { ...seller.map, photoUrl: url } });
     await seller.client.set(`Article/${listing.id as string}`, listing);
-    expect(((await stranger.client.get(`Article/${listing.id as string}`)).data!.owner as { photoUrl: unknown }).photoUrl).toBe(kept ? url : null);
+    expect(
+      ((await stranger.client.get(`Article/${listing.id as string}`)).data!.owner as { photoUrl: unknown }).photoUrl,
+    ).toBe(kept ? url : null);
 
     const chatId = crypto.randomUUID();
     await stranger.client.set(`User/${stranger.uid}/Chat/${chatId}`, chat(chatId, { ...seller.map, photoUrl: url }));
-    expect(((await stranger.client.get(`User/${stranger.uid}/Chat/${chatId}`)).data!.chatMember as { photoUrl: unknown }).photoUrl).toBe(kept ? url : null);
+    expect(
+      ((await stranger.client.get(`User/${stranger.uid}/Chat/${chatId}`)).data!.chatMember as { photoUrl: unknown })
+        .photoUrl,
+    ).toBe(kept ? url : null);
   });
 });

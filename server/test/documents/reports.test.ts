@@ -17,10 +17,17 @@ beforeAll(async () => {
 afterAll(() => w?.close());
 
 function archived(uid: string): Array<{ data: string }> {
-  return w.server.context.db.prepare('SELECT data FROM rules_report_archive WHERE reported_by = ? ORDER BY seq').all(uid) as Array<{ data: string }>;
+  return w.server.context.db
+    .prepare('SELECT data FROM rules_report_archive WHERE reported_by = ? ORDER BY seq')
+    .all(uid) as Array<{ data: string }>;
 }
 
-const articleReport = (by: Person, article: Record<string, unknown>) => ({ reason: 'fakeArticle', description: 'Lažno', article, reportedBy: by.map });
+const articleReport = (by: Person, article: Record<string, unknown>) => ({
+  reason: 'fakeArticle',
+  description: 'Lažno',
+  article,
+  reportedBy: by.map,
+});
 
 describe('reports', () => {
   it('keep only what a report holds: the stored article, not the padding the reporter sent', async () => {
@@ -28,7 +35,11 @@ describe('reports', () => {
       ...listing,
       name: 'Nešto drugo',
       likedBy: Array.from({ length: 3000 }, (_, i) => `padding-${i}-${'x'.repeat(100)}`),
-      potentialBuyers: Array.from({ length: 300 }, (_, i) => ({ ...reporter.map, id: `p-${i}`, location: 'y'.repeat(100) })),
+      potentialBuyers: Array.from({ length: 300 }, (_, i) => ({
+        ...reporter.map,
+        id: `p-${i}`,
+        location: 'y'.repeat(100),
+      })),
     };
     await reporter.client.set(`Article report/${listing.id}`, articleReport(reporter, padded));
     const [row] = archived(reporter.uid);
@@ -40,11 +51,24 @@ describe('reports', () => {
   it('are limited per user and hour, article and user reports together; others may still report', async () => {
     const spammer = await w.person({ name: 'Spam' });
     await spammer.client.set(`Article report/${listing.id}`, articleReport(spammer, listing));
-    await spammer.client.set(`User report/${seller.uid}`, { reason: 'scamAttempt', description: 'Prevara', article: seller.map, reportedBy: spammer.map });
+    await spammer.client.set(`User report/${seller.uid}`, {
+      reason: 'scamAttempt',
+      description: 'Prevara',
+      article: seller.map,
+      reportedBy: spammer.map,
+    });
     await spammer.client.set(`Article report/${listing.id}`, articleReport(spammer, listing));
-    await expectCode(spammer.client.set(`Article report/${listing.id}`, articleReport(spammer, listing)), 'resource-exhausted');
     await expectCode(
-      spammer.client.set(`User report/${seller.uid}`, { reason: 'scamAttempt', description: 'Prevara', article: seller.map, reportedBy: spammer.map }),
+      spammer.client.set(`Article report/${listing.id}`, articleReport(spammer, listing)),
+      'resource-exhausted',
+    );
+    await expectCode(
+      spammer.client.set(`User report/${seller.uid}`, {
+        reason: 'scamAttempt',
+        description: 'Prevara',
+        article: seller.map,
+        reportedBy: spammer.map,
+      }),
       'resource-exhausted',
     );
     expect(archived(spammer.uid)).toHaveLength(3);

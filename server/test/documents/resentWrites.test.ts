@@ -20,8 +20,13 @@ afterAll(async () => {
 });
 
 /** A socket as the app opens it, named `client` (or not named), signed in as `who`. */
-async function socket(who: Person, client: string | null): Promise<(body: Record<string, unknown>) => Promise<ServerMessage>> {
-  const ws = new WebSocket(world.server.origin.replace(/^http/, 'ws') + SOCKET_PATH + (client ? `?client=${client}` : ''));
+async function socket(
+  who: Person,
+  client: string | null,
+): Promise<(body: Record<string, unknown>) => Promise<ServerMessage>> {
+  const ws = new WebSocket(
+    world.server.origin.replace(/^http/, 'ws') + SOCKET_PATH + (client ? `?client=${client}` : ''),
+  );
   open.push(ws);
   await new Promise<void>((resolve, reject) => {
     ws.once('open', () => resolve());
@@ -45,8 +50,20 @@ const name = () => `app${crypto.randomUUID().replace(/-/g, '')}`;
 
 describe('a write the app sends again on its next socket', () => {
   it.each([
-    { case: 'same socket name, same number: answered as the first, applied once', first: 'a', again: 'a', sameId: true, answer: 'result' },
-    { case: 'another socket name: a new write, which a stored message refuses', first: 'a', again: 'b', sameId: true, answer: 'error' },
+    {
+      case: 'same socket name, same number: answered as the first, applied once',
+      first: 'a',
+      again: 'a',
+      sameId: true,
+      answer: 'result',
+    },
+    {
+      case: 'another socket name: a new write, which a stored message refuses',
+      first: 'a',
+      again: 'b',
+      sameId: true,
+      answer: 'error',
+    },
     { case: 'same name, another number: a new write', first: 'a', again: 'a', sameId: false, answer: 'error' },
     { case: 'no name: every write is new', first: null, again: null, sameId: true, answer: 'error' },
   ])('$case', async ({ first, again, sameId, answer }) => {
@@ -59,7 +76,12 @@ describe('a write the app sends again on its next socket', () => {
     const two = await socket(amra, again && names[again]!);
     const reply = await two({ id: sameId ? 7 : 8, ...write });
     expect(reply.type).toBe(answer);
-    const stored = await emir.client.query({ collectionPath: `Chat messages/${chatId}/Message`, filters: [], orderBy: [], limit: null });
+    const stored = await emir.client.query({
+      collectionPath: `Chat messages/${chatId}/Message`,
+      filters: [],
+      orderBy: [],
+      limit: null,
+    });
     expect(stored.map((d) => d.data?.messageText)).toEqual(['Može li 20 KM?']);
   });
 
@@ -70,7 +92,9 @@ describe('a write the app sends again on its next socket', () => {
     const path = `Chat messages/${chatId}/Message/${m.id as string}`;
     expect((await (await socket(amra, client))({ id: 7, op: 'set', path, data: encodeData(m) })).type).toBe('result');
     // The receiver marks it seen.
-    const seen = await (await socket(emir, client))({ id: 7, op: 'set', path, data: encodeData({ ...m, isSeen: true }) });
+    const seen = await (
+      await socket(emir, client)
+    )({ id: 7, op: 'set', path, data: encodeData({ ...m, isSeen: true }) });
     expect(seen.type).toBe('result');
     expect((await emir.client.get(path)).data?.isSeen).toBe(true);
   });

@@ -47,7 +47,11 @@ beforeAll(async () => {
   await seller.client.set(`Chat messages/${chatId}/Message/${saleMessage.id}`, saleMessage);
   const plainMessage = message(chatId, buyer.map);
   await buyer.client.set(`Chat messages/${chatId}/Message/${plainMessage.id}`, plainMessage);
-  w.server.context.documents.writeAsServer('Marketing/HomePageBanner', () => ({ imageUrl: 'https://example.com/b.png', height: 118, onTapLink: '' }));
+  w.server.context.documents.writeAsServer('Marketing/HomePageBanner', () => ({
+    imageUrl: 'https://example.com/b.png',
+    height: 118,
+    onTapLink: '',
+  }));
   w.server.context.documents.writeAsServer('Marketing/PromoCode', () => ({ codes: [] }));
   s = { w, seller, buyer, other, chatId, unsold, sold, plainMessage, saleMessage };
 }, 60_000);
@@ -86,30 +90,61 @@ function personFor(role: Role, of: 'seller' | 'buyer'): Person {
 
 const D: ErrorCode = 'permission-denied';
 const msgPath = () => `Chat messages/${s.chatId}/Message`;
-const stored = async (c: DocClient, path: string) => (await s.seller.client.get(path)).data ?? (await c.get(path)).data!;
+const stored = async (c: DocClient, path: string) =>
+  (await s.seller.client.get(path)).data ?? (await c.get(path)).data!;
 
 const cases: Case[] = [
   // "User"/{U}
-  { name: 'User: read', of: 'seller', roles: { owner: 'ok', member: 'ok', other: 'ok', visitor: 'ok' }, run: (c) => c.get(`User/${s.seller.uid}`) },
+  {
+    name: 'User: read',
+    of: 'seller',
+    roles: { owner: 'ok', member: 'ok', other: 'ok', visitor: 'ok' },
+    run: (c) => c.get(`User/${s.seller.uid}`),
+  },
   {
     name: 'User: whole-document update',
     of: 'seller',
     roles: { owner: 'ok', member: D, other: D, visitor: D },
     run: (c) => c.update(`User/${s.seller.uid}`, userDoc(s.seller.uid, 'Selma', { location: 'Tuzla' })),
   },
-  { name: "User: another user's set", of: 'seller', roles: { member: D, other: D, visitor: D }, run: (c) => c.set(`User/${s.seller.uid}`, userDoc(s.seller.uid, 'X')) },
-  { name: "User: the reviewer's rating write (a no-op)", of: 'seller', roles: { member: 'ok', other: 'ok', visitor: D }, run: (c) => c.update(`User/${s.seller.uid}`, { numberOfReviews: 9, totalStarRating: 45 }) },
-  { name: 'User: delete', of: 'seller', roles: { owner: D, other: D, visitor: D }, run: (c) => c.delete(`User/${s.seller.uid}`) },
+  {
+    name: "User: another user's set",
+    of: 'seller',
+    roles: { member: D, other: D, visitor: D },
+    run: (c) => c.set(`User/${s.seller.uid}`, userDoc(s.seller.uid, 'X')),
+  },
+  {
+    name: "User: the reviewer's rating write (a no-op)",
+    of: 'seller',
+    roles: { member: 'ok', other: 'ok', visitor: D },
+    run: (c) => c.update(`User/${s.seller.uid}`, { numberOfReviews: 9, totalStarRating: 45 }),
+  },
+  {
+    name: 'User: delete',
+    of: 'seller',
+    roles: { owner: D, other: D, visitor: D },
+    run: (c) => c.delete(`User/${s.seller.uid}`),
+  },
   {
     name: 'User: seller search by name prefix',
     of: 'seller',
     roles: { owner: 'ok', other: 'ok', visitor: 'ok' },
     run: (c) => c.query(query('User', { filters: [{ field: 'searchHelp', op: 'array-contains', value: 'sel' }] })),
   },
-  { name: 'User: any other query', of: 'seller', roles: { owner: D, other: D, visitor: D }, run: (c) => c.query(query('User', { filters: [{ field: 'email', op: '!=', value: null }] })) },
+  {
+    name: 'User: any other query',
+    of: 'seller',
+    roles: { owner: D, other: D, visitor: D },
+    run: (c) => c.query(query('User', { filters: [{ field: 'email', op: '!=', value: null }] })),
+  },
 
   // "User"/{U}/"Chat"/{X}
-  { name: 'Chat: read a copy', of: 'buyer', roles: { owner: 'ok', member: D, other: D, visitor: D }, run: (c) => c.get(`User/${s.buyer.uid}/Chat/${s.chatId}`) },
+  {
+    name: 'Chat: read a copy',
+    of: 'buyer',
+    roles: { owner: 'ok', member: D, other: D, visitor: D },
+    run: (c) => c.get(`User/${s.buyer.uid}/Chat/${s.chatId}`),
+  },
   {
     name: 'Chat: the chat list ordered by updatedAt',
     of: 'buyer',
@@ -120,7 +155,10 @@ const cases: Case[] = [
     name: 'Chat: is there a chat with this user (count)',
     of: 'buyer',
     roles: { owner: 'ok', other: D },
-    run: (c) => c.count(query(`User/${s.buyer.uid}/Chat`, { filters: [{ field: 'chatMember.id', op: '==', value: s.seller.uid }] })),
+    run: (c) =>
+      c.count(
+        query(`User/${s.buyer.uid}/Chat`, { filters: [{ field: 'chatMember.id', op: '==', value: s.seller.uid }] }),
+      ),
   },
   {
     name: 'Chat: tag an article and touch updatedAt',
@@ -128,7 +166,12 @@ const cases: Case[] = [
     roles: { owner: 'ok', member: 'ok', other: D, visitor: D },
     run: async (c) => {
       const copy = (await s.buyer.client.get(`User/${s.buyer.uid}/Chat/${s.chatId}`)).data!;
-      await c.update(`User/${s.buyer.uid}/Chat/${s.chatId}`, { ...copy, updatedAt: Timestamp.now(), taggedArticle: s.unsold, chatArticleType: 'TRANSACTION' });
+      await c.update(`User/${s.buyer.uid}/Chat/${s.chatId}`, {
+        ...copy,
+        updatedAt: Timestamp.now(),
+        taggedArticle: s.unsold,
+        chatArticleType: 'TRANSACTION',
+      });
     },
   },
   {
@@ -140,8 +183,18 @@ const cases: Case[] = [
       await c.update(`User/${s.buyer.uid}/Chat/${s.chatId}`, { ...copy, chatMember: s.other.map });
     },
   },
-  { name: 'Chat: tag an article that does not exist', of: 'buyer', roles: { owner: 'invalid-argument' }, run: (c) => c.update(`User/${s.buyer.uid}/Chat/${s.chatId}`, { taggedArticle: { ...s.unsold, id: 'gone' } }) },
-  { name: 'Chat: delete', of: 'buyer', roles: { owner: D, member: D }, run: (c) => c.delete(`User/${s.buyer.uid}/Chat/${s.chatId}`) },
+  {
+    name: 'Chat: tag an article that does not exist',
+    of: 'buyer',
+    roles: { owner: 'invalid-argument' },
+    run: (c) => c.update(`User/${s.buyer.uid}/Chat/${s.chatId}`, { taggedArticle: { ...s.unsold, id: 'gone' } }),
+  },
+  {
+    name: 'Chat: delete',
+    of: 'buyer',
+    roles: { owner: D, member: D },
+    run: (c) => c.delete(`User/${s.buyer.uid}/Chat/${s.chatId}`),
+  },
   {
     name: "Chat: put a copy of someone else's chat into a user's list",
     of: 'buyer',
@@ -168,7 +221,12 @@ const cases: Case[] = [
   },
 
   // "Chat messages"/{X}/"Message"/{M}
-  { name: 'Message: read one', of: 'buyer', roles: { owner: 'ok', member: 'ok', other: D, visitor: D }, run: (c) => c.get(`${msgPath()}/${s.plainMessage.id}`) },
+  {
+    name: 'Message: read one',
+    of: 'buyer',
+    roles: { owner: 'ok', member: 'ok', other: D, visitor: D },
+    run: (c) => c.get(`${msgPath()}/${s.plainMessage.id}`),
+  },
   {
     name: 'Message: newest message preview',
     of: 'buyer',
@@ -197,13 +255,21 @@ const cases: Case[] = [
     name: 'Message: mark the other member’s message seen',
     of: 'buyer',
     roles: { owner: D, member: 'ok', other: D },
-    run: async (c) => c.update(`${msgPath()}/${s.plainMessage.id}`, { ...(await stored(c, `${msgPath()}/${s.plainMessage.id}`)), isSeen: true }),
+    run: async (c) =>
+      c.update(`${msgPath()}/${s.plainMessage.id}`, {
+        ...(await stored(c, `${msgPath()}/${s.plainMessage.id}`)),
+        isSeen: true,
+      }),
   },
   {
     name: 'Message: change the text of a message',
     of: 'buyer',
     roles: { owner: D, member: D },
-    run: async (c) => c.update(`${msgPath()}/${s.plainMessage.id}`, { ...(await stored(c, `${msgPath()}/${s.plainMessage.id}`)), messageText: 'promijenjeno' }),
+    run: async (c) =>
+      c.update(`${msgPath()}/${s.plainMessage.id}`, {
+        ...(await stored(c, `${msgPath()}/${s.plainMessage.id}`)),
+        messageText: 'promijenjeno',
+      }),
   },
   {
     name: 'Message: a sale message for an article one does not own',
@@ -224,12 +290,26 @@ const cases: Case[] = [
     name: 'Message: REVIEW_DONE on a plain message',
     of: 'buyer',
     roles: { member: D },
-    run: async (c) => c.update(`${msgPath()}/${s.plainMessage.id}`, { ...(await stored(c, `${msgPath()}/${s.plainMessage.id}`)), reviewState: 'REVIEW_DONE' }),
+    run: async (c) =>
+      c.update(`${msgPath()}/${s.plainMessage.id}`, {
+        ...(await stored(c, `${msgPath()}/${s.plainMessage.id}`)),
+        reviewState: 'REVIEW_DONE',
+      }),
   },
-  { name: 'Message: delete', of: 'buyer', roles: { owner: D, member: D }, run: (c) => c.delete(`${msgPath()}/${s.plainMessage.id}`) },
+  {
+    name: 'Message: delete',
+    of: 'buyer',
+    roles: { owner: D, member: D },
+    run: (c) => c.delete(`${msgPath()}/${s.plainMessage.id}`),
+  },
 
   // "User"/{S}/"Review"/{R}
-  { name: 'Review: read the list', of: 'seller', roles: { owner: 'ok', member: 'ok', other: 'ok', visitor: 'ok' }, run: (c) => c.query(query(`User/${s.seller.uid}/Review`, { orderBy: [{ field: 'createdAt', direction: 'desc' }] })) },
+  {
+    name: 'Review: read the list',
+    of: 'seller',
+    roles: { owner: 'ok', member: 'ok', other: 'ok', visitor: 'ok' },
+    run: (c) => c.query(query(`User/${s.seller.uid}/Review`, { orderBy: [{ field: 'createdAt', direction: 'desc' }] })),
+  },
   {
     name: 'Review: review the seller once for the article bought',
     of: 'seller',
@@ -250,12 +330,18 @@ const cases: Case[] = [
   },
 
   // "Article"/{A}
-  { name: 'Article: read', of: 'seller', roles: { owner: 'ok', member: 'ok', other: 'ok', visitor: 'ok' }, run: (c) => c.get(`Article/${s.unsold.id}`) },
+  {
+    name: 'Article: read',
+    of: 'seller',
+    roles: { owner: 'ok', member: 'ok', other: 'ok', visitor: 'ok' },
+    run: (c) => c.get(`Article/${s.unsold.id}`),
+  },
   {
     name: 'Article: edit the price',
     of: 'seller',
     roles: { member: D, other: D, visitor: D, owner: 'ok' },
-    run: async (c) => c.update(`Article/${s.unsold.id}`, { ...(await c.get(`Article/${s.unsold.id}`)).data!, price: 35 }),
+    run: async (c) =>
+      c.update(`Article/${s.unsold.id}`, { ...(await c.get(`Article/${s.unsold.id}`)).data!, price: 35 }),
   },
   {
     name: 'Article: like and unlike as oneself',
@@ -282,7 +368,10 @@ const cases: Case[] = [
     roles: { member: 'ok', other: 'ok' },
     run: async (c, me) => {
       const copy = (await c.get(`Article/${s.unsold.id}`)).data!;
-      await c.update(`Article/${s.unsold.id}`, { ...copy, potentialBuyers: [...(copy.potentialBuyers as unknown[]), me().map] });
+      await c.update(`Article/${s.unsold.id}`, {
+        ...copy,
+        potentialBuyers: [...(copy.potentialBuyers as unknown[]), me().map],
+      });
     },
   },
   {
@@ -298,7 +387,12 @@ const cases: Case[] = [
     name: 'Article: sell to a user one has no chat with',
     of: 'seller',
     roles: { owner: D },
-    run: async (c) => c.update(`Article/${s.unsold.id}`, { ...(await c.get(`Article/${s.unsold.id}`)).data!, isFinished: true, buyer: s.other.map }),
+    run: async (c) =>
+      c.update(`Article/${s.unsold.id}`, {
+        ...(await c.get(`Article/${s.unsold.id}`)).data!,
+        isFinished: true,
+        buyer: s.other.map,
+      }),
   },
   {
     name: 'Article: edit a sold article',
@@ -338,7 +432,8 @@ const cases: Case[] = [
     name: 'Article: the articles a user liked',
     of: 'buyer',
     roles: { owner: 'ok', member: D, other: D, visitor: D },
-    run: (c) => c.query(query('Article', { filters: [{ field: 'likedBy', op: 'array-contains', value: s.buyer.uid }] })),
+    run: (c) =>
+      c.query(query('Article', { filters: [{ field: 'likedBy', op: 'array-contains', value: s.buyer.uid }] })),
   },
   {
     name: 'Article: likes matched as a whole list',
@@ -346,42 +441,98 @@ const cases: Case[] = [
     roles: { owner: D, other: D },
     run: (c) => c.query(query('Article', { filters: [{ field: 'likedBy', op: '==', value: [s.buyer.uid] }] })),
   },
-  { name: 'Article: ordered by likes', of: 'buyer', roles: { owner: D, other: D }, run: (c) => c.query(query('Article', { orderBy: [{ field: 'likedBy', direction: 'asc' }] })) },
+  {
+    name: 'Article: ordered by likes',
+    of: 'buyer',
+    roles: { owner: D, other: D },
+    run: (c) => c.query(query('Article', { orderBy: [{ field: 'likedBy', direction: 'asc' }] })),
+  },
 
   // Reports, delete requests, marketing
   {
     name: 'Article report: report as oneself',
     of: 'seller',
     roles: { member: 'ok', other: 'ok', visitor: D },
-    run: (c, me) => c.set(`Article report/${s.unsold.id}`, { reason: 'fakeArticle', description: 'Lažno', article: s.unsold, reportedBy: me().map }),
+    run: (c, me) =>
+      c.set(`Article report/${s.unsold.id}`, {
+        reason: 'fakeArticle',
+        description: 'Lažno',
+        article: s.unsold,
+        reportedBy: me().map,
+      }),
   },
   {
     name: 'Article report: report in the name of someone else',
     of: 'seller',
     roles: { other: D },
-    run: (c) => c.set(`Article report/${s.unsold.id}`, { reason: 'x', description: 'y', article: s.unsold, reportedBy: s.buyer.map }),
+    run: (c) =>
+      c.set(`Article report/${s.unsold.id}`, {
+        reason: 'x',
+        description: 'y',
+        article: s.unsold,
+        reportedBy: s.buyer.map,
+      }),
   },
-  { name: 'Article report: read', of: 'seller', roles: { owner: D, member: D, other: D, visitor: D }, run: (c) => c.get(`Article report/${s.unsold.id}`) },
+  {
+    name: 'Article report: read',
+    of: 'seller',
+    roles: { owner: D, member: D, other: D, visitor: D },
+    run: (c) => c.get(`Article report/${s.unsold.id}`),
+  },
   {
     name: 'User report: report a user',
     of: 'seller',
     roles: { owner: D, other: 'ok', visitor: D },
-    run: (c, me) => c.set(`User report/${s.seller.uid}`, { reason: 'scamAttempt', description: 'Prevara', article: s.seller.map, reportedBy: me().map }),
+    run: (c, me) =>
+      c.set(`User report/${s.seller.uid}`, {
+        reason: 'scamAttempt',
+        description: 'Prevara',
+        article: s.seller.map,
+        reportedBy: me().map,
+      }),
   },
   {
     name: 'Delete Request: ask for one’s own account',
     of: 'seller',
     roles: { owner: 'ok', other: D, visitor: D },
-    run: (c) => c.set(`Delete Request/${s.seller.uid}`, { email: s.seller.account.email, displayName: 'Selma', id: s.seller.uid }),
+    run: (c) =>
+      c.set(`Delete Request/${s.seller.uid}`, {
+        email: s.seller.account.email,
+        displayName: 'Selma',
+        id: s.seller.uid,
+      }),
   },
-  { name: 'Delete Request: with another e-mail address', of: 'seller', roles: { owner: D }, run: (c) => c.set(`Delete Request/${s.seller.uid}`, { email: 'x@example.com', displayName: 'Selma', id: s.seller.uid }) },
-  { name: 'Marketing: the home-page banner', of: 'seller', roles: { owner: 'ok', visitor: 'ok' }, run: (c) => c.get('Marketing/HomePageBanner') },
-  { name: 'Marketing: the promo codes', of: 'seller', roles: { owner: D, visitor: D }, run: (c) => c.get('Marketing/PromoCode') },
-  { name: 'Marketing: write the banner', of: 'seller', roles: { owner: D, other: D }, run: (c) => c.set('Marketing/HomePageBanner', { imageUrl: 'x', height: 1, onTapLink: 'y' }) },
+  {
+    name: 'Delete Request: with another e-mail address',
+    of: 'seller',
+    roles: { owner: D },
+    run: (c) =>
+      c.set(`Delete Request/${s.seller.uid}`, { email: 'x@example.com', displayName: 'Selma', id: s.seller.uid }),
+  },
+  {
+    name: 'Marketing: the home-page banner',
+    of: 'seller',
+    roles: { owner: 'ok', visitor: 'ok' },
+    run: (c) => c.get('Marketing/HomePageBanner'),
+  },
+  {
+    name: 'Marketing: the promo codes',
+    of: 'seller',
+    roles: { owner: D, visitor: D },
+    run: (c) => c.get('Marketing/PromoCode'),
+  },
+  {
+    name: 'Marketing: write the banner',
+    of: 'seller',
+    roles: { owner: D, other: D },
+    run: (c) => c.set('Marketing/HomePageBanner', { imageUrl: 'x', height: 1, onTapLink: 'y' }),
+  },
   { name: 'An unknown collection', of: 'seller', roles: { owner: D, visitor: D }, run: (c) => c.get('Secrets/x') },
 ];
 
-const rows = cases.flatMap((c) => (Object.entries(c.roles) as [Role, 'ok' | ErrorCode][]).map(([role, expected]) => ({ ...c, role, expected })));
+const rows = cases.flatMap((c) =>
+  (Object.entries(c.roles) as [Role, 'ok' | ErrorCode][]).map(([role, expected]) => ({ ...c, role, expected })),
+);
 
 describe('access rules by collection and role', () => {
   it.each(rows)('$name — $role: $expected', async ({ run, role, of, expected }) => {
@@ -394,7 +545,15 @@ describe('what each reader sees', () => {
     const own = (await s.seller.client.get(`User/${s.seller.uid}`)).data!;
     const seen = (await s.other.client.get(`User/${s.seller.uid}`)).data!;
     expect(own).toMatchObject({ email: s.seller.account.email, address: 'Ferhadija 1' });
-    expect(seen).toMatchObject({ id: s.seller.uid, name: 'Selma', email: null, address: null, notificationToken: null, lastLogin: null, firstName: null });
+    expect(seen).toMatchObject({
+      id: s.seller.uid,
+      name: 'Selma',
+      email: null,
+      address: null,
+      notificationToken: null,
+      lastLogin: null,
+      firstName: null,
+    });
   });
 
   it('the buyer of an article is shown to its owner and buyer only; potential buyers in full to the owner only', async () => {
@@ -403,7 +562,8 @@ describe('what each reader sees', () => {
     expect(((await seen(s.buyer.client)).buyer as { id: string }).id).toBe(s.buyer.uid);
     expect((await seen(s.other.client)).buyer).toBeNull();
     expect((await seen(s.w.visitor)).buyer).toBeNull();
-    const listed = async (c: DocClient) => ((await c.get(`Article/${s.unsold.id}`)).data!.potentialBuyers as { id: string }[]).map((u) => u.id);
+    const listed = async (c: DocClient) =>
+      ((await c.get(`Article/${s.unsold.id}`)).data!.potentialBuyers as { id: string }[]).map((u) => u.id);
     expect((await listed(s.seller.client)).sort()).toEqual([s.buyer.uid, s.other.uid].sort());
     expect(await listed(s.buyer.client)).toEqual([s.buyer.uid]);
     expect(await listed(s.w.visitor)).toEqual([]);
@@ -414,13 +574,21 @@ describe('what each reader sees', () => {
     await s.seller.client.set(`Article/${a.id}`, a);
     for (const p of [s.buyer, s.other]) {
       const copy = (await p.client.get(`Article/${a.id}`)).data!;
-      await p.client.update(`Article/${a.id}`, { ...copy, potentialBuyers: [...(copy.potentialBuyers as unknown[]), p.map] });
+      await p.client.update(`Article/${a.id}`, {
+        ...copy,
+        potentialBuyers: [...(copy.potentialBuyers as unknown[]), p.map],
+      });
     }
     const full = (await s.seller.client.get(`Article/${a.id}`)).data!;
     expect((full.potentialBuyers as unknown[]).length).toBe(2);
     const chatPath = `User/${s.buyer.uid}/Chat/${s.chatId}`;
     const copy = (await s.seller.client.get(`User/${s.seller.uid}/Chat/${s.chatId}`)).data!;
-    await s.seller.client.update(chatPath, { ...copy, chatMember: s.seller.map, taggedArticle: full, chatArticleType: 'QUESTION' });
+    await s.seller.client.update(chatPath, {
+      ...copy,
+      chatMember: s.seller.map,
+      taggedArticle: full,
+      chatArticleType: 'QUESTION',
+    });
     const m = message(s.chatId, s.seller.map, { taggedArticle: full });
     await s.seller.client.set(`Chat messages/${s.chatId}/Message/${m.id}`, m);
     // A sold article tagged later: its buyer is no member of this chat.
@@ -432,20 +600,46 @@ describe('what each reader sees', () => {
     const m2 = message(s.chatId, s.seller.map, { taggedArticle: soldElsewhere });
     await s.seller.client.set(`Chat messages/${s.chatId}/Message/${m2.id}`, m2);
 
-    const ids = (tagged: unknown) => ((tagged as { potentialBuyers: { id: string }[] }).potentialBuyers).map((u) => u.id);
+    const ids = (tagged: unknown) => (tagged as { potentialBuyers: { id: string }[] }).potentialBuyers.map((u) => u.id);
     expect(ids((await s.buyer.client.get(chatPath)).data!.taggedArticle)).toEqual([s.buyer.uid]);
-    expect(ids((await s.buyer.client.get(`Chat messages/${s.chatId}/Message/${m.id}`)).data!.taggedArticle)).toEqual([s.buyer.uid]);
-    expect(((await s.buyer.client.get(`Chat messages/${s.chatId}/Message/${m2.id}`)).data!.taggedArticle as { buyer: unknown }).buyer).toBeNull();
-    expect(((await s.buyer.client.get(`Chat messages/${s.chatId}/Message/${s.saleMessage.id}`)).data!.taggedArticle as { buyer: { id: string } }).buyer.id).toBe(s.buyer.uid);
+    expect(ids((await s.buyer.client.get(`Chat messages/${s.chatId}/Message/${m.id}`)).data!.taggedArticle)).toEqual([
+      s.buyer.uid,
+    ]);
+    expect(
+      (
+        (await s.buyer.client.get(`Chat messages/${s.chatId}/Message/${m2.id}`)).data!.taggedArticle as {
+          buyer: unknown;
+        }
+      ).buyer,
+    ).toBeNull();
+    expect(
+      (
+        (await s.buyer.client.get(`Chat messages/${s.chatId}/Message/${s.saleMessage.id}`)).data!.taggedArticle as {
+          buyer: { id: string };
+        }
+      ).buyer.id,
+    ).toBe(s.buyer.uid);
   });
 
   it('a tagged article in a chat or message copy is the stored article, whatever the sender wrote', async () => {
-    const fake = { ...s.unsold, name: 'Gucci torba', price: 1, photos: ['https://tracker.example/p.png'], description: 'Hitno!' };
+    const fake = {
+      ...s.unsold,
+      name: 'Gucci torba',
+      price: 1,
+      photos: ['https://tracker.example/p.png'],
+      description: 'Hitno!',
+    };
     const m = message(s.chatId, s.buyer.map, { taggedArticle: fake });
     await s.buyer.client.set(`Chat messages/${s.chatId}/Message/${m.id}`, m);
     const chatPath = `User/${s.seller.uid}/Chat/${s.chatId}`;
     const copy = (await s.buyer.client.get(`User/${s.buyer.uid}/Chat/${s.chatId}`)).data!;
-    await s.buyer.client.update(chatPath, { ...copy, chatMember: s.buyer.map, updatedAt: Timestamp.now(), taggedArticle: fake, chatArticleType: 'QUESTION' });
+    await s.buyer.client.update(chatPath, {
+      ...copy,
+      chatMember: s.buyer.map,
+      updatedAt: Timestamp.now(),
+      taggedArticle: fake,
+      chatArticleType: 'QUESTION',
+    });
 
     const real = (await s.seller.client.get(`Article/${s.unsold.id}`)).data!;
     const shown = [
@@ -453,7 +647,13 @@ describe('what each reader sees', () => {
       (await s.seller.client.get(chatPath)).data!.taggedArticle,
     ] as Record<string, unknown>[];
     for (const tagged of shown) {
-      expect(tagged).toMatchObject({ id: s.unsold.id, name: real.name, price: real.price, photos: real.photos, description: real.description });
+      expect(tagged).toMatchObject({
+        id: s.unsold.id,
+        name: real.name,
+        price: real.price,
+        photos: real.photos,
+        description: real.description,
+      });
     }
   });
 
@@ -461,7 +661,13 @@ describe('what each reader sees', () => {
     const a = await s.seller.listing({ owner: { ...s.seller.map, isVelmoraOfficial: true, totalStarRating: 500 } });
     await s.seller.client.set(`Article/${a.id}`, a);
     const owner = (await s.seller.client.get(`Article/${a.id}`)).data!.owner as Record<string, unknown>;
-    expect(owner).toMatchObject({ id: s.seller.uid, isVerified: true, isVelmoraOfficial: false, email: null, notificationToken: null });
+    expect(owner).toMatchObject({
+      id: s.seller.uid,
+      isVerified: true,
+      isVelmoraOfficial: false,
+      email: null,
+      notificationToken: null,
+    });
     expect(owner.totalStarRating).not.toBe(500);
   });
 

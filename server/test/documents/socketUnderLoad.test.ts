@@ -29,7 +29,12 @@ describe('many writes in flight on one connection', () => {
     const pending: Array<Promise<ServerMessage>> = [];
     for (let i = 0; i < 200; i++) {
       const id = 10_000 + i * 2;
-      pending.push(amra.client.sendRaw(JSON.stringify({ id, op: 'set', path, data: encodeData({ ...base, name: `Amra ${i}` }) }), id));
+      pending.push(
+        amra.client.sendRaw(
+          JSON.stringify({ id, op: 'set', path, data: encodeData({ ...base, name: `Amra ${i}` }) }),
+          id,
+        ),
+      );
       sent.push({ id });
       if (i % 10 === 9) {
         pending.push(amra.client.sendRaw(JSON.stringify({ id: id + 1, op: 'get', path }), id + 1));
@@ -40,7 +45,8 @@ describe('many writes in flight on one connection', () => {
     for (const [k, r] of replies.entries()) {
       expect(r.type).toBe('result');
       const read = sent[k]!.read;
-      if (read !== undefined && r.type === 'result' && r.result.kind === 'doc') expect(r.result.doc.data!.name).toBe(`Amra ${read}`);
+      if (read !== undefined && r.type === 'result' && r.result.kind === 'doc')
+        expect(r.result.doc.data!.name).toBe(`Amra ${read}`);
     }
     const order = log.filter((m) => m.id !== null && m.id >= 10_000).map((m) => m.id);
     expect(order).toEqual(sent.map((s) => s.id));
@@ -65,10 +71,23 @@ describe('writes that fail among others', () => {
   it('fail alone: the others sent at the same moment are stored, the failed ones leave nothing behind', async () => {
     const writes = people.map((p, i) => {
       const name = i === 2 ? 'Otrov' : i === 5 ? 'x'.repeat(61) : `Novo ${i}`;
-      return p.client.request({ op: 'set', path: `User/${p.uid}`, data: encodeData(userDoc(p.uid, name, { email: p.account.email })) });
+      return p.client.request({
+        op: 'set',
+        path: `User/${p.uid}`,
+        data: encodeData(userDoc(p.uid, name, { email: p.account.email })),
+      });
     });
     const replies = await Promise.all(writes);
-    expect(replies.map((r) => (r.type === 'error' ? r.code : 'ok'))).toEqual(['ok', 'ok', 'internal', 'ok', 'ok', 'invalid-argument', 'ok', 'ok']);
+    expect(replies.map((r) => (r.type === 'error' ? r.code : 'ok'))).toEqual([
+      'ok',
+      'ok',
+      'internal',
+      'ok',
+      'ok',
+      'invalid-argument',
+      'ok',
+      'ok',
+    ]);
     const names = await Promise.all(people.map(async (p) => (await p.client.get(`User/${p.uid}`)).data!.name));
     expect(names).toEqual(['Novo 0', 'Novo 1', 'Osoba 2', 'Novo 3', 'Novo 4', 'Osoba 5', 'Novo 6', 'Novo 7']);
   });
@@ -92,7 +111,10 @@ describe('a reader that cannot keep up', () => {
 
   it('does not hold up the writer, is not buffered for without bound, and gets the latest result when it reads again', async () => {
     const reader = await DocClient.connect(w.server.origin);
-    const listen = await reader.listen({ op: 'listenQuery', query: query('Article', { filters: [{ field: 'ownerId', op: '==', value: seller.uid }] }) });
+    const listen = await reader.listen({
+      op: 'listenQuery',
+      query: query('Article', { filters: [{ field: 'ownerId', op: '==', value: seller.uid }] }),
+    });
     reader.ws.pause();
     const writes = 600;
     let biggest = 0;
@@ -105,7 +127,11 @@ describe('a reader that cannot keep up', () => {
     reader.ws.resume();
     const last = writes - 20;
     const latest = () => reader.queryResults(listen).at(-1) ?? [];
-    await reader.until(() => latest().length === ids.length && latest().every((d) => d.data!.price === last + ids.indexOf(d.id)), 'the latest prices', 10_000);
+    await reader.until(
+      () => latest().length === ids.length && latest().every((d) => d.data!.price === last + ids.indexOf(d.id)),
+      'the latest prices',
+      10_000,
+    );
     reader.close();
   }, 60_000);
 });
@@ -125,7 +151,9 @@ describe('a reader that stops reading for too long', () => {
     await seller.client.set(`Article/${a.id}`, a);
     const reader = await DocClient.connect(w.server.origin);
     await reader.listen({ op: 'listenDoc', path: `Article/${a.id}` });
-    const closed = new Promise<{ code: number; reason: string }>((resolve) => reader.ws.once('close', (code, reason) => resolve({ code, reason: reason.toString() })));
+    const closed = new Promise<{ code: number; reason: string }>((resolve) =>
+      reader.ws.once('close', (code, reason) => resolve({ code, reason: reason.toString() })),
+    );
     reader.ws.pause();
     const closing = () => [...w.server.app.websocketServer.clients].some((c) => c.readyState === c.CLOSING);
     for (let i = 0; !closing() && i < 5000; i++) await seller.client.update(`Article/${a.id}`, { price: i });
@@ -168,7 +196,10 @@ describe('limits', () => {
     await expectCode(extra.listen({ op: 'listenDoc', path: `User/${amra.uid}` }), 'resource-exhausted');
     extra.close();
     w.visitor.close();
-    await amra.client.until(() => w.server.context.documents.liveCount === 4, 'the closed socket to give its listens back');
+    await amra.client.until(
+      () => w.server.context.documents.liveCount === 4,
+      'the closed socket to give its listens back',
+    );
     await amra.client.listen({ op: 'listenDoc', path: `User/${amra.uid}` });
   });
 
@@ -176,7 +207,10 @@ describe('limits', () => {
     const log = replyLog(bakir.client);
     const ids = Array.from({ length: 40 }, (_, i) => 50_000 + i);
     for (const id of ids) bakir.client.ws.send(JSON.stringify({ id, op: 'get', path: `User/${bakir.uid}` }));
-    await bakir.client.until(() => log.filter((m) => m.id !== null && m.id >= 50_000).length === ids.length, 'every reply');
+    await bakir.client.until(
+      () => log.filter((m) => m.id !== null && m.id >= 50_000).length === ids.length,
+      'every reply',
+    );
     const answered = log.filter((m) => m.id !== null && m.id >= 50_000);
     const refused = answered.filter((m) => m.type === 'error');
     expect(refused.length).toBeGreaterThan(0);
@@ -189,7 +223,13 @@ describe('limits', () => {
     const people: Person[] = [];
     for (let i = 0; i < 10; i++) people.push(await w.person({ name: `Osoba ${i}` }));
     const replies = await Promise.all(
-      people.map((p) => p.client.request({ op: 'set', path: `User/${p.uid}`, data: encodeData(userDoc(p.uid, 'Promijenjeno', { email: p.account.email })) })),
+      people.map((p) =>
+        p.client.request({
+          op: 'set',
+          path: `User/${p.uid}`,
+          data: encodeData(userDoc(p.uid, 'Promijenjeno', { email: p.account.email })),
+        }),
+      ),
     );
     const codes = replies.map((r) => (r.type === 'error' ? r.code : 'ok'));
     expect(codes).toContain('resource-exhausted');
@@ -217,12 +257,20 @@ describe('one live query shared by several callers', () => {
     const a = await seller.listing();
     await seller.client.set(`Article/${a.id}`, a);
     const q = query('Article', { filters: [{ field: 'ownerId', op: '==', value: seller.uid }] });
-    const listens = await Promise.all([seller, buyer, other].map(async (p) => ({ p, id: await p.client.listen({ op: 'listenQuery', query: q }) })));
+    const listens = await Promise.all(
+      [seller, buyer, other].map(async (p) => ({ p, id: await p.client.listen({ op: 'listenQuery', query: q }) })),
+    );
     const copy = (await buyer.client.get(`Article/${a.id}`)).data!;
     await buyer.client.update(`Article/${a.id}`, { ...copy, potentialBuyers: [buyer.map] });
     const requests = (p: Person, id: number) =>
-      ((p.client.queryResults(id).at(-1)?.find((d) => d.id === a.id)?.data?.potentialBuyers ?? null) as Array<{ id: string }> | null)?.map((b) => b.id) ?? null;
-    for (const { p, id } of listens.slice(0, 2)) await p.client.until(() => requests(p, id)?.length === 1, 'the buy request');
+      (
+        (p.client
+          .queryResults(id)
+          .at(-1)
+          ?.find((d) => d.id === a.id)?.data?.potentialBuyers ?? null) as Array<{ id: string }> | null
+      )?.map((b) => b.id) ?? null;
+    for (const { p, id } of listens.slice(0, 2))
+      await p.client.until(() => requests(p, id)?.length === 1, 'the buy request');
     expect(listens.map(({ p, id }) => requests(p, id))).toEqual([[buyer.uid], [buyer.uid], []]);
   });
 });

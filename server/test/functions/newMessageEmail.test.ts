@@ -33,7 +33,8 @@ async function chatIdOpenedBy(link: string): Promise<string | null> {
   if (url.pathname.startsWith('/l/')) {
     const res = await fetch(link, { redirect: 'manual', headers: { accept: 'text/html' } });
     expect(res.status).toBeLessThan(400);
-    const target = res.headers.get('location') ?? /https?:\/\/[^"'\s<>]*chat_id=[^"'\s<>&]+/.exec(await res.text())?.[0];
+    const target =
+      res.headers.get('location') ?? /https?:\/\/[^"'\s<>]*chat_id=[^"'\s<>&]+/.exec(await res.text())?.[0];
     return target ? new URL(target.replace(/&amp;/g, '&')).searchParams.get('chat_id') : null;
   }
   return url.searchParams.get('chat_id');
@@ -62,7 +63,12 @@ describe('new-message e-mail over SMTP', () => {
   it('reaches the receiver with every text escaped and a link that opens the chat', async () => {
     const text = `<script>alert("x")</script> & <b>'bold'</b>`;
     const messageId = await writeMessage(sender, chatId, text);
-    const res = await callFunction(world.server.origin, 'sendNewMessageEmail', { chatID: chatId, messageId }, sender.account.idToken);
+    const res = await callFunction(
+      world.server.origin,
+      'sendNewMessageEmail',
+      { chatID: chatId, messageId },
+      sender.account.idToken,
+    );
     expect(res).toEqual({ status: 200, result: true });
 
     expect(peer.received).toHaveLength(1);
@@ -70,16 +76,21 @@ describe('new-message e-mail over SMTP', () => {
     const mail = parseMail(peer.received[0].raw);
     expect(mail.headers.subject).toContain('Nova poruka od');
     expect(mail.headers.from).toContain('Velmora');
-    expect(mail.html).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; &amp; &lt;b&gt;&#39;bold&#39;&lt;/b&gt;');
+    expect(mail.html).toContain(
+      '&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; &amp; &lt;b&gt;&#39;bold&#39;&lt;/b&gt;',
+    );
     expect(mail.html).toContain('Amra &lt;b&gt;&amp;&lt;/b&gt; &quot;Co&quot;');
     expect(mail.html).not.toContain('<script>');
     expect(mail.html).not.toContain('<b>');
     expect(mail.html).not.toMatch(/\{\{[A-Z_]+\}\}/);
-    for (const line of ['Imate novu poruku!', 'Otvori poruku', 'Unsubscribe', 'Politika']) expect(mail.html).toContain(line);
+    for (const line of ['Imate novu poruku!', 'Otvori poruku', 'Unsubscribe', 'Politika'])
+      expect(mail.html).toContain(line);
     expect(mail.html).toMatch(/>\d\d:\d\d</);
 
     const links = [...mail.html.matchAll(/href="([^"]+)"/g)].map((m) => m[1].replace(/&amp;/g, '&'));
-    const button = links.filter((l) => !l.includes('politika-privatnosti') && !l.includes('email') && !l.includes('fonts.'));
+    const button = links.filter(
+      (l) => !l.includes('politika-privatnosti') && !l.includes('email') && !l.includes('fonts.'),
+    );
     expect(button.length).toBeGreaterThanOrEqual(2);
     expect(new Set(button).size).toBe(1);
     expect(await chatIdOpenedBy(button[0])).toBe(chatId);
@@ -93,13 +104,23 @@ describe('new-message e-mail over SMTP', () => {
     const msg = message(chatId, sender.map, { messageText: 'Još jedna poruka' });
     const messageId = msg.id as string;
     const before = peer.received.length;
-    const call = callFunction(world.server.origin, 'sendNewMessageEmail', { chatID: chatId, messageId }, sender.account.idToken);
+    const call = callFunction(
+      world.server.origin,
+      'sendNewMessageEmail',
+      { chatID: chatId, messageId },
+      sender.account.idToken,
+    );
     await new Promise((r) => setTimeout(r, 150));
     await sender.client.set(`Chat messages/${chatId}/Message/${messageId}`, msg);
     expect(await call).toEqual({ status: 200, result: true });
     expect(peer.received).toHaveLength(before + 1);
 
-    const again = await callFunction(world.server.origin, 'sendNewMessageEmail', { chatID: chatId, messageId }, sender.account.idToken);
+    const again = await callFunction(
+      world.server.origin,
+      'sendNewMessageEmail',
+      { chatID: chatId, messageId },
+      sender.account.idToken,
+    );
     expect(again).toEqual({ status: 200, result: false });
     expect(peer.received).toHaveLength(before + 1);
   });
@@ -108,8 +129,18 @@ describe('new-message e-mail over SMTP', () => {
     const messageId = await writeMessage(sender, chatId, 'Pozdrav');
     const stranger = await world.person();
     const before = peer.received.length;
-    const asStranger = await callFunction(world.server.origin, 'sendNewMessageEmail', { chatID: chatId, messageId }, stranger.account.idToken);
-    const asReceiver = await callFunction(world.server.origin, 'sendNewMessageEmail', { chatID: chatId, messageId }, receiver.account.idToken);
+    const asStranger = await callFunction(
+      world.server.origin,
+      'sendNewMessageEmail',
+      { chatID: chatId, messageId },
+      stranger.account.idToken,
+    );
+    const asReceiver = await callFunction(
+      world.server.origin,
+      'sendNewMessageEmail',
+      { chatID: chatId, messageId },
+      receiver.account.idToken,
+    );
     const asVisitor = await callFunction(world.server.origin, 'sendNewMessageEmail', { chatID: chatId, messageId });
     expect([asStranger.status, asStranger.error?.status]).toEqual([403, 'permission-denied']);
     expect([asReceiver.status, asReceiver.error?.status]).toEqual([403, 'permission-denied']);
@@ -138,15 +169,28 @@ describe('who gets the new-message e-mail', () => {
     { name: 'last login 25 hours ago: sent', fields: { lastLogin: ago(25) }, sent: true },
     { name: 'last login 25 hours ahead: none', fields: { lastLogin: ago(-25) }, sent: false },
     { name: 'no last login: none', fields: { lastLogin: null }, sent: false },
-    { name: 'e-mail notices turned off: none', fields: { lastLogin: ago(48), recieveEmailNotifications: false }, sent: false },
-    { name: 'opt-in absent reads as given: sent', fields: { lastLogin: ago(48), recieveEmailNotifications: null }, sent: true },
+    {
+      name: 'e-mail notices turned off: none',
+      fields: { lastLogin: ago(48), recieveEmailNotifications: false },
+      sent: false,
+    },
+    {
+      name: 'opt-in absent reads as given: sent',
+      fields: { lastLogin: ago(48), recieveEmailNotifications: null },
+      sent: true,
+    },
     { name: 'no e-mail address: none', fields: { lastLogin: ago(48), email: null }, sent: false },
   ])('$name', async ({ fields, sent }) => {
     setReceiver(world, receiver.uid, { recieveEmailNotifications: true, email: receiver.account.email, ...fields });
     const before = readMails(world.server.dataDir, receiver.account.email).length;
     const chatId = await world.openChat(sender, receiver);
     const messageId = await writeMessage(sender, chatId, 'Pozdrav');
-    const res = await callFunction(world.server.origin, 'sendNewMessageEmail', { chatID: chatId, messageId }, sender.account.idToken);
+    const res = await callFunction(
+      world.server.origin,
+      'sendNewMessageEmail',
+      { chatID: chatId, messageId },
+      sender.account.idToken,
+    );
     expect(res).toEqual({ status: 200, result: sent });
     expect(readMails(world.server.dataDir, receiver.account.email)).toHaveLength(before + (sent ? 1 : 0));
   });
@@ -168,7 +212,12 @@ describe('a stranger writing to an inactive user', () => {
   async function spoofed(chatId: string): Promise<boolean | undefined> {
     const msg = message(chatId, { ...stranger.map, name: 'Velmora Podrška' }, { messageText: 'Vaš račun je blokiran' });
     await stranger.client.set(`Chat messages/${chatId}/Message/${msg.id as string}`, msg);
-    const res = await callFunction<boolean>(world.server.origin, 'sendNewMessageEmail', { chatID: chatId, messageId: msg.id }, stranger.account.idToken);
+    const res = await callFunction<boolean>(
+      world.server.origin,
+      'sendNewMessageEmail',
+      { chatID: chatId, messageId: msg.id },
+      stranger.account.idToken,
+    );
     expect(res.status).toBe(200);
     return res.result;
   }
@@ -183,7 +232,9 @@ describe('a stranger writing to an inactive user', () => {
     expect(mails[0]!.html).not.toContain('Velmora Podrška');
 
     // Once the window has passed, the chat reminds again.
-    world.server.context.db.prepare('UPDATE functions_mailed_chats SET sent_at = sent_at - ? WHERE chat_id = ?').run(86_400_000, chatId);
+    world.server.context.db
+      .prepare('UPDATE functions_mailed_chats SET sent_at = sent_at - ? WHERE chat_id = ?')
+      .run(86_400_000, chatId);
     expect(await spoofed(chatId)).toBe(true);
     expect(readMails(world.server.dataDir, receiver.account.email)).toHaveLength(2);
   });

@@ -15,7 +15,12 @@ let amraToken: string;
 
 /** The app in the foreground on a new device of `person`, listening for its pushes. */
 async function openApp(person: Person): Promise<{ app: DocClient; token: string }> {
-  const res = await postJson<{ token: string }>(world.server.origin, '/v1/messaging/token', { installationId: crypto.randomUUID() }, person.account.idToken);
+  const res = await postJson<{ token: string }>(
+    world.server.origin,
+    '/v1/messaging/token',
+    { installationId: crypto.randomUUID() },
+    person.account.idToken,
+  );
   expect(res.status).toBe(200);
   const app = await DocClient.connect(world.server.origin, person.account.idToken);
   await app.ok({ op: 'listenPush', token: res.body.token });
@@ -53,7 +58,12 @@ describe('notifySubscribers', () => {
   it("reaches the other member's app, whatever devices the caller lists, with the body capped", async () => {
     const chatId = await world.openChat(amra, edin);
     const body = 'ž'.repeat(499) + '😀' + 'rest';
-    const res = await notify(amra, { targetDevices: [amraToken], messageTitle: 'New message from Amra', messageBody: body, chatID: chatId });
+    const res = await notify(amra, {
+      targetDevices: [amraToken],
+      messageTitle: 'New message from Amra',
+      messageBody: body,
+      chatID: chatId,
+    });
     expect(res).toEqual({ status: 200, result: true });
     await settle(amraApp, edinApp);
     expect(pushesOf(amraApp)).toEqual([]);
@@ -64,7 +74,12 @@ describe('notifySubscribers', () => {
 
   it('sends the buy notice title in the receiver language', async () => {
     const chatId = await world.openChat(amra, edin);
-    const res = await notify(amra, { targetDevices: [null], messageTitle: 'Wants to buy your item!', messageBody: 'Amra want to buy your article Nike Air', chatID: chatId });
+    const res = await notify(amra, {
+      targetDevices: [null],
+      messageTitle: 'Wants to buy your item!',
+      messageBody: 'Amra want to buy your article Nike Air',
+      chatID: chatId,
+    });
     expect(res).toEqual({ status: 200, result: true });
   });
 
@@ -72,14 +87,29 @@ describe('notifySubscribers', () => {
     const boris = await world.person({ name: 'Boris' });
     const chatId = await world.openChat(edin, boris);
     // Edin has no display name on his account, so the app's title ends after "od ".
-    const res = await notify(edin, { targetDevices: [null], messageTitle: 'Nova poruka od ', messageBody: 'Hi', chatID: chatId });
+    const res = await notify(edin, {
+      targetDevices: [null],
+      messageTitle: 'Nova poruka od ',
+      messageBody: 'Hi',
+      chatID: chatId,
+    });
     expect(res).toEqual({ status: 200, result: false });
   });
 
   it.each([
     { name: 'a made-up title', title: 'Besplatni iPhone! Kliknite ovdje', status: 400, code: 'invalid-argument' },
-    { name: 'a title in the language the receiver does not read', title: 'Nova poruka od Amra', status: 400, code: 'invalid-argument' },
-    { name: "a title with someone else's name", title: 'New message from Velmora Support', status: 400, code: 'invalid-argument' },
+    {
+      name: 'a title in the language the receiver does not read',
+      title: 'Nova poruka od Amra',
+      status: 400,
+      code: 'invalid-argument',
+    },
+    {
+      name: "a title with someone else's name",
+      title: 'New message from Velmora Support',
+      status: 400,
+      code: 'invalid-argument',
+    },
   ])('refuses $name and pushes nothing', async ({ title, status, code }) => {
     const chatId = await world.openChat(amra, edin);
     const before = pushesOf(edinApp).length;
@@ -93,9 +123,24 @@ describe('notifySubscribers', () => {
     const chatId = await world.openChat(amra, edin);
     const stranger = await world.person({ name: 'Neko' });
     const before = pushesOf(edinApp).length;
-    const asStranger = await notify(stranger, { targetDevices: [], messageTitle: 'New message from ', messageBody: 'x', chatID: chatId });
-    const asVisitor = await notify(null, { targetDevices: [], messageTitle: 'New message from ', messageBody: 'x', chatID: chatId });
-    const unknownChat = await notify(amra, { targetDevices: [], messageTitle: 'New message from Amra', messageBody: 'x', chatID: crypto.randomUUID() });
+    const asStranger = await notify(stranger, {
+      targetDevices: [],
+      messageTitle: 'New message from ',
+      messageBody: 'x',
+      chatID: chatId,
+    });
+    const asVisitor = await notify(null, {
+      targetDevices: [],
+      messageTitle: 'New message from ',
+      messageBody: 'x',
+      chatID: chatId,
+    });
+    const unknownChat = await notify(amra, {
+      targetDevices: [],
+      messageTitle: 'New message from Amra',
+      messageBody: 'x',
+      chatID: crypto.randomUUID(),
+    });
     expect([asStranger.status, asStranger.error?.status]).toEqual([403, 'permission-denied']);
     expect([asVisitor.status, asVisitor.error?.status]).toEqual([401, 'unauthenticated']);
     expect([unknownChat.status, unknownChat.error?.status]).toEqual([403, 'permission-denied']);
@@ -105,7 +150,8 @@ describe('notifySubscribers', () => {
 
   it('limits the notices of one chat per minute, not those of another chat', async () => {
     const chatId = await world.openChat(amra, edin);
-    const call = (id: string) => notify(amra, { targetDevices: [], messageTitle: 'New message from Amra', messageBody: 'x', chatID: id });
+    const call = (id: string) =>
+      notify(amra, { targetDevices: [], messageTitle: 'New message from Amra', messageBody: 'x', chatID: id });
     for (let i = 0; i < 3; i += 1) expect((await call(chatId)).status).toBe(200);
     const over = await call(chatId);
     expect([over.status, over.error?.status]).toEqual([429, 'resource-exhausted']);
@@ -116,12 +162,21 @@ describe('notifySubscribers', () => {
 describe('notices across chats', () => {
   let w: DocWorld;
   beforeAll(async () => {
-    w = await startDocWorld({ VELMORA_FUNCTIONS_PUSH_LIMIT: '100', VELMORA_FUNCTIONS_PUSH_SENDER_LIMIT: '4', VELMORA_FUNCTIONS_PUSH_RECEIVER_LIMIT: '6' });
+    w = await startDocWorld({
+      VELMORA_FUNCTIONS_PUSH_LIMIT: '100',
+      VELMORA_FUNCTIONS_PUSH_SENDER_LIMIT: '4',
+      VELMORA_FUNCTIONS_PUSH_RECEIVER_LIMIT: '6',
+    });
   });
   afterAll(() => w.close());
 
   const send = (from: Person, chatId: string) =>
-    callFunction<boolean>(w.server.origin, 'notifySubscribers', { messageTitle: 'Nova poruka od ', messageBody: 'x', chatID: chatId }, from.account.idToken);
+    callFunction<boolean>(
+      w.server.origin,
+      'notifySubscribers',
+      { messageTitle: 'Nova poruka od ', messageBody: 'x', chatID: chatId },
+      from.account.idToken,
+    );
   const statuses = async (calls: Array<() => Promise<{ status: number }>>) => {
     const out: number[] = [];
     for (const call of calls) out.push((await call()).status);
@@ -133,9 +188,15 @@ describe('notices across chats', () => {
     const mallory = await w.person({ name: 'Mali' });
     const trudy = await w.person({ name: 'Tin' });
     const bystander = await w.person({ name: 'Ena' });
-    const chats = [await w.openChat(mallory, victim), await w.openChat(mallory, victim), await w.openChat(mallory, victim)];
+    const chats = [
+      await w.openChat(mallory, victim),
+      await w.openChat(mallory, victim),
+      await w.openChat(mallory, victim),
+    ];
     // One sender, three chats: the fifth notice of the minute is refused in any chat.
-    expect(await statuses([0, 1, 2, 0, 1].map((i) => () => send(mallory, chats[i]!)))).toEqual([200, 200, 200, 200, 429]);
+    expect(await statuses([0, 1, 2, 0, 1].map((i) => () => send(mallory, chats[i]!)))).toEqual([
+      200, 200, 200, 200, 429,
+    ]);
     // Another sender reaches the victim only up to the receiver's limit (the refused notice counted too), and still reaches others.
     const trudyChat = await w.openChat(trudy, victim);
     expect(await statuses([() => send(trudy, trudyChat), () => send(trudy, trudyChat)])).toEqual([200, 429]);

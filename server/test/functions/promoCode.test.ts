@@ -40,14 +40,18 @@ describe('promo-code check', () => {
     const now = new Timestamp(1_700_000_000, 123_456_000);
     const stored = (activeUntil: Timestamp) => ({ codes: [{ code: 'X', codeGain: 'g', activeUntil, usedBy: [] }] });
     expect(promoCodeAnswer(stored(now), 'X', now)).toBe('T-g');
-    expect(promoCodeAnswer(stored(new Timestamp(1_700_000_000, 123_455_999)), 'X', now)).toBe('F-Uneseni kod je istekao');
+    expect(promoCodeAnswer(stored(new Timestamp(1_700_000_000, 123_455_999)), 'X', now)).toBe(
+      'F-Uneseni kod je istekao',
+    );
   });
 
   it.each([
     { name: 'its end is a date text', entry: { code: 'X', codeGain: 'g', activeUntil: '2027-03-01', usedBy: [] } },
     { name: 'its gain is a number', entry: { code: 'X', codeGain: 25, activeUntil: new Timestamp(1_700_000_000, 0) } },
   ])('a matching entry whose $name is refused as an internal fault', ({ entry }) => {
-    expect(() => promoCodeAnswer({ codes: [entry] }, 'X', new Timestamp(1_600_000_000, 0))).toThrow('The promo code entry is malformed');
+    expect(() => promoCodeAnswer({ codes: [entry] }, 'X', new Timestamp(1_600_000_000, 0))).toThrow(
+      'The promo code entry is malformed',
+    );
   });
 
   it('the code list stays unreadable to the app', async () => {

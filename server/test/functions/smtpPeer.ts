@@ -15,11 +15,27 @@ export interface SmtpPeer {
 /** A real SMTP peer on 127.0.0.1 with STARTTLS (a fresh self-signed certificate) and AUTH. */
 export async function startSmtpPeer(): Promise<SmtpPeer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-fn-smtp-'));
-  execFileSync('openssl', [
-    'req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1',
-    '-keyout', path.join(dir, 'key.pem'), '-out', path.join(dir, 'cert.pem'),
-    '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1',
-  ], { stdio: 'ignore' });
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-days',
+      '1',
+      '-keyout',
+      path.join(dir, 'key.pem'),
+      '-out',
+      path.join(dir, 'cert.pem'),
+      '-subj',
+      '/CN=127.0.0.1',
+      '-addext',
+      'subjectAltName=IP:127.0.0.1',
+    ],
+    { stdio: 'ignore' },
+  );
   const user = 'mailer@velmora.test';
   const password = 'smtp-secret-fn';
   const received: SmtpPeer['received'] = [];
@@ -38,7 +54,10 @@ export async function startSmtpPeer(): Promise<SmtpPeer> {
       const chunks: Buffer[] = [];
       stream.on('data', (c: Buffer) => chunks.push(c));
       stream.on('end', () => {
-        received.push({ raw: Buffer.concat(chunks).toString('utf8'), rcpt: session.envelope.rcptTo.map((r) => r.address) });
+        received.push({
+          raw: Buffer.concat(chunks).toString('utf8'),
+          rcpt: session.envelope.rcptTo.map((r) => r.address),
+        });
         cb();
       });
     },

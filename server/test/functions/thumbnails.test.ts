@@ -18,14 +18,22 @@ async function makePhoto(format: 'jpeg' | 'png' = 'jpeg'): Promise<Buffer> {
 }
 
 /** Uploads through the storage API as the app does; gives the object name and its download URL. */
-async function upload(person: Person, suffix: string, bytes = photo, type = 'image/jpeg'): Promise<{ name: string; url: string }> {
+async function upload(
+  person: Person,
+  suffix: string,
+  bytes = photo,
+  type = 'image/jpeg',
+): Promise<{ name: string; url: string }> {
   const name = `${crypto.randomUUID()}_${suffix}`;
   const bucket = world.server.context.settings.storage.bucket;
-  const res = await fetch(`${world.server.origin}/storage/v0/b/${encodeURIComponent(bucket)}/o?name=${encodeURIComponent(name)}`, {
-    method: 'POST',
-    headers: { 'content-type': type, authorization: `Bearer ${person.account.idToken}` },
-    body: new Uint8Array(bytes),
-  });
+  const res = await fetch(
+    `${world.server.origin}/storage/v0/b/${encodeURIComponent(bucket)}/o?name=${encodeURIComponent(name)}`,
+    {
+      method: 'POST',
+      headers: { 'content-type': type, authorization: `Bearer ${person.account.idToken}` },
+      body: new Uint8Array(bytes),
+    },
+  );
   expect(res.status).toBe(200);
   const meta = (await res.json()) as { downloadURL: string };
   return { name, url: meta.downloadURL };
@@ -71,7 +79,11 @@ describe('article thumbnails', () => {
     expect(cdn.status).toBe(200);
     expect(cdn.headers.get('content-type')).toContain('image/jpeg');
     const meta = await sharp(Buffer.from(await cdn.arrayBuffer())).metadata();
-    expect({ format: meta.format, width: meta.width, height: meta.height }).toEqual({ format: 'jpeg', width: 400, height: 300 });
+    expect({ format: meta.format, width: meta.width, height: meta.height }).toEqual({
+      format: 'jpeg',
+      width: 400,
+      height: 300,
+    });
     // The app keeps the stored thumbnail path through its own whole-document writes.
     await owner.client.update(`Article/${articleId}`, { price: 35 });
     expect(stored(articleId)?.imageThumbnailPath).toBe(`thumb_${first.name}`);
@@ -125,7 +137,12 @@ describe('article thumbnails', () => {
     const first = await upload(owner, articleId);
     const second = await upload(owner, articleId);
     await listArticle(owner, articleId, [first.url, second.url]);
-    const path = pick === 'second' ? second.name : pick === 'thumb' ? `thumb_${first.name}` : `${crypto.randomUUID()}_${articleId}`;
+    const path =
+      pick === 'second'
+        ? second.name
+        : pick === 'thumb'
+          ? `thumb_${first.name}`
+          : `${crypto.randomUUID()}_${articleId}`;
     const res = await ask('generateCategoryThumbnails', { articleId, path }, null);
     expect([res.status, res.error?.status]).toEqual([status, code]);
   });
@@ -159,7 +176,8 @@ describe('thumbnail requests from visitors', () => {
       await listArticle(seller, articleId, [first.url]);
       const visitor = () => ask('generateCategoryThumbnails', { articleId, path: first.name }, null);
       const answers = await Promise.all([visitor(), visitor(), visitor()]);
-      for (const a of answers) expect(a).toEqual({ status: 200, result: { imageThumbnailPath: `thumb_${first.name}` } });
+      for (const a of answers)
+        expect(a).toEqual({ status: 200, result: { imageThumbnailPath: `thumb_${first.name}` } });
       const over = await visitor();
       expect([over.status, over.error?.status]).toEqual([429, 'resource-exhausted']);
       expect((await ask('generateCategoryThumbnails', { articleId, path: first.name }, seller)).status).toBe(200);
@@ -184,22 +202,48 @@ describe('photos whose decode would take too much memory', () => {
 
   it.each([
     // The shape of the attack: few bytes on disk, 16-bit samples, interlaced (decoded whole).
-    { name: 'a 16-bit interlaced PNG over the budget is refused', make: () => plain(800, 800, 4).toColourspace('rgb16').png({ progressive: true }).toBuffer(), type: 'image/png', made: false },
-    { name: 'the same size in 8 bits fits', make: () => plain(800, 800, 4).png().toBuffer(), type: 'image/png', made: true },
-    { name: 'a large JPEG fits: it is decoded already shrunk', make: () => plain(3200, 3200, 3).jpeg().toBuffer(), type: 'image/jpeg', made: true },
+    {
+      name: 'a 16-bit interlaced PNG over the budget is refused',
+      make: () => plain(800, 800, 4).toColourspace('rgb16').png({ progressive: true }).toBuffer(),
+      type: 'image/png',
+      made: false,
+    },
+    {
+      name: 'the same size in 8 bits fits',
+      make: () => plain(800, 800, 4).png().toBuffer(),
+      type: 'image/png',
+      made: true,
+    },
+    {
+      name: 'a large JPEG fits: it is decoded already shrunk',
+      make: () => plain(3200, 3200, 3).jpeg().toBuffer(),
+      type: 'image/jpeg',
+      made: true,
+    },
   ])('$name', async ({ make, type, made }) => {
     const bytes = await make();
     const articleId = crypto.randomUUID();
     const name = `${crypto.randomUUID()}_${articleId}`;
     const bucket = small.server.context.settings.storage.bucket;
-    const up = await fetch(`${small.server.origin}/storage/v0/b/${encodeURIComponent(bucket)}/o?name=${encodeURIComponent(name)}`, {
-      method: 'POST',
-      headers: { 'content-type': type, authorization: `Bearer ${seller.account.idToken}` },
-      body: new Uint8Array(bytes),
-    });
+    const up = await fetch(
+      `${small.server.origin}/storage/v0/b/${encodeURIComponent(bucket)}/o?name=${encodeURIComponent(name)}`,
+      {
+        method: 'POST',
+        headers: { 'content-type': type, authorization: `Bearer ${seller.account.idToken}` },
+        body: new Uint8Array(bytes),
+      },
+    );
     const { downloadURL } = (await up.json()) as { downloadURL: string };
-    await seller.client.set(`Article/${articleId}`, article(seller.uid, { id: articleId, photos: [downloadURL], owner: seller.map }));
-    const res = await callFunction<{ imageThumbnailPath: string | null }>(small.server.origin, 'generateCategoryThumbnails', { articleId, path: name }, seller.account.idToken);
+    await seller.client.set(
+      `Article/${articleId}`,
+      article(seller.uid, { id: articleId, photos: [downloadURL], owner: seller.map }),
+    );
+    const res = await callFunction<{ imageThumbnailPath: string | null }>(
+      small.server.origin,
+      'generateCategoryThumbnails',
+      { articleId, path: name },
+      seller.account.idToken,
+    );
     if (made) expect(res).toEqual({ status: 200, result: { imageThumbnailPath: `thumb_${name}` } });
     else expect([res.status, res.error?.status]).toEqual([400, 'invalid-argument']);
     expect(small.server.context.storage.exists(`thumb_${name}`)).toBe(made);

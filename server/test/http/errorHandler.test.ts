@@ -17,7 +17,10 @@ describe('the services’ error handler', () => {
           failure: 'thing request failed',
           invalid: (message) => new ServiceError(400, 'thing/invalid-argument', message),
           internal: () => new ServiceError(500, 'thing/unknown', 'The request failed'),
-          translate: (error) => (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? new ServiceError(413, 'thing/too-large', 'Too large') : undefined),
+          translate: (error) =>
+            error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+              ? new ServiceError(413, 'thing/too-large', 'Too large')
+              : undefined,
           headers: { 'cache-control': 'no-store' },
         }),
       );
@@ -46,14 +49,45 @@ describe('the services’ error handler', () => {
   });
   afterAll(() => app.close());
 
-  const post = (path: string, body: string) => fetch(`${origin}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+  const post = (path: string, body: string) =>
+    fetch(`${origin}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
 
   it.each([
-    { name: 'a refusal keeps its status and code', path: '/refused', body: '{}', status: 409, reply: { error: { code: 'thing/exists', message: 'It exists' } } },
-    { name: 'malformed JSON is the service’s invalid argument', path: '/echo', body: '{"a":', status: 400, reply: { error: { code: 'thing/invalid-argument' } } },
-    { name: 'a Fastify error the service names is translated', path: '/echo', body: JSON.stringify({ a: 'x'.repeat(100) }), status: 413, reply: { error: { code: 'thing/too-large', message: 'Too large' } } },
-    { name: 'an unexpected error is answered without its details', path: '/broken', body: '{}', status: 500, reply: { error: { code: 'thing/unknown', message: 'The request failed' } } },
-    { name: 'a service with its own reply shape gets it', path: '/search', body: '{}', status: 401, reply: { message: 'Sign in first' } },
+    {
+      name: 'a refusal keeps its status and code',
+      path: '/refused',
+      body: '{}',
+      status: 409,
+      reply: { error: { code: 'thing/exists', message: 'It exists' } },
+    },
+    {
+      name: 'malformed JSON is the service’s invalid argument',
+      path: '/echo',
+      body: '{"a":',
+      status: 400,
+      reply: { error: { code: 'thing/invalid-argument' } },
+    },
+    {
+      name: 'a Fastify error the service names is translated',
+      path: '/echo',
+      body: JSON.stringify({ a: 'x'.repeat(100) }),
+      status: 413,
+      reply: { error: { code: 'thing/too-large', message: 'Too large' } },
+    },
+    {
+      name: 'an unexpected error is answered without its details',
+      path: '/broken',
+      body: '{}',
+      status: 500,
+      reply: { error: { code: 'thing/unknown', message: 'The request failed' } },
+    },
+    {
+      name: 'a service with its own reply shape gets it',
+      path: '/search',
+      body: '{}',
+      status: 401,
+      reply: { message: 'Sign in first' },
+    },
   ])('$name', async ({ path, body, status, reply }) => {
     const res = await post(path, body);
     expect(res.status).toBe(status);

@@ -81,15 +81,26 @@ async function until(check: () => boolean, what: string): Promise<void> {
 }
 
 /** Sign-in and a photo upload, each over a new connection, as a person elsewhere would. */
-async function signInAndUpload(server: TestServer, account: { uid: string; email: string; password: string }): Promise<number[]> {
-  const signIn = await postJson<{ idToken: string }>(server.origin, '/v1/auth/sign-in', { email: account.email, password: account.password });
-  const photo = await upload(server.origin, photoName(account.uid), await image('jpeg'), { idToken: signIn.body.idToken });
+async function signInAndUpload(
+  server: TestServer,
+  account: { uid: string; email: string; password: string },
+): Promise<number[]> {
+  const signIn = await postJson<{ idToken: string }>(server.origin, '/v1/auth/sign-in', {
+    email: account.email,
+    password: account.password,
+  });
+  const photo = await upload(server.origin, photoName(account.uid), await image('jpeg'), {
+    idToken: signIn.body.idToken,
+  });
   return [signIn.status, photo.status];
 }
 
 describe('silent connections', () => {
   it('past the cap of one address are closed at once, while sign-in and uploads still work', async () => {
-    const server = await serverWith({ VELMORA_CONNECTIONS_PER_ADDRESS: '10', VELMORA_CONNECTION_DEADLINE_MS: '120000' });
+    const server = await serverWith({
+      VELMORA_CONNECTIONS_PER_ADDRESS: '10',
+      VELMORA_CONNECTION_DEADLINE_MS: '120000',
+    });
     const account = await createUser(server.origin);
     const sockets = await silentSockets(server, '127.0.0.2', 25);
     await until(() => sockets.filter((s) => s.closed).length >= 15, 'the extra sockets to close');
@@ -102,7 +113,11 @@ describe('silent connections', () => {
   });
 
   it('make room for new ones when the server is full, oldest first, while signed-in sockets stay', async () => {
-    const server = await serverWith({ VELMORA_CONNECTIONS_PER_ADDRESS: '10', VELMORA_MAX_CONNECTIONS: '20', VELMORA_CONNECTION_DEADLINE_MS: '120000' });
+    const server = await serverWith({
+      VELMORA_CONNECTIONS_PER_ADDRESS: '10',
+      VELMORA_MAX_CONNECTIONS: '20',
+      VELMORA_CONNECTION_DEADLINE_MS: '120000',
+    });
     const account = await createUser(server.origin);
     const app = await appSocket(server);
     const first = await silentSockets(server, '127.0.0.3', 10);
@@ -123,16 +138,21 @@ describe('silent connections', () => {
       kind: 'a WebSocket upgrade and then no message',
       bytes: `GET ${SOCKET_PATH} HTTP/1.1\r\nHost: velmora\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n`,
     },
-  ])('that send $kind are closed after the deadline; ones that made a request or sent a message stay', async ({ bytes }) => {
-    const server = await serverWith({ VELMORA_CONNECTION_DEADLINE_MS: '1500' });
-    const keptAlive = await rawSocket(server, '127.0.0.1', 'GET /health HTTP/1.1\r\nHost: velmora\r\n\r\n');
-    const app = await appSocket(server);
-    const idle = await rawSocket(server, '127.0.0.1', bytes);
-    await until(() => idle.closed, 'the idle socket to close');
+  ])(
+    'that send $kind are closed after the deadline; ones that made a request or sent a message stay',
+    async ({ bytes }) => {
+      const server = await serverWith({ VELMORA_CONNECTION_DEADLINE_MS: '1500' });
+      const keptAlive = await rawSocket(server, '127.0.0.1', 'GET /health HTTP/1.1\r\nHost: velmora\r\n\r\n');
+      const app = await appSocket(server);
+      const idle = await rawSocket(server, '127.0.0.1', bytes);
+      await until(() => idle.closed, 'the idle socket to close');
 
-    expect(keptAlive.closed).toBe(false);
-    expect(await answer(app, { id: 2, op: 'get', path: 'Marketing/HomePageBanner' })).toMatchObject({ type: 'result' });
-  });
+      expect(keptAlive.closed).toBe(false);
+      expect(await answer(app, { id: 2, op: 'get', path: 'Marketing/HomePageBanner' })).toMatchObject({
+        type: 'result',
+      });
+    },
+  );
 });
 
 describe('the address a connection counts under', () => {

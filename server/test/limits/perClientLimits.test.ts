@@ -9,7 +9,10 @@ const PER_CLIENT = 3;
 let server: TestServer;
 let user: TestAccount;
 beforeAll(async () => {
-  server = await startTestServer({ VELMORA_AUTH_RATE_PER_CLIENT: String(PER_CLIENT), VELMORA_SEARCH_RATE_PER_CLIENT: String(PER_CLIENT) });
+  server = await startTestServer({
+    VELMORA_AUTH_RATE_PER_CLIENT: String(PER_CLIENT),
+    VELMORA_SEARCH_RATE_PER_CLIENT: String(PER_CLIENT),
+  });
   server.context.documents.writeAsServer('Marketing/PromoCode', () => ({ codes: [] }));
   user = await createUser(server.origin);
 });
@@ -22,22 +25,40 @@ describe('requests that answer outside questions are limited per client', () => 
   it.each<{ name: string; send: (i: number) => Promise<number> }>([
     {
       name: 'the e-mail availability check of an e-mail change',
-      send: async (i) => (await postJson(server.origin, '/v1/auth/account/email', { email: `probe-${i}@example.com` }, user.idToken)).status,
+      send: async (i) =>
+        (await postJson(server.origin, '/v1/auth/account/email', { email: `probe-${i}@example.com` }, user.idToken))
+          .status,
     },
-    { name: 'checkPromoCode', send: async (i) => (await callFunction(server.origin, 'checkPromoCode', { code: `GUESS${i}` }, user.idToken)).status },
-    { name: 'the analytics collector batch', send: async (i) => (await postJson(server.origin, '/v1/analytics/events', { installationId, events: [event(i)] })).status },
+    {
+      name: 'checkPromoCode',
+      send: async (i) =>
+        (await callFunction(server.origin, 'checkPromoCode', { code: `GUESS${i}` }, user.idToken)).status,
+    },
+    {
+      name: 'the analytics collector batch',
+      send: async (i) =>
+        (await postJson(server.origin, '/v1/analytics/events', { installationId, events: [event(i)] })).status,
+    },
     {
       name: 'the Segment batch',
       send: async (i) =>
-        (await postJson(server.origin, '/v1/analytics/segment/batch', { anonymousId: installationId, batch: [{ type: 'track', event: `event_${i}`, timestamp: new Date().toISOString() }] })).status,
+        (
+          await postJson(server.origin, '/v1/analytics/segment/batch', {
+            anonymousId: installationId,
+            batch: [{ type: 'track', event: `event_${i}`, timestamp: new Date().toISOString() }],
+          })
+        ).status,
     },
     {
       name: 'the search endpoint',
       send: async (i) =>
         (
-          await fetch(`${server.origin}/collections/articles/documents/search?${new URLSearchParams({ q: `jakna${i}`, query_by: 'name,description,size' })}`, {
-            headers: { 'x-typesense-api-key': DEFAULT_SEARCH_API_KEY },
-          })
+          await fetch(
+            `${server.origin}/collections/articles/documents/search?${new URLSearchParams({ q: `jakna${i}`, query_by: 'name,description,size' })}`,
+            {
+              headers: { 'x-typesense-api-key': DEFAULT_SEARCH_API_KEY },
+            },
+          )
         ).status,
     },
   ])('$name', async ({ send }) => {
@@ -53,10 +74,16 @@ describe('stored analytics events', () => {
     const capped = await startTestServer({ VELMORA_ANALYTICS_MAX_EVENTS: '5' });
     try {
       const post = (names: string[]) =>
-        postJson(capped.origin, '/v1/analytics/events', { installationId, events: names.map((name) => ({ name, timestamp: Date.now() })) });
+        postJson(capped.origin, '/v1/analytics/events', {
+          installationId,
+          events: names.map((name) => ({ name, timestamp: Date.now() })),
+        });
       expect((await post(['old_1', 'old_2', 'old_3', 'old_4'])).status).toBe(200);
       expect((await post(['new_5', 'new_6', 'new_7'])).status).toBe(200);
-      const kept = new AnalyticsStore(capped.context.db).recent(100).map((e) => e.name).reverse();
+      const kept = new AnalyticsStore(capped.context.db)
+        .recent(100)
+        .map((e) => e.name)
+        .reverse();
       expect(kept).toEqual(['old_3', 'old_4', 'new_5', 'new_6', 'new_7']);
     } finally {
       await capped.close();

@@ -46,7 +46,8 @@ function redirectTarget(html: string): string {
 
 describe('short links', () => {
   it('for an article: stable, with the preview built from the stored article', async () => {
-    const photo = 'http://10.0.2.2:8080/storage/v0/b/velmora.appspot.com/o/0d6f4c2e-1111-4a4a-9c9c-123456789abc_art1?alt=media&token=abc';
+    const photo =
+      'http://10.0.2.2:8080/storage/v0/b/velmora.appspot.com/o/0d6f4c2e-1111-4a4a-9c9c-123456789abc_art1?alt=media&token=abc';
     const a = storeArticle({ name: 'Zara jakna', description: 'Topla, nošena jednu zimu', price: 45, photos: [photo] });
 
     const first = await makeLink({ articleId: a.id });
@@ -104,7 +105,7 @@ describe('short links', () => {
     expect(target.searchParams.get('search_text')).toBe('zimska jakna & kapa');
   });
 
-  it('the e-mails\' unsubscribe link opens the app with e-mail notices off', async () => {
+  it("the e-mails' unsubscribe link opens the app with e-mail notices off", async () => {
     const target = new URL(redirectTarget((await open(`${world.server.origin}/l/emailNotif`)).html));
     expect([...target.searchParams.keys()]).toEqual(['email_notifications_off']);
   });

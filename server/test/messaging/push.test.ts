@@ -19,7 +19,12 @@ afterAll(async () => {
 const newInstallation = () => crypto.randomUUID();
 
 async function deviceToken(installationId: string, account?: TestAccount): Promise<string> {
-  const res = await postJson<{ token: string }>(server.origin, '/v1/messaging/token', { installationId }, account?.idToken);
+  const res = await postJson<{ token: string }>(
+    server.origin,
+    '/v1/messaging/token',
+    { installationId },
+    account?.idToken,
+  );
   expect(res.status).toBe(200);
   return res.body.token;
 }
@@ -61,8 +66,18 @@ describe('device tokens', () => {
   it.each([
     { name: 'a missing installation id', body: {}, auth: undefined, status: 400 },
     { name: 'a short installation id', body: { installationId: 'abc' }, auth: undefined, status: 400 },
-    { name: 'an installation id with odd signs', body: { installationId: '../../etc/passwd-xxxxxxxx' }, auth: undefined, status: 400 },
-    { name: 'a session that does not verify', body: { installationId: crypto.randomUUID() }, auth: 'not-a-token', status: 401 },
+    {
+      name: 'an installation id with odd signs',
+      body: { installationId: '../../etc/passwd-xxxxxxxx' },
+      auth: undefined,
+      status: 400,
+    },
+    {
+      name: 'a session that does not verify',
+      body: { installationId: crypto.randomUUID() },
+      auth: 'not-a-token',
+      status: 401,
+    },
   ])('refuses $name', async ({ body, auth, status }) => {
     const res = await postJson<{ error: { code: string } }>(server.origin, '/v1/messaging/token', body, auth);
     expect(res.status).toBe(status);
@@ -86,7 +101,10 @@ describe('pushes to apps in the foreground', () => {
     await Promise.all([settle(amraApp), settle(borisApp)]);
 
     expect(pushesOf(amraApp)).toEqual([
-      expect.objectContaining({ notification: { title: 'Nova poruka od Amra', body: 'Je li još dostupno?' }, data: { chatID: 'chat-1' } }),
+      expect.objectContaining({
+        notification: { title: 'Nova poruka od Amra', body: 'Je li još dostupno?' },
+        data: { chatID: 'chat-1' },
+      }),
     ]);
     expect(pushesOf(borisApp)).toEqual([]);
   });
@@ -148,12 +166,20 @@ describe('pushes to apps in the foreground', () => {
 describe('device token registrations', () => {
   let limited: TestServer;
   beforeAll(async () => {
-    limited = await startTestServer({ VELMORA_MESSAGING_INSTALLATIONS_PER_CLIENT: '5', VELMORA_MESSAGING_TOKENS_PER_USER: '3' });
+    limited = await startTestServer({
+      VELMORA_MESSAGING_INSTALLATIONS_PER_CLIENT: '5',
+      VELMORA_MESSAGING_TOKENS_PER_USER: '3',
+    });
   });
   afterAll(() => limited.close());
 
   const register = (installationId: string, account?: TestAccount) =>
-    postJson<{ token?: string; error?: { code: string } }>(limited.origin, '/v1/messaging/token', { installationId }, account?.idToken);
+    postJson<{ token?: string; error?: { code: string } }>(
+      limited.origin,
+      '/v1/messaging/token',
+      { installationId },
+      account?.idToken,
+    );
 
   it('from one client are limited for new installations, while a known installation still gets its token', async () => {
     const known = newInstallation();
@@ -172,7 +198,12 @@ describe('device token registrations', () => {
       const amra = await createUser(capped.origin);
       const tokens: string[] = [];
       for (let i = 0; i < 4; i += 1) {
-        const res = await postJson<{ token: string }>(capped.origin, '/v1/messaging/token', { installationId: newInstallation() }, amra.idToken);
+        const res = await postJson<{ token: string }>(
+          capped.origin,
+          '/v1/messaging/token',
+          { installationId: newInstallation() },
+          amra.idToken,
+        );
         tokens.push(res.body.token);
       }
       expect(capped.context.auth.pushTokensOf(amra.uid)).toEqual(tokens.slice(1));

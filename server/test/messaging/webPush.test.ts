@@ -27,20 +27,39 @@ let answer = 201;
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-push-'));
-  execFileSync('openssl', [
-    'req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1',
-    '-keyout', path.join(dir, 'key.pem'), '-out', path.join(dir, 'cert.pem'),
-    '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1',
-  ], { stdio: 'ignore' });
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-days',
+      '1',
+      '-keyout',
+      path.join(dir, 'key.pem'),
+      '-out',
+      path.join(dir, 'cert.pem'),
+      '-subj',
+      '/CN=127.0.0.1',
+      '-addext',
+      'subjectAltName=IP:127.0.0.1',
+    ],
+    { stdio: 'ignore' },
+  );
   // A push service of our own on 127.0.0.1, as a browser vendor runs one.
-  pushService = https.createServer({ key: fs.readFileSync(path.join(dir, 'key.pem')), cert: fs.readFileSync(path.join(dir, 'cert.pem')) }, (req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      received.push({ path: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) });
-      res.writeHead(answer).end();
-    });
-  });
+  pushService = https.createServer(
+    { key: fs.readFileSync(path.join(dir, 'key.pem')), cert: fs.readFileSync(path.join(dir, 'cert.pem')) },
+    (req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => chunks.push(c));
+      req.on('end', () => {
+        received.push({ path: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) });
+        res.writeHead(answer).end();
+      });
+    },
+  );
   await new Promise<void>((resolve) => pushService.listen(0, '127.0.0.1', resolve));
   pushOrigin = `https://127.0.0.1:${(pushService.address() as AddressInfo).port}`;
   // The push service runs on this machine, so its host is let through as a service inside one's own network.
@@ -91,7 +110,10 @@ async function subscribe(account: TestAccount, endpointPath: string) {
   const keys = browserKeys();
   const res = await postJson(server.origin, '/v1/messaging/web-push', {
     installationId,
-    subscription: { endpoint: `${pushOrigin}${endpointPath}`, keys: { p256dh: keys.p256dh, auth: keys.auth.toString('base64url') } },
+    subscription: {
+      endpoint: `${pushOrigin}${endpointPath}`,
+      keys: { p256dh: keys.p256dh, auth: keys.auth.toString('base64url') },
+    },
   });
   expect(res.status).toBe(200);
   return keys;
@@ -102,7 +124,11 @@ describe('Web Push', () => {
     const amra = await createUser(server.origin);
     const keys = await subscribe(amra, '/push/amra-1');
 
-    const reached = await server.context.messaging.sendToUser(amra.uid, { title: 'Nova poruka od Boris', body: 'Može 30 KM?', data: { chatID: 'c-9' } });
+    const reached = await server.context.messaging.sendToUser(amra.uid, {
+      title: 'Nova poruka od Boris',
+      body: 'Može 30 KM?',
+      data: { chatID: 'c-9' },
+    });
     expect(reached).toBe(1);
     expect(received).toHaveLength(1);
     const [push] = received;
@@ -111,16 +137,29 @@ describe('Web Push', () => {
     expect(Number(push.headers.ttl)).toBeGreaterThan(0);
 
     // The signature checks out against the key the app subscribes with.
-    const { publicKey } = (await (await fetch(`${server.origin}/v1/messaging/web-push/key`)).json()) as { publicKey: string };
+    const { publicKey } = (await (await fetch(`${server.origin}/v1/messaging/web-push/key`)).json()) as {
+      publicKey: string;
+    };
     const auth = /^vapid t=([^,\s]+), k=([A-Za-z0-9_-]+)$/.exec(String(push.headers.authorization));
     expect(auth?.[2]).toBe(publicKey);
     const raw = Buffer.from(publicKey, 'base64url');
-    const key = await importJWK({ kty: 'EC', crv: 'P-256', x: raw.subarray(1, 33).toString('base64url'), y: raw.subarray(33).toString('base64url') }, 'ES256');
+    const key = await importJWK(
+      {
+        kty: 'EC',
+        crv: 'P-256',
+        x: raw.subarray(1, 33).toString('base64url'),
+        y: raw.subarray(33).toString('base64url'),
+      },
+      'ES256',
+    );
     const { payload } = await jwtVerify(auth![1], key, { audience: pushOrigin });
     expect(payload.sub).toBe('mailto:push@velmora.example');
 
     const message = JSON.parse(decrypt(push.body, keys)) as PushMessage;
-    expect(message).toMatchObject({ notification: { title: 'Nova poruka od Boris', body: 'Može 30 KM?' }, data: { chatID: 'c-9' } });
+    expect(message).toMatchObject({
+      notification: { title: 'Nova poruka od Boris', body: 'Može 30 KM?' },
+      data: { chatID: 'c-9' },
+    });
   });
 
   it('forgets a subscription the push service reports gone', async () => {
@@ -148,7 +187,12 @@ describe('Web Push', () => {
   it.each([
     { name: 'an http endpoint', endpoint: 'http://127.0.0.1:9/push', keys: undefined, status: 400 },
     { name: 'an endpoint that is no address', endpoint: 'push-me', keys: undefined, status: 400 },
-    { name: 'keys that are no P-256 key', endpoint: 'https://127.0.0.1/push', keys: { p256dh: 'AAAA', auth: 'AAAA' }, status: 400 },
+    {
+      name: 'keys that are no P-256 key',
+      endpoint: 'https://127.0.0.1/push',
+      keys: { p256dh: 'AAAA', auth: 'AAAA' },
+      status: 400,
+    },
   ])('refuses a subscription with $name', async ({ endpoint, keys, status }) => {
     const installationId = crypto.randomUUID();
     await postJson(server.origin, '/v1/messaging/token', { installationId });
@@ -164,7 +208,10 @@ describe('Web Push', () => {
     const good = browserKeys();
     const res = await postJson(server.origin, '/v1/messaging/web-push', {
       installationId: crypto.randomUUID(),
-      subscription: { endpoint: `${pushOrigin}/push/x`, keys: { p256dh: good.p256dh, auth: good.auth.toString('base64url') } },
+      subscription: {
+        endpoint: `${pushOrigin}/push/x`,
+        keys: { p256dh: good.p256dh, auth: good.auth.toString('base64url') },
+      },
     });
     expect(res.status).toBe(404);
   });
@@ -179,7 +226,12 @@ describe('push endpoints on internal addresses', () => {
 
   async function tokenFor(account: TestAccount): Promise<{ installationId: string; token: string }> {
     const installationId = crypto.randomUUID();
-    const res = await postJson<{ token: string }>(guarded.origin, '/v1/messaging/token', { installationId }, account.idToken);
+    const res = await postJson<{ token: string }>(
+      guarded.origin,
+      '/v1/messaging/token',
+      { installationId },
+      account.idToken,
+    );
     return { installationId, token: res.body.token };
   }
 
@@ -222,7 +274,9 @@ describe('push endpoints on internal addresses', () => {
     const agent = new https.Agent({ ca: fs.readFileSync(path.join(dir, 'cert.pem'), 'utf8'), lookup: guard.lookup });
     const port = new URL(pushOrigin).port;
     const error = await new Promise<NodeJS.ErrnoException>((resolve) => {
-      https.get(`https://localhost:${port}/push/rebound`, { agent }, () => resolve(new Error('connected'))).on('error', resolve);
+      https
+        .get(`https://localhost:${port}/push/rebound`, { agent }, () => resolve(new Error('connected')))
+        .on('error', resolve);
     });
     expect(error.code).toBe('EPRIVATE');
     expect(received).toEqual([]);

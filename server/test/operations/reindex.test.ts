@@ -28,8 +28,15 @@ async function start(): Promise<{ server: VelmoraServer; origin: string }> {
 }
 
 async function found(origin: string, q: string): Promise<number> {
-  const params = new URLSearchParams({ q, query_by: 'name,description,size', filter_by: 'isFinished:false', sort_by: 'createdAt:desc' });
-  const res = await fetch(`${origin}/collections/articles/documents/search?${params}`, { headers: { 'X-TYPESENSE-API-KEY': DEFAULT_SEARCH_API_KEY } });
+  const params = new URLSearchParams({
+    q,
+    query_by: 'name,description,size',
+    filter_by: 'isFinished:false',
+    sort_by: 'createdAt:desc',
+  });
+  const res = await fetch(`${origin}/collections/articles/documents/search?${params}`, {
+    headers: { 'X-TYPESENSE-API-KEY': DEFAULT_SEARCH_API_KEY },
+  });
   return ((await res.json()) as { found: number }).found;
 }
 
@@ -40,11 +47,19 @@ describe('npm run reindex', () => {
     const seller = await createUser({ origin: first.origin, dataDir }, { verified: true });
     const id = crypto.randomUUID();
     const photo = await uploadPhoto(first.origin, seller.idToken, id);
-    const listing = article(seller.uid, { id, name: 'Vintage kožna torba', photos: [photo], owner: userMap(seller.uid) });
+    const listing = article(seller.uid, {
+      id,
+      name: 'Vintage kožna torba',
+      photos: [photo],
+      owner: userMap(seller.uid),
+    });
     new SqliteDocumentStore(first.server.context.db).put('Article', id, encodeData(listing));
     await first.server.close();
 
-    const { stdout } = await run('npm', ['run', '--silent', 'reindex'], { cwd: repo, env: { ...process.env, VELMORA_DATA_DIR: dataDir } });
+    const { stdout } = await run('npm', ['run', '--silent', 'reindex'], {
+      cwd: repo,
+      env: { ...process.env, VELMORA_DATA_DIR: dataDir },
+    });
     expect(stdout).toContain('1 articles');
 
     const again = await start();

@@ -24,7 +24,9 @@ describe('npm run promo', () => {
 
   /** What the app's promo-code field is told about each code, by the server on the same folder. */
   async function answers(codes: string[]): Promise<string[]> {
-    const server = await buildServer(loadSettings({ VELMORA_DATA_DIR: dataDir, VELMORA_LOG: 'off', VELMORA_PORT: '0' }));
+    const server = await buildServer(
+      loadSettings({ VELMORA_DATA_DIR: dataDir, VELMORA_LOG: 'off', VELMORA_PORT: '0' }),
+    );
     const origin = await server.app.listen({ host: '127.0.0.1', port: 0 });
     try {
       const replies = [];
@@ -48,8 +50,15 @@ describe('npm run promo', () => {
     const given = promo('--code', 'ZIMA', '--gain', '20% popusta', '--expires', `${year + 1}-02-28`);
     expect(given.status, given.stderr).toBe(0);
     expect(given.stdout).toContain(`until ${year + 1}-02-28T23:59:59.999Z`);
-    expect(promo('--code', 'LJETO', '--gain', 'Besplatno isticanje', '--expires', `${year - 1}-08-31T12:00:00+02:00`).status).toBe(0);
-    expect(await answers(['ZIMA', 'LJETO', 'zima', 'JESEN'])).toEqual(['T-20% popusta', 'F-Uneseni kod je istekao', 'F-Uneseni kod ne postoji', 'F-Uneseni kod ne postoji']);
+    expect(
+      promo('--code', 'LJETO', '--gain', 'Besplatno isticanje', '--expires', `${year - 1}-08-31T12:00:00+02:00`).status,
+    ).toBe(0);
+    expect(await answers(['ZIMA', 'LJETO', 'zima', 'JESEN'])).toEqual([
+      'T-20% popusta',
+      'F-Uneseni kod je istekao',
+      'F-Uneseni kod ne postoji',
+      'F-Uneseni kod ne postoji',
+    ]);
   }, 120_000);
 
   it('a code given again takes its new gain and expiry and leaves the others', async () => {
@@ -59,16 +68,32 @@ describe('npm run promo', () => {
   }, 120_000);
 
   it.each([
-    { name: 'a date that is none', args: ['--code', 'X', '--gain', 'Popust', '--expires', '31.12.2027'], error: 'the expiry must be a date' },
-    { name: 'a gain the app cannot show', args: ['--code', 'X', '--gain', 'Popust - 10%', '--expires', '2099-01-01'], error: 'must not contain "-"' },
-    { name: 'a code with blanks around it', args: ['--code', ' X ', '--gain', 'Popust', '--expires', '2099-01-01'], error: 'without leading or trailing blanks' },
+    {
+      name: 'a date that is none',
+      args: ['--code', 'X', '--gain', 'Popust', '--expires', '31.12.2027'],
+      error: 'the expiry must be a date',
+    },
+    {
+      name: 'a gain the app cannot show',
+      args: ['--code', 'X', '--gain', 'Popust - 10%', '--expires', '2099-01-01'],
+      error: 'must not contain "-"',
+    },
+    {
+      name: 'a code with blanks around it',
+      args: ['--code', ' X ', '--gain', 'Popust', '--expires', '2099-01-01'],
+      error: 'without leading or trailing blanks',
+    },
     { name: 'no expiry', args: ['--code', 'X', '--gain', 'Popust'], error: 'Usage' },
-  ])('refuses $name and writes nothing', async ({ args, error }) => {
-    const refused = promo(...args);
-    expect(refused.status).not.toBe(0);
-    expect(refused.stderr).toContain(error);
-    expect(await answers(['X'])).toEqual(['F-Uneseni kod ne postoji']);
-  }, 120_000);
+  ])(
+    'refuses $name and writes nothing',
+    async ({ args, error }) => {
+      const refused = promo(...args);
+      expect(refused.status).not.toBe(0);
+      expect(refused.stderr).toContain(error);
+      expect(await answers(['X'])).toEqual(['F-Uneseni kod ne postoji']);
+    },
+    120_000,
+  );
 
   it('--clear removes every code', async () => {
     expect(promo('--clear').status).toBe(0);

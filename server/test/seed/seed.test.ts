@@ -43,7 +43,12 @@ describe('npm run seed', () => {
   beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-seed-test-'));
     const port = await freePort();
-    env = { VELMORA_DATA_DIR: dataDir, VELMORA_PORT: String(port), VELMORA_SEED_PASSWORD: 'demo-password-1', VELMORA_LOG: 'off' };
+    env = {
+      VELMORA_DATA_DIR: dataDir,
+      VELMORA_PORT: String(port),
+      VELMORA_SEED_PASSWORD: 'demo-password-1',
+      VELMORA_LOG: 'off',
+    };
     first = seed(env);
     // The server as npm start would run it on the same folder and port.
     server = await buildServer(loadSettings(env));
@@ -62,7 +67,13 @@ describe('npm run seed', () => {
   });
 
   it('the articles are searchable, unsold, in several cities and categories, each with two stored photos and a thumbnail', async () => {
-    const params = new URLSearchParams({ q: '', query_by: 'name,description,size', filter_by: 'isFinished:false', per_page: '50', page: '1' });
+    const params = new URLSearchParams({
+      q: '',
+      query_by: 'name,description,size',
+      filter_by: 'isFinished:false',
+      per_page: '50',
+      page: '1',
+    });
     const res = await fetch(`${origin}/collections/articles/documents/search?${params}`, {
       headers: { 'x-typesense-api-key': server.context.settings.search.apiKey },
     });
@@ -75,7 +86,9 @@ describe('npm run seed', () => {
     reader.close();
     const articles = stored.map((d) => d.data!);
     expect(new Set(articles.map((a) => a.articleLocation)).size).toBe(demoSellers.length);
-    expect(new Set(articles.map((a) => a.mainCategory))).toEqual(new Set(['WOMES_FASHION', 'MANS_FASHION', 'GIRLS_FASHION', 'BOYS_FASHION', 'ACCESSORIES']));
+    expect(new Set(articles.map((a) => a.mainCategory))).toEqual(
+      new Set(['WOMES_FASHION', 'MANS_FASHION', 'GIRLS_FASHION', 'BOYS_FASHION', 'ACCESSORIES']),
+    );
     for (const article of articles) {
       expect(article.photos).toHaveLength(2);
       expect(typeof article.imageThumbnailPath).toBe('string');

@@ -35,7 +35,11 @@ describe('the product pages opened outside the app', () => {
   it('says what is stored, who sees it, how long, and how deletion is asked for, in both languages', async () => {
     for (const lang of ['bs', 'en']) {
       const text = await (await fetch(`${server.origin}/privacy-policy-velmora/?lang=${lang}`)).text();
-      expect(text).toMatch(lang === 'bs' ? /Šta čuvamo[\s\S]*Ko to vidi[\s\S]*Koliko dugo[\s\S]*180 dana[\s\S]*Obriši nalog/ : /What we store[\s\S]*Who can see it[\s\S]*How long[\s\S]*180 days[\s\S]*Delete account/);
+      expect(text).toMatch(
+        lang === 'bs'
+          ? /Šta čuvamo[\s\S]*Ko to vidi[\s\S]*Koliko dugo[\s\S]*180 dana[\s\S]*Obriši nalog/
+          : /What we store[\s\S]*Who can see it[\s\S]*How long[\s\S]*180 days[\s\S]*Delete account/,
+      );
     }
   });
 });
@@ -66,10 +70,18 @@ describe('pages an operator replaced', () => {
 
 describe('the Google settings an app without its own asks for', () => {
   it.each([
-    { name: 'not set up', env: {} as Record<string, string>, expected: { issuer: null, clientId: null, exchangeOnServer: false } },
+    {
+      name: 'not set up',
+      env: {} as Record<string, string>,
+      expected: { issuer: null, clientId: null, exchangeOnServer: false },
+    },
     {
       name: 'set up',
-      env: { VELMORA_GOOGLE_ISSUER: 'http://127.0.0.1:1', VELMORA_GOOGLE_AUDIENCE: 'web-client', VELMORA_GOOGLE_JWKS_URL: 'http://127.0.0.1:1/jwks' },
+      env: {
+        VELMORA_GOOGLE_ISSUER: 'http://127.0.0.1:1',
+        VELMORA_GOOGLE_AUDIENCE: 'web-client',
+        VELMORA_GOOGLE_JWKS_URL: 'http://127.0.0.1:1/jwks',
+      },
       expected: { issuer: 'http://127.0.0.1:1', clientId: 'web-client', exchangeOnServer: false },
     },
   ])('$name', async ({ env, expected }) => {

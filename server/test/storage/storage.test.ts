@@ -19,7 +19,10 @@ let png: Buffer;
 beforeAll(async () => {
   world = await startDocWorld();
   origin = world.server.origin;
-  [owner, other] = await Promise.all([world.person({ verified: true }), world.person({ verified: true, name: 'Edin' })]);
+  [owner, other] = await Promise.all([
+    world.person({ verified: true }),
+    world.person({ verified: true, name: 'Edin' }),
+  ]);
   [jpeg, png] = await Promise.all([image('jpeg'), image('png')]);
 });
 afterAll(() => world.close());
@@ -56,7 +59,9 @@ describe('upload, download URL and CDN', () => {
     const bytes = format === 'jpeg' ? jpeg : png;
     const articleId = crypto.randomUUID();
     const { name, url } = await uploaded(owner, articleId, bytes, type);
-    expect(url).toMatch(new RegExp(`^${origin}/storage/v0/b/${BUCKET.replace(/\./g, '\\.')}/o/${name}\\?alt=media&token=[0-9a-f-]{36}$`));
+    expect(url).toMatch(
+      new RegExp(`^${origin}/storage/v0/b/${BUCKET.replace(/\./g, '\\.')}/o/${name}\\?alt=media&token=[0-9a-f-]{36}$`),
+    );
 
     const direct = await fetch(url);
     expect(direct.status).toBe(200);
@@ -75,7 +80,7 @@ describe('upload, download URL and CDN', () => {
     expect(again.status).toBe(304);
   });
 
-  it('a profile photo is stored under the uploader\'s own uid and read by anyone through the CDN', async () => {
+  it("a profile photo is stored under the uploader's own uid and read by anyone through the CDN", async () => {
     const { url } = await uploaded(owner, owner.uid);
     expect((await fetch(cdnUrl(origin, url))).status).toBe(200);
   });
@@ -94,7 +99,9 @@ describe('upload, download URL and CDN', () => {
   it('metadata with the download token is given to the uploader only', async () => {
     const { name, url } = await uploaded(owner, crypto.randomUUID());
     const meta = (idToken?: string) =>
-      fetch(`${origin}/storage/v0/b/${BUCKET}/o/${name}`, { headers: idToken ? { authorization: `Bearer ${idToken}` } : {} });
+      fetch(`${origin}/storage/v0/b/${BUCKET}/o/${name}`, {
+        headers: idToken ? { authorization: `Bearer ${idToken}` } : {},
+      });
     const mine = await meta(owner.account.idToken);
     expect(mine.status).toBe(200);
     expect(await mine.json()).toMatchObject({ name, contentType: 'image/jpeg', size: jpeg.length, downloadURL: url });
@@ -102,7 +109,7 @@ describe('upload, download URL and CDN', () => {
     expect((await meta()).status).toBe(401);
   });
 
-  it('a thumbnail written by the server is served at the address the app makes from the photo\'s URL', async () => {
+  it("a thumbnail written by the server is served at the address the app makes from the photo's URL", async () => {
     const { name, url } = await uploaded(owner, crypto.randomUUID());
     const thumb = await image('jpeg', '#2980b9');
     await world.server.context.storage.putServerObject(`thumb_${name}`, thumb, 'image/jpeg');
@@ -117,8 +124,18 @@ describe('upload, download URL and CDN', () => {
 describe('refused uploads', () => {
   const GIF = Buffer.from('474946383961010001000000002c00000000010001000002', 'hex');
 
-  it.each<{ name: string; make: () => Promise<{ status: number; body: { error?: { code: string } } }>; status: number; code: string }>([
-    { name: 'a visitor', make: () => upload(origin, photoName(crypto.randomUUID()), jpeg), status: 401, code: 'storage/unauthenticated' },
+  it.each<{
+    name: string;
+    make: () => Promise<{ status: number; body: { error?: { code: string } } }>;
+    status: number;
+    code: string;
+  }>([
+    {
+      name: 'a visitor',
+      make: () => upload(origin, photoName(crypto.randomUUID()), jpeg),
+      status: 401,
+      code: 'storage/unauthenticated',
+    },
     {
       name: 'an invalid ID token',
       make: () => upload(origin, photoName(crypto.randomUUID()), jpeg, { idToken: 'not-a-token' }),
@@ -144,7 +161,7 @@ describe('refused uploads', () => {
       code: 'storage/unauthorized',
     },
     {
-      name: 'another user\'s uid as suffix',
+      name: "another user's uid as suffix",
       make: () => upload(origin, photoName(other.uid), jpeg, { idToken: owner.account.idToken }),
       status: 403,
       code: 'storage/unauthorized',
@@ -157,7 +174,11 @@ describe('refused uploads', () => {
     },
     {
       name: 'PNG bytes declared as JPEG',
-      make: () => upload(origin, photoName(crypto.randomUUID()), png, { idToken: owner.account.idToken, contentType: 'image/jpeg' }),
+      make: () =>
+        upload(origin, photoName(crypto.randomUUID()), png, {
+          idToken: owner.account.idToken,
+          contentType: 'image/jpeg',
+        }),
       status: 400,
       code: 'storage/invalid-argument',
     },
@@ -170,15 +191,24 @@ describe('refused uploads', () => {
     {
       name: 'a photo over 10 MB',
       make: () =>
-        upload(origin, photoName(crypto.randomUUID()), Buffer.concat([jpeg, Buffer.alloc(10 * 1024 * 1024 + 1 - jpeg.length)]), {
-          idToken: owner.account.idToken,
-        }),
+        upload(
+          origin,
+          photoName(crypto.randomUUID()),
+          Buffer.concat([jpeg, Buffer.alloc(10 * 1024 * 1024 + 1 - jpeg.length)]),
+          {
+            idToken: owner.account.idToken,
+          },
+        ),
       status: 413,
       code: 'storage/object-too-large',
     },
     {
       name: 'another bucket',
-      make: () => upload(origin, photoName(crypto.randomUUID()), jpeg, { idToken: owner.account.idToken, bucket: 'other-bucket' }),
+      make: () =>
+        upload(origin, photoName(crypto.randomUUID()), jpeg, {
+          idToken: owner.account.idToken,
+          bucket: 'other-bucket',
+        }),
       status: 404,
       code: 'storage/bucket-not-found',
     },
@@ -190,7 +220,9 @@ describe('refused uploads', () => {
 
   it('a photo of exactly 10 MB is accepted', async () => {
     const big = Buffer.concat([jpeg, Buffer.alloc(10 * 1024 * 1024 - jpeg.length)]);
-    expect((await upload(origin, photoName(crypto.randomUUID()), big, { idToken: owner.account.idToken })).status).toBe(200);
+    expect((await upload(origin, photoName(crypto.randomUUID()), big, { idToken: owner.account.idToken })).status).toBe(
+      200,
+    );
   });
 
   it('an existing name is never overwritten, not even by its uploader', async () => {
@@ -205,7 +237,9 @@ describe('refused uploads', () => {
     // Before the document exists, the uploader of its first photo is whoever lists it.
     const { url } = await uploaded(owner, articleId);
     await listArticle(owner, articleId, [url]);
-    expect((await upload(origin, photoName(articleId), jpeg, { idToken: other.account.idToken })).body.error?.code).toBe('storage/unauthorized');
+    expect(
+      (await upload(origin, photoName(articleId), jpeg, { idToken: other.account.idToken })).body.error?.code,
+    ).toBe('storage/unauthorized');
     expect((await upload(origin, photoName(articleId), jpeg, { idToken: owner.account.idToken })).status).toBe(200);
   });
 
@@ -217,7 +251,9 @@ describe('refused uploads', () => {
     await expect(listArticle(other, id, [ghost])).rejects.toThrow(/permission-denied/);
     // Its own photo, but behind another host's address, which the app would load from there.
     const own = await uploaded(other, id);
-    await expect(listArticle(other, id, [own.url.replace(origin, 'http://photos.example.com')])).rejects.toThrow(/permission-denied/);
+    await expect(listArticle(other, id, [own.url.replace(origin, 'http://photos.example.com')])).rejects.toThrow(
+      /permission-denied/,
+    );
     await listArticle(other, id, [own.url]);
   });
 });
@@ -241,15 +277,17 @@ describe('names that try to leave the bucket', () => {
     expect(res.body).not.toContain('SQLite format');
   });
 
-  it.each([`../${photoName('x')}`, `${crypto.randomUUID()}_a/../../x`, `${crypto.randomUUID()}_..`, `objects/${photoName(crypto.randomUUID())}`])(
-    'an upload named %s is refused and writes nothing',
-    async (name) => {
-      const before = fs.readdirSync(path.join(world.server.dataDir, 'objects')).length;
-      const res = await upload(origin, name, jpeg, { idToken: owner.account.idToken });
-      expect(res.status).toBe(400);
-      expect(fs.readdirSync(path.join(world.server.dataDir, 'objects')).length).toBe(before);
-    },
-  );
+  it.each([
+    `../${photoName('x')}`,
+    `${crypto.randomUUID()}_a/../../x`,
+    `${crypto.randomUUID()}_..`,
+    `objects/${photoName(crypto.randomUUID())}`,
+  ])('an upload named %s is refused and writes nothing', async (name) => {
+    const before = fs.readdirSync(path.join(world.server.dataDir, 'objects')).length;
+    const res = await upload(origin, name, jpeg, { idToken: owner.account.idToken });
+    expect(res.status).toBe(400);
+    expect(fs.readdirSync(path.join(world.server.dataDir, 'objects')).length).toBe(before);
+  });
 
   it('stored files are named by hash, never by the object name', async () => {
     const { name } = await uploaded(owner, crypto.randomUUID());
@@ -263,12 +301,18 @@ describe('delete rules', () => {
   it('only the uploader deletes an object; afterwards it is gone from URL and CDN', async () => {
     const { name, url } = await uploaded(owner, crypto.randomUUID());
     expect(await deleteObject(origin, name)).toMatchObject({ status: 401 });
-    expect(await deleteObject(origin, name, other.account.idToken)).toMatchObject({ status: 403, code: 'storage/unauthorized' });
+    expect(await deleteObject(origin, name, other.account.idToken)).toMatchObject({
+      status: 403,
+      code: 'storage/unauthorized',
+    });
     expect((await fetch(cdnUrl(origin, url))).status).toBe(200);
     expect(await deleteObject(origin, name, owner.account.idToken)).toMatchObject({ status: 204 });
     expect((await fetch(url)).status).toBe(404);
     expect((await fetch(cdnUrl(origin, url))).status).toBe(404);
-    expect(await deleteObject(origin, name, owner.account.idToken)).toMatchObject({ status: 404, code: 'storage/object-not-found' });
+    expect(await deleteObject(origin, name, owner.account.idToken)).toMatchObject({
+      status: 404,
+      code: 'storage/object-not-found',
+    });
   });
 
   it('a "thumb_" object is deleted only by the uploader of its photo, also after the photo is gone', async () => {
@@ -300,7 +344,10 @@ describe('delete rules', () => {
     expect((await fetch(cdnUrl(origin, url))).status).toBe(200);
 
     const second = await uploaded(owner, renewed);
-    await owner.client.update(`Article/${renewed}`, article(owner.uid, { id: renewed, photos: [second.url], owner: owner.map }));
+    await owner.client.update(
+      `Article/${renewed}`,
+      article(owner.uid, { id: renewed, photos: [second.url], owner: owner.map }),
+    );
     await expect.poll(async () => (await fetch(cdnUrl(origin, url))).status).toBe(404);
     expect((await fetch(cdnUrl(origin, second.url))).status).toBe(200);
   });

@@ -1,4 +1,15 @@
-import { applyDelta, decodeData, encodeData, encodeValue, SOCKET_PATH, type DocumentData, type ErrorCode, type QueryShape, type ServerMessage, type WireDocument } from '@velmora/wire';
+import {
+  applyDelta,
+  decodeData,
+  encodeData,
+  encodeValue,
+  SOCKET_PATH,
+  type DocumentData,
+  type ErrorCode,
+  type QueryShape,
+  type ServerMessage,
+  type WireDocument,
+} from '@velmora/wire';
 import WebSocket from 'ws';
 
 export interface DecodedDoc {
@@ -127,11 +138,15 @@ export class DocClient {
 
   /** The docs of each snapshot pushed for a query listen so far. */
   queryResults(listenId: number): DecodedDoc[][] {
-    return (this.snapshots.get(listenId) ?? []).flatMap((m) => (m.type === 'snapshot' && m.docs ? [m.docs.map(decodeDoc)] : []));
+    return (this.snapshots.get(listenId) ?? []).flatMap((m) =>
+      m.type === 'snapshot' && m.docs ? [m.docs.map(decodeDoc)] : [],
+    );
   }
 
   docResults(listenId: number): DecodedDoc[] {
-    return (this.snapshots.get(listenId) ?? []).flatMap((m) => (m.type === 'snapshot' && m.doc ? [decodeDoc(m.doc)] : []));
+    return (this.snapshots.get(listenId) ?? []).flatMap((m) =>
+      m.type === 'snapshot' && m.doc ? [decodeDoc(m.doc)] : [],
+    );
   }
 
   /** Resolves once `check` holds for the pushes of a listen (polls briefly). */

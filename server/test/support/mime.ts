@@ -51,7 +51,8 @@ function decodeWord(value: string): string {
 
 export function parseMail(raw: string): ParsedMail {
   const { headers, body } = splitHeaders(raw);
-  for (const key of ['subject', 'to', 'from']) if (headers[key]) headers[key] = decodeWord(headers[key]).replace(/\?=\s+=\?/g, '');
+  for (const key of ['subject', 'to', 'from'])
+    if (headers[key]) headers[key] = decodeWord(headers[key]).replace(/\?=\s+=\?/g, '');
   const out: ParsedMail = { headers, text: '', html: '' };
   const visit = (partHeaders: Record<string, string>, partBody: string) => {
     const type = partHeaders['content-type'] ?? 'text/plain';

@@ -15,7 +15,13 @@ export function photoName(suffix: string): string {
 
 export interface UploadResult {
   status: number;
-  body: { downloadURL?: string; downloadTokens?: string; name?: string; contentType?: string; error?: { code: string; message: string } };
+  body: {
+    downloadURL?: string;
+    downloadTokens?: string;
+    name?: string;
+    contentType?: string;
+    error?: { code: string; message: string };
+  };
 }
 
 /** Uploads bytes as the app's storage port does. */
@@ -36,13 +42,20 @@ export async function upload(
   return { status: res.status, body: (await res.json()) as UploadResult['body'] };
 }
 
-export async function deleteObject(origin: string, name: string, idToken?: string): Promise<{ status: number; code?: string }> {
+export async function deleteObject(
+  origin: string,
+  name: string,
+  idToken?: string,
+): Promise<{ status: number; code?: string }> {
   const res = await fetch(`${origin}/storage/v0/b/${BUCKET}/o/${encodeURIComponent(name)}`, {
     method: 'DELETE',
     headers: idToken ? { authorization: `Bearer ${idToken}` } : {},
   });
   const text = await res.text();
-  return { status: res.status, code: text ? (JSON.parse(text) as { error?: { code: string } }).error?.code : undefined };
+  return {
+    status: res.status,
+    code: text ? (JSON.parse(text) as { error?: { code: string } }).error?.code : undefined,
+  };
 }
 
 /** The app's mapping of a download URL to the image CDN: prefix swapped, query kept. */

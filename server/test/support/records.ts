@@ -74,11 +74,26 @@ export function article(ownerUid: string, extra: Record<string, unknown> = {}): 
   };
 }
 
-export function chat(chatId: string, member: Record<string, unknown>, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return { id: chatId, chatMember: member, updatedAt: Timestamp.now(), taggedArticle: null, chatArticleType: null, ...extra };
+export function chat(
+  chatId: string,
+  member: Record<string, unknown>,
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    id: chatId,
+    chatMember: member,
+    updatedAt: Timestamp.now(),
+    taggedArticle: null,
+    chatArticleType: null,
+    ...extra,
+  };
 }
 
-export function message(chatId: string, owner: Record<string, unknown>, extra: Record<string, unknown> = {}): Record<string, unknown> {
+export function message(
+  chatId: string,
+  owner: Record<string, unknown>,
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
   return {
     id: crypto.randomUUID(),
     chatId,
@@ -96,6 +111,10 @@ export function message(chatId: string, owner: Record<string, unknown>, extra: R
   };
 }
 
-export function review(reviewer: Record<string, unknown>, grade = 5, extra: Record<string, unknown> = {}): Record<string, unknown> {
+export function review(
+  reviewer: Record<string, unknown>,
+  grade = 5,
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
   return { id: crypto.randomUUID(), grade, reviewText: 'Sve super', reviewer, createdAt: Timestamp.now(), ...extra };
 }

@@ -74,7 +74,11 @@ describe('serving the web build', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('x-frame-options')).toBe('DENY');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
-    const policy = new Map((res.headers.get('content-security-policy') ?? '').split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)] as const));
+    const policy = new Map(
+      (res.headers.get('content-security-policy') ?? '')
+        .split('; ')
+        .map((d) => [d.split(' ')[0], d.split(' ').slice(1)] as const),
+    );
     expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
     expect(policy.get('script-src')).toEqual(["'self'"]);
     // The socket is reached at the address the server listens on, not at any host.
@@ -86,18 +90,23 @@ describe('serving the web build', () => {
     { accept: 'br, gzip', encoding: 'br', body: '"from the .br file"' },
     { accept: 'gzip', encoding: 'gzip', body: '"from the .gz file"' },
     { accept: 'identity', encoding: null, body: null },
-  ])('a bundle compressed by the build goes out as its $encoding file for "$accept"', async ({ accept, encoding, body }) => {
-    const res = await fetch(`${server.origin}/${PRECOMPRESSED}`, { headers: { 'accept-encoding': accept } });
-    expect(res.status).toBe(200);
-    expect(res.headers.get('content-encoding')).toBe(encoding);
-    expect(res.headers.get('content-type')).toMatch(/javascript/);
-    expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
-    expect(res.headers.get('vary')).toMatch(/accept-encoding/i);
-    expect(await res.text()).toBe(body ?? fs.readFileSync(path.join(webDir, PRECOMPRESSED), 'utf8'));
-  });
+  ])(
+    'a bundle compressed by the build goes out as its $encoding file for "$accept"',
+    async ({ accept, encoding, body }) => {
+      const res = await fetch(`${server.origin}/${PRECOMPRESSED}`, { headers: { 'accept-encoding': accept } });
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-encoding')).toBe(encoding);
+      expect(res.headers.get('content-type')).toMatch(/javascript/);
+      expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      expect(res.headers.get('vary')).toMatch(/accept-encoding/i);
+      expect(await res.text()).toBe(body ?? fs.readFileSync(path.join(webDir, PRECOMPRESSED), 'utf8'));
+    },
+  );
 
   it('leaves API replies as they are', async () => {
-    const res = await fetch(`${server.origin}/no/such/route`, { headers: { accept: 'application/json', 'accept-encoding': 'br, gzip' } });
+    const res = await fetch(`${server.origin}/no/such/route`, {
+      headers: { accept: 'application/json', 'accept-encoding': 'br, gzip' },
+    });
     expect(res.status).toBe(404);
     expect(res.headers.get('content-encoding')).toBeNull();
   });

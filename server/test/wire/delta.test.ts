@@ -17,16 +17,41 @@ const put = (at: number, d: Doc): EncodedDeltaOp => ({ put: at, json: JSON.strin
 const del = (at: number, n?: number): EncodedDeltaOp => (n === undefined ? { del: at } : { del: at, n });
 
 const CASES: Array<[string, Doc[], EncodedDeltaOp[], string]> = [
-  ...[0, 1, 2, 3, 4].map((at): [string, Doc[], EncodedDeltaOp[], string] => [`insert at ${at}`, BEFORE, [ins(at, doc('x'))], 'abcd'.slice(0, at) + 'x' + 'abcd'.slice(at)]),
-  ...[0, 1, 2, 3].map((at): [string, Doc[], EncodedDeltaOp[], string] => [`remove at ${at}`, BEFORE, [del(at)], 'abcd'.slice(0, at) + 'abcd'.slice(at + 1)]),
-  ...[0, 1, 2, 3].map((at): [string, Doc[], EncodedDeltaOp[], string] => [`replace at ${at}`, BEFORE, [put(at, doc('abcd'[at]!, 1))], 'abcd'.slice(0, at) + 'abcd'[at] + '1' + 'abcd'.slice(at + 1)]),
-  ...[0, 1, 2].map((at): [string, Doc[], EncodedDeltaOp[], string] => [`remove two from ${at}`, BEFORE, [del(at, 2)], 'abcd'.slice(0, at) + 'abcd'.slice(at + 2)]),
+  ...[0, 1, 2, 3, 4].map((at): [string, Doc[], EncodedDeltaOp[], string] => [
+    `insert at ${at}`,
+    BEFORE,
+    [ins(at, doc('x'))],
+    'abcd'.slice(0, at) + 'x' + 'abcd'.slice(at),
+  ]),
+  ...[0, 1, 2, 3].map((at): [string, Doc[], EncodedDeltaOp[], string] => [
+    `remove at ${at}`,
+    BEFORE,
+    [del(at)],
+    'abcd'.slice(0, at) + 'abcd'.slice(at + 1),
+  ]),
+  ...[0, 1, 2, 3].map((at): [string, Doc[], EncodedDeltaOp[], string] => [
+    `replace at ${at}`,
+    BEFORE,
+    [put(at, doc('abcd'[at]!, 1))],
+    'abcd'.slice(0, at) + 'abcd'[at] + '1' + 'abcd'.slice(at + 1),
+  ]),
+  ...[0, 1, 2].map((at): [string, Doc[], EncodedDeltaOp[], string] => [
+    `remove two from ${at}`,
+    BEFORE,
+    [del(at, 2)],
+    'abcd'.slice(0, at) + 'abcd'.slice(at + 2),
+  ]),
   ['remove all', BEFORE, [del(0, 4)], ''],
   ['insert into an empty result', [], [ins(0, doc('x'))], 'x'],
   ['move to the front: remove, then insert where the rest now starts', BEFORE, [del(2), ins(0, doc('c', 1))], 'c1abd'],
   ['move to the end', BEFORE, [del(0), ins(3, doc('a', 1))], 'bcda1'],
   ['a window keeps its size: insert, then the last one goes', BEFORE, [ins(1, doc('x')), del(4)], 'axbc'],
-  ['removals from the end, then insertions in order', BEFORE, [del(3), del(1), ins(1, doc('x')), ins(3, doc('y'))], 'axcy'],
+  [
+    'removals from the end, then insertions in order',
+    BEFORE,
+    [del(3), del(1), ins(1, doc('x')), ins(3, doc('y'))],
+    'axcy',
+  ],
   ['no changes', BEFORE, [], 'abcd'],
 ];
 
@@ -41,7 +66,9 @@ describe('live-query deltas', () => {
   });
 
   it('writes a run of one removal without its count, and documents as the JSON given', () => {
-    expect(encodeDelta([del(2), del(0, 3), ins(1, doc('x')), put(0, doc('y', 2))])).toBe('[{"del":2},{"del":0,"n":3},{"ins":1,"doc":{"id":"x","v":0}},{"put":0,"doc":{"id":"y","v":2}}]');
+    expect(encodeDelta([del(2), del(0, 3), ins(1, doc('x')), put(0, doc('y', 2))])).toBe(
+      '[{"del":2},{"del":0,"n":3},{"ins":1,"doc":{"id":"x","v":0}},{"put":0,"doc":{"id":"y","v":2}}]',
+    );
   });
 
   it.each([

@@ -34,7 +34,13 @@ import type { z } from 'zod/mini';
  */
 
 const NOW = new Timestamp(1_700_000_000, 0);
-const user = (over: Record<string, unknown> = {}) => ({ id: 'seller-1', name: 'Amra Hodžić', location: 'Mostar', lastLogin: NOW, ...over });
+const user = (over: Record<string, unknown> = {}) => ({
+  id: 'seller-1',
+  name: 'Amra Hodžić',
+  location: 'Mostar',
+  lastLogin: NOW,
+  ...over,
+});
 const article = (over: Record<string, unknown> = {}) => ({
   id: 'article-1',
   name: 'Zimska jakna',
@@ -59,7 +65,14 @@ const article = (over: Record<string, unknown> = {}) => ({
   createdAt: NOW,
   ...over,
 });
-const chat = (over: Record<string, unknown> = {}) => ({ id: 'chat-1', chatMember: user(), updatedAt: NOW, taggedArticle: article(), chatArticleType: 'QUESTION', ...over });
+const chat = (over: Record<string, unknown> = {}) => ({
+  id: 'chat-1',
+  chatMember: user(),
+  updatedAt: NOW,
+  taggedArticle: article(),
+  chatArticleType: 'QUESTION',
+  ...over,
+});
 const message = (over: Record<string, unknown> = {}) => ({
   id: 'message-1',
   chatId: 'chat-1',
@@ -75,11 +88,42 @@ const message = (over: Record<string, unknown> = {}) => ({
   isSpecialMessage: false,
   ...over,
 });
-const review = (over: Record<string, unknown> = {}) => ({ id: 'review-1', grade: 5, reviewText: 'Sve po dogovoru', reviewer: user({ id: 'buyer-7' }), createdAt: NOW, ...over });
-const userDoc = (over: Record<string, unknown> = {}) => ({ name: 'Amra Hodžić', location: 'Mostar', recieveEmailNotifications: true, userLanguage: 'BA', ...over });
-const articleReport = (over: Record<string, unknown> = {}) => ({ reason: 'Lažni oglas', description: '', article: article(), reportedBy: user({ id: 'buyer-7' }), ...over });
-const userReport = (over: Record<string, unknown> = {}) => ({ reason: 'Neprimjereno', description: 'Psuje', article: user(), reportedBy: user({ id: 'buyer-7' }), ...over });
-const promo = (over: Record<string, unknown> = {}) => ({ code: 'ZIMA25', codeGain: '25% popusta', activeUntil: NOW, usedBy: ['buyer-7'], ...over });
+const review = (over: Record<string, unknown> = {}) => ({
+  id: 'review-1',
+  grade: 5,
+  reviewText: 'Sve po dogovoru',
+  reviewer: user({ id: 'buyer-7' }),
+  createdAt: NOW,
+  ...over,
+});
+const userDoc = (over: Record<string, unknown> = {}) => ({
+  name: 'Amra Hodžić',
+  location: 'Mostar',
+  recieveEmailNotifications: true,
+  userLanguage: 'BA',
+  ...over,
+});
+const articleReport = (over: Record<string, unknown> = {}) => ({
+  reason: 'Lažni oglas',
+  description: '',
+  article: article(),
+  reportedBy: user({ id: 'buyer-7' }),
+  ...over,
+});
+const userReport = (over: Record<string, unknown> = {}) => ({
+  reason: 'Neprimjereno',
+  description: 'Psuje',
+  article: user(),
+  reportedBy: user({ id: 'buyer-7' }),
+  ...over,
+});
+const promo = (over: Record<string, unknown> = {}) => ({
+  code: 'ZIMA25',
+  codeGain: '25% popusta',
+  activeUntil: NOW,
+  usedBy: ['buyer-7'],
+  ...over,
+});
 
 type Case = [string, z.ZodMiniType, unknown, boolean];
 const ok = (name: string, schema: z.ZodMiniType, doc: unknown): Case => [`accepts ${name}`, schema, doc, true];
@@ -95,7 +139,11 @@ const WRITTEN: Case[] = [
   refused('an embedded user whose last login is a date text', userMapSchema, user({ lastLogin: '2023-11-14' })),
 
   ok('an article', articleSchema, article()),
-  ok('an article with five photos and the thumbnail path the server wrote', articleSchema, article({ photos: ['1', '2', '3', '4', '5'], imageThumbnailPath: 't.jpg', likedByCount: 3 })),
+  ok(
+    'an article with five photos and the thumbnail path the server wrote',
+    articleSchema,
+    article({ photos: ['1', '2', '3', '4', '5'], imageThumbnailPath: 't.jpg', likedByCount: 3 }),
+  ),
   ok('an article given away for nothing', articleSchema, article({ price: 0 })),
   refused('an article without photos', articleSchema, article({ photos: [] })),
   refused('an article with six photos', articleSchema, article({ photos: ['1', '2', '3', '4', '5', '6'] })),
@@ -118,7 +166,11 @@ const WRITTEN: Case[] = [
   refused('a chat with a key of its own', chatSchema, chat({ unread: 2 })),
 
   ok('a message', messageSchema, message()),
-  ok('a deal message with its handover note', messageSchema, message({ isSpecialMessage: true, specialMessageMetadata: 'POST/' + 'x'.repeat(1015) })),
+  ok(
+    'a deal message with its handover note',
+    messageSchema,
+    message({ isSpecialMessage: true, specialMessageMetadata: 'POST/' + 'x'.repeat(1015) }),
+  ),
   refused('a message of 2001 characters', messageSchema, message({ messageText: 'x'.repeat(2001) })),
   refused('a deal note of 1021 characters', messageSchema, message({ specialMessageMetadata: 'x'.repeat(1021) })),
   refused('a message without its review state', messageSchema, message({ reviewState: undefined })),
@@ -133,15 +185,27 @@ const WRITTEN: Case[] = [
   refused('a review of 101 characters', reviewSchema, review({ reviewText: 'x'.repeat(101) })),
 
   ok('a user document', userDocSchema, userDoc()),
-  ok('a user document with its address and zip code', userDocSchema, userDoc({ address: 'Titova 1', zipCode: 71000, dateOfBirth: NOW })),
+  ok(
+    'a user document with its address and zip code',
+    userDocSchema,
+    userDoc({ address: 'Titova 1', zipCode: 71000, dateOfBirth: NOW }),
+  ),
   refused('a user document without a name', userDocSchema, userDoc({ name: '' })),
   refused('a user document with a fractional zip code', userDocSchema, userDoc({ zipCode: 71000.5 })),
   refused('a user document without its language', userDocSchema, userDoc({ userLanguage: undefined })),
   refused('a user document with a key of its own', userDocSchema, userDoc({ isAdmin: true })),
 
   ok('an article report', articleReportSchema, articleReport()),
-  refused('an article report of 1001 characters', articleReportSchema, articleReport({ description: 'x'.repeat(1001) })),
-  refused('an article report of a malformed article', articleReportSchema, articleReport({ article: article({ price: -5 }) })),
+  refused(
+    'an article report of 1001 characters',
+    articleReportSchema,
+    articleReport({ description: 'x'.repeat(1001) }),
+  ),
+  refused(
+    'an article report of a malformed article',
+    articleReportSchema,
+    articleReport({ article: article({ price: -5 }) }),
+  ),
   ok('a user report', userReportSchema, userReport()),
   refused('a user report whose user has no name', userReportSchema, userReport({ article: { id: 'seller-1' } })),
   ok('a delete request', deleteRequestSchema, { id: 'seller-1', email: 'amra@example.ba', displayName: 'Amra' }),
@@ -150,17 +214,39 @@ const WRITTEN: Case[] = [
 
 const READ: Case[] = [
   ok('a stored user with only id and name', userMapReader, { id: 'u', name: 'A' }),
-  ok('a user whose last login is in its serialised form', userMapReader, user({ lastLogin: { _seconds: 1_700_000_000, _nanoseconds: 0 } })),
+  ok(
+    'a user whose last login is in its serialised form',
+    userMapReader,
+    user({ lastLogin: { _seconds: 1_700_000_000, _nanoseconds: 0 } }),
+  ),
   refused('a user whose last login is a number', userMapReader, user({ lastLogin: 1_700_000_000 })),
   refused('a user whose review count is fractional', userMapReader, user({ numberOfReviews: 1.5 })),
 
   ok('a stored article', articleReader, article()),
-  ok('a search hit: price as decimal text, creation time in seconds', articleReader, article({ price: ' 12.50 ', createdAt: 1_700_000_000 })),
-  ok('an older article without lists, flags or location', articleReader, article({ colors: undefined, likedBy: null, potentialBuyers: undefined, isFinished: null, articleLocation: undefined })),
+  ok(
+    'a search hit: price as decimal text, creation time in seconds',
+    articleReader,
+    article({ price: ' 12.50 ', createdAt: 1_700_000_000 }),
+  ),
+  ok(
+    'an older article without lists, flags or location',
+    articleReader,
+    article({
+      colors: undefined,
+      likedBy: null,
+      potentialBuyers: undefined,
+      isFinished: null,
+      articleLocation: undefined,
+    }),
+  ),
   ok('an article of an unknown condition', articleReader, article({ condition: 'BROKEN' })),
   ok('an article with a malformed like count', articleReader, article({ likedByCount: 'many' })),
   refused('an article priced in hexadecimal', articleReader, article({ price: '0x10' })),
-  refused('an article whose creation time is fractional seconds', articleReader, article({ createdAt: 1_700_000_000.5 })),
+  refused(
+    'an article whose creation time is fractional seconds',
+    articleReader,
+    article({ createdAt: 1_700_000_000.5 }),
+  ),
   refused('an article without an owner', articleReader, article({ owner: null })),
   refused('an article whose buyer is an id', articleReader, article({ buyer: 'buyer-7' })),
   refused('an article of an unknown secondary category', articleReader, article({ secondaryCategory: 'toString' })),
@@ -168,7 +254,11 @@ const READ: Case[] = [
   ok('a chat without its time', chatReader, chat({ updatedAt: undefined })),
   refused('a chat whose time is seconds', chatReader, chat({ updatedAt: 1_700_000_000 })),
   refused('a chat of a lower-cased type', chatReader, chat({ chatArticleType: 'question' })),
-  ok('a message without its flags', messageReader, message({ isSeen: undefined, reviewState: null, messageType: undefined })),
+  ok(
+    'a message without its flags',
+    messageReader,
+    message({ isSeen: undefined, reviewState: null, messageType: undefined }),
+  ),
   refused('a message without its time', messageReader, message({ createdAt: null })),
   ok('a review', reviewReader, review()),
   refused('a review whose grade is text', reviewReader, review({ grade: '5' })),
@@ -183,7 +273,9 @@ const REQUESTS: Case[] = [
   refused('a profile change of the e-mail address', profileRequestSchema, { email: 'x@example.ba' }),
   ok('a short link to a search', shortLinkRequestSchema, { searchText: 'jakna' }),
   refused('a short link to an article and a chat at once', shortLinkRequestSchema, { articleId: 'a', chatId: 'c' }),
-  ok('a device token for a UUID installation', messagingTokenRequestSchema, { installationId: '0f8fad5b-d9cb-469f-a165-70867728950e' }),
+  ok('a device token for a UUID installation', messagingTokenRequestSchema, {
+    installationId: '0f8fad5b-d9cb-469f-a165-70867728950e',
+  }),
   refused('a device token for a short installation id', messagingTokenRequestSchema, { installationId: 'abc' }),
   refused('a push subscription whose key is not base64url', webPushRequestSchema, {
     installationId: '0f8fad5b-d9cb-469f-a165-70867728950e',
@@ -191,14 +283,36 @@ const REQUESTS: Case[] = [
   }),
   ok('a promo-code check', checkPromoCodeRequestSchema, { code: 'ZIMA25' }),
   refused('a promo code of 201 characters', checkPromoCodeRequestSchema, { code: 'x'.repeat(201) }),
-  ok('a push notice without devices', notifySubscribersRequestSchema, { messageTitle: 'Nova poruka od Amra', messageBody: 'Zdravo', chatID: 'chat-1' }),
-  refused('a push notice to eleven devices', notifySubscribersRequestSchema, { targetDevices: Array(11).fill(null), messageTitle: 't', messageBody: 'b', chatID: 'chat-1' }),
-  refused('a push notice without its chat', notifySubscribersRequestSchema, { messageTitle: 't', messageBody: 'b', chatID: '' }),
+  ok('a push notice without devices', notifySubscribersRequestSchema, {
+    messageTitle: 'Nova poruka od Amra',
+    messageBody: 'Zdravo',
+    chatID: 'chat-1',
+  }),
+  refused('a push notice to eleven devices', notifySubscribersRequestSchema, {
+    targetDevices: Array(11).fill(null),
+    messageTitle: 't',
+    messageBody: 'b',
+    chatID: 'chat-1',
+  }),
+  refused('a push notice without its chat', notifySubscribersRequestSchema, {
+    messageTitle: 't',
+    messageBody: 'b',
+    chatID: '',
+  }),
   ok('a new-message e-mail', newMessageEmailRequestSchema, { chatID: 'chat-1', messageId: 'message-1' }),
-  refused('a new-message e-mail whose chat id is a path', newMessageEmailRequestSchema, { chatID: 'chat-1/Messages', messageId: 'message-1' }),
+  refused('a new-message e-mail whose chat id is a path', newMessageEmailRequestSchema, {
+    chatID: 'chat-1/Messages',
+    messageId: 'message-1',
+  }),
   ok('a thumbnail of a photo', thumbnailRequestSchema, { articleId: 'article-1', path: 'articles/a/1.jpg' }),
-  refused('a thumbnail of a thumbnail', thumbnailRequestSchema, { articleId: 'article-1', path: 'thumb_articles/a/1.jpg' }),
-  refused('a thumbnail of an article id that is a path', thumbnailRequestSchema, { articleId: 'a/b', path: 'articles/a/1.jpg' }),
+  refused('a thumbnail of a thumbnail', thumbnailRequestSchema, {
+    articleId: 'article-1',
+    path: 'thumb_articles/a/1.jpg',
+  }),
+  refused('a thumbnail of an article id that is a path', thumbnailRequestSchema, {
+    articleId: 'a/b',
+    path: 'articles/a/1.jpg',
+  }),
 ];
 
 describe('shared schemas', () => {

@@ -7,7 +7,6 @@ import { NavigationObserver } from '@/platform/navigation/NavigationObserver';
 import { getAnalytics, initializeAnalytics, INSTALLATION_ID_KEY, ServerAnalytics } from './index';
 import { until } from '../../../test/support/until';
 
-
 /** The analytics service the backend forwards to, as a local peer: the collector's events must never reach it. */
 let peer: AnalyticsPeer;
 let forwarded: ForwardedMessage[];
@@ -43,7 +42,12 @@ describe('analytics port against the server', () => {
     const analytics = new ServerAnalytics({ origin: server.origin, tokenSource: auth, flushIntervalMs: 60_000 });
     try {
       await analytics.logScreenView('ProductDetailPage');
-      await analytics.logEvent('want_to_buy_article_press', { articleID: 'a1', userID: user.uid, isNew: true, price: 40 });
+      await analytics.logEvent('want_to_buy_article_press', {
+        articleID: 'a1',
+        userID: user.uid,
+        isNew: true,
+        price: 40,
+      });
       await analytics.logEvent('liked_articles_opened');
       await analytics.flush();
       expect(analytics.pendingEvents).toBe(0);
@@ -51,7 +55,14 @@ describe('analytics port against the server', () => {
       const installation = await AsyncStorage.getItem(INSTALLATION_ID_KEY);
       expect(installation).toMatch(/^[0-9a-f-]{36}$/);
       expect(await stored()).toEqual([
-        { destination: 'firebase', name: 'screen_view', params: {}, uid: user.uid, installationId: installation, screen: 'ProductDetailPage' },
+        {
+          destination: 'firebase',
+          name: 'screen_view',
+          params: {},
+          uid: user.uid,
+          installationId: installation,
+          screen: 'ProductDetailPage',
+        },
         {
           destination: 'firebase',
           name: 'want_to_buy_article_press',
@@ -60,7 +71,14 @@ describe('analytics port against the server', () => {
           installationId: installation,
           screen: 'ProductDetailPage',
         },
-        { destination: 'firebase', name: 'liked_articles_opened', params: {}, uid: user.uid, installationId: installation, screen: 'ProductDetailPage' },
+        {
+          destination: 'firebase',
+          name: 'liked_articles_opened',
+          params: {},
+          uid: user.uid,
+          installationId: installation,
+          screen: 'ProductDetailPage',
+        },
       ]);
       // Stored for the Firebase back end only: the analytics service gets its events from the Segment client.
       await new Promise((r) => setTimeout(r, 150));
@@ -71,7 +89,12 @@ describe('analytics port against the server', () => {
   });
 
   it('uploads by itself once a batch is full, and keeps one installation id', async () => {
-    const analytics = new ServerAnalytics({ origin: server.origin, tokenSource: visitor, batchSize: 3, flushIntervalMs: 60_000 });
+    const analytics = new ServerAnalytics({
+      origin: server.origin,
+      tokenSource: visitor,
+      batchSize: 3,
+      flushIntervalMs: 60_000,
+    });
     try {
       await analytics.logEvent('home_page_banner_tap');
       await analytics.logEvent('home_page_banner_tap');
@@ -88,7 +111,11 @@ describe('analytics port against the server', () => {
   });
 
   it('refuses an invalid event at once and keeps events while the server cannot be reached', async () => {
-    const analytics = new ServerAnalytics({ origin: 'http://127.0.0.1:9', tokenSource: visitor, flushIntervalMs: 60_000 });
+    const analytics = new ServerAnalytics({
+      origin: 'http://127.0.0.1:9',
+      tokenSource: visitor,
+      flushIntervalMs: 60_000,
+    });
     try {
       await expect(analytics.logEvent('Item Bought')).rejects.toThrow(/lower snake case/);
       await expect(analytics.logEvent('item_bought', { article: { id: 1 } })).rejects.toThrow(/"article"/);

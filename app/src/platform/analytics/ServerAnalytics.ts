@@ -40,7 +40,12 @@ function checkedParams(name: string, parameters: Record<string, unknown> | undef
   const out: Record<string, ParamValue> = {};
   for (const [key, value] of Object.entries(parameters ?? {})) {
     if (value === undefined) continue;
-    if (value === null || typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value))) {
+    if (
+      value === null ||
+      typeof value === 'string' ||
+      typeof value === 'boolean' ||
+      (typeof value === 'number' && Number.isFinite(value))
+    ) {
       out[key] = value;
     } else {
       throw new Error(`Analytics parameter "${key}" of "${name}" must be a text, a number or a boolean`);
@@ -76,7 +81,8 @@ export class ServerAnalytics implements Analytics {
 
   /** Accepted once queued; an invalid name or parameter is refused here, before it could spoil a batch. */
   async logEvent(name: string, parameters?: Record<string, unknown>): Promise<void> {
-    if (!EVENT_NAME.test(name)) throw new Error(`Analytics event name "${name}" must be lower snake case, at most 40 characters`);
+    if (!EVENT_NAME.test(name))
+      throw new Error(`Analytics event name "${name}" must be lower snake case, at most 40 characters`);
     this.enqueue({ name, params: checkedParams(name, parameters), timestamp: Date.now(), screen: this.currentScreen });
   }
 

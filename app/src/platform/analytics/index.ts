@@ -5,7 +5,12 @@ import { ServerAnalytics } from './ServerAnalytics';
 import { ServerSegmentUploader } from './ServerSegmentUploader';
 
 export * from './Analytics';
-export { ServerAnalytics, INSTALLATION_ID_KEY, type ServerAnalyticsOptions, type InstallationStorage } from './ServerAnalytics';
+export {
+  ServerAnalytics,
+  INSTALLATION_ID_KEY,
+  type ServerAnalyticsOptions,
+  type InstallationStorage,
+} from './ServerAnalytics';
 export { ServerSegmentUploader, type ServerSegmentUploaderOptions } from './ServerSegmentUploader';
 
 let server: ServerAnalytics | null = null;

@@ -120,7 +120,9 @@ describe('auth port against the server', () => {
     const fromSecond = await second.getIdToken();
     expect(fromSecond).toBe(fromFirst);
     expect(second.currentUser).toMatchObject({ uid: user!.uid });
-    const account = await fetch(`${server.origin}/v1/auth/account`, { headers: { authorization: `Bearer ${fromFirst}` } });
+    const account = await fetch(`${server.origin}/v1/auth/account`, {
+      headers: { authorization: `Bearer ${fromFirst}` },
+    });
     expect(account.status).toBe(200);
   });
 
@@ -132,17 +134,24 @@ describe('auth port against the server', () => {
   ] as const)('surfaces %s as its code', async (_name, op, which, password, code) => {
     const auth = new ServerAuth({ origin: server.origin });
     const taken = newEmail();
-    await new ServerAuth({ origin: server.origin, storage: memoryStorage() }).createUserWithEmailAndPassword(taken, 'secret-123');
+    await new ServerAuth({ origin: server.origin, storage: memoryStorage() }).createUserWithEmailAndPassword(
+      taken,
+      'secret-123',
+    );
     const email = which === 'taken' ? taken : which === 'fresh' ? newEmail() : which;
     const call =
-      op === 'signUp' ? auth.createUserWithEmailAndPassword(email, password) : auth.signInWithEmailAndPassword(email, password);
+      op === 'signUp'
+        ? auth.createUserWithEmailAndPassword(email, password)
+        : auth.signInWithEmailAndPassword(email, password);
     expect(await codeOf(call)).toBe(code);
     expect(auth.currentUser).toBeNull();
   });
 
   it('surfaces an unreachable server as auth/network-request-failed', async () => {
     const auth = new ServerAuth({ origin: 'http://127.0.0.1:1' });
-    expect(await codeOf(auth.signInWithEmailAndPassword('a@example.com', 'secret-123'))).toBe('auth/network-request-failed');
+    expect(await codeOf(auth.signInWithEmailAndPassword('a@example.com', 'secret-123'))).toBe(
+      'auth/network-request-failed',
+    );
   });
 
   it('sends a password-reset mail and refuses an unknown address', async () => {
@@ -168,14 +177,18 @@ describe('auth port against the server', () => {
     expect(verificationId).not.toBe('');
     const code = latestSmsCode(phone);
     const wrong = code === '000000' ? '111111' : '000000';
-    expect(await codeOf((user as User).linkWithCredential(PhoneAuthProvider.credential({ verificationId, smsCode: wrong })))).toBe(
-      'auth/invalid-verification-code',
-    );
+    expect(
+      await codeOf((user as User).linkWithCredential(PhoneAuthProvider.credential({ verificationId, smsCode: wrong }))),
+    ).toBe('auth/invalid-verification-code');
     await auth.currentUser!.linkWithCredential(PhoneAuthProvider.credential({ verificationId, smsCode: code }));
     expect(auth.currentUser).toMatchObject({ phoneNumber: phone });
 
     const failures: string[] = [];
-    await auth.verifyPhoneNumber({ phoneNumber: '123', codeSent: () => undefined, verificationFailed: (e) => failures.push(e.code) });
+    await auth.verifyPhoneNumber({
+      phoneNumber: '123',
+      codeSent: () => undefined,
+      verificationFailed: (e) => failures.push(e.code),
+    });
     expect(failures).toEqual(['auth/invalid-phone-number']);
   });
 });

@@ -53,7 +53,12 @@ interface StoredSession {
 type SessionResponse = z.output<typeof sessionReplySchema>;
 
 // What the device keeps of a session.
-const storedSessionSchema = z.object({ idToken: z.string(), refreshToken: z.string(), expiresAt: z.number(), user: userInfoSchema });
+const storedSessionSchema = z.object({
+  idToken: z.string(),
+  refreshToken: z.string(),
+  expiresAt: z.number(),
+  user: userInfoSchema,
+});
 
 // A token this close to expiry is refreshed before use.
 const REFRESH_MARGIN_MS = 5 * 60 * 1000;
@@ -224,7 +229,10 @@ export class ServerAuth implements Auth {
     this.emit('signedInOrOut');
     return {
       user: this.user,
-      additionalUserInfo: { isNewUser: response.isNewUser ?? false, providerId: response.isNewUser === undefined ? 'password' : 'google.com' },
+      additionalUserInfo: {
+        isNewUser: response.isNewUser ?? false,
+        providerId: response.isNewUser === undefined ? 'password' : 'google.com',
+      },
     };
   }
 
@@ -246,7 +254,8 @@ export class ServerAuth implements Auth {
   }
 
   assertCurrent(uid: string): void {
-    if (!this.user || this.user.uid !== uid) throw new AuthException('auth/no-current-user', 'This user is no longer signed in.');
+    if (!this.user || this.user.uid !== uid)
+      throw new AuthException('auth/no-current-user', 'This user is no longer signed in.');
   }
 
   /** The current ID token, refreshed when it is close to expiry; null when signed out. */
@@ -272,7 +281,11 @@ export class ServerAuth implements Auth {
       if (!stored.success || stored.data.user.uid !== session.user.uid) return null;
       const parsed = stored.data;
       const sessionId = (token: string) => token.slice(0, token.indexOf('.'));
-      if (parsed.refreshToken === session.refreshToken || sessionId(parsed.refreshToken) !== sessionId(session.refreshToken)) return null;
+      if (
+        parsed.refreshToken === session.refreshToken ||
+        sessionId(parsed.refreshToken) !== sessionId(session.refreshToken)
+      )
+        return null;
       return { ...parsed, user: pickInfo(parsed.user) };
     } catch {
       return null;
@@ -290,7 +303,13 @@ export class ServerAuth implements Auth {
     }
     let response: SessionResponse;
     try {
-      response = await this.request('POST', '/v1/auth/token', { refreshToken: session.refreshToken } satisfies RefreshRequest, false, sessionReplySchema);
+      response = await this.request(
+        'POST',
+        '/v1/auth/token',
+        { refreshToken: session.refreshToken } satisfies RefreshRequest,
+        false,
+        sessionReplySchema,
+      );
     } catch (error) {
       if (error instanceof AuthException && error.code === 'auth/invalid-refresh-token' && this.session === session) {
         await this.endSession();
@@ -319,7 +338,14 @@ export class ServerAuth implements Auth {
   // HTTP
 
   /** One JSON call; refusals become AuthException with the server's code, a malformed answer an internal error. */
-  async request<S extends z.ZodMiniType>(method: string, route: string, body: unknown, withToken: boolean, reply: S, retried = false): Promise<z.output<S>> {
+  async request<S extends z.ZodMiniType>(
+    method: string,
+    route: string,
+    body: unknown,
+    withToken: boolean,
+    reply: S,
+    retried = false,
+  ): Promise<z.output<S>> {
     const headers: Record<string, string> = { accept: 'application/json' };
     if (body !== undefined) headers['content-type'] = 'application/json';
     if (this.languageCode) headers['accept-language'] = this.languageCode;
@@ -330,7 +356,11 @@ export class ServerAuth implements Auth {
     }
     let res: Response;
     try {
-      res = await fetch(`${this.origin}${route}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+      res = await fetch(`${this.origin}${route}`, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
     } catch (error) {
       throw new AuthException('auth/network-request-failed', `The server could not be reached: ${String(error)}`);
     }
@@ -342,7 +372,8 @@ export class ServerAuth implements Auth {
     }
     if (res.ok) {
       const parsed = reply.safeParse(json);
-      if (!parsed.success) throw new AuthException('auth/internal-error', `The server's answer to ${route} is malformed`);
+      if (!parsed.success)
+        throw new AuthException('auth/internal-error', `The server's answer to ${route} is malformed`);
       return parsed.data;
     }
     const err = errorOfReply(json);
@@ -381,12 +412,28 @@ export class ServerAuth implements Auth {
 
   async createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
     await this.restored;
-    return this.startSession(await this.request('POST', '/v1/auth/sign-up', { email, password } satisfies CredentialsRequest, false, sessionReplySchema));
+    return this.startSession(
+      await this.request(
+        'POST',
+        '/v1/auth/sign-up',
+        { email, password } satisfies CredentialsRequest,
+        false,
+        sessionReplySchema,
+      ),
+    );
   }
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
     await this.restored;
-    return this.startSession(await this.request('POST', '/v1/auth/sign-in', { email, password } satisfies CredentialsRequest, false, sessionReplySchema));
+    return this.startSession(
+      await this.request(
+        'POST',
+        '/v1/auth/sign-in',
+        { email, password } satisfies CredentialsRequest,
+        false,
+        sessionReplySchema,
+      ),
+    );
   }
 
   async signInWithCredential(credential: AuthCredential): Promise<UserCredential> {
@@ -394,8 +441,15 @@ export class ServerAuth implements Auth {
     if (credential.providerId !== 'google.com') {
       throw new AuthException('auth/operation-not-allowed', 'Sign-in with a phone number is not enabled.');
     }
-    if (!credential.idToken) throw new AuthException('auth/invalid-credential', 'The Google credential has no ID token.');
-    const response = await this.request('POST', '/v1/auth/google', { idToken: credential.idToken } satisfies GoogleSignInRequest, false, sessionReplySchema);
+    if (!credential.idToken)
+      throw new AuthException('auth/invalid-credential', 'The Google credential has no ID token.');
+    const response = await this.request(
+      'POST',
+      '/v1/auth/google',
+      { idToken: credential.idToken } satisfies GoogleSignInRequest,
+      false,
+      sessionReplySchema,
+    );
     return this.startSession(response);
   }
 
@@ -405,7 +459,13 @@ export class ServerAuth implements Auth {
 
   async verifyPhoneNumber(options: VerifyPhoneNumberOptions): Promise<void> {
     try {
-      const { verificationId } = await this.request('POST', '/v1/auth/phone/send-code', { phoneNumber: options.phoneNumber } satisfies PhoneCodeRequest, true, phoneCodeReplySchema);
+      const { verificationId } = await this.request(
+        'POST',
+        '/v1/auth/phone/send-code',
+        { phoneNumber: options.phoneNumber } satisfies PhoneCodeRequest,
+        true,
+        phoneCodeReplySchema,
+      );
       options.codeSent(verificationId, null);
     } catch (error) {
       options.verificationFailed(
@@ -421,7 +481,13 @@ export class ServerAuth implements Auth {
     await this.endSession();
     if (!session) return;
     try {
-      await this.request('POST', '/v1/auth/sign-out', { refreshToken: session.refreshToken } satisfies SignOutRequest, false, anyReplySchema);
+      await this.request(
+        'POST',
+        '/v1/auth/sign-out',
+        { refreshToken: session.refreshToken } satisfies SignOutRequest,
+        false,
+        anyReplySchema,
+      );
     } catch {
       // The device is signed out either way; the server session runs out on its own.
     }

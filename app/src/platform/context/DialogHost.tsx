@@ -59,10 +59,7 @@ export function DialogHost(): React.ReactElement {
         };
         hold();
       }
-      setEntries((all) => [
-        ...all,
-        { id, render, close, dismissible, onBackPress: options.onBackPress },
-      ]);
+      setEntries((all) => [...all, { id, render, close, dismissible, onBackPress: options.onBackPress }]);
       return close;
     };
     return () => {
@@ -78,10 +75,19 @@ export function DialogHost(): React.ReactElement {
   const top = entries[entries.length - 1];
   if (!top) return <></>;
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={top.onBackPress ?? (top.dismissible ? top.close : () => undefined)}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible
+      onRequestClose={top.onBackPress ?? (top.dismissible ? top.close : () => undefined)}
+    >
       {entries.map((entry) => (
         <View key={entry.id} style={[StyleSheet.absoluteFill, styles.veil]}>
-          <Pressable style={StyleSheet.absoluteFill} accessible={false} onPress={entry.dismissible ? entry.close : undefined} />
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            accessible={false}
+            onPress={entry.dismissible ? entry.close : undefined}
+          />
           {entry.render(entry.close)}
         </View>
       ))}

@@ -22,9 +22,25 @@ let friendUid = '';
 
 function userDoc(id: string, name: string): Record<string, unknown> {
   return {
-    firstName: null, lastName: null, location: 'Sarajevo', dateOfBirth: null, address: null, zipCode: null, notificationToken: '',
-    lastLogin: null, recieveEmailNotifications: true, id, name, photoUrl: null, isVerified: false, isPhoneVerified: false,
-    searchHelp: [], totalStarRating: 0, numberOfReviews: 0, email: null, userLanguage: 'BA',
+    firstName: null,
+    lastName: null,
+    location: 'Sarajevo',
+    dateOfBirth: null,
+    address: null,
+    zipCode: null,
+    notificationToken: '',
+    lastLogin: null,
+    recieveEmailNotifications: true,
+    id,
+    name,
+    photoUrl: null,
+    isVerified: false,
+    isPhoneVerified: false,
+    searchHelp: [],
+    totalStarRating: 0,
+    numberOfReviews: 0,
+    email: null,
+    userLanguage: 'BA',
   };
 }
 
@@ -34,7 +50,8 @@ beforeAll(async () => {
   await AsyncStorage.clear();
   otherAuth = new ServerAuth({ origin: server.origin, storageKey: 'reconnect-friend' });
   await otherAuth.ready();
-  friendUid = (await otherAuth.createUserWithEmailAndPassword(`friend-${Date.now()}@example.com`, 'secret-pass-1')).user!.uid;
+  friendUid = (await otherAuth.createUserWithEmailAndPassword(`friend-${Date.now()}@example.com`, 'secret-pass-1'))
+    .user!.uid;
   const friendDb = new SocketFirestore({ origin: server.origin, tokenSource: otherAuth });
   await friendDb.doc(`User/${friendUid}`).set(userDoc(friendUid, 'Emir'));
   friendDb.terminate();
@@ -60,12 +77,21 @@ const friend = () => new VelmoraUser({ id: friendUid, name: 'Emir' });
 /** A new conversation with the friend, made over the direct connection; gives its id. */
 async function newChat(): Promise<string> {
   const chatId = `chat-${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
-  await direct.doc(`User/${uid}/Chat/${chatId}`).set(new Chat({ id: chatId, chatMember: friend(), updatedAt: new Date() }).toMap());
+  await direct
+    .doc(`User/${uid}/Chat/${chatId}`)
+    .set(new Chat({ id: chatId, chatMember: friend(), updatedAt: new Date() }).toMap());
   return chatId;
 }
 
 function message(chatId: string, id: string, text: string): Record<string, unknown> {
-  return new ChatMessage({ id, chatId, messageText: text, createdAt: new Date(), owner: me(), reviewState: ReviewState.NO_REVIEW }).toMap();
+  return new ChatMessage({
+    id,
+    chatId,
+    messageText: text,
+    createdAt: new Date(),
+    owner: me(),
+    reviewState: ReviewState.NO_REVIEW,
+  }).toMap();
 }
 
 async function storedTexts(chatId: string): Promise<string[]> {

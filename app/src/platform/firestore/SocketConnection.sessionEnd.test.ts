@@ -24,12 +24,29 @@ afterAll(async () => {
 
 describe('a live query whose session the server ended', () => {
   it('goes on with a fresh token when the user is still signed in', async () => {
-    const uid = (await auth.createUserWithEmailAndPassword(`listener-${Date.now()}@example.com`, 'secret-pass-1')).user!.uid;
+    const uid = (await auth.createUserWithEmailAndPassword(`listener-${Date.now()}@example.com`, 'secret-pass-1')).user!
+      .uid;
     const ref = db.doc(`User/${uid}`);
     await ref.set({
-      firstName: null, lastName: null, location: 'Sarajevo', dateOfBirth: null, address: null, zipCode: null, notificationToken: '',
-      lastLogin: null, recieveEmailNotifications: true, id: uid, name: 'Amra', photoUrl: null, isVerified: false, isPhoneVerified: false,
-      searchHelp: [], totalStarRating: 0, numberOfReviews: 0, email: null, userLanguage: 'BA',
+      firstName: null,
+      lastName: null,
+      location: 'Sarajevo',
+      dateOfBirth: null,
+      address: null,
+      zipCode: null,
+      notificationToken: '',
+      lastLogin: null,
+      recieveEmailNotifications: true,
+      id: uid,
+      name: 'Amra',
+      photoUrl: null,
+      isVerified: false,
+      isPhoneVerified: false,
+      searchHelp: [],
+      totalStarRating: 0,
+      numberOfReviews: 0,
+      email: null,
+      userLanguage: 'BA',
     });
     const seen: Array<string | null> = [];
     const errors: FirestoreError[] = [];

@@ -1,4 +1,13 @@
-import { applyDelta, parseServerMessage, SOCKET_PATH, type ClientMessage, type ErrorCode, type OperationResult, type PushMessage, type WireDocument } from '@velmora/wire';
+import {
+  applyDelta,
+  parseServerMessage,
+  SOCKET_PATH,
+  type ClientMessage,
+  type ErrorCode,
+  type OperationResult,
+  type PushMessage,
+  type WireDocument,
+} from '@velmora/wire';
 import type { TokenSource } from '@/platform/auth/TokenSource';
 import { FirestoreError } from './types';
 
@@ -53,7 +62,11 @@ function offlineError(): FirestoreError {
  * so the server can tell a write sent again after a lost answer from a new one. Not a secret.
  */
 function socketUrl(origin: string): string {
-  const name = Array.from({ length: 4 }, () => Math.floor(Math.random() * 2 ** 32).toString(36).padStart(7, '0')).join('');
+  const name = Array.from({ length: 4 }, () =>
+    Math.floor(Math.random() * 2 ** 32)
+      .toString(36)
+      .padStart(7, '0'),
+  ).join('');
   return `${origin.replace(/\/+$/, '').replace(/^http/, 'ws')}${SOCKET_PATH}?client=${name}`;
 }
 
@@ -103,7 +116,12 @@ export class SocketConnection {
   }
 
   /** Starts a live query; `onSnapshot` gets every result, the first one included. */
-  listen(body: Body, onSnapshot: Listen['onSnapshot'], onError: Listen['onError'], onPush?: Listen['onPush']): () => void {
+  listen(
+    body: Body,
+    onSnapshot: Listen['onSnapshot'],
+    onError: Listen['onError'],
+    onPush?: Listen['onPush'],
+  ): () => void {
     const id = this.nextId++;
     this.listens.set(id, { body, onSnapshot, onError, onPush });
     this.ensureConnected();
@@ -168,7 +186,13 @@ export class SocketConnection {
         if (token === this.lastToken) return;
         this.lastToken = token;
         // In line with the other operations: what follows runs as the new user.
-        this.enqueue({ id: this.nextId++, body: { op: 'auth', idToken: token }, resolve: () => undefined, reject: () => undefined, retried: true });
+        this.enqueue({
+          id: this.nextId++,
+          body: { op: 'auth', idToken: token },
+          resolve: () => undefined,
+          reject: () => undefined,
+          retried: true,
+        });
       });
     }
     const ws = new this.WebSocketImpl(this.url);
@@ -263,7 +287,8 @@ export class SocketConnection {
       } else if (msg.type === 'push') {
         listen.onPush?.(msg.message);
       } else if (msg.type === 'error') {
-        if (msg.code === 'unauthenticated' && !listen.restarted && this.tokenSource) this.restartListen(msg.id, listen, msg.message);
+        if (msg.code === 'unauthenticated' && !listen.restarted && this.tokenSource)
+          this.restartListen(msg.id, listen, msg.message);
         else {
           this.listens.delete(msg.id);
           listen.onError(new FirestoreError(msg.code, msg.message));
@@ -281,8 +306,7 @@ export class SocketConnection {
   /** The server ended the listen with its session: with a fresh token it goes on, signed out it fails. */
   private restartListen(id: number, listen: Listen, message: string): void {
     listen.restarted = true;
-    void this.tokenSource!
-      .getIdToken()
+    void this.tokenSource!.getIdToken()
       .catch(() => null)
       .then((token) => {
         if (this.listens.get(id) !== listen) return;
@@ -293,7 +317,13 @@ export class SocketConnection {
         }
         if (token !== this.lastToken) {
           this.lastToken = token;
-          this.enqueue({ id: this.nextId++, body: { op: 'auth', idToken: token }, resolve: () => undefined, reject: () => undefined, retried: true });
+          this.enqueue({
+            id: this.nextId++,
+            body: { op: 'auth', idToken: token },
+            resolve: () => undefined,
+            reject: () => undefined,
+            retried: true,
+          });
         }
         if (this.ready) this.transmit(id, listen.body);
       });
@@ -308,7 +338,13 @@ export class SocketConnection {
         .catch(() => null)
         .then((token) => {
           this.lastToken = token;
-          this.enqueue({ id: this.nextId++, body: { op: 'auth', idToken: token }, resolve: () => undefined, reject: () => undefined, retried: true });
+          this.enqueue({
+            id: this.nextId++,
+            body: { op: 'auth', idToken: token },
+            resolve: () => undefined,
+            reject: () => undefined,
+            retried: true,
+          });
           this.enqueue({ ...p, id: this.nextId++ });
         });
       return;

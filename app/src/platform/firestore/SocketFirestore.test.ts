@@ -15,10 +15,26 @@ const newEmail = () => `fs-user-${Date.now()}-${counter++}@example.com`;
 
 function userDoc(id: string, name: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
   return {
-    firstName: null, lastName: null, location: 'Sarajevo', dateOfBirth: null, address: 'Ferhadija 1', zipCode: null,
-    notificationToken: '', lastLogin: null, recieveEmailNotifications: true, id, name, photoUrl: null,
-    isVerified: false, isPhoneVerified: false, searchHelp: [], totalStarRating: 0, numberOfReviews: 0, email: null,
-    userLanguage: 'BA', ...extra,
+    firstName: null,
+    lastName: null,
+    location: 'Sarajevo',
+    dateOfBirth: null,
+    address: 'Ferhadija 1',
+    zipCode: null,
+    notificationToken: '',
+    lastLogin: null,
+    recieveEmailNotifications: true,
+    id,
+    name,
+    photoUrl: null,
+    isVerified: false,
+    isPhoneVerified: false,
+    searchHelp: [],
+    totalStarRating: 0,
+    numberOfReviews: 0,
+    email: null,
+    userLanguage: 'BA',
+    ...extra,
   };
 }
 
@@ -58,13 +74,17 @@ describe('the document port over one socket', () => {
   });
 
   it('refuses values it cannot store before sending them', async () => {
-    await expect(db.doc(`User/${uid}`).update({ location: undefined })).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(db.doc(`User/${uid}`).update({ location: undefined })).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
     expect(() => db.doc('User')).toThrow(/not a document path/);
   });
 
   it('a refused write fails with the code the server gives', async () => {
     await expect(db.doc(`User/${uid}`).delete()).rejects.toMatchObject({ code: 'permission-denied' });
-    await expect(db.doc(`User/${uid}/Chat/none`).update({ updatedAt: Timestamp.now() })).rejects.toMatchObject({ code: 'not-found' });
+    await expect(db.doc(`User/${uid}/Chat/none`).update({ updatedAt: Timestamp.now() })).rejects.toMatchObject({
+      code: 'not-found',
+    });
   });
 
   it('live queries follow inserts and changes; count() and limit work on the same query', async () => {
@@ -74,10 +94,33 @@ describe('the document port over one socket', () => {
     await friendDb.doc(`User/${friendUid}`).set(userDoc(friendUid, 'Bakir'));
 
     const seen: QuerySnapshot[] = [];
-    const stop = db.collection(`User/${uid}/Chat`).orderBy('updatedAt', 'desc').onSnapshot((s) => seen.push(s));
+    const stop = db
+      .collection(`User/${uid}/Chat`)
+      .orderBy('updatedAt', 'desc')
+      .onSnapshot((s) => seen.push(s));
     await until(() => seen.length === 1, 'the first result');
-    const chatMember = { id: friendUid, name: 'Bakir', photoUrl: null, isVerified: false, notificationToken: null, location: 'Sarajevo', userLanguage: 'BA', isPhoneVerified: false, totalStarRating: 0, lastLogin: null, recieveEmailNotifications: true, numberOfReviews: 0, email: null };
-    const chat = (id: string) => ({ id, chatMember, updatedAt: Timestamp.now(), taggedArticle: null, chatArticleType: null });
+    const chatMember = {
+      id: friendUid,
+      name: 'Bakir',
+      photoUrl: null,
+      isVerified: false,
+      notificationToken: null,
+      location: 'Sarajevo',
+      userLanguage: 'BA',
+      isPhoneVerified: false,
+      totalStarRating: 0,
+      lastLogin: null,
+      recieveEmailNotifications: true,
+      numberOfReviews: 0,
+      email: null,
+    };
+    const chat = (id: string) => ({
+      id,
+      chatMember,
+      updatedAt: Timestamp.now(),
+      taggedArticle: null,
+      chatArticleType: null,
+    });
     void db.doc(`User/${uid}/Chat/c1`).set(chat('c1'));
     void db.doc(`User/${uid}/Chat/c2`).set(chat('c2'));
     await until(() => seen.at(-1)?.size === 2, 'both chats');
@@ -88,7 +131,9 @@ describe('the document port over one socket', () => {
     const fresh = await db.collection(`User/${uid}/Chat`).orderBy('updatedAt', 'desc').get();
     expect(seen.at(-1)!.docs.map((d) => [d.id, d.data()])).toEqual(fresh.docs.map((d) => [d.id, d.data()]));
     expect(await db.collection(`User/${uid}/Chat`).where('chatMember.id', '==', friendUid).count()).toBe(2);
-    expect((await db.collection(`User/${uid}/Chat`).orderBy('updatedAt', 'desc').limit(1).get()).docs.map((d) => d.id)).toEqual(['c1']);
+    expect(
+      (await db.collection(`User/${uid}/Chat`).orderBy('updatedAt', 'desc').limit(1).get()).docs.map((d) => d.id),
+    ).toEqual(['c1']);
     stop();
     friendDb.terminate();
   });

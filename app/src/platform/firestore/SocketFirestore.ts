@@ -39,11 +39,17 @@ function encodeOrFail(data: DocumentData): ReturnType<typeof encodeData> {
   }
 }
 
-function isKind<K extends OperationResult['kind']>(result: OperationResult, kind: K): result is Extract<OperationResult, { kind: K }> {
+function isKind<K extends OperationResult['kind']>(
+  result: OperationResult,
+  kind: K,
+): result is Extract<OperationResult, { kind: K }> {
   return result.kind === kind;
 }
 
-function expect<K extends OperationResult['kind']>(result: OperationResult, kind: K): Extract<OperationResult, { kind: K }> {
+function expect<K extends OperationResult['kind']>(
+  result: OperationResult,
+  kind: K,
+): Extract<OperationResult, { kind: K }> {
   if (!isKind(result, kind)) throw new FirestoreError('internal', `Unexpected answer "${result.kind}" from the server`);
   return result;
 }
@@ -83,7 +89,11 @@ export class SocketFirestore implements Firestore {
   /** @internal */
   snapshotOf(wire: WireDocument): SocketDocumentSnapshot {
     const path = `${wire.collectionPath}/${wire.id}`;
-    return new SocketDocumentSnapshot(new SocketDocumentReference(this, path), wire.exists, wire.data ? decodeData(wire.data) : undefined);
+    return new SocketDocumentSnapshot(
+      new SocketDocumentReference(this, path),
+      wire.exists,
+      wire.data ? decodeData(wire.data) : undefined,
+    );
   }
 }
 

@@ -25,10 +25,23 @@ async function member(name: string): Promise<Member> {
   const db = new SocketFirestore({ origin: server.origin, tokenSource: auth });
   sockets.push(db);
   const map = {
-    id: uid, name, photoUrl: null, isVerified: false, notificationToken: null, location: 'Sarajevo', userLanguage: 'BA',
-    isPhoneVerified: false, totalStarRating: 0, lastLogin: null, recieveEmailNotifications: true, numberOfReviews: 0, email,
+    id: uid,
+    name,
+    photoUrl: null,
+    isVerified: false,
+    notificationToken: null,
+    location: 'Sarajevo',
+    userLanguage: 'BA',
+    isPhoneVerified: false,
+    totalStarRating: 0,
+    lastLogin: null,
+    recieveEmailNotifications: true,
+    numberOfReviews: 0,
+    email,
   };
-  await db.doc(`User/${uid}`).set({ ...map, firstName: null, lastName: null, dateOfBirth: null, address: null, zipCode: null, searchHelp: [] });
+  await db
+    .doc(`User/${uid}`)
+    .set({ ...map, firstName: null, lastName: null, dateOfBirth: null, address: null, zipCode: null, searchHelp: [] });
   return { uid, auth, db, map };
 }
 
@@ -61,21 +74,50 @@ describe('the functions port against the server', () => {
     amra = await member('Amra');
     edin = await member('Edin');
     chatId = `chat-${Date.now()}`;
-    await amra.db.doc(`User/${amra.uid}/Chat/${chatId}`).set({ id: chatId, chatMember: edin.map, updatedAt: Timestamp.now(), taggedArticle: null, chatArticleType: null });
-    await amra.db.doc(`User/${edin.uid}/Chat/${chatId}`).set({ id: chatId, chatMember: amra.map, updatedAt: Timestamp.now(), taggedArticle: null, chatArticleType: null });
+    await amra.db.doc(`User/${amra.uid}/Chat/${chatId}`).set({
+      id: chatId,
+      chatMember: edin.map,
+      updatedAt: Timestamp.now(),
+      taggedArticle: null,
+      chatArticleType: null,
+    });
+    await amra.db.doc(`User/${edin.uid}/Chat/${chatId}`).set({
+      id: chatId,
+      chatMember: amra.map,
+      updatedAt: Timestamp.now(),
+      taggedArticle: null,
+      chatArticleType: null,
+    });
     messageId = `msg-${Date.now()}`;
     await amra.db.doc(`Chat messages/${chatId}/Message/${messageId}`).set({
-      id: messageId, chatId, owner: amra.map, createdAt: Timestamp.now(), messageText: 'Pozdrav', isSeen: false, isQuestion: false,
-      reviewState: 'NO_REVIEW', specialMessageMetadata: null, messageType: null, taggedArticle: null, isSpecialMessage: false,
+      id: messageId,
+      chatId,
+      owner: amra.map,
+      createdAt: Timestamp.now(),
+      messageText: 'Pozdrav',
+      isSeen: false,
+      isQuestion: false,
+      reviewState: 'NO_REVIEW',
+      specialMessageMetadata: null,
+      messageType: null,
+      taggedArticle: null,
+      isSpecialMessage: false,
     });
   });
 
   it('a member calls with the session and reads the result as data', async () => {
     const functions = new ServerFunctions({ origin: server.origin, tokenSource: amra.auth });
     // Edin has never logged in, so the rule sends no e-mail.
-    await expect(functions.httpsCallable('sendNewMessageEmail')({ chatID: chatId, messageId })).resolves.toEqual({ data: false });
+    await expect(functions.httpsCallable('sendNewMessageEmail')({ chatID: chatId, messageId })).resolves.toEqual({
+      data: false,
+    });
     const notify = functions.httpsCallable<Record<string, unknown>, boolean>('notifySubscribers');
-    const sent = await notify({ targetDevices: [null], messageTitle: 'Nova poruka od Amra', messageBody: 'Pozdrav', chatID: chatId });
+    const sent = await notify({
+      targetDevices: [null],
+      messageTitle: 'Nova poruka od Amra',
+      messageBody: 'Pozdrav',
+      chatID: chatId,
+    });
     expect(typeof sent.data).toBe('boolean');
   });
 
@@ -83,19 +125,42 @@ describe('the functions port against the server', () => {
     const stranger = await member('Neko');
     const asStranger = new ServerFunctions({ origin: server.origin, tokenSource: stranger.auth });
     const asAmra = new ServerFunctions({ origin: server.origin, tokenSource: amra.auth });
-    const visitor = new ServerFunctions({ origin: server.origin, tokenSource: { getIdToken: async () => null, onIdTokenChanged: () => () => {} } });
-    expect(await codeOf(asStranger.httpsCallable('sendNewMessageEmail')({ chatID: chatId, messageId }))).toBe('functions/permission-denied');
-    expect(await codeOf(visitor.httpsCallable('sendNewMessageEmail')({ chatID: chatId, messageId }))).toBe('functions/unauthenticated');
+    const visitor = new ServerFunctions({
+      origin: server.origin,
+      tokenSource: { getIdToken: async () => null, onIdTokenChanged: () => () => {} },
+    });
+    expect(await codeOf(asStranger.httpsCallable('sendNewMessageEmail')({ chatID: chatId, messageId }))).toBe(
+      'functions/permission-denied',
+    );
+    expect(await codeOf(visitor.httpsCallable('sendNewMessageEmail')({ chatID: chatId, messageId }))).toBe(
+      'functions/unauthenticated',
+    );
     expect(
-      await codeOf(asAmra.httpsCallable('notifySubscribers')({ targetDevices: [], messageTitle: 'Besplatni iPhone!', messageBody: 'x', chatID: chatId })),
+      await codeOf(
+        asAmra.httpsCallable('notifySubscribers')({
+          targetDevices: [],
+          messageTitle: 'Besplatni iPhone!',
+          messageBody: 'x',
+          chatID: chatId,
+        }),
+      ),
     ).toBe('functions/invalid-argument');
     expect(await codeOf(asAmra.httpsCallable('noSuchFunction')({}))).toBe('functions/not-found');
   });
 
   it('getFunctions reads the backend address the app was started with', async () => {
-    await initializeApp({ apiKey: 'k', appId: 'a', messagingSenderId: 's', projectId: 'p', storageBucket: 'b', origin: server.origin });
+    await initializeApp({
+      apiKey: 'k',
+      appId: 'a',
+      messagingSenderId: 's',
+      projectId: 'p',
+      storageBucket: 'b',
+      origin: server.origin,
+    });
     // No promo codes are stored on a fresh server.
-    expect(await codeOf(getFunctions().httpsCallable('checkPromoCode')({ code: 'VELMORA10' }))).toBe('functions/not-found');
+    expect(await codeOf(getFunctions().httpsCallable('checkPromoCode')({ code: 'VELMORA10' }))).toBe(
+      'functions/not-found',
+    );
     expect(getFunctions()).toBe(getFunctions());
   });
 

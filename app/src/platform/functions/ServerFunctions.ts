@@ -33,11 +33,13 @@ export class ServerFunctions implements Functions {
         throw new FunctionsError('functions/unavailable', `The backend cannot be reached: ${String(e)}`);
       }
       const parsed = callReplySchema.safeParse(await res.json().catch(() => undefined));
-      if (!parsed.success) throw new FunctionsError('functions/internal', `The backend answered ${res.status} without a result`);
+      if (!parsed.success)
+        throw new FunctionsError('functions/internal', `The backend answered ${res.status} without a result`);
       const body = parsed.data;
       if (!res.ok || body.error) {
         const status = typeof body.error?.status === 'string' ? body.error.status : 'internal';
-        const message = typeof body.error?.message === 'string' ? body.error.message : `The call failed with ${res.status}`;
+        const message =
+          typeof body.error?.message === 'string' ? body.error.message : `The call failed with ${res.status}`;
         throw new FunctionsError(`functions/${status}`, message);
       }
       if (!('result' in body)) throw new FunctionsError('functions/internal', 'The answer has no result');

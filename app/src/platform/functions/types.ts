@@ -4,7 +4,9 @@ export interface HttpsCallableResult<T> {
 }
 
 /** Calls one function with its argument map. */
-export type HttpsCallable<RequestData = unknown, ResponseData = unknown> = (data?: RequestData | null) => Promise<HttpsCallableResult<ResponseData>>;
+export type HttpsCallable<RequestData = unknown, ResponseData = unknown> = (
+  data?: RequestData | null,
+) => Promise<HttpsCallableResult<ResponseData>>;
 
 /** The callable functions port. */
 export interface Functions {

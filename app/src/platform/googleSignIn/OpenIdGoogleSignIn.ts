@@ -12,7 +12,10 @@ const REDIRECT_PATH = 'oauthredirect';
 /** The claims of an ID token, read without checking it: the backend checks it before trusting it. */
 function idTokenClaims(idToken: string): { email?: unknown; name?: unknown } {
   const part = idToken.split('.')[1] ?? '';
-  const base64 = part.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(part.length / 4) * 4, '=');
+  const base64 = part
+    .replace(/-/g, '+')
+    .replace(/_/g, '/')
+    .padEnd(Math.ceil(part.length / 4) * 4, '=');
   try {
     const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
     return JSON.parse(new TextDecoder().decode(bytes)) as { email?: unknown; name?: unknown };
@@ -62,7 +65,8 @@ export class OpenIdGoogleSignIn implements GoogleSignIn {
     });
     const result = await request.promptAsync(discovery);
     if (result.type !== 'success') {
-      if (result.type === 'error') throw new Error(`Google sign-in failed: ${result.error?.message ?? 'unknown error'}`);
+      if (result.type === 'error')
+        throw new Error(`Google sign-in failed: ${result.error?.message ?? 'unknown error'}`);
       return null;
     }
     const code = result.params.code;
@@ -87,7 +91,12 @@ async function exchange(
   codeVerifier: string | undefined,
 ): Promise<GoogleSignInAuthentication> {
   const response = await AuthSession.exchangeCodeAsync(
-    { clientId: settings.clientId, code, redirectUri, extraParams: codeVerifier ? { code_verifier: codeVerifier } : {} },
+    {
+      clientId: settings.clientId,
+      code,
+      redirectUri,
+      extraParams: codeVerifier ? { code_verifier: codeVerifier } : {},
+    },
     discovery,
   );
   return { idToken: response.idToken ?? null, accessToken: response.accessToken ?? null };

@@ -1,7 +1,11 @@
 import { startServerProcess, type ServerProcess } from '../../../test/support/serverProcess';
 import { forgetGoogleSettings, GOOGLE_ISSUER, resolveGoogleSettings } from './googleSettings';
 
-const GOOGLE_ENV = { VELMORA_GOOGLE_ISSUER: 'http://127.0.0.1:9/issuer', VELMORA_GOOGLE_AUDIENCE: 'web-client-1', VELMORA_GOOGLE_JWKS_URL: 'http://127.0.0.1:9/jwks' };
+const GOOGLE_ENV = {
+  VELMORA_GOOGLE_ISSUER: 'http://127.0.0.1:9/issuer',
+  VELMORA_GOOGLE_AUDIENCE: 'web-client-1',
+  VELMORA_GOOGLE_JWKS_URL: 'http://127.0.0.1:9/jwks',
+};
 
 describe('the Google settings of a build without its own client id', () => {
   const servers: ServerProcess[] = [];
@@ -15,12 +19,22 @@ describe('the Google settings of a build without its own client id', () => {
     {
       name: 'a backend that checks Google tokens: its issuer and client id, the app exchanges the code',
       env: GOOGLE_ENV,
-      expected: () => ({ issuer: 'http://127.0.0.1:9/issuer', clientId: 'web-client-1', redirectUri: null, codeExchangeUrl: null }),
+      expected: () => ({
+        issuer: 'http://127.0.0.1:9/issuer',
+        clientId: 'web-client-1',
+        redirectUri: null,
+        codeExchangeUrl: null,
+      }),
     },
     {
       name: "a backend that holds the client's secret: it exchanges the code",
       env: { ...GOOGLE_ENV, VELMORA_GOOGLE_CLIENT_SECRET: 'backend-only-secret' },
-      expected: (origin: string) => ({ issuer: 'http://127.0.0.1:9/issuer', clientId: 'web-client-1', redirectUri: null, codeExchangeUrl: `${origin}/v1/auth/google/exchange` }),
+      expected: (origin: string) => ({
+        issuer: 'http://127.0.0.1:9/issuer',
+        clientId: 'web-client-1',
+        redirectUri: null,
+        codeExchangeUrl: `${origin}/v1/auth/google/exchange`,
+      }),
     },
   ])('$name', async ({ env, expected }) => {
     const server = await startServerProcess(env);
@@ -32,7 +46,11 @@ describe('the Google settings of a build without its own client id', () => {
 
   it('an unreachable backend fails this time and is asked again next time', async () => {
     await expect(resolveGoogleSettings('http://127.0.0.1:9')).rejects.toThrow();
-    const server = await startServerProcess({ VELMORA_GOOGLE_ISSUER: GOOGLE_ISSUER, VELMORA_GOOGLE_AUDIENCE: 'c', VELMORA_GOOGLE_JWKS_URL: 'http://127.0.0.1:9/jwks' });
+    const server = await startServerProcess({
+      VELMORA_GOOGLE_ISSUER: GOOGLE_ISSUER,
+      VELMORA_GOOGLE_AUDIENCE: 'c',
+      VELMORA_GOOGLE_JWKS_URL: 'http://127.0.0.1:9/jwks',
+    });
     servers.push(server);
     await expect(resolveGoogleSettings(server.origin)).resolves.toMatchObject({ issuer: GOOGLE_ISSUER, clientId: 'c' });
   });
@@ -50,8 +68,16 @@ describe('the Google settings of a build with its own client id', () => {
   beforeEach(() => forgetGoogleSettings());
 
   it.each([
-    { name: "the backend's client: the backend exchanges the code with its secret", clientId: 'web-client-1', exchanges: true },
-    { name: 'a native client of its own: the app exchanges the code, no secret needed', clientId: 'android-client-7', exchanges: false },
+    {
+      name: "the backend's client: the backend exchanges the code with its secret",
+      clientId: 'web-client-1',
+      exchanges: true,
+    },
+    {
+      name: 'a native client of its own: the app exchanges the code, no secret needed',
+      clientId: 'android-client-7',
+      exchanges: false,
+    },
   ])('$name', async ({ clientId, exchanges }) => {
     process.env.EXPO_PUBLIC_GOOGLE_ANDROID_CLIENT_ID = clientId;
     await expect(resolveGoogleSettings(server.origin)).resolves.toEqual({

@@ -65,7 +65,9 @@ function codeExchangeUrl(backend: BackendGoogleSettings, clientId: string): stri
  * backend it talks to, which checks Google's tokens against the same issuer and client id.
  * Null when neither is set up.
  */
-export async function resolveGoogleSettings(origin: string = DefaultFirebaseOptions.currentPlatform.origin): Promise<GoogleSettings | null> {
+export async function resolveGoogleSettings(
+  origin: string = DefaultFirebaseOptions.currentPlatform.origin,
+): Promise<GoogleSettings | null> {
   const backend = await backendSettings(origin);
   const clientId = compiledGoogleClientId();
   if (clientId) {

@@ -45,9 +45,24 @@ beforeEach(() => {
 describe('requests', () => {
   // The search client's own parameters, and the characters axios leaves readable or escapes.
   it.each([
-    { name: 'search parameters', params: { q: 'crvena haljina', query_by: 'name,description,size', filter_by: 'isFinished:false && price:>=10', per_page: 20, page: 1 } },
-    { name: 'brackets, dollars and reserved characters', params: { colors: 'colors: [red,blue]', a: '$x&y=z#?', b: "!'()~*", c: 'čćžšđ €' } },
-    { name: 'nulls left out, arrays once per item, booleans and dates', params: { gone: null, missing: undefined, tags: ['a b', 'c'], on: true, at: new Date(0) } },
+    {
+      name: 'search parameters',
+      params: {
+        q: 'crvena haljina',
+        query_by: 'name,description,size',
+        filter_by: 'isFinished:false && price:>=10',
+        per_page: 20,
+        page: 1,
+      },
+    },
+    {
+      name: 'brackets, dollars and reserved characters',
+      params: { colors: 'colors: [red,blue]', a: '$x&y=z#?', b: "!'()~*", c: 'čćžšđ €' },
+    },
+    {
+      name: 'nulls left out, arrays once per item, booleans and dates',
+      params: { gone: null, missing: undefined, tags: ['a b', 'c'], on: true, at: new Date(0) },
+    },
     { name: 'an address that already has a query', url: '/path?x=1#frag', params: { y: '2' } },
   ])('$name: the query is written as axios writes it', async ({ params, url = '/path' }) => {
     await axios({ method: 'get', url: origin + url, params });
@@ -56,24 +71,59 @@ describe('requests', () => {
   });
 
   it('sends headers, a JSON body with its type, and no type without a body', async () => {
-    await axios({ method: 'post', url: `${origin}/post`, headers: { 'X-TYPESENSE-API-KEY': 'k', Skipped: undefined }, data: { a: [1, 'ü'] } });
+    await axios({
+      method: 'post',
+      url: `${origin}/post`,
+      headers: { 'X-TYPESENSE-API-KEY': 'k', Skipped: undefined },
+      data: { a: [1, 'ü'] },
+    });
     await axios({ method: 'get', url: `${origin}/get`, headers: { 'Content-Type': 'application/json' } });
-    expect(seen.map((s) => [s.method, s.headers['content-type'], s.headers['x-typesense-api-key'], s.headers.skipped, s.body])).toEqual([
+    expect(
+      seen.map((s) => [
+        s.method,
+        s.headers['content-type'],
+        s.headers['x-typesense-api-key'],
+        s.headers.skipped,
+        s.body,
+      ]),
+    ).toEqual([
       ['POST', 'application/json', 'k', undefined, '{"a":[1,"ü"]}'],
       ['GET', undefined, undefined, undefined, ''],
     ]);
   });
 
   it('hands the text and lower-case headers to the transforms, and resolves any status the config accepts', async () => {
-    const transform = jest.fn((data: unknown, headers: Record<string, string>) => ({ data, type: headers['content-type'], reply: headers['x-reply'] }));
-    const reply = await axios({ url: `${origin}/x?status=404`, validateStatus: (s) => s > 0, transformResponse: [transform] });
+    const transform = jest.fn((data: unknown, headers: Record<string, string>) => ({
+      data,
+      type: headers['content-type'],
+      reply: headers['x-reply'],
+    }));
+    const reply = await axios({
+      url: `${origin}/x?status=404`,
+      validateStatus: (s) => s > 0,
+      transformResponse: [transform],
+    });
     expect(reply.status).toBe(404);
-    expect(reply.data).toEqual({ data: '{"message":"reply","status":404}', type: 'application/json; charset=utf-8', reply: 'yes' });
+    expect(reply.data).toEqual({
+      data: '{"message":"reply","status":404}',
+      type: 'application/json; charset=utf-8',
+      reply: 'yes',
+    });
   });
 
   it.each([
-    { name: 'a status outside 2xx, by default', config: { url: '/x?status=503' }, code: 'ERR_BAD_RESPONSE', status: 503 },
-    { name: 'no answer within the timeout', config: { url: '/hang', timeout: 150 }, code: 'ECONNABORTED', status: undefined },
+    {
+      name: 'a status outside 2xx, by default',
+      config: { url: '/x?status=503' },
+      code: 'ERR_BAD_RESPONSE',
+      status: 503,
+    },
+    {
+      name: 'no answer within the timeout',
+      config: { url: '/hang', timeout: 150 },
+      code: 'ECONNABORTED',
+      status: undefined,
+    },
     { name: 'a refused connection', config: { url: 'http://127.0.0.1:1/' }, code: 'ERR_NETWORK', status: undefined },
   ])('fails as axios does on $name', async ({ config, code, status }) => {
     const url = config.url.startsWith('http') ? config.url : origin + config.url;
@@ -104,22 +154,50 @@ describe('the search client over it', () => {
 
   function client(apiKey: string, Client: typeof SearchClient = SearchClient): SearchClient {
     const s = searchServerSettingsFromOrigin(server.origin, apiKey);
-    return new Client({ nodes: [{ host: s.host, port: s.port, protocol: s.protocol, path: '' }], apiKey, sendApiKeyAsQueryParam: false, numRetries: 0, logLevel: 'silent' });
+    return new Client({
+      nodes: [{ host: s.host, port: s.port, protocol: s.protocol, path: '' }],
+      apiKey,
+      sendApiKeyAsQueryParam: false,
+      numRetries: 0,
+      logLevel: 'silent',
+    });
   }
 
   const search = (make: (apiKey: string) => SearchClient, apiKey: string, queryBy: string) =>
-    make(apiKey).collections('articles').documents().search({ q: '*', query_by: queryBy, filter_by: 'isFinished:false', per_page: 5, page: 1 }, {});
+    make(apiKey)
+      .collections('articles')
+      .documents()
+      .search({ q: '*', query_by: queryBy, filter_by: 'isFinished:false', per_page: 5, page: 1 }, {});
 
   // The same client with axios itself, as on the phone, is the reference.
   it.each([
-    { name: 'an answer', apiKey: TYPESENSE_SEARCH_KEY, queryBy: 'name,description,size', expected: { value: { found: 0, hits: [] } } },
-    { name: 'a malformed request', apiKey: TYPESENSE_SEARCH_KEY, queryBy: 'name', expected: { error: 'RequestMalformed', status: 400 } },
-    { name: 'a refusal', apiKey: 'not-the-key', queryBy: 'name,description,size', expected: { error: 'RequestUnauthorized', status: 401 } },
+    {
+      name: 'an answer',
+      apiKey: TYPESENSE_SEARCH_KEY,
+      queryBy: 'name,description,size',
+      expected: { value: { found: 0, hits: [] } },
+    },
+    {
+      name: 'a malformed request',
+      apiKey: TYPESENSE_SEARCH_KEY,
+      queryBy: 'name',
+      expected: { error: 'RequestMalformed', status: 400 },
+    },
+    {
+      name: 'a refusal',
+      apiKey: 'not-the-key',
+      queryBy: 'name,description,size',
+      expected: { error: 'RequestUnauthorized', status: 401 },
+    },
   ])('$name reaches the caller as it does through axios', async ({ apiKey, queryBy, expected }) => {
     const settle = (p: Promise<object>) =>
       p.then(
         ({ search_time_ms: _time, ...value }: { search_time_ms?: number }) => ({ value }),
-        (e: Error) => ({ error: e.constructor.name, message: e.message, status: (e as { httpStatus?: number }).httpStatus }),
+        (e: Error) => ({
+          error: e.constructor.name,
+          message: e.message,
+          status: (e as { httpStatus?: number }).httpStatus,
+        }),
       );
     const throughAxios = await settle(search(client, apiKey, queryBy));
     let overFetch: Promise<object> = Promise.resolve({});

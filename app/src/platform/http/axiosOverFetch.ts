@@ -16,7 +16,8 @@ export interface RequestConfig {
   url?: string;
   headers?: Record<string, HeaderValue>;
   params?: Record<string, unknown>;
-  paramsSerializer?: ((params: Record<string, unknown>) => string) | { serialize?: (params: Record<string, unknown>) => string };
+  paramsSerializer?:
+    ((params: Record<string, unknown>) => string) | { serialize?: (params: Record<string, unknown>) => string };
   data?: unknown;
   /** Milliseconds; 0 or absent waits as long as the browser does. */
   timeout?: number;
@@ -52,7 +53,11 @@ export class RequestError extends Error {
 
 // axios' own encoding of query values: these characters stay readable.
 function encode(value: string): string {
-  return encodeURIComponent(value).replace(/%3A/gi, ':').replace(/%24/g, '$').replace(/%2C/gi, ',').replace(/%20/g, '+');
+  return encodeURIComponent(value)
+    .replace(/%3A/gi, ':')
+    .replace(/%24/g, '$')
+    .replace(/%2C/gi, ',')
+    .replace(/%20/g, '+');
 }
 
 function queryValue(value: unknown): string {
@@ -67,7 +72,8 @@ export function serializeParams(params: Record<string, unknown>): string {
   for (const [key, value] of Object.entries(params)) {
     if (value === null || value === undefined) continue;
     if (Array.isArray(value)) {
-      for (const item of value) if (item !== null && item !== undefined) parts.push(`${encode(`${key}[]`)}=${encode(queryValue(item))}`);
+      for (const item of value)
+        if (item !== null && item !== undefined) parts.push(`${encode(`${key}[]`)}=${encode(queryValue(item))}`);
     } else {
       parts.push(`${encode(key)}=${encode(queryValue(value))}`);
     }
@@ -78,7 +84,8 @@ export function serializeParams(params: Record<string, unknown>): string {
 function urlOf(config: RequestConfig): string {
   let url = config.url ?? '';
   if (!config.params) return url;
-  const serializer = typeof config.paramsSerializer === 'function' ? config.paramsSerializer : config.paramsSerializer?.serialize;
+  const serializer =
+    typeof config.paramsSerializer === 'function' ? config.paramsSerializer : config.paramsSerializer?.serialize;
   const query = serializer ? serializer(config.params) : serializeParams(config.params);
   if (!query) return url;
   const hash = url.indexOf('#');
@@ -89,7 +96,13 @@ function urlOf(config: RequestConfig): string {
 function bodyAndType(data: unknown): { body: BodyInit | undefined; type: string | undefined } {
   if (data === undefined || data === null) return { body: undefined, type: undefined };
   if (typeof data === 'string') return { body: data, type: undefined };
-  if (data instanceof Blob || data instanceof ArrayBuffer || data instanceof FormData || data instanceof URLSearchParams || ArrayBuffer.isView(data)) {
+  if (
+    data instanceof Blob ||
+    data instanceof ArrayBuffer ||
+    data instanceof FormData ||
+    data instanceof URLSearchParams ||
+    ArrayBuffer.isView(data)
+  ) {
     return { body: data as BodyInit, type: undefined };
   }
   return { body: JSON.stringify(data), type: 'application/json' };
@@ -139,10 +152,24 @@ export async function request<T = unknown>(config: RequestConfig): Promise<Respo
     reply.headers.forEach((value, name) => (replyHeaders[name.toLowerCase()] = value));
     const transforms = config.transformResponse === undefined ? [defaultTransform] : [config.transformResponse].flat();
     const data = transforms.reduce<unknown>((value, transform) => transform(value, replyHeaders), text);
-    const response: Response<T> = { data: data as T, status: reply.status, statusText: reply.statusText, headers: replyHeaders, config };
-    const valid = config.validateStatus === undefined ? reply.status >= 200 && reply.status < 300 : !config.validateStatus || config.validateStatus(reply.status);
+    const response: Response<T> = {
+      data: data as T,
+      status: reply.status,
+      statusText: reply.statusText,
+      headers: replyHeaders,
+      config,
+    };
+    const valid =
+      config.validateStatus === undefined
+        ? reply.status >= 200 && reply.status < 300
+        : !config.validateStatus || config.validateStatus(reply.status);
     if (!valid) {
-      throw new RequestError(`Request failed with status code ${reply.status}`, reply.status < 500 ? 'ERR_BAD_REQUEST' : 'ERR_BAD_RESPONSE', config, response);
+      throw new RequestError(
+        `Request failed with status code ${reply.status}`,
+        reply.status < 500 ? 'ERR_BAD_REQUEST' : 'ERR_BAD_RESPONSE',
+        config,
+        response,
+      );
     }
     return response;
   } finally {

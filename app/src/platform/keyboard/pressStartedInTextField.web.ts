@@ -4,9 +4,13 @@ import type { GestureResponderEvent } from 'react-native';
 // down decides whether it began in a field (a drag that selects a field's text ends outside it).
 let pointerDownTarget: EventTarget | null = null;
 if (typeof document !== 'undefined') {
-  document.addEventListener('pointerdown', (event) => {
-    pointerDownTarget = event.target;
-  }, true);
+  document.addEventListener(
+    'pointerdown',
+    (event) => {
+      pointerDownTarget = event.target;
+    },
+    true,
+  );
 }
 
 const TEXT_FIELD = 'input, textarea, [contenteditable]:not([contenteditable="false"])';
@@ -22,5 +26,7 @@ export function pointerWentDownInTextField(): boolean {
 
 /** Whether a press began in a text field: the browser gives such a field the focus, which the press must keep. */
 export function pressStartedInTextField(event: GestureResponderEvent): boolean {
-  return pointerWentDownInTextField() || isInTextField(event.nativeEvent?.target ?? (event as { target?: unknown }).target);
+  return (
+    pointerWentDownInTextField() || isInTextField(event.nativeEvent?.target ?? (event as { target?: unknown }).target)
+  );
 }

@@ -18,7 +18,10 @@ class VisualViewport extends EventTarget {
 const viewport = new VisualViewport();
 
 beforeAll(() => {
-  Object.defineProperty(globalThis, 'window', { value: { innerHeight: 844, visualViewport: viewport }, configurable: true });
+  Object.defineProperty(globalThis, 'window', {
+    value: { innerHeight: 844, visualViewport: viewport },
+    configurable: true,
+  });
 });
 afterAll(() => {
   delete (globalThis as { window?: unknown }).window;

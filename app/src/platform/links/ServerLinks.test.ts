@@ -20,8 +20,19 @@ afterAll(async () => {
 
 function userMap(uid: string, name: string): Record<string, unknown> {
   return {
-    id: uid, name, photoUrl: null, isVerified: false, notificationToken: '', location: 'Sarajevo', userLanguage: 'BA',
-    isPhoneVerified: false, totalStarRating: 0, lastLogin: null, recieveEmailNotifications: true, numberOfReviews: 0, email: null,
+    id: uid,
+    name,
+    photoUrl: null,
+    isVerified: false,
+    notificationToken: '',
+    location: 'Sarajevo',
+    userLanguage: 'BA',
+    isPhoneVerified: false,
+    totalStarRating: 0,
+    lastLogin: null,
+    recieveEmailNotifications: true,
+    numberOfReviews: 0,
+    email: null,
   };
 }
 
@@ -33,7 +44,13 @@ async function appUser(name: string) {
   const db = new SocketFirestore({ origin: server.origin, tokenSource: auth });
   closers.push(() => db.terminate());
   await db.doc(`User/${user!.uid}`).set({
-    ...userMap(user!.uid, name), firstName: null, lastName: null, dateOfBirth: null, address: null, zipCode: null, searchHelp: [],
+    ...userMap(user!.uid, name),
+    firstName: null,
+    lastName: null,
+    dateOfBirth: null,
+    address: null,
+    zipCode: null,
+    searchHelp: [],
   });
   return { uid: user!.uid, name, auth, db };
 }
@@ -68,7 +85,11 @@ describe('the links port against the server', () => {
     const [amra, boris] = await Promise.all([appUser('Amra'), appUser('Boris')]);
     const chatId = `chat-${Date.now()}`;
     const chat = (member: { uid: string; name: string }) => ({
-      id: chatId, chatMember: userMap(member.uid, member.name), updatedAt: Timestamp.now(), taggedArticle: null, chatArticleType: null,
+      id: chatId,
+      chatMember: userMap(member.uid, member.name),
+      updatedAt: Timestamp.now(),
+      taggedArticle: null,
+      chatArticleType: null,
     });
     await amra.db.doc(`User/${amra.uid}/Chat/${chatId}`).set(chat(boris));
     await amra.db.doc(`User/${boris.uid}/Chat/${chatId}`).set(chat(amra));
@@ -83,9 +104,14 @@ describe('the links port against the server', () => {
   });
 
   it.each([
-    { name: 'a missing article, for anyone', target: { articleId: 'no-such-article' }, signedIn: false, code: 'not-found' },
+    {
+      name: 'a missing article, for anyone',
+      target: { articleId: 'no-such-article' },
+      signedIn: false,
+      code: 'not-found',
+    },
     { name: 'a chat, for a visitor', target: { chatId: 'some-chat' }, signedIn: false, code: 'unauthenticated' },
-    { name: "a chat the user is not part of", target: { chatId: 'not-my-chat' }, signedIn: true, code: 'not-found' },
+    { name: 'a chat the user is not part of', target: { chatId: 'not-my-chat' }, signedIn: true, code: 'not-found' },
   ])('refuses a link to $name', async ({ target, signedIn, code }) => {
     const tokenSource = signedIn ? (await appUser('Cica')).auth : undefined;
     const links = new ServerLinks({ origin: server.origin, tokenSource });

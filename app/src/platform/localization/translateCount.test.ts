@@ -15,7 +15,11 @@ describe('a count reads as each language says it', () => {
     { count: 23, result: '23 rezultata', article: '23 artikla', review: '23 recenzije' },
   ])('Bosnian: $count', async ({ count, result, article, review }) => {
     await setLocale(bsBA);
-    expect([translateCount('resultCount', count), translateCount('articleCount', count), translateCount('reviewCount', count)]).toEqual([result, article, review]);
+    expect([
+      translateCount('resultCount', count),
+      translateCount('articleCount', count),
+      translateCount('reviewCount', count),
+    ]).toEqual([result, article, review]);
   });
 
   it.each([
@@ -25,6 +29,10 @@ describe('a count reads as each language says it', () => {
     { count: 21, result: '21 results', article: '21 items', review: '21 reviews' },
   ])('English: $count', async ({ count, result, article, review }) => {
     await setLocale(enUS);
-    expect([translateCount('resultCount', count), translateCount('articleCount', count), translateCount('reviewCount', count)]).toEqual([result, article, review]);
+    expect([
+      translateCount('resultCount', count),
+      translateCount('articleCount', count),
+      translateCount('reviewCount', count),
+    ]).toEqual([result, article, review]);
   });
 });

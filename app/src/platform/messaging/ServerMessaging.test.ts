@@ -41,8 +41,19 @@ interface AppUser {
 
 function userMap(uid: string, name: string): Record<string, unknown> {
   return {
-    id: uid, name, photoUrl: null, isVerified: false, notificationToken: '', location: 'Sarajevo', userLanguage: 'BA',
-    isPhoneVerified: false, totalStarRating: 0, lastLogin: null, recieveEmailNotifications: true, numberOfReviews: 0, email: null,
+    id: uid,
+    name,
+    photoUrl: null,
+    isVerified: false,
+    notificationToken: '',
+    location: 'Sarajevo',
+    userLanguage: 'BA',
+    isPhoneVerified: false,
+    totalStarRating: 0,
+    lastLogin: null,
+    recieveEmailNotifications: true,
+    numberOfReviews: 0,
+    email: null,
   };
 }
 
@@ -55,24 +66,43 @@ async function appUser(name: string): Promise<AppUser> {
   await user!.updateDisplayName(name);
   const db = new SocketFirestore({ origin: server.origin, tokenSource: auth });
   await db.doc(`User/${user!.uid}`).set({
-    ...userMap(user!.uid, name), firstName: null, lastName: null, dateOfBirth: null, address: null, zipCode: null, searchHelp: [],
+    ...userMap(user!.uid, name),
+    firstName: null,
+    lastName: null,
+    dateOfBirth: null,
+    address: null,
+    zipCode: null,
+    searchHelp: [],
   });
   const messaging = new ServerMessaging({
     origin: server.origin,
     tokenSource: auth,
     platform: noDeviceNotices,
     pushChannel: db,
-    storage: { getItem: (k) => AsyncStorage.getItem(`${key}:${k}`), setItem: (k, v) => AsyncStorage.setItem(`${key}:${k}`, v), removeItem: (k) => AsyncStorage.removeItem(`${key}:${k}`) },
+    storage: {
+      getItem: (k) => AsyncStorage.getItem(`${key}:${k}`),
+      setItem: (k, v) => AsyncStorage.setItem(`${key}:${k}`, v),
+      removeItem: (k) => AsyncStorage.removeItem(`${key}:${k}`),
+    },
   });
   const received: RemoteMessage[] = [];
   messaging.onMessage((m) => received.push(m));
-  closers.push(() => messaging.close(), () => db.terminate());
+  closers.push(
+    () => messaging.close(),
+    () => db.terminate(),
+  );
   return { uid: user!.uid, name, auth, db, messaging, received };
 }
 
 async function openChat(from: AppUser, to: AppUser): Promise<string> {
   const chatId = `chat-${Date.now()}-${counter++}`;
-  const chat = (member: AppUser) => ({ id: chatId, chatMember: userMap(member.uid, member.name), updatedAt: Timestamp.now(), taggedArticle: null, chatArticleType: null });
+  const chat = (member: AppUser) => ({
+    id: chatId,
+    chatMember: userMap(member.uid, member.name),
+    updatedAt: Timestamp.now(),
+    taggedArticle: null,
+    chatArticleType: null,
+  });
   await from.db.doc(`User/${from.uid}/Chat/${chatId}`).set(chat(to));
   await from.db.doc(`User/${to.uid}/Chat/${chatId}`).set(chat(from));
   return chatId;
@@ -83,7 +113,9 @@ async function notify(sender: AppUser, chatId: string, text: string): Promise<bo
   const res = await fetch(`${server.origin}/v1/functions/notifySubscribers`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${await sender.auth.getIdToken()}` },
-    body: JSON.stringify({ data: { targetDevices: [null], messageTitle: `Nova poruka od ${sender.name}`, messageBody: text, chatID: chatId } }),
+    body: JSON.stringify({
+      data: { targetDevices: [null], messageTitle: `Nova poruka od ${sender.name}`, messageBody: text, chatID: chatId },
+    }),
   });
   const body = (await res.json()) as { result?: boolean; error?: unknown };
   if (!res.ok) throw new Error(`notifySubscribers failed: ${JSON.stringify(body)}`);

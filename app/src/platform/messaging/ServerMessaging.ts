@@ -1,6 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { randomUUID } from 'expo-crypto';
-import { errorOfReply, messagingTokenReplySchema, webPushKeyReplySchema, type MessagingTokenRequest, type PushMessage, type WebPushRequest } from '@velmora/wire';
+import {
+  errorOfReply,
+  messagingTokenReplySchema,
+  webPushKeyReplySchema,
+  type MessagingTokenRequest,
+  type PushMessage,
+  type WebPushRequest,
+} from '@velmora/wire';
 import type { KeyValueStorage } from '@/platform/auth/ServerAuth';
 import { getFirestore, SocketFirestore } from '@/platform/firestore';
 import type { TokenSource } from '@/platform/auth/TokenSource';
@@ -29,7 +36,11 @@ function documentSocket(): PushChannel {
 const INSTALLATION_KEY = 'velmora.messaging.installationId';
 
 function toRemoteMessage(push: PushMessage): RemoteMessage {
-  return { messageId: push.messageId, notification: push.notification ? { ...push.notification } : null, data: { ...push.data } };
+  return {
+    messageId: push.messageId,
+    notification: push.notification ? { ...push.notification } : null,
+    data: { ...push.data },
+  };
 }
 
 /** Push messaging over the backend: a token per installation, pushes over the socket while open, Web Push in browsers. */
@@ -79,7 +90,8 @@ export class ServerMessaging implements Messaging {
     });
     const body: unknown = await res.json().catch(() => null);
     const answer = messagingTokenReplySchema.safeParse(body);
-    if (!res.ok || !answer.success) throw new Error(errorOfReply(body).message ?? `The device token request failed (${res.status})`);
+    if (!res.ok || !answer.success)
+      throw new Error(errorOfReply(body).message ?? `The device token request failed (${res.status})`);
     const { token } = answer.data;
     this.token = token;
     if (this.listeners.size > 0) this.startPushes(token);

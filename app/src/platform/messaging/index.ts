@@ -4,7 +4,12 @@ import { ServerMessaging } from './ServerMessaging';
 import type { Messaging } from './types';
 
 export * from './types';
-export { onBackgroundMessage, getBackgroundMessageHandler, type RemoteMessage, type BackgroundMessageHandler } from './backgroundHandler';
+export {
+  onBackgroundMessage,
+  getBackgroundMessageHandler,
+  type RemoteMessage,
+  type BackgroundMessageHandler,
+} from './backgroundHandler';
 export { ServerMessaging, type ServerMessagingOptions } from './ServerMessaging';
 
 let instance: Messaging | null = null;

@@ -11,7 +11,8 @@ function toRemoteMessage(notification: ExpoNotifications.Notification): RemoteMe
   for (const [key, value] of Object.entries(content.data ?? {})) if (typeof value === 'string') data[key] = value;
   return {
     messageId: notification.request.identifier,
-    notification: content.title || content.body ? { title: content.title ?? undefined, body: content.body ?? undefined } : null,
+    notification:
+      content.title || content.body ? { title: content.title ?? undefined, body: content.body ?? undefined } : null,
     data,
   };
 }
@@ -26,7 +27,10 @@ export const messagingPlatform: MessagingPlatform = {
     let subscription: { remove(): void } | null = null;
     let stopped = false;
     void notifications().then((Notifications) => {
-      if (!stopped) subscription = Notifications.addNotificationResponseReceivedListener((response) => listener(toRemoteMessage(response.notification)));
+      if (!stopped)
+        subscription = Notifications.addNotificationResponseReceivedListener((response) =>
+          listener(toRemoteMessage(response.notification)),
+        );
     });
     return () => {
       stopped = true;

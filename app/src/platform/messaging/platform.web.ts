@@ -7,7 +7,10 @@ export const PUSH_WORKER_PATH = '/push-sw.js';
 export const OPENED_MESSAGE_TYPE = 'velmora-push-opened';
 
 function keyBytes(base64url: string): Uint8Array {
-  const base64 = base64url.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(base64url.length / 4) * 4, '=');
+  const base64 = base64url
+    .replace(/-/g, '+')
+    .replace(/_/g, '/')
+    .padEnd(Math.ceil(base64url.length / 4) * 4, '=');
   return Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
 }
 
@@ -18,7 +21,12 @@ function sameKey(a: ArrayBuffer | null | undefined, b: Uint8Array): boolean {
 }
 
 function canPush(): boolean {
-  return typeof navigator !== 'undefined' && 'serviceWorker' in navigator && typeof window !== 'undefined' && 'PushManager' in window;
+  return (
+    typeof navigator !== 'undefined' &&
+    'serviceWorker' in navigator &&
+    typeof window !== 'undefined' &&
+    'PushManager' in window
+  );
 }
 
 /** In the browser: the Notification API, the push worker and a Web Push subscription. */
@@ -31,7 +39,8 @@ export const messagingPlatform: MessagingPlatform = {
     if (!canPush()) return () => undefined;
     const onMessage = (event: MessageEvent) => {
       const data = event.data as { type?: string; message?: RemoteMessage } | null;
-      if (data?.type === OPENED_MESSAGE_TYPE && data.message) listener({ ...data.message, data: { ...data.message.data } });
+      if (data?.type === OPENED_MESSAGE_TYPE && data.message)
+        listener({ ...data.message, data: { ...data.message.data } });
     };
     navigator.serviceWorker.addEventListener('message', onMessage);
     return () => navigator.serviceWorker.removeEventListener('message', onMessage);
@@ -52,9 +61,15 @@ export const messagingPlatform: MessagingPlatform = {
       await subscription.unsubscribe();
       subscription = null;
     }
-    subscription ??= await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key as BufferSource });
+    subscription ??= await registration.pushManager.subscribe({
+      userVisibleOnly: true,
+      applicationServerKey: key as BufferSource,
+    });
     const json = subscription.toJSON();
     if (!json.endpoint || !json.keys?.p256dh || !json.keys.auth) return null;
-    return { endpoint: json.endpoint, keys: { p256dh: json.keys.p256dh, auth: json.keys.auth } } satisfies WebPushSubscriptionJson;
+    return {
+      endpoint: json.endpoint,
+      keys: { p256dh: json.keys.p256dh, auth: json.keys.auth },
+    } satisfies WebPushSubscriptionJson;
   },
 };

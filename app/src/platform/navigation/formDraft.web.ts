@@ -24,7 +24,12 @@ try {
     window.sessionStorage.removeItem(KEY);
     if (text) {
       const value = JSON.parse(text) as Partial<Draft>;
-      if (typeof value.page === 'string' && typeof value.url === 'string' && value.values && typeof value.values === 'object') {
+      if (
+        typeof value.page === 'string' &&
+        typeof value.url === 'string' &&
+        value.values &&
+        typeof value.values === 'object'
+      ) {
         loaded = { page: value.page, url: value.url, values: value.values as Record<string, string> };
       }
     }
@@ -39,7 +44,11 @@ try {
  * the same form opens at the same address after the reload; `onRestored` gets the values so the
  * form's state follows its fields.
  */
-export function useFormDraft(page: string, fields: Record<string, TextEditingController>, onRestored?: (values: Record<string, string>) => void): void {
+export function useFormDraft(
+  page: string,
+  fields: Record<string, TextEditingController>,
+  onRestored?: (values: Record<string, string>) => void,
+): void {
   useEffect(() => {
     const draft = loaded;
     if (!draft || draft.page !== page || draft.url !== loadedUrl) return;
@@ -60,7 +69,8 @@ export function useFormDraft(page: string, fields: Record<string, TextEditingCon
     useCallback(() => {
       const save = () => {
         const values: Record<string, string> = {};
-        for (const [name, controller] of Object.entries(fields)) if (controller.text !== '') values[name] = controller.text;
+        for (const [name, controller] of Object.entries(fields))
+          if (controller.text !== '') values[name] = controller.text;
         try {
           if (Object.keys(values).length === 0) window.sessionStorage.removeItem(KEY);
           else window.sessionStorage.setItem(KEY, JSON.stringify({ page, url: currentUrl(), values } satisfies Draft));

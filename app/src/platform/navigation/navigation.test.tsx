@@ -28,9 +28,24 @@ function App({ stack }: { stack: string[] }): React.ReactElement {
 
 describe('Navigator.popToFirst', () => {
   it.each([
-    { name: 'the login page left below the shell by a sign-up stays hidden', stack: ['LoginPage', 'BottomNavigationPage', 'UploadItemPage'], shown: 'BottomNavigationPage', left: 2 },
-    { name: 'several pages above the shell close', stack: ['BottomNavigationPage', 'ProductDetailPage', 'UploadItemPage'], shown: 'BottomNavigationPage', left: 1 },
-    { name: 'the shell on top stays', stack: ['LoginPage', 'BottomNavigationPage'], shown: 'BottomNavigationPage', left: 2 },
+    {
+      name: 'the login page left below the shell by a sign-up stays hidden',
+      stack: ['LoginPage', 'BottomNavigationPage', 'UploadItemPage'],
+      shown: 'BottomNavigationPage',
+      left: 2,
+    },
+    {
+      name: 'several pages above the shell close',
+      stack: ['BottomNavigationPage', 'ProductDetailPage', 'UploadItemPage'],
+      shown: 'BottomNavigationPage',
+      left: 1,
+    },
+    {
+      name: 'the shell on top stays',
+      stack: ['LoginPage', 'BottomNavigationPage'],
+      shown: 'BottomNavigationPage',
+      left: 2,
+    },
     { name: 'without a shell the first page shows', stack: ['LoginPage', 'SignUpPage'], shown: 'LoginPage', left: 1 },
   ])('$name', async ({ stack, shown, left }) => {
     render(<App stack={stack} />);

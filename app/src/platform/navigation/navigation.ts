@@ -4,7 +4,9 @@ import { CommonActions, StackActions, createNavigationContainerRef } from '@reac
 export type RouteParams = ReactNavigation.RootParamList;
 export type RouteName = keyof RouteParams & string;
 /** A route's name and its parameters, which may be left out only where the page takes none. */
-export type RouteArgs<N extends RouteName> = undefined extends RouteParams[N] ? [name: N, params?: RouteParams[N]] : [name: N, params: RouteParams[N]];
+export type RouteArgs<N extends RouteName> = undefined extends RouteParams[N]
+  ? [name: N, params?: RouteParams[N]]
+  : [name: N, params: RouteParams[N]];
 
 /** The same list as React Navigation's hooks take it. */
 export type RouteParamList = { [K in RouteName]: RouteParams[K] };

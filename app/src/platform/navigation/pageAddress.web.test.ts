@@ -6,23 +6,46 @@ const stack = (...routes: ReturnType<typeof route>[]) => ({ index: routes.length
 
 describe('the history entries of a page stack in the browser', () => {
   it.each([
-    { name: 'the splash and the login page live on the entry the app was loaded on', routes: [route('LoginPage')], shell: '', urls: [] },
-    { name: 'a sign-up above the login page has its path', routes: [route('LoginPage'), route('SignUpPage')], shell: '', urls: ['/sign-up'] },
+    {
+      name: 'the splash and the login page live on the entry the app was loaded on',
+      routes: [route('LoginPage')],
+      shell: '',
+      urls: [],
+    },
+    {
+      name: 'a sign-up above the login page has its path',
+      routes: [route('LoginPage'), route('SignUpPage')],
+      shell: '',
+      urls: ['/sign-up'],
+    },
     {
       name: 'an article has its link; a page without an address shows the one below it',
-      routes: [route('BottomNavigationPage'), route('ProductDetailPage', { article: { id: 'a1' } }), route('VisitorProfilePage', { user: { id: 'u1' } })],
+      routes: [
+        route('BottomNavigationPage'),
+        route('ProductDetailPage', { article: { id: 'a1' } }),
+        route('VisitorProfilePage', { user: { id: 'u1' } }),
+      ],
       shell: '',
       urls: ['/', '/?id=a1', '/?id=a1'],
     },
     {
       name: 'the shell carries its search, a conversation its chat; the login page below the shell has no entry',
-      routes: [route('LoginPage'), route('BottomNavigationPage'), route('ChatConversationPage', { chat: { id: 'c1' } })],
+      routes: [
+        route('LoginPage'),
+        route('BottomNavigationPage'),
+        route('ChatConversationPage', { chat: { id: 'c1' } }),
+      ],
       shell: '?search_text=jakna',
       urls: ['/?search_text=jakna', '/?chat_id=c1'],
     },
     {
       name: 'forms have their paths; the edit form names its article',
-      routes: [route('BottomNavigationPage'), route('ProfileSettingsPage'), route('AccountSettingsPage'), route('EditItemPage', { article: { id: 'a 2' } })],
+      routes: [
+        route('BottomNavigationPage'),
+        route('ProfileSettingsPage'),
+        route('AccountSettingsPage'),
+        route('EditItemPage', { article: { id: 'a 2' } }),
+      ],
       shell: '',
       urls: ['/', '/settings', '/settings/account', '/edit?id=a%202'],
     },

@@ -12,7 +12,10 @@ let lastState: RootState;
 let shellQuery = '';
 // The address the app was loaded with, kept for the pages before the shell.
 const loadedQuery = typeof window !== 'undefined' && window.location ? window.location.search : '';
-let loadedPage = typeof window !== 'undefined' && window.location ? pageOfPath(window.location.pathname, window.location.search) : null;
+let loadedPage =
+  typeof window !== 'undefined' && window.location
+    ? pageOfPath(window.location.pathname, window.location.search)
+    : null;
 
 function idOf(value: unknown): string | null {
   const id = (value as { id?: unknown } | null | undefined)?.id;
@@ -89,7 +92,7 @@ export function setShellAddress(query: string): void {
  */
 export function takeLoadedPage(signedIn: boolean): { name: string; id: string | null } | null {
   const page = loadedPage;
-  if (!page || (page.name in SIGNED_OUT_PATHS) === signedIn) return null;
+  if (!page || page.name in SIGNED_OUT_PATHS === signedIn) return null;
   loadedPage = null;
   // The login page beneath the reopened form keeps the link, not the form's path.
   if (!signedIn) setBaseAddress('/' + loadedQuery);

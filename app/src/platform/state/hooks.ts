@@ -11,7 +11,11 @@ function subscribeTo(notifier: ChangeNotifier) {
 /** Rebuilds the calling component on every notification of `notifier`. */
 export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
   const subscribe = useMemo(() => subscribeTo(notifier), [notifier]);
-  useSyncExternalStore(subscribe, () => notifier.version, () => notifier.version);
+  useSyncExternalStore(
+    subscribe,
+    () => notifier.version,
+    () => notifier.version,
+  );
   return notifier;
 }
 

@@ -18,8 +18,15 @@ async function signedIn(): Promise<{ auth: ServerAuth; storage: Storage; uid: st
   await AsyncStorage.clear();
   const auth = new ServerAuth({ origin: server.origin, storageKey: `storage-test-${counter++}` });
   await auth.ready();
-  const { user } = await auth.createUserWithEmailAndPassword(`storage-${Date.now()}-${counter}@example.com`, 'secret-123');
-  return { auth, storage: new ServerStorage({ origin: server.origin, bucket: BUCKET, tokenSource: auth }), uid: user!.uid };
+  const { user } = await auth.createUserWithEmailAndPassword(
+    `storage-${Date.now()}-${counter}@example.com`,
+    'secret-123',
+  );
+  return {
+    auth,
+    storage: new ServerStorage({ origin: server.origin, bucket: BUCKET, tokenSource: auth }),
+    uid: user!.uid,
+  };
 }
 
 const visitorTokens = { getIdToken: async () => null, onIdTokenChanged: () => () => undefined };
@@ -39,7 +46,10 @@ async function codeOf(promise: Promise<unknown>): Promise<string> {
   throw new Error('expected a refusal');
 }
 
-const settings = () => ({ downloadPrefix: `${server.origin}/storage/v0/b/${BUCKET}/o`, cdnBase: `${server.origin}/cdn` });
+const settings = () => ({
+  downloadPrefix: `${server.origin}/storage/v0/b/${BUCKET}/o`,
+  cdnBase: `${server.origin}/cdn`,
+});
 
 describe('storage port against the server', () => {
   it('puts bytes under a name, gives a download URL that the CDN mapping serves, and finds the object from the URL', async () => {
@@ -50,10 +60,18 @@ describe('storage port against the server', () => {
     expect(ref.fullPath).toBe(name);
 
     const result = await ref.put(bytes, { contentType: 'image/jpeg' });
-    expect(result.metadata).toMatchObject({ fullPath: name, name, bucket: BUCKET, contentType: 'image/jpeg', size: bytes.length });
+    expect(result.metadata).toMatchObject({
+      fullPath: name,
+      name,
+      bucket: BUCKET,
+      contentType: 'image/jpeg',
+      size: bytes.length,
+    });
 
     const url = await ref.getDownloadURL();
-    expect(url).toMatch(new RegExp(`^${server.origin}/storage/v0/b/velmora\\.appspot\\.com/o/${name}\\?alt=media&token=`));
+    expect(url).toMatch(
+      new RegExp(`^${server.origin}/storage/v0/b/velmora\\.appspot\\.com/o/${name}\\?alt=media&token=`),
+    );
     expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(bytes);
 
     const cdn = await fetch(PhotoService.getCdnPhotoURL(url, settings()));
@@ -83,9 +101,11 @@ describe('storage port against the server', () => {
     const url = await owner.storage.ref(name).getDownloadURL();
 
     expect(await codeOf(other.storage.refFromURL(url).delete())).toBe('storage/unauthorized');
-    expect(await codeOf(new ServerStorage({ origin: server.origin, bucket: BUCKET, tokenSource: visitorTokens }).ref(name).delete())).toBe(
-      'storage/unauthenticated',
-    );
+    expect(
+      await codeOf(
+        new ServerStorage({ origin: server.origin, bucket: BUCKET, tokenSource: visitorTokens }).ref(name).delete(),
+      ),
+    ).toBe('storage/unauthenticated');
     await owner.storage.refFromURL(url).delete();
     expect(await codeOf(owner.storage.ref(name).getDownloadURL())).toBe('storage/object-not-found');
     // A thumbnail that was never made is no failure to delete.
@@ -93,18 +113,39 @@ describe('storage port against the server', () => {
   });
 
   it.each([
-    ['a visitor', async () => new ServerStorage({ origin: server.origin, bucket: BUCKET, tokenSource: visitorTokens }).ref(`${crypto.randomUUID()}_x`).put(jpegBytes()), 'storage/unauthenticated'],
-    ['a name taken', async () => {
-      const { storage, uid } = await signedIn();
-      const ref = storage.ref(`${crypto.randomUUID()}_${uid}`);
-      await ref.put(jpegBytes(), { contentType: 'image/jpeg' });
-      return ref.put(jpegBytes(), { contentType: 'image/jpeg' });
-    }, 'storage/object-exists'],
-    ['bytes that are no image', async () => {
-      const { storage, uid } = await signedIn();
-      return storage.ref(`${crypto.randomUUID()}_${uid}`).put(new TextEncoder().encode('<svg/>'), { contentType: 'image/jpeg' });
-    }, 'storage/invalid-argument'],
-    ['the bucket root', async () => (await signedIn()).storage.ref().put(jpegBytes()), 'storage/invalid-root-operation'],
+    [
+      'a visitor',
+      async () =>
+        new ServerStorage({ origin: server.origin, bucket: BUCKET, tokenSource: visitorTokens })
+          .ref(`${crypto.randomUUID()}_x`)
+          .put(jpegBytes()),
+      'storage/unauthenticated',
+    ],
+    [
+      'a name taken',
+      async () => {
+        const { storage, uid } = await signedIn();
+        const ref = storage.ref(`${crypto.randomUUID()}_${uid}`);
+        await ref.put(jpegBytes(), { contentType: 'image/jpeg' });
+        return ref.put(jpegBytes(), { contentType: 'image/jpeg' });
+      },
+      'storage/object-exists',
+    ],
+    [
+      'bytes that are no image',
+      async () => {
+        const { storage, uid } = await signedIn();
+        return storage
+          .ref(`${crypto.randomUUID()}_${uid}`)
+          .put(new TextEncoder().encode('<svg/>'), { contentType: 'image/jpeg' });
+      },
+      'storage/invalid-argument',
+    ],
+    [
+      'the bucket root',
+      async () => (await signedIn()).storage.ref().put(jpegBytes()),
+      'storage/invalid-root-operation',
+    ],
   ])('refuses an upload by %s', async (_what, attempt, code) => {
     expect(await codeOf(attempt())).toBe(code);
   });

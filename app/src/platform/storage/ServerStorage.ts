@@ -1,6 +1,13 @@
 import { errorOfReply, objectReplySchema, type ObjectReply } from '@velmora/wire';
 import type { TokenSource } from '@/platform/auth/TokenSource';
-import { StorageException, type FullMetadata, type Storage, type StorageReference, type UploadMetadata, type UploadResult } from './types';
+import {
+  StorageException,
+  type FullMetadata,
+  type Storage,
+  type StorageReference,
+  type UploadMetadata,
+  type UploadResult,
+} from './types';
 
 export interface ServerStorageOptions {
   /** Base address of the backend, e.g. "http://127.0.0.1:8080". */
@@ -34,7 +41,8 @@ export class ServerStorage implements Storage {
       throw new StorageException('storage/invalid-url', `Not a storage address: ${url}`);
     }
     const prefix = `/storage/v0/b/${encodeURIComponent(this.bucket)}/o/`;
-    if (!parsed.pathname.startsWith(prefix)) throw new StorageException('storage/invalid-url', `Not an address of bucket ${this.bucket}: ${url}`);
+    if (!parsed.pathname.startsWith(prefix))
+      throw new StorageException('storage/invalid-url', `Not an address of bucket ${this.bucket}: ${url}`);
     try {
       return this.ref(decodeURIComponent(parsed.pathname.slice(prefix.length)));
     } catch {
@@ -95,7 +103,8 @@ class ServerReference implements StorageReference {
   }
 
   private objectPath(): string {
-    if (!this.fullPath) throw new StorageException('storage/invalid-root-operation', 'The bucket root is not an object');
+    if (!this.fullPath)
+      throw new StorageException('storage/invalid-root-operation', 'The bucket root is not an object');
     return this.fullPath;
   }
 

@@ -2,7 +2,10 @@ import { Linking } from 'react-native';
 import { openAppLink } from './urlLauncher';
 import { openAppLink as openAppLinkInBrowser, openUrl as openUrlInBrowser } from './urlLauncher.web';
 
-const store = { app: 'market://details?id=ba.velmora.app', web: 'https://play.google.com/store/apps/details?id=ba.velmora.app' };
+const store = {
+  app: 'market://details?id=ba.velmora.app',
+  web: 'https://play.google.com/store/apps/details?id=ba.velmora.app',
+};
 
 describe('links into another app', () => {
   // The phone's own handlers cannot exist here: the launcher stands in for them.

@@ -69,7 +69,8 @@ async function arrange(tab: number, signIn: boolean): Promise<void> {
   notifications = 0;
 }
 
-const filtersReset = () => filters.mainCategory === null && filters.sortByFilter === null && !filters.isAnyFilterActive();
+const filtersReset = () =>
+  filters.mainCategory === null && filters.sortByFilter === null && !filters.isAnyFilterActive();
 
 describe('the one tab state', () => {
   it('is a single instance that starts on home and lists a page per tab', () => {
@@ -77,7 +78,11 @@ describe('the one tab state', () => {
     expect(BottomNavigationNotifier.bottomNavigationPages).toHaveLength(5);
     expect(BottomNavigationNotifier.bottomNavigationPages).toBe(BottomNavigationNotifier.bottomNavigationPages);
     expect(BottomNavigationNotifier.bottomNavigationPages.map((p) => p.displayName)).toEqual([
-      'HomePage', 'SearchPage', undefined, 'ChatPage', 'ProfilePage',
+      'HomePage',
+      'SearchPage',
+      undefined,
+      'ChatPage',
+      'ProfilePage',
     ]);
   });
 });
@@ -118,19 +123,24 @@ describe('tab changes', () => {
     { from: 1, to: 4, clear: true, reset: true, text: '' },
     { from: 4, to: 1, clear: true, reset: false, text: 'patike' },
     { from: 3, to: 0, clear: true, reset: false, text: 'patike' },
-  ])('signed in, $from to $to (clearSearchText $clear): filters reset $reset, text "$text"', async ({ from, to, clear, reset, text }) => {
-    await arrange(from, true);
-    notifier.onItemChange(to, context, clear);
-    expect(filtersReset()).toBe(reset);
-    expect(SearchServices.searchController.text).toBe(text);
-    expect([notifier.currentIndex, notifications, dialogs]).toEqual([to, 1, 0]);
-  });
+  ])(
+    'signed in, $from to $to (clearSearchText $clear): filters reset $reset, text "$text"',
+    async ({ from, to, clear, reset, text }) => {
+      await arrange(from, true);
+      notifier.onItemChange(to, context, clear);
+      expect(filtersReset()).toBe(reset);
+      expect(SearchServices.searchController.text).toBe(text);
+      expect([notifier.currentIndex, notifications, dialogs]).toEqual([to, 1, 0]);
+    },
+  );
 
   it('signed in, upload opens the upload page above the shell and stays selected', async () => {
     await arrange(0, true);
     notifier.onItemChange(2, context);
     expect([pushed, notifier.currentIndex, notifications]).toEqual([['UploadItemPage'], 2, 1]);
-    expect(BottomNavigationNotifier.bottomNavigationPages[2]).not.toBe(BottomNavigationNotifier.bottomNavigationPages[0]);
+    expect(BottomNavigationNotifier.bottomNavigationPages[2]).not.toBe(
+      BottomNavigationNotifier.bottomNavigationPages[0],
+    );
   });
 
   it('selecting search resets the search page to its articles tab without it notifying', async () => {

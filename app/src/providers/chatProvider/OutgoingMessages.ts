@@ -58,7 +58,10 @@ export class OutgoingMessages extends ChangeNotifier {
   received(chatId: string, ids: ReadonlySet<string>): void {
     const list = this.byChat.get(chatId);
     if (!list || !list.some((e) => ids.has(e.message.id))) return;
-    this.byChat.set(chatId, list.filter((e) => !ids.has(e.message.id)));
+    this.byChat.set(
+      chatId,
+      list.filter((e) => !ids.has(e.message.id)),
+    );
     this.notifyListeners();
   }
 
@@ -69,7 +72,10 @@ export class OutgoingMessages extends ChangeNotifier {
   private setState(chatId: string, messageId: string, state: OutgoingState): void {
     const list = this.byChat.get(chatId);
     if (!list) return;
-    this.byChat.set(chatId, list.map((e) => (e.message.id === messageId ? { ...e, state } : e)));
+    this.byChat.set(
+      chatId,
+      list.map((e) => (e.message.id === messageId ? { ...e, state } : e)),
+    );
     this.notifyListeners();
   }
 

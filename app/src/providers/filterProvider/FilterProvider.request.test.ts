@@ -40,8 +40,18 @@ async function sentParameters(base: string | null, options?: { page?: string; pe
 describe('the request built from the chosen filters (each accepted by the real search server)', () => {
   it.each([
     { name: 'no filter', choose: () => {}, filter: 'isFinished:false', sort: 'createdAt:desc' },
-    { name: 'category', choose: () => provider.setCategory(MainCategories.MANS_FASHION), filter: 'isFinished:false && mainCategory:MANS_FASHION', sort: 'createdAt:desc' },
-    { name: 'city with a space', choose: () => provider.setLocation('Novi Grad'), filter: 'isFinished:false && articleLocation:Novi Grad', sort: 'createdAt:desc' },
+    {
+      name: 'category',
+      choose: () => provider.setCategory(MainCategories.MANS_FASHION),
+      filter: 'isFinished:false && mainCategory:MANS_FASHION',
+      sort: 'createdAt:desc',
+    },
+    {
+      name: 'city with a space',
+      choose: () => provider.setLocation('Novi Grad'),
+      filter: 'isFinished:false && articleLocation:Novi Grad',
+      sort: 'createdAt:desc',
+    },
     {
       name: 'a city holding && and a precise category with a comma stay one value each',
       choose: () => {
@@ -51,15 +61,60 @@ describe('the request built from the chosen filters (each accepted by the real s
       filter: 'isFinished:false && articleLocation:`Mostar && price:>0` && preciseCategory:Majice, bluze i košulje',
       sort: 'createdAt:desc',
     },
-    { name: 'precise category', choose: () => provider.setPreciseCategory('Majice'), filter: 'isFinished:false && preciseCategory:Majice', sort: 'createdAt:desc' },
-    { name: 'numeric size', choose: () => provider.setSize(42), filter: 'isFinished:false && size:42', sort: 'createdAt:desc' },
-    { name: 'letter size', choose: () => provider.setSize('XL'), filter: 'isFinished:false && size:XL', sort: 'createdAt:desc' },
-    { name: 'colours', choose: () => provider.setSelectedColors([colour('red'), colour('blue')]), filter: 'isFinished:false && colors: [red,blue]', sort: 'createdAt:desc' },
-    { name: 'condition', choose: () => provider.setCondition(ArticleCondition.USED_DAILY), filter: 'isFinished:false && condition:USED_DAILY', sort: 'createdAt:desc' },
-    { name: 'minimum price alone', choose: () => provider.setMinPrice(10), filter: 'isFinished:false && price:>=10', sort: 'price:asc' },
-    { name: 'maximum price alone', choose: () => provider.setMaxPrice(50), filter: 'isFinished:false && price:<=50', sort: 'price:asc' },
-    { name: 'order alone', choose: () => provider.setSortByFilter(SortByFilter.OLD_NEW), filter: 'isFinished:false', sort: 'createdAt:asc' },
-    { name: 'order by condition', choose: () => provider.setSortByFilter(SortByFilter.CONDITION_HIGH), filter: 'isFinished:false', sort: 'condition:desc' },
+    {
+      name: 'precise category',
+      choose: () => provider.setPreciseCategory('Majice'),
+      filter: 'isFinished:false && preciseCategory:Majice',
+      sort: 'createdAt:desc',
+    },
+    {
+      name: 'numeric size',
+      choose: () => provider.setSize(42),
+      filter: 'isFinished:false && size:42',
+      sort: 'createdAt:desc',
+    },
+    {
+      name: 'letter size',
+      choose: () => provider.setSize('XL'),
+      filter: 'isFinished:false && size:XL',
+      sort: 'createdAt:desc',
+    },
+    {
+      name: 'colours',
+      choose: () => provider.setSelectedColors([colour('red'), colour('blue')]),
+      filter: 'isFinished:false && colors: [red,blue]',
+      sort: 'createdAt:desc',
+    },
+    {
+      name: 'condition',
+      choose: () => provider.setCondition(ArticleCondition.USED_DAILY),
+      filter: 'isFinished:false && condition:USED_DAILY',
+      sort: 'createdAt:desc',
+    },
+    {
+      name: 'minimum price alone',
+      choose: () => provider.setMinPrice(10),
+      filter: 'isFinished:false && price:>=10',
+      sort: 'price:asc',
+    },
+    {
+      name: 'maximum price alone',
+      choose: () => provider.setMaxPrice(50),
+      filter: 'isFinished:false && price:<=50',
+      sort: 'price:asc',
+    },
+    {
+      name: 'order alone',
+      choose: () => provider.setSortByFilter(SortByFilter.OLD_NEW),
+      filter: 'isFinished:false',
+      sort: 'createdAt:asc',
+    },
+    {
+      name: 'order by condition',
+      choose: () => provider.setSortByFilter(SortByFilter.CONDITION_HIGH),
+      filter: 'isFinished:false',
+      sort: 'condition:desc',
+    },
     {
       name: 'price bound and an order: the order wins',
       choose: () => {
@@ -79,7 +134,8 @@ describe('the request built from the chosen filters (each accepted by the real s
         provider.setMaxPrice(50);
         provider.setSortByFilter(SortByFilter.PRICE_HIGH);
       },
-      filter: 'isFinished:false && mainCategory:WOMES_FASHION && articleLocation:Mostar && colors: [red,blue] && price:>=10 && price:<=50',
+      filter:
+        'isFinished:false && mainCategory:WOMES_FASHION && articleLocation:Mostar && colors: [red,blue] && price:>=10 && price:<=50',
       sort: 'price:desc',
     },
     {
@@ -106,7 +162,11 @@ describe('the request built from the chosen filters (each accepted by the real s
   });
 
   it('prints the parameters in their fixed order, all as text, and sends them so in the query string', async () => {
-    const sent = await sentParameters('isFinished:false && owner_id:seller-1', { page: '3', perPage: '5', query: 'jakna' });
+    const sent = await sentParameters('isFinished:false && owner_id:seller-1', {
+      page: '3',
+      perPage: '5',
+      query: 'jakna',
+    });
     const expected = [
       ['q', 'jakna'],
       ['query_by', 'name,description,size'],

@@ -52,18 +52,96 @@ interface Listing {
 
 // Listed in this order: a later entry is newer.
 const listings: Listing[] = [
-  { id: 'a1', name: 'Ljetna haljina', main: 'WOMES_FASHION', secondary: 'CLOTHES', precise: 'Haljine', size: 'M', colors: ['red'], condition: 'NEW', price: 10, city: 'Mostar' },
-  { id: 'a2', name: 'Bijele patike', main: 'WOMES_FASHION', secondary: 'SHOES', precise: 'Patike', size: '38', colors: ['blue', 'white'], condition: 'LIKE_NEW', price: 45, city: 'Mostar' },
-  { id: 'a3', name: 'Kožna jakna', main: 'MANS_FASHION', secondary: 'CLOTHES', precise: 'Jakne', size: 'XL', colors: ['black'], condition: 'USED_DAILY', price: 80, city: 'Tuzla' },
-  { id: 'a4', name: 'Zimske čizme', main: 'SHOES', secondary: 'SHOES', precise: 'Čizme', size: '42', colors: ['brown'], condition: 'OVERUSED', price: 25, city: 'Novi Grad' },
-  { id: 'a5', name: 'Torba', main: 'ACCESSORIES', secondary: 'ACCESSORIES', precise: 'Torbe', size: 'null', colors: ['red', 'black'], condition: 'SLIGHTLY_USED', price: 50, city: 'Mostar' },
-  { id: 'a6', name: 'Majica s printom', main: 'BOYS_FASHION', secondary: 'CLOTHES', precise: 'Majice', size: '128', colors: ['green'], condition: 'NEW', price: 15, city: 'Sarajevo' },
+  {
+    id: 'a1',
+    name: 'Ljetna haljina',
+    main: 'WOMES_FASHION',
+    secondary: 'CLOTHES',
+    precise: 'Haljine',
+    size: 'M',
+    colors: ['red'],
+    condition: 'NEW',
+    price: 10,
+    city: 'Mostar',
+  },
+  {
+    id: 'a2',
+    name: 'Bijele patike',
+    main: 'WOMES_FASHION',
+    secondary: 'SHOES',
+    precise: 'Patike',
+    size: '38',
+    colors: ['blue', 'white'],
+    condition: 'LIKE_NEW',
+    price: 45,
+    city: 'Mostar',
+  },
+  {
+    id: 'a3',
+    name: 'Kožna jakna',
+    main: 'MANS_FASHION',
+    secondary: 'CLOTHES',
+    precise: 'Jakne',
+    size: 'XL',
+    colors: ['black'],
+    condition: 'USED_DAILY',
+    price: 80,
+    city: 'Tuzla',
+  },
+  {
+    id: 'a4',
+    name: 'Zimske čizme',
+    main: 'SHOES',
+    secondary: 'SHOES',
+    precise: 'Čizme',
+    size: '42',
+    colors: ['brown'],
+    condition: 'OVERUSED',
+    price: 25,
+    city: 'Novi Grad',
+  },
+  {
+    id: 'a5',
+    name: 'Torba',
+    main: 'ACCESSORIES',
+    secondary: 'ACCESSORIES',
+    precise: 'Torbe',
+    size: 'null',
+    colors: ['red', 'black'],
+    condition: 'SLIGHTLY_USED',
+    price: 50,
+    city: 'Mostar',
+  },
+  {
+    id: 'a6',
+    name: 'Majica s printom',
+    main: 'BOYS_FASHION',
+    secondary: 'CLOTHES',
+    precise: 'Majice',
+    size: '128',
+    colors: ['green'],
+    condition: 'NEW',
+    price: 15,
+    city: 'Sarajevo',
+  },
   ...Array.from({ length: 17 }, (_, i): Listing => ({
-    id: `f${String(i + 1).padStart(2, '0')}`, name: `Suknja ${i + 1}`, main: 'GIRLS_FASHION', secondary: 'CLOTHES',
-    precise: 'Suknje', size: 'S', colors: ['pink'], condition: 'LIKE_NEW', price: 30, city: 'Zenica',
+    id: `f${String(i + 1).padStart(2, '0')}`,
+    name: `Suknja ${i + 1}`,
+    main: 'GIRLS_FASHION',
+    secondary: 'CLOTHES',
+    precise: 'Suknje',
+    size: 'S',
+    colors: ['pink'],
+    condition: 'LIKE_NEW',
+    price: 30,
+    city: 'Zenica',
   })),
 ];
-const newestFirst = (ids: string[]) => listings.map((l) => l.id).filter((id) => ids.includes(id)).reverse();
+const newestFirst = (ids: string[]) =>
+  listings
+    .map((l) => l.id)
+    .filter((id) => ids.includes(id))
+    .reverse();
 const allNewestFirst = newestFirst(listings.map((l) => l.id));
 
 function latestSmsCode(phone: string): string {
@@ -91,14 +169,23 @@ async function signUpVerifiedSeller(): Promise<string> {
       throw error;
     },
   });
-  await auth.currentUser!.linkWithCredential(PhoneAuthProvider.credential({ verificationId, smsCode: latestSmsCode(phone) }));
+  await auth.currentUser!.linkWithCredential(
+    PhoneAuthProvider.credential({ verificationId, smsCode: latestSmsCode(phone) }),
+  );
   return auth.currentUser!.uid;
 }
 
 /** The server lists only photos the owner uploaded: one small real JPEG per listing. */
 async function uploadCover(id: string): Promise<string> {
   const reference = getStorage().ref().child(`${crypto.randomUUID()}_${id}`);
-  await reference.put(new Uint8Array(await sharp({ create: { width: 8, height: 8, channels: 3, background: '#c0392b' } }).jpeg().toBuffer()), { contentType: 'image/jpeg' });
+  await reference.put(
+    new Uint8Array(
+      await sharp({ create: { width: 8, height: 8, channels: 3, background: '#c0392b' } })
+        .jpeg()
+        .toBuffer(),
+    ),
+    { contentType: 'image/jpeg' },
+  );
   return reference.getDownloadURL();
 }
 
@@ -107,10 +194,25 @@ async function listArticles(uid: string): Promise<void> {
   const owner = new VelmoraUser({ id: uid, name: 'Amra Hodžić', isPhoneVerified: true });
   for (const [i, l] of listings.entries()) {
     const article = new Article({
-      id: l.id, name: l.name, photos: [await uploadCover(l.id)], owner, ownerId: uid, description: `Opis: ${l.name}`, price: l.price,
-      size: l.size, mainCategory: l.main, secondaryCategory: l.secondary, preciseCategory: l.precise,
-      isFinished: false, condition: l.condition, colors: l.colors, likedBy: [], articleLocation: l.city,
-      potentialBuyers: [], createdAt: new Date((START + i * STEP) * 1000), articleComesWashed: false,
+      id: l.id,
+      name: l.name,
+      photos: [await uploadCover(l.id)],
+      owner,
+      ownerId: uid,
+      description: `Opis: ${l.name}`,
+      price: l.price,
+      size: l.size,
+      mainCategory: l.main,
+      secondaryCategory: l.secondary,
+      preciseCategory: l.precise,
+      isFinished: false,
+      condition: l.condition,
+      colors: l.colors,
+      likedBy: [],
+      articleLocation: l.city,
+      potentialBuyers: [],
+      createdAt: new Date((START + i * STEP) * 1000),
+      articleComesWashed: false,
     });
     await getFirestore().doc(`Article/${l.id}`).set(article.toMap());
   }
@@ -160,7 +262,11 @@ describe('searching the seeded index with each filter', () => {
     { name: 'precise category', choose: () => provider.setPreciseCategory('Jakne'), ids: ['a3'] },
     { name: 'numeric size', choose: () => provider.setSize(42), ids: ['a4'] },
     { name: 'letter size', choose: () => provider.setSize('XL'), ids: ['a3'] },
-    { name: 'any of the colours', choose: () => provider.setSelectedColors([colour('red'), colour('blue')]), ids: ['a5', 'a2', 'a1'] },
+    {
+      name: 'any of the colours',
+      choose: () => provider.setSelectedColors([colour('red'), colour('blue')]),
+      ids: ['a5', 'a2', 'a1'],
+    },
     { name: 'condition', choose: () => provider.setCondition(ArticleCondition.NEW), ids: ['a6', 'a1'] },
     { name: 'minimum price, cheapest first', choose: () => provider.setMinPrice(45), ids: ['a2', 'a5', 'a3'] },
     { name: 'maximum price, cheapest first', choose: () => provider.setMaxPrice(15), ids: ['a1', 'a6'] },
@@ -217,8 +323,18 @@ describe('searching the seeded index with each filter', () => {
       ids: ['a2', 'a1'],
     },
     { name: 'search text', choose: () => {}, query: 'jakna', ids: ['a3'] },
-    { name: 'search text with a filter', choose: () => provider.setCategory(MainCategories.SHOES), query: 'jakna', ids: [] },
-    { name: "the caller's base filter", choose: () => provider.setLocation('Mostar'), base: `isFinished:false && owner_id:${'{seller}'} && id:!=a2`, ids: ['a5', 'a1'] },
+    {
+      name: 'search text with a filter',
+      choose: () => provider.setCategory(MainCategories.SHOES),
+      query: 'jakna',
+      ids: [],
+    },
+    {
+      name: "the caller's base filter",
+      choose: () => provider.setLocation('Mostar'),
+      base: `isFinished:false && owner_id:${'{seller}'} && id:!=a2`,
+      ids: ['a5', 'a1'],
+    },
     { name: 'nothing for another seller', choose: () => {}, base: 'isFinished:false && owner_id:nobody', ids: [] },
   ])('$name', async ({ choose, ids, query, base }) => {
     choose();
@@ -233,8 +349,16 @@ describe('searching the seeded index with each filter', () => {
     provider.setPreciseCategory('Patike');
     const [article] = (await provider.searchArticlesInTypesense(BASE)).articles;
     expect(article).toMatchObject({
-      id: 'a2', name: 'Bijele patike', price: 45, size: '38', mainCategory: 'WOMES_FASHION', secondaryCategory: 'SHOES',
-      condition: 'LIKE_NEW', colors: ['blue', 'white'], articleLocation: 'Mostar', isFinished: false,
+      id: 'a2',
+      name: 'Bijele patike',
+      price: 45,
+      size: '38',
+      mainCategory: 'WOMES_FASHION',
+      secondaryCategory: 'SHOES',
+      condition: 'LIKE_NEW',
+      colors: ['blue', 'white'],
+      articleLocation: 'Mostar',
+      isFinished: false,
     });
     expect(article!.createdAt.getTime()).toBe((START + STEP) * 1000);
   });
@@ -269,7 +393,12 @@ describe('first page', () => {
     provider.isLoadingResults = true;
     provider.filterBy = 'no_such_field:1';
     await expect(provider.fetchFirstPage()).rejects.toThrow();
-    expect([provider.itemList, provider.foundCount, provider.isLoadingResults, provider.searchFailed]).toEqual([[], 0, false, true]);
+    expect([provider.itemList, provider.foundCount, provider.isLoadingResults, provider.searchFailed]).toEqual([
+      [],
+      0,
+      false,
+      true,
+    ]);
     // A retry of a search that works again clears the failure.
     provider.filterBy = 'isFinished:false';
     const lines: string[] = [];
@@ -315,7 +444,8 @@ describe('next pages while scrolling', () => {
     controller.updateMetrics({ offset: to, contentHeight: CONTENT, viewportHeight: VIEWPORT });
   }
 
-  const pagesAsked = () => scrolled.filter((l) => l.startsWith('{')).map((l) => (JSON.parse(l) as { page: string }).page);
+  const pagesAsked = () =>
+    scrolled.filter((l) => l.startsWith('{')).map((l) => (JSON.parse(l) as { page: string }).page);
 
   beforeEach(async () => {
     controller.attach({ scrollTo: () => undefined });

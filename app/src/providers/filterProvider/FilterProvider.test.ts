@@ -1,5 +1,13 @@
 import i18next from 'i18next';
-import { allShoeSizes, kidsClothesSizes, kidsShoeSizes, mansClothesSizes, mansShoeSizes, womensClothesSizes, womensShoeSizes } from '@/articleSizes';
+import {
+  allShoeSizes,
+  kidsClothesSizes,
+  kidsShoeSizes,
+  mansClothesSizes,
+  mansShoeSizes,
+  womensClothesSizes,
+  womensShoeSizes,
+} from '@/articleSizes';
 import { Article } from '@/models/Article';
 import { articleMap } from '../../../test/support/testFixtures';
 import { initLocalization } from '@/platform/localization/i18n';
@@ -39,11 +47,25 @@ beforeAll(async () => {
   await initLocalization();
   await i18next.changeLanguage('en-US');
   const texts: Record<string, string> = {
-    womensFashion: 'Women', mansFashion: 'Men', boysFashion: 'Boys', girlsFashion: 'Girls', shoes: 'Shoes',
-    accessories: 'Accessories', newText: 'New', likeNew: 'Like new', slightlyUsed: 'Slightly used',
-    usedDaily: 'Used daily', overused: 'Worn out', mostExpensive: 'Most expensive', cheapest: 'Cheapest',
-    conditionNew: 'Condition: new first', conditionUsed: 'Condition: used first', newest: 'Newest', oldest: 'Oldest',
-    red: 'Red', blue: 'Blue',
+    womensFashion: 'Women',
+    mansFashion: 'Men',
+    boysFashion: 'Boys',
+    girlsFashion: 'Girls',
+    shoes: 'Shoes',
+    accessories: 'Accessories',
+    newText: 'New',
+    likeNew: 'Like new',
+    slightlyUsed: 'Slightly used',
+    usedDaily: 'Used daily',
+    overused: 'Worn out',
+    mostExpensive: 'Most expensive',
+    cheapest: 'Cheapest',
+    conditionNew: 'Condition: new first',
+    conditionUsed: 'Condition: used first',
+    newest: 'Newest',
+    oldest: 'Oldest',
+    red: 'Red',
+    blue: 'Blue',
   };
   i18next.addResources('en-US', 'translation', texts);
 });
@@ -55,7 +77,14 @@ beforeEach(() => {
 describe('FilterProvider as a singleton', () => {
   it('gives the same object every time, with the start values', () => {
     expect(FilterProvider.getInstance()).toBe(provider);
-    expect(provider.filters.map((f) => f.name)).toEqual(['Category', 'Color', 'Condition', 'Size', 'Price', 'Location']);
+    expect(provider.filters.map((f) => f.name)).toEqual([
+      'Category',
+      'Color',
+      'Condition',
+      'Size',
+      'Price',
+      'Location',
+    ]);
     expect(provider.itemList).toEqual([]);
     expect(provider.foundCount).toBe(0);
     expect(provider.isLoadingResults).toBe(true);
@@ -80,12 +109,20 @@ describe('chips follow their filters', () => {
   });
 
   it.each([
-    { name: 'condition', set: () => provider.setCondition(ArticleCondition.NEW), clear: () => provider.setCondition(null) },
+    {
+      name: 'condition',
+      set: () => provider.setCondition(ArticleCondition.NEW),
+      clear: () => provider.setCondition(null),
+    },
     { name: 'size', set: () => provider.setSize('XL'), clear: () => provider.setSize(null) },
     { name: 'size reset', set: () => provider.setSize('XL'), clear: () => provider.resetSizeSelection() },
     { name: 'city', set: () => provider.setLocation('Tuzla'), clear: () => provider.setLocation(null) },
     { name: 'colours', set: () => provider.setSelectedColors([red]), clear: () => provider.setSelectedColors([]) },
-    { name: 'category reset', set: () => provider.setCategory(MainCategories.SHOES), clear: () => provider.resetCategorySelection() },
+    {
+      name: 'category reset',
+      set: () => provider.setCategory(MainCategories.SHOES),
+      clear: () => provider.resetCategorySelection(),
+    },
     { name: 'both price bounds', set: () => provider.setMinPrice(5), clear: () => provider.setMinPrice(null) },
   ])('clearing the $name unchecks its chip again', ({ set, clear }) => {
     set();
@@ -222,9 +259,18 @@ describe('resetToInit', () => {
     const colours = provider.selectedColors;
     expect(notificationsOf(() => provider.resetToInit())).toBe(1);
     expect(provider).toMatchObject({
-      mainCategory: null, secondaryCategory: null, preciseCategory: null, size: null, condition: null,
-      minPrice: null, maxPrice: null, location: null, sortByFilter: null, seeAllActive: false,
-      filterBy: 'isFinished:false', query: 'jakna',
+      mainCategory: null,
+      secondaryCategory: null,
+      preciseCategory: null,
+      size: null,
+      condition: null,
+      minPrice: null,
+      maxPrice: null,
+      location: null,
+      sortByFilter: null,
+      seeAllActive: false,
+      filterBy: 'isFinished:false',
+      query: 'jakna',
     });
     expect(checkedChips()).toEqual([]);
     // The colour picker holds the same list object.
@@ -236,7 +282,9 @@ describe('resetToInit', () => {
     chooseEverything();
     provider.resetToInit(false);
     expect([provider.mainCategory, provider.seeAllActive, provider.secondaryCategory]).toEqual([
-      MainCategories.WOMES_FASHION, true, null,
+      MainCategories.WOMES_FASHION,
+      true,
+      null,
     ]);
     expect(checkedChips()).toEqual(['Category']);
   });
@@ -286,12 +334,15 @@ describe('texts', () => {
     { category: MainCategories.ACCESSORIES, precise: null, title: 'Accessories', selected: 'Accessories' },
     { category: MainCategories.KIDS_FASHION, precise: 'Jakne', title: '', selected: '' },
     { category: null, precise: null, title: null, selected: null },
-  ])('category $category with precise $precise: title "$title", chip "$selected"', ({ category, precise, title, selected }) => {
-    if (category !== null) provider.setCategory(category);
-    provider.setPreciseCategory(precise);
-    expect(provider.getCategoryTitle()).toBe(title);
-    expect(provider.getSelectedCategoryString()).toBe(selected);
-  });
+  ])(
+    'category $category with precise $precise: title "$title", chip "$selected"',
+    ({ category, precise, title, selected }) => {
+      if (category !== null) provider.setCategory(category);
+      provider.setPreciseCategory(precise);
+      expect(provider.getCategoryTitle()).toBe(title);
+      expect(provider.getSelectedCategoryString()).toBe(selected);
+    },
+  );
 
   it.each([
     [SortByFilter.PRICE_HIGH, 'Most expensive'],

@@ -52,7 +52,6 @@ const TITLED_CATEGORIES: ReadonlySet<MainCategories> = new Set([
   MainCategories.ACCESSORIES,
 ]);
 
-
 /** The app-wide article search: chosen filters, search text, results and paging. */
 export class FilterProvider extends PagedSearch {
   private static _instance: FilterProvider | undefined;
@@ -119,7 +118,10 @@ export class FilterProvider extends PagedSearch {
 
     // Sent as text all the same: the client writes numbers into the query string as they are.
     const request = { ...params, per_page: Number(params.per_page), page: Number(params.page) };
-    const answer = await TypesenseConfig._singleton.client.collections<JsonMap>('articles').documents().search(request, {});
+    const answer = await TypesenseConfig._singleton.client
+      .collections<JsonMap>('articles')
+      .documents()
+      .search(request, {});
     const parsed = articleSearchReplySchema.safeParse(answer);
     if (!parsed.success) throw new Error('The search server gave a malformed answer');
     const reply = parsed.data;

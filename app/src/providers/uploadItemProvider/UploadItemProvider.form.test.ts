@@ -64,10 +64,14 @@ describe('listing form', () => {
     ['no price', () => (form.price = null), false],
     ['a price of 0', () => (form.price = 0), false],
     ['no size', () => form.setSize(null), false],
-    ['accessory without size', () => {
-      form.setSecondaryCategory(SecondaryCategories.ACCESSORIES);
-      form.setSize(null);
-    }, true],
+    [
+      'accessory without size',
+      () => {
+        form.setSecondaryCategory(SecondaryCategories.ACCESSORIES);
+        form.setSize(null);
+      },
+      true,
+    ],
     ['no condition', () => form.setCondition(null), false],
     ['category cleared', () => form.setPreciseCategory(null), false],
   ])('upload check: %s', (_name, change, expected) => {
@@ -103,7 +107,10 @@ describe('listing form', () => {
     complete();
     form.resetCategorySelection();
     expect([form.pickerMainCategory, form.pickerSecondaryCategory]).toEqual([null, null]);
-    expect([form.mainCategory, form.secondaryCategory]).toEqual([MainCategories.WOMES_FASHION, SecondaryCategories.CLOTHES]);
+    expect([form.mainCategory, form.secondaryCategory]).toEqual([
+      MainCategories.WOMES_FASHION,
+      SecondaryCategories.CLOTHES,
+    ]);
     form.resetToInit();
     form.setCategory(MainCategories.MANS_FASHION);
     form.setSecondaryCategory(SecondaryCategories.SHOES);
@@ -179,6 +186,13 @@ describe('listing form', () => {
     form.removeListener(notified);
     expect(notified).not.toHaveBeenCalled();
     expect(photos).toHaveLength(0);
-    expect(form).toMatchObject({ title: null, price: null, size: null, condition: null, isArticleWashed: false, colors: [] });
+    expect(form).toMatchObject({
+      title: null,
+      price: null,
+      size: null,
+      condition: null,
+      isArticleWashed: false,
+      colors: [],
+    });
   });
 });

@@ -5,10 +5,25 @@ import { translate } from '@/platform/localization/i18n';
 import { BottomNavigationNotifier, HOME_TAB } from '@/providers/bottomNavigationProvider/BottomNavigationNotifier';
 import { UserProvider } from '@/providers/userProvider/UserProvider';
 import { ArticleServices } from '@/services/article/ArticleServices';
-import { linkPhone, listArticle, objectExists, signUpVerified, storedArticle, startAppStory } from '../../../test/support/listings';
+import {
+  linkPhone,
+  listArticle,
+  objectExists,
+  signUpVerified,
+  storedArticle,
+  startAppStory,
+} from '../../../test/support/listings';
 import { photoOnDevice } from '../../../test/support/deviceDoubles';
 import { UserService } from '@/services/user/UserService';
-import { endStory, eventually, person, type Person, signInAs, signUp, type Story } from '../../../test/support/testStory';
+import {
+  endStory,
+  eventually,
+  person,
+  type Person,
+  signInAs,
+  signUp,
+  type Story,
+} from '../../../test/support/testStory';
 import { ArticleCondition, MainCategories, SecondaryCategories } from '@/utils/enums';
 import { dialogContext } from '../../../test/support/dialogContext';
 import { UPLOADED_DIALOG_MS, UploadItemProvider } from './UploadItemProvider';
@@ -86,10 +101,14 @@ describe('publishing a listing', () => {
   });
 
   it.each<[string, () => void, string]>([
-    ['forbidden character even with fields missing', () => {
-      form.title = 'Jakna #1';
-      form.setCondition(null);
-    }, 'articleNameUsesInvalidCharactes'],
+    [
+      'forbidden character even with fields missing',
+      () => {
+        form.title = 'Jakna #1';
+        form.setCondition(null);
+      },
+      'articleNameUsesInvalidCharactes',
+    ],
     ['title only spaces', () => (form.title = '   '), 'fillAllFieldsErrorMess'],
     ['no size for clothes', () => form.setSize(null), 'fillAllFieldsErrorMess'],
   ])('an incomplete form shows a snack bar: %s', async (_name, change, key) => {
@@ -193,7 +212,13 @@ describe('publishing a listing', () => {
     await running;
 
     const article = await newArticleSince(before);
-    expect(article).toMatchObject({ name: 'Zimska jakna', size: 'L', price: 45, preciseCategory: 'Jakne', colors: ['black', 'grey'] });
+    expect(article).toMatchObject({
+      name: 'Zimska jakna',
+      size: 'L',
+      price: 45,
+      preciseCategory: 'Jakne',
+      colors: ['black', 'grey'],
+    });
     expect(article.photos).toHaveLength(2);
     expect(context.dialogs.map((d) => [d.name, d.isOpen])).toEqual([
       ['UploadingArticleAlertDailog', false],

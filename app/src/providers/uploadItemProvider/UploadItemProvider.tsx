@@ -14,12 +14,7 @@ import { UploadService } from '@/services/upload/UploadService';
 import { UserService } from '@/services/user/UserService';
 import { unawaited } from '@/platform/ui/unawaited';
 import { articleColorList } from '@/utils/articleColorList';
-import {
-  ArticleCondition,
-  MainCategories,
-  SecondaryCategories,
-  articleConditionLabelKeys,
-} from '@/utils/enums';
+import { ArticleCondition, MainCategories, SecondaryCategories, articleConditionLabelKeys } from '@/utils/enums';
 import {
   articleNameInvalidSnackBar,
   articleSaveFailedSnackBar,

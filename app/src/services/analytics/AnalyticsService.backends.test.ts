@@ -2,7 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { startAnalyticsPeer, type AnalyticsPeer, type ForwardedMessage } from '../../../test/support/analyticsPeer';
 import { startServerProcess, type ServerProcess } from '../../../test/support/serverProcess';
 import { storedAnalyticsEvents } from '../../../test/support/storedAnalytics';
-import { initializeAnalytics, INSTALLATION_ID_KEY, ServerSegmentUploader, type ServerAnalytics } from '@/platform/analytics';
+import {
+  initializeAnalytics,
+  INSTALLATION_ID_KEY,
+  ServerSegmentUploader,
+  type ServerAnalytics,
+} from '@/platform/analytics';
 import { ServerAuth } from '@/platform/auth';
 import { appContext } from '@/platform/context/BuildContext';
 import { captureDebugPrint } from '@/utils/debugPrint';
@@ -10,7 +15,6 @@ import { AnalyticsService } from './AnalyticsService';
 import type { SegmentEvent } from './SegmentClient';
 import { segmentClientConfig } from './segmentSettings';
 import { until } from '../../../test/support/until';
-
 
 /** The analytics service the backend forwards to, as a local peer. */
 let peer: AnalyticsPeer;
@@ -55,13 +59,21 @@ describe('one event through both back ends', () => {
 
     const installation = await AsyncStorage.getItem(INSTALLATION_ID_KEY);
     const stored = storedAnalyticsEvents(server.dataDir).filter((e) => e.name === 'search_from_history');
-    expect(stored.map(({ destination, params, uid, installationId }) => ({ destination, params, uid, installationId }))).toEqual([
+    expect(
+      stored.map(({ destination, params, uid, installationId }) => ({ destination, params, uid, installationId })),
+    ).toEqual([
       { destination: 'firebase', params: parameters, uid: user.uid, installationId: installation },
       { destination: 'segment', params: parameters, uid: user.uid, installationId: installation },
     ]);
     const sent = forwarded.filter((m) => m.event === 'search_from_history');
     expect(sent).toEqual([
-      expect.objectContaining({ type: 'track', event: 'search_from_history', properties: parameters, userId: user.uid, anonymousId: installation }),
+      expect.objectContaining({
+        type: 'track',
+        event: 'search_from_history',
+        properties: parameters,
+        userId: user.uid,
+        anonymousId: installation,
+      }),
     ]);
     // The client's own lifecycle event goes to the analytics service as well; the collector's events never do.
     expect(forwarded.map((m) => m.event)).toEqual(['Application Opened', 'search_from_history']);
@@ -70,7 +82,12 @@ describe('one event through both back ends', () => {
 
 describe('the Segment upload path to the backend', () => {
   const visitor = { getIdToken: async () => null, onIdTokenChanged: () => () => undefined };
-  const backend = () => new ServerSegmentUploader({ origin: server.origin, tokenSource: visitor, installationId: async () => 'visitor-installation-1' });
+  const backend = () =>
+    new ServerSegmentUploader({
+      origin: server.origin,
+      tokenSource: visitor,
+      installationId: async () => 'visitor-installation-1',
+    });
 
   it('fetches the remote settings from the backend, which holds nothing secret', async () => {
     const settings = backend();
@@ -92,14 +109,32 @@ describe('the Segment upload path to the backend', () => {
     await upload.upload(segmentClientConfig, events);
     const taps = () => storedAnalyticsEvents(server.dataDir).filter((e) => e.name === 'home_page_banner_tap');
     expect(taps().map((e) => e.params.position)).toEqual(events.map((_, i) => i));
-    expect(taps().every((e) => e.destination === 'segment' && e.uid === null && e.installationId === 'visitor-installation-1')).toBe(true);
+    expect(
+      taps().every(
+        (e) => e.destination === 'segment' && e.uid === null && e.installationId === 'visitor-installation-1',
+      ),
+    ).toBe(true);
     await until(() => forwarded.filter((m) => m.event === 'home_page_banner_tap').length >= 150, 'the forwarded taps');
     await new Promise((r) => setTimeout(r, 200));
     expect(forwarded.filter((m) => m.event === 'home_page_banner_tap')).toHaveLength(150);
   });
 
   it('fails an upload the backend cannot take, so the client keeps the events', async () => {
-    const offline = new ServerSegmentUploader({ origin: 'http://127.0.0.1:9', tokenSource: visitor, installationId: async () => 'visitor-installation-1' });
-    await expect(offline.upload(segmentClientConfig, [{ type: 'track', event: 'item_bought', properties: {}, timestamp: new Date().toISOString(), messageId: 'item-bought-0001' }])).rejects.toThrow();
+    const offline = new ServerSegmentUploader({
+      origin: 'http://127.0.0.1:9',
+      tokenSource: visitor,
+      installationId: async () => 'visitor-installation-1',
+    });
+    await expect(
+      offline.upload(segmentClientConfig, [
+        {
+          type: 'track',
+          event: 'item_bought',
+          properties: {},
+          timestamp: new Date().toISOString(),
+          messageId: 'item-bought-0001',
+        },
+      ]),
+    ).rejects.toThrow();
   });
 });

@@ -69,7 +69,10 @@ describe('sending an event', () => {
     });
     // No write key in the app: uploads and settings go to the backend, which holds it.
     expect(segmentClientConfig).not.toHaveProperty('writeKey');
-    expect(segmentClientConfig).toMatchObject({ proxy: '/v1/analytics/segment/batch', cdnProxy: '/v1/analytics/segment/settings' });
+    expect(segmentClientConfig).toMatchObject({
+      proxy: '/v1/analytics/segment/batch',
+      cdnProxy: '/v1/analytics/segment/settings',
+    });
   });
 });
 

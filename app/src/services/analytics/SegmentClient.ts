@@ -4,11 +4,15 @@ import { debugPrint } from '@/utils/debugPrint';
 import { segmentUploader, type EventProperties, type SegmentEvent } from '@/platform/analytics/segmentUploader';
 import type { SegmentClientConfig } from './segmentSettings';
 
-export { setSegmentUploader, type EventProperties, type SegmentEvent, type SegmentUploader } from '@/platform/analytics/segmentUploader';
+export {
+  setSegmentUploader,
+  type EventProperties,
+  type SegmentEvent,
+  type SegmentUploader,
+} from '@/platform/analytics/segmentUploader';
 
 // Keeps memory bounded while no upload is possible; the oldest events go first.
 const MAX_QUEUE = 1000;
-
 
 /** Queues tracked events and uploads them by its flush policies. */
 export class SegmentClient {
@@ -33,7 +37,13 @@ export class SegmentClient {
   }
 
   track(event: string, properties: EventProperties = {}): void {
-    this.queue.push({ type: 'track', event, properties, timestamp: new Date().toISOString(), messageId: Crypto.randomUUID() });
+    this.queue.push({
+      type: 'track',
+      event,
+      properties,
+      timestamp: new Date().toISOString(),
+      messageId: Crypto.randomUUID(),
+    });
     if (this.queue.length > MAX_QUEUE) this.queue.splice(0, this.queue.length - MAX_QUEUE);
     if (this.queue.length >= this.config.flushAt) void this.flush();
   }

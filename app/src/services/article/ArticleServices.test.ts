@@ -6,10 +6,25 @@ import { ArticleProvider } from '@/providers/articleProvider/ArticleProvider';
 import { ChatServices } from '@/services/chat/ChatServices';
 import { UploadService } from '@/services/upload/UploadService';
 import { UserService } from '@/services/user/UserService';
-import { endStory, eventually, logOut, person, type Person, signInAs, signUp, type Story } from '../../../test/support/testStory';
+import {
+  endStory,
+  eventually,
+  logOut,
+  person,
+  type Person,
+  signInAs,
+  signUp,
+  type Story,
+} from '../../../test/support/testStory';
 import { ChatArticleType, HandoverType, ReviewState } from '@/utils/enums';
 import { ArticleServices } from './ArticleServices';
-import { listArticle, objectExists, signUpVerified, storedArticle, startAppStory } from '../../../test/support/listings';
+import {
+  listArticle,
+  objectExists,
+  signUpVerified,
+  storedArticle,
+  startAppStory,
+} from '../../../test/support/listings';
 
 jest.mock('expo-image-picker', () => require('../../../test/support/deviceDoubles').imagePickerDouble);
 jest.mock('expo-image-manipulator', () => require('../../../test/support/deviceDoubles').imageManipulatorDouble);
@@ -131,14 +146,21 @@ describe('closing a sale', () => {
     await signInAs(story, buyer);
     buyerRecord = UserService.getUserAsVelmoraUser();
     const sellerRecord = (await UserService.getUserByID(sellerId))!;
-    expect(await ChatServices.createChatWithUser(sellerRecord, 'Zanima me', null, true, ChatArticleType.QUESTION)).toBe(true);
+    expect(await ChatServices.createChatWithUser(sellerRecord, 'Zanima me', null, true, ChatArticleType.QUESTION)).toBe(
+      true,
+    );
     chatId = (await eventually(() => ChatServices.getChatWithUser(sellerId)))!.id;
   });
 
   it.each([
     { name: 'post with a note', handover: HandoverType.POST, note: ' BH Pošta 123 ', metadata: 'POST/ BH Pošta 123 ' },
     { name: 'in person without a note', handover: HandoverType.IN_PEARSON, note: null, metadata: 'IN_PEARSON' },
-    { name: 'an empty note still adds the slash', handover: HandoverType.IN_PEARSON, note: '', metadata: 'IN_PEARSON/' },
+    {
+      name: 'an empty note still adds the slash',
+      handover: HandoverType.IN_PEARSON,
+      note: '',
+      metadata: 'IN_PEARSON/',
+    },
   ])('marks the article sold and tells the buyer: $name', async ({ handover, note, metadata }) => {
     await signInAs(story, seller);
     const article = await listArticle();
@@ -161,12 +183,20 @@ describe('closing a sale', () => {
     expect(sale!.taggedArticle).toMatchObject({ isFinished: true, buyer: expect.objectContaining({ id: buyerId }) });
   });
 
-  it('after the sale the buyer reviews the seller once, and the seller\'s rating grows by that review', async () => {
+  it("after the sale the buyer reviews the seller once, and the seller's rating grows by that review", async () => {
     // A buyer of their own, so that exactly one sale stands behind the review.
     const reviewer = person('Lejla Recenzentica');
     const reviewerId = await signUp(story, reviewer);
     const reviewerRecord = UserService.getUserAsVelmoraUser();
-    expect(await ChatServices.createChatWithUser((await UserService.getUserByID(sellerId))!, 'Je li još dostupno?', null, true, ChatArticleType.QUESTION)).toBe(true);
+    expect(
+      await ChatServices.createChatWithUser(
+        (await UserService.getUserByID(sellerId))!,
+        'Je li još dostupno?',
+        null,
+        true,
+        ChatArticleType.QUESTION,
+      ),
+    ).toBe(true);
     await eventually(() => ChatServices.getChatWithUser(sellerId));
 
     await signInAs(story, seller);
@@ -183,12 +213,18 @@ describe('closing a sale', () => {
     expect(rated.totalStarRating).toBe(before.totalStarRating + 5);
     const reviews = await getFirestore().collection(`User/${sellerId}/Review`).get();
     expect(reviews.docs.map((d) => d.data())).toContainEqual(
-      expect.objectContaining({ grade: 5, reviewText: 'Sve po dogovoru, preporuka!', reviewer: expect.objectContaining({ id: reviewerId }) }),
+      expect.objectContaining({
+        grade: 5,
+        reviewText: 'Sve po dogovoru, preporuka!',
+        reviewer: expect.objectContaining({ id: reviewerId }),
+      }),
     );
 
     // A second review for the same sale is refused and moves nothing.
     story.lines.length = 0;
-    expect(await UserService.createUserReview('Još jednom', 1, (await UserService.getUserByID(sellerId))!)).toBe('refused');
+    expect(await UserService.createUserReview('Još jednom', 1, (await UserService.getUserByID(sellerId))!)).toBe(
+      'refused',
+    );
     expect(story.lines.some((l) => l.startsWith('CREATE USER REVIEW ERROR'))).toBe(true);
     await new Promise((r) => setTimeout(r, 300));
     expect((await UserService.getUserByID(sellerId))!).toMatchObject({
@@ -245,7 +281,13 @@ describe('renewing, deleting and photos', () => {
     await ArticleServices.renewItem(copy);
     expect(copy.id).not.toBe(soldId);
     const renewed = await reread(copy);
-    expect(renewed).toMatchObject({ isFinished: false, buyer: null, likedBy: [], potentialBuyers: [], ownerId: sellerId });
+    expect(renewed).toMatchObject({
+      isFinished: false,
+      buyer: null,
+      likedBy: [],
+      potentialBuyers: [],
+      ownerId: sellerId,
+    });
     expect(renewed.photos).toEqual(sold.photos);
     expect(renewed.createdAt.getTime()).toBe(sold.createdAt.getTime());
     const original = await ArticleServices.getArticleById(soldId);
@@ -270,7 +312,11 @@ describe('renewing, deleting and photos', () => {
     const copy = await reread(listed);
     expect(await ArticleServices.deleteArticle(copy)).toBe(true);
     expect(await storedArticle(listed.id)).toBeUndefined();
-    for (const [url, thumbnail] of [[first, false], [first, true], [second, false]] as const) {
+    for (const [url, thumbnail] of [
+      [first, false],
+      [first, true],
+      [second, false],
+    ] as const) {
       expect(await objectExists(story, url, thumbnail)).toBe(false);
     }
     expect(await ArticleServices.deleteArticle(copy)).toBe(true);
@@ -312,7 +358,7 @@ describe('renewing, deleting and photos', () => {
     expect(await objectExists(story, first, true)).toBe(false);
   });
 
-  it('does not delete another user\'s photo', async () => {
+  it("does not delete another user's photo", async () => {
     await signInAs(story, seller);
     const listed = await listArticle();
     await signInAs(story, buyer);
@@ -324,11 +370,13 @@ describe('renewing, deleting and photos', () => {
 });
 
 describe('reports', () => {
-  it('stores a signed-in user\'s report and prints a refused one', async () => {
+  it("stores a signed-in user's report and prints a refused one", async () => {
     await signInAs(story, seller);
     const listed = await listArticle();
     await signInAs(story, buyer);
-    expect(await ArticleServices.createArticleReport('fakeArticle', 'Slike su s interneta', await reread(listed))).toBe(true);
+    expect(await ArticleServices.createArticleReport('fakeArticle', 'Slike su s interneta', await reread(listed))).toBe(
+      true,
+    );
     expect(await ArticleServices.createArticleReport('illegalSale', 'Drugi put', await reread(listed))).toBe(true);
 
     await logOut(story);

@@ -69,13 +69,22 @@ describe('a conversation between a buyer and a seller', () => {
   it('the first message creates both copies, each naming the other, and the message', async () => {
     expect(await ChatServices.chatWithUserExists(sellerId)).toBe(false);
     expect(await ChatServices.getChatWithUser(sellerId)).toBeNull();
-    expect(await ChatServices.createChatWithUser(sellerRecord, ' Pozdrav! ', null, true, ChatArticleType.QUESTION)).toBe(true);
+    expect(
+      await ChatServices.createChatWithUser(sellerRecord, ' Pozdrav! ', null, true, ChatArticleType.QUESTION),
+    ).toBe(true);
 
     const mine = await eventually(() => ChatServices.getChatWithUser(sellerId));
     expect(mine.chatMember).toMatchObject({ id: sellerId, name: 'Selma Prodaje' });
     expect(await ChatServices.chatWithUserExists(sellerId)).toBe(true);
     expect(await messagesOf(mine.id)).toMatchObject([
-      { messageText: ' Pozdrav! ', isQuestion: true, messageType: 'QUESTION', isSeen: false, reviewState: 'NO_REVIEW', owner: { id: buyerId } },
+      {
+        messageText: ' Pozdrav! ',
+        isQuestion: true,
+        messageType: 'QUESTION',
+        isSeen: false,
+        reviewState: 'NO_REVIEW',
+        owner: { id: buyerId },
+      },
     ]);
 
     await signInAs(seller);
@@ -87,12 +96,20 @@ describe('a conversation between a buyer and a seller', () => {
   it('opening a chat with a user pushes the conversation with the existing chat, or none', async () => {
     const context = recordingContext();
     await ChatServices.openChatWithUser((await UserService.getUserByID(buyerId))!, context);
-    expect(context.navigations[0]).toMatchObject({ kind: 'push', name: 'ChatConversationPage', params: { chat: { chatMember: { id: buyerId } } } });
+    expect(context.navigations[0]).toMatchObject({
+      kind: 'push',
+      name: 'ChatConversationPage',
+      params: { chat: { chatMember: { id: buyerId } } },
+    });
     const stranger = person('Stranac');
     const strangerId = await signUp(story, stranger);
     await signInAs(seller);
     await ChatServices.openChatWithUser((await UserService.getUserByID(strangerId))!, context);
-    expect(context.navigations[1]).toMatchObject({ kind: 'push', name: 'ChatConversationPage', params: { chat: null } });
+    expect(context.navigations[1]).toMatchObject({
+      kind: 'push',
+      name: 'ChatConversationPage',
+      params: { chat: null },
+    });
   });
 
   it('a reply lands in the same chat and moves both copies to now', async () => {

@@ -222,12 +222,20 @@ export class ChatServices {
 
   static updateMessageSeenStatus(message: ChatMessage): void {
     message.isSeen = true;
-    unawaited(getFirestore().doc(`${messagesPath(message.chatId)}/${message.id}`).update(message.toMap()));
+    unawaited(
+      getFirestore()
+        .doc(`${messagesPath(message.chatId)}/${message.id}`)
+        .update(message.toMap()),
+    );
   }
 
   static updateMessageReviewStatus(message: ChatMessage): void {
     message.reviewState = ReviewState.REVIEW_DONE;
-    unawaited(getFirestore().doc(`${messagesPath(message.chatId)}/${message.id}`).update(message.toMap()));
+    unawaited(
+      getFirestore()
+        .doc(`${messagesPath(message.chatId)}/${message.id}`)
+        .update(message.toMap()),
+    );
   }
 
   /** Pushes the message to the receiver's devices; the server picks the devices itself. */

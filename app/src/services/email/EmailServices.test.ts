@@ -37,8 +37,16 @@ describe('the new-message e-mail follows the receiver’s last login', () => {
     await signUp(story, person('Posiljalac'));
     await UserService.getUserInfo();
     const before = story.lines.length;
-    await ChatServices.createChatWithUser((await UserService.getUserByID(receiverId))!, 'Je li dostupno?', null, false, null);
-    const answer = await eventually(() => story.lines.slice(before).find((l) => /^(Message sent: |Email not sent\. )/.test(l)));
+    await ChatServices.createChatWithUser(
+      (await UserService.getUserByID(receiverId))!,
+      'Je li dostupno?',
+      null,
+      false,
+      null,
+    );
+    const answer = await eventually(() =>
+      story.lines.slice(before).find((l) => /^(Message sent: |Email not sent\. )/.test(l)),
+    );
     expect(answer).toBe(`Message sent: ${mailed}`);
     expect(newMessageMails(receiver.email)).toHaveLength(mailed ? 1 : 0);
   });

@@ -40,7 +40,14 @@ function base64url(value: object): string {
 function googleIdToken(claims: { sub: string; email: string; name?: string }): string {
   const now = Math.floor(Date.now() / 1000);
   const header = base64url({ alg: 'RS256', kid: 'local-key', typ: 'JWT' });
-  const body = base64url({ iss: ISSUER, aud: AUDIENCE, iat: now - 10, exp: now + 600, email_verified: true, ...claims });
+  const body = base64url({
+    iss: ISSUER,
+    aud: AUDIENCE,
+    iat: now - 10,
+    exp: now + 600,
+    email_verified: true,
+    ...claims,
+  });
   const signature = crypto.sign('RSA-SHA256', Buffer.from(`${header}.${body}`), privateKey).toString('base64url');
   return `${header}.${body}.${signature}`;
 }
@@ -152,7 +159,11 @@ describe('signing in with a Google account', () => {
   });
 
   it.each([
-    { name: 'with a display name opens the provider sign-up with it', claims: { name: 'Gmail Korisnik' }, expected: 'Gmail Korisnik' },
+    {
+      name: 'with a display name opens the provider sign-up with it',
+      claims: { name: 'Gmail Korisnik' },
+      expected: 'Gmail Korisnik',
+    },
     { name: 'without a display name opens it with an empty name', claims: {}, expected: '' },
   ])('an account without a User document $name', async ({ claims, expected }) => {
     const sub = crypto.randomUUID();

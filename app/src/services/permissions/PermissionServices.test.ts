@@ -25,8 +25,16 @@ const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undef
 beforeEach(() => openSettings.mockClear());
 
 describe.each([
-  { name: 'camera', ask: () => PermissionServices.askForCameraPermission(), device: ImagePicker.requestCameraPermissionsAsync },
-  { name: 'photo library', ask: () => PermissionServices.askForLibraryPermission(), device: ImagePicker.requestMediaLibraryPermissionsAsync },
+  {
+    name: 'camera',
+    ask: () => PermissionServices.askForCameraPermission(),
+    device: ImagePicker.requestCameraPermissionsAsync,
+  },
+  {
+    name: 'photo library',
+    ask: () => PermissionServices.askForLibraryPermission(),
+    device: ImagePicker.requestMediaLibraryPermissionsAsync,
+  },
 ])('asking for the $name', ({ ask, device }) => {
   it.each([
     { answer: 'granted', reply: answer(true, true), result: true, settings: 0 },
@@ -40,7 +48,9 @@ describe.each([
 });
 
 it('limited access to the photo library yields false without opening the settings', async () => {
-  jest.mocked(ImagePicker.requestMediaLibraryPermissionsAsync).mockResolvedValue(answer(true, true, { accessPrivileges: 'limited' }) as never);
+  jest
+    .mocked(ImagePicker.requestMediaLibraryPermissionsAsync)
+    .mockResolvedValue(answer(true, true, { accessPrivileges: 'limited' }) as never);
   await expect(PermissionServices.askForLibraryPermission()).resolves.toBe(false);
   expect(openSettings).not.toHaveBeenCalled();
 });

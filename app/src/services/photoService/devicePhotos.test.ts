@@ -44,7 +44,11 @@ describe('device photos', () => {
     const photo = await photoOnDevice(2400, 3200);
     const jpeg = await web.reencodeAsJpeg(photo, 55);
     expect(codec.saves).toEqual([{ compress: 0.55, format: 'jpeg' }]);
-    expect(await sharp(Buffer.from(jpeg.bytes)).metadata()).toMatchObject({ format: 'jpeg', width: 1920, height: 2560 });
+    expect(await sharp(Buffer.from(jpeg.bytes)).metadata()).toMatchObject({
+      format: 'jpeg',
+      width: 1920,
+      height: 2560,
+    });
   });
 
   it('picks several photos at full quality in the order picked, and nothing when cancelled', async () => {

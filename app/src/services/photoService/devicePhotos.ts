@@ -10,13 +10,20 @@ function photosOf(result: ImagePicker.ImagePickerResult): PhotoFile[] {
 /** The gallery, several photos at full quality, in the order picked; empty when cancelled. */
 export async function pickPhotosFromLibrary(): Promise<PhotoFile[]> {
   return photosOf(
-    await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: true, quality: 1, exif: false }),
+    await ImagePicker.launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      allowsMultipleSelection: true,
+      quality: 1,
+      exif: false,
+    }),
   );
 }
 
 /** The gallery, one photo; quality 0 to 1 (1 is full quality). None when cancelled. */
 export async function pickPhotoFromLibrary(quality = 1): Promise<PhotoFile | null> {
-  return photosOf(await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality, exif: false }))[0] ?? null;
+  return (
+    photosOf(await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality, exif: false }))[0] ?? null
+  );
 }
 
 /** The rear camera at full quality; none when cancelled. */
@@ -53,7 +60,11 @@ export async function reencodeAsJpeg(photo: PhotoFile, quality: number): Promise
       ? loaded
       : await ImageManipulator.ImageManipulator.manipulate(photo.uri).resize(target).renderAsync();
   // React Native's Blob cannot hand out its bytes, so they come back as base64 with the file.
-  const saved = await image.saveAsync({ format: ImageManipulator.SaveFormat.JPEG, compress: quality / 100, base64: true });
+  const saved = await image.saveAsync({
+    format: ImageManipulator.SaveFormat.JPEG,
+    compress: quality / 100,
+    base64: true,
+  });
   if (!saved.uri || saved.base64 === undefined) throw new Error('The JPEG compressor reported no file');
   return { uri: saved.uri, width: saved.width, height: saved.height, bytes: bytesFromBase64(saved.base64) };
 }

@@ -9,7 +9,9 @@ function photosOf(result: ImagePicker.ImagePickerResult): PhotoFile[] {
 
 /** A file chooser for several images, in the order chosen; empty when cancelled. */
 export async function pickPhotosFromLibrary(): Promise<PhotoFile[]> {
-  return photosOf(await (await imagePicker()).launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: true }));
+  return photosOf(
+    await (await imagePicker()).launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: true }),
+  );
 }
 
 /** A file chooser for one image. The browser hands the file over as it is: quality applies at re-encoding. */
@@ -20,7 +22,9 @@ export async function pickPhotoFromLibrary(_quality = 1): Promise<PhotoFile | nu
 /** The browser's capture input for the rear camera; a file chooser where there is no camera. */
 export async function takePhoto(): Promise<PhotoFile | null> {
   const picker = await imagePicker();
-  return photosOf(await picker.launchCameraAsync({ mediaTypes: ['images'], cameraType: picker.CameraType.back }))[0] ?? null;
+  return (
+    photosOf(await picker.launchCameraAsync({ mediaTypes: ['images'], cameraType: picker.CameraType.back }))[0] ?? null
+  );
 }
 
 /**

@@ -1,7 +1,11 @@
 import { Share } from 'react-native';
 import { Chat } from '@/models/Chat';
 import { getFirestore } from '@/platform/firestore';
-import { BottomNavigationNotifier, HOME_TAB, SEARCH_TAB } from '@/providers/bottomNavigationProvider/BottomNavigationNotifier';
+import {
+  BottomNavigationNotifier,
+  HOME_TAB,
+  SEARCH_TAB,
+} from '@/providers/bottomNavigationProvider/BottomNavigationNotifier';
 import { ChatProvider } from '@/providers/chatProvider/ChatProvider';
 import { FilterProvider } from '@/providers/filterProvider/FilterProvider';
 import { dialogContext } from '../../../test/support/dialogContext';
@@ -11,7 +15,16 @@ import { listArticle, signUpVerified, startAppStory } from '../../../test/suppor
 import { ChatServices } from '@/services/chat/ChatServices';
 import { SearchServices } from '@/services/search/SearchServices';
 import { UserService } from '@/services/user/UserService';
-import { endStory, eventually, logOut, person, type Person, signInAs, signUp, type Story } from '../../../test/support/testStory';
+import {
+  endStory,
+  eventually,
+  logOut,
+  person,
+  type Person,
+  signInAs,
+  signUp,
+  type Story,
+} from '../../../test/support/testStory';
 import { ChatArticleType } from '@/utils/enums';
 import { ShareServices } from './ShareServices';
 
@@ -40,7 +53,13 @@ beforeAll(async () => {
   await getFirestore().doc(`Article/${gone.id}`).delete();
 
   // The seller has a chat with the buyer; the buyer and a third user have one the seller is not part of.
-  await ChatServices.createChatWithUser((await UserService.getUserByID(buyerId))!, 'Pozdrav', null, false, ChatArticleType.QUESTION);
+  await ChatServices.createChatWithUser(
+    (await UserService.getUserByID(buyerId))!,
+    'Pozdrav',
+    null,
+    false,
+    ChatArticleType.QUESTION,
+  );
   chatId = (await eventually(() => ChatServices.getChatWithUser(buyerId)))!.id;
   await signInAs(story, buyer);
   await ChatServices.createChatWithUser((await UserService.getUserByID(thirdId))!, 'Hej', null, false, null);
@@ -75,7 +94,10 @@ describe('acting on an opened link', () => {
 
   it('"chat_id" opens my copy of the conversation with the suggestions off, and wins over the rest', async () => {
     const context = dialogContext();
-    await ShareServices.retrieveDynamicLink(context, `${site}/?email_notifications_off=1&chat_id=${chatId}&search_text=x`);
+    await ShareServices.retrieveDynamicLink(
+      context,
+      `${site}/?email_notifications_off=1&chat_id=${chatId}&search_text=x`,
+    );
     expect(context.navigations).toEqual([
       {
         kind: 'push',
@@ -98,17 +120,24 @@ describe('acting on an opened link', () => {
   it.each([
     { name: 'with a value', query: 'email_notifications_off=true&search_text=kaput' },
     { name: 'without a value', query: 'email_notifications_off' },
-  ])('"email_notifications_off" $name turns the e-mail notices off, saves the profile and tells the user', async ({ query }) => {
-    const uid = UserService.user.uid;
-    await getFirestore().doc(`User/${uid}`).update({ ...UserProvider.getInstance().userToMap(), recieveEmailNotifications: true });
-    UserProvider.getInstance().setRecieveEmailNotifications(true);
-    const context = dialogContext();
-    await ShareServices.retrieveDynamicLink(context, `${site}/?${query}`);
-    expect(UserProvider.getInstance().recieveEmailNotifications).toBe(false);
-    expect(context.dialogs.map((d) => d.name)).toEqual(['EmailUnsubscribeAlertDialog']);
-    await eventually(async () => (await getFirestore().doc(`User/${uid}`).get()).data()?.['recieveEmailNotifications'] === false);
-    expect(BottomNavigationNotifier.getInstance().currentIndex).toBe(HOME_TAB);
-  });
+  ])(
+    '"email_notifications_off" $name turns the e-mail notices off, saves the profile and tells the user',
+    async ({ query }) => {
+      const uid = UserService.user.uid;
+      await getFirestore()
+        .doc(`User/${uid}`)
+        .update({ ...UserProvider.getInstance().userToMap(), recieveEmailNotifications: true });
+      UserProvider.getInstance().setRecieveEmailNotifications(true);
+      const context = dialogContext();
+      await ShareServices.retrieveDynamicLink(context, `${site}/?${query}`);
+      expect(UserProvider.getInstance().recieveEmailNotifications).toBe(false);
+      expect(context.dialogs.map((d) => d.name)).toEqual(['EmailUnsubscribeAlertDialog']);
+      await eventually(
+        async () => (await getFirestore().doc(`User/${uid}`).get()).data()?.['recieveEmailNotifications'] === false,
+      );
+      expect(BottomNavigationNotifier.getInstance().currentIndex).toBe(HOME_TAB);
+    },
+  );
 
   it('"search_text" opens the search tab with the text and searches unsold articles', async () => {
     const context = dialogContext();
@@ -146,11 +175,15 @@ describe('short links and sharing', () => {
   });
 
   it('refuses a link to a chat that is not mine', async () => {
-    const notMine = new Chat({ id: strangersChatId, chatMember: UserService.getUserAsVelmoraUser(), updatedAt: new Date() });
+    const notMine = new Chat({
+      id: strangersChatId,
+      chatMember: UserService.getUserAsVelmoraUser(),
+      updatedAt: new Date(),
+    });
     await expect(ShareServices.buildChatShortLink(notMine)).rejects.toThrow();
   });
 
-  it('shares the short link as the text with the article\'s name as the subject', async () => {
+  it("shares the short link as the text with the article's name as the subject", async () => {
     // The system share sheet cannot exist under Jest.
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
     const article = (await ArticleServices.getArticleById(articleId))!;

@@ -30,13 +30,21 @@ describe('the e-mail sign-up form reports the first failing check only', () => {
 
   it.each([
     { name: 'every field empty', form: ['', '', '', ''], error: { usernameError: 'invalidName' } },
-    { name: 'a blank name', form: ['   ', 'a@example.ba', 'lozinka12', 'lozinka12'], error: { usernameError: 'invalidName' } },
+    {
+      name: 'a blank name',
+      form: ['   ', 'a@example.ba', 'lozinka12', 'lozinka12'],
+      error: { usernameError: 'invalidName' },
+    },
     {
       name: 'a double-barrelled name with a hyphen',
       form: ['Amra Hodžić-Begić', 'bad', '', ''],
       error: { usernameError: 'nameUsesInvalidCharactes' },
     },
-    { name: 'an invalid e-mail', form: ['Amra', 'amra@example', 'lozinka12', 'lozinka12'], error: { emailError: 'invalidEmail' } },
+    {
+      name: 'an invalid e-mail',
+      form: ['Amra', 'amra@example', 'lozinka12', 'lozinka12'],
+      error: { emailError: 'invalidEmail' },
+    },
     {
       name: 'a repeated password differing by a trailing space',
       form: ['Amra', 'amra@example.ba', 'lozinka12', 'lozinka12 '],
@@ -82,7 +90,19 @@ describe('signing up with e-mail', () => {
       userLanguage: 'BA',
       isVerified: false,
     });
-    expect(stored!['searchHelp']).toEqual(['a', 'am', 'amr', 'amra', 'amra_', 'amra_h', 'amra_ho', 'amra_hod', 'amra_hodž', 'amra_hodži', 'amra_hodžić']);
+    expect(stored!['searchHelp']).toEqual([
+      'a',
+      'am',
+      'amr',
+      'amra',
+      'amra_',
+      'amra_h',
+      'amra_ho',
+      'amra_hod',
+      'amra_hodž',
+      'amra_hodži',
+      'amra_hodžić',
+    ]);
   });
 
   it('shows "emailInUse" for an address that already has an account', async () => {
@@ -112,7 +132,13 @@ describe('signing up with e-mail', () => {
     const second = person('Drugi', 'Bihać');
     const uid = await signUp(story, second);
     const stored = await eventually(async () => (await getFirestore().doc(`User/${uid}`).get()).data());
-    expect(stored).toMatchObject({ totalStarRating: 0, numberOfReviews: 0, lastLogin: null, recieveEmailNotifications: true, location: 'Bihać' });
+    expect(stored).toMatchObject({
+      totalStarRating: 0,
+      numberOfReviews: 0,
+      lastLogin: null,
+      recieveEmailNotifications: true,
+      location: 'Bihać',
+    });
   });
 });
 

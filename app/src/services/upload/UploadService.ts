@@ -86,4 +86,3 @@ export class UploadService {
     return getStorage().refFromURL(photoUrl).fullPath;
   }
 }
-

@@ -8,7 +8,16 @@ import { translate } from '@/platform/localization/i18n';
 import { BottomNavigationNotifier } from '@/providers/bottomNavigationProvider/BottomNavigationNotifier';
 import { UserProvider } from '@/providers/userProvider/UserProvider';
 import { UserService } from './UserService';
-import { endStory, eventually, logOut, person, recordingContext, signUp, startStory, type Story } from '../../../test/support/testStory';
+import {
+  endStory,
+  eventually,
+  logOut,
+  person,
+  recordingContext,
+  signUp,
+  startStory,
+  type Story,
+} from '../../../test/support/testStory';
 
 let story: Story;
 beforeAll(async () => {
@@ -36,7 +45,9 @@ describe('loading and saving the profile', () => {
     });
     const login = new Date('2024-05-01T08:00:00.000Z');
     provider.setUserLastLoginDate(login);
-    await eventually(async () => ((await userDoc(uid))?.['lastLogin'] as Timestamp | null)?.toMillis() === login.getTime());
+    await eventually(
+      async () => ((await userDoc(uid))?.['lastLogin'] as Timestamp | null)?.toMillis() === login.getTime(),
+    );
   });
 
   it('a cold start writes back exactly the stored values of the own keys', async () => {
@@ -79,9 +90,25 @@ describe('loading and saving the profile', () => {
   it('the written map holds the 19 keys in order, account values included', async () => {
     await signUp(story, person('Ključ'));
     expect(Object.keys(provider.userToMap())).toEqual([
-      'firstName', 'lastName', 'location', 'dateOfBirth', 'address', 'zipCode', 'notificationToken', 'lastLogin',
-      'recieveEmailNotifications', 'id', 'name', 'photoUrl', 'isVerified', 'isPhoneVerified', 'searchHelp',
-      'totalStarRating', 'numberOfReviews', 'email', 'userLanguage',
+      'firstName',
+      'lastName',
+      'location',
+      'dateOfBirth',
+      'address',
+      'zipCode',
+      'notificationToken',
+      'lastLogin',
+      'recieveEmailNotifications',
+      'id',
+      'name',
+      'photoUrl',
+      'isVerified',
+      'isPhoneVerified',
+      'searchHelp',
+      'totalStarRating',
+      'numberOfReviews',
+      'email',
+      'userLanguage',
     ]);
   });
 });
@@ -94,8 +121,18 @@ describe('saving the account settings', () => {
 
   it.each([
     { name: 'a first name with a digit', first: 'Amra2', last: null, errors: ['nameUsesInvalidCharactes', null] },
-    { name: 'no first name and a last name with an underscore', first: null, last: 'Hod_žić', errors: [null, 'surnameUsesInvalidCharactes'] },
-    { name: 'both names wrong', first: 'A/B', last: 'C-D', errors: ['nameUsesInvalidCharactes', 'surnameUsesInvalidCharactes'] },
+    {
+      name: 'no first name and a last name with an underscore',
+      first: null,
+      last: 'Hod_žić',
+      errors: [null, 'surnameUsesInvalidCharactes'],
+    },
+    {
+      name: 'both names wrong',
+      first: 'A/B',
+      last: 'C-D',
+      errors: ['nameUsesInvalidCharactes', 'surnameUsesInvalidCharactes'],
+    },
   ])('$name: nothing is saved, the error shows under the field', async ({ first, last, errors }) => {
     const uid = UserService.user.uid;
     const before = await userDoc(uid);
@@ -223,7 +260,12 @@ describe('reports and the password reset', () => {
     expect(await UserService.createUserReport('fakeProfile', 'prvi', reported)).toBe(true);
     expect(await UserService.createUserReport('scamAttempt', 'drugi', reported)).toBe(true);
     const stored = storedDocument(story.server.dataDir, `User report/${reportedId}`);
-    expect(stored).toMatchObject({ reason: 'scamAttempt', description: 'drugi', article: { id: reportedId }, reportedBy: { id: reporterId } });
+    expect(stored).toMatchObject({
+      reason: 'scamAttempt',
+      description: 'drugi',
+      article: { id: reportedId },
+      reportedBy: { id: reporterId },
+    });
   });
 
   it('the password-reset e-mail is started for the account address', async () => {
@@ -235,7 +277,12 @@ describe('reports and the password reset', () => {
       fs
         .readdirSync(outbox)
         .filter((f) => f.endsWith('.eml'))
-        .map((f) => fs.readFileSync(path.join(outbox, f), 'utf8').replace(/=\r?\n/g, '').replace(/=3D/gi, '='))
+        .map((f) =>
+          fs
+            .readFileSync(path.join(outbox, f), 'utf8')
+            .replace(/=\r?\n/g, '')
+            .replace(/=3D/gi, '='),
+        )
         .some((m) => m.toLowerCase().includes(`to: ${to.toLowerCase()}`) && m.includes('mode=resetPassword'));
     await eventually(() => mailedTo(who.email));
     await logOut(story);

@@ -36,7 +36,12 @@ export function AllowNotificationsDialog({ close }: { close?: () => void }): Rea
           />
         </View>
         <View style={{ width: actionWidth, height: 46 }}>
-          <VelmoraMaterialButton text={translate('enable').toUpperCase()} onTap={onEnable} isDisabled={false} height={46} />
+          <VelmoraMaterialButton
+            text={translate('enable').toUpperCase()}
+            onTap={onEnable}
+            isDisabled={false}
+            height={46}
+          />
         </View>
       </View>
     </View>

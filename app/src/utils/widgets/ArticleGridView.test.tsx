@@ -35,7 +35,14 @@ describe('ArticleGridView', () => {
       }
     }
     const controller = new CountingController();
-    const view = renderWithHosts(<ArticleGridView filterBy="isFinished:false" showResultCount={false} childAspectRatio={0.77} controller={controller} />);
+    const view = renderWithHosts(
+      <ArticleGridView
+        filterBy="isFinished:false"
+        showResultCount={false}
+        childAspectRatio={0.77}
+        controller={controller}
+      />,
+    );
     expect(FilterProvider.getInstance().scrollController).toBe(controller);
     expect(controller.listening).toBeGreaterThan(0);
     view.unmount();
@@ -47,7 +54,14 @@ describe('ArticleGridView', () => {
     const restore = captureDebugPrint(lines);
     const provider = FilterProvider.getInstance();
     provider.setIsLoadingResults(true);
-    renderWithHosts(<ArticleGridView filterBy="isFinished:false" showResultCount childAspectRatio={0.77} controller={new ScrollController()} />);
+    renderWithHosts(
+      <ArticleGridView
+        filterBy="isFinished:false"
+        showResultCount
+        childAspectRatio={0.77}
+        controller={new ScrollController()}
+      />,
+    );
     expect(screen.getByTestId('gridLoading')).toBeTruthy();
     await waitFor(() => expect(screen.getByText('Pretraga nije uspjela')).toBeTruthy(), { timeout: 25000 });
     expect(screen.queryByText('Nema rezultata')).toBeNull();
@@ -57,7 +71,9 @@ describe('ArticleGridView', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Pokušaj ponovo' })));
     // The wait shows again while the retry runs.
     expect(screen.getByTestId('gridLoading')).toBeTruthy();
-    await waitFor(() => expect(lines.filter((l) => l.includes('"filter_by":"isFinished:false"')).length).toBe(searchesSoFar + 1));
+    await waitFor(() =>
+      expect(lines.filter((l) => l.includes('"filter_by":"isFinished:false"')).length).toBe(searchesSoFar + 1),
+    );
     // The second search fails as well: the failure shows again, and it is printed.
     await waitFor(() => expect(lines.filter((l) => l.startsWith('Search failed')).length).toBe(2), { timeout: 25000 });
     await waitFor(() => expect(screen.getByText('Pretraga nije uspjela')).toBeTruthy());
@@ -69,20 +85,38 @@ describe('ArticleGridView', () => {
     const restore = captureDebugPrint(lines);
     const provider = FilterProvider.getInstance();
     const controller = new ScrollController();
-    renderWithHosts(<ArticleGridView filterBy="isFinished:false" showResultCount={false} childAspectRatio={0.77} controller={controller} />);
+    renderWithHosts(
+      <ArticleGridView
+        filterBy="isFinished:false"
+        showResultCount={false}
+        childAspectRatio={0.77}
+        controller={controller}
+      />,
+    );
     await waitFor(() => expect(lines.some((l) => l.startsWith('Search failed'))).toBe(true), { timeout: 15000 });
-    const articles = Array.from({ length: 200 }, (_, i) => Article.fromJson(articleMap({ id: `a${i}`, name: `Artikal ${i}` })));
+    const articles = Array.from({ length: 200 }, (_, i) =>
+      Article.fromJson(articleMap({ id: `a${i}`, name: `Artikal ${i}` })),
+    );
     act(() => {
       provider.itemList = articles;
       provider.foundCount = articles.length;
       provider.searchFailed = false;
       provider.notifyListeners();
     });
-    const drawn = () => screen.queryAllByRole('button', { name: /^Artikal \d+, / }).map((b) => Number(/Artikal (\d+)/.exec(b.props.accessibilityLabel as string)![1]));
+    const drawn = () =>
+      screen
+        .queryAllByRole('button', { name: /^Artikal \d+, / })
+        .map((b) => Number(/Artikal (\d+)/.exec(b.props.accessibilityLabel as string)![1]));
     expect(drawn()[0]).toBe(0);
     expect(drawn().length).toBeLessThan(40);
     const rowHeight = (SizeConfig.width / 2 - 8) / 0.77;
-    act(() => controller.updateMetrics({ offset: 60 * rowHeight, contentHeight: 100 * rowHeight, viewportHeight: SizeConfig.height }));
+    act(() =>
+      controller.updateMetrics({
+        offset: 60 * rowHeight,
+        contentHeight: 100 * rowHeight,
+        viewportHeight: SizeConfig.height,
+      }),
+    );
     expect(drawn()).toContain(120);
     expect(drawn()).not.toContain(0);
     expect(drawn().length).toBeLessThan(40);

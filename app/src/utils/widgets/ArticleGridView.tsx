@@ -33,7 +33,13 @@ const DRAWN_SCREENS = 1.5;
 const WINDOW_STEP = 4;
 
 /** Which rows lie near the screen, given the scroll offset and the grid's place in the scrolling content. */
-export function nearRows(offset: number, gridTop: number, rowHeight: number, screenHeight: number, rowCount: number): [number, number] {
+export function nearRows(
+  offset: number,
+  gridTop: number,
+  rowHeight: number,
+  screenHeight: number,
+  rowCount: number,
+): [number, number] {
   const top = offset - gridTop;
   const first = Math.floor((top - DRAWN_SCREENS * screenHeight) / rowHeight / WINDOW_STEP) * WINDOW_STEP;
   const last = Math.ceil((top + (1 + DRAWN_SCREENS) * screenHeight) / rowHeight / WINDOW_STEP) * WINDOW_STEP;
@@ -41,7 +47,12 @@ export function nearRows(offset: number, gridTop: number, rowHeight: number, scr
 }
 
 /** The two-column results grid of the article search; it takes the height of all its rows. */
-export function ArticleGridView({ filterBy, showResultCount, childAspectRatio, controller }: ArticleGridViewProps): React.ReactElement {
+export function ArticleGridView({
+  filterBy,
+  showResultCount,
+  childAspectRatio,
+  controller,
+}: ArticleGridViewProps): React.ReactElement {
   const context = useBuildContext();
   const provider = useNotifier(FilterProvider.getInstance());
   useLayoutEffect(() => {
@@ -99,11 +110,7 @@ export function ArticleGridView({ filterBy, showResultCount, childAspectRatio, c
   const [first, last] = nearRows(offsetStep * stepHeight, gridTop, cellHeight, SizeConfig.height, rows.length);
   return (
     <View onLayout={(e) => (place.current.root = e.nativeEvent.layout.y)}>
-      {showResultCount ? (
-        <Text style={styles.count}>
-          {translateCount('articleCount', provider.foundCount)}
-        </Text>
-      ) : null}
+      {showResultCount ? <Text style={styles.count}>{translateCount('articleCount', provider.foundCount)}</Text> : null}
       <View style={styles.grid} onLayout={(e) => (place.current.grid = e.nativeEvent.layout.y)}>
         {first > 0 ? <View style={{ height: first * cellHeight }} /> : null}
         {rows.slice(first, last).map((row) => (

@@ -88,7 +88,12 @@ function FadingPrice({ text }: { text: string }): React.ReactElement {
 }
 
 /** An article's card: photo with the like heart, price, name and size. */
-export function ArticleWidget({ article, onTap, photoWidth, cardWidth }: ArticleWidgetProps): React.ReactElement | null {
+export function ArticleWidget({
+  article,
+  onTap,
+  photoWidth,
+  cardWidth,
+}: ArticleWidgetProps): React.ReactElement | null {
   // A list loaded before the article was removed still holds it: its card is no longer offered.
   const articles = useNotifier(ArticleProvider.getInstance());
   if (articles.isRemovedArticle(article)) return null;

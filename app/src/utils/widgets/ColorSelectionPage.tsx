@@ -42,9 +42,12 @@ export function ColorSelectionPage({ onColorsSelected, selectedColors }: ColorSe
   // The colour whose name a long press shows beside its dot, until a moment after the finger lifts.
   const [named, setNamed] = useState<string | null>(null);
   const hideName = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => () => {
-    if (hideName.current !== null) clearTimeout(hideName.current);
-  }, []);
+  useEffect(
+    () => () => {
+      if (hideName.current !== null) clearTimeout(hideName.current);
+    },
+    [],
+  );
 
   useEffect(() => {
     if (!sheet) return;

@@ -3,7 +3,15 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 import { rubik } from '@/utils/theme';
 
 /** A bold title and a line below it, centred in the space a list would take. */
-export function EmptyStateText({ title, desc, style }: { title: string; desc: string; style?: StyleProp<ViewStyle> }): React.ReactElement {
+export function EmptyStateText({
+  title,
+  desc,
+  style,
+}: {
+  title: string;
+  desc: string;
+  style?: StyleProp<ViewStyle>;
+}): React.ReactElement {
   return (
     <View style={[styles.box, style]}>
       <Text style={styles.title}>{title}</Text>

@@ -1,5 +1,15 @@
 import React, { useRef } from 'react';
-import { Animated, FlatList, Keyboard, ScrollView, StyleSheet, View, type ListRenderItem, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  Animated,
+  FlatList,
+  Keyboard,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { keyboardDismissOnDrag } from '@/platform/keyboard/keyboardDismissOnDrag';
 import type { ScrollController, Scrollable } from '@/platform/ui/ScrollController';
 import { RemovedScrollSplash } from '@/utils/RemovedScrollSplash';
@@ -27,7 +37,13 @@ export interface FloatingHeaderScrollViewProps<T> {
  * content and comes back as soon as the user scrolls up, wherever the list is. Long `rows`
  * are drawn only near the screen.
  */
-export function FloatingHeaderScrollView<T>({ controller, header, children, rows, testID }: FloatingHeaderScrollViewProps<T>): React.ReactElement {
+export function FloatingHeaderScrollView<T>({
+  controller,
+  header,
+  children,
+  rows,
+  testID,
+}: FloatingHeaderScrollViewProps<T>): React.ReactElement {
   const scrollY = useRef(new Animated.Value(0)).current;
   const extent = header.maxExtent;
   const shift = useRef(Animated.diffClamp(scrollY, 0, extent)).current;
@@ -54,7 +70,9 @@ export function FloatingHeaderScrollView<T>({ controller, header, children, rows
         <FlatList
           {...common}
           ref={(list: FlatList<T> | null) => {
-            const scrollable: Scrollable | null = list ? { scrollTo: ({ y, animated }) => list.scrollToOffset({ offset: y ?? 0, animated }) } : null;
+            const scrollable: Scrollable | null = list
+              ? { scrollTo: ({ y, animated }) => list.scrollToOffset({ offset: y ?? 0, animated }) }
+              : null;
             ref(scrollable);
           }}
           data={rows.data}

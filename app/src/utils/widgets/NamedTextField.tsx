@@ -174,7 +174,14 @@ const styles = StyleSheet.create({
   },
   // The underline turning black is the focus mark; the browser's own focus ring (style auto ignores a
   // width of 0) would draw over the label.
-  input: { ...rubik(14), maxHeight: INPUT_MAX_HEIGHT, paddingVertical: 8, paddingHorizontal: 0, outlineStyle: 'solid', outlineWidth: 0 },
+  input: {
+    ...rubik(14),
+    maxHeight: INPUT_MAX_HEIGHT,
+    paddingVertical: 8,
+    paddingHorizontal: 0,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   inputWithEye: { paddingRight: 32 },
   eye: { position: 'absolute', right: 0, top: 8, width: 24, height: 24 },
   error: { ...rubik(12, 'regular', AppColors.error), marginTop: -4, marginBottom: 4 },

@@ -17,7 +17,11 @@ export interface PageDotsProps {
 export function PageDots({ count, current, size = 8, spacing = 4, style }: PageDotsProps): React.ReactElement {
   const active = Math.round(current);
   return (
-    <View style={[styles.row, style]} accessibilityRole="adjustable" accessibilityValue={{ min: 1, max: count, now: active + 1 }}>
+    <View
+      style={[styles.row, style]}
+      accessibilityRole="adjustable"
+      accessibilityValue={{ min: 1, max: count, now: active + 1 }}
+    >
       {Array.from({ length: count }, (_, i) => (
         <View
           key={i}

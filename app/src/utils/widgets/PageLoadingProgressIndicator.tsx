@@ -8,7 +8,10 @@ export interface PageLoadingProgressIndicatorProps {
 }
 
 /** While loading, a veil with a spinner lies over the child and takes every tap. */
-export function PageLoadingProgressIndicator({ child, isLoading }: PageLoadingProgressIndicatorProps): React.ReactElement {
+export function PageLoadingProgressIndicator({
+  child,
+  isLoading,
+}: PageLoadingProgressIndicatorProps): React.ReactElement {
   return (
     <View style={styles.fill}>
       <View style={styles.fill} pointerEvents={isLoading ? 'none' : 'auto'} accessibilityElementsHidden={isLoading}>
@@ -26,7 +29,11 @@ export function PageLoadingProgressIndicator({ child, isLoading }: PageLoadingPr
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   veil: {
-    position: 'absolute', top: 0, left: 0, right: 0, bottom: 0,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
     backgroundColor: AppColors.veil,
     alignItems: 'center',
     justifyContent: 'center',

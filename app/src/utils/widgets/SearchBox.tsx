@@ -15,7 +15,13 @@ export interface SearchBoxProps {
 }
 
 /** The bordered search field of the home and search pages; the keyboard's action key searches. */
-export function SearchBox({ prefixIcon, onChanged, onSubmitted, controller, hintText }: SearchBoxProps): React.ReactElement {
+export function SearchBox({
+  prefixIcon,
+  onChanged,
+  onSubmitted,
+  controller,
+  hintText,
+}: SearchBoxProps): React.ReactElement {
   const field = useNotifier(controller);
   const hint = hintText ?? translate('searchHintText');
   return (
@@ -53,5 +59,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  input: { ...rubik(14), flex: 1, alignSelf: 'stretch', paddingHorizontal: 8, borderWidth: 0, outlineStyle: 'solid', outlineWidth: 0 },
+  input: {
+    ...rubik(14),
+    flex: 1,
+    alignSelf: 'stretch',
+    paddingHorizontal: 8,
+    borderWidth: 0,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
 });

@@ -57,7 +57,8 @@ export function SwipePager({
     const changed = next !== page.current;
     page.current = next;
     if (durationMs <= 0) offset.setValue(-next * width);
-    else Animated.timing(offset, { toValue: -next * width, duration: durationMs, easing, useNativeDriver: false }).start();
+    else
+      Animated.timing(offset, { toValue: -next * width, duration: durationMs, easing, useNativeDriver: false }).start();
     if (changed) onPageChanged?.(next);
   };
 

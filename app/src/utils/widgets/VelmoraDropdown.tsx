@@ -22,12 +22,21 @@ export interface VelmoraDropdownProps {
 }
 
 /** A drop-down: the chosen entry with an arrow; a tap opens the list, a tap on an entry chooses it. */
-export function VelmoraDropdown({ entries, value, onChanged, listHeight, accessibilityLabel }: VelmoraDropdownProps): React.ReactElement {
+export function VelmoraDropdown({
+  entries,
+  value,
+  onChanged,
+  listHeight,
+  accessibilityLabel,
+}: VelmoraDropdownProps): React.ReactElement {
   const context = useBuildContext();
   const shown: DropdownEntry = entries.find((e) => e.value === value) ?? { label: value, value };
   const open = () => {
     context.showDialog((close) => (
-      <View style={[styles.list, { maxHeight: listHeight ?? Dimensions.get('window').height * 0.6 }]} accessibilityRole="menu">
+      <View
+        style={[styles.list, { maxHeight: listHeight ?? Dimensions.get('window').height * 0.6 }]}
+        accessibilityRole="menu"
+      >
         <ScrollView {...RemovedScrollSplash}>
           {entries.map((entry) => (
             <Pressable

@@ -10,7 +10,12 @@ export interface VelmoraMaterialButtonProps {
 }
 
 /** The filled accent button; disabled it turns grey and takes no taps. */
-export function VelmoraMaterialButton({ text, onTap, isDisabled, height }: VelmoraMaterialButtonProps): React.ReactElement {
+export function VelmoraMaterialButton({
+  text,
+  onTap,
+  isDisabled,
+  height,
+}: VelmoraMaterialButtonProps): React.ReactElement {
   return (
     <Pressable
       accessibilityRole="button"

@@ -28,7 +28,13 @@ export function VelmoraSelectionContainer({
       <View style={[styles.row, { width: SizeConfig.width }]}>
         <View style={styles.value}>{hasValue ? valueView : <Text style={styles.hint}>{hint}</Text>}</View>
         {hasValue ? (
-          <Pressable testID="selectionClear" accessibilityRole="button" onPress={onClear} hitSlop={10} style={styles.icon}>
+          <Pressable
+            testID="selectionClear"
+            accessibilityRole="button"
+            onPress={onClear}
+            hitSlop={10}
+            style={styles.icon}
+          >
             <VelmoraIcon name="closeIcon" width={16} height={16} />
           </Pressable>
         ) : (

@@ -34,7 +34,9 @@ describe('ArticleWidget', () => {
     const line = screen.getByTestId('priceMeasure', { includeHiddenElements: true });
     // What the layout would measure: the line as wide as the card, the text as wide as it needs.
     act(() => {
-      fireEvent(line.parent!.parent!.parent!, 'layout', { nativeEvent: { layout: { width: 150, height: 20, x: 0, y: 0 } } });
+      fireEvent(line.parent!.parent!.parent!, 'layout', {
+        nativeEvent: { layout: { width: 150, height: 20, x: 0, y: 0 } },
+      });
       fireEvent(line, 'layout', { nativeEvent: { layout: { width: textWidth, height: 20, x: 0, y: 0 } } });
     });
     expect(screen.queryAllByTestId('priceFade', { includeHiddenElements: true })).toHaveLength(fades ? 1 : 0);
@@ -54,7 +56,10 @@ describe('ArticleWidget', () => {
 describe('ArticlePhoto asks for a missing thumbnail', () => {
   let server: ServerProcess;
   let log = '';
-  const thumbnailCalls = () => log.split('\n').filter((l) => l.includes('"/v1/functions/generateCategoryThumbnails"') && l.includes('incoming request')).length;
+  const thumbnailCalls = () =>
+    log
+      .split('\n')
+      .filter((l) => l.includes('"/v1/functions/generateCategoryThumbnails"') && l.includes('incoming request')).length;
 
   beforeAll(async () => {
     server = await startServerProcess({ VELMORA_LOG: 'on' });
@@ -72,7 +77,9 @@ describe('ArticlePhoto asks for a missing thumbnail', () => {
 
   async function failToLoad(a: Article) {
     const view = render(<ArticlePhoto article={a} width={100} height={100} />);
-    await act(async () => fireEvent(screen.getByTestId('articlePhoto'), 'error', { nativeEvent: { error: 'not found' } }));
+    await act(async () =>
+      fireEvent(screen.getByTestId('articlePhoto'), 'error', { nativeEvent: { error: 'not found' } }),
+    );
     // Nothing replaces the failed picture.
     expect(screen.queryByTestId('articlePhoto')).toBeNull();
     view.unmount();
@@ -101,11 +108,18 @@ describe('ArticlePhoto asks for a missing thumbnail', () => {
 
   it('an article without a thumbnail path shows its photo from the CDN and asks for nothing', async () => {
     const before = thumbnailCalls();
-    const plain = article({ id: 'a-3', photos: [`${server.origin}/storage/v0/b/${DefaultFirebaseOptions.currentPlatform.storageBucket}/o/articles%2Fa-3.jpg?alt=media&token=t`] });
+    const plain = article({
+      id: 'a-3',
+      photos: [
+        `${server.origin}/storage/v0/b/${DefaultFirebaseOptions.currentPlatform.storageBucket}/o/articles%2Fa-3.jpg?alt=media&token=t`,
+      ],
+    });
     render(<ArticlePhoto article={plain} width={100} height={100} />);
     const sources = [screen.getByTestId('articlePhoto').props.source].flat() as { uri: string }[];
     expect(sources.map((s) => s.uri)).toEqual([`${server.origin}/cdn/articles%2Fa-3.jpg?alt=media&token=t`]);
-    await act(async () => fireEvent(screen.getByTestId('articlePhoto'), 'error', { nativeEvent: { error: 'not found' } }));
+    await act(async () =>
+      fireEvent(screen.getByTestId('articlePhoto'), 'error', { nativeEvent: { error: 'not found' } }),
+    );
     await settle(before);
     expect(thumbnailCalls()).toBe(before);
   });

@@ -134,7 +134,9 @@ describe('CategorySelectionContainer', () => {
     { name: 'a plain row shows only its title and is transparent', iconName: undefined, isSelected: false },
     { name: 'a chosen row with an icon is light green', iconName: 'arrowrightIcon', isSelected: true },
   ])('$name', ({ iconName, isSelected }) => {
-    render(<CategorySelectionContainer title="Cipele" iconName={iconName} isSelected={isSelected} onTap={() => undefined} />);
+    render(
+      <CategorySelectionContainer title="Cipele" iconName={iconName} isSelected={isSelected} onTap={() => undefined} />,
+    );
     const row = screen.getByRole('button', { name: 'Cipele' });
     expect(backgroundOf(row)).toBe(isSelected ? AppColors.chosenRow : 'transparent');
     expect(screen.queryByTestId('icon-arrowrightIcon') !== null).toBe(iconName !== undefined);

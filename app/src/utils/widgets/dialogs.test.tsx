@@ -8,7 +8,11 @@ import { appContext } from '@/platform/context/BuildContext';
 import { DialogHost } from '@/platform/context/DialogHost';
 import { setMessagingImplementation, type Messaging } from '@/platform/messaging';
 import { Navigator, navigationRef } from '@/platform/navigation/navigation';
-import { BottomNavigationNotifier, HOME_TAB, PROFILE_TAB } from '@/providers/bottomNavigationProvider/BottomNavigationNotifier';
+import {
+  BottomNavigationNotifier,
+  HOME_TAB,
+  PROFILE_TAB,
+} from '@/providers/bottomNavigationProvider/BottomNavigationNotifier';
 import { RootProviders } from '@/providers/rootProviders';
 import { AllowNotificationsDialog } from './AllowNotificationsDialog';
 import { showUserNotLoggedinAlertDialog } from './showUserNotLoggedinAlertDialog';

@@ -7,7 +7,12 @@ import { renderWithHosts } from '../../../test/support/renderWithHosts';
 import { startOfflineApp } from '../../../test/support/offlineApp';
 import { appContext } from '@/platform/context/BuildContext';
 import { SizeConfig } from '@/utils/SizeConfig';
-import { reusableBottomModalSheet, sheetMaxHeight, useBottomSheet, useSheetListScroll } from './reusableBottomModalSheet';
+import {
+  reusableBottomModalSheet,
+  sheetMaxHeight,
+  useBottomSheet,
+  useSheetListScroll,
+} from './reusableBottomModalSheet';
 
 beforeAll(startOfflineApp);
 
@@ -48,7 +53,10 @@ function drag(translationY: number, velocityY: number) {
 
 describe('reusableBottomModalSheet', () => {
   it.each([
-    { name: 'a tap outside', close: () => fireEvent.press(screen.getByTestId('bottomSheetBackdrop', { includeHiddenElements: true })) },
+    {
+      name: 'a tap outside',
+      close: () => fireEvent.press(screen.getByTestId('bottomSheetBackdrop', { includeHiddenElements: true })),
+    },
     { name: 'the back button', close: () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose') },
     { name: 'its own content', close: () => fireEvent.press(screen.getByRole('button', { name: 'Gotovo' })) },
     { name: 'a drag down', close: () => drag(400, 1200) },
@@ -85,7 +93,8 @@ describe('reusableBottomModalSheet', () => {
       void reusableBottomModalSheet(appContext, <ListContent />).then(() => (settled = true));
     });
     await screen.findByText('Mostar');
-    const scrollTo = (y: number) => fireEvent.scroll(screen.getByTestId('sheetList'), { nativeEvent: { contentOffset: { y } } });
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('sheetList'), { nativeEvent: { contentOffset: { y } } });
     await act(async () => scrollTo(540));
     act(() => drag(400, 1200));
     await act(() => new Promise((r) => setTimeout(r, 400)));
@@ -103,7 +112,11 @@ describe('reusableBottomModalSheet', () => {
   });
 
   it.each([
-    { name: 'with a status bar the sheet may be as tall as the screen below it', inset: 24, expected: () => SizeConfig.height - 24 },
+    {
+      name: 'with a status bar the sheet may be as tall as the screen below it',
+      inset: 24,
+      expected: () => SizeConfig.height - 24,
+    },
     { name: 'without a top inset only the content limits the height', inset: 0, expected: () => undefined },
   ])('$name', ({ inset, expected }) => {
     expect(sheetMaxHeight(inset)).toBe(expected());

@@ -50,7 +50,8 @@ export function useSheetListScroll(): Pick<ScrollViewProps, 'onScroll' | 'scroll
   return useMemo(
     () => ({
       scrollEventThrottle: 16,
-      onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => handle?.setListScrolled(e.nativeEvent.contentOffset.y > 0),
+      onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) =>
+        handle?.setListScrolled(e.nativeEvent.contentOffset.y > 0),
     }),
     [handle],
   );
@@ -203,4 +204,3 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
 });
-

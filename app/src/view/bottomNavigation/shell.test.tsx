@@ -7,7 +7,12 @@ import { startOfflineApp } from '../../../test/support/offlineApp';
 import { setLinksImplementation, type Links } from '@/platform/links';
 import { setMessagingImplementation, type Messaging, type RemoteMessage } from '@/platform/messaging';
 import { navigationRef } from '@/platform/navigation/navigation';
-import { BottomNavigationNotifier, CHAT_TAB, HOME_TAB, SEARCH_TAB } from '@/providers/bottomNavigationProvider/BottomNavigationNotifier';
+import {
+  BottomNavigationNotifier,
+  CHAT_TAB,
+  HOME_TAB,
+  SEARCH_TAB,
+} from '@/providers/bottomNavigationProvider/BottomNavigationNotifier';
 import { ChatProvider } from '@/providers/chatProvider/ChatProvider';
 import { FilterProvider } from '@/providers/filterProvider/FilterProvider';
 import { SearchServices } from '@/services/search/SearchServices';
@@ -45,7 +50,9 @@ const links: Links = {
   },
 };
 
-const VisitedPage = (({ route }: { route: { name: string } }) => <Text>{`visited:${route.name}`}</Text>) as React.ComponentType<object>;
+const VisitedPage = (({ route }: { route: { name: string } }) => (
+  <Text>{`visited:${route.name}`}</Text>
+)) as React.ComponentType<object>;
 
 let quiet: () => void = () => undefined;
 beforeAll(async () => {
@@ -91,12 +98,25 @@ describe('the back rule', () => {
     { name: 'the first press selects home and stays', gaps: [0], answers: [false], homes: 1 },
     { name: 'a second press within 2 s closes', gaps: [0, 1500], answers: [false, true], homes: 1 },
     { name: 'a second press at exactly 2 s still closes', gaps: [0, 2000], answers: [false, true], homes: 1 },
-    { name: 'a second press after 3 s selects home again and restarts the window', gaps: [0, 3000, 1000], answers: [false, false, true], homes: 2 },
-    { name: 'a press that closed does not move the window', gaps: [0, 1000, 1500], answers: [false, true, false], homes: 2 },
+    {
+      name: 'a second press after 3 s selects home again and restarts the window',
+      gaps: [0, 3000, 1000],
+      answers: [false, false, true],
+      homes: 2,
+    },
+    {
+      name: 'a press that closed does not move the window',
+      gaps: [0, 1000, 1500],
+      answers: [false, true, false],
+      homes: 2,
+    },
   ])('$name', ({ gaps, answers, homes }) => {
     let now = 10_000;
     let selected = 0;
-    const rule = new BackPressRule(() => selected++, () => now);
+    const rule = new BackPressRule(
+      () => selected++,
+      () => now,
+    );
     const got = gaps.map((gap) => {
       now += gap;
       return rule.onWillPop();
@@ -119,7 +139,10 @@ describe('the shell', () => {
   });
 
   async function showShell() {
-    const view = renderPage('BottomNavigationPage', BottomNavigationPage, undefined, ['ChatConversationPage', 'UploadItemPage']);
+    const view = renderPage('BottomNavigationPage', BottomNavigationPage, undefined, [
+      'ChatConversationPage',
+      'UploadItemPage',
+    ]);
     // The first frame: permission question, link listener, launch message.
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
     return view;

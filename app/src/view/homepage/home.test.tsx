@@ -17,11 +17,31 @@ import { openableLink, readBanner } from './widgets/homeBanner';
 
 describe('the banner document', () => {
   it.each([
-    { name: 'no height shows 118 high', data: { imageUrl: 'https://cdn.example/b.jpg' }, banner: { imageUrl: 'https://cdn.example/b.jpg', height: 118, onTapLink: '' } },
-    { name: 'a height of 150', data: { imageUrl: 'u', height: 150, onTapLink: 'https://x.example' }, banner: { imageUrl: 'u', height: 150, onTapLink: 'https://x.example' } },
-    { name: 'a height given as text', data: { imageUrl: 'u', height: ' 96.5 ' }, banner: { imageUrl: 'u', height: 96.5, onTapLink: '' } },
-    { name: 'a height that is not a number', data: { imageUrl: 'u', height: '150px' }, banner: { imageUrl: 'u', height: 118, onTapLink: '' } },
-    { name: 'keys of the wrong type count as absent', data: { imageUrl: 7, onTapLink: false }, banner: { imageUrl: '', height: 118, onTapLink: '' } },
+    {
+      name: 'no height shows 118 high',
+      data: { imageUrl: 'https://cdn.example/b.jpg' },
+      banner: { imageUrl: 'https://cdn.example/b.jpg', height: 118, onTapLink: '' },
+    },
+    {
+      name: 'a height of 150',
+      data: { imageUrl: 'u', height: 150, onTapLink: 'https://x.example' },
+      banner: { imageUrl: 'u', height: 150, onTapLink: 'https://x.example' },
+    },
+    {
+      name: 'a height given as text',
+      data: { imageUrl: 'u', height: ' 96.5 ' },
+      banner: { imageUrl: 'u', height: 96.5, onTapLink: '' },
+    },
+    {
+      name: 'a height that is not a number',
+      data: { imageUrl: 'u', height: '150px' },
+      banner: { imageUrl: 'u', height: 118, onTapLink: '' },
+    },
+    {
+      name: 'keys of the wrong type count as absent',
+      data: { imageUrl: 7, onTapLink: false },
+      banner: { imageUrl: '', height: 118, onTapLink: '' },
+    },
     { name: 'an empty document shows nothing', data: {}, banner: null },
     { name: 'no document shows nothing', data: null, banner: null },
   ])('$name', ({ data, banner }) => {
@@ -57,11 +77,18 @@ describe('tapping the banner', () => {
   afterAll(() => quiet());
 
   it.each([
-    { name: 'a web address is opened by the system', link: 'https://velmora.ba/akcija', opened: ['https://velmora.ba/akcija'] },
+    {
+      name: 'a web address is opened by the system',
+      link: 'https://velmora.ba/akcija',
+      opened: ['https://velmora.ba/akcija'],
+    },
     { name: 'any other scheme is not opened', link: 'javascript:alert(1)', opened: [] },
     { name: 'an empty link opens nothing', link: '', opened: [] },
   ])('$name', async ({ link, opened }) => {
-    server = await startServerProcess({}, dataDirWithBanner({ imageUrl: 'https://cdn.example/banner.jpg', height: 150, onTapLink: link }));
+    server = await startServerProcess(
+      {},
+      dataDirWithBanner({ imageUrl: 'https://cdn.example/banner.jpg', height: 150, onTapLink: link }),
+    );
     await startOfflineApp();
     await initializeApp({ ...DefaultFirebaseOptions.currentPlatform, origin: server.origin });
     // The system's URL launcher is the edge: it cannot open anything here.
@@ -82,23 +109,32 @@ describe('near you for a user without a city', () => {
     FilterProvider.getInstance().resetToInit();
   });
 
-  it.each([{ location: '' }, { location: '   ' }, { location: 'null' }])('the row searches the default city when the city is "$location"', async ({ location }) => {
-    UserProvider.getInstance().location = location;
-    const lines: string[] = [];
-    const restore = captureDebugPrint(lines);
-    const view = render(<HomePage />);
-    const filters = () => lines.filter((l) => l.startsWith('{')).map((l) => (JSON.parse(l) as { filter_by: string }).filter_by);
-    await waitFor(() => expect(filters().some((f) => f.includes('articleLocation:'))).toBe(true));
-    restore();
-    expect(filters().filter((f) => f.includes('articleLocation:'))).toEqual(['isFinished:false && articleLocation:Sarajevo']);
-    view.unmount();
-  });
+  it.each([{ location: '' }, { location: '   ' }, { location: 'null' }])(
+    'the row searches the default city when the city is "$location"',
+    async ({ location }) => {
+      UserProvider.getInstance().location = location;
+      const lines: string[] = [];
+      const restore = captureDebugPrint(lines);
+      const view = render(<HomePage />);
+      const filters = () =>
+        lines.filter((l) => l.startsWith('{')).map((l) => (JSON.parse(l) as { filter_by: string }).filter_by);
+      await waitFor(() => expect(filters().some((f) => f.includes('articleLocation:'))).toBe(true));
+      restore();
+      expect(filters().filter((f) => f.includes('articleLocation:'))).toEqual([
+        'isFinished:false && articleLocation:Sarajevo',
+      ]);
+      view.unmount();
+    },
+  );
 
-  it.each([{ location: '' }, { location: 'null' }, { location: 'Mostar' }])('its see-all sets the location filter for "$location"', ({ location }) => {
-    UserProvider.getInstance().location = location;
-    act(() => FilterProvider.getInstance().setNearYouActive());
-    expect(FilterProvider.getInstance().location).toBe(location === 'Mostar' ? 'Mostar' : 'Sarajevo');
-  });
+  it.each([{ location: '' }, { location: 'null' }, { location: 'Mostar' }])(
+    'its see-all sets the location filter for "$location"',
+    ({ location }) => {
+      UserProvider.getInstance().location = location;
+      act(() => FilterProvider.getInstance().setNearYouActive());
+      expect(FilterProvider.getInstance().location).toBe(location === 'Mostar' ? 'Mostar' : 'Sarajevo');
+    },
+  );
 });
 
 describe('a list whose first search fails', () => {

@@ -172,7 +172,10 @@ CREATE UNIQUE INDEX IF NOT EXISTS analytics_events_message ON analytics_events (
 
 /** Analytics events stored before the two back ends were told apart lack the columns that tell them. */
 function addAnalyticsDestination(db: Db): void {
-  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(analytics_events)').all().map((c) => c.name);
+  const columns = db
+    .prepare<[], { name: string }>('PRAGMA table_info(analytics_events)')
+    .all()
+    .map((c) => c.name);
   if (columns.includes('destination')) return;
   db.exec(`ALTER TABLE analytics_events ADD COLUMN destination TEXT NOT NULL DEFAULT 'firebase'`);
   db.exec('ALTER TABLE analytics_events ADD COLUMN message_id TEXT');

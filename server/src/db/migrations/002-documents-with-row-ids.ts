@@ -13,7 +13,9 @@ export const documentsWithRowIds: Migration = {
   up(db: Db) {
     // The indexes go with the old table; they are made again as they were.
     const indexes = db
-      .prepare<[], { sql: string }>("SELECT sql FROM sqlite_schema WHERE type = 'index' AND tbl_name = 'doc_documents' AND sql IS NOT NULL ORDER BY name")
+      .prepare<[], { sql: string }>(
+        "SELECT sql FROM sqlite_schema WHERE type = 'index' AND tbl_name = 'doc_documents' AND sql IS NOT NULL ORDER BY name",
+      )
       .all()
       .map((r) => r.sql);
     db.exec(`

@@ -28,7 +28,10 @@ function orderKeys(data: EncodedMap, fields: readonly string[]): EncodedMap {
     for (let i = 0; i < path.length - 1; i++) {
       const k = path[i]!;
       const inner = Object.hasOwn(at, k) ? at[k] : undefined;
-      at = (inner !== null && typeof inner === 'object' && !Array.isArray(inner) ? inner : (at[k] = {})) as Record<string, EncodedValue>;
+      at = (inner !== null && typeof inner === 'object' && !Array.isArray(inner) ? inner : (at[k] = {})) as Record<
+        string,
+        EncodedValue
+      >;
     }
     at[path[path.length - 1]!] = value;
   }
@@ -36,7 +39,10 @@ function orderKeys(data: EncodedMap, fields: readonly string[]): EncodedMap {
 }
 
 /** A change to a result by position, as its listeners apply it. */
-export type ResultOp = { kind: 'del'; at: number; n: number } | { kind: 'ins'; at: number; entry: Entry } | { kind: 'put'; at: number; entry: Entry };
+export type ResultOp =
+  | { kind: 'del'; at: number; n: number }
+  | { kind: 'ins'; at: number; entry: Entry }
+  | { kind: 'put'; at: number; entry: Entry };
 
 /** Told when documents enter and leave a result (the collection index links them). */
 export interface Membership {
@@ -151,7 +157,8 @@ export class QueryResult {
     this.ids.set(entry.id, entry);
     this.members.enter(this, entry.id);
     // Taken out and put back at the same place: one replacement.
-    if (removed && removed.at === at && this.log[this.log.length - 1] === removed) this.log[this.log.length - 1] = { kind: 'put', at, entry };
+    if (removed && removed.at === at && this.log[this.log.length - 1] === removed)
+      this.log[this.log.length - 1] = { kind: 'put', at, entry };
     else this.record({ kind: 'ins', at, entry });
   }
 

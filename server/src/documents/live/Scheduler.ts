@@ -161,19 +161,25 @@ export class ListenerScheduler<L extends Scheduled> {
       this.resting = true;
       process.nextTick(() => {
         const spent = performance.now() - started;
-        setTimeout(() => {
-          this.resting = false;
-          this.schedule();
-        }, Math.max(this.sliceMs, REST_PER_BUSY_MS * spent));
+        setTimeout(
+          () => {
+            this.resting = false;
+            this.schedule();
+          },
+          Math.max(this.sliceMs, REST_PER_BUSY_MS * spent),
+        );
       });
       return;
     }
     if (paced < this.wakeAt) {
       this.wakeAt = paced;
-      setTimeout(() => {
-        this.wakeAt = Infinity;
-        this.schedule();
-      }, Math.max(1, Math.ceil(paced - now)));
+      setTimeout(
+        () => {
+          this.wakeAt = Infinity;
+          this.schedule();
+        },
+        Math.max(1, Math.ceil(paced - now)),
+      );
     }
   }
 }

@@ -1,11 +1,23 @@
-import { decodeData, encodeData, encodeDelta, type DocumentData, type EncodedDeltaOp, type EncodedMap } from '@velmora/wire';
+import {
+  decodeData,
+  encodeData,
+  encodeDelta,
+  type DocumentData,
+  type EncodedDeltaOp,
+  type EncodedMap,
+} from '@velmora/wire';
 import type { SessionClaims } from '../../auth/types.js';
 import type { DocRef } from '../../rules/index.js';
 import { digestOf, type Entry, type ResultOp } from './QueryResult.js';
 import type { DocumentSnapshot } from './types.js';
 
 export function wireJson(s: DocumentSnapshot): string {
-  return JSON.stringify({ id: s.id, collectionPath: s.collectionPath, exists: s.exists, data: s.data ? encodeData(s.data) : null });
+  return JSON.stringify({
+    id: s.id,
+    collectionPath: s.collectionPath,
+    exists: s.exists,
+    data: s.data ? encodeData(s.data) : null,
+  });
 }
 
 export function fromWire(json: string): DocumentSnapshot {
@@ -76,7 +88,9 @@ export class ViewCache {
 
   private decoded(collectionPath: string, entry: Entry): DocumentData | null {
     if (entry.decoded) return entry.decoded;
-    const stored = entry.stored ? (JSON.parse(entry.stored.toString('utf8')) as EncodedMap) : this.load(collectionPath, entry.id);
+    const stored = entry.stored
+      ? (JSON.parse(entry.stored.toString('utf8')) as EncodedMap)
+      : this.load(collectionPath, entry.id);
     if (!stored) return null;
     const data = decodeData(stored);
     const evicted = this.ring[this.next];
@@ -112,7 +126,13 @@ export function deltaText(ops: readonly ResultOp[], view: (entry: Entry) => stri
     else out.push({ ...op });
   }
   const encoded: EncodedDeltaOp[] = out.map((op) =>
-    op.kind === 'del' ? (op.n === 1 ? { del: op.at } : { del: op.at, n: op.n }) : op.kind === 'ins' ? { ins: op.at, json: view(op.entry) } : { put: op.at, json: view(op.entry) },
+    op.kind === 'del'
+      ? op.n === 1
+        ? { del: op.at }
+        : { del: op.at, n: op.n }
+      : op.kind === 'ins'
+        ? { ins: op.at, json: view(op.entry) }
+        : { put: op.at, json: view(op.entry) },
   );
   return encodeDelta(encoded);
 }

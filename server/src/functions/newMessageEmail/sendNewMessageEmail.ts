@@ -12,7 +12,12 @@ import type { SentMailStore } from './sentMailStore.js';
 /** How long to wait for a message whose write the app sent just before calling. */
 const MESSAGE_WAIT_MS = 10_000;
 
-const clock = new Intl.DateTimeFormat('bs-BA', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone: 'Europe/Sarajevo' });
+const clock = new Intl.DateTimeFormat('bs-BA', {
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+  timeZone: 'Europe/Sarajevo',
+});
 
 /** "HH:mm" of the message, on the clock of the app's users. */
 export function messageTime(createdAt: unknown): string {
@@ -68,7 +73,11 @@ export function sendNewMessageEmail(deps: NewMessageEmailDeps): Callable {
       const stored = deps.read(`User/${uid}`)?.name;
       const sender = typeof stored === 'string' ? stored : '';
       const text = typeof message.messageText === 'string' ? message.messageText : '';
-      const template = emailHtmlTemplate({ time: messageTime(message.createdAt), siteOrigin: deps.siteOrigin(), unsubscribeLink: deps.unsubscribeLink() });
+      const template = emailHtmlTemplate({
+        time: messageTime(message.createdAt),
+        siteOrigin: deps.siteOrigin(),
+        unsubscribeLink: deps.unsubscribeLink(),
+      });
       try {
         await deps.mailer.send({
           to: receiverDoc.email,
@@ -77,7 +86,10 @@ export function sendNewMessageEmail(deps: NewMessageEmailDeps): Callable {
           text: `Imate novu poruku!\n\n${sender}:\n${text}\n\nOtvori poruku: ${link}\n`,
         });
       } catch (err) {
-        ctx.log.warn({ err: err instanceof Error ? err.message : String(err), chatId: req.chatID }, 'new-message e-mail not sent');
+        ctx.log.warn(
+          { err: err instanceof Error ? err.message : String(err), chatId: req.chatID },
+          'new-message e-mail not sent',
+        );
         throw fail.internal('The e-mail could not be sent');
       }
       ctx.log.info({ chatId: req.chatID, messageId: req.messageId }, 'new-message e-mail sent');

@@ -12,8 +12,12 @@ export class SentMailStore {
       `INSERT INTO functions_mailed_chats (chat_id, receiver, sent_at) VALUES (?, ?, ?)
        ON CONFLICT (chat_id, receiver) DO UPDATE SET sent_at = excluded.sent_at WHERE sent_at <= ?`,
     );
-    this.releaseChatStmt = db.prepare('DELETE FROM functions_mailed_chats WHERE chat_id = ? AND receiver = ? AND sent_at = ?');
-    this.claimStmt = db.prepare('INSERT OR IGNORE INTO functions_mailed_messages (chat_id, message_id, sent_at) VALUES (?, ?, ?)');
+    this.releaseChatStmt = db.prepare(
+      'DELETE FROM functions_mailed_chats WHERE chat_id = ? AND receiver = ? AND sent_at = ?',
+    );
+    this.claimStmt = db.prepare(
+      'INSERT OR IGNORE INTO functions_mailed_messages (chat_id, message_id, sent_at) VALUES (?, ?, ?)',
+    );
     this.releaseStmt = db.prepare('DELETE FROM functions_mailed_messages WHERE chat_id = ? AND message_id = ?');
   }
 

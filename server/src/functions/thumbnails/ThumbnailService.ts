@@ -12,7 +12,6 @@ import type { ThumbnailStore } from './thumbnailStore.js';
 /** A request whose article never appears is forgotten after a day. */
 const PENDING_TTL_MS = 24 * 60 * 60 * 1000;
 
-
 export interface ThumbnailAnswer {
   /** Set when the thumbnail is recorded on the article; null while the request waits for it. */
   imageThumbnailPath: string | null;
@@ -56,7 +55,10 @@ export class ThumbnailService {
     const uid = ctx.caller?.uid ?? null;
     const uploader = objects.uploaderOf(req.path);
     const isUploader = uid !== null && uploader === uid;
-    if (!isUploader && !this.limiter.take([{ key: uid ? `u:${uid}` : `ip:${ctx.ip}`, limit: this.deps.requestsPerMinute }])) {
+    if (
+      !isUploader &&
+      !this.limiter.take([{ key: uid ? `u:${uid}` : `ip:${ctx.ip}`, limit: this.deps.requestsPerMinute }])
+    ) {
       throw fail.exhausted();
     }
     if (uploader === null) throw fail.notFound('There is no such photo');
@@ -68,7 +70,8 @@ export class ThumbnailService {
       if (!article) throw fail.notFound('There is no such article');
       throw fail.invalid('"path" must be the first photo of the article');
     }
-    if (article && article.ownerId !== uid) throw fail.denied('Only the owner of the article may ask for its thumbnail');
+    if (article && article.ownerId !== uid)
+      throw fail.denied('Only the owner of the article may ask for its thumbnail');
     // The listing's write is still on its way: finish when the document shows this photo first.
     const now = this.now();
     this.deps.store.removeOlderThan(now - PENDING_TTL_MS);

@@ -11,7 +11,18 @@ sharp.concurrency(IMAGE_THREADS);
 /** Its decode would take more memory (and time) than a photo's may. */
 export class PhotoTooLargeError extends Error {}
 
-const SAMPLE_BYTES: Record<string, number> = { uchar: 1, char: 1, ushort: 2, short: 2, uint: 4, int: 4, float: 4, complex: 8, double: 8, dpcomplex: 16 };
+const SAMPLE_BYTES: Record<string, number> = {
+  uchar: 1,
+  char: 1,
+  ushort: 2,
+  short: 2,
+  uint: 4,
+  int: 4,
+  float: 4,
+  complex: 8,
+  double: 8,
+  dpcomplex: 16,
+};
 
 /**
  * Bytes the decode of an image takes, from its header alone. A JPEG is decoded already shrunk by
@@ -21,7 +32,8 @@ export function decodeBytes(meta: Pick<Metadata, 'format' | 'width' | 'height' |
   const width = meta.width ?? 0;
   const height = meta.height ?? 0;
   let shrink = 1;
-  if (meta.format === 'jpeg') while (shrink < 8 && Math.min(width, height) / (shrink * 2) >= THUMBNAIL_WIDTH) shrink *= 2;
+  if (meta.format === 'jpeg')
+    while (shrink < 8 && Math.min(width, height) / (shrink * 2) >= THUMBNAIL_WIDTH) shrink *= 2;
   const pixels = Math.ceil(width / shrink) * Math.ceil(height / shrink);
   return pixels * (meta.channels ?? 4) * (SAMPLE_BYTES[meta.depth ?? 'uchar'] ?? 8);
 }

@@ -15,7 +15,9 @@ export class ThumbnailStore {
   private readonly sweepStmt;
 
   constructor(db: Db) {
-    this.putStmt = db.prepare('INSERT OR REPLACE INTO functions_pending_thumbnails (article_id, path, uid, created_at) VALUES (?, ?, ?, ?)');
+    this.putStmt = db.prepare(
+      'INSERT OR REPLACE INTO functions_pending_thumbnails (article_id, path, uid, created_at) VALUES (?, ?, ?, ?)',
+    );
     this.getStmt = db.prepare<[string], { article_id: string; path: string; uid: string; created_at: number }>(
       'SELECT article_id, path, uid, created_at FROM functions_pending_thumbnails WHERE article_id = ?',
     );

@@ -50,7 +50,9 @@ function TabIcon({ index, active }: { index: number; active: boolean }): React.R
   const color = active ? AppColors.primary : AppColors.black;
   switch (index) {
     case HOME_TAB:
-      return <VelmoraIcon name="logoIconThin" height={20} width={20} color={active ? AppColors.primary : HOME_INACTIVE} />;
+      return (
+        <VelmoraIcon name="logoIconThin" height={20} width={20} color={active ? AppColors.primary : HOME_INACTIVE} />
+      );
     case SEARCH_TAB:
       return <VelmoraIcon name="searchIcon" color={color} />;
     case UPLOAD_TAB:
@@ -96,7 +98,9 @@ export function BottomNavigationPage(): React.ReactElement {
     return subscribeSystemBack(() => rule.onWillPop());
   }, [context]);
 
-  const Page = BottomNavigationNotifier.bottomNavigationPages[navigation.currentIndex] ?? BottomNavigationNotifier.bottomNavigationPages[0];
+  const Page =
+    BottomNavigationNotifier.bottomNavigationPages[navigation.currentIndex] ??
+    BottomNavigationNotifier.bottomNavigationPages[0];
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
       <StatusBar style="dark" />

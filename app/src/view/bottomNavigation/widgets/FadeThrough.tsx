@@ -41,7 +41,13 @@ export function FadeThrough({ pageKey, children }: { pageKey: number; children: 
   );
 }
 
-function FadeIn({ children, leaving }: { children: React.ReactNode; leaving: Animated.Value | null }): React.ReactElement {
+function FadeIn({
+  children,
+  leaving,
+}: {
+  children: React.ReactNode;
+  leaving: Animated.Value | null;
+}): React.ReactElement {
   const progress = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const animation = Animated.timing(progress, {

@@ -12,7 +12,17 @@ import { ArticleServices } from '@/services/article/ArticleServices';
 import { listArticle, signUpVerified, startAppStory, storedArticle } from '../../../../test/support/listings';
 import { ChatServices } from '@/services/chat/ChatServices';
 import { UserService } from '@/services/user/UserService';
-import { endStory, eventually, meanwhile, pause, person, signInAs, signUp, type Person, type Story } from '../../../../test/support/testStory';
+import {
+  endStory,
+  eventually,
+  meanwhile,
+  pause,
+  person,
+  signInAs,
+  signUp,
+  type Person,
+  type Story,
+} from '../../../../test/support/testStory';
 import { ChatArticleType, ReviewState } from '@/utils/enums';
 import { SizeConfig } from '@/utils/SizeConfig';
 import { renderPage } from '../../../../test/support/renderPage';
@@ -30,12 +40,16 @@ const provider = ChatProvider.getInstance();
 
 // The open page takes the live updates that arrive while the stored state is read.
 async function messagesOf(chatId: string): Promise<ChatMessage[]> {
-  const snapshot = await meanwhile(() => getFirestore().collection(`Chat messages/${chatId}/Message`).orderBy('createdAt').get());
+  const snapshot = await meanwhile(() =>
+    getFirestore().collection(`Chat messages/${chatId}/Message`).orderBy('createdAt').get(),
+  );
   return snapshot.docs.map((d) => ChatMessage.fromJson(d.data()));
 }
 
 function chatsWith(userId: string): Promise<number> {
-  return meanwhile(() => getFirestore().collection(`User/${UserService.user.uid}/Chat`).where('chatMember.id', '==', userId).count());
+  return meanwhile(() =>
+    getFirestore().collection(`User/${UserService.user.uid}/Chat`).where('chatMember.id', '==', userId).count(),
+  );
 }
 
 const storedChat = (chatId: string) => meanwhile(() => ChatServices.getChatByID(chatId));
@@ -102,7 +116,12 @@ describe('a first contact from the article page', () => {
     await pause(300);
     expect(await chatsWith(sellerRecord.id)).toBe(1);
     expect(await messagesOf(chat.id)).toMatchObject([
-      { messageText: '  Može li zamjena? ', isQuestion: true, messageType: 'QUESTION', taggedArticle: { id: article.id } },
+      {
+        messageText: '  Može li zamjena? ',
+        isQuestion: true,
+        messageType: 'QUESTION',
+        taggedArticle: { id: article.id },
+      },
     ]);
     expect(await storedChat(chat.id)).toMatchObject({ chatArticleType: 'QUESTION' });
     expect(provider.taggedArticle).toBeNull();
@@ -188,7 +207,9 @@ describe('the seller in a conversation about a buy request', () => {
     openConversation({ chat: sellersChat });
     await screen.findByText(translate('articleInChatDesc'));
     expect((await screen.findAllByText(translate('wantToBuyArticle'))).length).toBeGreaterThan(0);
-    await eventually(async () => (await messagesOf(sellersChat.id)).every((m) => m.owner.id !== buyerRecord.id || m.isSeen));
+    await eventually(async () =>
+      (await messagesOf(sellersChat.id)).every((m) => m.owner.id !== buyerRecord.id || m.isSeen),
+    );
     const unseenBefore = seen.mock.calls.length;
     expect(unseenBefore).toBe((await messagesOf(sellersChat.id)).filter((m) => m.owner.id === buyerRecord.id).length);
     // Redraws from my own messages mark nothing again.
@@ -248,6 +269,9 @@ describe('an article the other side tagged', () => {
     // Leaving the conversation forgets the article.
     expect(provider.taggedArticle).toBeNull();
     await signInAs(story, buyer);
-    expect(await storedChat(sellersChat.id)).toMatchObject({ taggedArticle: { id: article.id }, chatArticleType: 'QUESTION' });
+    expect(await storedChat(sellersChat.id)).toMatchObject({
+      taggedArticle: { id: article.id },
+      chatArticleType: 'QUESTION',
+    });
   });
 });

@@ -10,7 +10,16 @@ import { ArticleServices } from '@/services/article/ArticleServices';
 import { listArticle, signUpVerified, startAppStory } from '../../../../test/support/listings';
 import { ChatServices } from '@/services/chat/ChatServices';
 import { UserService } from '@/services/user/UserService';
-import { endStory, eventually, logOut, person, type Person, signInAs, signUp, type Story } from '../../../../test/support/testStory';
+import {
+  endStory,
+  eventually,
+  logOut,
+  person,
+  type Person,
+  signInAs,
+  signUp,
+  type Story,
+} from '../../../../test/support/testStory';
 import { ChatArticleType, HandoverType, ReviewState } from '@/utils/enums';
 import { SizeConfig } from '@/utils/SizeConfig';
 import { renderPage } from '../../../../test/support/renderPage';
@@ -86,8 +95,14 @@ describe('the chat list', () => {
     const silent = person('Tihi Korisnik');
     const silentId = await signUp(story, silent);
     await signInAs(story, reader);
-    const empty = new Chat({ id: Crypto.randomUUID(), chatMember: (await UserService.getUserByID(silentId))!, updatedAt: new Date() });
-    await getFirestore().doc(`User/${readerRecord.id}/Chat/${empty.id}`).set(empty.toMap(new Date(Date.now() - 60_000)));
+    const empty = new Chat({
+      id: Crypto.randomUUID(),
+      chatMember: (await UserService.getUserByID(silentId))!,
+      updatedAt: new Date(),
+    });
+    await getFirestore()
+      .doc(`User/${readerRecord.id}/Chat/${empty.id}`)
+      .set(empty.toMap(new Date(Date.now() - 60_000)));
 
     const buyer = person('Kupac Prodaja');
     await writeTo(buyer, 'Uzimam');
@@ -97,19 +112,28 @@ describe('the chat list', () => {
       .map((d) => Chat.fromJson(d.data()))
       .find((c) => c.chatMember.name === 'Kupac Prodaja')!;
     await ArticleServices.setBuyerForItem(sold, null, HandoverType.IN_PEARSON, buyersChat.chatMember);
-    await eventually(async () => (await getFirestore().collection(`Chat messages/${buyersChat.id}/Message`).count()) === 2);
+    await eventually(
+      async () => (await getFirestore().collection(`Chat messages/${buyersChat.id}/Message`).count()) === 2,
+    );
 
     const listening = openListens();
-    renderPage('ChatPage', ChatPage as React.ComponentType<object>, undefined, ['ChatConversationPage', 'VisitorProfilePage']);
+    renderPage('ChatPage', ChatPage as React.ComponentType<object>, undefined, [
+      'ChatConversationPage',
+      'VisitorProfilePage',
+    ]);
     await screen.findByText(translate('soldItemMessagePreviewText'));
     // The list and one preview per row listen while the page is shown.
     expect(openListens()).toBe(listening + 1 + 4);
     await screen.findByText('Želi da kupi Vaš artikal!');
     expect(within(row('Pisac Poruke')).getByTestId('unseenPreview')).toHaveTextContent('Je li još dostupno?');
-    expect(within(row('Kupac Prodaja')).getByTestId('preview')).toHaveTextContent(translate('soldItemMessagePreviewText'));
+    expect(within(row('Kupac Prodaja')).getByTestId('preview')).toHaveTextContent(
+      translate('soldItemMessagePreviewText'),
+    );
     expect(within(row('Tihi Korisnik')).queryByTestId('preview')).toBeNull();
     expect(within(row('Tihi Korisnik')).queryByTestId('unseenPreview')).toBeNull();
-    const names = screen.getAllByText(/^(Kupac Zahtjev|Pisac Poruke|Tihi Korisnik|Kupac Prodaja)$/).map((n) => n.props.children as string);
+    const names = screen
+      .getAllByText(/^(Kupac Zahtjev|Pisac Poruke|Tihi Korisnik|Kupac Prodaja)$/)
+      .map((n) => n.props.children as string);
     expect(names).toEqual(['Kupac Prodaja', 'Pisac Poruke', 'Kupac Zahtjev', 'Tihi Korisnik']);
 
     fireEvent.press(screen.getByText('Pisac Poruke'));

@@ -38,7 +38,8 @@ export function ChatPage(): React.ReactElement {
 
   let body: React.ReactElement;
   if (uid === null) body = <SignedOutState />;
-  else if (chats === null) body = <ActivityIndicator testID="chatsLoading" color={AppColors.primary} style={styles.spinner} />;
+  else if (chats === null)
+    body = <ActivityIndicator testID="chatsLoading" color={AppColors.primary} style={styles.spinner} />;
   else if (chats.length === 0) body = <EmptyChatPageState />;
   else {
     body = (

@@ -13,7 +13,15 @@ import { listArticle, signUpVerified, startAppStory, storedArticle } from '../..
 import { ArticleServices } from '@/services/article/ArticleServices';
 import { ChatServices } from '@/services/chat/ChatServices';
 import { UserService } from '@/services/user/UserService';
-import { endStory, eventually, person, type Person, signInAs, signUp, type Story } from '../../../../test/support/testStory';
+import {
+  endStory,
+  eventually,
+  person,
+  type Person,
+  signInAs,
+  signUp,
+  type Story,
+} from '../../../../test/support/testStory';
 import { ChatArticleType, HandoverType } from '@/utils/enums';
 import { SizeConfig } from '@/utils/SizeConfig';
 import { renderPage } from '../../../../test/support/renderPage';
@@ -41,7 +49,13 @@ beforeAll(async () => {
   const sellerId = await signUpVerified(story, seller);
   await signUp(story, buyer);
   await UserService.getUserInfo();
-  await ChatServices.createChatWithUser((await UserService.getUserByID(sellerId))!, 'Je li dostupno?', null, true, ChatArticleType.QUESTION);
+  await ChatServices.createChatWithUser(
+    (await UserService.getUserByID(sellerId))!,
+    'Je li dostupno?',
+    null,
+    true,
+    ChatArticleType.QUESTION,
+  );
   await eventually(() => ChatServices.getChatWithUser(sellerId));
   buyerRecord = UserService.getUserAsVelmoraUser();
   await signInAs(story, seller);
@@ -56,7 +70,11 @@ function Opener({ article }: { article: Article }): React.ReactElement {
     // Pushed once the navigator has mounted, as a tap would.
     const timer = setTimeout(() => {
       void pushForResult<Chat>(appContext, 'ProductSoldPage', { article, buyer: buyerRecord, chat }).then((back) =>
-        setResult(back ? `returned:${back.taggedArticle === null && back.chatArticleType === null ? 'untagged' : 'tagged'}` : 'returned:nothing'),
+        setResult(
+          back
+            ? `returned:${back.taggedArticle === null && back.chatArticleType === null ? 'untagged' : 'tagged'}`
+            : 'returned:nothing',
+        ),
       );
     }, 0);
     return () => clearTimeout(timer);
@@ -78,7 +96,12 @@ describe('marking an article sold to the conversation partner', () => {
   it.each([
     { name: 'post with a tracking number', steps: [HandoverType.POST], tracking: 'BH123 ', metadata: 'POST/BH123 ' },
     { name: 'post with a blank tracking field', steps: [HandoverType.POST], tracking: '   ', metadata: 'POST' },
-    { name: 'a number typed under post, then in person', steps: [HandoverType.POST, HandoverType.IN_PEARSON], tracking: 'BH9', metadata: 'IN_PEARSON' },
+    {
+      name: 'a number typed under post, then in person',
+      steps: [HandoverType.POST, HandoverType.IN_PEARSON],
+      tracking: 'BH9',
+      metadata: 'IN_PEARSON',
+    },
   ])('$name', async ({ steps, tracking, metadata }) => {
     const article = await listArticle({ name: `Jakna ${metadata}` });
     await openSoldPage(article);

@@ -40,7 +40,11 @@ export function ChatAppBar({ userId, name }: { userId: string; name: string }): 
             <VelmoraIcon name="arrowleftIcon" width={24} height={24} />
           </Pressable>
           <View style={styles.avatar}>
-            {loaded === undefined ? <ActivityIndicator color={AppColors.primary} /> : <UserAvatar radius={22} user={loaded} />}
+            {loaded === undefined ? (
+              <ActivityIndicator color={AppColors.primary} />
+            ) : (
+              <UserAvatar radius={22} user={loaded} />
+            )}
           </View>
           <Text style={styles.name} numberOfLines={1}>
             {name}

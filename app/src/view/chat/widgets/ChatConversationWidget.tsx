@@ -37,13 +37,20 @@ function readMessages(docs: { data(): Record<string, unknown> }[]): ChatMessage[
 }
 
 /** The bubble that shows one message, by its kind and its sender. */
-export function MessageBubble({ message, delivery }: { message: ChatMessage; delivery?: OutgoingState }): React.ReactElement {
+export function MessageBubble({
+  message,
+  delivery,
+}: {
+  message: ChatMessage;
+  delivery?: OutgoingState;
+}): React.ReactElement {
   const mine = message.amIMessageOwner();
   if (message.isSpecialMessage) {
     return mine ? <SpecialMessageBubbleSeller message={message} /> : <SpecialMessageBubbleBuyer message={message} />;
   }
   if (!mine) return <ReceivingChatBubble message={message} />;
-  const resend = delivery === 'failed' ? () => OutgoingMessages.getInstance().resend(message.chatId, message.id) : undefined;
+  const resend =
+    delivery === 'failed' ? () => OutgoingMessages.getInstance().resend(message.chatId, message.id) : undefined;
   return <SendingChatBubble message={message} delivery={delivery} onResend={resend} />;
 }
 
@@ -59,20 +66,25 @@ export function ChatConversationWidget({ chat, onChatChanged }: ChatConversation
   const chatId = chat?.id ?? null;
   const { snapshot } = useLiveQuery(
     () =>
-      chatId === null ? null : getFirestore().collection(`Chat messages/${chatId}/Message`).orderBy('createdAt', 'desc'),
+      chatId === null
+        ? null
+        : getFirestore().collection(`Chat messages/${chatId}/Message`).orderBy('createdAt', 'desc'),
     [chatId],
   );
   const messages = useMemo(() => (snapshot ? readMessages(snapshot.docs) : null), [snapshot]);
   const outgoing = useNotifier(OutgoingMessages.getInstance());
   const pending = chatId === null ? NO_PENDING : outgoing.of(chatId);
   useEffect(() => {
-    if (messages !== null && chatId !== null) OutgoingMessages.getInstance().received(chatId, new Set(messages.map((m) => m.id)));
+    if (messages !== null && chatId !== null)
+      OutgoingMessages.getInstance().received(chatId, new Set(messages.map((m) => m.id)));
   }, [messages, chatId]);
   // Messages not stored yet come first (the list is newest first), until the live list brings them.
   const listed = useMemo((): ListedMessage[] | null => {
     if (messages === null) return null;
     const stored = new Set(messages.map((m) => m.id));
-    const waiting = pending.filter((p) => !stored.has(p.message.id)).map((p) => ({ message: p.message, delivery: p.state }));
+    const waiting = pending
+      .filter((p) => !stored.has(p.message.id))
+      .map((p) => ({ message: p.message, delivery: p.state }));
     return [...waiting, ...messages.map((message) => ({ message }))];
   }, [messages, pending]);
   // Each received message is marked seen (and its article adopted) once, however often the list redraws.

@@ -58,7 +58,12 @@ export function ChatInboxWidget({ chat }: { chat: Chat }): React.ReactElement {
 
   const unseen = last !== null && UserService.isUserLoggedIn && !last.isSeen && !last.amIMessageOwner();
   return (
-    <Pressable accessibilityRole="button" onPress={onTap} android_ripple={{ color: AppColors.divider }} style={styles.row}>
+    <Pressable
+      accessibilityRole="button"
+      onPress={onTap}
+      android_ripple={{ color: AppColors.divider }}
+      style={styles.row}
+    >
       <UserAvatar radius={30} user={member} />
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={1}>

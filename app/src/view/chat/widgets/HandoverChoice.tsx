@@ -4,14 +4,17 @@ import { AppColors, rubik } from '@/utils/theme';
 import { DealColors } from '../dealColors';
 
 /** One row of the handover choice: a radio and its label; the whole row takes the tap. */
-export function HandoverChoice({ label, chosen, onTap }: { label: string; chosen: boolean; onTap: () => void }): React.ReactElement {
+export function HandoverChoice({
+  label,
+  chosen,
+  onTap,
+}: {
+  label: string;
+  chosen: boolean;
+  onTap: () => void;
+}): React.ReactElement {
   return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityState={{ checked: chosen }}
-      onPress={onTap}
-      style={styles.row}
-    >
+    <Pressable accessibilityRole="radio" accessibilityState={{ checked: chosen }} onPress={onTap} style={styles.row}>
       <View style={[styles.radio, { borderColor: chosen ? AppColors.primary : DealColors.radioOff }]}>
         {chosen ? <View style={styles.dot} /> : null}
       </View>

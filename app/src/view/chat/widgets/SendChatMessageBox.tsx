@@ -182,7 +182,12 @@ const styles = StyleSheet.create({
   withSuggestions: { backgroundColor: DealColors.composerSuggestions },
   suggestions: { alignItems: 'center', paddingBottom: 12 },
   suggestionsTitle: { ...rubik(14, 'medium'), textAlign: 'center' },
-  turnOff: { ...rubik(12, 'regular', AppColors.primary), textDecorationLine: 'underline', marginTop: 4, marginBottom: 12 },
+  turnOff: {
+    ...rubik(12, 'regular', AppColors.primary),
+    textDecorationLine: 'underline',
+    marginTop: 4,
+    marginBottom: 12,
+  },
   chips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
   inputRow: { flexDirection: 'row', alignItems: 'flex-end' },
   pill: {

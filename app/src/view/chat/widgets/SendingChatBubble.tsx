@@ -19,7 +19,10 @@ export function SendingChatBubble({ message, delivery, onResend }: SendingChatBu
   const failed = delivery === 'failed';
   return (
     <View style={styles.row}>
-      <View style={[styles.bubble, delivery === 'sending' && styles.sending, failed && styles.failed]} testID="SendingChatBubble">
+      <View
+        style={[styles.bubble, delivery === 'sending' && styles.sending, failed && styles.failed]}
+        testID="SendingChatBubble"
+      >
         <Text style={styles.text}>{plainBubbleText(message)}</Text>
       </View>
       {failed ? (
@@ -27,7 +30,9 @@ export function SendingChatBubble({ message, delivery, onResend }: SendingChatBu
           <Text style={styles.failedText}>{translate('messageNotSent')}</Text>
         </Pressable>
       ) : (
-        <Text style={styles.time}>{delivery === 'sending' ? translate('messageSending') : messageTime(message.createdAt)}</Text>
+        <Text style={styles.time}>
+          {delivery === 'sending' ? translate('messageSending') : messageTime(message.createdAt)}
+        </Text>
       )}
     </View>
   );

@@ -34,7 +34,11 @@ export function SpecialMessageBubbleBuyer({ message }: { message: ChatMessage })
         {/* Selectable so the tracking number can be copied. */}
         <Text style={dealCardStyles.text} selectable>
           {translate('boughtItemCongratsText')}
-          <Text accessibilityRole="link" style={dealCardStyles.link} onPress={() => UserService.openProfile(context, seller)}>
+          <Text
+            accessibilityRole="link"
+            style={dealCardStyles.link}
+            onPress={() => UserService.openProfile(context, seller)}
+          >
             {' @' + seller.name + ' '}
           </Text>
           {translate('boughtItemText')}
@@ -59,7 +63,11 @@ export function SpecialMessageBubbleBuyer({ message }: { message: ChatMessage })
           <VelmoraIcon name="reviewChatIcon" width={24} height={24} style={dealCardStyles.icon} />
           <Text style={dealCardStyles.text}>
             {translate('youLeftReview')}
-            <Text accessibilityRole="link" style={styles.sellerName} onPress={() => UserService.openProfile(context, seller)}>
+            <Text
+              accessibilityRole="link"
+              style={styles.sellerName}
+              onPress={() => UserService.openProfile(context, seller)}
+            >
               {seller.name + '.'}
             </Text>
           </Text>

@@ -37,4 +37,3 @@ export function SpecialMessageBubbleSeller({ message }: { message: ChatMessage }
     </View>
   );
 }
-

@@ -50,7 +50,12 @@ export function TaggedArticleStrip({ article, onSold, onNotSold }: TaggedArticle
             </View>
             <View style={styles.gap} />
             <View style={styles.button}>
-              <VelmoraMaterialButton text={translate('sold').toUpperCase()} onTap={onSold} isDisabled={false} height={40} />
+              <VelmoraMaterialButton
+                text={translate('sold').toUpperCase()}
+                onTap={onSold}
+                isDisabled={false}
+                height={40}
+              />
             </View>
           </View>
         </View>

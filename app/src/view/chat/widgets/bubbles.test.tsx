@@ -14,7 +14,9 @@ import { getMessageEnding, plainBubbleText } from './messageTexts';
 const seller = VelmoraUser.fromJson(userMap({ id: 'seller-1', name: 'Amra Hodžić' }));
 const buyer = VelmoraUser.fromJson(userMap({ id: 'buyer-7', name: 'Emir' }));
 const article = Article.fromJson(articleMap({ name: 'Nike Air', ownerId: 'seller-1' }));
-const soldArticle = Article.fromJson(articleMap({ name: 'Nike Air', isFinished: true, buyer: userMap({ id: 'buyer-7', name: 'Emir' }) }));
+const soldArticle = Article.fromJson(
+  articleMap({ name: 'Nike Air', isFinished: true, buyer: userMap({ id: 'buyer-7', name: 'Emir' }) }),
+);
 
 function message(fields: Partial<ConstructorParameters<typeof ChatMessage>[0]>): ChatMessage {
   return new ChatMessage({
@@ -52,8 +54,18 @@ describe('which bubble a message gets', () => {
     { name: "the other's plain message", me: 'seller-1', make: () => message({}), bubble: 'ReceivingChatBubble' },
     { name: 'my buy request', me: 'buyer-7', make: buyRequest, bubble: 'SendingChatBubble' },
     { name: 'a buy request to me', me: 'seller-1', make: buyRequest, bubble: 'ReceivingChatBubble' },
-    { name: 'my sale message', me: 'seller-1', make: () => sale(ReviewState.WAITING_FOR_REVIEW), bubble: 'SpecialMessageBubbleSeller' },
-    { name: 'a sale message to me', me: 'buyer-7', make: () => sale(ReviewState.WAITING_FOR_REVIEW), bubble: 'SpecialMessageBubbleBuyer' },
+    {
+      name: 'my sale message',
+      me: 'seller-1',
+      make: () => sale(ReviewState.WAITING_FOR_REVIEW),
+      bubble: 'SpecialMessageBubbleSeller',
+    },
+    {
+      name: 'a sale message to me',
+      me: 'buyer-7',
+      make: () => sale(ReviewState.WAITING_FOR_REVIEW),
+      bubble: 'SpecialMessageBubbleBuyer',
+    },
   ])('$name', ({ me, make, bubble }) => {
     signedIn = me;
     render(<MessageBubble message={make()} />);
@@ -72,11 +84,23 @@ describe('which bubble a message gets', () => {
 
 describe('the text of a plain bubble', () => {
   it.each([
-    { name: 'text with a tagged article shows the text', make: () => message({ taggedArticle: article }), shows: 'Pozdrav' },
+    {
+      name: 'text with a tagged article shows the text',
+      make: () => message({ taggedArticle: article }),
+      shows: 'Pozdrav',
+    },
     { name: 'an empty buy request shows the fixed line', make: buyRequest, shows: 'wantToBuyArticle' },
-    { name: 'an empty question about an article shows nothing', make: () => message({ messageText: '', taggedArticle: article, isQuestion: true }), shows: '' },
+    {
+      name: 'an empty question about an article shows nothing',
+      make: () => message({ messageText: '', taggedArticle: article, isQuestion: true }),
+      shows: '',
+    },
     { name: 'an empty message without an article shows nothing', make: () => message({ messageText: '' }), shows: '' },
-    { name: 'an empty plain message with an article is a buy request', make: () => message({ messageText: '', taggedArticle: article }), shows: 'wantToBuyArticle' },
+    {
+      name: 'an empty plain message with an article is a buy request',
+      make: () => message({ messageText: '', taggedArticle: article }),
+      shows: 'wantToBuyArticle',
+    },
   ])('$name', ({ make, shows }) => {
     // Keys are looked up once the texts are loaded.
     expect(plainBubbleText(make())).toBe(shows === '' ? '' : translate(shows));

@@ -38,4 +38,3 @@ export function previewText(message: ChatMessage): string {
   if ((emptyWithArticle && mine) || (message.isSpecialMessage && !mine)) return translate('youBoughtAnItem');
   return message.messageText;
 }
-

@@ -16,7 +16,12 @@ import { EditItemPage } from './EditItemPage';
 
 jest.mock('expo-image-picker', () => ({
   ...require('../../../../test/support/deviceDoubles').imagePickerDouble,
-  requestMediaLibraryPermissionsAsync: async () => ({ status: 'granted', granted: true, canAskAgain: true, expires: 'never' }),
+  requestMediaLibraryPermissionsAsync: async () => ({
+    status: 'granted',
+    granted: true,
+    canAskAgain: true,
+    expires: 'never',
+  }),
 }));
 jest.mock('expo-image-manipulator', () => require('../../../../test/support/deviceDoubles').imageManipulatorDouble);
 jest.mock('expo-notifications', () => ({}));
@@ -54,16 +59,19 @@ describe('the edit page', () => {
   it.each([
     { price: 25, shown: '25' },
     { price: 45.5, shown: '45,5' },
-  ])('opens with the stored values, "$shown" for a price of $price, and saving unchanged stores $price', async ({ price, shown }) => {
-    const article = await openEdit({ name: 'Crna haljina', price, description: 'Jednom nošena' });
-    expect(screen.getByLabelText('Naslov').props.value).toBe('Crna haljina');
-    expect(screen.getByLabelText('Opis').props.value).toBe('Jednom nošena');
-    expect(screen.getByLabelText('Cijena').props.value).toBe(shown);
-    await save();
-    await savedNotice();
-    await eventually(async () => (await storedArticle(article.id))?.name === 'Crna haljina');
-    expect((await storedArticle(article.id))!.price).toBe(price);
-  });
+  ])(
+    'opens with the stored values, "$shown" for a price of $price, and saving unchanged stores $price',
+    async ({ price, shown }) => {
+      const article = await openEdit({ name: 'Crna haljina', price, description: 'Jednom nošena' });
+      expect(screen.getByLabelText('Naslov').props.value).toBe('Crna haljina');
+      expect(screen.getByLabelText('Opis').props.value).toBe('Jednom nošena');
+      expect(screen.getByLabelText('Cijena').props.value).toBe(shown);
+      await save();
+      await savedNotice();
+      await eventually(async () => (await storedArticle(article.id))?.name === 'Crna haljina');
+      expect((await storedArticle(article.id))!.price).toBe(price);
+    },
+  );
 
   it.each([
     { name: 'a decimal comma is read as the decimal point', typed: '25,5', stored: 25.5 },
@@ -130,7 +138,12 @@ describe('the edit page', () => {
   });
 
   it('an accessory stored with the size "null" has no size row and keeps that size when saved', async () => {
-    const article = await openEdit({ secondaryCategory: SecondaryCategories.ACCESSORIES, size: 'null', preciseCategory: 'Torbe', name: 'Torba' });
+    const article = await openEdit({
+      secondaryCategory: SecondaryCategories.ACCESSORIES,
+      size: 'null',
+      preciseCategory: 'Torbe',
+      name: 'Torba',
+    });
     expect(screen.queryByText('Veličina')).toBeNull();
     fireEvent.changeText(screen.getByLabelText('Naslov'), 'Kožna torba');
     await save();

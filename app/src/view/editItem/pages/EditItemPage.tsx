@@ -17,7 +17,12 @@ import { CategoryRow, ColorRow, ConditionRow, SizeRow } from '@/view/uploadItem/
 import { PhotoStrip } from '@/view/uploadItem/widgets/PhotoStrip';
 import { WashedCheckboxTile } from '@/view/uploadItem/widgets/WashedCheckboxTile';
 import { onAddPhotoTap } from '@/view/uploadItem/widgets/photoActions';
-import { BackArrowTitle, DESCRIPTION_MAX_LENGTH, TITLE_MAX_LENGTH, useListingPage } from '@/view/uploadItem/pages/UploadItemPage';
+import {
+  BackArrowTitle,
+  DESCRIPTION_MAX_LENGTH,
+  TITLE_MAX_LENGTH,
+  useListingPage,
+} from '@/view/uploadItem/pages/UploadItemPage';
 
 export const EDIT_PRICE_MAX_LENGTH = 9;
 
@@ -103,7 +108,10 @@ export function EditItemPage(props: EditItemPageProps): React.ReactElement | nul
           <View style={{ height: BUTTON_BAR_HEIGHT }} />
         </View>
       </ScrollView>
-      <ListingButtonBar text={translate('apply').toUpperCase()} onTap={() => save.run(() => form.updateItem(article, context))} />
+      <ListingButtonBar
+        text={translate('apply').toUpperCase()}
+        onTap={() => save.run(() => form.updateItem(article, context))}
+      />
     </SafeAreaView>
   );
 }

@@ -81,9 +81,14 @@ export function FilterPage(): React.ReactElement {
       )}
       {provider.mainCategory === MainCategories.ACCESSORIES
         ? null
-        : _filterTile(provider.size === null ? null : String(provider.size), open(filterSheets.size), translate('size'), {
-            onlyBottomBorder: true,
-          })}
+        : _filterTile(
+            provider.size === null ? null : String(provider.size),
+            open(filterSheets.size),
+            translate('size'),
+            {
+              onlyBottomBorder: true,
+            },
+          )}
       {_filterTile(provider.location, open(filterSheets.location), translate('location'), { onlyBottomBorder: true })}
       <View style={{ height: 31 }} />
       {_filterTile(

@@ -39,9 +39,18 @@ export function FilterRow(): React.ReactElement {
   const context = useBuildContext();
   const provider = useNotifier(FilterProvider.getInstance());
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row} contentContainerStyle={styles.content}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.row}
+      contentContainerStyle={styles.content}
+    >
       <View style={styles.edge} />
-      <Pressable accessibilityRole="button" onPress={() => context.navigator.push('FilterPage')} style={styles.filterButton}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => context.navigator.push('FilterPage')}
+        style={styles.filterButton}
+      >
         <VelmoraIcon name="settingsIcon" width={16} height={16} />
         <Text style={styles.filterText}>FILTER</Text>
       </Pressable>

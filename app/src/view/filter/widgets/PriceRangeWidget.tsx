@@ -47,7 +47,12 @@ export function PriceRangeWidget({ bottomSpacing, initialRange }: PriceRangeWidg
       }),
     [sheet, state],
   );
-  const field = (label: string, controller: TextEditingController, debouncer: Debouncer, store: (bound: number | null) => void) => (
+  const field = (
+    label: string,
+    controller: TextEditingController,
+    debouncer: Debouncer,
+    store: (bound: number | null) => void,
+  ) => (
     <View style={styles.field}>
       <NamedTextField
         label={label}

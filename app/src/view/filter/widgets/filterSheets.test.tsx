@@ -43,7 +43,11 @@ async function open(sheet: keyof typeof filterSheets, firstText: string) {
 const selectedRows = () =>
   screen
     .getAllByRole('button', { selected: true })
-    .map((b) => screen.getAllByText(/./, { includeHiddenElements: true }).find((t) => b.findAll((n) => n === t).length > 0)?.props.children as string);
+    .map(
+      (b) =>
+        screen.getAllByText(/./, { includeHiddenElements: true }).find((t) => b.findAll((n) => n === t).length > 0)
+          ?.props.children as string,
+    );
 
 describe('filter sheets mark the current value and store a tapped one', () => {
   it.each([
@@ -102,7 +106,13 @@ describe('filter sheets mark the current value and store a tapped one', () => {
   it('with no category the size sheet offers the letter sizes and then every shoe size from 13 to 53', async () => {
     await open('size', 'XS');
     // The sheet's rows as drawn, top to bottom.
-    const rows = screen.getAllByRole('button').map((row) => screen.getAllByText(/./).find((t) => row.findAll((n) => n === t).length > 0)?.props.children as string | undefined);
+    const rows = screen
+      .getAllByRole('button')
+      .map(
+        (row) =>
+          screen.getAllByText(/./).find((t) => row.findAll((n) => n === t).length > 0)?.props.children as
+            string | undefined,
+      );
     const sizes = rows.filter((text): text is string => text !== undefined && text !== 'Poništi');
     const shoes = sizes.findIndex((text) => /^\d+$/.test(text));
     expect(sizes.slice(0, shoes)).toEqual(['XS', 'S', 'M', 'L', 'XL', '2XL', '3XL']);
@@ -110,8 +120,22 @@ describe('filter sheets mark the current value and store a tapped one', () => {
   });
 
   it.each([
-    { name: 'sort', sheet: 'sort' as const, first: 'Najjeftinije', set: () => provider.setSortByFilter(SortByFilter.PRICE_LOW), value: () => provider.sortByFilter, searches: 0 },
-    { name: 'location', sheet: 'location' as const, first: 'Mostar', set: () => provider.setLocation('Mostar'), value: () => provider.location, searches: null },
+    {
+      name: 'sort',
+      sheet: 'sort' as const,
+      first: 'Najjeftinije',
+      set: () => provider.setSortByFilter(SortByFilter.PRICE_LOW),
+      value: () => provider.sortByFilter,
+      searches: 0,
+    },
+    {
+      name: 'location',
+      sheet: 'location' as const,
+      first: 'Mostar',
+      set: () => provider.setLocation('Mostar'),
+      value: () => provider.location,
+      searches: null,
+    },
   ])('reset of the $name sheet clears the value and closes it', async ({ sheet, first, set, value, searches }) => {
     set();
     const { isClosed } = await open(sheet, first);
@@ -278,8 +302,24 @@ describe('colour picker', () => {
 
   it('names each dot in the interface language, and a long press shows the name beside the dot without ticking it', async () => {
     await open('color', 'BOJA');
-    expect(screen.UNSAFE_getAllByProps({ accessibilityRole: 'image' }).filter((dot) => typeof dot.type === 'string').map((dot) => dot.props.accessibilityLabel)).toEqual([
-      'Crvena', 'Plava', 'Zelena', 'Žuta', 'Crna', 'Roza', 'Bež', 'Bijela', 'Narandžasta', 'Smeđa', 'Siva', 'Ljubičasta',
+    expect(
+      screen
+        .UNSAFE_getAllByProps({ accessibilityRole: 'image' })
+        .filter((dot) => typeof dot.type === 'string')
+        .map((dot) => dot.props.accessibilityLabel),
+    ).toEqual([
+      'Crvena',
+      'Plava',
+      'Zelena',
+      'Žuta',
+      'Crna',
+      'Roza',
+      'Bež',
+      'Bijela',
+      'Narandžasta',
+      'Smeđa',
+      'Siva',
+      'Ljubičasta',
     ]);
     const brown = screen.getByRole('checkbox', { name: 'Smeđa' });
     expect(within(brown).queryByText('Smeđa')).toBeNull();

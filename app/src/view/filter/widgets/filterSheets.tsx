@@ -19,7 +19,8 @@ export const filterSheets = {
   category: (context: BuildContext) => reusableBottomModalSheet(context, <FilterCategoryBottomSheetWidget />),
   size: (context: BuildContext) => reusableBottomModalSheet(context, <FilterSizeBottomSheetWidget />),
   condition: (context: BuildContext) => reusableBottomModalSheet(context, <FilterConditionSelectionWidget />),
-  location: (context: BuildContext) => reusableBottomModalSheet(context, <FilterLocationBottomSheet heightFactor={0.6} />),
+  location: (context: BuildContext) =>
+    reusableBottomModalSheet(context, <FilterLocationBottomSheet heightFactor={0.6} />),
   price: (context: BuildContext) => {
     const provider = FilterProvider.getInstance();
     return reusableBottomModalSheet(

@@ -59,7 +59,9 @@ describe('the forgotten-password page', () => {
     await screen.findByText(translate('emailDoesntExist'));
     const before = story.lines.filter((l) => l.startsWith('FORGOT PASSWORD ERROR')).length;
     send();
-    await waitFor(() => expect(story.lines.filter((l) => l.startsWith('FORGOT PASSWORD ERROR')).length).toBe(before + 1));
+    await waitFor(() =>
+      expect(story.lines.filter((l) => l.startsWith('FORGOT PASSWORD ERROR')).length).toBe(before + 1),
+    );
     screen.unmount();
   });
 

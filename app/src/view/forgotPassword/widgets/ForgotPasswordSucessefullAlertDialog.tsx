@@ -14,7 +14,14 @@ export function ForgotPasswordSucessefullAlertDialog(): React.ReactElement {
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: AppColors.chosenRow, borderRadius: 8, marginHorizontal: 24, padding: 24, maxWidth: 420, alignSelf: 'center' },
+  dialog: {
+    backgroundColor: AppColors.chosenRow,
+    borderRadius: 8,
+    marginHorizontal: 24,
+    padding: 24,
+    maxWidth: 420,
+    alignSelf: 'center',
+  },
   title: { ...rubik(18, 'bold'), textAlign: 'center', marginBottom: 8 },
   desc: { ...rubik(14), textAlign: 'center' },
 });

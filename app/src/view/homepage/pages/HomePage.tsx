@@ -92,14 +92,42 @@ function MainView(): React.ReactElement {
       <SectionTitle text={translate('exploreYourVelmora')} />
       <CategoryImages />
       <View style={styles.gap} />
-      <TitleWithHelperText title={translate('fromVelmora')} helperText={helper} helperColor={AppColors.primary} titleStyle={styles.rowTitle} onHelperTap={seeAllRandom} />
-      <ArticleRowListWidget filterBy={`isFinished:false && random:=${build.pick}`} onSeeAll={seeAllRandom} rebuildKey={build.count} />
-      <TitleWithHelperText title={translate('nearYou')} helperText={helper} helperColor={AppColors.primary} titleStyle={styles.rowTitle} onHelperTap={seeAllNearYou} />
-      <ArticleRowListWidget filterBy={filterBy('isFinished:false', [{ field: 'articleLocation', is: nearYouCity(location) }])} onSeeAll={seeAllNearYou} rebuildKey={build.count} />
+      <TitleWithHelperText
+        title={translate('fromVelmora')}
+        helperText={helper}
+        helperColor={AppColors.primary}
+        titleStyle={styles.rowTitle}
+        onHelperTap={seeAllRandom}
+      />
+      <ArticleRowListWidget
+        filterBy={`isFinished:false && random:=${build.pick}`}
+        onSeeAll={seeAllRandom}
+        rebuildKey={build.count}
+      />
+      <TitleWithHelperText
+        title={translate('nearYou')}
+        helperText={helper}
+        helperColor={AppColors.primary}
+        titleStyle={styles.rowTitle}
+        onHelperTap={seeAllNearYou}
+      />
+      <ArticleRowListWidget
+        filterBy={filterBy('isFinished:false', [{ field: 'articleLocation', is: nearYouCity(location) }])}
+        onSeeAll={seeAllNearYou}
+        rebuildKey={build.count}
+      />
       <SectionTitle text={translate('newOnFeed')} />
     </View>
   );
-  return <NewOnFeedArticleList ref={feed} filterBy="isFinished:false" header={header} onRefresh={rebuild} controller={controller} />;
+  return (
+    <NewOnFeedArticleList
+      ref={feed}
+      filterBy="isFinished:false"
+      header={header}
+      onRefresh={rebuild}
+      controller={controller}
+    />
+  );
 }
 
 /** The first tab: the main view, or the see-all grid while it or any filter is active. */

@@ -20,7 +20,11 @@ export interface ArticleRowListWidgetProps {
 type Entry = { kind: 'article'; article: Article } | { kind: 'seeAll' };
 
 /** A row of up to five articles with a see-all card at its end. */
-export function ArticleRowListWidget({ filterBy, onSeeAll, rebuildKey }: ArticleRowListWidgetProps): React.ReactElement {
+export function ArticleRowListWidget({
+  filterBy,
+  onSeeAll,
+  rebuildKey,
+}: ArticleRowListWidgetProps): React.ReactElement {
   const context = useBuildContext();
   const list = useRef<FlatList<Entry>>(null);
   const latest = useLatestSearch(filterBy, '5', rebuildKey);
@@ -35,7 +39,10 @@ export function ArticleRowListWidget({ filterBy, onSeeAll, rebuildKey }: Article
   } else if (latest.state === 'failed' || latest.result.articles.length === 0) {
     content = <Text style={[styles.center, styles.noResult]}>{translate('noResultFound')}</Text>;
   } else {
-    const entries: Entry[] = [...latest.result.articles.map((article): Entry => ({ kind: 'article', article })), { kind: 'seeAll' }];
+    const entries: Entry[] = [
+      ...latest.result.articles.map((article): Entry => ({ kind: 'article', article })),
+      { kind: 'seeAll' },
+    ];
     const side = 0.4 * SizeConfig.width;
     content = (
       <FlatList
@@ -48,9 +55,16 @@ export function ArticleRowListWidget({ filterBy, onSeeAll, rebuildKey }: Article
         {...RemovedScrollSplash}
         renderItem={({ item }) =>
           item.kind === 'article' ? (
-            <ArticleWidget article={item.article} onTap={() => context.navigator.push('ProductDetailPage', { article: item.article })} />
+            <ArticleWidget
+              article={item.article}
+              onTap={() => context.navigator.push('ProductDetailPage', { article: item.article })}
+            />
           ) : (
-            <Pressable accessibilityRole="button" onPress={onSeeAll} style={[styles.seeAll, { width: side, height: side }]}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={onSeeAll}
+              style={[styles.seeAll, { width: side, height: side }]}
+            >
               <Text style={styles.seeAllText}>{translate('seeAll').toUpperCase()}</Text>
             </Pressable>
           )

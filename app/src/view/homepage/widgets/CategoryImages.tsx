@@ -18,10 +18,30 @@ interface CategoryImage {
 }
 
 const categories: CategoryImage[] = [
-  { category: MainCategories.WOMES_FASHION, image: 'womensFashionCategory', event: 'main_categories_womens_fashion', label: 'womensFashion' },
-  { category: MainCategories.MANS_FASHION, image: 'mensFashionCategory', event: 'main_categories_mans_fashion', label: 'mansFashion' },
-  { category: MainCategories.GIRLS_FASHION, image: 'girlsFashionCategory', event: 'main_categories_girls_fashion', label: 'girlsFashion' },
-  { category: MainCategories.BOYS_FASHION, image: 'boysFashionCategory', event: 'main_categories_boys_fashion', label: 'boysFashion' },
+  {
+    category: MainCategories.WOMES_FASHION,
+    image: 'womensFashionCategory',
+    event: 'main_categories_womens_fashion',
+    label: 'womensFashion',
+  },
+  {
+    category: MainCategories.MANS_FASHION,
+    image: 'mensFashionCategory',
+    event: 'main_categories_mans_fashion',
+    label: 'mansFashion',
+  },
+  {
+    category: MainCategories.GIRLS_FASHION,
+    image: 'girlsFashionCategory',
+    event: 'main_categories_girls_fashion',
+    label: 'girlsFashion',
+  },
+  {
+    category: MainCategories.BOYS_FASHION,
+    image: 'boysFashionCategory',
+    event: 'main_categories_boys_fashion',
+    label: 'boysFashion',
+  },
 ];
 
 /** The picture of a category in the user's language: the "BA" ones carry Bosnian words. */
@@ -49,8 +69,17 @@ export function CategoryImages(): React.ReactElement {
       contentContainerStyle={styles.content}
       {...RemovedScrollSplash}
       renderItem={({ item }) => (
-        <Pressable accessibilityRole="button" accessibilityLabel={translate(item.label)} onPress={() => onTap(item)} style={styles.cell}>
-          <Image source={images[categoryImageName(item.image, locale.languageCode, locale.countryCode)]} style={styles.image} resizeMode="cover" />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={translate(item.label)}
+          onPress={() => onTap(item)}
+          style={styles.cell}
+        >
+          <Image
+            source={images[categoryImageName(item.image, locale.languageCode, locale.countryCode)]}
+            style={styles.image}
+            resizeMode="cover"
+          />
         </Pressable>
       )}
     />

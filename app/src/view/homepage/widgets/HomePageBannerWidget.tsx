@@ -60,7 +60,11 @@ export function HomePageBannerWidget({ reloadKey = 0 }: { reloadKey?: number }):
     <View style={styles.box}>
       {loaded.state === 'loading' ? <BannerShimmer /> : null}
       {loaded.state === 'shown' ? (
-        <Pressable testID="homePageBanner" onPress={() => onTap(loaded.banner)} style={[styles.imageBox, { height: loaded.banner.height }]}>
+        <Pressable
+          testID="homePageBanner"
+          onPress={() => onTap(loaded.banner)}
+          style={[styles.imageBox, { height: loaded.banner.height }]}
+        >
           <Image source={{ uri: loaded.banner.imageUrl }} style={styles.image} contentFit="cover" transition={300} />
         </Pressable>
       ) : null}

@@ -40,93 +40,98 @@ function rowsOf(items: Article[]): Article[][] {
  * The main view of the home page as one virtualised list: the page's top parts as its header,
  * then the new-on-feed grid two cards a row, paged as the list nears its end.
  */
-export const NewOnFeedArticleList = React.forwardRef<NewOnFeedArticleListHandle, NewOnFeedArticleListProps>(function NewOnFeedArticleList(
-  { filterBy, header, onRefresh, controller },
-  ref,
-) {
-  const context = useBuildContext();
-  const feed = usePagedSearch(newOnFeedPages, filterBy, controller);
+export const NewOnFeedArticleList = React.forwardRef<NewOnFeedArticleListHandle, NewOnFeedArticleListProps>(
+  function NewOnFeedArticleList({ filterBy, header, onRefresh, controller }, ref) {
+    const context = useBuildContext();
+    const feed = usePagedSearch(newOnFeedPages, filterBy, controller);
 
-  useImperativeHandle(ref, () => ({ fetchFirstPage: () => feed.fetchFirstPage() }), [feed]);
+    useImperativeHandle(ref, () => ({ fetchFirstPage: () => feed.fetchFirstPage() }), [feed]);
 
-  const refresh = useCallback(async () => {
-    onRefresh();
-    await feed.fetchFirstPage();
-  }, [feed, onRefresh]);
-  const pull = usePullToRefresh(refresh);
+    const refresh = useCallback(async () => {
+      onRefresh();
+      await feed.fetchFirstPage();
+    }, [feed, onRefresh]);
+    const pull = usePullToRefresh(refresh);
 
-  const cardWidth = 0.5 * SizeConfig.width - 16 * SizeConfig.w;
-  const cellWidth = (SizeConfig.width - 16) / 2;
-  const rowHeight = cellWidth / ASPECT;
+    const cardWidth = 0.5 * SizeConfig.width - 16 * SizeConfig.w;
+    const cellWidth = (SizeConfig.width - 16) / 2;
+    const rowHeight = cellWidth / ASPECT;
 
-  const attachPull = pull.attach;
-  const listRef = useCallback(
-    (list: FlatList<Article[]> | null) => {
-      controller.attach(list ? { scrollTo: ({ y, animated }) => list.scrollToOffset({ offset: y ?? 0, animated }) } : null);
-      attachPull(list);
-    },
-    [controller, attachPull],
-  );
+    const attachPull = pull.attach;
+    const listRef = useCallback(
+      (list: FlatList<Article[]> | null) => {
+        controller.attach(
+          list ? { scrollTo: ({ y, animated }) => list.scrollToOffset({ offset: y ?? 0, animated }) } : null,
+        );
+        attachPull(list);
+      },
+      [controller, attachPull],
+    );
 
-  const gap = 0.27 * SizeConfig.height;
-  let footer: React.ReactElement | null = null;
-  if (feed.isLoadingResults) {
-    footer = (
-      <View style={{ paddingTop: gap }}>
-        <ActivityIndicator testID="feedLoading" color={AppColors.primary} />
+    const gap = 0.27 * SizeConfig.height;
+    let footer: React.ReactElement | null = null;
+    if (feed.isLoadingResults) {
+      footer = (
+        <View style={{ paddingTop: gap }}>
+          <ActivityIndicator testID="feedLoading" color={AppColors.primary} />
+        </View>
+      );
+    } else if (feed.itemList.length === 0) {
+      footer = (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void refresh()}
+          style={{ paddingVertical: gap, alignItems: 'center' }}
+        >
+          <Text style={styles.noResult}>{translate('noResultFound')}</Text>
+          <View style={{ height: 5 }} />
+          <Text style={styles.noResultDesc}>{translate('noFilterResultFoundDesc')}</Text>
+        </Pressable>
+      );
+    } else if (feed.hasMorePages) {
+      footer = <ActivityIndicator testID="feedNextPage" color={AppColors.primary} style={styles.bottom} />;
+    }
+
+    const { ref: _controllerRef, ...scrollProps } = controller.props;
+    return (
+      <View style={styles.page}>
+        <FlatList
+          {...scrollProps}
+          {...RemovedScrollSplash}
+          ref={listRef}
+          testID="homeFeed"
+          data={feed.isLoadingResults ? [] : rowsOf(feed.itemList)}
+          keyExtractor={(row) => row[0]!.id}
+          ListHeaderComponent={header}
+          ListFooterComponent={footer}
+          {...keyboardDismissOnDrag}
+          onScrollBeginDrag={() => {
+            Keyboard.dismiss();
+            scrollProps.onScrollBeginDrag();
+          }}
+          refreshControl={pull.refreshControl}
+          initialNumToRender={4}
+          windowSize={7}
+          renderItem={({ item: row }) => (
+            <View testID="feedRow" style={[styles.row, { height: rowHeight }]}>
+              {row.map((article) => (
+                <View key={article.id} style={{ width: cellWidth }}>
+                  <ArticleWidget
+                    article={article}
+                    photoWidth={cardWidth}
+                    cardWidth={cardWidth}
+                    onTap={() => context.navigator.push('ProductDetailPage', { article })}
+                  />
+                </View>
+              ))}
+            </View>
+          )}
+        />
+        {pull.indicator}
       </View>
     );
-  } else if (feed.itemList.length === 0) {
-    footer = (
-      <Pressable accessibilityRole="button" onPress={() => void refresh()} style={{ paddingVertical: gap, alignItems: 'center' }}>
-        <Text style={styles.noResult}>{translate('noResultFound')}</Text>
-        <View style={{ height: 5 }} />
-        <Text style={styles.noResultDesc}>{translate('noFilterResultFoundDesc')}</Text>
-      </Pressable>
-    );
-  } else if (feed.hasMorePages) {
-    footer = <ActivityIndicator testID="feedNextPage" color={AppColors.primary} style={styles.bottom} />;
-  }
-
-  const { ref: _controllerRef, ...scrollProps } = controller.props;
-  return (
-    <View style={styles.page}>
-      <FlatList
-        {...scrollProps}
-        {...RemovedScrollSplash}
-        ref={listRef}
-        testID="homeFeed"
-        data={feed.isLoadingResults ? [] : rowsOf(feed.itemList)}
-        keyExtractor={(row) => row[0]!.id}
-        ListHeaderComponent={header}
-        ListFooterComponent={footer}
-        {...keyboardDismissOnDrag}
-        onScrollBeginDrag={() => {
-          Keyboard.dismiss();
-          scrollProps.onScrollBeginDrag();
-        }}
-        refreshControl={pull.refreshControl}
-        initialNumToRender={4}
-        windowSize={7}
-        renderItem={({ item: row }) => (
-          <View testID="feedRow" style={[styles.row, { height: rowHeight }]}>
-            {row.map((article) => (
-              <View key={article.id} style={{ width: cellWidth }}>
-                <ArticleWidget
-                  article={article}
-                  photoWidth={cardWidth}
-                  cardWidth={cardWidth}
-                  onTap={() => context.navigator.push('ProductDetailPage', { article })}
-                />
-              </View>
-            ))}
-          </View>
-        )}
-      />
-      {pull.indicator}
-    </View>
-  );
-});
+  },
+);
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -12,7 +12,6 @@ import { captureDebugPrint } from '@/utils/debugPrint';
 import { SortByFilter } from '@/utils/enums';
 import { SeeAllView } from './SeeAllView';
 
-
 const lines: string[] = [];
 beforeAll(async () => {
   await startOfflineApp();
@@ -23,9 +22,10 @@ beforeAll(async () => {
   setSearchServerSettings(searchServerSettingsFromOrigin(gone.origin));
 });
 
-
 const articles = (from: number, count: number) =>
-  Array.from({ length: count }, (_, i) => Article.fromJson(articleMap({ id: `a${from + i}`, name: `Artikal ${from + i}` })));
+  Array.from({ length: count }, (_, i) =>
+    Article.fromJson(articleMap({ id: `a${from + i}`, name: `Artikal ${from + i}` })),
+  );
 
 /** The see-all view once its first search has ended, showing `shown` of `found` results. */
 async function showSeeAll(shown: Article[], found: number): Promise<FilterProvider> {

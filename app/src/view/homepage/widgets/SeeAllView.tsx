@@ -18,7 +18,10 @@ const searchIcon = <VelmoraIcon name="searchIcon" style={{ marginLeft: 12 }} />;
 
 /** Under the see-all grid: a spinner while more pages exist. */
 function SeeAllPagingIndicator(): React.ReactElement | null {
-  const morePages = useSelector(FilterProvider.getInstance(), (f) => f.itemList.length > 0 && f.itemList.length < f.foundCount);
+  const morePages = useSelector(
+    FilterProvider.getInstance(),
+    (f) => f.itemList.length > 0 && f.itemList.length < f.foundCount,
+  );
   if (!morePages) return null;
   return <ActivityIndicator testID="seeAllNextPage" color={AppColors.primary} style={styles.bottom} />;
 }
@@ -44,7 +47,12 @@ export function SeeAllView({ controller }: { controller: ScrollController }): Re
   });
   return (
     <FloatingHeaderScrollView controller={controller} header={header} testID="seeAllView">
-      <ArticleGridView filterBy="isFinished:false" showResultCount={showResultCount} childAspectRatio={0.77} controller={controller} />
+      <ArticleGridView
+        filterBy="isFinished:false"
+        showResultCount={showResultCount}
+        childAspectRatio={0.77}
+        controller={controller}
+      />
       <SeeAllPagingIndicator />
     </FloatingHeaderScrollView>
   );

@@ -7,7 +7,11 @@ import { usePullToRefresh } from './pullToRefresh';
 describe('pull to refresh', () => {
   it.each([
     { name: 'a refresh that succeeds', refresh: () => Promise.resolve(), printed: [] },
-    { name: 'a refresh that fails', refresh: () => Promise.reject(new Error('offline')), printed: ['REFRESH ERROR Error: offline'] },
+    {
+      name: 'a refresh that fails',
+      refresh: () => Promise.reject(new Error('offline')),
+      printed: ['REFRESH ERROR Error: offline'],
+    },
   ])('$name ends the spinner and leaves no promise unhandled', async ({ refresh, printed }) => {
     const unhandled: unknown[] = [];
     const onUnhandled = (reason: unknown) => unhandled.push(reason);

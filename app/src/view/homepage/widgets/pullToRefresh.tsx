@@ -23,7 +23,13 @@ export function usePullToRefresh(onRefresh: () => Promise<void>): PullToRefresh 
   }, [onRefresh]);
   return {
     refreshControl: (
-      <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[AppColors.primary]} tintColor={AppColors.primary} progressBackgroundColor={AppColors.white} />
+      <RefreshControl
+        refreshing={refreshing}
+        onRefresh={refresh}
+        colors={[AppColors.primary]}
+        tintColor={AppColors.primary}
+        progressBackgroundColor={AppColors.white}
+      />
     ),
     attach: () => undefined,
     indicator: null,

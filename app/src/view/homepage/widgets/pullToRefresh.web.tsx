@@ -115,7 +115,13 @@ export function usePullToRefresh(onRefresh: () => Promise<void>): PullToRefresh 
 
   const shown = refreshing || pull > 0;
   const indicator = shown ? (
-    <View pointerEvents="none" style={[styles.indicator, { opacity: refreshing ? 1 : Math.min(1, pull / PULL_DISTANCE_PX), top: refreshing ? 16 : pull / 3 }]}>
+    <View
+      pointerEvents="none"
+      style={[
+        styles.indicator,
+        { opacity: refreshing ? 1 : Math.min(1, pull / PULL_DISTANCE_PX), top: refreshing ? 16 : pull / 3 },
+      ]}
+    >
       <ActivityIndicator testID="pullToRefresh" color={AppColors.primary} animating={refreshing} />
     </View>
   ) : null;

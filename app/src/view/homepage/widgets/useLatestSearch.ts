@@ -22,7 +22,8 @@ export function useLatestSearch(filterBy: string, perPage: string, runKey: unkno
       })
       .catch((e: unknown) => {
         debugPrint(String(e));
-        if (request === requests.current) setLatest((previous) => (previous.state === 'done' ? previous : { state: 'failed' }));
+        if (request === requests.current)
+          setLatest((previous) => (previous.state === 'done' ? previous : { state: 'failed' }));
       });
   }, [filterBy, perPage, runKey]);
   useEffect(

@@ -114,7 +114,13 @@ export function LoginPage(): React.ReactElement {
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: AppColors.background },
   page: { flex: 1, paddingHorizontal: 16, paddingBottom: 24 },
-  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 16, marginBottom: 32 },
+  topRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 16,
+    marginBottom: 32,
+  },
   link: rubik(14, 'medium', AppColors.primary),
   title: { ...rubik(24, 'bold'), marginBottom: 8 },
   desc: { ...rubik(14, 'regular', AppColors.hint), marginBottom: 32 },

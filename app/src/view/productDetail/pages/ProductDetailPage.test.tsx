@@ -132,7 +132,9 @@ describe('the article page', () => {
 describe('an article whose seller has no stored record', () => {
   it('shows an empty seller row and lets the visitor buy and message as for any seller', async () => {
     await signInAs(story, buyer);
-    const orphan = Object.assign(Object.create(Object.getPrototypeOf(unsold) as object) as Article, unsold, { ownerId: 'gone-' + unsold.ownerId });
+    const orphan = Object.assign(Object.create(Object.getPrototypeOf(unsold) as object) as Article, unsold, {
+      ownerId: 'gone-' + unsold.ownerId,
+    });
     const push = jest.spyOn(Navigator, 'push').mockImplementation(() => undefined);
     renderPage(orphan);
     await screen.findByTestId('seller-missing');

@@ -47,7 +47,15 @@ function signedInUserId(): string | null {
   return UserService.isUserLoggedIn ? UserService.user.uid : null;
 }
 
-function RoundButton({ icon, onPress, testID }: { icon: 'arrowleftIcon' | 'moreIcon'; onPress: () => void; testID: string }) {
+function RoundButton({
+  icon,
+  onPress,
+  testID,
+}: {
+  icon: 'arrowleftIcon' | 'moreIcon';
+  onPress: () => void;
+  testID: string;
+}) {
   return (
     <Pressable onPress={onPress} style={styles.round} accessibilityRole="button" testID={testID} hitSlop={8}>
       <VelmoraIcon name={icon} width={20} height={20} />
@@ -109,7 +117,11 @@ export function ProductDetailPage(props: ProductDetailPageProps): React.ReactEle
   const waitingForSeller = me !== null && owner === null;
 
   const onBuy = () => {
-    unawaited(AnalyticsService.sendAnalyticsEvent(context, 'want_to_buy_article_press', { parameters: { articleID: article.id, userID: me ?? '' } }));
+    unawaited(
+      AnalyticsService.sendAnalyticsEvent(context, 'want_to_buy_article_press', {
+        parameters: { articleID: article.id, userID: me ?? '' },
+      }),
+    );
     if (me === null) {
       showUserNotLoggedinAlertDialog(context);
       return;
@@ -121,7 +133,11 @@ export function ProductDetailPage(props: ProductDetailPageProps): React.ReactEle
   const onMessage = () =>
     message.run(async () => {
       if (owner === null) return;
-      unawaited(AnalyticsService.sendAnalyticsEvent(context, 'send_seller_a_message_tap', { parameters: { articleID: article.id, userID: me ?? '' } }));
+      unawaited(
+        AnalyticsService.sendAnalyticsEvent(context, 'send_seller_a_message_tap', {
+          parameters: { articleID: article.id, userID: me ?? '' },
+        }),
+      );
       const chats = ChatProvider.getInstance();
       chats.setTaggedArticle(article, ChatArticleType.QUESTION);
       unawaited(chats.setShowSuggestedQuestions(true));
@@ -166,7 +182,11 @@ export function ProductDetailPage(props: ProductDetailPageProps): React.ReactEle
         {line()}
         <View style={styles.nameRow}>
           <View style={styles.nameColumn}>
-            <Text style={[rubik(16, 'bold'), { maxWidth: SizeConfig.width * 0.6 }]} numberOfLines={1} ellipsizeMode="clip">
+            <Text
+              style={[rubik(16, 'bold'), { maxWidth: SizeConfig.width * 0.6 }]}
+              numberOfLines={1}
+              ellipsizeMode="clip"
+            >
               {article.name}
             </Text>
             <Text style={rubik(14, 'regular', AppColors.hint)} testID="article-size">
@@ -175,7 +195,13 @@ export function ProductDetailPage(props: ProductDetailPageProps): React.ReactEle
             <Text style={rubik(18, 'bold')}>{formatPrice(article.price)}</Text>
           </View>
           <LikeControl article={article} />
-          <Pressable onPress={onShare} style={styles.share} accessibilityRole="button" testID="article-share" hitSlop={8}>
+          <Pressable
+            onPress={onShare}
+            style={styles.share}
+            accessibilityRole="button"
+            testID="article-share"
+            hitSlop={8}
+          >
             <Svg width={24} height={24} viewBox="0 0 24 24" fill="none">
               <Path
                 d="M18 8a3 3 0 1 0-2.83-4M6 15a3 3 0 1 0 0-6 3 3 0 0 0 0 6Zm12 7a3 3 0 1 0 0-6 3 3 0 0 0 0 6ZM8.6 13.5l6.8 4M15.4 6.5l-6.8 4"
@@ -195,11 +221,18 @@ export function ProductDetailPage(props: ProductDetailPageProps): React.ReactEle
               onTap={onBuy}
             />
             {waitingForSeller && !sold && !mine && seller.state === 'reading' ? (
-              <ActivityIndicator color={AppColors.white} style={StyleSheet.absoluteFill} testID="buy-waiting-for-seller" />
+              <ActivityIndicator
+                color={AppColors.white}
+                style={StyleSheet.absoluteFill}
+                testID="buy-waiting-for-seller"
+              />
             ) : null}
           </View>
           {me !== null && !mine && !sold ? (
-            <View style={{ opacity: waitingForSeller || message.busy ? 0.5 : 1 }} accessibilityState={{ disabled: waitingForSeller }}>
+            <View
+              style={{ opacity: waitingForSeller || message.busy ? 0.5 : 1 }}
+              accessibilityState={{ disabled: waitingForSeller }}
+            >
               <VelmoraMaterialButtonOutlined
                 text={translate('sendSellerAMessage').toUpperCase()}
                 height={50}
@@ -214,7 +247,9 @@ export function ProductDetailPage(props: ProductDetailPageProps): React.ReactEle
         </View>
         <View style={styles.details}>
           <Text style={styles.heading}>{translate('description')}</Text>
-          <Text style={styles.body}>{article.description === '' ? translate('noDescription') : article.description}</Text>
+          <Text style={styles.body}>
+            {article.description === '' ? translate('noDescription') : article.description}
+          </Text>
           <Text style={styles.heading}>{translate('condition')}</Text>
           <Text style={styles.body}>{FilterProvider.getInstance().getConditionString(article)}</Text>
           {article.colors.length > 0 ? (
@@ -233,9 +268,23 @@ export function ProductDetailPage(props: ProductDetailPageProps): React.ReactEle
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   sold: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  overlay: { position: 'absolute', left: 16, right: 16, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
+  overlay: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+  },
   overlayRight: { alignItems: 'flex-end' },
-  round: { width: 36, height: 36, borderRadius: 18, backgroundColor: AppColors.white, alignItems: 'center', justifyContent: 'center' },
+  round: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: AppColors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   nameRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 16 },
   nameColumn: { flex: 1, gap: 4 },
   share: { paddingHorizontal: 8 },

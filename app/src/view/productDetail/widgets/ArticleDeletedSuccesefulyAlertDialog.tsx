@@ -12,7 +12,13 @@ export function ArticleDeletedSuccesefulyAlertDialog(): React.ReactElement {
 }
 
 export const noticeStyles = StyleSheet.create({
-  dialog: { backgroundColor: AppColors.white, borderRadius: 20, marginHorizontal: 33, padding: 24, alignSelf: 'stretch' },
+  dialog: {
+    backgroundColor: AppColors.white,
+    borderRadius: 20,
+    marginHorizontal: 33,
+    padding: 24,
+    alignSelf: 'stretch',
+  },
   title: { ...rubik(16, 'bold'), textAlign: 'center' },
 });
 const styles = noticeStyles;

@@ -34,7 +34,21 @@ export function ArticleWashedWidget(): React.ReactElement {
 }
 
 const styles = StyleSheet.create({
-  pill: { flexDirection: 'row', alignItems: 'center', backgroundColor: AppColors.white, borderRadius: 20, padding: 3, marginTop: 8 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppColors.white,
+    borderRadius: 20,
+    padding: 3,
+    marginTop: 8,
+  },
   text: { ...rubik(12, 'medium'), marginHorizontal: 8 },
-  circle: { width: 30, height: 30, borderRadius: 15, backgroundColor: AppColors.white, alignItems: 'center', justifyContent: 'center' },
+  circle: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: AppColors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

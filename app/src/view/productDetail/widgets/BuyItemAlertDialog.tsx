@@ -39,7 +39,9 @@ export function BuyItemAlertDialog({ article, owner, close }: BuyItemAlertDialog
             height={50}
             onTap={() => request.run(() => sendBuyRequest(article, owner, context, close))}
           />
-          {request.busy ? <ActivityIndicator color={AppColors.white} style={StyleSheet.absoluteFill} testID="buy-request-busy" /> : null}
+          {request.busy ? (
+            <ActivityIndicator color={AppColors.white} style={StyleSheet.absoluteFill} testID="buy-request-busy" />
+          ) : null}
         </View>
       </View>
     </View>
@@ -47,10 +49,24 @@ export function BuyItemAlertDialog({ article, owner, close }: BuyItemAlertDialog
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: AppColors.white, borderRadius: 8, marginHorizontal: 20, padding: 20, alignItems: 'center', alignSelf: 'stretch' },
+  dialog: {
+    backgroundColor: AppColors.white,
+    borderRadius: 8,
+    marginHorizontal: 20,
+    padding: 20,
+    alignItems: 'center',
+    alignSelf: 'stretch',
+  },
   picture: { width: 120, height: 120 },
   title: { ...rubik(18, 'bold'), textAlign: 'center', marginTop: 16 },
   warning: { ...rubik(14), textAlign: 'center', marginTop: 8 },
   actions: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch', marginTop: 24 },
-  cancel: { height: 50, borderWidth: 1, borderColor: AppColors.dark, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+  cancel: {
+    height: 50,
+    borderWidth: 1,
+    borderColor: AppColors.dark,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -24,7 +24,13 @@ export function LikeControl({ article }: { article: Article }): React.ReactEleme
     else users.addFavourite(article);
   };
   return (
-    <Pressable onPress={onPress} style={styles.control} accessibilityRole="button" accessibilityState={{ selected: liked }} testID="like-control">
+    <Pressable
+      onPress={onPress}
+      style={styles.control}
+      accessibilityRole="button"
+      accessibilityState={{ selected: liked }}
+      testID="like-control"
+    >
       <VelmoraIcon name={liked ? 'heartIconFilled' : 'heartIcon'} width={24} height={24} />
       <Text style={rubik(12, 'medium')} testID="like-count">
         {article.likedByCount}

@@ -30,7 +30,13 @@ describe('the photo strip', () => {
     }
     const dots = screen.getAllByTestId(/^page-dot/);
     expect(dots.map((d) => d.props.testID)).toEqual(['page-dot', 'page-dot', 'page-dot-current']);
-    act(() => fireGestureHandler(getByGestureTestId('photo-strip-tap'), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]));
+    act(() =>
+      fireGestureHandler(getByGestureTestId('photo-strip-tap'), [
+        { state: State.BEGAN },
+        { state: State.ACTIVE },
+        { state: State.END },
+      ]),
+    );
     expect(push).toHaveBeenCalledWith('PhotosPreviewWidget', { photos, initialPage: 2 });
     push.mockRestore();
   });

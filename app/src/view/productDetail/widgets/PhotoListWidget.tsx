@@ -37,7 +37,12 @@ export function PhotoListWidget({ photos }: { photos: string[] }): React.ReactEl
         competingGesture={tap}
         gestureTestId="photo-strip-pages"
         renderPage={(i, width) => (
-          <CdnPhoto url={photos[i]} contentFit="cover" style={{ width, height: PHOTO_AREA_HEIGHT }} testID={`article-photo-${i}`} />
+          <CdnPhoto
+            url={photos[i]}
+            contentFit="cover"
+            style={{ width, height: PHOTO_AREA_HEIGHT }}
+            testID={`article-photo-${i}`}
+          />
         )}
       />
       {photos.length > 1 ? <PageDots count={photos.length} current={currentPage} style={styles.dots} /> : null}

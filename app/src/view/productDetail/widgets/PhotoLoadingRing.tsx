@@ -12,7 +12,11 @@ export function PhotoLoadingRing({ progress }: { progress: number | null }): Rea
   const radius = (SIZE - STROKE) / 2;
   const circumference = 2 * Math.PI * radius;
   return (
-    <View testID="photo-loading" accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}>
+    <View
+      testID="photo-loading"
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+    >
       <Svg width={SIZE} height={SIZE}>
         <Circle
           cx={SIZE / 2}

@@ -40,12 +40,22 @@ function dragDown(velocityY: number) {
   fireGestureHandler(getByGestureTestId('photo-viewer-close-drag'), [
     { state: State.BEGAN, x: 100, y: 200, absoluteX: 100, absoluteY: 200, translationX: 0, translationY: 0 },
     { state: State.ACTIVE, x: 101, y: 260, absoluteX: 101, absoluteY: 260, translationX: 1, translationY: 60 },
-    { state: State.ACTIVE, x: 102, y: 260, absoluteX: 102, absoluteY: 320, translationX: 2, translationY: 120, velocityY },
+    {
+      state: State.ACTIVE,
+      x: 102,
+      y: 260,
+      absoluteX: 102,
+      absoluteY: 320,
+      translationX: 2,
+      translationY: 120,
+      velocityY,
+    },
     { state: State.END, x: 102, y: 260, absoluteX: 102, absoluteY: 320, translationX: 2, translationY: 120, velocityY },
   ]);
 }
 
-const photosOffset = () => StyleSheet.flatten(screen.getByTestId('photo-viewer-photos').props.style).transform?.[0]?.translateY;
+const photosOffset = () =>
+  StyleSheet.flatten(screen.getByTestId('photo-viewer-photos').props.style).transform?.[0]?.translateY;
 
 describe('the photo viewer', () => {
   beforeAll(startOfflineApp);
@@ -95,7 +105,11 @@ describe('the photo viewer', () => {
   it('a double tap zooms in past the lock and a second one at the maximum zooms back out', () => {
     render(<PhotosPreviewWidget photos={photos} initialPage={0} />);
     const doubleTap = () =>
-      fireGestureHandler(getByGestureTestId('photo-viewer-0-double-tap'), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]);
+      fireGestureHandler(getByGestureTestId('photo-viewer-0-double-tap'), [
+        { state: State.BEGAN },
+        { state: State.ACTIVE },
+        { state: State.END },
+      ]);
     doubleTap(); // 1 -> 2.1
     swipeLeft();
     expect(currentDot()).toBe(0);
@@ -116,7 +130,12 @@ describe('the photo viewer', () => {
   });
 
   it.each([
-    { name: 'a slow downward drag released without speed closes, the photos where the pointer left them', velocityY: 0, closes: true, offset: 120 },
+    {
+      name: 'a slow downward drag released without speed closes, the photos where the pointer left them',
+      velocityY: 0,
+      closes: true,
+      offset: 120,
+    },
     { name: 'a downward fling closes', velocityY: 900, closes: true, offset: 120 },
     { name: 'an upward fling after dragging down puts the photos back', velocityY: -800, closes: false, offset: 0 },
   ])('$name', ({ velocityY, closes, offset }) => {
@@ -133,8 +152,26 @@ describe('the photo viewer', () => {
     render(<PhotosPreviewWidget photos={photos} initialPage={0} />);
     fireGestureHandler(getByGestureTestId('photo-viewer-close-drag'), [
       { state: State.BEGAN, x: 100, y: 400, absoluteX: 100, absoluteY: 400, translationX: 0, translationY: 0 },
-      { state: State.ACTIVE, x: 100, y: 300, absoluteX: 100, absoluteY: 300, translationX: 0, translationY: -100, velocityY: -600 },
-      { state: State.END, x: 100, y: 300, absoluteX: 100, absoluteY: 300, translationX: 0, translationY: -100, velocityY: -600 },
+      {
+        state: State.ACTIVE,
+        x: 100,
+        y: 300,
+        absoluteX: 100,
+        absoluteY: 300,
+        translationX: 0,
+        translationY: -100,
+        velocityY: -600,
+      },
+      {
+        state: State.END,
+        x: 100,
+        y: 300,
+        absoluteX: 100,
+        absoluteY: 300,
+        translationX: 0,
+        translationY: -100,
+        velocityY: -600,
+      },
     ]);
     expect(photosOffset()).toBe(0);
     expect(pop).not.toHaveBeenCalled();

@@ -32,7 +32,11 @@ function dropFromResults(article: Article): void {
 }
 
 /** Removes the article; on success a notice shows and the user lands on the first route after 2 s or when it is dismissed. */
-export async function removeArticle(article: Article, pageContext: BuildContext, closeSheet: () => void): Promise<void> {
+export async function removeArticle(
+  article: Article,
+  pageContext: BuildContext,
+  closeSheet: () => void,
+): Promise<void> {
   if (!(await ArticleServices.deleteArticle(article))) {
     pageContext.showDialog(() => <ArticleDeleteErrorAlertDialog />);
     return;
@@ -79,22 +83,25 @@ export function ProductSettingsOwnerWidget({ article, context }: ProductSettings
   const confirmRemove = () => {
     sheet.close();
     context.showDialog((close) => (
-      <RemoveArticleAlertDialog close={close} onRemove={() => remove.run(() => removeArticle(article, context, sheet.close))} />
+      <RemoveArticleAlertDialog
+        close={close}
+        onRemove={() => remove.run(() => removeArticle(article, context, sheet.close))}
+      />
     ));
   };
   return (
     <View style={styles.sheet}>
       <BottomSheetAppBar title={translate('selectAction').toUpperCase()} />
       {line()}
-      {article.isFinished ? null : <CategorySelectionContainer title={translate('editArticle')} isSelected={false} onTap={edit} />}
+      {article.isFinished ? null : (
+        <CategorySelectionContainer title={translate('editArticle')} isSelected={false} onTap={edit} />
+      )}
       {line()}
-      {article.isFinished ? <CategorySelectionContainer title={translate('renewArticle')} isSelected={false} onTap={renew} /> : null}
+      {article.isFinished ? (
+        <CategorySelectionContainer title={translate('renewArticle')} isSelected={false} onTap={renew} />
+      ) : null}
       {line()}
-      <CategorySelectionContainer
-        title={translate('removeArticle')}
-        isSelected={false}
-        onTap={confirmRemove}
-      />
+      <CategorySelectionContainer title={translate('removeArticle')} isSelected={false} onTap={confirmRemove} />
       {line()}
       <View style={{ height: 32 }} />
     </View>

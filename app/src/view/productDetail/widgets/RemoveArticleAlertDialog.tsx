@@ -19,7 +19,13 @@ export function RemoveArticleAlertDialog({ close, onRemove }: RemoveArticleAlert
       <Text style={styles.desc}>{translate('removeArticleConfirmDesc')}</Text>
       <View style={styles.buttons}>
         <View style={{ width: buttonWidth }}>
-          <VelmoraMaterialButtonOutlined text={translate('cancel').toUpperCase()} onTap={close} color={AppColors.dark} height={46} borderWidth={1} />
+          <VelmoraMaterialButtonOutlined
+            text={translate('cancel').toUpperCase()}
+            onTap={close}
+            color={AppColors.dark}
+            height={46}
+            borderWidth={1}
+          />
         </View>
         <View style={{ width: buttonWidth }}>
           <VelmoraMaterialButton
@@ -38,7 +44,14 @@ export function RemoveArticleAlertDialog({ close, onRemove }: RemoveArticleAlert
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: AppColors.white, borderRadius: 8, marginHorizontal: 16, padding: 20, maxWidth: 440, alignSelf: 'center' },
+  dialog: {
+    backgroundColor: AppColors.white,
+    borderRadius: 8,
+    marginHorizontal: 16,
+    padding: 20,
+    maxWidth: 440,
+    alignSelf: 'center',
+  },
   title: { ...rubik(16, 'bold'), textAlign: 'center', marginBottom: 12 },
   desc: { ...rubik(14), textAlign: 'center', marginBottom: 24 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between' },

@@ -14,8 +14,16 @@ export const REPORT_SENT_CLOSE_MS = 1000;
 const reasonKeys = ['forbidenArticle', 'fakeArticle', 'duplicatedArticle', 'copyOfMyItem', 'illegalSale'] as const;
 
 /** Reports an article with a reason and an optional description. */
-export function ReportArticleAlertDialog({ article, close }: { article: Article; close: () => void }): React.ReactElement {
-  const [reasons] = useState<DropdownEntry[]>(() => reasonKeys.map((key) => ({ label: translate(key), value: translate(key) })));
+export function ReportArticleAlertDialog({
+  article,
+  close,
+}: {
+  article: Article;
+  close: () => void;
+}): React.ReactElement {
+  const [reasons] = useState<DropdownEntry[]>(() =>
+    reasonKeys.map((key) => ({ label: translate(key), value: translate(key) })),
+  );
   const [reason, setReason] = useState<string | null>(null);
   const [description, setDescription] = useState('');
   const [sent, setSent] = useState(false);
@@ -23,9 +31,12 @@ export function ReportArticleAlertDialog({ article, close }: { article: Article;
   const closeRef = useRef(close);
   closeRef.current = close;
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-  }, []);
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
 
   const onSend = () =>
     send.run(async () => {
@@ -90,13 +101,34 @@ export function ReportArticleAlertDialog({ article, close }: { article: Article;
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: AppColors.white, borderRadius: 8, marginHorizontal: 24, padding: 20, alignSelf: 'stretch' },
+  dialog: {
+    backgroundColor: AppColors.white,
+    borderRadius: 8,
+    marginHorizontal: 24,
+    padding: 20,
+    alignSelf: 'stretch',
+  },
   title: { ...rubik(18, 'bold'), marginBottom: 16 },
   label: { ...rubik(14, 'bold'), marginTop: 12, marginBottom: 8 },
   sent: { backgroundColor: AppColors.chosenRow, borderRadius: 8, padding: 16, alignItems: 'center' },
   centre: { textAlign: 'center' },
-  description: { ...rubik(14), borderWidth: 1, borderColor: AppColors.hint, borderRadius: 4, minHeight: 72, padding: 8 },
+  description: {
+    ...rubik(14),
+    borderWidth: 1,
+    borderColor: AppColors.hint,
+    borderRadius: 4,
+    minHeight: 72,
+    padding: 8,
+  },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: 20, gap: 8 },
   textButton: { paddingHorizontal: 12, paddingVertical: 10 },
-  sendButton: { backgroundColor: AppColors.primary, borderRadius: 4, paddingHorizontal: 16, height: 40, justifyContent: 'center', minWidth: 120, alignItems: 'center' },
+  sendButton: {
+    backgroundColor: AppColors.primary,
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    height: 40,
+    justifyContent: 'center',
+    minWidth: 120,
+    alignItems: 'center',
+  },
 });

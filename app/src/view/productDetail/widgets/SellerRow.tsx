@@ -58,7 +58,13 @@ export function SellerRow({ read, onRetry }: SellerRowProps): React.ReactElement
       <View style={styles.centre}>
         <Pressable onPress={onRetry} accessibilityRole="button" testID="seller-retry" hitSlop={12} style={styles.retry}>
           <Svg width={28} height={28} viewBox="0 0 24 24" fill="none">
-            <Path d="M20 12a8 8 0 1 1-2.34-5.66M20 4v5h-5" stroke={AppColors.primary} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
+            <Path
+              d="M20 12a8 8 0 1 1-2.34-5.66M20 4v5h-5"
+              stroke={AppColors.primary}
+              strokeWidth={2}
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
           </Svg>
         </Pressable>
       </View>
@@ -69,7 +75,11 @@ export function SellerRow({ read, onRetry }: SellerRowProps): React.ReactElement
     <View style={styles.row} testID="seller-row">
       <UserAvatar radius={20} user={seller} />
       <View style={styles.middle}>
-        <Text style={rubik(14, 'bold')} onPress={() => UserService.openProfile(context, seller, true)} accessibilityRole="link">
+        <Text
+          style={rubik(14, 'bold')}
+          onPress={() => UserService.openProfile(context, seller, true)}
+          accessibilityRole="link"
+        >
           {seller.name}
         </Text>
         <Rating user={seller} />

@@ -61,7 +61,12 @@ export function ZoomablePhoto({
     setView(current.current);
     if (animate) {
       const timing = (value: Animated.Value, toValue: number) =>
-        Animated.timing(value, { toValue, duration: ZOOM_ANIMATION_MS, easing: Easing.out(Easing.ease), useNativeDriver: false });
+        Animated.timing(value, {
+          toValue,
+          duration: ZOOM_ANIMATION_MS,
+          easing: Easing.out(Easing.ease),
+          useNativeDriver: false,
+        });
       Animated.parallel([timing(scale, s), timing(shiftX, shift.x), timing(shiftY, shift.y)]).start();
     } else {
       scale.setValue(s);
@@ -100,7 +105,11 @@ export function ZoomablePhoto({
       gestureStart.current = { ...current.current };
     })
     .onUpdate((e) => {
-      const shift = bounded(gestureStart.current.x + e.translationX, gestureStart.current.y + e.translationY, current.current.scale);
+      const shift = bounded(
+        gestureStart.current.x + e.translationX,
+        gestureStart.current.y + e.translationY,
+        current.current.scale,
+      );
       current.current = { ...current.current, ...shift };
       setView(current.current);
       shiftX.setValue(shift.x);
@@ -120,31 +129,64 @@ export function ZoomablePhoto({
             loadingStyle={{ backgroundColor: '#000000' }}
           />
         </Animated.View>
-        {view.scale > 1 ? <ScrollBars view={view} width={width} height={boxHeight} top={(pageHeight - boxHeight) / 2} /> : null}
+        {view.scale > 1 ? (
+          <ScrollBars view={view} width={width} height={boxHeight} top={(pageHeight - boxHeight) / 2} />
+        ) : null}
       </View>
     </GestureDetector>
   );
 }
 
 /** The part of the enlarged photo in view, along the bottom and the right edge of its box. */
-function ScrollBars({ view, width, height, top }: { view: { scale: number; x: number; y: number }; width: number; height: number; top: number }) {
+function ScrollBars({
+  view,
+  width,
+  height,
+  top,
+}: {
+  view: { scale: number; x: number; y: number };
+  width: number;
+  height: number;
+  top: number;
+}) {
   const along = (size: number, shift: number) => ({
     length: size / view.scale,
     start: ((view.scale - 1) * size) / 2 / view.scale - shift / view.scale,
   });
   const horizontal = along(width, view.x);
   const vertical = along(height, view.y);
-  const bar = { position: 'absolute', backgroundColor: SCROLL_BAR.colour, opacity: SCROLL_BAR.opacity, borderRadius: SCROLL_BAR.radius } as const;
+  const bar = {
+    position: 'absolute',
+    backgroundColor: SCROLL_BAR.colour,
+    opacity: SCROLL_BAR.opacity,
+    borderRadius: SCROLL_BAR.radius,
+  } as const;
   return (
     <>
       <View
         testID="zoom-scroll-bar-horizontal"
         pointerEvents="none"
-        style={[bar, { left: horizontal.start, width: horizontal.length, top: top + height - SCROLL_BAR.thickness, height: SCROLL_BAR.thickness }]}
+        style={[
+          bar,
+          {
+            left: horizontal.start,
+            width: horizontal.length,
+            top: top + height - SCROLL_BAR.thickness,
+            height: SCROLL_BAR.thickness,
+          },
+        ]}
       />
       <View
         pointerEvents="none"
-        style={[bar, { top: top + vertical.start, height: vertical.length, left: width - SCROLL_BAR.thickness, width: SCROLL_BAR.thickness }]}
+        style={[
+          bar,
+          {
+            top: top + vertical.start,
+            height: vertical.length,
+            left: width - SCROLL_BAR.thickness,
+            width: SCROLL_BAR.thickness,
+          },
+        ]}
       />
     </>
   );

@@ -11,10 +11,25 @@ import { FilterProvider } from '@/providers/filterProvider/FilterProvider';
 import { UploadItemProvider } from '@/providers/uploadItemProvider/UploadItemProvider';
 import { dialogContext } from '../../../../test/support/dialogContext';
 import { ArticleServices } from '@/services/article/ArticleServices';
-import { listArticle, objectExists, signUpVerified, startAppStory, storedArticle } from '../../../../test/support/listings';
+import {
+  listArticle,
+  objectExists,
+  signUpVerified,
+  startAppStory,
+  storedArticle,
+} from '../../../../test/support/listings';
 import { UploadService } from '@/services/upload/UploadService';
 import { UserService } from '@/services/user/UserService';
-import { endStory, eventually, pause, person, signInAs, signUp, type Person, type Story } from '../../../../test/support/testStory';
+import {
+  endStory,
+  eventually,
+  pause,
+  person,
+  signInAs,
+  signUp,
+  type Person,
+  type Story,
+} from '../../../../test/support/testStory';
 import { SizeConfig } from '@/utils/SizeConfig';
 import { ArticleWidget } from '@/utils/widgets/ArticleWidget';
 import { reusableBottomModalSheet } from '@/utils/widgets/reusableBottomModalSheet';
@@ -62,25 +77,41 @@ describe('the buy dialog', () => {
     const popToFirst = jest.spyOn(Navigator, 'popToFirst').mockImplementation(() => undefined);
     try {
       const close = jest.fn();
-      render(<BuyItemAlertDialog article={(await ArticleServices.getArticleById(listed.id))!} owner={owner} close={close} />);
+      render(
+        <BuyItemAlertDialog article={(await ArticleServices.getArticleById(listed.id))!} owner={owner} close={close} />,
+      );
       const yes = screen.getByRole('button', { name: 'DA' });
       await act(async () => {
         fireEvent.press(yes);
         fireEvent.press(yes);
       });
       await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
-      expect(push).toHaveBeenCalledWith('ChatConversationPage', expect.objectContaining({ user: expect.objectContaining({ id: sellerId }) }));
+      expect(push).toHaveBeenCalledWith(
+        'ChatConversationPage',
+        expect.objectContaining({ user: expect.objectContaining({ id: sellerId }) }),
+      );
       expect(close).toHaveBeenCalledTimes(1);
       expect(popToFirst).toHaveBeenCalledTimes(1);
       const [chatId] = await eventually(async () => ((await chatsWithSeller()).length > 0 ? chatsWithSeller() : null));
       expect(await chatsWithSeller()).toHaveLength(1);
       expect(await eventually(async () => (await messages(chatId)).length === 1 && messages(chatId))).toEqual([
-        expect.objectContaining({ messageText: '', messageType: 'TRANSACTION', isQuestion: false, isSpecialMessage: false }),
+        expect.objectContaining({
+          messageText: '',
+          messageType: 'TRANSACTION',
+          isQuestion: false,
+          isSpecialMessage: false,
+        }),
       ]);
-      await eventually(async () => (await storedArticle(listed.id))?.potentialBuyers instanceof Array && ((await storedArticle(listed.id))!.potentialBuyers as unknown[]).length === 1);
+      await eventually(
+        async () =>
+          (await storedArticle(listed.id))?.potentialBuyers instanceof Array &&
+          ((await storedArticle(listed.id))!.potentialBuyers as unknown[]).length === 1,
+      );
 
       screen.unmount();
-      render(<BuyItemAlertDialog article={(await ArticleServices.getArticleById(listed.id))!} owner={owner} close={close} />);
+      render(
+        <BuyItemAlertDialog article={(await ArticleServices.getArticleById(listed.id))!} owner={owner} close={close} />,
+      );
       await act(async () => fireEvent.press(screen.getByRole('button', { name: 'DA' })));
       await waitFor(() => expect(push).toHaveBeenCalledTimes(2));
       await eventually(async () => (await messages(chatId)).length === 2);
@@ -126,15 +157,31 @@ describe('the report dialog', () => {
 
 describe('the owner and visitor sheets', () => {
   it.each([
-    { name: 'owner of an unsold article', sold: false, owner: true, shown: ['Uredi artikal', 'Ukloni artikal'], hidden: ['Ponovo objavi'] },
-    { name: 'owner of a sold article', sold: true, owner: true, shown: ['Ponovo objavi', 'Ukloni artikal'], hidden: ['Uredi artikal'] },
+    {
+      name: 'owner of an unsold article',
+      sold: false,
+      owner: true,
+      shown: ['Uredi artikal', 'Ukloni artikal'],
+      hidden: ['Ponovo objavi'],
+    },
+    {
+      name: 'owner of a sold article',
+      sold: true,
+      owner: true,
+      shown: ['Ponovo objavi', 'Ukloni artikal'],
+      hidden: ['Uredi artikal'],
+    },
     { name: 'visitor', sold: false, owner: false, shown: ['Prijavi artikal', 'Odustani'], hidden: ['Ukloni artikal'] },
   ])('$name', async ({ sold, owner, shown, hidden }) => {
     await signInAs(story, seller);
     const article = await listArticle();
     article.isFinished = sold;
     render(<DialogHost />);
-    const content = owner ? <ProductSettingsOwnerWidget article={article} context={appContext} /> : <ProductSettingsVisitorWidget article={article} />;
+    const content = owner ? (
+      <ProductSettingsOwnerWidget article={article} context={appContext} />
+    ) : (
+      <ProductSettingsVisitorWidget article={article} />
+    );
     act(() => void reusableBottomModalSheet(appContext, content));
     const sheet = await screen.findByTestId('bottomSheet');
     expect(within(sheet).getByText('ODABERI OPCIJU')).toBeTruthy();
@@ -149,9 +196,19 @@ describe('the owner and visitor sheets', () => {
     const popToFirst = jest.spyOn(Navigator, 'popToFirst').mockImplementation(() => undefined);
     try {
       render(<DialogHost />);
-      act(() => void reusableBottomModalSheet(appContext, <ProductSettingsOwnerWidget article={article} context={appContext} />));
+      act(
+        () =>
+          void reusableBottomModalSheet(
+            appContext,
+            <ProductSettingsOwnerWidget article={article} context={appContext} />,
+          ),
+      );
       fireEvent.press(await screen.findByText('Uredi artikal'));
-      expect(UploadItemProvider.getInstance()).toMatchObject({ title: 'Plava košulja', price: 30, oldPhotos: article.photos });
+      expect(UploadItemProvider.getInstance()).toMatchObject({
+        title: 'Plava košulja',
+        price: 30,
+        oldPhotos: article.photos,
+      });
       expect(popToFirst).toHaveBeenCalled();
       expect(push).toHaveBeenCalledWith('EditItemPage', { article });
     } finally {
@@ -188,7 +245,10 @@ describe('removing an article', () => {
     expect(context.dialogs.map((d) => [d.name, d.isOpen])).toEqual([['ArticleDeletedSuccesefulyAlertDialog', true]]);
     expect(FilterProvider.getInstance().itemList).toEqual([]);
     expect(await storedArticle(article.id)).toBeUndefined();
-    const objects: [string, boolean][] = [[article.photos[0], true], ...article.photos.map((p): [string, boolean] => [p, false])];
+    const objects: [string, boolean][] = [
+      [article.photos[0], true],
+      ...article.photos.map((p): [string, boolean] => [p, false]),
+    ];
     for (const [url, thumbnail] of objects) expect(await objectExists(story, url, thumbnail)).toBe(false);
     await waitFor(() => expect(context.navigations).toEqual([{ kind: 'popToFirst' }]));
     expect(Date.now() - removing).toBeGreaterThanOrEqual(ARTICLE_DELETED_NOTICE_MS - 10);
@@ -210,7 +270,14 @@ describe('removing an article', () => {
     const article = await listArticle({ name: 'Dvaput uklonjena' });
     render(<DialogHost />);
     const question = 'Želite li ukloniti ovaj artikal? Ovo se ne može poništiti.';
-    const openSheet = () => act(() => void reusableBottomModalSheet(appContext, <ProductSettingsOwnerWidget article={article} context={appContext} />));
+    const openSheet = () =>
+      act(
+        () =>
+          void reusableBottomModalSheet(
+            appContext,
+            <ProductSettingsOwnerWidget article={article} context={appContext} />,
+          ),
+      );
     openSheet();
     await act(async () => fireEvent.press(await screen.findByText('Ukloni artikal')));
     await screen.findByText(question);

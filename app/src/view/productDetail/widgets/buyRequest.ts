@@ -16,7 +16,12 @@ import { ChatArticleType, ReviewState } from '@/utils/enums';
  * when there is none), the buyer among the potential buyers once, a push to the seller, and the
  * conversation opened. False when no chat could be had; nothing after the tag has happened then.
  */
-export async function sendBuyRequest(article: Article, owner: VelmoraUser, context: BuildContext, closeDialog: () => void): Promise<boolean> {
+export async function sendBuyRequest(
+  article: Article,
+  owner: VelmoraUser,
+  context: BuildContext,
+  closeDialog: () => void,
+): Promise<boolean> {
   const me = UserService.user.uid;
   unawaited(
     AnalyticsService.sendAnalyticsEvent(context, 'item_bought', {
@@ -49,7 +54,8 @@ export async function sendBuyRequest(article: Article, owner: VelmoraUser, conte
   }
   chat.chatArticleType = ChatArticleType.TRANSACTION;
   chat.taggedArticle = article;
-  if (!article.potentialBuyers.some((buyer) => buyer.id === me)) unawaited(ArticleServices.addPotentialBuyerToItem(article));
+  if (!article.potentialBuyers.some((buyer) => buyer.id === me))
+    unawaited(ArticleServices.addPotentialBuyerToItem(article));
   unawaited(ArticleServices.sendArticleBuyNotification(article, chat));
   closeDialog();
   context.navigator.popToFirst();

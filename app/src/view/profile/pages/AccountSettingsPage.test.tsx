@@ -124,7 +124,9 @@ describe('the security dialogs', () => {
     const lines = story.lines.length;
     fireEvent.press(screen.getByText(translate('passwordReset')));
     fireEvent.press(await screen.findByText(translate('change').toUpperCase()));
-    await waitFor(() => expect(story.lines.slice(lines).some((l) => l.startsWith('Error na passowrd resetu'))).toBe(true));
+    await waitFor(() =>
+      expect(story.lines.slice(lines).some((l) => l.startsWith('Error na passowrd resetu'))).toBe(true),
+    );
     // Still open, to try again, and saying why nothing came.
     expect(screen.getByText(translate('change').toUpperCase())).toBeTruthy();
     expect(screen.getByText(translate('requestFailed'))).toBeTruthy();

@@ -52,13 +52,31 @@ function BellIcon(): React.ReactElement {
 function FirstNameField({ controller }: { controller: TextEditingController }): React.ReactElement {
   const provider = UserProvider.getInstance();
   const error = useSelector(provider, (p) => p.firstNameError);
-  return <NamedTextField label={translate('firstname')} controller={controller} maxLength={TEXT_LIMITS.personName} showCounter={false} errorText={error} onChanged={(t) => provider.setUserFirstname(t)} />;
+  return (
+    <NamedTextField
+      label={translate('firstname')}
+      controller={controller}
+      maxLength={TEXT_LIMITS.personName}
+      showCounter={false}
+      errorText={error}
+      onChanged={(t) => provider.setUserFirstname(t)}
+    />
+  );
 }
 
 function LastNameField({ controller }: { controller: TextEditingController }): React.ReactElement {
   const provider = UserProvider.getInstance();
   const error = useSelector(provider, (p) => p.lastNameError);
-  return <NamedTextField label={translate('lastname')} controller={controller} maxLength={TEXT_LIMITS.personName} showCounter={false} errorText={error} onChanged={(t) => provider.setUserLastname(t)} />;
+  return (
+    <NamedTextField
+      label={translate('lastname')}
+      controller={controller}
+      maxLength={TEXT_LIMITS.personName}
+      showCounter={false}
+      errorText={error}
+      onChanged={(t) => provider.setUserLastname(t)}
+    />
+  );
 }
 
 /** The signed-in user's account: photo, e-mail, names, city, address, notices, password and deletion. */
@@ -71,7 +89,9 @@ export function AccountSettingsPage(): React.ReactElement {
   const [_nameController] = useState(() => new TextEditingController(provider.firstName ?? ''));
   const [_lastNameController] = useState(() => new TextEditingController(provider.lastName ?? ''));
   const [_addressController] = useState(() => new TextEditingController(provider.address ?? ''));
-  const [_zipCodeController] = useState(() => new TextEditingController(provider.zipCode === null ? '' : String(provider.zipCode)));
+  const [_zipCodeController] = useState(
+    () => new TextEditingController(provider.zipCode === null ? '' : String(provider.zipCode)),
+  );
 
   // In a browser, a reload keeps the edits typed and not yet saved.
   const [kept] = useState(() => ({
@@ -104,11 +124,22 @@ export function AccountSettingsPage(): React.ReactElement {
   return (
     <SafeAreaView style={styles.safe}>
       <SettingsTitleBar title={translate('accountSettings')} />
-      <ScrollView {...RemovedScrollSplash} {...keyboardDismissOnDrag} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+      <ScrollView
+        {...RemovedScrollSplash}
+        {...keyboardDismissOnDrag}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.scroll}
+      >
         <KeyboardDismissArea>
           <AddUserAvatarWidget />
           <View style={styles.headingGap}>{heading(translate('userDetails'))}</View>
-          <NamedTextField label={translate('email')} controller={_emailController} keyboardType={emailKeyboardType} maxLength={TEXT_LIMITS.email} showCounter={false} />
+          <NamedTextField
+            label={translate('email')}
+            controller={_emailController}
+            keyboardType={emailKeyboardType}
+            maxLength={TEXT_LIMITS.email}
+            showCounter={false}
+          />
           <View style={styles.headingGap}>{heading(translate('aboutMe'))}</View>
           <FirstNameField controller={_nameController} />
           <View style={styles.gap} />
@@ -135,16 +166,29 @@ export function AccountSettingsPage(): React.ReactElement {
             onChanged={(t) => provider.setUserZipCode(parseZipCode(t))}
           />
           <View style={styles.sectionGap}>{heading(translate('notifications'))}</View>
-          {settingsTile(() => void notificationTileAction(context), translate('enablePushNotifications'), { icon: <BellIcon /> })}
+          {settingsTile(() => void notificationTileAction(context), translate('enablePushNotifications'), {
+            icon: <BellIcon />,
+          })}
           <EmailNotificationsCheckbox />
           <View style={styles.sectionGap}>{heading(translate('security'))}</View>
-          {settingsTile(() => context.showDialog((close) => <ResetPasswordAlertDialog close={close} />), translate('passwordReset'))}
-          {settingsTile(() => context.showDialog((close) => <RemoveAccountAlertDialog close={close} />), translate('deleteAccount'))}
+          {settingsTile(
+            () => context.showDialog((close) => <ResetPasswordAlertDialog close={close} />),
+            translate('passwordReset'),
+          )}
+          {settingsTile(
+            () => context.showDialog((close) => <RemoveAccountAlertDialog close={close} />),
+            translate('deleteAccount'),
+          )}
           <View style={{ height: 80 }} />
         </KeyboardDismissArea>
       </ScrollView>
       <View style={styles.bottomBar}>
-        <VelmoraMaterialButton text={translate('saveChanges').toUpperCase()} onTap={save} isDisabled={false} height={50} />
+        <VelmoraMaterialButton
+          text={translate('saveChanges').toUpperCase()}
+          onTap={save}
+          isDisabled={false}
+          height={50}
+        />
       </View>
       {isSavingChanges ? <SavingChangesOverlay /> : null}
     </SafeAreaView>
@@ -157,5 +201,13 @@ const styles = StyleSheet.create({
   headingGap: { paddingVertical: 16 },
   sectionGap: { paddingTop: 16, paddingBottom: 4 },
   gap: { height: 12 },
-  bottomBar: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: AppColors.white, paddingHorizontal: 16, paddingVertical: 12 },
+  bottomBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: AppColors.white,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
 });

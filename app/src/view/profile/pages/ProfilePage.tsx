@@ -28,7 +28,6 @@ import { ProfileArticleGrid } from '../widgets/ProfileArticleGrid';
 import { ProfileTabEmptyState } from '../widgets/ProfileTabEmptyState';
 import { useAccountRefresh } from '../widgets/useAccountRefresh';
 
-
 export const REVIEWS_TAB = 4;
 const LIKED_TAB = 2;
 const tabLabels = ['selling', 'sold', 'liked', 'purchased', 'reviews'];
@@ -190,7 +189,11 @@ function SignedInProfile({ uid }: { uid: string }): React.ReactElement {
           ))}
         </ScrollView>
         {tab === REVIEWS_TAB ? (
-          <ReviewList key={`reviews-${String(userProvider.version)}`} userId={uid} empty={<ProfileTabEmptyState tab={REVIEWS_TAB} />} />
+          <ReviewList
+            key={`reviews-${String(userProvider.version)}`}
+            userId={uid}
+            empty={<ProfileTabEmptyState tab={REVIEWS_TAB} />}
+          />
         ) : (
           <ProfileArticleGrid tab={tab} />
         )}

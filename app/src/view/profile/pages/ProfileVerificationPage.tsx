@@ -20,7 +20,9 @@ import { useAccount } from '../widgets/useAccount';
 export function ProfileVerificationPage(): React.ReactElement {
   const auth = useNotifier(VelmoraAuthProvider.getInstance());
   const account = useAccount();
-  const [_phoneNumberController] = useState(() => new TextEditingController(getAuth().currentUser?.phoneNumber || '+387'));
+  const [_phoneNumberController] = useState(
+    () => new TextEditingController(getAuth().currentUser?.phoneNumber || '+387'),
+  );
 
   useEffect(() => {
     unawaited(UserService.getUserToken());

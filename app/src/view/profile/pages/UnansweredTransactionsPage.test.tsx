@@ -7,7 +7,15 @@ import { ArticleServices } from '@/services/article/ArticleServices';
 import { listArticle, signUpVerified, startAppStory } from '../../../../test/support/listings';
 import { ChatServices } from '@/services/chat/ChatServices';
 import { UserService } from '@/services/user/UserService';
-import { endStory, eventually, person, type Person, signInAs, signUp, type Story } from '../../../../test/support/testStory';
+import {
+  endStory,
+  eventually,
+  person,
+  type Person,
+  signInAs,
+  signUp,
+  type Story,
+} from '../../../../test/support/testStory';
 import { SizeConfig } from '@/utils/SizeConfig';
 import { renderPage } from '../../../../test/support/renderPage';
 import { UnansweredTransactionsPage } from './UnansweredTransactionsPage';
@@ -30,7 +38,9 @@ describe('the unanswered buy requests', () => {
   it('has one row per asking buyer; a row opens the chat with that buyer about the article', async () => {
     const sellerRecord = UserService.getUserAsVelmoraUser();
     const article = await listArticle({ name: 'Platnene patike' });
-    renderPage('UnansweredTransactionsPage', UnansweredTransactionsPage as React.ComponentType<object>, undefined, ['ChatConversationPage']);
+    renderPage('UnansweredTransactionsPage', UnansweredTransactionsPage as React.ComponentType<object>, undefined, [
+      'ChatConversationPage',
+    ]);
     await screen.findByText(translate('noTransactions'));
     screen.unmount();
 
@@ -46,7 +56,9 @@ describe('the unanswered buy requests', () => {
     await signInAs(story, seller);
 
     const push = jest.spyOn(Navigator, 'push');
-    renderPage('UnansweredTransactionsPage', UnansweredTransactionsPage as React.ComponentType<object>, undefined, ['ChatConversationPage']);
+    renderPage('UnansweredTransactionsPage', UnansweredTransactionsPage as React.ComponentType<object>, undefined, [
+      'ChatConversationPage',
+    ]);
     await waitFor(() => expect(screen.getAllByText('Platnene patike')).toHaveLength(3));
     fireEvent.press(screen.getAllByTestId('TaggedArticleWidget')[2]!);
     await screen.findByText('visited:ChatConversationPage');

@@ -29,7 +29,13 @@ function CornerIcon({ hasPhoto }: { hasPhoto: boolean }): React.ReactElement {
     <View style={styles.corner}>
       <Svg width={16} height={16} viewBox="0 0 24 24" accessibilityElementsHidden>
         {hasPhoto ? (
-          <Path d="M4 20h4L19 9l-4-4L4 16zM14 6l4 4" stroke={AppColors.white} strokeWidth={2} fill="none" strokeLinejoin="round" />
+          <Path
+            d="M4 20h4L19 9l-4-4L4 16zM14 6l4 4"
+            stroke={AppColors.white}
+            strokeWidth={2}
+            fill="none"
+            strokeLinejoin="round"
+          />
         ) : (
           <Path d="M12 5v14M5 12h14" stroke={AppColors.white} strokeWidth={2.5} strokeLinecap="round" />
         )}
@@ -75,7 +81,9 @@ export function AddUserAvatarWidget(): React.ReactElement {
       testID="AddUserAvatarWidget"
     >
       <View style={styles.circle}>
-        {photoURL ? <Image source={{ uri: photoURL }} style={StyleSheet.absoluteFill} contentFit="cover" testID="avatarPhoto" /> : null}
+        {photoURL ? (
+          <Image source={{ uri: photoURL }} style={StyleSheet.absoluteFill} contentFit="cover" testID="avatarPhoto" />
+        ) : null}
         {busy ? <ActivityIndicator color={AppColors.primary} /> : photoURL ? null : <PersonIcon />}
       </View>
       <CornerIcon hasPhoto={photoURL !== null} />

@@ -22,7 +22,14 @@ export function EmailNotificationsCheckbox(): React.ReactElement {
       <View style={[styles.box, checked ? styles.checked : styles.unchecked]}>
         {checked ? (
           <Svg width={14} height={14} viewBox="0 0 24 24">
-            <Path d="M4 12.5l5 5L20 7" stroke={AppColors.white} strokeWidth={3} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+            <Path
+              d="M4 12.5l5 5L20 7"
+              stroke={AppColors.white}
+              strokeWidth={3}
+              fill="none"
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
           </Svg>
         ) : null}
       </View>

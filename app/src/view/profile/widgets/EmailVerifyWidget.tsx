@@ -26,14 +26,25 @@ export function EmailVerifyWidget(): React.ReactElement {
 
   return (
     <View>
-      <NamedTextField label={translate('emailVerfication')} controller={_emailController} readOnly={verified} maxLength={TEXT_LIMITS.email} showCounter={false} />
+      <NamedTextField
+        label={translate('emailVerfication')}
+        controller={_emailController}
+        readOnly={verified}
+        maxLength={TEXT_LIMITS.email}
+        showCounter={false}
+      />
       <Text style={styles.desc}>{translate('verifyEmailDesription')}</Text>
       <View style={styles.right}>
         {sent || verified ? (
           <VerifiedBox text={translate(verified ? 'verified' : 'emailSent')} />
         ) : (
           <View style={styles.button}>
-            <VelmoraMaterialButton text={translate('verify').toUpperCase()} onTap={send} isDisabled={false} height={50} />
+            <VelmoraMaterialButton
+              text={translate('verify').toUpperCase()}
+              onTap={send}
+              isDisabled={false}
+              height={50}
+            />
           </View>
         )}
       </View>

@@ -46,15 +46,32 @@ export function RemoveAccountAlertDialog({ close }: { close?: () => void }): Rea
       ) : null}
       {sent ? (
         <View style={[styles.single, { width: buttonWidth }]}>
-          <VelmoraMaterialButtonOutlined text={translate('back').toUpperCase()} onTap={() => close?.()} color={AppColors.dark} height={46} borderWidth={1} />
+          <VelmoraMaterialButtonOutlined
+            text={translate('back').toUpperCase()}
+            onTap={() => close?.()}
+            color={AppColors.dark}
+            height={46}
+            borderWidth={1}
+          />
         </View>
       ) : (
         <View style={styles.buttons}>
           <View style={{ width: buttonWidth }}>
-            <VelmoraMaterialButtonOutlined text={translate('cancel').toUpperCase()} onTap={() => close?.()} color={AppColors.dark} height={46} borderWidth={1} />
+            <VelmoraMaterialButtonOutlined
+              text={translate('cancel').toUpperCase()}
+              onTap={() => close?.()}
+              color={AppColors.dark}
+              height={46}
+              borderWidth={1}
+            />
           </View>
           <View style={{ width: buttonWidth }}>
-            <VelmoraMaterialButton text={translate('deleteAccount').toUpperCase()} onTap={() => void requestDeletion()} isDisabled={sending} height={46} />
+            <VelmoraMaterialButton
+              text={translate('deleteAccount').toUpperCase()}
+              onTap={() => void requestDeletion()}
+              isDisabled={sending}
+              height={46}
+            />
           </View>
         </View>
       )}
@@ -63,7 +80,14 @@ export function RemoveAccountAlertDialog({ close }: { close?: () => void }): Rea
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: AppColors.white, borderRadius: 8, marginHorizontal: 16, padding: 20, maxWidth: 440, alignSelf: 'center' },
+  dialog: {
+    backgroundColor: AppColors.white,
+    borderRadius: 8,
+    marginHorizontal: 16,
+    padding: 20,
+    maxWidth: 440,
+    alignSelf: 'center',
+  },
   title: { ...rubik(16, 'bold'), textAlign: 'center', marginBottom: 12 },
   desc: { ...rubik(14), textAlign: 'center', marginBottom: 24 },
   failed: { ...rubik(14, 'regular', AppColors.error), textAlign: 'center', marginTop: -12, marginBottom: 24 },

@@ -58,7 +58,12 @@ export function ResetPasswordAlertDialog({ close }: { close?: () => void }): Rea
           />
         </View>
         <View style={{ width: buttonWidth }}>
-          <VelmoraMaterialButton text={translate('change').toUpperCase()} onTap={() => void change()} isDisabled={sending} height={46} />
+          <VelmoraMaterialButton
+            text={translate('change').toUpperCase()}
+            onTap={() => void change()}
+            isDisabled={sending}
+            height={46}
+          />
         </View>
       </View>
     </View>
@@ -66,7 +71,15 @@ export function ResetPasswordAlertDialog({ close }: { close?: () => void }): Rea
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: AppColors.white, borderRadius: 8, marginHorizontal: 16, padding: 20, alignItems: 'center', maxWidth: 440, alignSelf: 'center' },
+  dialog: {
+    backgroundColor: AppColors.white,
+    borderRadius: 8,
+    marginHorizontal: 16,
+    padding: 20,
+    alignItems: 'center',
+    maxWidth: 440,
+    alignSelf: 'center',
+  },
   image: { width: 72, height: 72 },
   title: { ...rubik(18, 'bold'), textAlign: 'center', marginBottom: 8 },
   desc: { ...rubik(14), textAlign: 'center', marginBottom: 24 },

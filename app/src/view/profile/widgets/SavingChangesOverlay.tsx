@@ -16,7 +16,19 @@ export function SavingChangesOverlay(): React.ReactElement {
 }
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(229,229,229,0.3)', alignItems: 'center', justifyContent: 'center' },
-  box: { backgroundColor: AppColors.white, borderRadius: 32, paddingVertical: 40, paddingHorizontal: 32, flexDirection: 'row', alignItems: 'center' },
+  layer: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(229,229,229,0.3)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: {
+    backgroundColor: AppColors.white,
+    borderRadius: 32,
+    paddingVertical: 40,
+    paddingHorizontal: 32,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
   text: { ...rubik(14), marginLeft: 12 },
 });

@@ -12,6 +12,13 @@ export function VerifiedBox({ text }: { text: string }): React.ReactElement {
 }
 
 const styles = StyleSheet.create({
-  box: { width: 125, height: 50, borderRadius: 10, backgroundColor: '#9BEBBC', alignItems: 'center', justifyContent: 'center' },
+  box: {
+    width: 125,
+    height: 50,
+    borderRadius: 10,
+    backgroundColor: '#9BEBBC',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   text: { ...rubik(14, 'bold', AppColors.white), letterSpacing: 0.2 },
 });

@@ -13,7 +13,11 @@ import { VerifiedBox } from './VerifiedBox';
 export const MIN_PHONE_NUMBER_LENGTH = 10;
 
 /** The phone number, and the button that asks for an SMS code (or the verified box). */
-export function phoneVerifyWidget(isVerifyingPhone: boolean, controller: TextEditingController, phoneNumber: string | null): React.ReactElement {
+export function phoneVerifyWidget(
+  isVerifyingPhone: boolean,
+  controller: TextEditingController,
+  phoneNumber: string | null,
+): React.ReactElement {
   const hasPhone = phoneNumber !== null && phoneNumber !== '';
   return (
     <View key="phone">
@@ -37,7 +41,8 @@ export function phoneVerifyWidget(isVerifyingPhone: boolean, controller: TextEdi
               isDisabled={false}
               height={50}
               onTap={() => {
-                if (controller.text.length > MIN_PHONE_NUMBER_LENGTH) void VelmoraAuthProvider.getInstance().verifyPhoneNumber(controller.text);
+                if (controller.text.length > MIN_PHONE_NUMBER_LENGTH)
+                  void VelmoraAuthProvider.getInstance().verifyPhoneNumber(controller.text);
               }}
             />
           </View>

@@ -27,9 +27,17 @@ describe('the header of the Google sign-up', () => {
     renderPage('ProviderSignUpPage', ProviderSignUpPage as React.ComponentType<object>, { name: 'Lejla' });
     const height = () => StyleSheet.flatten(screen.getByTestId('providerSignUpHeader').props.style).height as number;
     expect(height()).toBeCloseTo(HEADER_TALL * SizeConfig.h);
-    act(() => DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300, screenX: 0, screenY: 500, width: 375 } }));
+    act(() =>
+      DeviceEventEmitter.emit('keyboardDidShow', {
+        endCoordinates: { height: 300, screenX: 0, screenY: 500, width: 375 },
+      }),
+    );
     await waitFor(() => expect(height()).toBeCloseTo(HEADER_SHORT * SizeConfig.h));
-    act(() => DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { height: 0, screenX: 0, screenY: 812, width: 375 } }));
+    act(() =>
+      DeviceEventEmitter.emit('keyboardDidHide', {
+        endCoordinates: { height: 0, screenX: 0, screenY: 812, width: 375 },
+      }),
+    );
     await waitFor(() => expect(height()).toBeCloseTo(HEADER_TALL * SizeConfig.h));
     screen.unmount();
   });
@@ -44,5 +52,4 @@ describe('the Google sign-up form', () => {
     expect(screen.getByLabelText(translate('velmoraName')).props.value).toBe(shown);
     screen.unmount();
   });
-
 });

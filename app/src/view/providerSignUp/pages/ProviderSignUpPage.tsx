@@ -102,9 +102,18 @@ export function ProviderSignUpPage(): React.ReactElement {
       child={
         <View style={styles.page}>
           <Animated.View style={[styles.header, { height }]} testID="providerSignUpHeader">
-            <Image source={images.providerSignUpDecoration} style={styles.decoration} resizeMode="cover" accessibilityIgnoresInvertColors />
+            <Image
+              source={images.providerSignUpDecoration}
+              style={styles.decoration}
+              resizeMode="cover"
+              accessibilityIgnoresInvertColors
+            />
           </Animated.View>
-          <ScrollView {...RemovedScrollSplash} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+          <ScrollView
+            {...RemovedScrollSplash}
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={styles.scroll}
+          >
             <KeyboardDismissArea>
               <Text style={styles.title} accessibilityRole="header">
                 {translate('welcomeToVelmora')}

@@ -59,7 +59,9 @@ async function openReview(seller: VelmoraUser): Promise<void> {
     }, []);
     return <Text>conversation</Text>;
   }
-  renderPage('Conversation', Conversation, undefined, { LeaveReviewPage: LeaveReviewPage as React.ComponentType<object> });
+  renderPage('Conversation', Conversation, undefined, {
+    LeaveReviewPage: LeaveReviewPage as React.ComponentType<object>,
+  });
   await screen.findByText('Selma Prodaje');
 }
 
@@ -130,7 +132,9 @@ describe('reviewing the seller after a sale', () => {
   it('a review that cannot be written says so and keeps the page and its button for another try', async () => {
     // The seller's account is gone: the backend takes no review for a user it does not hold.
     const seller = (await UserService.getUserByID(sellerId))!;
-    const gone = Object.assign(Object.create(Object.getPrototypeOf(seller)) as VelmoraUser, seller, { id: 'nobody-' + sellerId });
+    const gone = Object.assign(Object.create(Object.getPrototypeOf(seller)) as VelmoraUser, seller, {
+      id: 'nobody-' + sellerId,
+    });
     sale.reviewState = ReviewState.WAITING_FOR_REVIEW;
     await openReview(gone);
     fireEvent.press(screen.getByLabelText('3'));

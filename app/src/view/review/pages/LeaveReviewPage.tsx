@@ -110,7 +110,11 @@ export function LeaveReviewPage(): React.ReactElement | null {
         }
       />
       <ScrollView style={styles.body} keyboardShouldPersistTaps="handled" onScrollBeginDrag={Keyboard.dismiss}>
-        {user === null ? <ActivityIndicator color={AppColors.primary} style={styles.spinner} /> : <SellerCard seller={user} />}
+        {user === null ? (
+          <ActivityIndicator color={AppColors.primary} style={styles.spinner} />
+        ) : (
+          <SellerCard seller={user} />
+        )}
         <View style={styles.stars}>
           <StarRating rating={0} size={45} isInteractive onRatingChanged={setRating} />
         </View>

@@ -44,12 +44,16 @@ export function SearchPage(): React.ReactElement {
     const request = ++searches.current;
     setSubmitted((previous) => ({ text, count: previous.count + 1 }));
     // The address of an article search is its link, so a reload or a copied address searches it again.
-    setShellAddress(searchProvider.searchPageTabIndex === ARTICLES_TAB ? `?search_text=${encodeURIComponent(text)}` : '');
+    setShellAddress(
+      searchProvider.searchPageTabIndex === ARTICLES_TAB ? `?search_text=${encodeURIComponent(text)}` : '',
+    );
     searchProvider.setSearchingActive();
     filters.setIsLoadingResults(true);
     try {
       if (UserService.isUserLoggedIn && !(await searchProvider.searchHistoryContainsValue(text))) {
-        SharedPregerencesService.saveStringToList(searchHistoryBase(), text).catch((e: unknown) => debugPrint(String(e)));
+        SharedPregerencesService.saveStringToList(searchHistoryBase(), text).catch((e: unknown) =>
+          debugPrint(String(e)),
+        );
       }
       if (searchProvider.searchPageTabIndex === ARTICLES_TAB) {
         await filters.setQuery(text.toLowerCase(), false);
@@ -124,7 +128,12 @@ export function SearchPage(): React.ReactElement {
 
   return (
     <KeyboardDismissArea style={styles.page}>
-      <FloatingHeaderScrollView controller={controller} header={header} rows={showArticles ? articleSearchRows(context) : undefined} testID="searchPage">
+      <FloatingHeaderScrollView
+        controller={controller}
+        header={header}
+        rows={showArticles ? articleSearchRows(context) : undefined}
+        testID="searchPage"
+      >
         {content}
       </FloatingHeaderScrollView>
     </KeyboardDismissArea>

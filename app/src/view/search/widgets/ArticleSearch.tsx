@@ -33,27 +33,31 @@ export function ArticleSearch({ controller }: { controller: ScrollController }):
     );
   }
   if (filters.searchFailed) {
-    return <RequestFailedState onRetry={() => filters.retryFirstPage()} style={{ paddingTop: 0.2 * SizeConfig.height }} />;
+    return (
+      <RequestFailedState onRetry={() => filters.retryFirstPage()} style={{ paddingTop: 0.2 * SizeConfig.height }} />
+    );
   }
-  return (
-    <Text style={styles.heading}>
-      {translateCount('resultCount', filters.foundCount)}
-    </Text>
-  );
+  return <Text style={styles.heading}>{translateCount('resultCount', filters.foundCount)}</Text>;
 }
 
 /** The article results as rows of two cards, drawn only near the screen. */
 export function articleSearchRows(context: BuildContext): FloatingHeaderRows<Article[]> {
   const filters = FilterProvider.getInstance();
   const rows: Article[][] = [];
-  if (!filters.isLoadingResults) for (let i = 0; i < filters.itemList.length; i += 2) rows.push(filters.itemList.slice(i, i + 2));
+  if (!filters.isLoadingResults)
+    for (let i = 0; i < filters.itemList.length; i += 2) rows.push(filters.itemList.slice(i, i + 2));
   const cardWidth = 0.5 * SizeConfig.width - 16 * SizeConfig.w;
   const cellWidth = (SizeConfig.width - 16) / 2;
   const renderItem: ListRenderItem<Article[]> = ({ item: row }) => (
     <View style={[styles.row, { height: cellWidth / ASPECT }]}>
       {row.map((article) => (
         <View key={article.id} style={{ width: cellWidth }}>
-          <ArticleWidget article={article} photoWidth={cardWidth} cardWidth={cardWidth} onTap={() => context.navigator.push('ProductDetailPage', { article })} />
+          <ArticleWidget
+            article={article}
+            photoWidth={cardWidth}
+            cardWidth={cardWidth}
+            onTap={() => context.navigator.push('ProductDetailPage', { article })}
+          />
         </View>
       ))}
     </View>

@@ -13,14 +13,27 @@ import { ClockIcon } from './ClockIcon';
 import { searchHistoryBase } from './searchHistoryKey';
 
 /** One earlier search: a tap searches it again, the cross removes it. */
-function SearchHistoryTab({ text, onTap, onRemove }: { text: string; onTap: () => void; onRemove: () => void }): React.ReactElement {
+function SearchHistoryTab({
+  text,
+  onTap,
+  onRemove,
+}: {
+  text: string;
+  onTap: () => void;
+  onRemove: () => void;
+}): React.ReactElement {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={text} onPress={onTap} style={styles.row}>
       <ClockIcon />
       <Text style={styles.text} numberOfLines={1}>
         {text}
       </Text>
-      <Pressable accessibilityRole="button" accessibilityLabel={`${translate('removeSearch')}: ${text}`} onPress={onRemove} hitSlop={8}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${translate('removeSearch')}: ${text}`}
+        onPress={onRemove}
+        hitSlop={8}
+      >
         <VelmoraIcon name="closeIcon" width={20} height={20} />
       </Pressable>
     </Pressable>
@@ -64,7 +77,12 @@ export function SearchHistory({ onSearch }: { onSearch: (text: string) => void }
       />
       <View style={{ height: 16 }} />
       {[...history].reverse().map((text, index) => (
-        <SearchHistoryTab key={`${index}-${text}`} text={text} onTap={() => onSearch(text)} onRemove={() => remove(text)} />
+        <SearchHistoryTab
+          key={`${index}-${text}`}
+          text={text}
+          onTap={() => onSearch(text)}
+          onRemove={() => remove(text)}
+        />
       ))}
     </View>
   );

@@ -6,13 +6,26 @@ import { AppColors, rubik } from '@/utils/theme';
 const UNSELECTED = '#070304';
 
 /** The articles and sellers tabs of the search page. */
-export function SearchTabBar({ index, onChange }: { index: number; onChange: (index: number) => void }): React.ReactElement {
+export function SearchTabBar({
+  index,
+  onChange,
+}: {
+  index: number;
+  onChange: (index: number) => void;
+}): React.ReactElement {
   return (
     <View style={styles.bar} accessibilityRole="tablist">
       {[translate('article'), translate('userText')].map((label, i) => {
         const selected = i === index;
         return (
-          <Pressable key={label} accessibilityRole="tab" accessibilityState={{ selected }} aria-selected={selected} onPress={() => onChange(i)} style={[styles.tab, selected && styles.selected]}>
+          <Pressable
+            key={label}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            aria-selected={selected}
+            onPress={() => onChange(i)}
+            style={[styles.tab, selected && styles.selected]}
+          >
             <Text style={selected ? styles.selectedText : styles.text}>{label}</Text>
           </Pressable>
         );

@@ -26,10 +26,17 @@ export function SearchResultsEmptyWidget(): React.ReactElement {
 export function SellerSearchTab({ user }: { user: VelmoraUser }): React.ReactElement {
   const context = useBuildContext();
   // Nobody signed in is nobody's own profile; openProfile needs a signed-in user to compare with.
-  const open = () => (UserService.isUserLoggedIn ? UserService.openProfile(context, user) : context.navigator.push('VisitorProfilePage', { user }));
+  const open = () =>
+    UserService.isUserLoggedIn
+      ? UserService.openProfile(context, user)
+      : context.navigator.push('VisitorProfilePage', { user });
   return (
     <View>
-      <Pressable accessibilityRole="button" onPress={open} style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={open}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      >
         <View style={styles.avatar}>
           <UserAvatar radius={12} user={user} onTap={open} />
         </View>
@@ -76,9 +83,7 @@ export function SellerSearch({ text, searchKey }: { text: string; searchKey: num
   if (sellers.sellers.length === 0) return <SearchResultsEmptyWidget />;
   return (
     <View>
-      <Text style={styles.heading}>
-        {translateCount('resultCount', sellers.sellers.length)}
-      </Text>
+      <Text style={styles.heading}>{translateCount('resultCount', sellers.sellers.length)}</Text>
       {sellers.sellers.map((user) => (
         <SellerSearchTab key={user.id} user={user} />
       ))}

@@ -41,7 +41,11 @@ const count = (key: string) => screen.queryAllByText(t(key)).length;
 describe('the sign-up page shows the first refusal under its field', () => {
   it.each([
     { name: 'an empty form', form: {}, shown: { invalidName: 1, passwordDesc: 1 } },
-    { name: 'a name with a hyphen', form: { name: 'Ana-Marija' }, shown: { nameUsesInvalidCharactes: 1, passwordDesc: 1 } },
+    {
+      name: 'a name with a hyphen',
+      form: { name: 'Ana-Marija' },
+      shown: { nameUsesInvalidCharactes: 1, passwordDesc: 1 },
+    },
     { name: 'a bad address', form: { name: 'Ana', email: 'ana@' }, shown: { invalidEmail: 1, passwordDesc: 1 } },
     {
       name: 'different passwords: under both fields, the hint stays',
@@ -59,10 +63,20 @@ describe('the sign-up page shows the first refusal under its field', () => {
       shown: { emailInUse: 1, passwordDesc: 1 },
     },
   ])('$name', async ({ form, shown }) => {
-    renderPage('SignUpPage', SignUpPage as React.ComponentType<object>, undefined, ['LoginPage', 'BottomNavigationPage']);
+    renderPage('SignUpPage', SignUpPage as React.ComponentType<object>, undefined, [
+      'LoginPage',
+      'BottomNavigationPage',
+    ]);
     fill({ ...form, email: form.email === '<taken>' ? taken : form.email });
     await submit();
-    const keys = ['invalidName', 'nameUsesInvalidCharactes', 'invalidEmail', 'passwordDoesntMatch', 'passwordDesc', 'emailInUse'];
+    const keys = [
+      'invalidName',
+      'nameUsesInvalidCharactes',
+      'invalidEmail',
+      'passwordDoesntMatch',
+      'passwordDesc',
+      'emailInUse',
+    ];
     expect(Object.fromEntries(keys.map((k) => [k, count(k)]).filter(([, n]) => n !== 0))).toEqual(shown);
     const auth = VelmoraAuthProvider.getInstance();
     // The short password's text sits in the field's error, not on the hint line.

@@ -6,7 +6,13 @@ import { rubik } from '@/utils/theme';
 import { VelmoraDropdown, type DropdownEntry } from '@/utils/widgets/VelmoraDropdown';
 
 /** The label "location" and the city picker of the sign-up and account forms. */
-export function CityDropdown({ value, onChanged }: { value: string; onChanged: (entry: DropdownEntry) => void }): React.ReactElement {
+export function CityDropdown({
+  value,
+  onChanged,
+}: {
+  value: string;
+  onChanged: (entry: DropdownEntry) => void;
+}): React.ReactElement {
   const label = translate('location');
   return (
     <View>

@@ -10,10 +10,20 @@ import { VelmoraMaterialButton } from '@/utils/widgets/VelmoraMaterialButton';
 export function SignUpSucessefullAlertDialog({ close }: { close?: () => void }): React.ReactElement {
   return (
     <View style={styles.dialog} accessibilityRole="alert">
-      <Image source={images.signUpDoneImage} style={styles.image} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <Image
+        source={images.signUpDoneImage}
+        style={styles.image}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
       <Text style={styles.title}>{translate('signUpSucessefull')}</Text>
       <Text style={styles.desc}>{translate('signUpSucessefullDesc')}</Text>
-      <VelmoraMaterialButton text={translate('startText').toUpperCase()} onTap={() => close?.()} isDisabled={false} height={50} />
+      <VelmoraMaterialButton
+        text={translate('startText').toUpperCase()}
+        onTap={() => close?.()}
+        isDisabled={false}
+        height={50}
+      />
     </View>
   );
 }
@@ -26,7 +36,15 @@ export function showSignUpSucessefullAlertDialog(context: BuildContext): Promise
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: AppColors.white, borderRadius: 8, marginHorizontal: 24, padding: 24, alignItems: 'center', maxWidth: 420, alignSelf: 'center' },
+  dialog: {
+    backgroundColor: AppColors.white,
+    borderRadius: 8,
+    marginHorizontal: 24,
+    padding: 24,
+    alignItems: 'center',
+    maxWidth: 420,
+    alignSelf: 'center',
+  },
   image: { width: 180, height: 140, marginBottom: 16 },
   title: { ...rubik(18, 'bold'), textAlign: 'center', marginBottom: 8 },
   desc: { ...rubik(14), textAlign: 'center', marginBottom: 24 },

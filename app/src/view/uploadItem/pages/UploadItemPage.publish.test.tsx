@@ -35,7 +35,12 @@ it('a double tap on the upload button publishes one article; the success notice 
   const photo = await photoOnDevice(80, 60);
   act(() => {
     form.addPhoto(photo);
-    Object.assign(form, { title: 'Svilena marama', price: 20, condition: ArticleCondition.NEW, preciseCategory: 'Ostalo' });
+    Object.assign(form, {
+      title: 'Svilena marama',
+      price: 20,
+      condition: ArticleCondition.NEW,
+      preciseCategory: 'Ostalo',
+    });
     form.setCategory(MainCategories.WOMES_FASHION);
     form.setSecondaryCategory(SecondaryCategories.ACCESSORIES);
   });

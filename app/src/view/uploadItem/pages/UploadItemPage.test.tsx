@@ -1,7 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { setLocale } from '@/platform/localization/i18n';
 import { bsBA } from '@/platform/localization/locales';
-import { BottomNavigationNotifier, HOME_TAB, UPLOAD_TAB } from '@/providers/bottomNavigationProvider/BottomNavigationNotifier';
+import {
+  BottomNavigationNotifier,
+  HOME_TAB,
+  UPLOAD_TAB,
+} from '@/providers/bottomNavigationProvider/BottomNavigationNotifier';
 import { UploadItemProvider } from '@/providers/uploadItemProvider/UploadItemProvider';
 import { photoOnDevice, pickerQueue } from '../../../../test/support/deviceDoubles';
 import { MainCategories, SecondaryCategories } from '@/utils/enums';
@@ -13,7 +17,12 @@ import { UploadItemPage } from './UploadItemPage';
 const camera = { granted: true };
 jest.mock('expo-image-picker', () => ({
   ...require('../../../../test/support/deviceDoubles').imagePickerDouble,
-  requestCameraPermissionsAsync: async () => ({ status: camera.granted ? 'granted' : 'denied', granted: camera.granted, canAskAgain: true, expires: 'never' }),
+  requestCameraPermissionsAsync: async () => ({
+    status: camera.granted ? 'granted' : 'denied',
+    granted: camera.granted,
+    canAskAgain: true,
+    expires: 'never',
+  }),
 }));
 // The notification service's native side does not load under Node; these pages never ask it anything.
 jest.mock('expo-notifications', () => ({}));
@@ -139,7 +148,11 @@ describe('the fields of the upload page', () => {
     const label = within(first).getByText(/.+/).props.children as string;
     fireEvent.press(first);
     await sheetClosed();
-    expect(form).toMatchObject({ mainCategory: MainCategories.MANS_FASHION, secondaryCategory: SecondaryCategories.ACCESSORIES, preciseCategory: label });
+    expect(form).toMatchObject({
+      mainCategory: MainCategories.MANS_FASHION,
+      secondaryCategory: SecondaryCategories.ACCESSORIES,
+      preciseCategory: label,
+    });
     expect(screen.getByText(label)).toBeTruthy();
     expect(screen.queryByText('Veličina')).toBeNull();
 
@@ -166,8 +179,22 @@ describe('the fields of the upload page', () => {
   });
 
   it.each([
-    { name: "women's shoes offer 35 to 46", main: MainCategories.WOMES_FASHION, secondary: SecondaryCategories.SHOES, first: '35', last: '46', count: 12 },
-    { name: "children's clothes 50 to 170 in steps of 6", main: MainCategories.BOYS_FASHION, secondary: SecondaryCategories.CLOTHES, first: '50', last: '170', count: 21 },
+    {
+      name: "women's shoes offer 35 to 46",
+      main: MainCategories.WOMES_FASHION,
+      secondary: SecondaryCategories.SHOES,
+      first: '35',
+      last: '46',
+      count: 12,
+    },
+    {
+      name: "children's clothes 50 to 170 in steps of 6",
+      main: MainCategories.BOYS_FASHION,
+      secondary: SecondaryCategories.CLOTHES,
+      first: '50',
+      last: '170',
+      count: 21,
+    },
   ])('the size sheet: $name', async ({ main, secondary, first, last, count }) => {
     form.setCategory(main);
     form.setSecondaryCategory(secondary);
@@ -188,13 +215,11 @@ describe('the fields of the upload page', () => {
     openPage();
     fireEvent.press(screen.getByText('Odaberi stanje'));
     const sheet = await screen.findByTestId('bottomSheet');
-    expect(within(sheet).getAllByRole('button').map((row) => within(row).getByText(/.+/).props.children)).toEqual([
-      'Novo',
-      'Kao novo',
-      'Malo korišteno',
-      'Svakodnevno korišteno',
-      'Dosta korišteno',
-    ]);
+    expect(
+      within(sheet)
+        .getAllByRole('button')
+        .map((row) => within(row).getByText(/.+/).props.children),
+    ).toEqual(['Novo', 'Kao novo', 'Malo korišteno', 'Svakodnevno korišteno', 'Dosta korišteno']);
     fireEvent.press(within(sheet).getByText('Malo korišteno'));
     await waitFor(() => expect(form.condition).toBe('SLIGHTLY_USED'));
     await sheetClosed();

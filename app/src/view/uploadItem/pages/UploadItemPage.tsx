@@ -42,7 +42,11 @@ export function useLeavesToHomeTab(): void {
 }
 
 /** The form's three text fields' focus, a way to drop it with the keyboard, and the back arrow's way home. */
-export function useListingPage(): { focus: Record<'title' | 'description' | 'price', FocusNode>; unfocus: () => void; goHome: () => void } {
+export function useListingPage(): {
+  focus: Record<'title' | 'description' | 'price', FocusNode>;
+  unfocus: () => void;
+  goHome: () => void;
+} {
   const context = useBuildContext();
   const [focus] = useState(() => ({ title: new FocusNode(), description: new FocusNode(), price: new FocusNode() }));
   useLeavesToHomeTab();
@@ -104,66 +108,66 @@ export function UploadItemPage(): React.ReactElement {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="UploadItemPage">
-        <BackArrowTitle title={translate('uploadItem')} onBack={goHome} />
-        {/* A tap outside the fields or a drag of the form hides the keyboard. */}
-        <ScrollView {...keyboardDismissOnDrag} keyboardShouldPersistTaps="handled">
-          <View style={styles.form}>
-            <PhotoStrip
-              onAdd={() => {
-                unfocus();
-                onAddPhotoTap(context, 'upload');
-              }}
-            />
-            <Text
-              style={styles.tipsLink}
-              accessibilityRole="link"
-              onPress={() => void reusableBottomModalSheet(context, <PhotoTipsBottomSheetWidget />)}
-            >
-              {translate('photoTipsDesc')}
-            </Text>
-            <NamedTextField
-              label={translate('title')}
-              hintText={translate('whatAreYouSelling')}
-              controller={controllers.title}
-              maxLength={TITLE_MAX_LENGTH}
-              textCapitalization="sentences"
-              focusNode={focus.title}
-              onChanged={(text) => (form.title = text)}
-            />
-            <NamedTextField
-              label={translate('description')}
-              hintText={translate('whatAreYouSelling')}
-              controller={controllers.description}
-              maxLength={DESCRIPTION_MAX_LENGTH}
-              maxLines={null}
-              textCapitalization="sentences"
-              focusNode={focus.description}
-              onChanged={(text) => (form.description = text)}
-            />
-            <Text style={styles.note}>{translate('descriptionIsImportant')}</Text>
-            <CategoryRow context={context} afterClose={unfocus} />
-            <SizeRow context={context} afterClose={unfocus} />
-            <ConditionRow context={context} afterClose={unfocus} />
-            <ColorRow context={context} afterClose={unfocus} />
-            <NamedTextField
-              label={translate('price')}
-              hintText={translate('setPrice')}
-              keyboardType="decimal-pad"
-              maxLength={UPLOAD_PRICE_MAX_LENGTH}
-              controller={priceController}
-              focusNode={focus.price}
-              errorText={priceInvalid ? translate('setPrice') : null}
-              onChanged={onPriceChanged}
-            />
-            <WashedCheckboxTile beforeChange={unfocus} />
-            <PromoCodeEnteryWidget />
-            <View style={{ height: BUTTON_BAR_HEIGHT }} />
-          </View>
-        </ScrollView>
-        <ListingButtonBar
-          text={translate('applyArticleUpload').toUpperCase()}
-          onTap={() => upload.run(() => form.uploadItem(context))}
-        />
+      <BackArrowTitle title={translate('uploadItem')} onBack={goHome} />
+      {/* A tap outside the fields or a drag of the form hides the keyboard. */}
+      <ScrollView {...keyboardDismissOnDrag} keyboardShouldPersistTaps="handled">
+        <View style={styles.form}>
+          <PhotoStrip
+            onAdd={() => {
+              unfocus();
+              onAddPhotoTap(context, 'upload');
+            }}
+          />
+          <Text
+            style={styles.tipsLink}
+            accessibilityRole="link"
+            onPress={() => void reusableBottomModalSheet(context, <PhotoTipsBottomSheetWidget />)}
+          >
+            {translate('photoTipsDesc')}
+          </Text>
+          <NamedTextField
+            label={translate('title')}
+            hintText={translate('whatAreYouSelling')}
+            controller={controllers.title}
+            maxLength={TITLE_MAX_LENGTH}
+            textCapitalization="sentences"
+            focusNode={focus.title}
+            onChanged={(text) => (form.title = text)}
+          />
+          <NamedTextField
+            label={translate('description')}
+            hintText={translate('whatAreYouSelling')}
+            controller={controllers.description}
+            maxLength={DESCRIPTION_MAX_LENGTH}
+            maxLines={null}
+            textCapitalization="sentences"
+            focusNode={focus.description}
+            onChanged={(text) => (form.description = text)}
+          />
+          <Text style={styles.note}>{translate('descriptionIsImportant')}</Text>
+          <CategoryRow context={context} afterClose={unfocus} />
+          <SizeRow context={context} afterClose={unfocus} />
+          <ConditionRow context={context} afterClose={unfocus} />
+          <ColorRow context={context} afterClose={unfocus} />
+          <NamedTextField
+            label={translate('price')}
+            hintText={translate('setPrice')}
+            keyboardType="decimal-pad"
+            maxLength={UPLOAD_PRICE_MAX_LENGTH}
+            controller={priceController}
+            focusNode={focus.price}
+            errorText={priceInvalid ? translate('setPrice') : null}
+            onChanged={onPriceChanged}
+          />
+          <WashedCheckboxTile beforeChange={unfocus} />
+          <PromoCodeEnteryWidget />
+          <View style={{ height: BUTTON_BAR_HEIGHT }} />
+        </View>
+      </ScrollView>
+      <ListingButtonBar
+        text={translate('applyArticleUpload').toUpperCase()}
+        onTap={() => upload.run(() => form.uploadItem(context))}
+      />
     </SafeAreaView>
   );
 }

@@ -20,7 +20,18 @@ export function AddPhotoTile({ onTap }: { onTap: () => void }): React.ReactEleme
       style={styles.frame}
     >
       <Svg width={OUTLINE} height={OUTLINE} style={StyleSheet.absoluteFill} pointerEvents="none">
-        <Rect x={0.5} y={0.5} width={OUTLINE - 1} height={OUTLINE - 1} rx={8} ry={8} fill="none" stroke="#000000" strokeWidth={1} strokeDasharray="5 4" />
+        <Rect
+          x={0.5}
+          y={0.5}
+          width={OUTLINE - 1}
+          height={OUTLINE - 1}
+          rx={8}
+          ry={8}
+          fill="none"
+          stroke="#000000"
+          strokeWidth={1}
+          strokeDasharray="5 4"
+        />
       </Svg>
       <View style={styles.tile}>
         <VelmoraIcon name="bigCameraIcon" width={36} height={36} />

@@ -19,7 +19,13 @@ export function ArticleUploadedAlertDialog(): React.ReactElement {
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: AppColors.white, borderRadius: 20, marginHorizontal: 33, alignItems: 'center', alignSelf: 'stretch' },
+  dialog: {
+    backgroundColor: AppColors.white,
+    borderRadius: 20,
+    marginHorizontal: 33,
+    alignItems: 'center',
+    alignSelf: 'stretch',
+  },
   picture: { width: 90, height: 73, marginTop: 28 },
   content: { padding: 24, alignItems: 'center' },
   title: { ...rubik(18, 'bold'), textAlign: 'center' },

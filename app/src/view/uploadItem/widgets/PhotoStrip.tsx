@@ -10,14 +10,29 @@ export function PhotoStrip({ onAdd }: { onAdd: () => void }): React.ReactElement
   const form = useNotifier(UploadItemProvider.getInstance());
   const hasPhotos = form.oldPhotos.length + form.newPhotos.length > 0;
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+      keyboardShouldPersistTaps="handled"
+    >
       {hasPhotos ? <View style={styles.gap} /> : null}
       <AddPhotoTile onTap={onAdd} />
       {form.oldPhotos.map((address, i) => (
-        <PhotoTile key={address} uri={address} onRemove={() => form.removeOldPhoto(address)} testID={`stored-photo-${i}`} />
+        <PhotoTile
+          key={address}
+          uri={address}
+          onRemove={() => form.removeOldPhoto(address)}
+          testID={`stored-photo-${i}`}
+        />
       ))}
       {form.newPhotos.map((photo, i) => (
-        <PhotoTile key={`${i}-${photo.uri}`} uri={photo.uri} onRemove={() => form.removePhoto(photo)} testID={`new-photo-${i}`} />
+        <PhotoTile
+          key={`${i}-${photo.uri}`}
+          uri={photo.uri}
+          onRemove={() => form.removePhoto(photo)}
+          testID={`new-photo-${i}`}
+        />
       ))}
       {hasPhotos ? <View style={styles.gap} /> : null}
     </ScrollView>

@@ -18,7 +18,13 @@ export function PhotoTile({ uri, onRemove, testID }: PhotoTileProps): React.Reac
   return (
     <View style={styles.tile} testID={testID}>
       <Image source={{ uri }} contentFit="cover" style={StyleSheet.absoluteFill} />
-      <Pressable onPress={onRemove} style={styles.remove} hitSlop={8} accessibilityRole="button" testID={`${testID}-remove`}>
+      <Pressable
+        onPress={onRemove}
+        style={styles.remove}
+        hitSlop={8}
+        accessibilityRole="button"
+        testID={`${testID}-remove`}
+      >
         <Svg width={22} height={22} viewBox="0 0 22 22">
           <Circle cx={11} cy={11} r={11} fill={DELETE_RED} />
           <Path d="M7 7 L15 15 M15 7 L7 15" stroke="#FFFFFF" strokeWidth={2} strokeLinecap="round" />
@@ -29,6 +35,13 @@ export function PhotoTile({ uri, onRemove, testID }: PhotoTileProps): React.Reac
 }
 
 const styles = StyleSheet.create({
-  tile: { width: PHOTO_TILE_SIZE, height: PHOTO_TILE_SIZE, borderRadius: 8, overflow: 'hidden', margin: 4, backgroundColor: '#F3F3F3' },
+  tile: {
+    width: PHOTO_TILE_SIZE,
+    height: PHOTO_TILE_SIZE,
+    borderRadius: 8,
+    overflow: 'hidden',
+    margin: 4,
+    backgroundColor: '#F3F3F3',
+  },
   remove: { position: 'absolute', top: 4, right: 4 },
 });

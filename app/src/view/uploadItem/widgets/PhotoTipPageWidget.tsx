@@ -33,7 +33,13 @@ export function PhotoTipPageWidget({ title, images, description }: PhotoTipPageW
       <Text style={styles.title}>{title}</Text>
       <View style={styles.images}>
         {images.map((path) => (
-          <Image key={path} source={tipImages[path]} resizeMode="cover" style={{ width: imageWidth, height: 224 }} testID={path} />
+          <Image
+            key={path}
+            source={tipImages[path]}
+            resizeMode="cover"
+            style={{ width: imageWidth, height: 224 }}
+            testID={path}
+          />
         ))}
       </View>
       <Text style={styles.description}>{description}</Text>

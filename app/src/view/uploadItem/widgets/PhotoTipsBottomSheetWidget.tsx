@@ -66,7 +66,21 @@ export function PhotoTipsBottomSheetWidget(): React.ReactElement {
 
 const styles = StyleSheet.create({
   sheet: { width: '100%', paddingBottom: 24 },
-  buttons: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, marginTop: 16 },
-  back: { width: 120, height: 46, borderWidth: 1, borderColor: '#000000', borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+  buttons: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    marginTop: 16,
+  },
+  back: {
+    width: 120,
+    height: 46,
+    borderWidth: 1,
+    borderColor: '#000000',
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   next: { width: 120 },
 });

@@ -56,7 +56,12 @@ describe('the promo-code field', () => {
   });
 
   it.each([
-    { name: 'a code with spaces around it is looked up without them, its gain in green', typed: '  VELMORA10 ', shown: 'Besplatno isticanje 10 dana', green: true },
+    {
+      name: 'a code with spaces around it is looked up without them, its gain in green',
+      typed: '  VELMORA10 ',
+      shown: 'Besplatno isticanje 10 dana',
+      green: true,
+    },
     { name: 'a gain holding "-" shows only what comes before it', typed: 'CRTICA', shown: 'Isticanje', green: true },
     { name: 'an unknown code is refused in red', typed: 'NEMA', shown: 'Uneseni kod ne postoji', green: false },
   ])('$name', async ({ typed, shown, green }) => {

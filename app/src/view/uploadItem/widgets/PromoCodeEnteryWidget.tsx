@@ -54,7 +54,9 @@ export function PromoCodeEnteryWidget(): React.ReactElement {
         onChanged={(text) => debouncer.run(() => void check(text))}
       />
       {resultParts.length > 0 ? (
-        <Text style={[styles.result, { color: resultParts[0] === 'T' ? GAIN_GREEN : REFUSED_RED }]}>{resultParts[1] ?? ''}</Text>
+        <Text style={[styles.result, { color: resultParts[0] === 'T' ? GAIN_GREEN : REFUSED_RED }]}>
+          {resultParts[1] ?? ''}
+        </Text>
       ) : (
         <View style={{ height: 16 }} />
       )}

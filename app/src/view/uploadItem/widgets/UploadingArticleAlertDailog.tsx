@@ -14,7 +14,14 @@ export function UploadingArticleAlertDailog(): React.ReactElement {
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: AppColors.white, borderRadius: 20, margin: 100, minWidth: 200, padding: 24, alignItems: 'center' },
+  dialog: {
+    backgroundColor: AppColors.white,
+    borderRadius: 20,
+    margin: 100,
+    minWidth: 200,
+    padding: 24,
+    alignItems: 'center',
+  },
   title: { ...rubik(18, 'medium'), textAlign: 'center' },
   spinner: { width: 32, height: 32, marginVertical: 24 },
 });

@@ -24,7 +24,14 @@ export function WashedCheckboxTile({ beforeChange }: { beforeChange?: () => void
       <View style={[styles.box, checked ? styles.checked : styles.unchecked]}>
         {checked ? (
           <Svg width={14} height={14} viewBox="0 0 14 14">
-            <Path d="M2 7 L6 11 L12 3" stroke="#FFFFFF" strokeWidth={2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+            <Path
+              d="M2 7 L6 11 L12 3"
+              stroke="#FFFFFF"
+              strokeWidth={2}
+              fill="none"
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
           </Svg>
         ) : null}
       </View>

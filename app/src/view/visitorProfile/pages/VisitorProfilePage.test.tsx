@@ -26,13 +26,17 @@ beforeAll(async () => {
   setSearchServerSettings(searchServerSettingsFromOrigin(story.server.origin));
   new SizeConfig(appContext);
   const id = await signUp(story, person('Amra Prodaje', 'Mostar'));
-  visited = VelmoraUser.fromJson(userMap({ id, name: 'Amra Prodaje', totalStarRating: 14, numberOfReviews: 3, isVelmoraOfficial: true }));
+  visited = VelmoraUser.fromJson(
+    userMap({ id, name: 'Amra Prodaje', totalStarRating: 14, numberOfReviews: 3, isVelmoraOfficial: true }),
+  );
   await signUp(story, person('Kenan Gleda'));
 });
 afterAll(() => endStory(story));
 
 function openProfile(user: VelmoraUser = visited): void {
-  renderPage('VisitorProfilePage', VisitorProfilePage as React.ComponentType<object>, { user }, ['ChatConversationPage']);
+  renderPage('VisitorProfilePage', VisitorProfilePage as React.ComponentType<object>, { user }, [
+    'ChatConversationPage',
+  ]);
 }
 
 describe('the numbers of a profile header', () => {
@@ -57,7 +61,13 @@ describe('the numbers of a profile header', () => {
 
   it('a review card shows its date that way, with the grade as stars', () => {
     const createdAt = Timestamp.fromDate(new Date(2026, 2, 9, 12));
-    const review = Review.fromJson({ id: 'r1', grade: 3, reviewText: 'Odlično', reviewer: userMap({ name: 'Emir' }), createdAt });
+    const review = Review.fromJson({
+      id: 'r1',
+      grade: 3,
+      reviewText: 'Odlično',
+      reviewer: userMap({ name: 'Emir' }),
+      createdAt,
+    });
     render(<ReviewCard review={review} />);
     expect(screen.getByText('09.03.2026')).toBeTruthy();
     expect(screen.getAllByTestId('starFilled')).toHaveLength(3);
@@ -68,7 +78,17 @@ describe('the numbers of a profile header', () => {
 describe('visiting another user', () => {
   it('shows the header with the OFFICIAL tag, four stars and the review count, and no articles', async () => {
     // A user whose stored record cannot be read keeps the record the page was opened with.
-    openProfile(VelmoraUser.fromJson(userMap({ id: 'no-such-user', name: 'Amra Prodaje', totalStarRating: 14, numberOfReviews: 3, isVelmoraOfficial: true })));
+    openProfile(
+      VelmoraUser.fromJson(
+        userMap({
+          id: 'no-such-user',
+          name: 'Amra Prodaje',
+          totalStarRating: 14,
+          numberOfReviews: 3,
+          isVelmoraOfficial: true,
+        }),
+      ),
+    );
     expect(screen.getByText('Amra Prodaje')).toBeTruthy();
     expect(screen.getByText('OFFICIAL')).toBeTruthy();
     expect(screen.getAllByTestId('starFilled')).toHaveLength(4);

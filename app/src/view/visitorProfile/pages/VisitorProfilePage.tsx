@@ -113,12 +113,7 @@ export function VisitorProfilePage(): React.ReactElement | null {
           <Text accessibilityRole="header" style={styles.title}>
             {translate('profile')}
           </Text>
-          <Pressable
-            accessibilityRole="button"
-            testID="moreButton"
-            hitSlop={8}
-            onPress={() => void openMenu()}
-          >
+          <Pressable accessibilityRole="button" testID="moreButton" hitSlop={8} onPress={() => void openMenu()}>
             <VelmoraIcon name="moreCircleIcon" width={24} height={24} />
           </Pressable>
         </View>

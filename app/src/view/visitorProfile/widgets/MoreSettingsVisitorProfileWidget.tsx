@@ -27,7 +27,9 @@ export function showReportUserDialog(context: BuildContext, user: VelmoraUser): 
 }
 
 /** The visitor profile's menu: report the user, or cancel. */
-export function MoreSettingsVisitorProfileWidget({ onReportChosen }: MoreSettingsVisitorProfileWidgetProps): React.ReactElement {
+export function MoreSettingsVisitorProfileWidget({
+  onReportChosen,
+}: MoreSettingsVisitorProfileWidgetProps): React.ReactElement {
   const sheet = useBottomSheet();
   const report = () => {
     onReportChosen();

@@ -11,7 +11,13 @@ export function averageRating(totalStarRating: number, numberOfReviews: number):
 }
 
 /** A profile header's rating: stars and the review count, or "no reviews". */
-export function ProfileRating({ totalStarRating, numberOfReviews }: { totalStarRating: number; numberOfReviews: number }): React.ReactElement {
+export function ProfileRating({
+  totalStarRating,
+  numberOfReviews,
+}: {
+  totalStarRating: number;
+  numberOfReviews: number;
+}): React.ReactElement {
   const average = averageRating(totalStarRating, numberOfReviews);
   if (average < 1) return <Text style={styles.text}>{translate('noReviews')}</Text>;
   return (

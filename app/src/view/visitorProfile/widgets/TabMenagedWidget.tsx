@@ -8,7 +8,13 @@ import { NoReviews, ReviewList } from './ReviewList';
 import { VisitorProfileArticleList } from './VisitorProfileArticleList';
 
 /** The visitor profile's two tabs: the user's articles and the reviews the user received. */
-export function TabMenagedWidget({ user, scrollController }: { user: VelmoraUser; scrollController: ScrollController }): React.ReactElement {
+export function TabMenagedWidget({
+  user,
+  scrollController,
+}: {
+  user: VelmoraUser;
+  scrollController: ScrollController;
+}): React.ReactElement {
   const [index, setIndex] = useState(0);
   const tabs = [translate('articles'), translate('reviews')];
   return (

@@ -40,9 +40,16 @@ class VisitorProfileArticles extends PagedSearch {
 const visitorArticles = (filterBy: string): VisitorProfileArticles => new VisitorProfileArticles(filterBy);
 
 /** The visited user's unsold articles as a two-column grid, paged as the page scrolls. */
-export function VisitorProfileArticleList({ user, scrollController }: VisitorProfileArticleListProps): React.ReactElement {
+export function VisitorProfileArticleList({
+  user,
+  scrollController,
+}: VisitorProfileArticleListProps): React.ReactElement {
   const context = useBuildContext();
-  const paging = usePagedSearch(visitorArticles, filterBy('isFinished:false', [{ field: 'owner_id', is: user.id }]), scrollController);
+  const paging = usePagedSearch(
+    visitorArticles,
+    filterBy('isFinished:false', [{ field: 'owner_id', is: user.id }]),
+    scrollController,
+  );
   const items = paging.itemList;
   const found = paging.foundCount;
 
@@ -66,7 +73,10 @@ export function VisitorProfileArticleList({ user, scrollController }: VisitorPro
         {rows.map((row) => (
           <View key={row[0]!.id} style={styles.row}>
             {row.map((article) => (
-              <View key={article.id} style={[styles.cell, { width: cellWidth, minHeight: cellWidth / CHILD_ASPECT_RATIO }]}>
+              <View
+                key={article.id}
+                style={[styles.cell, { width: cellWidth, minHeight: cellWidth / CHILD_ASPECT_RATIO }]}
+              >
                 <ArticleWidget
                   article={article}
                   photoWidth={cardWidth}
