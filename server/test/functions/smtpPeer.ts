@@ -1,9 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { SMTPServer } from 'smtp-server';
+import { writeSelfSignedCertificate } from '../support/selfSignedCertificate.js';
 
 export interface SmtpPeer {
   /** Server settings that send through this peer. */
@@ -15,27 +15,7 @@ export interface SmtpPeer {
 /** A real SMTP peer on 127.0.0.1 with STARTTLS (a fresh self-signed certificate) and AUTH. */
 export async function startSmtpPeer(): Promise<SmtpPeer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-fn-smtp-'));
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'rsa:2048',
-      '-nodes',
-      '-days',
-      '1',
-      '-keyout',
-      path.join(dir, 'key.pem'),
-      '-out',
-      path.join(dir, 'cert.pem'),
-      '-subj',
-      '/CN=127.0.0.1',
-      '-addext',
-      'subjectAltName=IP:127.0.0.1',
-    ],
-    { stdio: 'ignore' },
-  );
+  writeSelfSignedCertificate(dir);
   const user = 'mailer@velmora.test';
   const password = 'smtp-secret-fn';
   const received: SmtpPeer['received'] = [];

@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -10,6 +9,7 @@ import { SmtpMailer } from '../../src/mail/smtpMailer.js';
 import { createUser, postJson } from '../support/accounts.js';
 import { parseMail } from '../support/mime.js';
 import { startTestServer } from '../support/testServer.js';
+import { writeSelfSignedCertificate } from '../support/selfSignedCertificate.js';
 
 const USER = 'mailer@velmora.test';
 const PASSWORD = 'smtp-secret-9';
@@ -28,27 +28,7 @@ let cert: Buffer;
 
 beforeAll(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-smtp-'));
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'rsa:2048',
-      '-nodes',
-      '-days',
-      '1',
-      '-keyout',
-      path.join(dir, 'key.pem'),
-      '-out',
-      path.join(dir, 'cert.pem'),
-      '-subj',
-      '/CN=127.0.0.1',
-      '-addext',
-      'subjectAltName=IP:127.0.0.1',
-    ],
-    { stdio: 'ignore' },
-  );
+  writeSelfSignedCertificate(dir);
   certFile = path.join(dir, 'cert.pem');
   key = fs.readFileSync(path.join(dir, 'key.pem'));
   cert = fs.readFileSync(certFile);
