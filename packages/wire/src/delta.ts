@@ -1,13 +1,32 @@
+import type { EncodedMap } from './values';
+
 /**
  * One change to a query's result, applied in order to the result held before: `del` removes `n`
  * documents (one when left out) at that index, `ins` inserts `doc` at that index, `put` replaces
- * the document at that index by `doc`. Indexes count in the result as the changes before left it.
+ * the document at that index by `doc`, and `patch` changes the document at that index in place:
+ * the fields in `set` take those values (a new field goes after the others, in the order given)
+ * and the fields in `unset` go. Indexes count in the result as the changes before left it.
  */
-export type DeltaOp<D> = { del: number; n?: number } | { ins: number; doc: D } | { put: number; doc: D };
+export type DeltaOp<D> =
+  | { del: number; n?: number }
+  | { ins: number; doc: D }
+  | { put: number; doc: D }
+  | { patch: number; set?: EncodedMap; unset?: string[] };
 
-/** A delta op whose document is JSON text already (the server serialises each view once). */
+/**
+ * A delta op whose document is JSON text already (the server serialises each view once); a
+ * patch's `fields` is its text from `fieldPatch`.
+ */
 export type EncodedDeltaOp =
-  { del: number; n?: number } | { ins: number; json: string } | { put: number; json: string };
+  | { del: number; n?: number }
+  | { ins: number; json: string }
+  | { put: number; json: string }
+  | { patch: number; fields: string };
+
+/** What a patch is applied to: a document whose data is a map of top-level fields. */
+export interface PatchedDoc {
+  data: EncodedMap | null;
+}
 
 export class DeltaError extends Error {}
 
@@ -18,7 +37,7 @@ function index(value: unknown, max: number): number {
 }
 
 /** The result after `delta`; `before` is left as it is. Throws DeltaError on a delta that does not fit it. */
-export function applyDelta<D>(before: readonly D[], delta: readonly DeltaOp<D>[]): D[] {
+export function applyDelta<D extends PatchedDoc>(before: readonly D[], delta: readonly DeltaOp<D>[]): D[] {
   const out = before.slice();
   for (const op of delta) {
     if ('del' in op) {
@@ -30,9 +49,63 @@ export function applyDelta<D>(before: readonly D[], delta: readonly DeltaOp<D>[]
     } else if ('put' in op) {
       if (!out.length) throw new DeltaError('Delta replaces in an empty result');
       out[index(op.put, out.length - 1)] = op.doc;
+    } else if ('patch' in op) {
+      if (!out.length) throw new DeltaError('Delta patches in an empty result');
+      const at = index(op.patch, out.length - 1);
+      out[at] = patched(out[at]!, op.set ?? {}, op.unset ?? []);
     } else throw new DeltaError('Unknown delta op');
   }
   return out;
+}
+
+function patched<D extends PatchedDoc>(doc: D, set: EncodedMap, unset: readonly string[]): D {
+  const data = doc.data;
+  if (!data) throw new DeltaError('Delta patches a document that is not there');
+  for (const field of unset)
+    if (!Object.hasOwn(data, field) || Object.hasOwn(set, field))
+      throw new DeltaError(`Delta removes a field it does not hold: ${field}`);
+  const entries: Array<[string, EncodedMap[string]]> = [];
+  for (const field of Object.keys(data)) {
+    if (unset.includes(field)) continue;
+    entries.push([field, Object.hasOwn(set, field) ? set[field]! : data[field]!]);
+  }
+  for (const field of Object.keys(set)) if (!Object.hasOwn(data, field)) entries.push([field, set[field]!]);
+  // fromEntries defines each field as its own, "__proto__" included.
+  return { ...doc, data: Object.fromEntries(entries) as EncodedMap };
+}
+
+/**
+ * The text of a patch that turns `before` into `after` (top-level fields compared as JSON), for
+ * `{patch, fields}`: empty when they are equal, null when no patch gives `after` with its fields
+ * in order (a kept field moved) or when the whole of `after` would be as short.
+ */
+export function fieldPatch(before: EncodedMap, after: EncodedMap): string | null {
+  const afterFields = Object.keys(after);
+  const set: string[] = [];
+  const unset: string[] = [];
+  let kept = 0;
+  // The length of `after` as JSON, to tell whether the patch is shorter.
+  let whole = 1 + afterFields.length;
+  for (const field of Object.keys(before)) {
+    if (!Object.hasOwn(after, field)) {
+      unset.push(JSON.stringify(field));
+      continue;
+    }
+    if (afterFields[kept++] !== field) return null;
+    const value = JSON.stringify(after[field]);
+    const entry = `${JSON.stringify(field)}:${value}`;
+    whole += entry.length;
+    if (value !== JSON.stringify(before[field])) set.push(entry);
+  }
+  for (let i = kept; i < afterFields.length; i++) {
+    const field = afterFields[i]!;
+    const entry = `${JSON.stringify(field)}:${JSON.stringify(after[field])}`;
+    whole += entry.length;
+    set.push(entry);
+  }
+  let text = set.length ? `"set":{${set.join(',')}}` : '';
+  if (unset.length) text += `${text ? ',' : ''}"unset":[${unset.join(',')}]`;
+  return text.length < whole ? text : null;
 }
 
 /** The wire text of a delta (a JSON array), each document's JSON used as it is. */
@@ -43,7 +116,8 @@ export function encodeDelta(ops: readonly EncodedDeltaOp[]): string {
     if (i) text += ',';
     if ('del' in op) text += op.n === undefined || op.n === 1 ? `{"del":${op.del}}` : `{"del":${op.del},"n":${op.n}}`;
     else if ('ins' in op) text += `{"ins":${op.ins},"doc":${op.json}}`;
-    else text += `{"put":${op.put},"doc":${op.json}}`;
+    else if ('put' in op) text += `{"put":${op.put},"doc":${op.json}}`;
+    else text += op.fields ? `{"patch":${op.patch},${op.fields}}` : `{"patch":${op.patch}}`;
   }
   return text + ']';
 }

@@ -45,7 +45,15 @@ export {
   type ServerMessage,
   type WireDocument,
 } from './messages';
-export { applyDelta, DeltaError, encodeDelta, type DeltaOp, type EncodedDeltaOp } from './delta';
+export {
+  applyDelta,
+  DeltaError,
+  encodeDelta,
+  fieldPatch,
+  type DeltaOp,
+  type EncodedDeltaOp,
+  type PatchedDoc,
+} from './delta';
 export {
   FilterValueError,
   filterBy,

@@ -89,6 +89,7 @@ const deltaOpSchema = z.union([
   z.object({ del: z.number(), n: z.optional(z.number()) }),
   z.object({ ins: z.number(), doc: wireDocumentSchema }),
   z.object({ put: z.number(), doc: wireDocumentSchema }),
+  z.object({ patch: z.number(), set: z.optional(encodedMap), unset: z.optional(z.array(z.string())) }),
 ]);
 const pushMessageSchema = z.object({
   messageId: z.string(),

@@ -332,7 +332,17 @@ export class LiveQueries {
       text = `"docs":[${this.fullView(listener, caller).join(',')}]`;
     } else {
       if (!changes.length) return;
-      text = `"delta":${deltaText(changes, (entry) => this.viewJson(result, entry, caller))}`;
+      const delta = deltaText(
+        changes,
+        (entry) => this.viewJson(result, entry, caller),
+        (was, entry) => this.views.patch(this.refOf(result, entry), was, entry, caller),
+      );
+      // Only documents changed that the listener sees no change in.
+      if (delta === '[]') {
+        listener.sent = version;
+        return;
+      }
+      text = `"delta":${delta}`;
     }
     if (listener.push(text, () => this.fullView(listener, caller).map(fromWire)) === false) {
       listener.sent = null;
@@ -359,7 +369,10 @@ export class LiveQueries {
   }
 
   private viewJson(result: QueryResult, entry: Entry, caller: SessionClaims | null): string {
-    const ref: DocRef = { collectionPath: result.query.collectionPath, segments: result.segments, id: entry.id };
-    return this.views.json(ref, entry, caller);
+    return this.views.json(this.refOf(result, entry), entry, caller);
+  }
+
+  private refOf(result: QueryResult, entry: Entry): DocRef {
+    return { collectionPath: result.query.collectionPath, segments: result.segments, id: entry.id };
   }
 }

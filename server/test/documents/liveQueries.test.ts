@@ -241,6 +241,8 @@ describe('incremental live queries', () => {
         },
       ],
       [() => service.delete(null, 'Longs/l1999'), (e) => e.splice(e.indexOf('l1999'), 1)],
+      // Changed in place: the fields that changed go.
+      [() => service.update(null, 'Longs/l700', { text: 'Viđeno', seen: true }), () => undefined],
     ];
     const expected = ids();
     expect(expected).toHaveLength(2000);
@@ -252,8 +254,86 @@ describe('incremental live queries', () => {
       expect(ids()).toEqual(expected);
       expect(texts.at(-1)!.length).toBeLessThan(400);
     }
+    expect(texts.at(-1)).toBe(`"delta":[{"patch":${expected.indexOf('l700')},"set":{"text":"Viđeno","seen":true}}]`);
     expect(key(service.query(null, query))).toBe(JSON.stringify(held.map((d) => [d.id, d.data])));
     handle.close();
+  });
+
+  it("sends a replaced document to each listener as what changed in that listener's own view", async () => {
+    // The owner reads "secret"; anyone else gets the document without it.
+    const hiding = new DocumentService({
+      store,
+      rules: {
+        ...openRules,
+        read: (_ref, data, ctx) =>
+          !data || ctx.caller?.uid === data.owner
+            ? data
+            : Object.fromEntries(Object.entries(data).filter(([k]) => k !== 'secret')),
+      },
+      state: new RuleState(db),
+      accounts: { getAccount: () => null },
+      maxDocumentBytes: 100_000,
+    });
+    const query = q({ orderBy: [{ field: 'n', direction: 'asc' }] }, 'Secrets');
+    await Promise.all(
+      Array.from({ length: 5 }, (_, i) =>
+        hiding.set(null, `Secrets/s${i}`, { owner: 'u1', n: i, secret: 'k0', shown: 'a' }),
+      ),
+    );
+    const caller = (uid: string) => ({ uid, email: null, emailVerified: true, phoneNumber: null });
+    const listeners = ['u1', 'u2'].map((uid) => {
+      const l = { uid, docs: [] as WireDocument[], texts: [] as string[] };
+      hiding.listenQuery(
+        () => caller(uid),
+        query,
+        (json) => {
+          l.texts.push(json);
+          const msg = JSON.parse(`{${json}}`) as { docs?: WireDocument[]; delta?: Array<DeltaOp<WireDocument>> };
+          l.docs = msg.docs ?? applyDelta(l.docs, msg.delta!);
+        },
+        (e) => {
+          throw e;
+        },
+      );
+      return l;
+    });
+    const [owner, other] = listeners as [(typeof listeners)[0], (typeof listeners)[0]];
+    // [write, what the owner is sent, what the other member is sent (null: nothing)].
+    const steps: Array<[() => Promise<void>, string, string | null]> = [
+      [() => hiding.update(null, 'Secrets/s2', { secret: 'k1' }), '{"patch":2,"set":{"secret":"k1"}}', null],
+      [
+        () => hiding.update(null, 'Secrets/s2', { secret: 'k2', shown: 'b' }),
+        '{"patch":2,"set":{"secret":"k2","shown":"b"}}',
+        '{"patch":2,"set":{"shown":"b"}}',
+      ],
+      [() => hiding.set(null, 'Secrets/s3', { owner: 'u1', n: 3, shown: 'a' }), '{"patch":3,"unset":["secret"]}', null],
+      [
+        () => hiding.update(null, 'Secrets/s3', { secret: 'k3', extra: 1 }),
+        '{"patch":3,"set":{"secret":"k3","extra":1}}',
+        '{"patch":3,"set":{"extra":1}}',
+      ],
+    ];
+    // The ops each listener was sent since `from`, but the last document's: a later write to it
+    // marks when every listener has had the step's changes.
+    const opsSince = (l: (typeof listeners)[0], from: number) =>
+      l.texts
+        .slice(from)
+        .flatMap((t) => (JSON.parse(`{${t}}`) as { delta: Array<{ patch?: number }> }).delta)
+        .filter((op) => op.patch !== 4);
+    for (const [i, [write, toOwner, toOther]] of steps.entries()) {
+      const sent = listeners.map((l) => l.texts.length);
+      await write();
+      await hiding.update(null, 'Secrets/s4', { shown: `step ${i}` });
+      for (const l of listeners)
+        expect(await settled(() => l.docs[4]?.data?.shown === `step ${i}`), `step ${i}, ${l.uid}`).toBe(true);
+      expect(opsSince(owner, sent[0]!), `step ${i}`).toEqual([JSON.parse(toOwner)]);
+      expect(opsSince(other, sent[1]!), `step ${i}`).toEqual(toOther ? [JSON.parse(toOther)] : []);
+      for (const l of listeners)
+        expect(JSON.stringify(l.docs.map((d) => [d.id, d.data])), `step ${i}, ${l.uid}`).toBe(
+          key(hiding.query(caller(l.uid), query)),
+        );
+    }
+    expect(other.texts.join('')).not.toContain('"secret"');
   });
 
   it('runs a query once for many listeners, and not again for a change it can place itself', async () => {

@@ -14,7 +14,15 @@ export interface Entry extends RankedDoc {
   /** Decoded data while the entry is recent (see ViewCache); shared by every listener's rules, which only read it. */
   decoded: DocumentData | null;
   /** Views of it that listeners got, with their JSON, so equal views are serialised once. */
-  views: Array<{ view: DocumentData; json: string }>;
+  views: View[];
+}
+
+/** One listener's view of an entry, shared by listeners whose views are equal. */
+export interface View {
+  view: DocumentData;
+  json: string;
+  /** Patches to it from the views of the entry it replaced (`from`: that view's JSON), made once. */
+  patches?: Array<{ from: string; fields: string | null }>;
 }
 
 /** A stored document as the fields it is ordered by (what the comparator reads). */
@@ -42,7 +50,8 @@ function orderKeys(data: EncodedMap, fields: readonly string[]): EncodedMap {
 export type ResultOp =
   | { kind: 'del'; at: number; n: number }
   | { kind: 'ins'; at: number; entry: Entry }
-  | { kind: 'put'; at: number; entry: Entry };
+  /** `was`: the entry it replaced, which listeners that had the change before it hold there. */
+  | { kind: 'put'; at: number; entry: Entry; was: Entry };
 
 /** Told when documents enter and leave a result (the collection index links them). */
 export interface Membership {
@@ -152,13 +161,13 @@ export class QueryResult {
     return op;
   }
 
-  private insertAt(at: number, entry: Entry, removed: ResultOp | null): void {
+  private insertAt(at: number, entry: Entry, removed: ResultOp | null, was: Entry | undefined): void {
     this.docs.splice(at, 0, entry);
     this.ids.set(entry.id, entry);
     this.members.enter(this, entry.id);
     // Taken out and put back at the same place: one replacement.
-    if (removed && removed.at === at && this.log[this.log.length - 1] === removed)
-      this.log[this.log.length - 1] = { kind: 'put', at, entry };
+    if (was && removed && removed.at === at && this.log[this.log.length - 1] === removed)
+      this.log[this.log.length - 1] = { kind: 'put', at, entry, was };
     else this.record({ kind: 'ins', at, entry });
   }
 
@@ -189,7 +198,7 @@ export class QueryResult {
       }
       return false;
     }
-    this.insertAt(pos, doc, removed);
+    this.insertAt(pos, doc, removed, old);
     if (limit !== null && this.docs.length > limit) this.removeAt(this.docs.length - 1);
     return true;
   }

@@ -2,13 +2,14 @@ import {
   decodeData,
   encodeData,
   encodeDelta,
+  fieldPatch,
   type DocumentData,
   type EncodedDeltaOp,
   type EncodedMap,
 } from '@velmora/wire';
 import type { SessionClaims } from '../../auth/types.js';
 import type { DocRef } from '../../rules/index.js';
-import { digestOf, type Entry, type ResultOp } from './QueryResult.js';
+import { digestOf, type Entry, type ResultOp, type View } from './QueryResult.js';
 import type { DocumentSnapshot } from './types.js';
 
 export function wireJson(s: DocumentSnapshot): string {
@@ -48,6 +49,7 @@ function sameView(a: DocumentData, b: DocumentData): boolean {
 }
 
 const VIEWS_PER_ENTRY = 3;
+const PATCHES_PER_VIEW = 2;
 // Recently seen documents keep their decoded data and views for the listeners that see them next.
 const DECODED_KEPT = 4096;
 
@@ -76,14 +78,45 @@ export class ViewCache {
   }
 
   json(ref: DocRef, entry: Entry, caller: SessionClaims | null): string {
+    return (
+      this.view(ref, entry, caller)?.json ??
+      wireJson({ collectionPath: ref.collectionPath, id: entry.id, exists: false, data: null })
+    );
+  }
+
+  /**
+   * The fields of the listener's view of `entry` that differ from its view of `was`, the entry it
+   * replaced, as `fieldPatch` gives them; null when the whole view must go: `was` went cold (what
+   * the store gives now may be later than what the listener got), either view shows no document,
+   * or the patch is not shorter. Both views are the caller's own, so a patch names only fields the
+   * listener may see.
+   */
+  patch(ref: DocRef, was: Entry, entry: Entry, caller: SessionClaims | null): string | null {
+    if (was.id !== entry.id || !was.stored) return null;
+    const before = this.view(ref, was, caller);
+    const after = before && this.view(ref, entry, caller);
+    if (!before || !after) return null;
+    const patches = (after.patches ??= []);
+    for (const p of patches) if (p.from === before.json) return p.fields;
+    const fields = fieldPatch(encodeData(before.view), encodeData(after.view));
+    if (patches.length >= PATCHES_PER_VIEW) patches.shift();
+    patches.push({ from: before.json, fields });
+    return fields;
+  }
+
+  /** The caller's view of the entry, null when it shows no document. */
+  private view(ref: DocRef, entry: Entry, caller: SessionClaims | null): View | null {
     const decoded = this.decoded(ref.collectionPath, entry);
     const data = decoded && this.read(ref, decoded, caller);
-    if (!data) return wireJson({ collectionPath: ref.collectionPath, id: entry.id, exists: false, data: null });
-    for (const v of entry.views) if (sameView(v.view, data)) return v.json;
-    const json = wireJson({ collectionPath: ref.collectionPath, id: entry.id, exists: true, data });
+    if (!data) return null;
+    for (const v of entry.views) if (sameView(v.view, data)) return v;
+    const view: View = {
+      view: data,
+      json: wireJson({ collectionPath: ref.collectionPath, id: entry.id, exists: true, data }),
+    };
     if (entry.views.length >= VIEWS_PER_ENTRY) entry.views.shift();
-    entry.views.push({ view: data, json });
-    return json;
+    entry.views.push(view);
+    return view;
   }
 
   private decoded(collectionPath: string, entry: Entry): DocumentData | null {
@@ -112,10 +145,20 @@ export class ViewCache {
 
 /**
  * The wire text of a result's changes, each inserted or replaced document as `view` gives it.
- * A document changed again at the same place before it went out is sent once, as it is now.
+ * A document changed again at the same place before it went out is sent once, as it is now, and
+ * a replacement goes as the fields that changed when `patch` gives them ('' drops it: the
+ * listener sees no change).
  */
-export function deltaText(ops: readonly ResultOp[], view: (entry: Entry) => string): string {
-  const out: Array<{ kind: 'del'; at: number; n: number } | { kind: 'ins' | 'put'; at: number; entry: Entry }> = [];
+export function deltaText(
+  ops: readonly ResultOp[],
+  view: (entry: Entry) => string,
+  patch: (was: Entry, entry: Entry) => string | null = () => null,
+): string {
+  type Out =
+    | { kind: 'del'; at: number; n: number }
+    | { kind: 'ins'; at: number; entry: Entry }
+    | { kind: 'put'; at: number; entry: Entry; was: Entry };
+  const out: Out[] = [];
   for (const op of ops) {
     const last = out[out.length - 1];
     if (op.kind === 'del') {
@@ -125,14 +168,15 @@ export function deltaText(ops: readonly ResultOp[], view: (entry: Entry) => stri
     } else if (op.kind === 'put' && last && last.kind !== 'del' && last.at === op.at) last.entry = op.entry;
     else out.push({ ...op });
   }
-  const encoded: EncodedDeltaOp[] = out.map((op) =>
-    op.kind === 'del'
-      ? op.n === 1
-        ? { del: op.at }
-        : { del: op.at, n: op.n }
-      : op.kind === 'ins'
-        ? { ins: op.at, json: view(op.entry) }
-        : { put: op.at, json: view(op.entry) },
-  );
+  const encoded: EncodedDeltaOp[] = [];
+  for (const op of out) {
+    if (op.kind === 'del') encoded.push(op.n === 1 ? { del: op.at } : { del: op.at, n: op.n });
+    else if (op.kind === 'ins') encoded.push({ ins: op.at, json: view(op.entry) });
+    else {
+      const fields = patch(op.was, op.entry);
+      if (fields === null) encoded.push({ put: op.at, json: view(op.entry) });
+      else if (fields) encoded.push({ patch: op.at, fields });
+    }
+  }
   return encodeDelta(encoded);
 }
