@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/support/testServer.js';
+import { randomBucket } from './articleDocument.js';
 import { DEFAULT_SEARCH_API_KEY } from './searchSettings.js';
 
 /**
@@ -349,6 +350,40 @@ afterAll(() => server.close());
 describe('the endpoint follows the reference on random requests', () => {
   it(`agrees on found, out_of and on every hit, in order, for ${REQUESTS} requests`, { timeout: 120_000 }, async () => {
     const requests = Array.from({ length: REQUESTS }, randomRequest);
+    expect((await mismatches(server, listings, requests)).slice(0, 5)).toEqual([]);
+  });
+});
+
+describe('one value of a column, newest or oldest first, paged', () => {
+  // The home page's rows and a seller's grid: read from the column's index in creation order.
+  const oneValue: Array<[string, (l: Listing) => string | number]> = [
+    ['random:=', (l) => randomBucket(l.id)],
+    ['owner_id:', (l) => l.ownerId],
+    ['articleLocation:', (l) => l.articleLocation],
+    ['mainCategory:', (l) => l.mainCategory],
+  ];
+  it.each(oneValue)('%s agrees with the reference on every page', async (prefix, valueOf) => {
+    // Values that some listings hold, each in both states and both orders.
+    const values = [...new Set(listings.slice(0, 40).map(valueOf))].slice(0, 6);
+    const requests: Request[] = [];
+    for (const v of values)
+      for (const isFinished of [false, true])
+        for (const descending of [true, false])
+          for (const [perPage, page] of [
+            [5, 1],
+            [10, 2],
+            [5, 7],
+          ] as const)
+            requests.push({
+              q: '',
+              filters: [
+                { text: `isFinished:${isFinished}`, test: (l) => l.isFinished === isFinished },
+                { text: `${prefix}${v}`, test: (l) => valueOf(l) === v },
+              ],
+              sort: [{ field: 'createdAt', descending }],
+              perPage,
+              page,
+            });
     expect((await mismatches(server, listings, requests)).slice(0, 5)).toEqual([]);
   });
 });

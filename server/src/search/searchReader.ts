@@ -163,6 +163,24 @@ const WALK_INDEXES = {
   condition: { asc: 'search_article_by_finished_condition', desc: 'search_article_by_finished_condition_desc' },
 } as const;
 
+// Indexes on one filter column and the state: their entries of one value and state are in row id
+// order, so a page of that value in creation order is read straight from them.
+const VALUE_INDEXES: Partial<Record<FilterField, string>> = {
+  random: 'search_article_by_random',
+  owner_id: 'search_article_by_owner',
+  articleLocation: 'search_article_by_location',
+  mainCategory: 'search_article_by_category',
+};
+
+/** The index that holds a page of these conditions in row id order: when they are one value of one column with such an index. */
+function valueIndexOf(conditions: Condition[]): { index: string; column: string; value: Param } | null {
+  const c = conditions.length === 1 ? conditions[0]! : null;
+  if (c === null || c.kind !== 'in' || c.negate || c.ranges.length > 0 || c.values.length !== 1) return null;
+  const index = VALUE_INDEXES[c.field];
+  if (index === undefined || isListField(c.field)) return null;
+  return { index, column: COLUMNS[c.field], value: bind(c.values[0]!) };
+}
+
 /** How a page in this order can be read in order without sorting: along row ids, or an index whose equal keys keep the newest first. */
 function walkOf(sort: SortKey[]): 'rowid' | 'price' | 'condition' | null {
   const first = sort[0];
@@ -392,6 +410,18 @@ export class SearchReader {
             { conditions: [inStates(s.states)], text: false },
           );
     const walk = s.states.length === 1 ? walkOf(s.sort) : null;
+    const byValue = walk === 'rowid' ? valueIndexOf(s.conditions) : null;
+    if (byValue !== null) {
+      // One value of an indexed column (the home page's random row, a city, a seller): the page is
+      // the index's first entries, not a walk of the rows testing each.
+      return {
+        found,
+        rowids: this.rowids(
+          `SELECT a.rowid AS r FROM search_article a INDEXED BY ${byValue.index} WHERE ${byValue.column} = ? AND a.is_finished = ? ORDER BY ${orderSql(s, 'a.rowid', [])} LIMIT ? OFFSET ?`,
+          [byValue.value, s.states[0]!, s.limit, s.offset],
+        ),
+      };
+    }
     // The walk meets about want × (articles in scope / matches) rows; the planner's way reads the matches and sorts them.
     const walked = (want * inScope) / found;
     if (walk !== null && walked <= WALK_ROWS && walked <= Math.max(2 * found, WALK_ALWAYS)) {
