@@ -486,6 +486,26 @@ async function benchSize(size: number): Promise<void> {
           `    ${name.padEnd(11)} ${line('32 clients', l.many)};  ${line('8 clients', l.still)};  ${line('8 clients + 5 edits/s', l.edited)} (${l.edits} edits)`,
         );
       }
+      // What the 32 clients' p95 is made of: the kinds of the slowest 5 %, and each one's own p95.
+      for (const [name] of targets) {
+        const times = loaded.get(name)!.many.times;
+        const tail = percentile(
+          times.map((t) => t.ms),
+          95,
+        );
+        const kinds = KINDS.map((k) => {
+          const own = times.filter((t) => t.kind === k.name);
+          const p95 = percentile(
+            own.map((t) => t.ms),
+            95,
+          );
+          return { name: k.name, slow: own.filter((t) => t.ms >= tail).length, p95 };
+        }).filter((k) => k.slow > 0);
+        kinds.sort((a, b) => b.slow - a.slow);
+        console.log(
+          `    ${name.padEnd(11)} 32 clients' slowest 5 %: ${kinds.map((k) => `${k.name} ${k.slow} (its p95 ${f(k.p95)} ms)`).join('; ')}`,
+        );
+      }
 
       // ---- a cheap request while 32 clients send the heaviest kind
       const velKinds = KINDS.filter((k) => !k.cheap).map((k) => ({ k, p95: kindP95.get(k.name)?.get('Velmora') ?? 0 }));

@@ -7,7 +7,7 @@ import { openDatabase, type Db } from '../db/database.js';
 import { toIndexedArticle } from './articleDocument.js';
 import { affects, type CountChange, type FilterRow } from './countChanges.js';
 import { parseFilter } from './filterParser.js';
-import { SearchReader } from './searchReader.js';
+import { SearchReader, type SharedCount } from './searchReader.js';
 import { runSearch, type SearchParams } from './searchRequest.js';
 import { prepareSearchSchema, SearchStore } from './searchStore.js';
 
@@ -283,5 +283,51 @@ describe('cached counts across writes', () => {
     write();
     expect(ask(reader)).toBe(ask(fresh()));
     expect(reader.countsRead === before).toBe(kept);
+  });
+
+  // Listings 21, 25 and 33 are blue; each case writes its own.
+  it.each([
+    { name: 'with no write between, the other reader answers from it', before: null, after: null, kept: true },
+    {
+      name: 'a write it depends on, seen by the other reader first, keeps it out',
+      before: () => put(21, { colors: ['red'] }),
+      after: null,
+      kept: false,
+    },
+    {
+      name: 'a write it depends on, after it was learnt, drops it',
+      before: null,
+      after: () => put(25, { colors: ['red'] }),
+      kept: false,
+    },
+    {
+      name: 'a write elsewhere, after it was learnt, keeps it',
+      before: null,
+      after: () => put(33, { price: 47 }),
+      kept: true,
+    },
+  ])('a count shared between readers: $name', ({ before, after, kept }) => {
+    const search = (reader: SearchReader, filterBy: string) => {
+      const params: SearchParams = { q: '', filterBy, sortBy: 'createdAt:desc', perPage: 2, page: 1 };
+      const { found, hits } = JSON.parse(runSearch(reader, params, { uid: null })) as { found: number; hits: unknown };
+      return { found, hits };
+    };
+    const shared: SharedCount[] = [];
+    const conn = new Database(db.name, { readonly: true });
+    readers.push(conn);
+    const maker = new SearchReader(conn, (c) => shared.push(c));
+    const other = fresh();
+    // Both have looked at the writes once; only the maker has counted the red ones.
+    search(other, 'isFinished:false');
+    search(maker, 'isFinished:false && colors: [red]');
+    before?.();
+    search(other, 'isFinished:false');
+    other.learn(shared);
+    after?.();
+    const counted = other.countsRead;
+    expect(search(other, 'isFinished:false && colors: [red]')).toEqual(
+      search(fresh(), 'isFinished:false && colors: [red]'),
+    );
+    expect(other.countsRead === counted).toBe(kept);
   });
 });

@@ -1,13 +1,17 @@
 import type { Worker } from 'node:worker_threads';
 import { searchRefused } from './searchErrors.js';
+import type { SharedCount } from './searchReader.js';
 import type { SearchCaller, SearchParams } from './searchRequest.js';
 import { startThread } from './startThread.js';
 
 export type WorkerRequest =
-  { kind: 'search'; id: number; params: SearchParams; caller: SearchCaller } | { kind: 'reopen' };
-export type WorkerReply =
-  | { id: number; ok: true; response: string; ms: number }
-  | { id: number; ok: false; status: number; message: string; ms: number };
+  | { kind: 'search'; id: number; params: SearchParams; caller: SearchCaller }
+  | { kind: 'counts'; counts: SharedCount[] }
+  | { kind: 'reopen' };
+/** With the counts the search made, for the other threads. */
+export type WorkerReply = { id: number; ms: number; counts: SharedCount[] } & (
+  { ok: true; response: string } | { ok: false; status: number; message: string }
+);
 
 interface Pending {
   resolve: (response: string) => void;
@@ -24,7 +28,7 @@ interface Waiting extends Pending {
   params: SearchParams;
   caller: SearchCaller;
   shape: string;
-  /** The thread (by its place) that counts this search's matches; see `affinity`. */
+  /** The thread (by its place) it goes to when that one is idle; see `affinity`. */
   home: number;
   arrived: number;
 }
@@ -67,17 +71,10 @@ class ShapeCosts {
 /** A shape whose searches typically take longer than this is heavy. */
 export const HEAVY_MS = 4;
 
-/**
- * How long a heavy search waits for its busy home thread before another takes it. Its home thread
- * has likely counted its matches already (about a millisecond from then on); counting a large
- * match again on another thread takes 15 to 40 ms at 300,000 articles.
- */
-export const HOME_WAIT_MS = 20;
-
 /** A search waiting longer than this goes before those waiting less, whatever its shape. */
 export const AGED_MS = 50;
 
-/** Which thread a search prefers: by its text alone when it has one, whose counts (per price band too) that thread keeps. */
+/** Which thread a search prefers when idle: by its text alone when it has one, whose index pages that thread has read last. */
 function affinity(params: SearchParams): number {
   const text = params.q.trim() !== '' ? params.q : params.filterBy;
   let h = 0;
@@ -102,7 +99,6 @@ export class SearchPool {
   private closed = false;
   private heavyRunning = 0;
   private readonly heavyLimit: number;
-  private wake: { at: number; timer: NodeJS.Timeout } | null = null;
 
   constructor(
     private readonly file: string,
@@ -136,13 +132,11 @@ export class SearchPool {
    * Hands waiting searches to idle threads, one at a time each, so a quick search never queues
    * behind a slow one while another thread is free; a heavy one waits while heavy ones hold the
    * threads they may, and the searches behind it go ahead; while all threads are busy, the
-   * quickest shapes go first. One search's pages go to the same thread, which then counts their
-   * matches once; so do searches of one text under other filters. A heavy search waits a little
-   * for that thread when it is busy and every thread has started.
+   * quickest shapes go first. A search goes to the thread that had its text before when that one
+   * is idle; otherwise to any idle one, since every thread learns the counts the others make.
    */
   private dispatch(): void {
     const now = performance.now();
-    let wakeAt = Infinity;
     // The quickest shapes first (then in order of arrival), so a quick search is not held behind
     // slower ones; one that has waited long goes first whatever its shape.
     const rank = (w: Waiting) => (now - w.arrived > this.agedMs ? -1 : this.costs.typical(w.shape));
@@ -153,10 +147,6 @@ export class SearchPool {
       if (heavy && this.heavyRunning >= this.heavyLimit) continue;
       const home: Thread | undefined = this.threads[next.home % Math.max(1, this.threads.length)];
       let thread = home && home.pending.size === 0 ? home : undefined;
-      if (!thread && heavy && home && this.threads.length >= this.size && now < next.arrived + HOME_WAIT_MS) {
-        wakeAt = Math.min(wakeAt, next.arrived + HOME_WAIT_MS);
-        continue;
-      }
       thread ??= this.threads.find((t) => t.pending.size === 0);
       if (!thread) {
         if (this.threads.length >= this.size) break;
@@ -173,19 +163,6 @@ export class SearchPool {
         caller: next.caller,
       } satisfies WorkerRequest);
     }
-    // A search waiting for its home thread goes elsewhere when its wait is over, even if no thread finishes before.
-    if (wakeAt !== Infinity && (this.wake === null || this.wake.at > wakeAt)) {
-      if (this.wake) clearTimeout(this.wake.timer);
-      const timer = setTimeout(
-        () => {
-          this.wake = null;
-          if (!this.closed) this.dispatch();
-        },
-        Math.max(1, Math.ceil(wakeAt - now)),
-      );
-      timer.unref();
-      this.wake = { at: wakeAt, timer };
-    }
   }
 
   /** New planner statistics: the threads' connections read them on opening again. */
@@ -195,8 +172,6 @@ export class SearchPool {
 
   async close(): Promise<void> {
     this.closed = true;
-    if (this.wake) clearTimeout(this.wake.timer);
-    this.wake = null;
     for (const w of this.waiting.splice(0)) w.reject(new Error('The search threads are stopped'));
     const threads = this.threads;
     this.threads = [];
@@ -212,6 +187,11 @@ export class SearchPool {
       thread.pending.delete(reply.id);
       if (waiting.heavy) this.heavyRunning--;
       this.costs.note(waiting.shape, reply.ms);
+      // What one thread counted, the others need not count again.
+      if (reply.counts.length > 0) {
+        const counts: WorkerRequest = { kind: 'counts', counts: reply.counts };
+        for (const t of this.threads) if (t !== thread) t.worker.postMessage(counts);
+      }
       if (reply.ok) waiting.resolve(reply.response);
       else if (reply.status === 500) waiting.reject(new Error(reply.message));
       else waiting.reject(searchRefused(reply.message, reply.status));

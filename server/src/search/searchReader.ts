@@ -61,6 +61,9 @@ function isListField(field: FilterField): field is ListField {
   return field === 'likedBy' || field === 'colors';
 }
 
+// Counts a reader keeps; past this it starts again (the app's searches need far fewer).
+const MAX_COUNTS = 5_000;
+
 // More article writes than this since a thread's last look: it counts afresh.
 const MAX_CHANGES_READ = 2_000;
 
@@ -265,6 +268,17 @@ function bandOrder(bounds: PriceBound[], descending: boolean): number[] {
 }
 
 /**
+ * A count one reader made, for the others: valid as of the article write `seq`, the last one that
+ * reader had seen.
+ */
+export interface SharedCount {
+  key: string;
+  n: number;
+  dep: CountDependence;
+  seq: number;
+}
+
+/**
  * Reading side of the search index, on a connection of its own (read-only in the worker threads).
  * Counts are kept until an article write that may change them (see countChanges), so paging
  * through one search counts once and sellers' edits elsewhere in the catalogue keep them.
@@ -288,7 +302,11 @@ export class SearchReader {
   private version = -1;
   private counted = 0;
 
-  constructor(private readonly db: Db) {
+  /** `onCounted` hears each count this reader makes, for other readers to `learn`. */
+  constructor(
+    private readonly db: Db,
+    private readonly onCounted?: (count: SharedCount) => void,
+  ) {
     this.newTerms = db.prepare('SELECT id, term FROM search_term WHERE id > ? ORDER BY id');
     this.newWords = db.prepare('SELECT id, word FROM search_word WHERE id > ? ORDER BY id');
     this.hitOf = db.prepare(`
@@ -302,6 +320,18 @@ export class SearchReader {
   /** Counts read from the tables so far; the others came from the cache. */
   get countsRead(): number {
     return this.counted;
+  }
+
+  /**
+   * Takes in counts another reader made. One made as of the last write this reader has seen holds
+   * here too, and later writes drop it as they drop this reader's own; others are left out.
+   */
+  learn(counts: readonly SharedCount[]): void {
+    for (const c of counts) {
+      if (c.seq !== this.lastChange || this.counts.has(c.key)) continue;
+      if (this.counts.size >= MAX_COUNTS) this.counts.clear();
+      this.counts.set(c.key, { n: c.n, dep: c.dep });
+    }
   }
 
   /** Runs in one read transaction, so the page and its count see the same moment. */
@@ -757,8 +787,10 @@ export class SearchReader {
     if (known !== undefined) return known.n;
     const n = (this.prepared(sql).get(...params) as { n: number }).n;
     this.counted++;
-    if (this.counts.size >= 5_000) this.counts.clear();
+    if (this.counts.size >= MAX_COUNTS) this.counts.clear();
     this.counts.set(key, { n, dep });
+    // Before the first look at the writes, this reader does not know which it has seen.
+    if (this.lastChange !== -1) this.onCounted?.({ key, n, dep, seq: this.lastChange });
     return n;
   }
 

@@ -2,11 +2,13 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { ServiceError } from '../http/ServiceError.js';
-import { SearchReader } from './searchReader.js';
+import { SearchReader, type SharedCount } from './searchReader.js';
 import { runSearch } from './searchRequest.js';
 import type { WorkerReply, WorkerRequest } from './searchPool.js';
 
 const { file } = workerData as { file: string };
+// Counts made for the search under way, sent with its reply for the other threads.
+const made: SharedCount[] = [];
 
 function open(): { db: Database.Database; reader: SearchReader } {
   const db = new Database(file, { readonly: true, fileMustExist: true });
@@ -18,7 +20,7 @@ function open(): { db: Database.Database; reader: SearchReader } {
   // but that is only a copy per page read again.
   db.pragma('mmap_size = 0');
   db.pragma('cache_size = -32768');
-  return { db, reader: new SearchReader(db) };
+  return { db, reader: new SearchReader(db, (count) => made.push(count)) };
 }
 
 let current = open();
@@ -30,21 +32,29 @@ parentPort!.on('message', (msg: WorkerRequest) => {
     current = open();
     return;
   }
+  if (msg.kind === 'counts') {
+    current.reader.learn(msg.counts);
+    return;
+  }
   let reply: WorkerReply;
   const started = performance.now();
   try {
-    reply = {
-      id: msg.id,
-      ok: true,
-      response: runSearch(current.reader, msg.params, msg.caller),
-      ms: performance.now() - started,
-    };
+    const response = runSearch(current.reader, msg.params, msg.caller);
+    reply = { id: msg.id, ok: true, response, ms: performance.now() - started, counts: made.splice(0) };
   } catch (err) {
     const ms = performance.now() - started;
+    const counts = made.splice(0);
     reply =
       err instanceof ServiceError
-        ? { id: msg.id, ok: false, status: err.status, message: err.message, ms }
-        : { id: msg.id, ok: false, status: 500, message: err instanceof Error ? err.message : String(err), ms };
+        ? { id: msg.id, ok: false, status: err.status, message: err.message, ms, counts }
+        : {
+            id: msg.id,
+            ok: false,
+            status: 500,
+            message: err instanceof Error ? err.message : String(err),
+            ms,
+            counts,
+          };
   }
   parentPort!.postMessage(reply);
 });
