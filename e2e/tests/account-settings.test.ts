@@ -36,6 +36,8 @@ describe('the settings page', () => {
     await button(page, 'Odabir jezika: Bosanski').click();
     await page.getByRole('menuitem', { name: 'Engleski' }).click();
     await heading('Settings').waitFor();
+    // The drop-down names the language just chosen, not the one before.
+    await button(page, 'Language: English').waitFor();
     for (const t of ['My account', 'Help and feedback', 'Language']) await heading(t).waitFor();
     for (const t of [
       'Profile verification',
@@ -62,6 +64,7 @@ describe('the settings page', () => {
     await button(page, 'Language: English').click();
     await page.getByRole('menuitem', { name: 'Bosnian' }).click();
     await heading('Postavke').waitFor();
+    await button(page, 'Odabir jezika: Bosanski').waitFor();
     expect(await button(page, 'Odjavi se').count()).toBe(1);
     await eventually(async () => (await storedLanguage()) === 'BA', 'userLanguage BA');
   });

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useReducer } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { SiteLinks } from '@/env/siteLinks';
@@ -30,6 +30,7 @@ function launch(url: string): void {
 export function ProfileSettingsPage(): React.ReactElement {
   const context = useBuildContext();
   const user = useNotifier(UserProvider.getInstance());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { width, height } = Dimensions.get('window');
   const languages = [
     { label: translate('bosnian'), value: 'BA' },
@@ -50,6 +51,8 @@ export function ProfileSettingsPage(): React.ReactElement {
   const chooseLanguage = async (value: string) => {
     await context.setLocale(value === 'US' ? enUS : bsBA);
     UserProvider.getInstance().setUserLanguage(currentLocale());
+    // The switch drew the page before the locale was stored, and storing it does not notify.
+    redraw();
   };
 
   return (
