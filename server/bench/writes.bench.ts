@@ -39,6 +39,7 @@ import { image, photoName, upload } from '../test/support/photos.js';
 import { article, chat, message, userDoc, userMap } from '../test/support/records.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
+const BENCH_DIR = path.resolve(process.env.BENCH_DIR ?? path.join(os.tmpdir(), 'velmora-bench'));
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const USERS = (process.env.BENCH_USERS ?? '1000,2000').split(',').map(Number);
@@ -715,7 +716,8 @@ interface ServerProcess {
   child: ChildProcess;
   peakRssMb(): number;
   rssMb(): number;
-  stop(): Promise<void>;
+  /** With `keepAs`, the data folder is moved there instead of deleted. */
+  stop(keepAs?: string): Promise<void>;
 }
 
 const running = new Set<ChildProcess>();
@@ -730,8 +732,10 @@ function statusMb(child: ChildProcess, field: 'VmHWM' | 'VmRSS'): number {
   return Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? NaN) / 1024;
 }
 
-async function startServer(): Promise<ServerProcess> {
+/** Starts a server on a fresh data folder, or on a copy of `from` (which stays as it is). */
+async function startServer(from?: string): Promise<ServerProcess> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-writes-'));
+  if (from) fs.cpSync(from, dataDir, { recursive: true });
   // BENCH_PROFILE_DIR: the server writes a CPU profile there when it stops.
   const profile = process.env.BENCH_PROFILE_DIR
     ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE_DIR}`]
@@ -775,17 +779,22 @@ async function startServer(): Promise<ServerProcess> {
     rssMb() {
       return statusMb(child, 'VmRSS');
     },
-    async stop() {
+    async stop(keepAs?: string) {
       const exited = new Promise((r) => child.once('exit', r));
-      child.kill(profile.length ? 'SIGTERM' : 'SIGKILL');
+      // A data folder kept for later runs is closed properly first.
+      child.kill(profile.length || keepAs ? 'SIGTERM' : 'SIGKILL');
       await exited;
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (keepAs) {
+        fs.rmSync(keepAs, { recursive: true, force: true });
+        fs.mkdirSync(path.dirname(keepAs), { recursive: true });
+        fs.renameSync(dataDir, keepAs);
+      } else fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
 
-async function signUpMany(origin: string, n: number): Promise<Account[]> {
-  const out: Account[] = new Array(n);
+async function signUpMany(origin: string, n: number): Promise<Array<Account & { refreshToken: string }>> {
+  const out: Array<Account & { refreshToken: string }> = new Array(n);
   const idx = Array.from({ length: n }, (_, i) => i);
   await inBatches(idx, 16, async (i) => {
     const res = await fetch(`${origin}/v1/auth/sign-up`, {
@@ -796,9 +805,9 @@ async function signUpMany(origin: string, n: number): Promise<Account[]> {
         password: 'secret-pass-1',
       }),
     });
-    const body = (await res.json()) as { idToken: string; user: { uid: string } };
+    const body = (await res.json()) as { idToken: string; refreshToken: string; user: { uid: string } };
     if (res.status !== 200) throw new Error(`sign-up failed: ${JSON.stringify(body)}`);
-    out[i] = { uid: body.user.uid, idToken: body.idToken };
+    out[i] = { uid: body.user.uid, idToken: body.idToken, refreshToken: body.refreshToken };
   });
   return out;
 }
@@ -1059,47 +1068,104 @@ async function longCase(): Promise<void> {
   }
 }
 
-async function articlesCase(listeners: number): Promise<void> {
+interface ArticleCatalogue {
+  sellers: Array<{ uid: string; refreshToken: string; articles: string[] }>;
+  watchers: Array<{ uid: string; refreshToken: string }>;
+}
+
+/** Fresh tokens for accounts of a kept data folder. */
+async function refreshed(origin: string, refreshToken: string): Promise<Account> {
+  const res = await fetch(`${origin}/v1/auth/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ refreshToken }),
+  });
+  const body = (await res.json()) as { idToken: string; user?: { uid: string } };
+  if (res.status !== 200) throw new Error(`token refresh failed: ${JSON.stringify(body)}`);
+  return { uid: '', idToken: body.idToken };
+}
+
+/**
+ * The sellers' listings and the watchers' accounts, written through the server as the app does
+ * and then kept under BENCH_DIR: later runs start from a copy of that data folder.
+ */
+async function articleCatalogue(
+  listeners: number,
+): Promise<{ server: ServerProcess; catalogue: ArticleCatalogue; fresh: boolean }> {
+  const kept = path.join(BENCH_DIR, `writes-articles-${ARTICLES}-${SELLERS}-${listeners}`);
+  const listFile = path.join(kept, 'bench-accounts.json');
+  if (fs.existsSync(listFile)) {
+    const catalogue = JSON.parse(fs.readFileSync(listFile, 'utf8')) as ArticleCatalogue;
+    return { server: await startServer(kept), catalogue, fresh: false };
+  }
   const server = await startServer();
+  const photo = await image('jpeg');
+  const sellers = await Promise.all(
+    Array.from({ length: SELLERS }, async () => {
+      const account = await createUser(server, { verified: true });
+      return {
+        uid: account.uid,
+        idToken: account.idToken,
+        refreshToken: account.refreshToken,
+        articles: [] as string[],
+      };
+    }),
+  );
+  // Sellers' documents and listings, written through a socket as the app does.
+  await inBatches(sellers, SELLERS, async (s) => {
+    const sock = await Sock.connect(server.origin, s.idToken);
+    await sock.ok({ op: 'set', path: `User/${s.uid}`, data: encodeData(userDoc(s.uid, 'Amra')) });
+    // One photo per seller, shown by each of its listings; listings written 50 at a time.
+    const up = await upload(server.origin, photoName(crypto.randomUUID()), photo, { idToken: s.idToken });
+    if (!up.body.downloadURL) throw new Error(`upload failed: ${JSON.stringify(up.body)}`);
+    const own = ARTICLES / SELLERS;
+    for (let from = 0; from < own; from += 50) {
+      const ids = Array.from({ length: Math.min(50, own - from) }, () => crypto.randomUUID());
+      await Promise.all(
+        ids.map((id) =>
+          sock.ok({
+            op: 'set',
+            path: `Article/${id}`,
+            data: encodeData(article(s.uid, { id, photos: [up.body.downloadURL], owner: userMap(s.uid, 'Amra') })),
+          }),
+        ),
+      );
+      s.articles.push(...ids);
+    }
+    sock.close();
+  });
+  const watchers = await signUpMany(server.origin, listeners);
+  const catalogue: ArticleCatalogue = {
+    sellers: sellers.map(({ uid, refreshToken, articles }) => ({ uid, refreshToken, articles })),
+    watchers: watchers.map(({ uid, refreshToken }) => ({ uid, refreshToken })),
+  };
+  fs.writeFileSync(path.join(server.dataDir, 'bench-accounts.json'), JSON.stringify(catalogue));
+  await server.stop(kept);
+  return { server: await startServer(kept), catalogue, fresh: true };
+}
+
+async function articlesCase(listeners: number): Promise<void> {
+  const t0 = Date.now();
+  const { server, catalogue, fresh } = await articleCatalogue(listeners);
   const pool = new Pool(WORKERS);
   try {
-    const t0 = Date.now();
-    const photo = await image('jpeg');
-    const sellers = await Promise.all(
-      Array.from({ length: SELLERS }, async () => {
-        const account = await createUser(server, { verified: true });
-        return {
-          account: { uid: account.uid, idToken: account.idToken },
-          articles: [] as Array<Record<string, unknown>>,
-        };
-      }),
-    );
-    // Sellers' documents and listings, written through a socket as the app does.
-    await inBatches(sellers, SELLERS, async (s) => {
-      const sock = await Sock.connect(server.origin, s.account.idToken);
-      await sock.ok({ op: 'set', path: `User/${s.account.uid}`, data: encodeData(userDoc(s.account.uid, 'Amra')) });
-      // One photo per seller, shown by each of its listings; listings written 50 at a time.
-      const up = await upload(server.origin, photoName(crypto.randomUUID()), photo, { idToken: s.account.idToken });
-      if (!up.body.downloadURL) throw new Error(`upload failed: ${JSON.stringify(up.body)}`);
-      const own = ARTICLES / SELLERS;
-      for (let from = 0; from < own; from += 50) {
-        const ids = Array.from({ length: Math.min(50, own - from) }, () => crypto.randomUUID());
-        await Promise.all(
-          ids.map((id) =>
-            sock.ok({
-              op: 'set',
-              path: `Article/${id}`,
-              data: encodeData(
-                article(s.account.uid, { id, photos: [up.body.downloadURL], owner: userMap(s.account.uid, 'Amra') }),
-              ),
-            }),
-          ),
-        );
-        for (const id of ids) s.articles.push({ id });
-      }
-      sock.close();
-    });
-    const watchers = await signUpMany(server.origin, listeners);
+    const tokens = async <T extends { uid: string; refreshToken: string }>(list: T[]) => {
+      const out: Account[] = new Array(list.length);
+      await inBatches(
+        list.map((a, i) => ({ a, i })),
+        16,
+        async ({ a, i }) => {
+          out[i] = { ...(await refreshed(server.origin, a.refreshToken)), uid: a.uid };
+        },
+      );
+      return out;
+    };
+    const sellerAccounts = await tokens(catalogue.sellers);
+    const sellers = catalogue.sellers.map((s, i) => ({
+      account: sellerAccounts[i]!,
+      articles: s.articles.map((id) => ({ id }) as Record<string, unknown>),
+    }));
+    const watchers = await tokens(catalogue.watchers);
     // Every watcher has the home feed open: the newest unsold listings.
     const feed = q('Article', {
       filters: [{ field: 'isFinished', op: '==', value: false }],
@@ -1119,7 +1185,7 @@ async function articlesCase(listeners: number): Promise<void> {
     );
     await pool.call(0, { cmd: 'articleWriters', origin: server.origin, sellers });
     console.log(
-      `articles, ${listeners} live queries: ready in ${((Date.now() - t0) / 1000).toFixed(0)} s (${ARTICLES} articles); ${load()}`,
+      `articles, ${listeners} live queries: ready in ${((Date.now() - t0) / 1000).toFixed(0)} s (${ARTICLES} articles, ${fresh ? 'written now' : 'kept from an earlier run'}); ${load()}`,
     );
     const rows: Array<{ writes: number; p50: number; p95: number; snapshots: number }> = [];
     const snapshotsSeen = async () =>
