@@ -40,6 +40,7 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
   });
   // The search index follows every article write inside its transaction.
   documents.addWriteHook((change) => search.applyArticleChange(change));
+  documents.addWriteGroup((fn) => search.group(fn));
   // An index of an older shape was dropped on opening: fill it again from the stored articles.
   if (search.needsRebuild) reindexArticles(db, search);
   const messaging = createMessagingService({ db, settings, auth, log: { warn: (obj, msg) => app.log.warn(obj, msg) } });

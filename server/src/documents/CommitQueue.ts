@@ -19,6 +19,11 @@ export interface CommitQueueOptions {
   maxPending?: number;
   /** Called for each applied item in commit order, right after the commit. */
   committed?: (value: unknown, durable: Promise<void>) => void;
+  /**
+   * Runs the items applied together in one transaction (or one item in its savepoint), so work
+   * they share can be done once at the end, still inside it.
+   */
+  group?: <T>(fn: () => T) => T;
 }
 
 /** An applied item: its result is visible to later reads; `durable` settles once it survives a crash. */
@@ -50,6 +55,7 @@ export class CommitQueue {
   private readonly maxBatch: number;
   private readonly maxPending: number;
   private readonly committed: CommitQueueOptions['committed'];
+  private readonly group: <T>(fn: () => T) => T;
   private queue: Item[] = [];
   private scheduled = false;
   private syncing: Promise<void> | null = null;
@@ -61,6 +67,7 @@ export class CommitQueue {
     this.maxBatch = options.maxBatch ?? 500;
     this.maxPending = options.maxPending ?? 20_000;
     this.committed = options.committed;
+    this.group = options.group ?? ((fn) => fn());
   }
 
   /** Items waiting to be applied. */
@@ -95,7 +102,7 @@ export class CommitQueue {
     try {
       if (batch.length > 1 && this.store.changes) {
         try {
-          results = this.store.unsyncedTransaction(() => this.applyPlain(batch));
+          results = this.store.unsyncedTransaction(() => this.group(() => this.applyPlain(batch)));
         } catch (error) {
           if (error !== UNDO) throw error;
         }
@@ -140,10 +147,10 @@ export class CommitQueue {
 
   private applyWithSavepoints(batch: Item[]): Result[] {
     // Alone in its transaction, an item needs no savepoint: its failure rolls back only itself.
-    if (batch.length === 1) return [{ ok: true, value: batch[0]!.work() }];
+    if (batch.length === 1) return [{ ok: true, value: this.group(batch[0]!.work) }];
     return batch.map((item): Result => {
       try {
-        return { ok: true, value: this.store.transaction(item.work) };
+        return { ok: true, value: this.store.transaction(() => this.group(item.work)) };
       } catch (error) {
         return { ok: false, error };
       }

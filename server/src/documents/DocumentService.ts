@@ -99,6 +99,7 @@ export class DocumentService {
   private readonly maxBytes: number;
   private readonly now: () => number;
   private readonly hooks: DocumentWriteHook[] = [];
+  private readonly groups: Array<<T>(fn: () => T) => T> = [];
   private readonly commits: CommitQueue;
   private readonly live: LiveQueries;
   /** Changes of the write being applied (server writes made from hooks join it). */
@@ -122,6 +123,7 @@ export class DocumentService {
     this.commits = new CommitQueue(this.store, {
       ...options.commits,
       committed: (value, durable) => this.live.record(value as CommittedChange[], durable),
+      group: (fn) => this.inGroups(fn),
     });
   }
 
@@ -132,6 +134,18 @@ export class DocumentService {
       const i = this.hooks.indexOf(hook);
       if (i >= 0) this.hooks.splice(i, 1);
     };
+  }
+
+  /**
+   * `wrap` runs around every group of writes applied together, inside their transaction: hooks
+   * can leave work to its end (a throw there undoes the group).
+   */
+  addWriteGroup(wrap: <T>(fn: () => T) => T): void {
+    this.groups.push(wrap);
+  }
+
+  private inGroups<T>(fn: () => T): T {
+    return this.groups.reduce<() => T>((inner, wrap) => () => wrap(inner), fn)();
   }
 
   /** Lets the rules check who uploaded an article's photos. */
@@ -299,11 +313,13 @@ export class DocumentService {
     const ref = docRef(path);
     const nested = this.collecting !== null;
     const changes = this.store.transaction(() =>
-      this.collect(() => {
-        const raw = this.store.get(ref.collectionPath, ref.id);
-        const before = raw ? decodeData(raw) : null;
-        this.apply([{ collectionPath: ref.collectionPath, id: ref.id, before, after: change(before) }]);
-      }),
+      this.inGroups(() =>
+        this.collect(() => {
+          const raw = this.store.get(ref.collectionPath, ref.id);
+          const before = raw ? decodeData(raw) : null;
+          this.apply([{ collectionPath: ref.collectionPath, id: ref.id, before, after: change(before) }]);
+        }),
+      ),
     );
     // Inside another write its changes travel with that write; on its own the commit was synced.
     if (!nested) this.live.record(changes, null);

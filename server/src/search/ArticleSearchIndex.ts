@@ -19,6 +19,8 @@ export interface StoredArticle {
 export interface SearchIndex {
   /** Indexes one document write; synchronous, on the writing connection, inside the write's transaction. */
   applyArticleChange(change: DocumentChange): void;
+  /** Runs a group of writes inside their transaction, finishing their index upkeep at its end. */
+  group<T>(fn: () => T): T;
   /** The reply (shaped as SearchResponse) as JSON text. */
   search(params: SearchParams, caller: SearchCaller): Promise<string>;
   rebuild(articles: Iterable<StoredArticle>): number;
@@ -63,6 +65,10 @@ export class ArticleSearchIndex implements SearchIndex {
     if (change.after === null) this.store.remove(change.id);
     else this.store.put(toIndexedArticle(change.id, change.after));
     this.statistics.noteChange();
+  }
+
+  group<T>(fn: () => T): T {
+    return this.store.group(fn);
   }
 
   rebuild(articles: Iterable<StoredArticle>): number {

@@ -3,6 +3,7 @@ import { Timestamp } from '@velmora/wire';
 import { describe, expect, it } from 'vitest';
 import { toIndexedArticle } from './articleDocument.js';
 import { filterRow, type CountChange } from './countChanges.js';
+import { articleRowidSql, bandOfSql } from './priceBands.js';
 import { prepareSearchSchema, SearchStore } from './searchStore.js';
 
 type Data = Record<string, unknown>;
@@ -59,6 +60,11 @@ function contents(db: Database.Database) {
       banded: db
         .prepare(`SELECT count(*) AS n FROM search_article_banded WHERE search_article_banded MATCH '${word}'`)
         .get(),
+      // Which article each banded row stands for, and in which band.
+      bandedRows: q(
+        `SELECT a.id, ${bandOfSql('b.rowid')} AS band FROM search_article_banded b
+         JOIN search_article a ON a.rowid = ${articleRowidSql('b.rowid')} WHERE search_article_banded MATCH '${word}' ORDER BY 1, 2`,
+      ),
     })),
   };
 }
@@ -101,5 +107,82 @@ describe('an article edited in place is indexed as if written afresh', () => {
       r && { ...r, colors: [...new Set(r.colors as string[])].sort(), likedBy: [...(r.likedBy as string[])].sort() };
     expect(norm(change.before)).toEqual(norm(filterRow(toIndexedArticle('a1', listing()))));
     expect(change.after).toEqual(filterRow(toIndexedArticle('a1', after)));
+  });
+});
+
+type Step = { put: Data } | { remove: string };
+
+describe('writes applied as one group are indexed as if applied one by one', () => {
+  const a2 = listing({ id: 'a2', name: 'Plava jakna', price: 300 });
+  it.each<{ name: string; steps: Step[] }>([
+    { name: 'a price moved to another band and back', steps: [{ put: listing({ price: 55 }) }, { put: listing() }] },
+    {
+      name: 'two prices in a row, then the other article',
+      steps: [{ put: listing({ price: 55 }) }, { put: listing({ price: 70 }) }, { put: { ...a2, price: 12 } }],
+    },
+    { name: 'a new price, then removed', steps: [{ put: listing({ price: 55 }) }, { remove: 'a1' }] },
+    {
+      name: 'created, edited and removed',
+      steps: [
+        { put: listing({ id: 'a3', name: 'Crvene patike' }) },
+        { put: listing({ id: 'a3', name: 'Crvene patike', price: 99 }) },
+        { remove: 'a3' },
+      ],
+    },
+    {
+      name: 'created, then a new name and price',
+      steps: [{ put: listing({ id: 'a3' }) }, { put: listing({ id: 'a3', name: 'Kožna jakna', price: 150 }) }],
+    },
+    {
+      name: 'a new price, then sold',
+      steps: [
+        { put: listing({ price: 55 }) },
+        { put: listing({ price: 55, isFinished: true, buyer: { id: 'bakir' } }) },
+      ],
+    },
+    {
+      name: 'a new name, then a new price',
+      steps: [{ put: listing({ name: 'Smeđa jakna' }) }, { put: listing({ name: 'Smeđa jakna', price: 7 }) }],
+    },
+  ])('$name', ({ steps }) => {
+    const apply = (store: SearchStore, step: Step) =>
+      'put' in step ? store.put(toIndexedArticle(String(step.put.id), step.put)) : store.remove(step.remove);
+    const before = (store: SearchStore) => {
+      store.put(toIndexedArticle('a1', listing()));
+      store.put(toIndexedArticle('a2', a2));
+    };
+    const grouped = open();
+    before(grouped.store);
+    grouped.db.transaction(() => grouped.store.group(() => steps.forEach((s) => apply(grouped.store, s))))();
+
+    const oneByOne = open();
+    before(oneByOne.store);
+    for (const step of steps) apply(oneByOne.store, step);
+
+    expect(contents(grouped.db)).toEqual(contents(oneByOne.db));
+  });
+
+  it('a group that throws leaves none of its rows behind once its savepoint is undone', () => {
+    const { db, store } = open();
+    store.put(toIndexedArticle('a1', listing()));
+    db.transaction(() => {
+      try {
+        db.transaction(() =>
+          store.group(() => {
+            store.put(toIndexedArticle('a1', listing({ price: 55 })));
+            store.put(toIndexedArticle('a3', listing({ id: 'a3' })));
+            throw new Error('refused');
+          }),
+        )();
+      } catch {
+        // The write was refused; its neighbours go on.
+      }
+      store.group(() => store.put(toIndexedArticle('a2', a2)));
+    })();
+
+    const fresh = open();
+    fresh.store.put(toIndexedArticle('a1', listing()));
+    fresh.store.put(toIndexedArticle('a2', a2));
+    expect(contents(db)).toEqual(contents(fresh.db));
   });
 });

@@ -314,6 +314,12 @@ export class SearchStore {
   private readonly logChange: Database.Statement<[string]>;
   private readonly pruneChanges: Database.Statement<[number]>;
   private logged = 0;
+  /**
+   * Rows of the banded table waiting to be inserted, by row id and band, while a group of writes
+   * is applied (see `group`). Deleting from that contentless table first writes out every row it
+   * holds in memory, so inserts interleaved with deletes would each cost a segment of their own.
+   */
+  private pendingBanded: Map<string, { rowid: number; band: number; columns: string[] }> | null = null;
 
   constructor(private readonly db: Db) {
     this.upsertArticle = db.prepare(`
@@ -367,6 +373,30 @@ export class SearchStore {
 
   count(): number {
     return this.total.get()!.n;
+  }
+
+  /**
+   * Runs `fn`, a group of writes inside the caller's transaction (or savepoint), inserting the
+   * banded table's new rows once at its end, after all of its deletes. If `fn` throws, its
+   * rows are dropped: the caller undoes the transaction (or savepoint) it ran in.
+   */
+  group<T>(fn: () => T): T {
+    if (this.pendingBanded) return fn();
+    const pending = new Map<string, { rowid: number; band: number; columns: string[] }>();
+    this.pendingBanded = pending;
+    let result: T;
+    try {
+      result = fn();
+    } finally {
+      this.pendingBanded = null;
+    }
+    for (const { rowid, band, columns } of pending.values()) this.insertBanded.run(rowid, band, rowid, ...columns);
+    return result;
+  }
+
+  private addBandedRow(rowid: number, band: number, columns: string[]): void {
+    if (this.pendingBanded) this.pendingBanded.set(`${rowid}:${band}`, { rowid, band, columns });
+    else this.insertBanded.run(rowid, band, rowid, ...columns);
   }
 
   private count1(row: Tallied, by: 1 | -1): void {
@@ -499,7 +529,7 @@ export class SearchStore {
     const sameBand = kept && priceBand(old.price) === band;
     if (sameText && sameBand) return false;
     if (kept) this.clearBandedRow(rowid, old.price);
-    this.insertBanded.run(rowid, band, rowid, ...columns);
+    this.addBandedRow(rowid, band, columns);
     if (sameText) return false;
     this.clearText.run(rowid);
     this.insertText.run(rowid, ...columns);
@@ -552,6 +582,7 @@ export class SearchStore {
 
   /** Empties the index (the words stay: they only widen typo candidates that then match nothing). */
   clear(): void {
+    this.pendingBanded?.clear();
     this.db.exec(
       `DELETE FROM search_article_entry; DELETE FROM search_article_document; DELETE FROM search_article; DELETE FROM search_article_text;
        DELETE FROM search_article_tally; DELETE FROM search_color_tally; DELETE FROM search_price_tally; INSERT INTO search_article_banded (search_article_banded) VALUES ('delete-all');`,
@@ -560,7 +591,10 @@ export class SearchStore {
   }
 
   private clearBandedRow(rowid: number, price: number): void {
-    this.clearBanded.run(rowid, priceBand(price), rowid);
+    const band = priceBand(price);
+    // A row added in this group is not in the table yet.
+    if (this.pendingBanded?.delete(`${rowid}:${band}`)) return;
+    this.clearBanded.run(rowid, band, rowid);
   }
 
   private removeRow(rowid: number, price: number): void {

@@ -67,6 +67,54 @@ describe('group commit', () => {
     },
   );
 
+  it.each([
+    { name: 'stored nothing', storesFirst: false },
+    { name: 'stored a document and left work to the end', storesFirst: true },
+  ])(
+    'work left to the end of a group is stored with it; a refused item that $name leaves none of it',
+    async ({ storesFirst }) => {
+      // Like the search index: writes leave part of their work to the end of the group they run in.
+      let left: Array<() => void> | null = null;
+      const groups: number[] = [];
+      const group = <T>(fn: () => T): T => {
+        if (left) return fn();
+        const mine: Array<() => void> = [];
+        left = mine;
+        let result: T;
+        try {
+          result = fn();
+        } finally {
+          left = null;
+        }
+        groups.push(mine.length);
+        for (const f of mine) f();
+        return result;
+      };
+      const later = (id: string, n: number) => () => {
+        store.put('Things', id, { n });
+        left!.push(() => store.put('Later', id, { n }));
+      };
+      const queue = new CommitQueue(store, { group });
+      const results = await Promise.allSettled([
+        queue.submit(later('a', 1)),
+        queue.submit(() => {
+          if (storesFirst) later('b', 2)();
+          throw new Error('refused');
+        }),
+        queue.submit(later('c', 3)),
+      ]);
+      expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+      const both = (id: string) => [store.get('Things', id), store.get('Later', id)];
+      expect([both('a'), both('b'), both('c')]).toEqual([
+        [{ n: 1 }, { n: 1 }],
+        [null, null],
+        [{ n: 3 }, { n: 3 }],
+      ]);
+      // Together in one group, unless a refused item's writes had to be undone alone.
+      expect(groups).toEqual(storesFirst ? [1, 1] : [2]);
+    },
+  );
+
   it('an item is visible once applied and settles durable after the sync that covers it', async () => {
     const queue = new CommitQueue(store);
     const first = await queue.submit(put('a', 1));
