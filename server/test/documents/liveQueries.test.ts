@@ -336,6 +336,74 @@ describe('incremental live queries', () => {
     expect(other.texts.join('')).not.toContain('"secret"');
   });
 
+  it('gives each caller its own view of a change that enters several results at once', async () => {
+    // The owner reads "secret"; anyone else gets the document without it.
+    const hiding = new DocumentService({
+      store,
+      rules: {
+        ...openRules,
+        read: (_ref, data, ctx) =>
+          !data || ctx.caller?.uid === data.owner
+            ? data
+            : Object.fromEntries(Object.entries(data).filter(([k]) => k !== 'secret')),
+      },
+      state: new RuleState(db),
+      accounts: { getAccount: () => null },
+      maxDocumentBytes: 100_000,
+    });
+    const caller = (uid: string) => ({ uid, email: null, emailVerified: true, phoneNumber: null });
+    // Every document is in the first result, most in the others: one write changes several at once.
+    const queries = [
+      q({ orderBy: [{ field: 'n', direction: 'asc' }] }, 'Shared'),
+      q({ filters: [{ field: 'tag', op: '==', value: 'x' }], orderBy: [{ field: 'n', direction: 'desc' }] }, 'Shared'),
+      q(
+        { filters: [{ field: 'n', op: '>=', value: 2 }], orderBy: [{ field: 'n', direction: 'asc' }], limit: 3 },
+        'Shared',
+      ),
+    ];
+    const held = new Map<string, { uid: string; query: QueryShape; docs: WireDocument[]; texts: string[] }>();
+    for (const uid of ['u1', 'u2'])
+      for (const [i, query] of queries.entries()) {
+        const l = { uid, query, docs: [] as WireDocument[], texts: [] as string[] };
+        held.set(`${uid} ${i}`, l);
+        hiding.listenQuery(
+          () => caller(uid),
+          query,
+          (json) => {
+            l.texts.push(json);
+            const msg = JSON.parse(`{${json}}`) as { docs?: WireDocument[]; delta?: Array<DeltaOp<WireDocument>> };
+            l.docs = msg.docs ?? applyDelta(l.docs, msg.delta!);
+          },
+          (e) => {
+            throw e;
+          },
+        );
+      }
+    for (let round = 0; round < 20; round++) {
+      await Promise.all(
+        Array.from({ length: 3 }, (_, k) =>
+          hiding.set(null, `Shared/s${(round + k) % 6}`, {
+            owner: pick(['u1', 'u2']),
+            n: pick([0, 1, 2, 3, 4]),
+            tag: pick(['x', 'y']),
+            secret: `k${round}`,
+          }),
+        ),
+      );
+      for (const [name, l] of held) {
+        const fresh = key(hiding.query(caller(l.uid), l.query));
+        const ok = await settled(() => JSON.stringify(l.docs.map((d) => [d.id, d.data])) === fresh);
+        expect(ok ? fresh : JSON.stringify(l.docs.map((d) => [d.id, d.data])), `round ${round}, ${name}`).toBe(fresh);
+      }
+    }
+    for (const [name, l] of held)
+      for (const text of l.texts) {
+        const sent = JSON.stringify(JSON.parse(`{${text}}`));
+        // What a listener was sent of a document it does not own never holds the secret.
+        for (const m of sent.matchAll(/"owner":"(u\d)"[^}]*?"secret"/g)) expect(m[1], name).toBe(l.uid);
+      }
+  });
+
   it('runs a query once for many listeners, and not again for a change it can place itself', async () => {
     // A collection of its own, so the listeners above take no part.
     const query = q(

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import type { DocumentData, EncodedMap, EncodedValue, QueryShape } from '@velmora/wire';
 import { matchesQuery, queryComparator, valueAt, type RankedDoc } from '../queryMatch.js';
 
@@ -175,8 +175,11 @@ export class QueryResult {
     return { id, data: orderKeys(data, this.orderFields), stored, digest: null, decoded: null, views: [] };
   }
 
-  /** Takes in a changed document (`json`: its stored text); true when the result changed (or must be read again). */
-  apply(id: string, after: EncodedMap | null, json?: string): boolean {
+  /**
+   * Takes in a changed document (`stored`: its stored text, or its bytes, which results taking in
+   * the same change share); true when the result changed (or must be read again).
+   */
+  apply(id: string, after: EncodedMap | null, stored?: string | Buffer): boolean {
     const old = this.ids.get(id);
     const matches = after !== null && matchesQuery(this.query, after);
     if (!old && !matches) return false;
@@ -188,7 +191,7 @@ export class QueryResult {
       if (old && wasFull) this.stale = true;
       return true;
     }
-    const doc = this.entry(id, after, Buffer.from(json ?? JSON.stringify(after)));
+    const doc = this.entry(id, after, Buffer.isBuffer(stored) ? stored : Buffer.from(stored ?? JSON.stringify(after)));
     const pos = this.position(doc);
     if (limit !== null && pos >= this.docs.length && this.docs.length >= limit - (old && wasFull ? 1 : 0)) {
       if (old && wasFull) {
@@ -251,8 +254,13 @@ export class QueryResult {
   }
 }
 
+// Entries of one change in several results share its bytes, and so their digest.
+const digests = new WeakMap<Buffer, string>();
+
 export function digestOf(bytes: Buffer): string {
-  return createHash('sha1').update(bytes).digest('base64');
+  let digest = digests.get(bytes);
+  if (digest === undefined) digests.set(bytes, (digest = hash('sha1', bytes, 'base64')));
+  return digest;
 }
 
 /** Whether the entry holds these stored bytes (by their digest once it dropped them). */

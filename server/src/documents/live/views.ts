@@ -53,6 +53,17 @@ const PATCHES_PER_VIEW = 2;
 // Recently seen documents keep their decoded data and views for the listeners that see them next.
 const DECODED_KEPT = 4096;
 
+/**
+ * Entries made from one change (the same document in several results) share its stored bytes, and
+ * through them its decoded data and views, kept while any of them keeps the bytes.
+ */
+const sharedViews = new WeakMap<Buffer, { decoded: DocumentData; views: View[] }>();
+
+/** The wire JSON of a document whose view is its stored data unchanged. */
+function storedJson(collectionPath: string, id: string, stored: Buffer): string {
+  return `{"id":${JSON.stringify(id)},"collectionPath":${JSON.stringify(collectionPath)},"exists":true,"data":${stored.toString('utf8')}}`;
+}
+
 export type ReadAs = (ref: DocRef, data: DocumentData, caller: SessionClaims | null) => DocumentData | null;
 
 /** The document as stored now (null when it is gone). */
@@ -112,7 +123,11 @@ export class ViewCache {
     for (const v of entry.views) if (sameView(v.view, data)) return v;
     const view: View = {
       view: data,
-      json: wireJson({ collectionPath: ref.collectionPath, id: entry.id, exists: true, data }),
+      // A view the rules left whole is the stored text itself: no need to encode it again.
+      json:
+        data === decoded && entry.stored
+          ? storedJson(ref.collectionPath, entry.id, entry.stored)
+          : wireJson({ collectionPath: ref.collectionPath, id: entry.id, exists: true, data }),
     };
     if (entry.views.length >= VIEWS_PER_ENTRY) entry.views.shift();
     entry.views.push(view);
@@ -121,11 +136,20 @@ export class ViewCache {
 
   private decoded(collectionPath: string, entry: Entry): DocumentData | null {
     if (entry.decoded) return entry.decoded;
-    const stored = entry.stored
-      ? (JSON.parse(entry.stored.toString('utf8')) as EncodedMap)
-      : this.load(collectionPath, entry.id);
-    if (!stored) return null;
-    const data = decodeData(stored);
+    let data: DocumentData;
+    const shared = entry.stored && sharedViews.get(entry.stored);
+    if (shared) {
+      // The same change in another result: decoded once, its views shared.
+      data = shared.decoded;
+      entry.views = shared.views;
+    } else {
+      const stored = entry.stored
+        ? (JSON.parse(entry.stored.toString('utf8')) as EncodedMap)
+        : this.load(collectionPath, entry.id);
+      if (!stored) return null;
+      data = decodeData(stored);
+      if (entry.stored) sharedViews.set(entry.stored, { decoded: data, views: entry.views });
+    }
     const evicted = this.ring[this.next];
     if (evicted) {
       evicted.decoded = null;
