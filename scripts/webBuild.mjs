@@ -58,6 +58,8 @@ export function ensureWebBuild({ log = console.log } = {}) {
     throw new Error('The web build failed');
   }
   preloadFonts(webDir);
+  preloadAppRoot(webDir);
+  compileAhead(webDir);
   precompress(webDir);
 }
 
@@ -70,18 +72,57 @@ function filesUnder(dir, suffix) {
 }
 
 /**
- * The first screen draws no text before its fonts are in: the page asks for them at once, while
- * the app's code loads, instead of when the code asks.
+ * The app's fonts are declared by the page itself, and asked for at once while the app's code
+ * loads: the code then has nothing to load or watch for them. The regular weight is the family
+ * "Rubik", each other weight a family of its own name (as the phone registers them).
  */
 export function preloadFonts(dir) {
   const index = path.join(dir, 'index.html');
   const html = fs.readFileSync(index, 'utf8');
-  if (html.includes('rel="preload"')) return;
-  const links = filesUnder(path.join(dir, 'assets'), '.ttf')
+  if (html.includes('as="font"')) return;
+  const fonts = filesUnder(path.join(dir, 'assets'), '.ttf')
     .map((file) => '/' + path.relative(dir, file).split(path.sep).join('/'))
     .sort()
-    .map((href) => `  <link rel="preload" href="${encodeURI(href)}" as="font" type="font/ttf" crossorigin>`);
-  fs.writeFileSync(index, html.replace('</head>', `${links.join('\n')}\n</head>`));
+    .map((href) => {
+      const name = path.basename(href).split('.')[0];
+      return { href: encodeURI(href), family: name === 'Rubik_400Regular' ? 'Rubik' : name };
+    });
+  const links = fonts.map(
+    ({ href }) => `  <link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`,
+  );
+  const faces = fonts.map(({ href, family }) => `    @font-face { font-family: ${family}; src: url(${href}); }`);
+  fs.writeFileSync(
+    index,
+    html.replace('</head>', `${links.join('\n')}\n  <style>\n${faces.join('\n')}\n  </style>\n</head>`),
+  );
+}
+
+/**
+ * The bundles the first screens run are compiled whole as they arrive, away from the page's
+ * thread, instead of function by function as they first run on it.
+ */
+export function compileAhead(dir) {
+  const js = path.join(dir, '_expo', 'static', 'js', 'web');
+  for (const name of fs.readdirSync(js).filter((f) => /^(index|appRoot|__common)-.*\.js$/.test(f))) {
+    const file = path.join(js, name);
+    const code = fs.readFileSync(file, 'utf8');
+    if (!code.startsWith(COMPILE_HINT)) fs.writeFileSync(file, COMPILE_HINT + '\n' + code);
+  }
+}
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * The first bundle draws only the splash; the bundle of everything after it is asked for with the
+ * page, so that it is in by the time the first bundle has run.
+ */
+export function preloadAppRoot(dir) {
+  const index = path.join(dir, 'index.html');
+  const html = fs.readFileSync(index, 'utf8');
+  const bundle = fs.readdirSync(path.join(dir, '_expo', 'static', 'js', 'web')).find((f) => /^appRoot-.*\.js$/.test(f));
+  if (!bundle) throw new Error('The web build has no appRoot bundle');
+  const href = `/_expo/static/js/web/${bundle}`;
+  if (html.includes(href)) return;
+  fs.writeFileSync(index, html.replace('</head>', `  <link rel="preload" href="${href}" as="script">\n</head>`));
 }
 
 const COMPRESSIBLE = ['.js', '.html', '.css', '.json', '.svg', '.ttf', '.ico', '.txt'];

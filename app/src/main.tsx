@@ -2,12 +2,12 @@ import React, { useEffect } from 'react';
 import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import { Rubik_400Regular } from '@expo-google-fonts/rubik/400Regular';
 import { Rubik_500Medium } from '@expo-google-fonts/rubik/500Medium';
 import { Rubik_600SemiBold } from '@expo-google-fonts/rubik/600SemiBold';
 import { Rubik_700Bold } from '@expo-google-fonts/rubik/700Bold';
 import { Platform, StyleSheet, View } from 'react-native';
+import { useAppFonts } from '@/platform/fonts/useAppFonts';
 import { GestureRoot } from '@/platform/gestures/GestureRoot';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import { DefaultFirebaseOptions } from '@/firebase_options';
@@ -81,8 +81,8 @@ function initialSafeAreaMetrics(): Metrics | null {
 }
 
 /** The root view: publishes the app-wide state and shows the splash page first. */
-export function MyApp(): React.ReactElement | null {
-  const [fontsLoaded, fontError] = useFonts({
+export function MyApp({ onNavigationReady }: { onNavigationReady?: () => void } = {}): React.ReactElement | null {
+  const [fontsLoaded, fontError] = useAppFonts({
     Rubik: Rubik_400Regular,
     Rubik_500Medium,
     Rubik_600SemiBold,
@@ -92,9 +92,9 @@ export function MyApp(): React.ReactElement | null {
   const language = useLanguage();
   useEffect(() => setDocumentLanguage(language), [language]);
 
-  // In the browser the page holds text until its face has loaded, so the splash (which has none)
-  // need not wait; on the phone text drawn before would keep the system's font.
-  if (!fontsLoaded && !fontError && Platform.OS !== 'web') return <View style={styles.brand} />;
+  // On the phone text drawn before its font is in would keep the system's font (in the browser the
+  // page declares the fonts and holds text until its face has loaded).
+  if (!fontsLoaded && !fontError) return <View style={styles.brand} />;
 
   return (
     <GestureRoot style={styles.root}>
@@ -107,6 +107,7 @@ export function MyApp(): React.ReactElement | null {
             onReady={() => {
               MyAppState.observer.onStateChange(navigationRef.getRootState());
               followPageAddress(navigationRef.getRootState());
+              onNavigationReady?.();
             }}
             onStateChange={(state) => {
               MyAppState.observer.onStateChange(state);
@@ -127,12 +128,17 @@ export function MyApp(): React.ReactElement | null {
   );
 }
 
-/** Entry point: localisation and backend settings first, then the root view. */
-export async function main(): Promise<void> {
+/** What the root view needs before it is drawn: localisation, the backend settings, the push handler. */
+export async function prepareApp(): Promise<void> {
   await initLocalization(fallbackLocale);
   await initializeApp(DefaultFirebaseOptions.currentPlatform);
   onBackgroundMessage(_firebaseMessagingBackgroundHandler);
-  registerRootComponent(MyApp);
+}
+
+/** Entry point: localisation and backend settings first, then the root view. */
+export async function main(): Promise<void> {
+  await prepareApp();
+  registerRootComponent(() => <MyApp />);
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,7 @@
 import React from 'react';
+import { Platform } from 'react-native';
 import { SplashPage } from '@/view/splash/pages/SplashPage';
+import { SplashView } from '@/view/splash/widgets/SplashView';
 import { LoginPage } from '@/view/login/pages/LoginPage';
 import { lazyPage } from '@/view/lazyPage';
 import type { RootStackParamList } from '@/view/routeParams';
@@ -24,9 +26,13 @@ const LeaveReviewPage = lazyPage(pageLoaders.LeaveReviewPage, 'LeaveReviewPage')
 const UnansweredTransactionsPage = lazyPage(pageLoaders.UnansweredTransactionsPage, 'UnansweredTransactionsPage');
 const FilterPage = lazyPage(pageLoaders.FilterPage, 'FilterPage');
 
+// In the browser the splash is drawn, and its timer started, by the root before the navigator's
+// code has loaded (start.web.tsx): its route only keeps the brand screen in place until replaced.
+const SplashRoute = Platform.OS === 'web' ? () => <SplashView /> : SplashPage;
+
 /** Every page route, by the page's name. A page added later is one more line here and in RootStackParamList. */
 export const routes: Record<keyof RootStackParamList, React.ComponentType<object>> = {
-  SplashPage,
+  SplashPage: SplashRoute,
   UploadItemPage,
   ProductDetailPage,
   LoginPage,

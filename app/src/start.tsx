@@ -1,0 +1,2 @@
+// On the phone the whole app is one bundle: start-up is the root view's own.
+export { main } from '@/main';
