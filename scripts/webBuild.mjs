@@ -59,6 +59,7 @@ export function ensureWebBuild({ log = console.log } = {}) {
   }
   preloadFonts(webDir);
   preloadAppRoot(webDir);
+  loadSharedCodeLast(webDir);
   compileAhead(webDir);
   precompress(webDir);
 }
@@ -95,6 +96,20 @@ export function preloadFonts(dir) {
     index,
     html.replace('</head>', `${links.join('\n')}\n  <style>\n${faces.join('\n')}\n  </style>\n</head>`),
   );
+}
+
+/**
+ * The first bundle does not use the code the later bundles share: the page runs that after the
+ * first bundle instead of before it (the app loads each later bundle once it has run).
+ */
+export function loadSharedCodeLast(dir) {
+  const index = path.join(dir, 'index.html');
+  const html = fs.readFileSync(index, 'utf8');
+  const shared = /<script src="\/_expo\/static\/js\/web\/__common-[^"]+\.js" defer><\/script>/.exec(html)?.[0];
+  if (!shared || html.lastIndexOf('<script') === html.indexOf(shared)) return;
+  const rest = html.replace(shared, '');
+  const last = rest.lastIndexOf('</script>') + '</script>'.length;
+  fs.writeFileSync(index, rest.slice(0, last) + shared + rest.slice(last));
 }
 
 /**
