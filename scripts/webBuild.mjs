@@ -88,9 +88,7 @@ export function preloadFonts(dir) {
       const name = path.basename(href).split('.')[0];
       return { href: encodeURI(href), family: name === 'Rubik_400Regular' ? 'Rubik' : name };
     });
-  const links = fonts.map(
-    ({ href }) => `  <link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`,
-  );
+  const links = fonts.map(({ href }) => `  <link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`);
   const faces = fonts.map(({ href, family }) => `    @font-face { font-family: ${family}; src: url(${href}); }`);
   fs.writeFileSync(
     index,

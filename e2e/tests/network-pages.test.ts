@@ -39,6 +39,20 @@ describe('a page whose code cannot be fetched (the network is down when it opens
 
   it.each([
     {
+      name: 'the app after the splash (the login page), for a signed-out visitor',
+      bundle: 'appRoot',
+      signedIn: false,
+      open: async () => undefined,
+      shown: (page: Page) => button(page, 'PRIJAVI SE'),
+    },
+    {
+      name: 'the code the later pages share, for a signed-out visitor',
+      bundle: '__common',
+      signedIn: false,
+      open: async () => undefined,
+      shown: (page: Page) => button(page, 'PRIJAVI SE'),
+    },
+    {
       name: 'the sign-up page, opened from the login page',
       bundle: 'secondaryPages',
       signedIn: false,
