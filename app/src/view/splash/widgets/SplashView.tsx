@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import LogoIcon from '../../../../assets/icons/logoIcon.svg';
@@ -7,14 +7,12 @@ import { AppColors } from '@/utils/theme';
 export const SPLASH_DELAY_MS = 500;
 
 /**
- * Starts the splash's one-shot timer when the calling view's state is made; `onTimer` (as first
- * given) runs when it fires. Not cancelled: what it starts replaces the splash in every case.
+ * Starts the splash's one-shot timer as the calling view's state is made (its first render, before
+ * that is drawn); `onTimer` runs when it fires. Not cancelled: what it starts replaces the splash in
+ * every case.
  */
 export function useSplashTimer(onTimer: () => void): void {
-  const [fire] = useState(() => onTimer);
-  useEffect(() => {
-    setTimeout(fire, SPLASH_DELAY_MS);
-  }, [fire]);
+  useState(() => setTimeout(onTimer, SPLASH_DELAY_MS));
 }
 
 /** The brand screen: the logo centred on the brand colour, with light status-bar icons. */
