@@ -716,6 +716,8 @@ interface ServerProcess {
   child: ChildProcess;
   peakRssMb(): number;
   rssMb(): number;
+  /** Resident memory now, split into anonymous (heaps, caches, buffers) and file-backed (code, mapped files). */
+  residentText(): string;
   /** With `keepAs`, the data folder is moved there instead of deleted. */
   stop(keepAs?: string): Promise<void>;
 }
@@ -730,6 +732,13 @@ process.on('exit', () => {
 function statusMb(child: ChildProcess, field: 'VmHWM' | 'VmRSS'): number {
   const status = fs.readFileSync(`/proc/${child.pid}/status`, 'utf8');
   return Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? NaN) / 1024;
+}
+
+function residentText(child: ChildProcess): string {
+  const rollup = fs.readFileSync(`/proc/${child.pid}/smaps_rollup`, 'utf8');
+  const kb = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+)`, 'm').exec(rollup)?.[1] ?? NaN);
+  const mb = (k: number) => `${(k / 1024).toFixed(0)} MB`;
+  return `RSS ${mb(kb('Rss'))} (anonymous ${mb(kb('Anonymous'))}, file-backed ${mb(kb('Rss') - kb('Anonymous'))})`;
 }
 
 /** Starts a server on a fresh data folder, or on a copy of `from` (which stays as it is). */
@@ -778,6 +787,9 @@ async function startServer(from?: string): Promise<ServerProcess> {
     },
     rssMb() {
       return statusMb(child, 'VmRSS');
+    },
+    residentText() {
+      return residentText(child);
     },
     async stop(keepAs?: string) {
       const exited = new Promise((r) => child.once('exit', r));
@@ -948,7 +960,7 @@ async function chatCase(users: number): Promise<void> {
     const connected = users + IDLE;
     console.log(
       `chat, ${users} users${IDLE ? ` chatting of ${connected} connected` : ''}: ready in ${((Date.now() - t0) / 1000).toFixed(0)} s ` +
-        `(${pairs.length} chats of ${HISTORY} messages, ${users * 4 + IDLE * 2} live queries), server RSS ${server.rssMb().toFixed(0)} MB; ${load()}`,
+        `(${pairs.length} chats of ${HISTORY} messages, ${users * 4 + IDLE * 2} live queries), server ${server.residentText()}; ${load()}`,
     );
     const rate = users / 2;
     const rows: DeliveryRow[] = [];
@@ -972,7 +984,7 @@ async function chatCase(users: number): Promise<void> {
     console.log(
       `chat, ${users} users, ${rate} messages/s (median of ${RUNS}): ${rowText(v)}; ${v.writes.toFixed(0)} acked writes/s; ` +
         `open conversation snapshots p50 ${quantile(bytes, 0.5)} B, p95 ${quantile(bytes, 0.95)} B; server RSS ${rss.toFixed(0)} MB at the end ` +
-        `(peak ${server.peakRssMb().toFixed(0)} MB, ${((1024 * (rss - rssBefore)) / listened).toFixed(2)} KB per listened message); ${load()}`,
+        `(peak ${server.peakRssMb().toFixed(0)} MB, ${((1024 * (rss - rssBefore)) / listened).toFixed(2)} KB per listened message; ${server.residentText()}); ${load()}`,
     );
     // The floor, same users and rate, on the same machine right after.
     const floor = await startFloor();

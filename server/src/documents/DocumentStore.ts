@@ -70,11 +70,10 @@ export class SqliteDocumentStore implements DocumentStore {
   constructor(db: Db) {
     this.db = db;
     // Every write reads and rewrites pages of the documents and the indexes that follow them:
-    // keep them in memory rather than read them from the file each time.
-    if (!db.memory) {
-      db.pragma('cache_size = -65536');
-      db.pragma('mmap_size = 268435456');
-    }
+    // keep them in memory rather than read them from the file each time. Pages are read into this
+    // bounded cache, not mapped: every mapped page read stays in the process's resident memory,
+    // which then grows with the file.
+    if (!db.memory) db.pragma('cache_size = -65536');
     // Grouped commits skip SQLite's own flush and sync the write-ahead log once for the group.
     const wal = !db.memory && String(db.pragma('journal_mode', { simple: true })).toLowerCase() === 'wal';
     const level = Number(db.pragma('synchronous', { simple: true }));

@@ -13,8 +13,8 @@ export interface Entry extends RankedDoc {
   digest: string | null;
   /** Decoded data while the entry is recent (see ViewCache); shared by every listener's rules, which only read it. */
   decoded: DocumentData | null;
-  /** Views of it that listeners got, with their JSON, so equal views are serialised once. */
-  views: View[];
+  /** Views of it that listeners got, with their JSON, so equal views are serialised once (null: none yet). */
+  views: View[] | null;
 }
 
 /** One listener's view of an entry, shared by listeners whose views are equal. */
@@ -172,7 +172,7 @@ export class QueryResult {
   }
 
   private entry(id: string, data: EncodedMap, stored: Buffer): Entry {
-    return { id, data: orderKeys(data, this.orderFields), stored, digest: null, decoded: null, views: [] };
+    return { id, data: orderKeys(data, this.orderFields), stored, digest: null, decoded: null, views: null };
   }
 
   /**

@@ -120,7 +120,8 @@ export class ViewCache {
     const decoded = this.decoded(ref.collectionPath, entry);
     const data = decoded && this.read(ref, decoded, caller);
     if (!data) return null;
-    for (const v of entry.views) if (sameView(v.view, data)) return v;
+    const views = (entry.views ??= []);
+    for (const v of views) if (sameView(v.view, data)) return v;
     const view: View = {
       view: data,
       // A view the rules left whole is the stored text itself: no need to encode it again.
@@ -129,8 +130,8 @@ export class ViewCache {
           ? storedJson(ref.collectionPath, entry.id, entry.stored)
           : wireJson({ collectionPath: ref.collectionPath, id: entry.id, exists: true, data }),
     };
-    if (entry.views.length >= VIEWS_PER_ENTRY) entry.views.shift();
-    entry.views.push(view);
+    if (views.length >= VIEWS_PER_ENTRY) views.shift();
+    views.push(view);
     return view;
   }
 
@@ -148,13 +149,13 @@ export class ViewCache {
         : this.load(collectionPath, entry.id);
       if (!stored) return null;
       data = decodeData(stored);
-      if (entry.stored) sharedViews.set(entry.stored, { decoded: data, views: entry.views });
+      if (entry.stored) sharedViews.set(entry.stored, { decoded: data, views: (entry.views ??= []) });
     }
     const evicted = this.ring[this.next];
     if (evicted) {
       evicted.decoded = null;
       // Its views hold decoded values too, and a view decoded anew never shares their references.
-      evicted.views = [];
+      evicted.views = null;
       if (evicted.stored) {
         evicted.digest = digestOf(evicted.stored);
         evicted.stored = null;
