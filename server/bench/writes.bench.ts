@@ -734,6 +734,9 @@ function statusMb(child: ChildProcess, field: 'VmHWM' | 'VmRSS'): number {
   return Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? NaN) / 1024;
 }
 
+// As `npm start` runs it (scripts/start.mjs says why).
+const SERVER_NODE_FLAGS = ['--max-old-space-size=1536'];
+
 function residentText(child: ChildProcess): string {
   const rollup = fs.readFileSync(`/proc/${child.pid}/smaps_rollup`, 'utf8');
   const kb = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+)`, 'm').exec(rollup)?.[1] ?? NaN);
@@ -749,7 +752,7 @@ async function startServer(from?: string): Promise<ServerProcess> {
   const profile = process.env.BENCH_PROFILE_DIR
     ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE_DIR}`]
     : [];
-  const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, [...profile, ...SERVER_NODE_FLAGS, '--import', 'tsx', 'src/main.ts'], {
     cwd: path.resolve(here, '..'),
     env: {
       ...process.env,
