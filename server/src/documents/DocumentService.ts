@@ -338,8 +338,9 @@ export class DocumentService {
     push: LivePush<DocumentSnapshot>,
     fail: (error: DocumentError) => void,
     ready?: LiveReady,
+    group?: object,
   ): LiveHandle {
-    return this.live.listenDoc(docRef(path), caller, push, fail, ready);
+    return this.live.listenDoc(docRef(path), caller, push, fail, ready, group);
   }
 
   listenQuery(
@@ -348,9 +349,10 @@ export class DocumentService {
     push: LivePush<DocumentSnapshot[]>,
     fail: (error: DocumentError) => void,
     ready?: LiveReady,
+    group?: object,
   ): LiveHandle {
     const segments = checkQuery(query);
-    return this.live.listenQuery(query, segments, caller, push, fail, ready);
+    return this.live.listenQuery(query, segments, caller, push, fail, ready, group);
   }
 
   /** Number of running listens (all connections). */

@@ -37,6 +37,7 @@ interface QueryListener {
   reread: boolean;
   minSeq: number;
   notBefore: number;
+  group?: object;
   closed: boolean;
 }
 
@@ -53,6 +54,7 @@ interface DocListener {
   lastJson: string | null;
   minSeq: number;
   notBefore: number;
+  group?: object;
   closed: boolean;
 }
 
@@ -110,6 +112,7 @@ export class LiveQueries {
     this.scheduler.record(changes, durable);
   }
 
+  /** `group`: listens of one connection; their results go out together, so they leave in one write. */
   listenQuery(
     query: QueryShape,
     segments: string[],
@@ -117,6 +120,7 @@ export class LiveQueries {
     push: LivePush<DocumentSnapshot[]>,
     fail: LiveFail,
     ready?: LiveReady,
+    group?: object,
   ): LiveHandle {
     this.deps.list(query, segments, caller());
     const key = JSON.stringify([query.collectionPath, query.filters, query.orderBy, query.limit]);
@@ -143,6 +147,7 @@ export class LiveQueries {
       reread: false,
       minSeq: this.scheduler.seq,
       notBefore: 0,
+      group,
       closed: false,
     };
     let first: string[];
@@ -165,6 +170,7 @@ export class LiveQueries {
     push: LivePush<DocumentSnapshot>,
     fail: LiveFail,
     ready?: LiveReady,
+    group?: object,
   ): LiveHandle {
     const current = this.deps.store.get(ref.collectionPath, ref.id);
     const key = docKey(ref.collectionPath, ref.id);
@@ -182,6 +188,7 @@ export class LiveQueries {
       lastJson: null,
       minSeq: seq,
       notBefore: 0,
+      group,
       closed: false,
     };
     const snapshot = this.docView(listener);

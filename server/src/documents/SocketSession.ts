@@ -313,6 +313,7 @@ export class SocketSession {
                   (json) => this.outbox.snapshot(listenId, `{"type":"snapshot","id":${listenId},${json}}`),
                   fail,
                   () => this.outbox.ready(listenId),
+                  this.outbox,
                 )
               : this.documents.listenQuery(
                   () => this.claims,
@@ -320,6 +321,7 @@ export class SocketSession {
                   (json) => this.outbox.snapshot(listenId, `{"type":"snapshot","id":${listenId},${json}}`),
                   fail,
                   () => this.outbox.ready(listenId),
+                  this.outbox,
                 );
         } catch (e) {
           giveBack();

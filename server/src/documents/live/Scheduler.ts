@@ -7,6 +7,8 @@ export interface Scheduled {
   minSeq: number;
   /** Under load, the next result waits until then (ms, performance clock). */
   notBefore: number;
+  /** Listeners of one group (one connection) get their results in one stretch, so they leave in one write. */
+  group?: object;
 }
 
 export interface SchedulerHooks<L extends Scheduled> {
@@ -51,6 +53,8 @@ export class ListenerScheduler<L extends Scheduled> {
   readonly stale = new Set<QueryResult>();
   private readonly batches: Batch[] = [];
   private readonly dirty = new Set<L>();
+  /** The waiting listeners of each group. */
+  private readonly dirtyGroups = new Map<object, Set<L>>();
   private scheduled = false;
   /** After a slice that used all its time, the listeners wait as long again: writes get the rest. */
   private resting = false;
@@ -67,12 +71,25 @@ export class ListenerScheduler<L extends Scheduled> {
   mark(listener: L): boolean {
     if (this.dirty.has(listener)) return false;
     this.dirty.add(listener);
+    const group = listener.group;
+    if (group) {
+      const set = this.dirtyGroups.get(group);
+      if (set) set.add(listener);
+      else this.dirtyGroups.set(group, new Set([listener]));
+    }
     return true;
   }
 
   /** True when the listener was waiting. */
   unmark(listener: L): boolean {
-    return this.dirty.delete(listener);
+    if (!this.dirty.delete(listener)) return false;
+    const group = listener.group;
+    const set = group && this.dirtyGroups.get(group);
+    if (set) {
+      set.delete(listener);
+      if (!set.size) this.dirtyGroups.delete(group);
+    }
+    return true;
   }
 
   /** Records a committed transaction's changes; nothing is pushed until `durable` settles. */
@@ -139,8 +156,16 @@ export class ListenerScheduler<L extends Scheduled> {
         paced = Math.min(paced, listener.notBefore);
         continue;
       }
-      this.dirty.delete(listener);
+      this.unmark(listener);
       this.hooks.deliver(listener);
+      // The rest of its group that can go now goes with it.
+      const group = listener.group && this.dirtyGroups.get(listener.group);
+      if (group)
+        for (const other of group) {
+          if (this.blocked(other) || other.notBefore > now) continue;
+          this.unmark(other);
+          this.hooks.deliver(other);
+        }
     }
     const exhausted = yielded || performance.now() > deadline;
     this.busy = exhausted;
