@@ -431,6 +431,12 @@ describe('incremental live queries', () => {
     await settled(() => seen.every((list) => list.at(-1)?.[0] === 'g9'));
     expect(queryRuns).toBe(afterListen);
     expect(seen[0]!.at(-1)).toEqual(['g9', 'g7', 'g6', 'g5', 'g4']);
+    // The window's last document changed where it stands: replaced in place, nothing read.
+    const pushes = seen[0]!.length;
+    await service.update(null, 'Greens/g4', { note: 'changed' });
+    await settled(() => seen[0]!.length > pushes);
+    expect(seen[0]!.at(-1)).toEqual(['g9', 'g7', 'g6', 'g5', 'g4']);
+    expect(queryRuns).toBe(afterListen);
     // Removing a document from a full window reads the query again, once for all 50 listeners.
     await service.delete(null, 'Greens/g9');
     await settled(() => seen.every((list) => list.at(-1)?.[0] === 'g7'));

@@ -183,15 +183,25 @@ export class QueryResult {
     const old = this.ids.get(id);
     const matches = after !== null && matchesQuery(this.query, after);
     if (!old && !matches) return false;
+    const doc = matches
+      ? this.entry(id, after, Buffer.isBuffer(stored) ? stored : Buffer.from(stored ?? JSON.stringify(after)))
+      : null;
+    if (old && doc && this.compare(old, doc) === 0) {
+      // Its order did not change: replaced where it is.
+      const at = this.indexOf(old);
+      this.docs[at] = doc;
+      this.ids.set(id, doc);
+      this.record({ kind: 'put', at, entry: doc, was: old });
+      return true;
+    }
     const limit = this.query.limit;
     const wasFull = limit !== null && this.docs.length >= limit;
     const removed = old ? this.removeAt(this.indexOf(old)) : null;
-    if (!matches) {
+    if (!doc) {
       // A full window lost a document: the next one lies outside what is held.
       if (old && wasFull) this.stale = true;
       return true;
     }
-    const doc = this.entry(id, after, Buffer.isBuffer(stored) ? stored : Buffer.from(stored ?? JSON.stringify(after)));
     const pos = this.position(doc);
     if (limit !== null && pos >= this.docs.length && this.docs.length >= limit - (old && wasFull ? 1 : 0)) {
       if (old && wasFull) {
