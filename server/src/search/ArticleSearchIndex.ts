@@ -21,8 +21,8 @@ export interface SearchIndex {
   applyArticleChange(change: DocumentChange): void;
   /** Runs a group of writes inside their transaction, finishing their index upkeep at its end. */
   group<T>(fn: () => T): T;
-  /** The reply (shaped as SearchResponse) as JSON text. */
-  search(params: SearchParams, caller: SearchCaller): Promise<string>;
+  /** The reply (shaped as SearchResponse) as JSON text, UTF-8 encoded. */
+  search(params: SearchParams, caller: SearchCaller): Promise<Buffer>;
   rebuild(articles: Iterable<StoredArticle>): number;
   /** True when the index was made anew on opening and the articles must be indexed again. */
   readonly needsRebuild: boolean;
@@ -83,7 +83,7 @@ export class ArticleSearchIndex implements SearchIndex {
     return n;
   }
 
-  search(params: SearchParams, caller: SearchCaller): Promise<string> {
+  search(params: SearchParams, caller: SearchCaller): Promise<Buffer> {
     return this.pool.search(params, caller);
   }
 

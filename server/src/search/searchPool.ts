@@ -5,23 +5,28 @@ import type { SearchCaller, SearchParams } from './searchRequest.js';
 import { startThread } from './startThread.js';
 
 export type WorkerRequest =
-  | { kind: 'search'; id: number; params: SearchParams; caller: SearchCaller }
-  | { kind: 'counts'; counts: SharedCount[] }
+  // With the counts other threads made since this one's last search, to learn first.
+  | { kind: 'search'; id: number; params: SearchParams; caller: SearchCaller; counts: SharedCount[] }
   | { kind: 'reopen' };
 /** With the counts the search made, for the other threads. */
-export type WorkerReply = { id: number; ms: number; counts: SharedCount[] } & (
-  { ok: true; response: string } | { ok: false; status: number; message: string }
-);
+export type WorkerReply = { id: number; ms: number; counts: SharedCount[] } &
+  // The JSON text encoded by the thread, its memory handed over rather than copied.
+  ({ ok: true; response: Uint8Array } | { ok: false; status: number; message: string });
 
 interface Pending {
-  resolve: (response: string) => void;
+  resolve: (response: Buffer) => void;
   reject: (err: Error) => void;
 }
 
 interface Thread {
   worker: Worker;
   pending: Map<number, Pending & { shape: string; heavy: boolean }>;
+  /** Counts the other threads made, passed on with this one's next search. */
+  toLearn: SharedCount[];
 }
+
+// Counts kept for a thread to learn; an idle thread's oldest are dropped (it counts those again).
+const TO_LEARN = 2_000;
 
 interface Waiting extends Pending {
   id: number;
@@ -110,8 +115,8 @@ export class SearchPool {
     this.heavyLimit = Math.max(1, size - Math.max(1, Math.floor(size / 4)));
   }
 
-  /** The reply as JSON text. */
-  search(params: SearchParams, caller: SearchCaller): Promise<string> {
+  /** The reply as JSON text, UTF-8 encoded. */
+  search(params: SearchParams, caller: SearchCaller): Promise<Buffer> {
     if (this.closed) return Promise.reject(new Error('The search threads are stopped'));
     return new Promise((resolve, reject) => {
       this.waiting.push({
@@ -136,13 +141,19 @@ export class SearchPool {
    * is idle; otherwise to any idle one, since every thread learns the counts the others make.
    */
   private dispatch(): void {
+    if (this.waiting.length === 0) return;
+    // Nothing to hand out while every thread is busy (this runs on every arrival and reply).
+    if (this.threads.length >= this.size && !this.threads.some((t) => t.pending.size === 0)) return;
     const now = performance.now();
     // The quickest shapes first (then in order of arrival), so a quick search is not held behind
     // slower ones; one that has waited long goes first whatever its shape.
-    const rank = (w: Waiting) => (now - w.arrived > this.agedMs ? -1 : this.costs.typical(w.shape));
-    const order =
-      this.waiting.length > 1 ? [...this.waiting].sort((a, b) => rank(a) - rank(b) || a.id - b.id) : [...this.waiting];
-    for (const next of order) {
+    const order = this.waiting.map((w) => ({
+      w,
+      rank: now - w.arrived > this.agedMs ? -1 : this.costs.typical(w.shape),
+    }));
+    if (order.length > 1) order.sort((a, b) => a.rank - b.rank || a.w.id - b.w.id);
+    const sent = new Set<Waiting>();
+    for (const { w: next } of order) {
       const heavy = this.costs.heavy(next.shape);
       if (heavy && this.heavyRunning >= this.heavyLimit) continue;
       const home: Thread | undefined = this.threads[next.home % Math.max(1, this.threads.length)];
@@ -153,7 +164,7 @@ export class SearchPool {
         thread = this.start();
         this.threads.push(thread);
       }
-      this.waiting.splice(this.waiting.indexOf(next), 1);
+      sent.add(next);
       if (heavy) this.heavyRunning++;
       thread.pending.set(next.id, { resolve: next.resolve, reject: next.reject, shape: next.shape, heavy });
       thread.worker.postMessage({
@@ -161,7 +172,13 @@ export class SearchPool {
         id: next.id,
         params: next.params,
         caller: next.caller,
+        counts: thread.toLearn.splice(0),
       } satisfies WorkerRequest);
+    }
+    if (sent.size > 0) {
+      const left = this.waiting.filter((w) => !sent.has(w));
+      this.waiting.length = 0;
+      this.waiting.push(...left);
     }
   }
 
@@ -180,19 +197,23 @@ export class SearchPool {
 
   private start(): Thread {
     const worker = startThread(ENTRY, { workerData: { file: this.file } });
-    const thread: Thread = { worker, pending: new Map() };
+    const thread: Thread = { worker, pending: new Map(), toLearn: [] };
     worker.on('message', (reply: WorkerReply) => {
       const waiting = thread.pending.get(reply.id);
       if (!waiting) return;
       thread.pending.delete(reply.id);
       if (waiting.heavy) this.heavyRunning--;
       this.costs.note(waiting.shape, reply.ms);
-      // What one thread counted, the others need not count again.
+      // What one thread counted, the others need not count again: it goes with their next searches.
       if (reply.counts.length > 0) {
-        const counts: WorkerRequest = { kind: 'counts', counts: reply.counts };
-        for (const t of this.threads) if (t !== thread) t.worker.postMessage(counts);
+        for (const t of this.threads) {
+          if (t === thread) continue;
+          t.toLearn.push(...reply.counts);
+          if (t.toLearn.length > TO_LEARN) t.toLearn.splice(0, t.toLearn.length - TO_LEARN);
+        }
       }
-      if (reply.ok) waiting.resolve(reply.response);
+      if (reply.ok)
+        waiting.resolve(Buffer.from(reply.response.buffer, reply.response.byteOffset, reply.response.byteLength));
       else if (reply.status === 500) waiting.reject(new Error(reply.message));
       else waiting.reject(searchRefused(reply.message, reply.status));
       this.dispatch();

@@ -9,6 +9,7 @@ import type { WorkerReply, WorkerRequest } from './searchPool.js';
 const { file } = workerData as { file: string };
 // Counts made for the search under way, sent with its reply for the other threads.
 const made: SharedCount[] = [];
+const encoder = new TextEncoder();
 
 function open(): { db: Database.Database; reader: SearchReader } {
   const db = new Database(file, { readonly: true, fileMustExist: true });
@@ -32,14 +33,12 @@ parentPort!.on('message', (msg: WorkerRequest) => {
     current = open();
     return;
   }
-  if (msg.kind === 'counts') {
-    current.reader.learn(msg.counts);
-    return;
-  }
+  current.reader.learn(msg.counts);
   let reply: WorkerReply;
   const started = performance.now();
   try {
-    const response = runSearch(current.reader, msg.params, msg.caller);
+    // Encoded here, in memory of its own, so the reply hands it over instead of copying the text.
+    const response = encoder.encode(runSearch(current.reader, msg.params, msg.caller));
     reply = { id: msg.id, ok: true, response, ms: performance.now() - started, counts: made.splice(0) };
   } catch (err) {
     const ms = performance.now() - started;
@@ -56,5 +55,5 @@ parentPort!.on('message', (msg: WorkerRequest) => {
             counts,
           };
   }
-  parentPort!.postMessage(reply);
+  parentPort!.postMessage(reply, reply.ok ? [reply.response.buffer as ArrayBuffer] : []);
 });
