@@ -635,7 +635,15 @@ export class SearchReader {
           })) > BANDS_FROM;
       if (byPrice !== null && (many || inBounds !== null)) {
         const bands = bandOrder(bounds, byPrice.descending);
-        rowids = this.textInPriceBands({ scope: s, tiers, text, bands, firstGroup: many ? 1 : bands.length, want });
+        // With the matches within the bounds counted, the first read takes about the bands that
+        // should hold twice a page of them, were they spread evenly; fewer matches there, more bands next.
+        const firstGroup =
+          inBounds !== null
+            ? Math.min(bands.length, Math.max(1, Math.ceil((2 * want * bands.length) / inBounds)))
+            : many
+              ? 1
+              : bands.length;
+        rowids = this.textInPriceBands({ scope: s, tiers, text, bands, firstGroup, want });
       } else {
         rowids = this.textByTier({ scope: s, tiers, text, want });
       }
