@@ -51,4 +51,48 @@ describe('the listener scheduler', () => {
     });
     expect(runs).toEqual(connections.map(() => 10));
   });
+
+  it.each([
+    ['succeeds', true],
+    ['fails (the commits are in the file all the same)', false],
+  ])(
+    'takes in the changes of commits that share a sync once it %s, in commit order, later ones after their own',
+    async (_name, succeeds) => {
+      const applied: string[] = [];
+      const scheduler = new ListenerScheduler<Listener>(
+        {
+          apply: (change) => void applied.push(change.id),
+          reread: () => undefined,
+          deliver: () => undefined,
+          waitsForRead: () => false,
+        },
+        2,
+      );
+      const sync = () => {
+        let settle!: () => void;
+        const promise = new Promise<void>(
+          (resolve, reject) => (settle = succeeds ? resolve : () => reject(new Error('sync'))),
+        );
+        promise.catch(() => undefined);
+        return { promise, settle };
+      };
+      const first = sync();
+      const second = sync();
+      const change = (id: string) => ({ collectionPath: 'Things', id, after: null });
+      // Three writes of one commit, then one of the next, each recorded as it commits.
+      scheduler.record([change('a1'), change('a2')], first.promise);
+      scheduler.record([change('b')], first.promise);
+      scheduler.record([change('c')], first.promise);
+      scheduler.record([change('d')], second.promise);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(applied).toEqual([]);
+      first.settle();
+      await until(() => applied.length >= 4);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(applied).toEqual(['a1', 'a2', 'b', 'c']);
+      second.settle();
+      await until(() => applied.length >= 5);
+      expect(applied).toEqual(['a1', 'a2', 'b', 'c', 'd']);
+    },
+  );
 });

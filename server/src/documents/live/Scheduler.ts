@@ -52,6 +52,8 @@ export class ListenerScheduler<L extends Scheduled> {
   /** Results whose window lost its edge, read once however many listen to them. */
   readonly stale = new Set<QueryResult>();
   private readonly batches: Batch[] = [];
+  /** The batches recorded last, waiting on one sync. */
+  private syncing: { durable: Promise<void>; batches: Batch[] } | null = null;
   private readonly dirty = new Set<L>();
   /** The waiting listeners of each group. */
   private readonly dirtyGroups = new Map<object, Set<L>>();
@@ -97,14 +99,21 @@ export class ListenerScheduler<L extends Scheduled> {
     if (!changes.length) return;
     const batch: Batch = { changes: changes.map((c) => ({ ...c, seq: ++this.seq })), durable: durable === null };
     this.batches.push(batch);
-    if (durable) {
-      // A failed sync still leaves the commit in the file; listeners follow what is stored.
-      const settle = () => {
-        batch.durable = true;
-        this.schedule();
-      };
-      durable.then(settle, settle);
-    } else this.schedule();
+    if (!durable) return this.schedule();
+    // The writes of one commit share its sync: they wait on it together.
+    if (this.syncing?.durable === durable) {
+      this.syncing.batches.push(batch);
+      return;
+    }
+    const group = { durable, batches: [batch] };
+    this.syncing = group;
+    // A failed sync still leaves the commit in the file; listeners follow what is stored.
+    const settle = () => {
+      for (const b of group.batches) b.durable = true;
+      if (this.syncing === group) this.syncing = null;
+      this.schedule();
+    };
+    durable.then(settle, settle);
   }
 
   /** Takes in every durable change not yet applied, in commit order. */
