@@ -21,12 +21,12 @@ interface Pending {
 interface Thread {
   worker: Worker;
   pending: Map<number, Pending & { shape: string; heavy: boolean }>;
-  /** Counts the other threads made, passed on with this one's next search. */
-  toLearn: SharedCount[];
+  /** Counts the other threads made (the latest of each), passed on with this one's next heavy search. */
+  toLearn: Map<string, SharedCount>;
 }
 
-// Counts kept for a thread to learn; an idle thread's oldest are dropped (it counts those again).
-const TO_LEARN = 2_000;
+// Counts kept for a thread to learn; past this its oldest are dropped (it counts those again if asked).
+const TO_LEARN = 500;
 
 interface Waiting extends Pending {
   id: number;
@@ -85,6 +85,13 @@ function affinity(params: SearchParams): number {
   let h = 0;
   for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
   return h >>> 0;
+}
+
+/** The counts a thread has to learn, taken from its list. */
+function learnt(thread: Thread): SharedCount[] {
+  const counts = [...thread.toLearn.values()];
+  thread.toLearn.clear();
+  return counts;
 }
 
 const ENTRY = new URL(`./searchWorker${import.meta.url.endsWith('.ts') ? '.ts' : '.js'}`, import.meta.url);
@@ -172,7 +179,8 @@ export class SearchPool {
         id: next.id,
         params: next.params,
         caller: next.caller,
-        counts: thread.toLearn.splice(0),
+        // Only heavy searches carry them: a cheap one's counts are cheap, and copying them over would cost it more.
+        counts: heavy ? learnt(thread) : [],
       } satisfies WorkerRequest);
     }
     if (sent.size > 0) {
@@ -197,7 +205,7 @@ export class SearchPool {
 
   private start(): Thread {
     const worker = startThread(ENTRY, { workerData: { file: this.file } });
-    const thread: Thread = { worker, pending: new Map(), toLearn: [] };
+    const thread: Thread = { worker, pending: new Map(), toLearn: new Map() };
     worker.on('message', (reply: WorkerReply) => {
       const waiting = thread.pending.get(reply.id);
       if (!waiting) return;
@@ -208,8 +216,14 @@ export class SearchPool {
       if (reply.counts.length > 0) {
         for (const t of this.threads) {
           if (t === thread) continue;
-          t.toLearn.push(...reply.counts);
-          if (t.toLearn.length > TO_LEARN) t.toLearn.splice(0, t.toLearn.length - TO_LEARN);
+          for (const c of reply.counts) {
+            t.toLearn.delete(c.key);
+            t.toLearn.set(c.key, c);
+          }
+          for (const key of t.toLearn.keys()) {
+            if (t.toLearn.size <= TO_LEARN) break;
+            t.toLearn.delete(key);
+          }
         }
       }
       if (reply.ok)
