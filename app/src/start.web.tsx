@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { registerRootComponent } from 'expo';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { initLocalization } from '@/platform/localization/i18n';
@@ -60,17 +60,22 @@ function StartRoot(): React.ReactElement {
     };
   }, [attempt]);
 
-  const App = root?.MyApp;
+  // Made once: uncovering the navigator must not draw the whole app again.
+  const app = useMemo(() => {
+    if (!root) return null;
+    const { MyApp } = root;
+    return (
+      <MyApp
+        onNavigationReady={() => {
+          setCovered(false);
+          navigatorIsReady(root);
+        }}
+      />
+    );
+  }, [root]);
   return (
     <View style={styles.root}>
-      {App && root ? (
-        <App
-          onNavigationReady={() => {
-            setCovered(false);
-            navigatorIsReady(root);
-          }}
-        />
-      ) : null}
+      {app}
       {covered && !failed ? <SplashView style={StyleSheet.absoluteFill} /> : null}
       {failed ? (
         <View style={[StyleSheet.absoluteFill, styles.failed]}>
