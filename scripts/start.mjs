@@ -6,11 +6,16 @@ import { ensureWebBuild, webDir } from './webBuild.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-ensureWebBuild();
-
 // A heap limit under 2 GB makes V8 grow the heap by at most about twice what is live after a
 // collection, not four times: at 2,000 chatting users the heap held 500 MB for 190 MB live.
-const server = spawn(process.execPath, ['--max-old-space-size=1536', '--import', 'tsx', 'src/main.ts'], {
+const heapMb = process.env.VELMORA_HEAP_MB ?? '1536';
+if (!/^[1-9]\d*$/.test(heapMb)) {
+  console.error(`VELMORA_HEAP_MB must be a whole number of megabytes, not "${heapMb}"`);
+  process.exit(1);
+}
+ensureWebBuild();
+
+const server = spawn(process.execPath, [`--max-old-space-size=${heapMb}`, '--import', 'tsx', 'src/main.ts'], {
   cwd: path.join(root, 'server'),
   stdio: 'inherit',
   // A larger thread pool than Node's 4: disk syncs, file reads, password hashes and image work share it.
