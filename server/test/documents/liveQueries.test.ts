@@ -39,6 +39,25 @@ const openRules: AccessRules = {
   }),
 };
 
+/** The owner reads "secret"; anyone else gets the document without it. */
+function secretHidingService(): DocumentService {
+  return new DocumentService({
+    store,
+    rules: {
+      ...openRules,
+      read: (_ref, data, ctx) =>
+        !data || ctx.caller?.uid === data.owner
+          ? data
+          : Object.fromEntries(Object.entries(data).filter(([k]) => k !== 'secret')),
+    },
+    state: new RuleState(db),
+    accounts: { getAccount: () => null },
+    maxDocumentBytes: 100_000,
+  });
+}
+
+const caller = (uid: string) => ({ uid, email: null, emailVerified: true, phoneNumber: null });
+
 beforeAll(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-live-'));
   db = openDatabase(dir);
@@ -260,27 +279,13 @@ describe('incremental live queries', () => {
   });
 
   it("sends a replaced document to each listener as what changed in that listener's own view", async () => {
-    // The owner reads "secret"; anyone else gets the document without it.
-    const hiding = new DocumentService({
-      store,
-      rules: {
-        ...openRules,
-        read: (_ref, data, ctx) =>
-          !data || ctx.caller?.uid === data.owner
-            ? data
-            : Object.fromEntries(Object.entries(data).filter(([k]) => k !== 'secret')),
-      },
-      state: new RuleState(db),
-      accounts: { getAccount: () => null },
-      maxDocumentBytes: 100_000,
-    });
+    const hiding = secretHidingService();
     const query = q({ orderBy: [{ field: 'n', direction: 'asc' }] }, 'Secrets');
     await Promise.all(
       Array.from({ length: 5 }, (_, i) =>
         hiding.set(null, `Secrets/s${i}`, { owner: 'u1', n: i, secret: 'k0', shown: 'a' }),
       ),
     );
-    const caller = (uid: string) => ({ uid, email: null, emailVerified: true, phoneNumber: null });
     const listeners = ['u1', 'u2'].map((uid) => {
       const l = { uid, docs: [] as WireDocument[], texts: [] as string[] };
       hiding.listenQuery(
@@ -337,21 +342,7 @@ describe('incremental live queries', () => {
   });
 
   it('gives each caller its own view of a change that enters several results at once', async () => {
-    // The owner reads "secret"; anyone else gets the document without it.
-    const hiding = new DocumentService({
-      store,
-      rules: {
-        ...openRules,
-        read: (_ref, data, ctx) =>
-          !data || ctx.caller?.uid === data.owner
-            ? data
-            : Object.fromEntries(Object.entries(data).filter(([k]) => k !== 'secret')),
-      },
-      state: new RuleState(db),
-      accounts: { getAccount: () => null },
-      maxDocumentBytes: 100_000,
-    });
-    const caller = (uid: string) => ({ uid, email: null, emailVerified: true, phoneNumber: null });
+    const hiding = secretHidingService();
     // Every document is in the first result, most in the others: one write changes several at once.
     const queries = [
       q({ orderBy: [{ field: 'n', direction: 'asc' }] }, 'Shared'),
