@@ -58,6 +58,30 @@ function secretHidingService(): DocumentService {
 
 const caller = (uid: string) => ({ uid, email: null, emailVerified: true, phoneNumber: null });
 
+type Held = { docs: WireDocument[]; texts: string[] };
+
+/** Listens as a client does: `held` keeps the texts sent and the result rebuilt from them. */
+function listenInto<T extends Held>(
+  held: T,
+  on: DocumentService,
+  caller: Parameters<DocumentService['listenQuery']>[0],
+  query: QueryShape,
+): T {
+  on.listenQuery(
+    caller,
+    query,
+    (json) => {
+      held.texts.push(json);
+      const msg = JSON.parse(`{${json}}`) as { docs?: WireDocument[]; delta?: Array<DeltaOp<WireDocument>> };
+      held.docs = msg.docs ?? applyDelta(held.docs, msg.delta!);
+    },
+    (e) => {
+      throw e;
+    },
+  );
+  return held;
+}
+
 beforeAll(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-live-'));
   db = openDatabase(dir);
@@ -286,22 +310,9 @@ describe('incremental live queries', () => {
         hiding.set(null, `Secrets/s${i}`, { owner: 'u1', n: i, secret: 'k0', shown: 'a' }),
       ),
     );
-    const listeners = ['u1', 'u2'].map((uid) => {
-      const l = { uid, docs: [] as WireDocument[], texts: [] as string[] };
-      hiding.listenQuery(
-        () => caller(uid),
-        query,
-        (json) => {
-          l.texts.push(json);
-          const msg = JSON.parse(`{${json}}`) as { docs?: WireDocument[]; delta?: Array<DeltaOp<WireDocument>> };
-          l.docs = msg.docs ?? applyDelta(l.docs, msg.delta!);
-        },
-        (e) => {
-          throw e;
-        },
-      );
-      return l;
-    });
+    const listeners = ['u1', 'u2'].map((uid) =>
+      listenInto({ uid, docs: [] as WireDocument[], texts: [] as string[] }, hiding, () => caller(uid), query),
+    );
     const [owner, other] = listeners as [(typeof listeners)[0], (typeof listeners)[0]];
     // [write, what the owner is sent, what the other member is sent (null: nothing)].
     const steps: Array<[() => Promise<void>, string, string | null]> = [
@@ -454,23 +465,7 @@ describe('live results whose documents went cold', () => {
     });
   });
 
-  type Held = { docs: WireDocument[]; texts: string[] };
-  function listen(query: QueryShape): Held {
-    const held: Held = { docs: [], texts: [] };
-    cold.listenQuery(
-      () => null,
-      query,
-      (json) => {
-        held.texts.push(json);
-        const msg = JSON.parse(`{${json}}`) as { docs?: WireDocument[]; delta?: Array<DeltaOp<WireDocument>> };
-        held.docs = msg.docs ?? applyDelta(held.docs, msg.delta!);
-      },
-      (e) => {
-        throw e;
-      },
-    );
-    return held;
-  }
+  const listen = (query: QueryShape): Held => listenInto({ docs: [], texts: [] }, cold, () => null, query);
   const asHeld = (held: Held) => JSON.stringify(held.docs.map((d) => [d.id, d.data]));
 
   it('rebuild from the text sent to what the query gives, for listeners that joined late too', async () => {
