@@ -29,53 +29,75 @@ function join(path: string, key: string | number): string {
   return typeof key === 'number' ? `${path}[${key}]` : path ? `${path}.${key}` : key;
 }
 
+/**
+ * The keys from the top down to the value being walked. The path text is built only for an
+ * error: building it for every value made each encode and decode allocate a string per key.
+ */
+type Keys = Array<string | number>;
+
+function pathOf(keys: Keys, last?: string | number): string {
+  let path = '';
+  for (const key of keys) path = join(path, key);
+  return last === undefined ? path : join(path, last);
+}
+
 function isPlainObject(value: object): boolean {
   const proto = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
 }
 
-function encodeAt(value: unknown, path: string, depth: number): EncodedValue {
-  if (depth > MAX_DEPTH) throw new ValueEncodingError(path, `nested deeper than ${MAX_DEPTH} levels`);
+function encodeAt(value: unknown, keys: Keys, depth: number): EncodedValue {
+  if (depth > MAX_DEPTH) throw new ValueEncodingError(pathOf(keys), `nested deeper than ${MAX_DEPTH} levels`);
   if (value === null) return null;
   switch (typeof value) {
     case 'boolean':
     case 'string':
       return value;
     case 'number':
-      if (!Number.isFinite(value)) throw new ValueEncodingError(path, `${value} is not a finite number`);
+      if (!Number.isFinite(value)) throw new ValueEncodingError(pathOf(keys), `${value} is not a finite number`);
       return Object.is(value, -0) ? 0 : value;
     case 'undefined':
-      throw new ValueEncodingError(path, 'undefined (use null for an empty value)');
+      throw new ValueEncodingError(pathOf(keys), 'undefined (use null for an empty value)');
     case 'function':
     case 'symbol':
     case 'bigint':
-      throw new ValueEncodingError(path, `a ${typeof value} cannot be stored`);
+      throw new ValueEncodingError(pathOf(keys), `a ${typeof value} cannot be stored`);
     case 'object':
       // Timestamps, dates, arrays and maps, below.
       break;
   }
   if (value instanceof Timestamp) return { [TIMESTAMP_KEY]: [value.seconds, value.nanoseconds] };
   if (value instanceof Date) {
-    if (Number.isNaN(value.getTime())) throw new ValueEncodingError(path, 'invalid Date');
+    if (Number.isNaN(value.getTime())) throw new ValueEncodingError(pathOf(keys), 'invalid Date');
     const t = Timestamp.fromDate(value);
     return { [TIMESTAMP_KEY]: [t.seconds, t.nanoseconds] };
   }
-  if (Array.isArray(value)) return value.map((item, i) => encodeAt(item, join(path, i), depth + 1));
+  if (Array.isArray(value)) {
+    return value.map((item, i) => {
+      keys.push(i);
+      const out = encodeAt(item, keys, depth + 1);
+      keys.pop();
+      return out;
+    });
+  }
   const obj = value as object;
   if (!isPlainObject(obj))
-    throw new ValueEncodingError(path, `an instance of ${obj.constructor?.name ?? 'a class'} cannot be stored`);
+    throw new ValueEncodingError(pathOf(keys), `an instance of ${obj.constructor?.name ?? 'a class'} cannot be stored`);
   const out: EncodedMap = {};
   for (const [key, item] of Object.entries(obj)) {
-    if (key === TIMESTAMP_KEY) throw new ValueEncodingError(join(path, key), `the key "${TIMESTAMP_KEY}" is reserved`);
-    if (key === '') throw new ValueEncodingError(path, 'a map key must not be empty');
-    out[key] = encodeAt(item, join(path, key), depth + 1);
+    if (key === TIMESTAMP_KEY)
+      throw new ValueEncodingError(pathOf(keys, key), `the key "${TIMESTAMP_KEY}" is reserved`);
+    if (key === '') throw new ValueEncodingError(pathOf(keys), 'a map key must not be empty');
+    keys.push(key);
+    out[key] = encodeAt(item, keys, depth + 1);
+    keys.pop();
   }
   return out;
 }
 
 /** Encodes a value for the wire and the store: Timestamps and Dates become timestamp markers. */
 export function encodeValue(value: unknown): EncodedValue {
-  return encodeAt(value, '', 0);
+  return encodeAt(value, [], 0);
 }
 
 /** Encodes a document's data; the top level must be a map. */
@@ -89,7 +111,7 @@ export function encodeData(data: unknown): EncodedMap {
   ) {
     throw new ValueEncodingError('', 'document data must be a map of keys to values');
   }
-  return encodeAt(data, '', 0) as EncodedMap;
+  return encodeAt(data, [], 0) as EncodedMap;
 }
 
 function isTimestampMarker(value: { [key: string]: unknown }): boolean {
@@ -99,45 +121,54 @@ function isTimestampMarker(value: { [key: string]: unknown }): boolean {
   return Array.isArray(pair) && pair.length === 2 && Number.isSafeInteger(pair[0]) && Number.isInteger(pair[1]);
 }
 
-function decodeAt(value: unknown, path: string, depth: number): DocumentValue {
-  if (depth > MAX_DEPTH + 1) throw new ValueEncodingError(path, `nested deeper than ${MAX_DEPTH} levels`);
+function decodeAt(value: unknown, keys: Keys, depth: number): DocumentValue {
+  if (depth > MAX_DEPTH + 1) throw new ValueEncodingError(pathOf(keys), `nested deeper than ${MAX_DEPTH} levels`);
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
   if (typeof value === 'number') {
-    if (!Number.isFinite(value)) throw new ValueEncodingError(path, `${value} is not a finite number`);
+    if (!Number.isFinite(value)) throw new ValueEncodingError(pathOf(keys), `${value} is not a finite number`);
     return value;
   }
-  if (Array.isArray(value)) return value.map((item, i) => decodeAt(item, join(path, i), depth + 1));
+  if (Array.isArray(value)) {
+    return value.map((item, i) => {
+      keys.push(i);
+      const out = decodeAt(item, keys, depth + 1);
+      keys.pop();
+      return out;
+    });
+  }
   if (typeof value === 'object' && isPlainObject(value)) {
     const map = value as { [key: string]: unknown };
     if (TIMESTAMP_KEY in map) {
-      if (!isTimestampMarker(map)) throw new ValueEncodingError(path, 'malformed timestamp');
+      if (!isTimestampMarker(map)) throw new ValueEncodingError(pathOf(keys), 'malformed timestamp');
       const [s, n] = map[TIMESTAMP_KEY] as [number, number];
       try {
         return new Timestamp(s, n);
       } catch (e) {
-        throw new ValueEncodingError(path, (e as Error).message);
+        throw new ValueEncodingError(pathOf(keys), (e as Error).message);
       }
     }
     const out: DocumentData = {};
     for (const [key, item] of Object.entries(map)) {
-      if (key === '') throw new ValueEncodingError(path, 'a map key must not be empty');
-      out[key] = decodeAt(item, join(path, key), depth + 1);
+      if (key === '') throw new ValueEncodingError(pathOf(keys), 'a map key must not be empty');
+      keys.push(key);
+      out[key] = decodeAt(item, keys, depth + 1);
+      keys.pop();
     }
     return out;
   }
-  throw new ValueEncodingError(path, `${typeof value} is not a stored value`);
+  throw new ValueEncodingError(pathOf(keys), `${typeof value} is not a stored value`);
 }
 
 /** Decodes a wire or stored value; fails with ValueEncodingError on anything the encoder cannot produce. */
 export function decodeValue(value: unknown): DocumentValue {
-  return decodeAt(value, '', 0);
+  return decodeAt(value, [], 0);
 }
 
 export function decodeData(data: unknown): DocumentData {
   if (data === null || typeof data !== 'object' || Array.isArray(data)) {
     throw new ValueEncodingError('', 'document data must be a map of keys to values');
   }
-  const decoded = decodeAt(data, '', 0);
+  const decoded = decodeAt(data, [], 0);
   if (decoded instanceof Timestamp) throw new ValueEncodingError('', 'document data must be a map of keys to values');
   return decoded as DocumentData;
 }
