@@ -224,8 +224,8 @@ export class DocumentService {
     await applied.durable;
   }
 
-  private checkSize(data: DocumentData): void {
-    const bytes = Buffer.byteLength(JSON.stringify(encodeData(data)));
+  private checkSize(data: DocumentData, encoded?: EncodedMap): void {
+    const bytes = Buffer.byteLength(JSON.stringify(encoded ?? encodeData(data)));
     if (bytes > this.maxBytes) {
       throw new DocumentError(
         'invalid-argument',
@@ -237,17 +237,19 @@ export class DocumentService {
   /**
    * Queues a write for the next grouped commit. Resolves once it is applied (later reads see it)
    * with `durable`, which settles once it survives a crash; rejects when the write is refused.
+   * `encoded` is the form `data` was decoded from, when the caller has it: its size is the same.
    */
   submit(
     kind: WriteKind,
     caller: SessionClaims | null,
     path: string,
     data: DocumentData | null,
+    encoded?: EncodedMap,
   ): Promise<Applied<unknown>> {
     let ref: DocRef;
     try {
       ref = docRef(path);
-      if (data) this.checkSize(data);
+      if (data) this.checkSize(data, encoded);
     } catch (e) {
       return Promise.reject(e);
     }

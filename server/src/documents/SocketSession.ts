@@ -186,14 +186,15 @@ export class SocketSession {
       if (message.op === 'set' || message.op === 'update' || message.op === 'delete') {
         // Writes join the commit queue in arrival order and need not wait for each other; each
         // reply waits until its write is durable.
-        const data = message.op === 'delete' ? null : decodeData(message.data);
+        const encoded = message.op === 'delete' ? undefined : message.data;
+        const data = encoded ? decodeData(encoded) : null;
         // A write resent after its answer was lost gets the first one's answer instead of being applied again.
         const client = this.resends?.client;
         const applied = client
           ? this.resends!.writes.once(`${client} ${this.claims?.uid ?? ''} ${message.id}`, () =>
-              this.documents.submit(message.op, this.claims, message.path, data),
+              this.documents.submit(message.op, this.claims, message.path, data, encoded),
             )
-          : this.documents.submit(message.op, this.claims, message.path, data);
+          : this.documents.submit(message.op, this.claims, message.path, data, encoded);
         const id = message.id;
         this.queued++;
         const settled = applied.then(

@@ -206,6 +206,24 @@ describe('bad input', () => {
     expect(await seller.client.get(`Article/${articleId}`)).toEqual(before);
   });
 
+  it('a write over the size limit is told its size as it would be stored', async () => {
+    // Timestamps, text beyond ASCII, nested lists and a negative zero: sizes as stored, not as characters.
+    const data = {
+      description: 'čšž'.repeat(400),
+      colors: Array(10).fill('đ'.repeat(900)),
+      createdAt: { __timestamp__: [1_700_000_000, 5] },
+      nested: { list: [-0, 1.5, [{ at: { __timestamp__: [1, 0] } }]] },
+    };
+    const bytes = Buffer.byteLength(JSON.stringify(data));
+    expect(bytes).toBeGreaterThan(20000);
+    const reply = await seller.client.sendRaw(
+      JSON.stringify({ id: 40, op: 'update', path: `Article/${articleId}`, data }),
+      40,
+    );
+    expect(reply).toMatchObject({ type: 'error', id: 40, code: 'invalid-argument' });
+    expect((reply as { message: string }).message).toContain(`The document is ${bytes} bytes`);
+  });
+
   it('values the encoder cannot store are refused before they are sent', async () => {
     const { encodeData } = await import('@velmora/wire');
     expect(() => encodeData({ a: undefined })).toThrow(/undefined/);
