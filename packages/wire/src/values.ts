@@ -84,12 +84,14 @@ function encodeAt(value: unknown, keys: Keys, depth: number): EncodedValue {
   if (!isPlainObject(obj))
     throw new ValueEncodingError(pathOf(keys), `an instance of ${obj.constructor?.name ?? 'a class'} cannot be stored`);
   const out: EncodedMap = {};
-  for (const [key, item] of Object.entries(obj)) {
+  const source = obj as Record<string, unknown>;
+  // Keys, not entries: no pair array per key.
+  for (const key of Object.keys(source)) {
     if (key === TIMESTAMP_KEY)
       throw new ValueEncodingError(pathOf(keys, key), `the key "${TIMESTAMP_KEY}" is reserved`);
     if (key === '') throw new ValueEncodingError(pathOf(keys), 'a map key must not be empty');
     keys.push(key);
-    out[key] = encodeAt(item, keys, depth + 1);
+    out[key] = encodeAt(source[key], keys, depth + 1);
     keys.pop();
   }
   return out;
@@ -148,10 +150,10 @@ function decodeAt(value: unknown, keys: Keys, depth: number): DocumentValue {
       }
     }
     const out: DocumentData = {};
-    for (const [key, item] of Object.entries(map)) {
+    for (const key of Object.keys(map)) {
       if (key === '') throw new ValueEncodingError(pathOf(keys), 'a map key must not be empty');
       keys.push(key);
-      out[key] = decodeAt(item, keys, depth + 1);
+      out[key] = decodeAt(map[key], keys, depth + 1);
       keys.pop();
     }
     return out;
