@@ -17,12 +17,7 @@ import { CategoryRow, ColorRow, ConditionRow, SizeRow } from '@/view/uploadItem/
 import { PhotoStrip } from '@/view/uploadItem/widgets/PhotoStrip';
 import { WashedCheckboxTile } from '@/view/uploadItem/widgets/WashedCheckboxTile';
 import { onAddPhotoTap } from '@/view/uploadItem/widgets/photoActions';
-import {
-  BackArrowTitle,
-  DESCRIPTION_MAX_LENGTH,
-  TITLE_MAX_LENGTH,
-  useListingPage,
-} from '@/view/uploadItem/pages/UploadItemPage';
+import { BackArrowTitle, TitleAndDescriptionFields, useListingPage } from '@/view/uploadItem/pages/UploadItemPage';
 
 export const EDIT_PRICE_MAX_LENGTH = 9;
 
@@ -71,25 +66,7 @@ export function EditItemPage(props: EditItemPageProps): React.ReactElement | nul
             }}
           />
           <Text style={styles.tips}>{translate('photoTipsDesc')}</Text>
-          <NamedTextField
-            label={translate('title')}
-            hintText={translate('whatAreYouSelling')}
-            controller={controllers.title}
-            maxLength={TITLE_MAX_LENGTH}
-            textCapitalization="sentences"
-            focusNode={focus.title}
-            onChanged={(text) => (form.title = text)}
-          />
-          <NamedTextField
-            label={translate('description')}
-            hintText={translate('whatAreYouSelling')}
-            controller={controllers.description}
-            maxLength={DESCRIPTION_MAX_LENGTH}
-            maxLines={null}
-            textCapitalization="sentences"
-            focusNode={focus.description}
-            onChanged={(text) => (form.description = text)}
-          />
+          <TitleAndDescriptionFields controllers={controllers} focus={focus} />
           <CategoryRow {...rowProps} />
           <SizeRow {...rowProps} />
           <ConditionRow {...rowProps} />

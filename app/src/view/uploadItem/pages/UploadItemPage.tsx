@@ -63,6 +63,40 @@ export function useListingPage(): {
   return { focus, unfocus, goHome };
 }
 
+/** The title and description fields both listing forms start with; they write into the form as typed. */
+export function TitleAndDescriptionFields({
+  controllers,
+  focus,
+}: {
+  controllers: { title: TextEditingController; description: TextEditingController };
+  focus: { title: FocusNode; description: FocusNode };
+}): React.ReactElement {
+  const form = UploadItemProvider.getInstance();
+  return (
+    <>
+      <NamedTextField
+        label={translate('title')}
+        hintText={translate('whatAreYouSelling')}
+        controller={controllers.title}
+        maxLength={TITLE_MAX_LENGTH}
+        textCapitalization="sentences"
+        focusNode={focus.title}
+        onChanged={(text) => (form.title = text)}
+      />
+      <NamedTextField
+        label={translate('description')}
+        hintText={translate('whatAreYouSelling')}
+        controller={controllers.description}
+        maxLength={DESCRIPTION_MAX_LENGTH}
+        maxLines={null}
+        textCapitalization="sentences"
+        focusNode={focus.description}
+        onChanged={(text) => (form.description = text)}
+      />
+    </>
+  );
+}
+
 export function BackArrowTitle({ title, onBack }: { title: string; onBack: () => void }): React.ReactElement {
   return (
     <TitleAppBar
@@ -125,25 +159,7 @@ export function UploadItemPage(): React.ReactElement {
           >
             {translate('photoTipsDesc')}
           </Text>
-          <NamedTextField
-            label={translate('title')}
-            hintText={translate('whatAreYouSelling')}
-            controller={controllers.title}
-            maxLength={TITLE_MAX_LENGTH}
-            textCapitalization="sentences"
-            focusNode={focus.title}
-            onChanged={(text) => (form.title = text)}
-          />
-          <NamedTextField
-            label={translate('description')}
-            hintText={translate('whatAreYouSelling')}
-            controller={controllers.description}
-            maxLength={DESCRIPTION_MAX_LENGTH}
-            maxLines={null}
-            textCapitalization="sentences"
-            focusNode={focus.description}
-            onChanged={(text) => (form.description = text)}
-          />
+          <TitleAndDescriptionFields controllers={controllers} focus={focus} />
           <Text style={styles.note}>{translate('descriptionIsImportant')}</Text>
           <CategoryRow context={context} afterClose={unfocus} />
           <SizeRow context={context} afterClose={unfocus} />
