@@ -22,6 +22,25 @@ export function userMap(overrides: Record<string, unknown> = {}): Record<string,
   };
 }
 
+/** The profile a user has just after signing up in Sarajevo. */
+export function newUserMap(uid: string, name: string): Record<string, unknown> {
+  return {
+    id: uid,
+    name,
+    photoUrl: null,
+    isVerified: false,
+    notificationToken: '',
+    location: 'Sarajevo',
+    userLanguage: 'BA',
+    isPhoneVerified: false,
+    totalStarRating: 0,
+    lastLogin: null,
+    recieveEmailNotifications: true,
+    numberOfReviews: 0,
+    email: null,
+  };
+}
+
 export function articleMap(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     id: 'article-1',

@@ -5,6 +5,7 @@ import { SocketFirestore } from '@/platform/firestore';
 import { linkQuery } from '@/services/share/linkQuery';
 import { linkSource as webLinkSource } from './linkSource.web';
 import { LinkError, ServerLinks } from './ServerLinks';
+import { newUserMap } from '../../../test/support/testFixtures';
 
 let server: ServerProcess;
 const closers: Array<() => void> = [];
@@ -18,24 +19,6 @@ afterAll(async () => {
   await server?.stop();
 });
 
-function userMap(uid: string, name: string): Record<string, unknown> {
-  return {
-    id: uid,
-    name,
-    photoUrl: null,
-    isVerified: false,
-    notificationToken: '',
-    location: 'Sarajevo',
-    userLanguage: 'BA',
-    isPhoneVerified: false,
-    totalStarRating: 0,
-    lastLogin: null,
-    recieveEmailNotifications: true,
-    numberOfReviews: 0,
-    email: null,
-  };
-}
-
 async function appUser(name: string) {
   const key = `links-test-${counter++}`;
   const auth = new ServerAuth({ origin: server.origin, storageKey: `${key}-session` });
@@ -44,7 +27,7 @@ async function appUser(name: string) {
   const db = new SocketFirestore({ origin: server.origin, tokenSource: auth });
   closers.push(() => db.terminate());
   await db.doc(`User/${user!.uid}`).set({
-    ...userMap(user!.uid, name),
+    ...newUserMap(user!.uid, name),
     firstName: null,
     lastName: null,
     dateOfBirth: null,
@@ -86,7 +69,7 @@ describe('the links port against the server', () => {
     const chatId = `chat-${Date.now()}`;
     const chat = (member: { uid: string; name: string }) => ({
       id: chatId,
-      chatMember: userMap(member.uid, member.name),
+      chatMember: newUserMap(member.uid, member.name),
       updatedAt: Timestamp.now(),
       taggedArticle: null,
       chatArticleType: null,

@@ -7,6 +7,7 @@ import type { RemoteMessage } from './backgroundHandler';
 import { ServerMessaging } from './ServerMessaging';
 import type { MessagingPlatform } from './types';
 import { until } from '../../../test/support/until';
+import { newUserMap } from '../../../test/support/testFixtures';
 
 let server: ServerProcess;
 const closers: Array<() => void> = [];
@@ -39,24 +40,6 @@ interface AppUser {
   received: RemoteMessage[];
 }
 
-function userMap(uid: string, name: string): Record<string, unknown> {
-  return {
-    id: uid,
-    name,
-    photoUrl: null,
-    isVerified: false,
-    notificationToken: '',
-    location: 'Sarajevo',
-    userLanguage: 'BA',
-    isPhoneVerified: false,
-    totalStarRating: 0,
-    lastLogin: null,
-    recieveEmailNotifications: true,
-    numberOfReviews: 0,
-    email: null,
-  };
-}
-
 /** A signed-up user with a profile and the app's messaging port listening for foreground messages. */
 async function appUser(name: string): Promise<AppUser> {
   const key = `messaging-test-${counter++}`;
@@ -66,7 +49,7 @@ async function appUser(name: string): Promise<AppUser> {
   await user!.updateDisplayName(name);
   const db = new SocketFirestore({ origin: server.origin, tokenSource: auth });
   await db.doc(`User/${user!.uid}`).set({
-    ...userMap(user!.uid, name),
+    ...newUserMap(user!.uid, name),
     firstName: null,
     lastName: null,
     dateOfBirth: null,
@@ -98,7 +81,7 @@ async function openChat(from: AppUser, to: AppUser): Promise<string> {
   const chatId = `chat-${Date.now()}-${counter++}`;
   const chat = (member: AppUser) => ({
     id: chatId,
-    chatMember: userMap(member.uid, member.name),
+    chatMember: newUserMap(member.uid, member.name),
     updatedAt: Timestamp.now(),
     taggedArticle: null,
     chatArticleType: null,
