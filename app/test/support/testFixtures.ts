@@ -41,6 +41,32 @@ export function newUserMap(uid: string, name: string): Record<string, unknown> {
   };
 }
 
+/** A User document as the app writes it for a new account, with every field it keeps. */
+export function storedUserDoc(id: string, name: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    firstName: null,
+    lastName: null,
+    location: 'Sarajevo',
+    dateOfBirth: null,
+    address: null,
+    zipCode: null,
+    notificationToken: '',
+    lastLogin: null,
+    recieveEmailNotifications: true,
+    id,
+    name,
+    photoUrl: null,
+    isVerified: false,
+    isPhoneVerified: false,
+    searchHelp: [],
+    totalStarRating: 0,
+    numberOfReviews: 0,
+    email: null,
+    userLanguage: 'BA',
+    ...extra,
+  };
+}
+
 export function articleMap(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     id: 'article-1',

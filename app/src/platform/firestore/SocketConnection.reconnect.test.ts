@@ -8,6 +8,7 @@ import { ServerAuth } from '@/platform/auth';
 import { ReviewState } from '@/utils/enums';
 import { SocketFirestore, type DocumentSnapshot, type FirestoreError, type QuerySnapshot } from './index';
 import { until } from '../../../test/support/until';
+import { storedUserDoc } from '../../../test/support/testFixtures';
 
 // One user's device talks to the server through a proxy that can drop its socket; a second
 // connection of the same user goes straight to the server, for changes made while it is down.
@@ -20,30 +21,6 @@ let direct: SocketFirestore;
 let uid = '';
 let friendUid = '';
 
-function userDoc(id: string, name: string): Record<string, unknown> {
-  return {
-    firstName: null,
-    lastName: null,
-    location: 'Sarajevo',
-    dateOfBirth: null,
-    address: null,
-    zipCode: null,
-    notificationToken: '',
-    lastLogin: null,
-    recieveEmailNotifications: true,
-    id,
-    name,
-    photoUrl: null,
-    isVerified: false,
-    isPhoneVerified: false,
-    searchHelp: [],
-    totalStarRating: 0,
-    numberOfReviews: 0,
-    email: null,
-    userLanguage: 'BA',
-  };
-}
-
 beforeAll(async () => {
   server = await startServerProcess();
   proxy = await startCuttingProxy(server.origin);
@@ -53,14 +30,14 @@ beforeAll(async () => {
   friendUid = (await otherAuth.createUserWithEmailAndPassword(`friend-${Date.now()}@example.com`, 'secret-pass-1'))
     .user!.uid;
   const friendDb = new SocketFirestore({ origin: server.origin, tokenSource: otherAuth });
-  await friendDb.doc(`User/${friendUid}`).set(userDoc(friendUid, 'Emir'));
+  await friendDb.doc(`User/${friendUid}`).set(storedUserDoc(friendUid, 'Emir'));
   friendDb.terminate();
 
   auth = new ServerAuth({ origin: server.origin, storageKey: 'reconnect-test' });
   await auth.ready();
   uid = (await auth.createUserWithEmailAndPassword(`device-${Date.now()}@example.com`, 'secret-pass-1')).user!.uid;
   direct = new SocketFirestore({ origin: server.origin, tokenSource: auth });
-  await direct.doc(`User/${uid}`).set(userDoc(uid, 'Amra'));
+  await direct.doc(`User/${uid}`).set(storedUserDoc(uid, 'Amra'));
   device = new SocketFirestore({ origin: proxy.origin, tokenSource: auth, minBackoffMs: 50, maxBackoffMs: 200 });
 }, 30_000);
 

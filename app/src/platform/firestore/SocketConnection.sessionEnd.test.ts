@@ -3,6 +3,7 @@ import { startServerProcess, type ServerProcess } from '../../../test/support/se
 import { ServerAuth } from '@/platform/auth';
 import { SocketFirestore, type DocumentSnapshot, type FirestoreError } from './index';
 import { until } from '../../../test/support/until';
+import { storedUserDoc } from '../../../test/support/testFixtures';
 
 // ID tokens that expire while a page only listens.
 let server: ServerProcess;
@@ -27,27 +28,7 @@ describe('a live query whose session the server ended', () => {
     const uid = (await auth.createUserWithEmailAndPassword(`listener-${Date.now()}@example.com`, 'secret-pass-1')).user!
       .uid;
     const ref = db.doc(`User/${uid}`);
-    await ref.set({
-      firstName: null,
-      lastName: null,
-      location: 'Sarajevo',
-      dateOfBirth: null,
-      address: null,
-      zipCode: null,
-      notificationToken: '',
-      lastLogin: null,
-      recieveEmailNotifications: true,
-      id: uid,
-      name: 'Amra',
-      photoUrl: null,
-      isVerified: false,
-      isPhoneVerified: false,
-      searchHelp: [],
-      totalStarRating: 0,
-      numberOfReviews: 0,
-      email: null,
-      userLanguage: 'BA',
-    });
+    await ref.set(storedUserDoc(uid, 'Amra'));
     const seen: Array<string | null> = [];
     const errors: FirestoreError[] = [];
     const stop = ref.onSnapshot(

@@ -4,6 +4,7 @@ import { startServerProcess, type ServerProcess } from '../../../test/support/se
 import { ServerAuth } from '@/platform/auth';
 import { SocketFirestore, Timestamp, type QuerySnapshot } from './index';
 import { until } from '../../../test/support/until';
+import { storedUserDoc } from '../../../test/support/testFixtures';
 
 let server: ServerProcess;
 let auth: ServerAuth;
@@ -12,31 +13,6 @@ let uid: string;
 
 let counter = 0;
 const newEmail = () => `fs-user-${Date.now()}-${counter++}@example.com`;
-
-function userDoc(id: string, name: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    firstName: null,
-    lastName: null,
-    location: 'Sarajevo',
-    dateOfBirth: null,
-    address: 'Ferhadija 1',
-    zipCode: null,
-    notificationToken: '',
-    lastLogin: null,
-    recieveEmailNotifications: true,
-    id,
-    name,
-    photoUrl: null,
-    isVerified: false,
-    isPhoneVerified: false,
-    searchHelp: [],
-    totalStarRating: 0,
-    numberOfReviews: 0,
-    email: null,
-    userLanguage: 'BA',
-    ...extra,
-  };
-}
 
 beforeAll(async () => {
   server = await startServerProcess();
@@ -57,7 +33,7 @@ afterAll(async () => {
 describe('the document port over one socket', () => {
   it('a read right after an unawaited write sees that write, in the order sent', async () => {
     const ref = db.doc(`User/${uid}`);
-    void ref.set(userDoc(uid, 'Amra'));
+    void ref.set(storedUserDoc(uid, 'Amra', { address: 'Ferhadija 1' }));
     expect((await ref.get()).exists).toBe(true);
     void ref.update({ location: 'Mostar' });
     void ref.update({ location: 'Neum' });
@@ -91,7 +67,7 @@ describe('the document port over one socket', () => {
     const friendAuth = new ServerAuth({ origin: server.origin, storageKey: 'fs-test-friend' });
     const friendUid = (await friendAuth.createUserWithEmailAndPassword(newEmail(), 'secret-pass-1')).user!.uid;
     const friendDb = new SocketFirestore({ origin: server.origin, tokenSource: friendAuth });
-    await friendDb.doc(`User/${friendUid}`).set(userDoc(friendUid, 'Bakir'));
+    await friendDb.doc(`User/${friendUid}`).set(storedUserDoc(friendUid, 'Bakir', { address: 'Ferhadija 1' }));
 
     const seen: QuerySnapshot[] = [];
     const stop = db
@@ -153,7 +129,7 @@ describe('the document port over one socket', () => {
     const other = new ServerAuth({ origin: server.origin, storageKey: 'fs-test-switch' });
     const otherUid = (await other.createUserWithEmailAndPassword(email, 'secret-pass-1')).user!.uid;
     const otherDb = new SocketFirestore({ origin: server.origin, tokenSource: other });
-    await otherDb.doc(`User/${otherUid}`).set(userDoc(otherUid, 'Omer'));
+    await otherDb.doc(`User/${otherUid}`).set(storedUserDoc(otherUid, 'Omer', { address: 'Ferhadija 1' }));
     expect((await otherDb.doc(`User/${otherUid}`).get()).data()!.address).toBe('Ferhadija 1');
     await other.signOut();
     expect((await otherDb.doc(`User/${otherUid}`).get()).data()!.address).toBeNull();
