@@ -36,6 +36,7 @@ import { encodeData, encodeValue, SOCKET_PATH, Timestamp, type QueryShape, type 
 import WebSocket from 'ws';
 import { createUser } from '../test/support/accounts.js';
 import { image, photoName, upload } from '../test/support/photos.js';
+import { MIGRATIONS } from '../src/db/migrations/index.js';
 import { article, chat, message, userDoc, userMap } from '../test/support/records.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -193,6 +194,8 @@ interface RunStats {
 
 type Command =
   | { cmd: 'chatSetup'; origin: string; pairs: ChatPair[]; history: number }
+  | { cmd: 'chatWrite'; origin: string; pairs: ChatPair[]; history: number }
+  | { cmd: 'chatListen'; origin: string; pairs: ChatPair[] }
   | { cmd: 'idleSetup'; origin: string; accounts: Account[] }
   | { cmd: 'chatRun'; rate: number; seconds: number }
   | { cmd: 'floorSetup'; port: number; pairs: ChatPair[] }
@@ -304,7 +307,8 @@ function workerMain(): void {
     return id;
   }
 
-  async function chatSetup(origin: string, pairs: ChatPair[], history: number): Promise<void> {
+  /** Each chat's members on sockets of their own, signed in with their accounts' tokens. */
+  async function connectChats(origin: string, pairs: ChatPair[], into: Sock[]): Promise<LiveChat[]> {
     const all: Member[] = [];
     const built: LiveChat[] = [];
     for (const p of pairs) {
@@ -318,9 +322,18 @@ function workerMain(): void {
     }
     await inBatches(all, 50, async (m) => {
       m.sock = await Sock.connect(origin, m.account.idToken);
-      socks.push(m.sock);
-      await m.sock.ok({ op: 'set', path: `User/${m.account.uid}`, data: encodeData(userDoc(m.account.uid, 'Amra')) });
+      into.push(m.sock);
     });
+    return built;
+  }
+
+  /** The users' documents, both copies of each chat and the conversation so far. */
+  async function writeChats(built: LiveChat[], history: number): Promise<void> {
+    await inBatches(
+      built.flatMap((c) => c.members),
+      50,
+      (m) => m.sock.ok({ op: 'set', path: `User/${m.account.uid}`, data: encodeData(userDoc(m.account.uid, 'Amra')) }),
+    );
     await inBatches(built, 50, async (c) => {
       const [a, b] = c.members;
       await a.sock.ok({
@@ -350,6 +363,10 @@ function workerMain(): void {
         );
       }
     });
+  }
+
+  /** Every member listens as the app does: both chat lists, its open conversation and its unread messages. */
+  async function listenChats(built: LiveChat[]): Promise<void> {
     await inBatches(built, 50, async (c) => {
       for (const [i, m] of c.members.entries()) {
         const other = c.members[1 - i]!;
@@ -384,6 +401,22 @@ function workerMain(): void {
       }
     });
     chats = built;
+  }
+
+  async function chatSetup(origin: string, pairs: ChatPair[], history: number): Promise<void> {
+    const built = await connectChats(origin, pairs, socks);
+    await writeChats(built, history);
+    await listenChats(built);
+  }
+
+  /** Writes the chats and their history on sockets closed afterwards: the data folder is kept for later runs. */
+  async function chatWrite(origin: string, pairs: ChatPair[], history: number): Promise<void> {
+    const own: Sock[] = [];
+    try {
+      await writeChats(await connectChats(origin, pairs, own), history);
+    } finally {
+      for (const s of own) s.close();
+    }
   }
 
   /** Users who are connected and listen to their (empty) chat lists, as the app does, but never chat. */
@@ -630,6 +663,8 @@ function workerMain(): void {
     try {
       let result: unknown = null;
       if (c.cmd === 'chatSetup') await chatSetup(c.origin, c.pairs, c.history);
+      else if (c.cmd === 'chatWrite') await chatWrite(c.origin, c.pairs, c.history);
+      else if (c.cmd === 'chatListen') await listenChats(await connectChats(c.origin, c.pairs, socks));
       else if (c.cmd === 'idleSetup') await idleSetup(c.origin, c.accounts);
       else if (c.cmd === 'chatRun') result = await chatRun(c.rate, c.seconds);
       else if (c.cmd === 'floorSetup') await floorSetup(c.port, c.pairs);
@@ -946,31 +981,123 @@ async function startFloor(): Promise<{ port: number; stop(): Promise<void> }> {
   };
 }
 
+interface ChatState {
+  shape: string;
+  /** The chatting users first (members of chat i: 2i and 2i + 1), then the idle ones. */
+  accounts: Array<{ uid: string; refreshToken: string }>;
+  chatIds: string[];
+}
+
+// A change to what the chat case writes before its runs changes this, so older kept states are not used.
+const CHAT_STATE_VERSION = 1;
+
+function chatShape(users: number, idle: number): string {
+  return `chat state ${CHAT_STATE_VERSION}, schema ${MIGRATIONS.length}: ${users} users, ${HISTORY} messages per chat, ${idle} idle`;
+}
+
+/**
+ * The chat case's users, chats and history, written through the server as the app does once per
+ * shape and then kept under BENCH_DIR; each run starts its server on a copy, so what one run adds
+ * to the conversations does not reach the next. A shape with idle users is the one without them
+ * plus their accounts.
+ */
+async function chatState(
+  pool: Pool,
+  users: number,
+  idle: number,
+): Promise<{ kept: string; state: ChatState; built: boolean }> {
+  const shape = chatShape(users, idle);
+  const kept = path.join(
+    BENCH_DIR,
+    `writes-chat-${CHAT_STATE_VERSION}-s${MIGRATIONS.length}-${users}-${HISTORY}-${idle}`,
+  );
+  const stateFile = path.join(kept, 'bench-chat.json');
+  if (fs.existsSync(stateFile)) {
+    const state = JSON.parse(fs.readFileSync(stateFile, 'utf8')) as ChatState;
+    if (state.shape === shape) return { kept, state, built: false };
+  }
+  let state: ChatState;
+  let server: ServerProcess;
+  if (idle) {
+    const base = await chatState(pool, users, 0);
+    server = await startServer(base.kept);
+    const more = await signUpMany(server.origin, idle);
+    state = {
+      ...base.state,
+      shape,
+      accounts: [...base.state.accounts, ...more.map(({ uid, refreshToken }) => ({ uid, refreshToken }))],
+    };
+  } else {
+    server = await startServer();
+    const accounts = await signUpMany(server.origin, users);
+    const pairs = chatPairs(accounts, null);
+    await pool.all((w) => ({ cmd: 'chatWrite', origin: server.origin, pairs: shareOf(pairs, w), history: HISTORY }));
+    state = {
+      shape,
+      accounts: accounts.map(({ uid, refreshToken }) => ({ uid, refreshToken })),
+      chatIds: pairs.map((p) => p.chatId),
+    };
+  }
+  fs.writeFileSync(path.join(server.dataDir, 'bench-chat.json'), JSON.stringify(state));
+  await server.stop(kept);
+  return { kept, state, built: true };
+}
+
+/** Users 2i and 2i + 1 chat in chat i (new ids when `chatIds` is null). */
+function chatPairs(accounts: Account[], chatIds: string[] | null): ChatPair[] {
+  const pairs: ChatPair[] = [];
+  for (let i = 0; 2 * i + 1 < accounts.length && (!chatIds || i < chatIds.length); i++)
+    pairs.push({ a: accounts[2 * i]!, b: accounts[2 * i + 1]!, chatId: chatIds?.[i] ?? crypto.randomUUID() });
+  return pairs;
+}
+
+const shareOf = <T>(items: T[], w: number) => items.filter((_, i) => i % WORKERS === w);
+
+/** Fresh ID tokens for the accounts of a kept data folder, through the server's token route. */
+async function signedIn(origin: string, list: Array<{ uid: string; refreshToken: string }>): Promise<Account[]> {
+  const out: Account[] = new Array(list.length);
+  await inBatches(
+    list.map((a, i) => ({ a, i })),
+    32,
+    async ({ a, i }) => {
+      out[i] = { ...(await refreshed(origin, a.refreshToken)), uid: a.uid };
+    },
+  );
+  return out;
+}
+
 async function chatCase(users: number): Promise<void> {
-  const server = await startServer();
   const pool = new Pool(WORKERS);
+  let server: ServerProcess | null = null;
   try {
     const t0 = Date.now();
+    const { kept, state, built } = await chatState(pool, users, IDLE);
+    const tState = Date.now();
+    server = await startServer(kept);
+    const tStart = Date.now();
     const rssBefore = server.rssMb();
-    const accounts = await signUpMany(server.origin, users + IDLE);
-    const pairs: ChatPair[] = [];
-    for (let i = 0; i + 1 < users; i += 2)
-      pairs.push({ a: accounts[i]!, b: accounts[i + 1]!, chatId: crypto.randomUUID() });
-    const share = <T>(items: T[], w: number) => items.filter((_, i) => i % WORKERS === w);
-    await pool.all((w) => ({ cmd: 'chatSetup', origin: server.origin, pairs: share(pairs, w), history: HISTORY }));
-    if (IDLE)
-      await pool.all((w) => ({ cmd: 'idleSetup', origin: server.origin, accounts: share(accounts.slice(users), w) }));
+    const accounts = await signedIn(server.origin, state.accounts);
+    const tTokens = Date.now();
+    const pairs = chatPairs(accounts.slice(0, users), state.chatIds);
+    const origin = server.origin;
+    await pool.all((w) => ({ cmd: 'chatListen', origin, pairs: shareOf(pairs, w) }));
+    if (IDLE) await pool.all((w) => ({ cmd: 'idleSetup', origin, accounts: shareOf(accounts.slice(users), w) }));
     const connected = users + IDLE;
+    const s = (from: number, to: number) => `${((to - from) / 1000).toFixed(0)} s`;
     console.log(
-      `chat, ${users} users${IDLE ? ` chatting of ${connected} connected` : ''}: ready in ${((Date.now() - t0) / 1000).toFixed(0)} s ` +
+      `chat, ${users} users${IDLE ? ` chatting of ${connected} connected` : ''}: ready in ${s(t0, Date.now())} ` +
         `(${pairs.length} chats of ${HISTORY} messages, ${users * 4 + IDLE * 2} live queries), server ${server.residentText()}; ${load()}`,
+    );
+    console.log(
+      `  set-up: users, chats and history ${built ? `written now in ${s(t0, tState)}` : 'kept from an earlier run'}; ` +
+        `copy and server start ${s(tState, tStart)}, ${accounts.length} sign-ins ${s(tStart, tTokens)}, sockets and listens ${s(tTokens, Date.now())}`,
     );
     const rate = users / 2;
     const rows: DeliveryRow[] = [];
     for (let run = 0; run < RUNS; run++) {
       const parts = await pool.all<RunStats>((w) => ({
         cmd: 'chatRun',
-        rate: (rate * share(pairs, w).length) / pairs.length,
+        rate: (rate * shareOf(pairs, w).length) / pairs.length,
         seconds: SECONDS,
       }));
       const r = deliveryRow(mergeStats(parts));
@@ -994,10 +1121,10 @@ async function chatCase(users: number): Promise<void> {
     const floorRows: DeliveryRow[] = [];
     try {
       for (let run = 0; run < RUNS; run++) {
-        await pool.all((w) => ({ cmd: 'floorSetup', port: floor.port, pairs: share(pairs, w) }));
+        await pool.all((w) => ({ cmd: 'floorSetup', port: floor.port, pairs: shareOf(pairs, w) }));
         const parts = await pool.all<RunStats>((w) => ({
           cmd: 'floorRun',
-          rate: (rate * share(pairs, w).length) / pairs.length,
+          rate: (rate * shareOf(pairs, w).length) / pairs.length,
           seconds: SECONDS,
         }));
         floorRows.push(deliveryRow(mergeStats(parts)));
@@ -1045,7 +1172,7 @@ async function chatCase(users: number): Promise<void> {
     }
   } finally {
     await pool.close();
-    await server.stop();
+    await server?.stop();
   }
 }
 
