@@ -33,6 +33,9 @@ export interface DocumentStore {
 }
 
 const STATEMENT_CACHE = 256;
+// Stored JSON text of the parsed documents kept across transactions; the parsed maps take a few
+// times that on the heap.
+const CACHE_BYTES = 8 * 1024 * 1024;
 // Small, frequent checkpoints: each flushes the database file on the disk the log syncs on, and a
 // large one stalls the log's syncs (and with them every acknowledgement) for up to 150 ms.
 const CHECKPOINT_EVERY_MS = 100;
@@ -58,17 +61,22 @@ export class SqliteDocumentStore implements DocumentStore {
   private walFd: number | null = null;
   private checkpointer: Worker | null = null;
   private checkpointerExited: Promise<void> = Promise.resolve();
-  /**
-   * Documents read or written in the transaction under way: a grouped commit's writes read the
-   * same few documents again and again (the sender's user document for each embedded map).
-   * Emptied when the transaction ends and whenever any level of it is undone.
-   */
-  private readonly seen = new Map<string, EncodedMap | null>();
-  /** Levels of this store's own transactions under way (another module's transaction keeps no memo). */
-  private depth = 0;
+  private readonly cache: DocumentCache;
 
-  constructor(db: Db) {
+  /**
+   * With `owned`, the stores on this connection are the only writers of the documents table while
+   * they run (migrations and repairs run before): parsed documents are then kept across
+   * transactions. Without it they are kept only within the transaction that read them.
+   */
+  constructor(db: Db, options: { owned?: boolean; cacheBytes?: number } = {}) {
     this.db = db;
+    let cache = caches.get(db);
+    if (!cache) {
+      cache = new DocumentCache(db);
+      caches.set(db, cache);
+    }
+    if (options.owned) cache.keepAcross(options.cacheBytes ?? CACHE_BYTES);
+    this.cache = cache;
     // Every write reads and rewrites pages of the documents and the indexes that follow them:
     // keep them in memory rather than read them from the file each time. Pages are read into this
     // bounded cache, not mapped: every mapped page read stays in the process's resident memory,
@@ -96,40 +104,26 @@ export class SqliteDocumentStore implements DocumentStore {
     return this.changesStmt.get()!;
   }
 
-  /** Callers only read what this returns (every caller decodes it into a copy of its own). */
+  /** Callers only read what this returns: every caller may be given the same object. */
   get(collectionPath: string, id: string): EncodedMap | null {
-    const key = this.depth ? `${collectionPath}\u0000${id}` : null;
-    if (key !== null) {
-      const held = this.seen.get(key);
-      if (held !== undefined) return held;
-    }
+    const key = docKey(collectionPath, id);
+    const held = this.cache.get(key);
+    if (held !== undefined) return held;
     const row = this.getStmt.get(collectionPath, id);
     const data = row ? (JSON.parse(row.data) as EncodedMap) : null;
-    if (key !== null) this.seen.set(key, data);
+    this.cache.fill(key, data, row ? row.data.length : 0, false);
     return data;
   }
 
   put(collectionPath: string, id: string, data: EncodedMap, json?: string): void {
-    this.putStmt.run(collectionPath, id, json ?? JSON.stringify(data), Date.now());
-    if (this.depth) this.seen.set(`${collectionPath}\u0000${id}`, data);
+    const text = json ?? JSON.stringify(data);
+    this.putStmt.run(collectionPath, id, text, Date.now());
+    this.cache.fill(docKey(collectionPath, id), data, text.length, true);
   }
 
   remove(collectionPath: string, id: string): void {
     this.removeStmt.run(collectionPath, id);
-    if (this.depth) this.seen.set(`${collectionPath}\u0000${id}`, null);
-  }
-
-  /** Runs a transaction (or a savepoint inside one), forgetting what it read once it ends or is undone. */
-  private held<T>(run: () => T): T {
-    this.depth++;
-    try {
-      return run();
-    } catch (e) {
-      this.seen.clear();
-      throw e;
-    } finally {
-      if (--this.depth === 0) this.seen.clear();
-    }
+    this.cache.fill(docKey(collectionPath, id), null, 0, true);
   }
 
   query(query: QueryShape): StoredDocument[] {
@@ -163,14 +157,14 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   transaction<T>(fn: () => T): T {
-    return this.held(() => this.db.transaction(fn)());
+    return this.cache.within(this.db.transaction(fn));
   }
 
   unsyncedTransaction<T>(fn: () => T): T {
     if (!this.relaxSync || !this.restoreSync || this.db.inTransaction) return this.transaction(fn);
     this.relaxSync.run();
     try {
-      return this.held(() => this.db.transaction(fn)());
+      return this.cache.within(this.db.transaction(fn));
     } finally {
       this.restoreSync.run();
     }
@@ -238,5 +232,112 @@ export class SqliteDocumentStore implements DocumentStore {
     }
     this.statements.set(sql, stmt);
     return stmt;
+  }
+}
+
+const docKey = (collectionPath: string, id: string) => `${collectionPath}\u0000${id}`;
+
+/** One cache per connection, so every store on it sees the others' writes. */
+const caches = new WeakMap<Db, DocumentCache>();
+
+/**
+ * Parsed stored documents, least recently used first: those the transaction under way read or
+ * wrote, and with `keepAcross` those of earlier transactions too. Whatever a transaction wrote is
+ * dropped when any level of it is undone, as SQLite forgets it, and a commit by another connection
+ * empties the cache. Inside a transaction the stores did not begin, whose outcome they cannot see,
+ * nothing new is kept.
+ */
+class DocumentCache {
+  private readonly entries = new Map<string, { data: EncodedMap | null; size: number }>();
+  private bytes = 0;
+  private maxBytes = Infinity;
+  private across = false;
+  /** Documents written since the outermost transaction began: what an undo drops. */
+  private readonly written = new Set<string>();
+  private depth = 0;
+  /** Whether a store began the outermost transaction under way. */
+  private owned = false;
+  private readonly dataVersion: { get(): unknown };
+  private version: unknown;
+
+  constructor(private readonly db: Db) {
+    this.dataVersion = db.prepare('PRAGMA data_version').pluck();
+    this.version = this.dataVersion.get();
+  }
+
+  /** Keeps documents across transactions, up to `maxBytes` of their stored text. */
+  keepAcross(maxBytes: number): void {
+    this.across = true;
+    this.maxBytes = maxBytes;
+    this.evict();
+  }
+
+  /** The document as stored, or undefined when it is not held. */
+  get(key: string): EncodedMap | null | undefined {
+    if (!this.depth && !this.db.inTransaction) this.checkVersion();
+    const held = this.entries.get(key);
+    if (held === undefined) return undefined;
+    this.entries.delete(key);
+    this.entries.set(key, held);
+    return held.data;
+  }
+
+  /** Keeps what was just read or written for `key`, unless its fate is out of sight. */
+  fill(key: string, data: EncodedMap | null, size: number, write: boolean): void {
+    if (this.depth) {
+      if (write) this.written.add(key);
+      if (!this.owned) return this.drop(key);
+    } else if (!this.across || this.db.inTransaction) return this.drop(key);
+    this.drop(key);
+    size += key.length;
+    if (size > this.maxBytes) return;
+    this.entries.set(key, { data, size });
+    this.bytes += size;
+    this.evict();
+  }
+
+  /** Runs one level of a transaction (a savepoint inside another). */
+  within<T>(run: () => T): T {
+    if (!this.depth) {
+      this.owned = !this.db.inTransaction;
+      if (this.owned) this.checkVersion();
+      this.written.clear();
+    }
+    this.depth++;
+    try {
+      return run();
+    } catch (error) {
+      // That level is rolled back by now: nothing it or an outer level wrote may be served.
+      for (const key of this.written) this.drop(key);
+      throw error;
+    } finally {
+      if (--this.depth === 0) {
+        this.written.clear();
+        if (!this.across) this.clear();
+      }
+    }
+  }
+
+  private evict(): void {
+    while (this.bytes > this.maxBytes) this.drop(this.entries.keys().next().value!);
+  }
+
+  private drop(key: string): void {
+    const held = this.entries.get(key);
+    if (held === undefined) return;
+    this.entries.delete(key);
+    this.bytes -= held.size;
+  }
+
+  private clear(): void {
+    this.entries.clear();
+    this.bytes = 0;
+  }
+
+  private checkVersion(): void {
+    const version = this.dataVersion.get();
+    if (version === this.version) return;
+    this.version = version;
+    this.clear();
   }
 }

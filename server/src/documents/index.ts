@@ -20,7 +20,7 @@ export function createDocumentService(options: {
 }): DocumentService {
   return new DocumentService({
     commits: options.settings ? { maxPending: options.settings.maxPendingWrites } : undefined,
-    store: new SqliteDocumentStore(options.db),
+    store: new SqliteDocumentStore(options.db, { owned: true }),
     rules: accessRules,
     state: new RuleState(options.db, { reportsPerHour: options.settings?.reportsPerUserPerHour }),
     accounts: options.accounts,
