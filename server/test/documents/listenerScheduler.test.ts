@@ -52,6 +52,33 @@ describe('the listener scheduler', () => {
     expect(runs).toEqual(connections.map(() => 10));
   });
 
+  it("takes in and sends a sync's changes in its own turn: after the acknowledgements that wait on it, before their sockets uncork", async () => {
+    const log: string[] = [];
+    const listener: Listener = { name: 'a', minSeq: 0, notBefore: 0 };
+    const scheduler = new ListenerScheduler<Listener>(
+      {
+        apply: () => void scheduler.mark(listener),
+        reread: () => undefined,
+        deliver: (l) => void log.push(`deliver ${l.name}`),
+        waitsForRead: () => false,
+      },
+      1000,
+    );
+    let settle!: () => void;
+    const durable = new Promise<void>((resolve) => (settle = resolve));
+    scheduler.record([{ collectionPath: 'Things', id: 'a', after: null }], durable);
+    // A writer's acknowledgement waits on the same sync a few steps later; its socket uncorks on the next tick.
+    void durable
+      .then(() => undefined)
+      .then(() => {
+        log.push('ack');
+        process.nextTick(() => log.push('uncork'));
+      });
+    settle();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(log).toEqual(['ack', 'deliver a', 'uncork']);
+  });
+
   it.each([
     ['succeeds', true],
     ['fails (the commits are in the file all the same)', false],

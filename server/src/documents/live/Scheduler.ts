@@ -57,7 +57,8 @@ export class ListenerScheduler<L extends Scheduled> {
   private readonly dirty = new Set<L>();
   /** The waiting listeners of each group. */
   private readonly dirtyGroups = new Map<object, Set<L>>();
-  private scheduled = false;
+  private immediate: ReturnType<typeof setImmediate> | null = null;
+  private ticking = false;
   /** After a slice that used all its time, the listeners wait as long again: writes get the rest. */
   private resting = false;
   /** The last slice ran out of time: large results are paced. */
@@ -111,7 +112,7 @@ export class ListenerScheduler<L extends Scheduled> {
     const settle = () => {
       for (const b of group.batches) b.durable = true;
       if (this.syncing === group) this.syncing = null;
-      this.schedule();
+      this.afterSync();
     };
     durable.then(settle, settle);
   }
@@ -127,9 +128,22 @@ export class ListenerScheduler<L extends Scheduled> {
   }
 
   schedule(): void {
-    if (this.scheduled || this.resting) return;
-    this.scheduled = true;
-    setImmediate(() => this.run());
+    if (this.immediate || this.resting) return;
+    this.immediate = setImmediate(() => this.run());
+  }
+
+  /**
+   * Runs once the microtasks of the sync's turn are done: the writers' acknowledgements of the
+   * same commits were sent in them and their sockets are still corked, so what a connection gets
+   * from one commit, acknowledgement first, leaves in one write.
+   */
+  private afterSync(): void {
+    if (this.ticking || this.resting) return;
+    this.ticking = true;
+    process.nextTick(() => {
+      this.ticking = false;
+      if (!this.resting) this.run();
+    });
   }
 
   /** While listeners are busy, a listener's next result waits in proportion to the size of its last one. */
@@ -142,7 +156,8 @@ export class ListenerScheduler<L extends Scheduled> {
   }
 
   private run(): void {
-    this.scheduled = false;
+    if (this.immediate) clearImmediate(this.immediate);
+    this.immediate = null;
     const started = performance.now();
     const deadline = started + this.sliceMs;
     const yieldAt = started + Math.min(this.sliceMs, MIN_SLICE_MS);
