@@ -11,6 +11,8 @@ export interface Entry extends RankedDoc {
   stored: Buffer | null;
   /** Digest of the stored bytes, kept once they are dropped, to tell an unchanged document on a read again. */
   digest: string | null;
+  /** The stored document as it was written or read, until the entry goes cold: decoded from it, not from the bytes. */
+  encoded: EncodedMap | null;
   /** Decoded data while the entry is recent (see ViewCache); shared by every listener's rules, which only read it. */
   decoded: DocumentData | null;
   /** Views of it that listeners got, with their JSON, so equal views are serialised once (null: none yet). */
@@ -172,7 +174,15 @@ export class QueryResult {
   }
 
   private entry(id: string, data: EncodedMap, stored: Buffer): Entry {
-    return { id, data: orderKeys(data, this.orderFields), stored, digest: null, decoded: null, views: null };
+    return {
+      id,
+      data: orderKeys(data, this.orderFields),
+      stored,
+      digest: null,
+      encoded: data,
+      decoded: null,
+      views: null,
+    };
   }
 
   /**

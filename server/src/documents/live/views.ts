@@ -64,6 +64,11 @@ function storedJson(collectionPath: string, id: string, stored: Buffer): string 
   return `{"id":${JSON.stringify(id)},"collectionPath":${JSON.stringify(collectionPath)},"exists":true,"data":${stored.toString('utf8')}}`;
 }
 
+/** A view as stored values: one the rules left whole is the stored document, which a recent entry holds. */
+function encodedView(entry: Entry, view: View): EncodedMap {
+  return (view.view === entry.decoded && entry.encoded) || encodeData(view.view);
+}
+
 export type ReadAs = (ref: DocRef, data: DocumentData, caller: SessionClaims | null) => DocumentData | null;
 
 /** The document as stored now (null when it is gone). */
@@ -109,7 +114,7 @@ export class ViewCache {
     if (!before || !after) return null;
     const patches = (after.patches ??= []);
     for (const p of patches) if (p.from === before.json) return p.fields;
-    const fields = fieldPatch(encodeData(before.view), encodeData(after.view));
+    const fields = fieldPatch(encodedView(was, before), encodedView(entry, after));
     if (patches.length >= PATCHES_PER_VIEW) patches.shift();
     patches.push({ from: before.json, fields });
     return fields;
@@ -144,9 +149,11 @@ export class ViewCache {
       data = shared.decoded;
       entry.views = shared.views;
     } else {
-      const stored = entry.stored
-        ? (JSON.parse(entry.stored.toString('utf8')) as EncodedMap)
-        : this.load(collectionPath, entry.id);
+      const stored =
+        entry.encoded ??
+        (entry.stored
+          ? (JSON.parse(entry.stored.toString('utf8')) as EncodedMap)
+          : this.load(collectionPath, entry.id));
       if (!stored) return null;
       data = decodeData(stored);
       if (entry.stored) sharedViews.set(entry.stored, { decoded: data, views: (entry.views ??= []) });
@@ -154,6 +161,7 @@ export class ViewCache {
     const evicted = this.ring[this.next];
     if (evicted) {
       evicted.decoded = null;
+      evicted.encoded = null;
       // Its views hold decoded values too, and a view decoded anew never shares their references.
       evicted.views = null;
       if (evicted.stored) {
