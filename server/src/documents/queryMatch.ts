@@ -26,15 +26,21 @@ function parts(value: EncodedValue): [number, number] {
   return (value as Record<string, [number, number]>)[TIMESTAMP_KEY]!;
 }
 
-/** The value at a dotted field path; undefined when absent (as json_type gives NULL). */
-export function valueAt(data: EncodedMap, field: string): EncodedValue | undefined {
+/** The value at a field path split at its dots; undefined when absent (as json_type gives NULL). */
+export function valueAtPath(data: EncodedMap, path: readonly string[]): EncodedValue | undefined {
   let current: EncodedValue | undefined = data;
-  for (const key of field.split('.')) {
+  for (const key of path) {
     if (current === null || typeof current !== 'object' || Array.isArray(current)) return undefined;
     if (!Object.hasOwn(current, key)) return undefined;
     current = current[key];
   }
   return current;
+}
+
+/** The value at a dotted field path; undefined when absent (as json_type gives NULL). */
+export function valueAt(data: EncodedMap, field: string): EncodedValue | undefined {
+  if (!field.includes('.')) return Object.hasOwn(data, field) ? data[field] : undefined;
+  return valueAtPath(data, field.split('.'));
 }
 
 /** Text order of SQLite's BINARY collation (UTF-8 bytes), i.e. code point order. */
@@ -89,8 +95,8 @@ function compareSameKind(a: EncodedValue, b: EncodedValue, kind: Kind): number {
   }
 }
 
-function filterHolds(data: EncodedMap, f: QueryFilter): boolean {
-  const v = valueAt(data, f.field);
+/** Whether the filter holds for `v`, the document's value at its field. */
+function filterHolds(v: EncodedValue | undefined, f: QueryFilter): boolean {
   switch (f.op) {
     case '==':
       return v !== undefined && sameValue(v, f.value);
@@ -111,11 +117,20 @@ function filterHolds(data: EncodedMap, f: QueryFilter): boolean {
   }
 }
 
+/** Whether a stored document is in the query's result (limit aside), with the field paths split once. */
+export function queryMatcher(query: QueryShape): (data: EncodedMap) => boolean {
+  const filters = query.filters.map((f) => ({ f, path: f.field.split('.') }));
+  const ordered = query.orderBy.map((o) => o.field.split('.'));
+  return (data) => {
+    for (const { f, path } of filters) if (!filterHolds(valueAtPath(data, path), f)) return false;
+    for (const path of ordered) if (valueAtPath(data, path) === undefined) return false;
+    return true;
+  };
+}
+
 /** True when the stored document is in the query's result (limit aside). */
 export function matchesQuery(query: QueryShape, data: EncodedMap): boolean {
-  for (const f of query.filters) if (!filterHolds(data, f)) return false;
-  for (const o of query.orderBy) if (valueAt(data, o.field) === undefined) return false;
-  return true;
+  return queryMatcher(query)(data);
 }
 
 /** Order of two present values as ORDER BY sorts them (ascending). */
@@ -146,11 +161,11 @@ export interface RankedDoc {
 
 /** The result order of `query`. */
 export function queryComparator(query: QueryShape): (a: RankedDoc, b: RankedDoc) => number {
-  const orders = query.orderBy.map((o) => ({ field: o.field, sign: o.direction === 'desc' ? -1 : 1 }));
+  const orders = query.orderBy.map((o) => ({ path: o.field.split('.'), sign: o.direction === 'desc' ? -1 : 1 }));
   const idSign = query.orderBy.at(-1)?.direction === 'desc' ? -1 : 1;
   return (a, b) => {
     for (const o of orders) {
-      const c = compareValues(valueAt(a.data, o.field) ?? null, valueAt(b.data, o.field) ?? null);
+      const c = compareValues(valueAtPath(a.data, o.path) ?? null, valueAtPath(b.data, o.path) ?? null);
       if (c !== 0) return c * o.sign;
     }
     return compareText(a.id, b.id) * idSign;

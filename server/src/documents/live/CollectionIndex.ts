@@ -79,21 +79,26 @@ export class CollectionIndex implements Membership {
     }
   }
 
-  /** Results a change may concern: those holding the document, and those whose filters it may now pass. */
-  candidates(change: CommittedChange): Set<QueryResult> {
-    const out = new Set<QueryResult>();
+  /**
+   * Results a change may concern: those holding the document, and those whose filters it may now
+   * pass, each once. A result is filed under one filter value, so one that holds the document comes
+   * up again only under that value: it is skipped there instead of gathering the results in a set.
+   */
+  candidates(change: CommittedChange): QueryResult[] {
+    const out: QueryResult[] = [];
     const held = this.members.get(docKey(change.collectionPath, change.id));
-    if (held instanceof Set) for (const r of held) out.add(r);
-    else if (held) out.add(held);
+    if (held instanceof Set) for (const r of held) out.push(r);
+    else if (held) out.push(held);
     const c = this.collections.get(change.collectionPath);
     if (!c) return out;
-    for (const r of c.open) out.add(r);
+    for (const r of c.open) out.push(r);
     if (!change.after) return out;
     for (const [field, byValue] of c.byField) {
       const key = valueKey(valueAt(change.after, field));
       if (key === null) continue;
       const set = byValue.get(key);
-      if (set) for (const r of set) out.add(r);
+      if (!set) continue;
+      for (const r of set) if (!(held === r || (held instanceof Set && held.has(r)))) out.push(r);
     }
     return out;
   }

@@ -1,6 +1,6 @@
 import { hash } from 'node:crypto';
 import type { DocumentData, EncodedMap, EncodedValue, QueryShape } from '@velmora/wire';
-import { matchesQuery, queryComparator, valueAt, type RankedDoc } from '../queryMatch.js';
+import { queryComparator, queryMatcher, valueAtPath, type RankedDoc } from '../queryMatch.js';
 
 /**
  * One stored document in a result: as `data`, only the fields the result is ordered by, and its
@@ -28,12 +28,11 @@ export interface View {
 }
 
 /** A stored document as the fields it is ordered by (what the comparator reads). */
-function orderKeys(data: EncodedMap, fields: readonly string[]): EncodedMap {
+function orderKeys(data: EncodedMap, paths: ReadonlyArray<readonly string[]>): EncodedMap {
   const keys: EncodedMap = {};
-  for (const field of fields) {
-    const value = valueAt(data, field);
+  for (const path of paths) {
+    const value = valueAtPath(data, path);
     if (value === undefined) continue;
-    const path = field.split('.');
     let at: Record<string, EncodedValue> = keys;
     for (let i = 0; i < path.length - 1; i++) {
       const k = path[i]!;
@@ -72,6 +71,7 @@ const LOG_MAX = 1024;
  */
 export class QueryResult {
   readonly compare: (a: RankedDoc, b: RankedDoc) => number;
+  private readonly matches: (data: EncodedMap) => boolean;
   docs: Entry[] = [];
   private ids = new Map<string, Entry>();
   /** Changes up to this one are already in `docs`. */
@@ -85,7 +85,8 @@ export class QueryResult {
   waiting = 0;
   private log: ResultOp[] = [];
   private logBase = 0;
-  private readonly orderFields: string[];
+  /** The fields the result is ordered by, split at their dots. */
+  private readonly orderPaths: string[][];
 
   constructor(
     readonly key: string,
@@ -94,7 +95,8 @@ export class QueryResult {
     private readonly members: Membership,
   ) {
     this.compare = queryComparator(query);
-    this.orderFields = query.orderBy.map((o) => o.field);
+    this.matches = queryMatcher(query);
+    this.orderPaths = query.orderBy.map((o) => o.field.split('.'));
     const eq = query.filters.find((f) => f.op === '==');
     this.indexField = eq ? eq.field : null;
     this.indexValue = eq ? JSON.stringify(eq.value) : null;
@@ -176,7 +178,7 @@ export class QueryResult {
   private entry(id: string, data: EncodedMap, stored: Buffer): Entry {
     return {
       id,
-      data: orderKeys(data, this.orderFields),
+      data: orderKeys(data, this.orderPaths),
       stored,
       digest: null,
       encoded: data,
@@ -191,7 +193,7 @@ export class QueryResult {
    */
   apply(id: string, after: EncodedMap | null, stored?: string | Buffer): boolean {
     const old = this.ids.get(id);
-    const matches = after !== null && matchesQuery(this.query, after);
+    const matches = after !== null && this.matches(after);
     if (!old && !matches) return false;
     const doc = matches
       ? this.entry(id, after, Buffer.isBuffer(stored) ? stored : Buffer.from(stored ?? JSON.stringify(after)))
