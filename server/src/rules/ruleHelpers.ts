@@ -1,5 +1,5 @@
 import { DocumentError, LIMITS, Timestamp, valuesEqual, type DocumentData } from '@velmora/wire';
-import type { z } from 'zod/mini';
+import * as z from 'zod/mini';
 import type { SessionClaims } from '../auth/types.js';
 import type { RuleContext, WriteRequest } from './RuleContext.js';
 
@@ -16,9 +16,22 @@ export function requireCaller(ctx: RuleContext, what = 'This operation'): Sessio
   return ctx.caller;
 }
 
+// zod/mini interprets each schema node by node; the compiled twin checks the same input in one
+// generated function and hands anything it would refuse to the interpreter, so refusals read the same.
+const compiledSchemas = new WeakMap<z.ZodMiniType, z.ZodMiniType>();
+
+export function compiledSchema<T extends z.ZodMiniType>(schema: T): T {
+  let twin = compiledSchemas.get(schema);
+  if (!twin) {
+    twin = z.compile(schema);
+    compiledSchemas.set(schema, twin);
+  }
+  return twin as T;
+}
+
 /** Parses client data with a record schema; a mismatch is `invalid-argument` naming the field. */
 export function parseRecord<T extends z.ZodMiniType>(schema: T, data: unknown, what: string): z.infer<T> {
-  const result = schema.safeParse(data);
+  const result = compiledSchema(schema).safeParse(data);
   if (!result.success) {
     const issue = result.error.issues[0];
     const where = issue.path.length ? ` at "${issue.path.join('.')}"` : '';

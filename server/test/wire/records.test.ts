@@ -27,6 +27,7 @@ import {
 } from '@velmora/wire';
 import { describe, expect, it } from 'vitest';
 import type { z } from 'zod/mini';
+import { compiledSchema } from '../../src/rules/ruleHelpers.js';
 
 /**
  * The shared record schemas: each shape with a valid document and the documents it must refuse,
@@ -315,7 +316,51 @@ const REQUESTS: Case[] = [
   }),
 ];
 
+// Inputs a client can send that the compiled check must treat exactly as the interpreter does.
+const ODD_INPUTS: Array<[string, z.ZodMiniType, unknown]> = [
+  [
+    'a message with an own "__proto__" key',
+    messageSchema,
+    { ...message(), ...JSON.parse('{"__proto__":{"isSeen":true}}') },
+  ],
+  [
+    'an embedded user with an own "__proto__" key',
+    messageSchema,
+    message({ owner: { ...user(), ...JSON.parse('{"__proto__":1}') } }),
+  ],
+  ['a message whose optional key is present and undefined', messageSchema, message({ messageType: undefined })],
+  ['a message missing a required key', messageSchema, message({ chatId: undefined })],
+  ['a message that is an array', messageSchema, [message()]],
+  ['a message that is null', messageSchema, null],
+  ['a message whose time is a plain object', messageSchema, message({ createdAt: { seconds: 1, nanoseconds: 0 } })],
+  ['a message with two unknown keys and a wrong value', messageSchema, message({ b: 1, a: 2, isSeen: 0 })],
+  ['an article priced -0', articleSchema, article({ price: -0 })],
+  ['an article priced NaN', articleSchema, article({ price: Number.NaN })],
+  ['an article priced Infinity', articleSchema, article({ price: Number.POSITIVE_INFINITY })],
+  ['an article whose photos hold null', articleSchema, article({ photos: ['1', null] })],
+  ['an article whose buyer has an unknown key', articleSchema, article({ buyer: user({ extra: true }) })],
+  ['a chat whose member has every key wrong', chatSchema, chat({ chatMember: { id: 1, name: 2, photoUrl: 3 } })],
+  ['a chat whose tagged article is a string', chatSchema, chat({ taggedArticle: 'article-1' })],
+  ['a user document with a control character in its name', userDocSchema, userDoc({ name: 'A\u0007' })],
+];
+
 describe('shared schemas', () => {
+  // The rules check client writes with a compiled twin of each schema; it must give what the
+  // interpreter gives: the same verdict, the same value, the same first issue.
+  it.each([...WRITTEN.map(([name, schema, doc]) => [name, schema, doc] as const), ...ODD_INPUTS])(
+    'compiled as interpreted: %s',
+    (_name, schema, doc) => {
+      const interpreted = schema.safeParse(doc);
+      const compiled = compiledSchema(schema).safeParse(doc);
+      expect(compiled.success).toBe(interpreted.success);
+      if (interpreted.success) {
+        expect(compiled.data).toStrictEqual(interpreted.data);
+        expect(Object.keys(compiled.data as object)).toEqual(Object.keys(interpreted.data as object));
+        expect(Object.getPrototypeOf(compiled.data)).toBe(Object.getPrototypeOf(interpreted.data));
+      } else expect(compiled.error?.issues).toEqual(interpreted.error?.issues);
+    },
+  );
+
   it.each(WRITTEN)('as written: %s', (_name, schema, doc, valid) => {
     expect(schema.safeParse(doc).success).toBe(valid);
   });
