@@ -1,4 +1,5 @@
 import { CLIENT_OPS, clientMessageSchema, type ClientMessage } from '@velmora/wire';
+import { compiledSchema } from '../rules/ruleHelpers.js';
 
 /** Parses one message; the error text says what is wrong without echoing the data. */
 export function parseClientMessage(
@@ -18,7 +19,7 @@ export function parseClientMessage(
       error: `Unknown operation ${typeof op === 'string' ? `"${op.slice(0, 40)}"` : '(missing "op")'}`,
     };
   }
-  const result = clientMessageSchema.safeParse(raw);
+  const result = compiledSchema(clientMessageSchema).safeParse(raw);
   if (!result.success) {
     const issue = result.error.issues[0];
     const where = issue.path.length ? ` at "${issue.path.join('.')}"` : '';

@@ -13,6 +13,7 @@ import {
   articleSchema,
   chatReader,
   chatSchema,
+  clientMessageSchema,
   deleteRequestSchema,
   messageReader,
   messageSchema,
@@ -342,11 +343,34 @@ const ODD_INPUTS: Array<[string, z.ZodMiniType, unknown]> = [
   ['a chat whose member has every key wrong', chatSchema, chat({ chatMember: { id: 1, name: 2, photoUrl: 3 } })],
   ['a chat whose tagged article is a string', chatSchema, chat({ taggedArticle: 'article-1' })],
   ['a user document with a control character in its name', userDocSchema, userDoc({ name: 'A\u0007' })],
+  [
+    'a write whose data has an own "__proto__" key',
+    clientMessageSchema,
+    JSON.parse('{"id":1,"op":"set","path":"A/b","data":{"a":{"stringValue":"x"},"__proto__":{"booleanValue":true}}}'),
+  ],
+  ['a write whose data is a list', clientMessageSchema, { id: 1, op: 'update', path: 'A/b', data: [] }],
+  ['a write with a key of its own', clientMessageSchema, { id: 1, op: 'set', path: 'A/b', data: {}, merge: true }],
+  ['a write of an unknown operation', clientMessageSchema, { id: 1, op: 'merge', path: 'A/b', data: {} }],
+  [
+    'a query with a fractional limit',
+    clientMessageSchema,
+    { id: 2, op: 'query', query: { collectionPath: 'A', filters: [], orderBy: [], limit: 1.5 } },
+  ],
+  [
+    'a query whose filter has a key of its own',
+    clientMessageSchema,
+    {
+      id: 2,
+      op: 'listenQuery',
+      query: { collectionPath: 'A', filters: [{ field: 'a', op: '==', value: 1, x: 1 }], orderBy: [], limit: null },
+    },
+  ],
+  ['a request id above the safe integers', clientMessageSchema, { id: 2 ** 53, op: 'get', path: 'A/b' }],
 ];
 
 describe('shared schemas', () => {
-  // The rules check client writes with a compiled twin of each schema; it must give what the
-  // interpreter gives: the same verdict, the same value, the same first issue.
+  // The rules and the socket check client input with a compiled twin of each schema; it must give
+  // what the interpreter gives: the same verdict, the same value, the same first issue.
   it.each([...WRITTEN.map(([name, schema, doc]) => [name, schema, doc] as const), ...ODD_INPUTS])(
     'compiled as interpreted: %s',
     (_name, schema, doc) => {
