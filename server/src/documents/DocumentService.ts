@@ -44,6 +44,20 @@ export interface DocumentServiceOptions {
 
 type CallerSource = () => SessionClaims | null;
 
+/** A write's data as a client sent it: the encoded map and the length of the JSON text it was parsed from. */
+export interface SentData {
+  data: EncodedMap;
+  textLength: number;
+}
+
+/*
+ * Parsed JSON printed again takes at most 25 bytes of UTF-8 per character of its source: a number
+ * prints as at most 25 characters ("-0.0000012345678901234567"), a string's characters as written
+ * or as an escape no longer than the one sent (3 bytes at most for one UTF-16 unit, 6 for a lone
+ * surrogate), and spaces between values are dropped.
+ */
+const STORED_BYTES_PER_SENT_CHAR = 25;
+
 export type WriteKind = 'set' | 'update' | 'delete';
 
 export function docRef(path: string): DocRef {
@@ -224,8 +238,11 @@ export class DocumentService {
     await applied.durable;
   }
 
-  private checkSize(data: DocumentData, encoded?: EncodedMap): void {
-    const bytes = Buffer.byteLength(JSON.stringify(encoded ?? encodeData(data)));
+  private checkSize(data: DocumentData, sent?: SentData): void {
+    // The stored text of what a client sent is at most STORED_BYTES_PER_SENT_CHAR bytes per
+    // character of the message it came in, so a short message needs no measuring.
+    if (sent && sent.textLength * STORED_BYTES_PER_SENT_CHAR <= this.maxBytes) return;
+    const bytes = Buffer.byteLength(JSON.stringify(sent?.data ?? encodeData(data)));
     if (bytes > this.maxBytes) {
       throw new DocumentError(
         'invalid-argument',
@@ -237,19 +254,19 @@ export class DocumentService {
   /**
    * Queues a write for the next grouped commit. Resolves once it is applied (later reads see it)
    * with `durable`, which settles once it survives a crash; rejects when the write is refused.
-   * `encoded` is the form `data` was decoded from, when the caller has it: its size is the same.
+   * `sent` is the form `data` was decoded from, when the caller has it: its size is the same.
    */
   submit(
     kind: WriteKind,
     caller: SessionClaims | null,
     path: string,
     data: DocumentData | null,
-    encoded?: EncodedMap,
+    sent?: SentData,
   ): Promise<Applied<unknown>> {
     let ref: DocRef;
     try {
       ref = docRef(path);
-      if (data) this.checkSize(data, encoded);
+      if (data) this.checkSize(data, sent);
     } catch (e) {
       return Promise.reject(e);
     }

@@ -188,13 +188,14 @@ export class SocketSession {
         // reply waits until its write is durable.
         const encoded = message.op === 'delete' ? undefined : message.data;
         const data = encoded ? decodeData(encoded) : null;
+        const sent = encoded ? { data: encoded, textLength: text.length } : undefined;
         // A write resent after its answer was lost gets the first one's answer instead of being applied again.
         const client = this.resends?.client;
         const applied = client
           ? this.resends!.writes.once(`${client} ${this.claims?.uid ?? ''} ${message.id}`, () =>
-              this.documents.submit(message.op, this.claims, message.path, data, encoded),
+              this.documents.submit(message.op, this.claims, message.path, data, sent),
             )
-          : this.documents.submit(message.op, this.claims, message.path, data, encoded);
+          : this.documents.submit(message.op, this.claims, message.path, data, sent);
         const id = message.id;
         this.queued++;
         const settled = applied.then(

@@ -206,18 +206,29 @@ describe('bad input', () => {
     expect(await seller.client.get(`Article/${articleId}`)).toEqual(before);
   });
 
-  it('a write over the size limit is told its size as it would be stored', async () => {
-    // Timestamps, text beyond ASCII, nested lists and a negative zero: sizes as stored, not as characters.
-    const data = {
-      description: 'čšž'.repeat(400),
-      colors: Array(10).fill('đ'.repeat(900)),
-      createdAt: { __timestamp__: [1_700_000_000, 5] },
-      nested: { list: [-0, 1.5, [{ at: { __timestamp__: [1, 0] } }]] },
-    };
+  it.each([
+    {
+      // Timestamps, text beyond ASCII, nested lists and a negative zero: sizes as stored, not as characters.
+      name: 'text beyond ASCII, timestamps and a negative zero',
+      data: {
+        description: 'čšž'.repeat(400),
+        colors: Array(10).fill('đ'.repeat(900)),
+        createdAt: { __timestamp__: [1_700_000_000, 5] },
+        nested: { list: [-0, 1.5, [{ at: { __timestamp__: [1, 0] } }]] },
+      },
+    },
+    {
+      // A short message whose numbers are stored far longer than they were written.
+      name: 'numbers written short',
+      data: { nested: { list: Array(1000).fill(1e20) } },
+      sent: '{"nested":{"list":[' + Array(1000).fill('1e20').join(',') + ']}}',
+    },
+  ])('a write over the size limit is told its size as it would be stored: $name', async ({ data, sent }) => {
     const bytes = Buffer.byteLength(JSON.stringify(data));
     expect(bytes).toBeGreaterThan(20000);
+    const text = JSON.stringify({ id: 40, op: 'update', path: `Article/${articleId}`, data: null });
     const reply = await seller.client.sendRaw(
-      JSON.stringify({ id: 40, op: 'update', path: `Article/${articleId}`, data }),
+      text.replace('"data":null', `"data":${sent ?? JSON.stringify(data)}`),
       40,
     );
     expect(reply).toMatchObject({ type: 'error', id: 40, code: 'invalid-argument' });
