@@ -167,11 +167,24 @@ export class DocumentService {
     this.photoUploader = lookup;
   }
 
+  /**
+   * The store gives the same map again for a document it keeps (a write stores a new one), so its
+   * decoded form is made once and shared by every rule that reads it: frozen, so none can change
+   * what the next one reads.
+   */
+  private readonly decoded = new WeakMap<EncodedMap, DocumentData>();
+
   /** Made once: every write and every listener's rule check asks for a context. */
   private readonly reader: DocumentReader = {
     get: (collectionPath, id) => {
       const raw = this.store.get(collectionPath, id);
-      return raw ? decodeData(raw) : null;
+      if (!raw) return null;
+      let data = this.decoded.get(raw);
+      if (!data) {
+        data = deepFreeze(decodeData(raw));
+        this.decoded.set(raw, data);
+      }
+      return data;
     },
     query: (q) => this.store.query(q).map((d) => ({ id: d.id, data: decodeData(d.data) })),
     count: (q) => this.store.count(q),
@@ -388,4 +401,12 @@ export class DocumentService {
   get pendingWrites(): number {
     return this.commits.pending;
   }
+}
+
+function deepFreeze<T>(value: T): T {
+  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const key of Object.keys(value)) deepFreeze((value as Record<string, unknown>)[key]);
+  }
+  return value;
 }
