@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import crypto from 'node:crypto';
 import { toPublicUser } from '../rules/publicUser.js';
 
 /** Conditions from best to most worn; a higher rank is a better condition. */
@@ -32,7 +32,12 @@ const LEFT_OUT = new Set(['buyer', 'potentialBuyers', 'searchHelp']);
 
 /** A fixed number 0–99 per article, so the home page's random rows stay stable. */
 export function randomBucket(id: string): number {
-  return createHash('sha256').update(id).digest().readUInt32BE(0) % 100;
+  // The one-shot hash skips making a hash object per article write (it came with Node 20.12).
+  const digest =
+    typeof crypto.hash === 'function'
+      ? crypto.hash('sha256', id, 'buffer')
+      : crypto.createHash('sha256').update(id).digest();
+  return digest.readUInt32BE(0) % 100;
 }
 
 export function conditionRank(condition: string | null): number {

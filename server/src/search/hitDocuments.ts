@@ -6,7 +6,7 @@
 import zlib from 'node:zlib';
 
 // Deflate finds matches backwards from the data, so the likeliest strings come last.
-const SKELETON = Buffer.from(
+export const SKELETON = Buffer.from(
   [
     '"red","blue","green","yellow","black","pink","beige","white","orange","brown","grey","purple"',
     '"WOMES_FASHION","MANS_FASHION","KIDS_FASHION","BOYS_FASHION","GIRLS_FASHION","SHOES","ACCESSORIES","CLOTHES","ALL"',
@@ -20,8 +20,69 @@ const SKELETON = Buffer.from(
   ].join(''),
 );
 
+/** The parts of a zlib stream that compress one whole input at a time, synchronously. */
+interface RawDeflate {
+  writeSync(
+    flush: number,
+    input: Buffer,
+    inOff: number,
+    inLen: number,
+    out: Buffer,
+    outOff: number,
+    outLen: number,
+  ): void;
+  reset(): void;
+}
+
+/**
+ * One deflate stream for every document, reset (dictionary included) after each: making a zlib
+ * stream per document costs more than deflating it. Node keeps these parts private, so without
+ * them each document gets a stream of its own as before.
+ */
+let reused: { stream: zlib.DeflateRaw; handle: RawDeflate; left: Uint32Array; out: Buffer } | null | undefined;
+
+function reusedDeflate(): typeof reused {
+  if (reused !== undefined) return reused;
+  reused = null;
+  try {
+    const stream = zlib.createDeflateRaw({ dictionary: SKELETON });
+    const inner = stream as unknown as { _handle?: Partial<RawDeflate>; _writeState?: unknown };
+    const handle = inner._handle;
+    if (
+      handle &&
+      typeof handle.writeSync === 'function' &&
+      typeof handle.reset === 'function' &&
+      inner._writeState instanceof Uint32Array
+    ) {
+      reused = { stream, handle: handle as RawDeflate, left: inner._writeState, out: Buffer.alloc(16 * 1024) };
+    }
+  } catch {
+    reused = null;
+  }
+  return reused;
+}
+
 export function packDocument(json: string): Buffer {
-  return zlib.deflateRawSync(json, { dictionary: SKELETON });
+  const input = Buffer.from(json, 'utf8');
+  const deflate = reusedDeflate();
+  if (deflate && !deflate.stream.destroyed) {
+    // Room for incompressible input: stored blocks add 5 bytes per 16 KB.
+    const room = input.length + (input.length >> 10) + 64;
+    if (deflate.out.length < room) deflate.out = Buffer.alloc(room);
+    const { handle, left, out } = deflate;
+    try {
+      handle.writeSync(zlib.constants.Z_FINISH, input, 0, input.length, out, 0, out.length);
+      // [output room left, input left]: all input taken with room to spare means the stream ended.
+      const ended = left[1] === 0 && left[0]! > 0;
+      const packed = ended ? Buffer.from(out.subarray(0, out.length - left[0]!)) : null;
+      handle.reset();
+      if (packed) return packed;
+    } catch {
+      // A stream that failed once is not trusted again.
+      reused = null;
+    }
+  }
+  return zlib.deflateRawSync(input, { dictionary: SKELETON });
 }
 
 export function unpackDocument(stored: Buffer): string {
