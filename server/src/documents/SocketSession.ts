@@ -50,8 +50,12 @@ export class SocketSession {
   private readonly outbox: SocketOutbox;
   private readonly limits: SocketLimits;
   private queued = 0;
-  /** Settles once every write received so far is applied or refused. */
-  private unapplied: Promise<void> = Promise.resolve();
+  /** Messages and session checks in `queue` not finished yet. */
+  private waiting = 0;
+  private runningNow = false;
+  /** Writes received and not yet applied or refused, and who waits until there are none. */
+  private unapplied = 0;
+  private appliedWaiters: Array<() => void> = [];
 
   constructor(
     private readonly socket: WebSocket,
@@ -85,10 +89,11 @@ export class SocketSession {
       }
       this.queued++;
       // Messages are handled one after another; a read or listen waits until the writes sent before it are applied.
-      this.queue = this.queue
-        .then(() => this.receive(text, isBinary))
-        .catch((e) => this.log.error({ err: e }, 'socket message failed'))
-        .finally(() => this.queued--);
+      this.inTurn(
+        () => this.receive(text, isBinary),
+        'socket message failed',
+        () => this.queued--,
+      );
     });
     socket.on('close', () => this.close());
     socket.on('error', () => this.close());
@@ -98,10 +103,51 @@ export class SocketSession {
     });
   }
 
+  /**
+   * Runs `task` after everything queued before it. With nothing queued it runs at once, unless
+   * `later`, and it holds up what comes next only while the promise it returns is pending.
+   */
+  private inTurn(task: () => Promise<void> | undefined, failure: string, done?: () => void, later = false): void {
+    if (this.runningNow) {
+      // Asked from inside a task running at once: queue it once that task has given its promise.
+      void Promise.resolve().then(() => this.inTurn(task, failure, done, later));
+      return;
+    }
+    this.waiting++;
+    // No named closures here: the build names each one as it is made, which costs more than the rest.
+    if (this.waiting > 1 || later) {
+      this.queue = this.queue
+        .then(task)
+        .catch((e) => this.log.error({ err: e }, failure))
+        .finally(() => this.finished(done));
+      return;
+    }
+    let pending: Promise<void> | undefined;
+    this.runningNow = true;
+    try {
+      pending = task();
+    } catch (e) {
+      this.log.error({ err: e }, failure);
+    } finally {
+      this.runningNow = false;
+    }
+    if (!pending) {
+      this.finished(done);
+      return;
+    }
+    this.queue = pending.catch((e) => this.log.error({ err: e }, failure)).finally(() => this.finished(done));
+  }
+
+  private finished(done: (() => void) | undefined): void {
+    this.waiting--;
+    done?.();
+  }
+
   /** Verifies the token again in line with the messages; the listens end when the session has. */
   private recheckSession(): void {
-    this.queue = this.queue
-      .then(async () => {
+    // Not at once: whoever ended the session finishes doing so first.
+    this.inTurn(
+      async () => {
         if (this.closed || !this.idToken) return;
         try {
           this.claims = await this.auth.verifyIdToken(this.idToken);
@@ -110,8 +156,11 @@ export class SocketSession {
         } catch {
           this.endSession();
         }
-      })
-      .catch((e) => this.log.error({ err: e }, 'session recheck failed'));
+      },
+      'session recheck failed',
+      undefined,
+      true,
+    );
   }
 
   private watchExpiry(): void {
@@ -161,7 +210,8 @@ export class SocketSession {
     this.send({ type: 'error', id, code, message });
   }
 
-  private async receive(text: string, isBinary: boolean): Promise<void> {
+  /** Handles one message; a write with a fresh token is handled at once, anything else gives a promise. */
+  private receive(text: string, isBinary: boolean): Promise<void> | undefined {
     if (this.closed) return;
     let raw: unknown;
     try {
@@ -177,51 +227,71 @@ export class SocketSession {
       return;
     }
     const message = parsed.message;
+    if (!isWrite(message) || !this.tokenFresh()) return this.receiveLater(message, text.length);
+    try {
+      this.run(message, text.length);
+    } catch (e) {
+      this.reportFailure(message.id, e);
+    }
+  }
+
+  private async receiveLater(message: ClientMessage, textLength: number): Promise<void> {
     try {
       if (message.op === 'auth') {
         await this.authenticate(message.id, message.idToken);
         return;
       }
       if (!(await this.sessionStillValid(message.id))) return;
-      if (message.op === 'set' || message.op === 'update' || message.op === 'delete') {
-        // Writes join the commit queue in arrival order and need not wait for each other; each
-        // reply waits until its write is durable.
-        const encoded = message.op === 'delete' ? undefined : message.data;
-        const data = encoded ? decodeData(encoded) : null;
-        const sent = encoded ? { data: encoded, textLength: text.length } : undefined;
-        // A write resent after its answer was lost gets the first one's answer instead of being applied again.
-        const client = this.resends?.client;
-        const applied = client
-          ? this.resends!.writes.once(`${client} ${this.claims?.uid ?? ''} ${message.id}`, () =>
-              this.documents.submit(message.op, this.claims, message.path, data, sent),
-            )
-          : this.documents.submit(message.op, this.claims, message.path, data, sent);
-        const id = message.id;
-        this.queued++;
-        const settled = applied.then(
-          () => undefined,
-          () => undefined,
-        );
-        void settled.finally(() => this.queued--);
-        const before = this.unapplied;
-        this.unapplied = Promise.all([before, settled]).then(() => undefined);
-        this.reply(
-          applied
-            .then((a) => a.durable)
-            .then(
-              (): ServerMessage => ({ type: 'result', id, result: { kind: 'write' } }),
-              (e: unknown) => this.failureMessage(id, e),
-            ),
-        );
-        return;
-      }
-      // Anything else sees every write sent before it.
-      await this.unapplied;
-      const result = this.handle(message);
-      if (result) this.reply({ type: 'result', id: message.id, result });
+      // Anything but a write sees every write sent before it (and takes its turn after the
+      // messages that came with it, which the limit on waiting operations counts).
+      if (!isWrite(message)) await (this.unapplied > 0 ? new Promise<void>((r) => this.appliedWaiters.push(r)) : null);
+      this.run(message, textLength);
     } catch (e) {
       this.reportFailure(message.id, e);
     }
+  }
+
+  private run(message: Exclude<ClientMessage, { op: 'auth' }>, textLength: number): void {
+    if (!isWrite(message)) {
+      const result = this.handle(message);
+      if (result) this.reply({ type: 'result', id: message.id, result });
+      return;
+    }
+    // Writes join the commit queue in arrival order and need not wait for each other; each
+    // reply waits until its write is durable.
+    const encoded = message.op === 'delete' ? undefined : message.data;
+    const data = encoded ? decodeData(encoded) : null;
+    const sent = encoded ? { data: encoded, textLength } : undefined;
+    // A write resent after its answer was lost gets the first one's answer instead of being applied again.
+    const client = this.resends?.client;
+    const applied = client
+      ? this.resends!.writes.once(`${client} ${this.claims?.uid ?? ''} ${message.id}`, () =>
+          this.documents.submit(message.op, this.claims, message.path, data, sent),
+        )
+      : this.documents.submit(message.op, this.claims, message.path, data, sent);
+    const id = message.id;
+    this.queued++;
+    this.unapplied++;
+    applied.then(
+      () => this.writeSettled(),
+      () => this.writeSettled(),
+    );
+    this.reply(
+      applied
+        .then((a) => a.durable)
+        .then(
+          (): ServerMessage => ({ type: 'result', id, result: { kind: 'write' } }),
+          (e: unknown) => this.failureMessage(id, e),
+        ),
+    );
+  }
+
+  private writeSettled(): void {
+    this.queued--;
+    if (--this.unapplied > 0) return;
+    const waiters = this.appliedWaiters;
+    this.appliedWaiters = [];
+    for (const wake of waiters) wake();
   }
 
   private reportFailure(id: number, e: unknown): void {
@@ -261,8 +331,12 @@ export class SocketSession {
     if (changed) for (const handle of [...this.listens.values()]) handle.refresh();
   }
 
+  private tokenFresh(): boolean {
+    return !this.idToken || Date.now() - this.verifiedAt < REVERIFY_MS;
+  }
+
   private async sessionStillValid(id: number): Promise<boolean> {
-    if (!this.idToken || Date.now() - this.verifiedAt < REVERIFY_MS) return true;
+    if (!this.idToken || this.tokenFresh()) return true;
     try {
       this.claims = await this.auth.verifyIdToken(this.idToken);
       this.verifiedAt = Date.now();
@@ -365,6 +439,10 @@ export class SocketSession {
       }
     }
   }
+}
+
+function isWrite(message: ClientMessage): message is Extract<ClientMessage, { op: 'set' | 'update' | 'delete' }> {
+  return message.op === 'set' || message.op === 'update' || message.op === 'delete';
 }
 
 /** The request id of a message not parsed yet, or null. */

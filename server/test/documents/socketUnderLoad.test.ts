@@ -54,6 +54,39 @@ describe('many writes in flight on one connection', () => {
   });
 });
 
+describe('reads after refused writes', () => {
+  let w: DocWorld;
+  let amra: Person;
+
+  beforeAll(async () => {
+    w = await startDocWorld();
+    amra = await w.person({ name: 'Amra' });
+  });
+  afterAll(() => w?.close());
+
+  it.each([
+    { name: 'the rules', data: (base: Record<string, unknown>) => encodeData({ ...base, name: 'x'.repeat(61) }) },
+    { name: 'the decoder', data: () => ({ name: { __timestamp__: 'now' } }) },
+    {
+      name: 'the size check',
+      data: (base: Record<string, unknown>) => encodeData({ ...base, bio: 'x'.repeat(1_100_000) }),
+    },
+  ])('a read sent after writes that $name refuses is answered, with the writes before it', async ({ name, data }) => {
+    const path = `User/${amra.uid}`;
+    const base = userDoc(amra.uid, 'Amra', { email: amra.account.email });
+    const accepted = `Amra, before ${name}`;
+    const replies = await Promise.all([
+      amra.client.request({ op: 'set', path, data: encodeData({ ...base, name: accepted }) }),
+      amra.client.request({ op: 'update', path, data: data(base) }),
+      amra.client.request({ op: 'set', path, data: data(base) }),
+      amra.client.request({ op: 'get', path }),
+    ]);
+    expect(replies.map((r) => r.type)).toEqual(['result', 'error', 'error', 'result']);
+    const read = replies[3]!;
+    expect(read.type === 'result' && read.result.kind === 'doc' && read.result.doc.data!.name).toBe(accepted);
+  });
+});
+
 describe('writes that fail among others', () => {
   let w: DocWorld;
   let people: Person[];
