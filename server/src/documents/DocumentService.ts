@@ -255,7 +255,11 @@ export class DocumentService {
     // The stored text of what a client sent is at most STORED_BYTES_PER_SENT_CHAR bytes per
     // character of the message it came in, so a short message needs no measuring.
     if (sent && sent.textLength * STORED_BYTES_PER_SENT_CHAR <= this.maxBytes) return;
-    const bytes = Buffer.byteLength(JSON.stringify(sent?.data ?? encodeData(data)));
+    this.checkStoredSize(JSON.stringify(sent?.data ?? encodeData(data)));
+  }
+
+  private checkStoredSize(json: string): void {
+    const bytes = Buffer.byteLength(json);
     if (bytes > this.maxBytes) {
       throw new DocumentError(
         'invalid-argument',
@@ -320,13 +324,8 @@ export class DocumentService {
       if (w.after) {
         stored = encodeData(w.after as DocumentData);
         json = JSON.stringify(stored);
-        const bytes = Buffer.byteLength(json);
-        if (bytes > this.maxBytes) {
-          throw new DocumentError(
-            'invalid-argument',
-            `The document is ${bytes} bytes; at most ${this.maxBytes} bytes can be stored`,
-          );
-        }
+        // A UTF-16 unit is at most 3 bytes of UTF-8: most documents need no count.
+        if (json.length * 3 > this.maxBytes) this.checkStoredSize(json);
         this.store.put(w.collectionPath, w.id, stored, json);
       } else {
         if (w.before === null) continue;

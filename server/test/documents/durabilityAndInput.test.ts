@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Timestamp } from '@velmora/wire';
+import { encodeData, Timestamp } from '@velmora/wire';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createUser } from '../support/accounts.js';
 import { DocClient, expectCode } from '../support/docClient.js';
@@ -260,5 +260,45 @@ describe('bad input', () => {
     expect((await fresh.get(`Article/${articleId}`)).data).toMatchObject({ price: 40 });
     fresh.close();
     void articleData;
+  });
+});
+
+describe('the size limit on the stored document', () => {
+  const LIMIT = 4000;
+  let w: DocWorld;
+  let seller: Person;
+  let path: string;
+
+  beforeAll(async () => {
+    w = await startDocWorld({ VELMORA_MAX_DOCUMENT_BYTES: String(LIMIT) });
+    seller = await w.person({ verified: true });
+    const listing = await seller.listing();
+    path = `Article/${listing.id as string}`;
+    await seller.client.set(path, listing);
+  }, 30_000);
+
+  afterAll(() => w?.close());
+
+  const stored = () => w.server.context.documents.readAsServer(path)!;
+  const bytesOf = (value: unknown) => Buffer.byteLength(JSON.stringify(value));
+
+  // A small change that makes the stored document, two bytes a character, land on the limit or just past it.
+  it.each([
+    { name: 'on the limit', past: 0, refused: false },
+    { name: 'one byte past it', past: 1, refused: true },
+  ])('counts the bytes of what it stores: $name', async ({ past, refused }) => {
+    const before = stored();
+    const others = bytesOf(encodeData(before)) - bytesOf(before.description);
+    const textBytes = LIMIT + past - others - 2;
+    const description = 'č'.repeat(Math.floor(textBytes / 2)) + 'x'.repeat(textBytes % 2);
+    const reply = await seller.client.request({ op: 'update', path, data: encodeData({ description }) });
+    if (refused) {
+      expect(reply).toMatchObject({ type: 'error', code: 'invalid-argument' });
+      expect((reply as { message: string }).message).toContain(`The document is ${LIMIT + past} bytes`);
+      expect(stored()).toEqual(before);
+    } else {
+      expect(reply).toMatchObject({ type: 'result' });
+      expect(bytesOf(encodeData(stored()))).toBe(LIMIT);
+    }
   });
 });
