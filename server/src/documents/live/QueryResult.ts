@@ -11,6 +11,8 @@ export interface Entry extends RankedDoc {
   stored: Buffer | null;
   /** Digest of the stored bytes, kept once they are dropped, to tell an unchanged document on a read again. */
   digest: string | null;
+  /** False once the result let it go (replaced or removed): it is never compared again, so it needs no digest. */
+  held: boolean;
   /** The stored document as it was written or read, until the entry goes cold: decoded from it, not from the bytes. */
   encoded: EncodedMap | null;
   /** Decoded data while the entry is recent (see ViewCache); shared by every listener's rules, which only read it. */
@@ -157,6 +159,7 @@ export class QueryResult {
 
   private removeAt(at: number): ResultOp {
     const entry = this.docs[at]!;
+    entry.held = false;
     this.docs.splice(at, 1);
     this.ids.delete(entry.id);
     this.members.leave(this, entry.id);
@@ -181,6 +184,7 @@ export class QueryResult {
       data: orderKeys(data, this.orderPaths),
       stored,
       digest: null,
+      held: true,
       encoded: data,
       decoded: null,
       views: null,
@@ -202,6 +206,7 @@ export class QueryResult {
       // Its order did not change: replaced where it is.
       const at = this.indexOf(old);
       this.docs[at] = doc;
+      old.held = false;
       this.ids.set(id, doc);
       this.record({ kind: 'put', at, entry: doc, was: old });
       return true;
@@ -251,6 +256,7 @@ export class QueryResult {
         kept.push(entry);
         continue;
       }
+      entry.held = false;
       const last = ops[ops.length - 1];
       if (last?.kind === 'del' && last.at === i + 1) {
         last.at = i;

@@ -165,7 +165,7 @@ export class ViewCache {
       // Its views hold decoded values too, and a view decoded anew never shares their references.
       evicted.views = null;
       if (evicted.stored) {
-        evicted.digest = digestOf(evicted.stored);
+        if (evicted.held) evicted.digest = digestOf(evicted.stored);
         evicted.stored = null;
       }
     }
