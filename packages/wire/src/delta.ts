@@ -1,4 +1,4 @@
-import type { EncodedMap } from './values';
+import type { EncodedMap, EncodedValue } from './values';
 
 /**
  * One change to a query's result, applied in order to the result held before: `del` removes `n`
@@ -74,38 +74,51 @@ function patched<D extends PatchedDoc>(doc: D, set: EncodedMap, unset: readonly 
   return { ...doc, data: Object.fromEntries(entries) as EncodedMap };
 }
 
+/** Whether two stored values have the same JSON text, found without writing it. */
+function sameJson(a: EncodedValue, b: EncodedValue): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameJson(a[i]!, b[i]!)) return false;
+    return true;
+  }
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  for (let i = 0; i < ka.length; i++) if (ka[i] !== kb[i] || !sameJson(a[ka[i]!]!, b[kb[i]!]!)) return false;
+  return true;
+}
+
 /**
  * The text of a patch that turns `before` into `after` (top-level fields compared as JSON), for
  * `{patch, fields}`: empty when they are equal, null when no patch gives `after` with its fields
- * in order (a kept field moved) or when the whole of `after` would be as short.
+ * in order (a kept field moved) or when the whole of `after` would be as short. `afterBytes`, the
+ * size of `after`'s JSON in UTF-8 when the caller holds it: a patch under a third of that is
+ * shorter than the whole, which then need not be written out to be measured.
  */
-export function fieldPatch(before: EncodedMap, after: EncodedMap): string | null {
+export function fieldPatch(before: EncodedMap, after: EncodedMap, afterBytes?: number): string | null {
   const afterFields = Object.keys(after);
   const set: string[] = [];
   const unset: string[] = [];
   let kept = 0;
-  // The length of `after` as JSON, to tell whether the patch is shorter.
-  let whole = 1 + afterFields.length;
   for (const field of Object.keys(before)) {
     if (!Object.hasOwn(after, field)) {
       unset.push(JSON.stringify(field));
       continue;
     }
     if (afterFields[kept++] !== field) return null;
-    const value = JSON.stringify(after[field]);
-    const entry = `${JSON.stringify(field)}:${value}`;
-    whole += entry.length;
-    if (value !== JSON.stringify(before[field])) set.push(entry);
+    if (!sameJson(after[field]!, before[field]!)) set.push(`${JSON.stringify(field)}:${JSON.stringify(after[field])}`);
   }
   for (let i = kept; i < afterFields.length; i++) {
     const field = afterFields[i]!;
-    const entry = `${JSON.stringify(field)}:${JSON.stringify(after[field])}`;
-    whole += entry.length;
-    set.push(entry);
+    set.push(`${JSON.stringify(field)}:${JSON.stringify(after[field])}`);
   }
   let text = set.length ? `"set":{${set.join(',')}}` : '';
   if (unset.length) text += `${text ? ',' : ''}"unset":[${unset.join(',')}]`;
-  return text.length < whole ? text : null;
+  // A UTF-16 unit takes at most three bytes in UTF-8.
+  if (afterBytes !== undefined && text.length * 3 < afterBytes) return text;
+  return text.length < JSON.stringify(after).length ? text : null;
 }
 
 /** The wire text of a delta (a JSON array), each document's JSON used as it is. */

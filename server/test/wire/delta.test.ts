@@ -122,6 +122,15 @@ const REPLACEMENTS: Array<[string, EncodedMap, EncodedMap, boolean]> = [
   ['a field removed and another changed', MESSAGE, { ...without(MESSAGE, 'chatId'), isSeen: true }, true],
   ['a map inside changed, sent as that field', MESSAGE, { ...MESSAGE, owner: { id: 'u1', name: 'Amra H.' } }, true],
   [
+    'a map inside with the same fields in another order',
+    MESSAGE,
+    { ...MESSAGE, owner: { name: 'Amra', id: 'u1', photo: 'https://example.test/u1.jpg' } },
+    true,
+  ],
+  ['a list inside that grew', { ...MESSAGE, tags: ['a', ['b']] }, { ...MESSAGE, tags: ['a', ['b', 'c']] }, true],
+  ['one number of a text that is not ASCII changed', { t: 'šđčćž', n: 1 }, { t: 'šđčćž', n: 123456789 }, true],
+  ['every field of a text that is not ASCII changed', { t: 'šđčćžšđč', n: 1 }, { t: 'žćđšžćđš', n: 2 }, false],
+  [
     'a value that becomes null, and null that becomes a value',
     { ...MESSAGE, a: null },
     { ...MESSAGE, a: 1, isSeen: null },
@@ -151,6 +160,8 @@ describe('live-query deltas', () => {
     const result = [doc('first'), m(held), doc('last')];
     const op = replace(1, m(held), m(now));
     expect('patch' in op).toBe(patched);
+    // Told the stored size of the document now, it gives the same.
+    expect(fieldPatch(held, now, Buffer.byteLength(JSON.stringify(now)))).toBe(fieldPatch(held, now));
     const after = received(result, [op]);
     // Equal to the document now, its fields in the same order.
     expect(JSON.stringify(after)).toBe(JSON.stringify([doc('first'), m(now), doc('last')]));

@@ -114,7 +114,13 @@ export class ViewCache {
     if (!before || !after) return null;
     const patches = (after.patches ??= []);
     for (const p of patches) if (p.from === before.json) return p.fields;
-    const fields = fieldPatch(encodedView(was, before), encodedView(entry, after));
+    // The stored text's size bounds that of the whole, when the view is the stored document.
+    const whole = after.view === entry.decoded && entry.stored ? entry.encoded : null;
+    const fields = fieldPatch(
+      encodedView(was, before),
+      whole ?? encodeData(after.view),
+      whole ? entry.stored!.length : undefined,
+    );
     if (patches.length >= PATCHES_PER_VIEW) patches.shift();
     patches.push({ from: before.json, fields });
     return fields;
