@@ -130,6 +130,7 @@ export class DocumentService {
     this.live = new LiveQueries({
       store: this.store,
       read: (ref, data, caller) => this.rules.read(ref, data, this.context(caller)),
+      decode: (raw) => this.decodedOf(raw),
       list: (query, segments, caller) => this.rules.list(query, segments, this.context(caller)),
       writesWaiting: () => this.commits.pending > 0,
       viewsKept: options.liveViewsKept,
@@ -178,17 +179,21 @@ export class DocumentService {
   private readonly reader: DocumentReader = {
     get: (collectionPath, id) => {
       const raw = this.store.get(collectionPath, id);
-      if (!raw) return null;
-      let data = this.decoded.get(raw);
-      if (!data) {
-        data = deepFreeze(decodeData(raw));
-        this.decoded.set(raw, data);
-      }
-      return data;
+      return raw ? this.decodedOf(raw) : null;
     },
     query: (q) => this.store.query(q).map((d) => ({ id: d.id, data: decodeData(d.data) })),
     count: (q) => this.store.count(q),
   };
+
+  /** The shared decoded form of a map the store gave or was given. */
+  private decodedOf(raw: EncodedMap): DocumentData {
+    let data = this.decoded.get(raw);
+    if (!data) {
+      data = deepFreeze(decodeData(raw));
+      this.decoded.set(raw, data);
+    }
+    return data;
+  }
 
   private readonly account = (uid: string) => this.accounts.getAccount(uid);
 

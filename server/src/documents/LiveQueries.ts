@@ -1,4 +1,4 @@
-import { decodeData, DocumentError, type EncodedMap, type QueryShape } from '@velmora/wire';
+import { decodeData, DocumentError, type DocumentData, type EncodedMap, type QueryShape } from '@velmora/wire';
 import type { SessionClaims } from '../auth/types.js';
 import type { DocRef } from '../rules/index.js';
 import { CollectionIndex, docKey } from './live/CollectionIndex.js';
@@ -78,14 +78,17 @@ export class LiveQueries {
   private readonly index = new CollectionIndex();
   private readonly docs = new Map<string, Set<DocListener>>();
   private readonly views: ViewCache;
+  private readonly decode: (data: EncodedMap) => DocumentData;
   private readonly scheduler: ListenerScheduler<Listener>;
   private listenerCount = 0;
 
   constructor(deps: LiveQueryDeps) {
     this.deps = deps;
+    this.decode = deps.decode ? (data) => deps.decode!(data) : decodeData;
     this.views = new ViewCache(
       (ref, data, caller) => deps.read(ref, data, caller),
       (collectionPath, id) => deps.store.get(collectionPath, id),
+      this.decode,
       deps.viewsKept,
     );
     this.scheduler = new ListenerScheduler<Listener>(
@@ -365,7 +368,7 @@ export class LiveQueries {
   private docView(listener: DocListener): DocumentSnapshot {
     const view = this.deps.read(
       listener.ref,
-      listener.current ? decodeData(listener.current) : null,
+      listener.current ? this.decode(listener.current) : null,
       listener.caller(),
     );
     return { collectionPath: listener.ref.collectionPath, id: listener.ref.id, exists: view !== null, data: view };

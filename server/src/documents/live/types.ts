@@ -45,6 +45,8 @@ export interface LiveQueryDeps {
   store: DocumentStore;
   /** The caller's view of a document; throws when refused. */
   read(ref: DocRef, data: DocumentData | null, caller: SessionClaims | null): DocumentData | null;
+  /** A stored document's decoded form, which the rules only read: shared with their own reads of it. */
+  decode?(data: EncodedMap): DocumentData;
   /** Throws when the caller may not run the query. */
   list(query: QueryShape, segments: string[], caller: SessionClaims | null): void;
   /** Longest stretch of listener work before other work gets the event loop, in ms. */

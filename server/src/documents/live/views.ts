@@ -88,6 +88,7 @@ export class ViewCache {
   constructor(
     private readonly read: ReadAs,
     private readonly load: Load,
+    private readonly decode: (data: EncodedMap) => DocumentData = decodeData,
     kept = DECODED_KEPT,
   ) {
     this.ring = new Array<Entry | undefined>(kept);
@@ -155,13 +156,10 @@ export class ViewCache {
       data = shared.decoded;
       entry.views = shared.views;
     } else {
-      const stored =
-        entry.encoded ??
-        (entry.stored
-          ? (JSON.parse(entry.stored.toString('utf8')) as EncodedMap)
-          : this.load(collectionPath, entry.id));
+      // A recent entry holds its document; a cold one has dropped it with its bytes.
+      const stored = entry.encoded ?? this.load(collectionPath, entry.id);
       if (!stored) return null;
-      data = decodeData(stored);
+      data = this.decode(stored);
       if (entry.stored) sharedViews.set(entry.stored, { decoded: data, views: (entry.views ??= []) });
     }
     const evicted = this.ring[this.next];
