@@ -171,3 +171,65 @@ export function queryComparator(query: QueryShape): (a: RankedDoc, b: RankedDoc)
     return compareText(a.id, b.id) * idSign;
   };
 }
+
+/**
+ * A document's values at the fields a query orders by, three slots each: the value's rank of
+ * kind, then what orders it within its kind (a number, a timestamp's seconds and nanoseconds, or
+ * text: a list or map as its JSON). Made once per document, so comparing does not look the kinds up.
+ */
+export type SortKey = Array<number | string>;
+
+export function sortKeyOf(data: EncodedMap, paths: ReadonlyArray<readonly string[]>): SortKey {
+  const key: SortKey = [];
+  for (const path of paths) {
+    const v = valueAtPath(data, path) ?? null;
+    const kind = kindOf(v);
+    switch (kind) {
+      case 'null':
+        key.push(RANK.null, 0, 0);
+        break;
+      case 'boolean':
+        key.push(RANK.boolean, Number(v), 0);
+        break;
+      case 'number':
+        key.push(RANK.number, v as number, 0);
+        break;
+      case 'timestamp': {
+        const [sec, nano] = parts(v);
+        key.push(RANK.timestamp, sec, nano);
+        break;
+      }
+      case 'string':
+        key.push(RANK.string, v as string, 0);
+        break;
+      default:
+        key.push(RANK[kind], JSON.stringify(v), 0);
+    }
+  }
+  return key;
+}
+
+/** The order of `queryComparator`, for documents given as their sort keys. */
+export function sortKeyComparator(
+  query: QueryShape,
+): (a: { id: string; key: SortKey }, b: { id: string; key: SortKey }) => number {
+  const signs = query.orderBy.map((o) => (o.direction === 'desc' ? -1 : 1));
+  const idSign = query.orderBy.at(-1)?.direction === 'desc' ? -1 : 1;
+  return (a, b) => {
+    const x = a.key;
+    const y = b.key;
+    for (let i = 0; i < signs.length; i++) {
+      const at = 3 * i;
+      let c = (x[at] as number) - (y[at] as number);
+      if (c === 0) {
+        const p = x[at + 1]!;
+        c =
+          typeof p === 'string'
+            ? compareText(p, y[at + 1] as string)
+            : p - (y[at + 1] as number) || (x[at + 2] as number) - (y[at + 2] as number);
+      }
+      if (c !== 0) return c * signs[i]!;
+    }
+    return compareText(a.id, b.id) * idSign;
+  };
+}

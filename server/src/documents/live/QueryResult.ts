@@ -1,12 +1,14 @@
 import { hash } from 'node:crypto';
-import type { DocumentData, EncodedMap, EncodedValue, QueryShape } from '@velmora/wire';
-import { queryComparator, queryMatcher, valueAtPath, type RankedDoc } from '../queryMatch.js';
+import type { DocumentData, EncodedMap, QueryShape } from '@velmora/wire';
+import { queryMatcher, sortKeyComparator, sortKeyOf, type RankedDoc, type SortKey } from '../queryMatch.js';
 
 /**
- * One stored document in a result: as `data`, only the fields the result is ordered by, and its
- * stored JSON as UTF-8 bytes while it is recent. A changed document gets a new entry.
+ * One stored document in a result: its sort key (the values it is ordered by), and its stored
+ * JSON as UTF-8 bytes while it is recent. A changed document gets a new entry.
  */
-export interface Entry extends RankedDoc {
+export interface Entry {
+  id: string;
+  key: SortKey;
   /** Null once the entry went cold (see ViewCache): its document is then read from the store. */
   stored: Buffer | null;
   /** Digest of the stored bytes, kept once they are dropped, to tell an unchanged document on a read again. */
@@ -27,26 +29,6 @@ export interface View {
   json: string;
   /** Patches to it from the views of the entry it replaced (`from`: that view's JSON), made once. */
   patches?: Array<{ from: string; fields: string | null }>;
-}
-
-/** A stored document as the fields it is ordered by (what the comparator reads). */
-function orderKeys(data: EncodedMap, paths: ReadonlyArray<readonly string[]>): EncodedMap {
-  const keys: EncodedMap = {};
-  for (const path of paths) {
-    const value = valueAtPath(data, path);
-    if (value === undefined) continue;
-    let at: Record<string, EncodedValue> = keys;
-    for (let i = 0; i < path.length - 1; i++) {
-      const k = path[i]!;
-      const inner = Object.hasOwn(at, k) ? at[k] : undefined;
-      at = (inner !== null && typeof inner === 'object' && !Array.isArray(inner) ? inner : (at[k] = {})) as Record<
-        string,
-        EncodedValue
-      >;
-    }
-    at[path[path.length - 1]!] = value;
-  }
-  return keys;
 }
 
 /** A change to a result by position, as its listeners apply it. */
@@ -72,7 +54,7 @@ const LOG_MAX = 1024;
  * listeners get only the change.
  */
 export class QueryResult {
-  readonly compare: (a: RankedDoc, b: RankedDoc) => number;
+  readonly compare: (a: Entry, b: Entry) => number;
   private readonly matches: (data: EncodedMap) => boolean;
   docs: Entry[] = [];
   private ids = new Map<string, Entry>();
@@ -96,7 +78,7 @@ export class QueryResult {
     readonly segments: string[],
     private readonly members: Membership,
   ) {
-    this.compare = queryComparator(query);
+    this.compare = sortKeyComparator(query);
     this.matches = queryMatcher(query);
     this.orderPaths = query.orderBy.map((o) => o.field.split('.'));
     const eq = query.filters.find((f) => f.op === '==');
@@ -141,7 +123,7 @@ export class QueryResult {
   }
 
   /** First index at which `doc` sorts (binary search). */
-  private position(doc: RankedDoc): number {
+  private position(doc: Entry): number {
     let lo = 0;
     let hi = this.docs.length;
     while (lo < hi) {
@@ -181,7 +163,7 @@ export class QueryResult {
   private entry(id: string, data: EncodedMap, stored: Buffer): Entry {
     return {
       id,
-      data: orderKeys(data, this.orderPaths),
+      key: sortKeyOf(data, this.orderPaths),
       stored,
       digest: null,
       held: true,
