@@ -1,7 +1,7 @@
 import { decodeData, DocumentError, type DocumentData, type EncodedMap, type QueryShape } from '@velmora/wire';
 import type { SessionClaims } from '../auth/types.js';
 import type { DocRef } from '../rules/index.js';
-import { CollectionIndex, docKey } from './live/CollectionIndex.js';
+import { CollectionIndex } from './live/CollectionIndex.js';
 import { QueryResult, type Entry } from './live/QueryResult.js';
 import { ListenerScheduler, type SequencedChange } from './live/Scheduler.js';
 import type {
@@ -43,7 +43,6 @@ interface QueryListener {
 
 interface DocListener {
   kind: 'doc';
-  key: string;
   ref: DocRef;
   caller: Caller;
   push: LivePush<DocumentSnapshot>;
@@ -76,7 +75,8 @@ export class LiveQueries {
   private readonly deps: LiveQueryDeps;
   private readonly results = new Map<string, QueryResult>();
   private readonly index = new CollectionIndex();
-  private readonly docs = new Map<string, Set<DocListener>>();
+  /** Collection -> document id -> its listeners. */
+  private readonly docs = new Map<string, Map<string, Set<DocListener>>>();
   private readonly views: ViewCache;
   private readonly decode: (data: EncodedMap) => DocumentData;
   private readonly scheduler: ListenerScheduler<Listener>;
@@ -176,11 +176,9 @@ export class LiveQueries {
     group?: object,
   ): LiveHandle {
     const current = this.deps.store.get(ref.collectionPath, ref.id);
-    const key = docKey(ref.collectionPath, ref.id);
     const seq = this.scheduler.seq;
     const listener: DocListener = {
       kind: 'doc',
-      key,
       ref,
       caller,
       push,
@@ -196,8 +194,10 @@ export class LiveQueries {
     };
     const snapshot = this.docView(listener);
     const json = wireJson(snapshot);
-    let set = this.docs.get(key);
-    if (!set) this.docs.set(key, (set = new Set()));
+    let byId = this.docs.get(ref.collectionPath);
+    if (!byId) this.docs.set(ref.collectionPath, (byId = new Map()));
+    let set = byId.get(ref.id);
+    if (!set) byId.set(ref.id, (set = new Set()));
     set.add(listener);
     this.listenerCount++;
     listener.lastJson = json;
@@ -252,9 +252,12 @@ export class LiveQueries {
     this.listenerCount--;
     if (this.scheduler.unmark(listener) && listener.kind === 'query') listener.result.waiting--;
     if (listener.kind === 'doc') {
-      const set = this.docs.get(listener.key);
+      const { collectionPath, id } = listener.ref;
+      const byId = this.docs.get(collectionPath);
+      const set = byId?.get(id);
       set?.delete(listener);
-      if (set && !set.size) this.docs.delete(listener.key);
+      if (set && !set.size) byId!.delete(id);
+      if (byId && !byId.size) this.docs.delete(collectionPath);
       return;
     }
     const result = listener.result;
@@ -271,7 +274,7 @@ export class LiveQueries {
   }
 
   private applyChange(change: SequencedChange): void {
-    const docListeners = this.docs.get(docKey(change.collectionPath, change.id));
+    const docListeners = this.docs.get(change.collectionPath)?.get(change.id);
     if (docListeners) {
       for (const l of docListeners) {
         if (change.seq <= l.baseSeq) continue;

@@ -3,10 +3,6 @@ import { valueAt } from '../queryMatch.js';
 import type { Membership, QueryResult } from './QueryResult.js';
 import type { CommittedChange } from './types.js';
 
-function docKey(collectionPath: string, id: string): string {
-  return `${collectionPath}\u0000${id}`;
-}
-
 function valueKey(value: EncodedValue | undefined): string | null {
   return value === undefined ? null : JSON.stringify(value);
 }
@@ -16,6 +12,8 @@ interface Collection {
   open: Set<QueryResult>;
   /** field -> value (JSON) -> results filtering on field == value. */
   byField: Map<string, Map<string, Set<QueryResult>>>;
+  /** Document id -> the results filed under an equality filter that hold it. */
+  members: Map<string, QueryResult | Set<QueryResult>>;
 }
 
 /**
@@ -25,13 +23,15 @@ interface Collection {
  */
 export class CollectionIndex implements Membership {
   private readonly collections = new Map<string, Collection>();
-  /** Document -> the results filed under an equality filter that hold it. */
-  private readonly members = new Map<string, QueryResult | Set<QueryResult>>();
+
+  private collection(path: string): Collection {
+    let c = this.collections.get(path);
+    if (!c) this.collections.set(path, (c = { open: new Set(), byField: new Map(), members: new Map() }));
+    return c;
+  }
 
   add(result: QueryResult): void {
-    const path = result.query.collectionPath;
-    let c = this.collections.get(path);
-    if (!c) this.collections.set(path, (c = { open: new Set(), byField: new Map() }));
+    const c = this.collection(result.query.collectionPath);
     if (result.indexField === null || result.indexValue === null) {
       c.open.add(result);
       return;
@@ -56,26 +56,26 @@ export class CollectionIndex implements Membership {
       if (set && !set.size) byValue!.delete(result.indexValue);
       if (byValue && !byValue.size) c.byField.delete(result.indexField);
     }
-    if (!c.open.size && !c.byField.size) this.collections.delete(path);
+    if (!c.open.size && !c.byField.size && !c.members.size) this.collections.delete(path);
   }
 
   enter(result: QueryResult, id: string): void {
     if (result.indexField === null) return;
-    const k = docKey(result.query.collectionPath, id);
-    const held = this.members.get(k);
-    if (!held) this.members.set(k, result);
+    const members = this.collection(result.query.collectionPath).members;
+    const held = members.get(id);
+    if (!held) members.set(id, result);
     else if (held instanceof Set) held.add(result);
-    else if (held !== result) this.members.set(k, new Set([held, result]));
+    else if (held !== result) members.set(id, new Set([held, result]));
   }
 
   leave(result: QueryResult, id: string): void {
     if (result.indexField === null) return;
-    const k = docKey(result.query.collectionPath, id);
-    const held = this.members.get(k);
-    if (held === result) this.members.delete(k);
+    const members = this.collections.get(result.query.collectionPath)?.members;
+    const held = members?.get(id);
+    if (held === result) members!.delete(id);
     else if (held instanceof Set) {
       held.delete(result);
-      if (held.size === 1) this.members.set(k, held.values().next().value!);
+      if (held.size === 1) members!.set(id, held.values().next().value!);
     }
   }
 
@@ -86,11 +86,11 @@ export class CollectionIndex implements Membership {
    */
   candidates(change: CommittedChange): QueryResult[] {
     const out: QueryResult[] = [];
-    const held = this.members.get(docKey(change.collectionPath, change.id));
-    if (held instanceof Set) for (const r of held) out.push(r);
-    else if (held) out.push(held);
     const c = this.collections.get(change.collectionPath);
     if (!c) return out;
+    const held = c.members.get(change.id);
+    if (held instanceof Set) for (const r of held) out.push(r);
+    else if (held) out.push(held);
     for (const r of c.open) out.push(r);
     if (!change.after) return out;
     for (const [field, byValue] of c.byField) {
@@ -103,5 +103,3 @@ export class CollectionIndex implements Membership {
     return out;
   }
 }
-
-export { docKey };
