@@ -93,11 +93,11 @@ function sameJson(a: EncodedValue, b: EncodedValue): boolean {
 /**
  * The text of a patch that turns `before` into `after` (top-level fields compared as JSON), for
  * `{patch, fields}`: empty when they are equal, null when no patch gives `after` with its fields
- * in order (a kept field moved) or when the whole of `after` would be as short. `afterBytes`, the
- * size of `after`'s JSON in UTF-8 when the caller holds it: a patch under a third of that is
- * shorter than the whole, which then need not be written out to be measured.
+ * in order (a kept field moved) or when the whole of `after` would be as short. `afterLength`: the
+ * length of `after`'s JSON text when the caller holds it, so the whole need not be written out to
+ * be measured.
  */
-export function fieldPatch(before: EncodedMap, after: EncodedMap, afterBytes?: number): string | null {
+export function fieldPatch(before: EncodedMap, after: EncodedMap, afterLength?: number): string | null {
   const afterFields = Object.keys(after);
   const set: string[] = [];
   const unset: string[] = [];
@@ -116,9 +116,7 @@ export function fieldPatch(before: EncodedMap, after: EncodedMap, afterBytes?: n
   }
   let text = set.length ? `"set":{${set.join(',')}}` : '';
   if (unset.length) text += `${text ? ',' : ''}"unset":[${unset.join(',')}]`;
-  // A UTF-16 unit takes at most three bytes in UTF-8.
-  if (afterBytes !== undefined && text.length * 3 < afterBytes) return text;
-  return text.length < JSON.stringify(after).length ? text : null;
+  return text.length < (afterLength ?? JSON.stringify(after).length) ? text : null;
 }
 
 /** The wire text of a delta (a JSON array), each document's JSON used as it is. */

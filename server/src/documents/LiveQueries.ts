@@ -282,12 +282,13 @@ export class LiveQueries {
         this.mark(l);
       }
     }
-    // Made once, so every result taking the change in shares its bytes and their decoded form.
-    let stored: Buffer | undefined;
+    // Made once, so every result taking the change in shares its text and, through its stored
+    // form, its decoded data and views.
+    let text: string | undefined;
     for (const result of this.index.candidates(change)) {
       if (change.seq <= result.baseSeq) continue;
-      if (change.after) stored ??= Buffer.from(change.json ?? JSON.stringify(change.after));
-      if (!result.apply(change.id, change.after, stored)) continue;
+      if (change.after) text ??= change.json ?? JSON.stringify(change.after);
+      if (!result.apply(change.id, change.after, text)) continue;
       if (result.stale) this.scheduler.stale.add(result);
       for (const l of this.listeners(result)) this.mark(l);
     }

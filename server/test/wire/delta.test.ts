@@ -160,8 +160,8 @@ describe('live-query deltas', () => {
     const result = [doc('first'), m(held), doc('last')];
     const op = replace(1, m(held), m(now));
     expect('patch' in op).toBe(patched);
-    // Told the stored size of the document now, it gives the same.
-    expect(fieldPatch(held, now, Buffer.byteLength(JSON.stringify(now)))).toBe(fieldPatch(held, now));
+    // Told the length of the document's text now, it gives the same.
+    expect(fieldPatch(held, now, JSON.stringify(now).length)).toBe(fieldPatch(held, now));
     const after = received(result, [op]);
     // Equal to the document now, its fields in the same order.
     expect(JSON.stringify(after)).toBe(JSON.stringify([doc('first'), m(now), doc('last')]));

@@ -4,18 +4,18 @@ import { queryMatcher, sortKeyComparator, sortKeyOf, type RankedDoc, type SortKe
 
 /**
  * One stored document in a result: its sort key (the values it is ordered by), and its stored
- * JSON as UTF-8 bytes while it is recent. A changed document gets a new entry.
+ * JSON text while it is recent. A changed document gets a new entry.
  */
 export interface Entry {
   id: string;
   key: SortKey;
   /** Null once the entry went cold (see ViewCache): its document is then read from the store. */
-  stored: Buffer | null;
-  /** Digest of the stored bytes, kept once they are dropped, to tell an unchanged document on a read again. */
+  text: string | null;
+  /** Digest of the stored text, kept once it is dropped, to tell an unchanged document on a read again. */
   digest: string | null;
   /** False once the result let it go (replaced or removed): it is never compared again, so it needs no digest. */
   held: boolean;
-  /** The stored document as it was written or read, until the entry goes cold: decoded from it, not from the bytes. */
+  /** The stored document as it was written or read, until the entry goes cold: decoded from it, not from the text. */
   encoded: EncodedMap | null;
   /** Decoded data while the entry is recent (see ViewCache); shared by every listener's rules, which only read it. */
   decoded: DocumentData | null;
@@ -160,11 +160,11 @@ export class QueryResult {
     else this.record({ kind: 'ins', at, entry });
   }
 
-  private entry(id: string, data: EncodedMap, stored: Buffer): Entry {
+  private entry(id: string, data: EncodedMap, text: string): Entry {
     return {
       id,
       key: sortKeyOf(data, this.orderPaths),
-      stored,
+      text,
       digest: null,
       held: true,
       encoded: data,
@@ -174,16 +174,14 @@ export class QueryResult {
   }
 
   /**
-   * Takes in a changed document (`stored`: its stored text, or its bytes, which results taking in
+   * Takes in a changed document (`text`: its stored text, which results taking in
    * the same change share); true when the result changed (or must be read again).
    */
-  apply(id: string, after: EncodedMap | null, stored?: string | Buffer): boolean {
+  apply(id: string, after: EncodedMap | null, text?: string): boolean {
     const old = this.ids.get(id);
     const matches = after !== null && this.matches(after);
     if (!old && !matches) return false;
-    const doc = matches
-      ? this.entry(id, after, Buffer.isBuffer(stored) ? stored : Buffer.from(stored ?? JSON.stringify(after)))
-      : null;
+    const doc = matches ? this.entry(id, after, text ?? JSON.stringify(after)) : null;
     if (old && doc && this.compare(old, doc) === 0) {
       // Its order did not change: replaced where it is.
       const at = this.indexOf(old);
@@ -224,8 +222,8 @@ export class QueryResult {
     const nextIds = new Map<string, Entry>();
     for (const d of docs) {
       const before = this.ids.get(d.id);
-      const stored = Buffer.from(d.json ?? JSON.stringify(d.data));
-      const entry = before && sameBytes(before, stored) ? before : this.entry(d.id, d.data, stored);
+      const text = d.json ?? JSON.stringify(d.data);
+      const entry = before && sameText(before, text) ? before : this.entry(d.id, d.data, text);
       next.push(entry);
       nextIds.set(d.id, entry);
     }
@@ -264,17 +262,12 @@ export class QueryResult {
   }
 }
 
-// Entries of one change in several results share its bytes, and so their digest.
-const digests = new WeakMap<Buffer, string>();
-
-export function digestOf(bytes: Buffer): string {
-  let digest = digests.get(bytes);
-  if (digest === undefined) digests.set(bytes, (digest = hash('sha1', bytes, 'base64')));
-  return digest;
+export function digestOf(text: string): string {
+  return hash('sha1', text, 'base64');
 }
 
-/** Whether the entry holds these stored bytes (by their digest once it dropped them). */
-function sameBytes(entry: Entry, stored: Buffer): boolean {
-  if (entry.stored) return entry.stored.equals(stored);
-  return entry.digest !== null && entry.digest === digestOf(stored);
+/** Whether the entry holds this stored text (by its digest once it dropped it). */
+function sameText(entry: Entry, text: string): boolean {
+  if (entry.text !== null) return entry.text === text;
+  return entry.digest !== null && entry.digest === digestOf(text);
 }

@@ -54,14 +54,14 @@ const PATCHES_PER_VIEW = 2;
 const DECODED_KEPT = 4096;
 
 /**
- * Entries made from one change (the same document in several results) share its stored bytes, and
- * through them its decoded data and views, kept while any of them keeps the bytes.
+ * Entries made from one change (the same document in several results) share the map it was stored
+ * as, and through it its decoded data and views, kept while any of them keeps the map.
  */
-const sharedViews = new WeakMap<Buffer, { decoded: DocumentData; views: View[] }>();
+const sharedViews = new WeakMap<EncodedMap, { decoded: DocumentData; views: View[] }>();
 
 /** The wire JSON of a document whose view is its stored data unchanged. */
-function storedJson(collectionPath: string, id: string, stored: Buffer): string {
-  return `{"id":${JSON.stringify(id)},"collectionPath":${JSON.stringify(collectionPath)},"exists":true,"data":${stored.toString('utf8')}}`;
+function storedJson(collectionPath: string, id: string, text: string): string {
+  return `{"id":${JSON.stringify(id)},"collectionPath":${JSON.stringify(collectionPath)},"exists":true,"data":${text}}`;
 }
 
 /** A view as stored values: one the rules left whole is the stored document, which a recent entry holds. */
@@ -75,9 +75,9 @@ export type ReadAs = (ref: DocRef, data: DocumentData, caller: SessionClaims | n
 export type Load = (collectionPath: string, id: string) => EncodedMap | null;
 
 /**
- * Each listener's view of a document as wire JSON. The stored bytes, the decoded data and the JSON
+ * Each listener's view of a document as wire JSON. The stored text, the decoded data and the JSON
  * of each distinct view are kept for the most recently seen entries only, so memory follows what
- * changes, not what is listened to: a cold entry keeps its order keys, and its document is read
+ * changes, not what is listened to: a cold entry keeps its sort key, and its document is read
  * from the store when a listener needs it whole again. The store may then hold a later version
  * than the entry (committed, not yet taken in); that version's change follows as a replacement.
  */
@@ -109,18 +109,18 @@ export class ViewCache {
    * listener may see.
    */
   patch(ref: DocRef, was: Entry, entry: Entry, caller: SessionClaims | null): string | null {
-    if (was.id !== entry.id || !was.stored) return null;
+    if (was.id !== entry.id || was.text === null) return null;
     const before = this.view(ref, was, caller);
     const after = before && this.view(ref, entry, caller);
     if (!before || !after) return null;
     const patches = (after.patches ??= []);
     for (const p of patches) if (p.from === before.json) return p.fields;
-    // The stored text's size bounds that of the whole, when the view is the stored document.
-    const whole = after.view === entry.decoded && entry.stored ? entry.encoded : null;
+    // The stored text's length is that of the whole, when the view is the stored document.
+    const whole = after.view === entry.decoded && entry.text !== null ? entry.encoded : null;
     const fields = fieldPatch(
       encodedView(was, before),
       whole ?? encodeData(after.view),
-      whole ? entry.stored!.length : undefined,
+      whole ? entry.text!.length : undefined,
     );
     if (patches.length >= PATCHES_PER_VIEW) patches.shift();
     patches.push({ from: before.json, fields });
@@ -138,8 +138,8 @@ export class ViewCache {
       view: data,
       // A view the rules left whole is the stored text itself: no need to encode it again.
       json:
-        data === decoded && entry.stored
-          ? storedJson(ref.collectionPath, entry.id, entry.stored)
+        data === decoded && entry.text !== null
+          ? storedJson(ref.collectionPath, entry.id, entry.text)
           : wireJson({ collectionPath: ref.collectionPath, id: entry.id, exists: true, data }),
     };
     if (views.length >= VIEWS_PER_ENTRY) views.shift();
@@ -150,17 +150,17 @@ export class ViewCache {
   private decoded(collectionPath: string, entry: Entry): DocumentData | null {
     if (entry.decoded) return entry.decoded;
     let data: DocumentData;
-    const shared = entry.stored && sharedViews.get(entry.stored);
+    const shared = entry.encoded && sharedViews.get(entry.encoded);
     if (shared) {
       // The same change in another result: decoded once, its views shared.
       data = shared.decoded;
       entry.views = shared.views;
     } else {
-      // A recent entry holds its document; a cold one has dropped it with its bytes.
+      // A recent entry holds its document; a cold one has dropped it with its text.
       const stored = entry.encoded ?? this.load(collectionPath, entry.id);
       if (!stored) return null;
       data = this.decode(stored);
-      if (entry.stored) sharedViews.set(entry.stored, { decoded: data, views: (entry.views ??= []) });
+      if (entry.encoded) sharedViews.set(entry.encoded, { decoded: data, views: (entry.views ??= []) });
     }
     const evicted = this.ring[this.next];
     if (evicted) {
@@ -168,9 +168,9 @@ export class ViewCache {
       evicted.encoded = null;
       // Its views hold decoded values too, and a view decoded anew never shares their references.
       evicted.views = null;
-      if (evicted.stored) {
-        if (evicted.held) evicted.digest = digestOf(evicted.stored);
-        evicted.stored = null;
+      if (evicted.text !== null) {
+        if (evicted.held) evicted.digest = digestOf(evicted.text);
+        evicted.text = null;
       }
     }
     entry.decoded = data;
