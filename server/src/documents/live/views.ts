@@ -55,7 +55,7 @@ const DECODED_KEPT = 4096;
 
 /**
  * Entries made from one change (the same document in several results) share the map it was stored
- * as, and through it its decoded data and views, kept while any of them keeps the map.
+ * as, and through it its decoded data and views, until the first of them goes cold.
  */
 const sharedViews = new WeakMap<EncodedMap, { decoded: DocumentData; views: View[] }>();
 
@@ -165,6 +165,8 @@ export class ViewCache {
     const evicted = this.ring[this.next];
     if (evicted) {
       evicted.decoded = null;
+      // The store may keep the map for longer: what it shares must not live on with it.
+      if (evicted.encoded) sharedViews.delete(evicted.encoded);
       evicted.encoded = null;
       // Its views hold decoded values too, and a view decoded anew never shares their references.
       evicted.views = null;
