@@ -11,16 +11,17 @@ function replyLog(client: DocClient): ServerMessage[] {
   return log;
 }
 
+// One world for both groups: each test writes what it reads back.
+let w: DocWorld;
+let amra: Person;
+
+beforeAll(async () => {
+  w = await startDocWorld();
+  amra = await w.person({ name: 'Amra' });
+});
+afterAll(() => w?.close());
+
 describe('many writes in flight on one connection', () => {
-  let w: DocWorld;
-  let amra: Person;
-
-  beforeAll(async () => {
-    w = await startDocWorld();
-    amra = await w.person({ name: 'Amra' });
-  });
-  afterAll(() => w?.close());
-
   it('are applied in the order sent, each read sees the writes before it, and replies come in order', async () => {
     const log = replyLog(amra.client);
     const path = `User/${amra.uid}`;
@@ -55,15 +56,6 @@ describe('many writes in flight on one connection', () => {
 });
 
 describe('reads after refused writes', () => {
-  let w: DocWorld;
-  let amra: Person;
-
-  beforeAll(async () => {
-    w = await startDocWorld();
-    amra = await w.person({ name: 'Amra' });
-  });
-  afterAll(() => w?.close());
-
   it.each([
     { name: 'the rules', data: (base: Record<string, unknown>) => encodeData({ ...base, name: 'x'.repeat(61) }) },
     { name: 'the decoder', data: () => ({ name: { __timestamp__: 'now' } }) },
