@@ -72,14 +72,7 @@ function encodeAt(value: unknown, keys: Keys, depth: number): EncodedValue {
     const t = Timestamp.fromDate(value);
     return { [TIMESTAMP_KEY]: [t.seconds, t.nanoseconds] };
   }
-  if (Array.isArray(value)) {
-    return value.map((item, i) => {
-      keys.push(i);
-      const out = encodeAt(item, keys, depth + 1);
-      keys.pop();
-      return out;
-    });
-  }
+  if (Array.isArray(value)) return eachItem(value, keys, depth, encodeAt);
   const obj = value as object;
   if (!isPlainObject(obj))
     throw new ValueEncodingError(pathOf(keys), `an instance of ${obj.constructor?.name ?? 'a class'} cannot be stored`);
@@ -116,6 +109,16 @@ export function encodeData(data: unknown): EncodedMap {
   return encodeAt(data, [], 0) as EncodedMap;
 }
 
+/** Each item of a list through `at`, with its index on the path for errors. */
+function eachItem<T>(items: unknown[], keys: Keys, depth: number, at: (v: unknown, k: Keys, d: number) => T): T[] {
+  return items.map((item, i) => {
+    keys.push(i);
+    const out = at(item, keys, depth + 1);
+    keys.pop();
+    return out;
+  });
+}
+
 function isTimestampMarker(value: { [key: string]: unknown }): boolean {
   const keys = Object.keys(value);
   if (keys.length !== 1 || keys[0] !== TIMESTAMP_KEY) return false;
@@ -130,14 +133,7 @@ function decodeAt(value: unknown, keys: Keys, depth: number): DocumentValue {
     if (!Number.isFinite(value)) throw new ValueEncodingError(pathOf(keys), `${value} is not a finite number`);
     return value;
   }
-  if (Array.isArray(value)) {
-    return value.map((item, i) => {
-      keys.push(i);
-      const out = decodeAt(item, keys, depth + 1);
-      keys.pop();
-      return out;
-    });
-  }
+  if (Array.isArray(value)) return eachItem(value, keys, depth, decodeAt);
   if (typeof value === 'object' && isPlainObject(value)) {
     const map = value as { [key: string]: unknown };
     if (TIMESTAMP_KEY in map) {

@@ -366,19 +366,14 @@ describe('incremental live queries', () => {
     const held = new Map<string, { uid: string; query: QueryShape; docs: WireDocument[]; texts: string[] }>();
     for (const uid of ['u1', 'u2'])
       for (const [i, query] of queries.entries()) {
-        const l = { uid, query, docs: [] as WireDocument[], texts: [] as string[] };
-        held.set(`${uid} ${i}`, l);
-        hiding.listenQuery(
-          () => caller(uid),
-          query,
-          (json) => {
-            l.texts.push(json);
-            const msg = JSON.parse(`{${json}}`) as { docs?: WireDocument[]; delta?: Array<DeltaOp<WireDocument>> };
-            l.docs = msg.docs ?? applyDelta(l.docs, msg.delta!);
-          },
-          (e) => {
-            throw e;
-          },
+        held.set(
+          `${uid} ${i}`,
+          listenInto(
+            { uid, query, docs: [] as WireDocument[], texts: [] as string[] },
+            hiding,
+            () => caller(uid),
+            query,
+          ),
         );
       }
     for (let round = 0; round < 20; round++) {

@@ -4,7 +4,7 @@ import { startServerProcess, type ServerProcess } from '../../../test/support/se
 import { ServerAuth } from '@/platform/auth';
 import { SocketFirestore, Timestamp, type QuerySnapshot } from './index';
 import { until } from '../../../test/support/until';
-import { storedUserDoc } from '../../../test/support/testFixtures';
+import { newUserMap, storedUserDoc } from '../../../test/support/testFixtures';
 
 let server: ServerProcess;
 let auth: ServerAuth;
@@ -75,21 +75,7 @@ describe('the document port over one socket', () => {
       .orderBy('updatedAt', 'desc')
       .onSnapshot((s) => seen.push(s));
     await until(() => seen.length === 1, 'the first result');
-    const chatMember = {
-      id: friendUid,
-      name: 'Bakir',
-      photoUrl: null,
-      isVerified: false,
-      notificationToken: null,
-      location: 'Sarajevo',
-      userLanguage: 'BA',
-      isPhoneVerified: false,
-      totalStarRating: 0,
-      lastLogin: null,
-      recieveEmailNotifications: true,
-      numberOfReviews: 0,
-      email: null,
-    };
+    const chatMember = { ...newUserMap(friendUid, 'Bakir'), notificationToken: null };
     const chat = (id: string) => ({
       id,
       chatMember,

@@ -4,6 +4,7 @@ import { initializeApp } from '@/platform/app/firebaseApp';
 import { ServerAuth } from '@/platform/auth';
 import { SocketFirestore, Timestamp } from '@/platform/firestore';
 import { FunctionsError, getFunctions, ServerFunctions } from './index';
+import { newUserMap } from '../../../test/support/testFixtures';
 
 let server: ServerProcess;
 const sockets: SocketFirestore[] = [];
@@ -24,21 +25,7 @@ async function member(name: string): Promise<Member> {
   await auth.currentUser!.updateDisplayName(name);
   const db = new SocketFirestore({ origin: server.origin, tokenSource: auth });
   sockets.push(db);
-  const map = {
-    id: uid,
-    name,
-    photoUrl: null,
-    isVerified: false,
-    notificationToken: null,
-    location: 'Sarajevo',
-    userLanguage: 'BA',
-    isPhoneVerified: false,
-    totalStarRating: 0,
-    lastLogin: null,
-    recieveEmailNotifications: true,
-    numberOfReviews: 0,
-    email,
-  };
+  const map = { ...newUserMap(uid, name), notificationToken: null, email };
   await db
     .doc(`User/${uid}`)
     .set({ ...map, firstName: null, lastName: null, dateOfBirth: null, address: null, zipCode: null, searchHelp: [] });
