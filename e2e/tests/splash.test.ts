@@ -17,7 +17,8 @@ describe('opening the app in a phone-sized browser', () => {
 
   it('shows the splash in the brand colour with the logo, titled Velmora, in Bosnian', async () => {
     await page.goto(server.origin + '/');
-    const splash = page.getByTestId('SplashPage');
+    // While the app's own bundle loads, the root's splash lies over the navigator's: the top one shows.
+    const splash = page.getByTestId('SplashPage').last();
     await splash.waitFor({ state: 'visible' });
     const box = await splash.boundingBox();
     expect(box).toMatchObject({ width: 390, height: 844 });
