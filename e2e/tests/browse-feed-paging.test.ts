@@ -67,7 +67,11 @@ describe('the new-on-feed list pages as it is scrolled', () => {
     // Time for a request too many to show up in the log.
     await new Promise((r) => setTimeout(r, 500));
     expect(feedPages(mark).map((s) => s.page)).toEqual(['2']);
-    await page.getByRole('button', { name: `${newestFirst[19]}, ${10 + 5} KM` }).waitFor({ state: 'attached' });
+    // The row of random picks above the feed may show the same card, so look inside the feed's rows.
+    await page
+      .getByTestId('feedRow')
+      .getByRole('button', { name: `${newestFirst[19]}, ${10 + 5} KM` })
+      .waitFor({ state: 'attached' });
 
     const second = searches.mark();
     await scrollToEndDistance(feed(), 450);
