@@ -7,7 +7,7 @@ import { BANDED_KEY_SQL, priceBand } from './priceBands.js';
 import { foldedForms, indexedText, wordsOf } from './searchText.js';
 
 /** Bumped when the tables below change shape; an index of another shape is built anew. */
-export const SEARCH_SCHEMA_VERSION = 12;
+export const SEARCH_SCHEMA_VERSION = 13;
 
 /**
  * Row ids put unsold articles before sold ones and, within each, the newest first:
@@ -53,10 +53,11 @@ CREATE INDEX IF NOT EXISTS search_article_by_owner ON search_article (owner_id, 
 CREATE INDEX IF NOT EXISTS search_article_by_buyer ON search_article (buyer_id) WHERE buyer_id IS NOT NULL;
 CREATE INDEX IF NOT EXISTS search_article_by_random ON search_article (random, is_finished);
 CREATE INDEX IF NOT EXISTS search_article_by_location ON search_article (article_location, is_finished);
-CREATE INDEX IF NOT EXISTS search_article_by_location_price ON search_article (article_location, is_finished, price);
 CREATE INDEX IF NOT EXISTS search_article_by_category ON search_article (main_category, is_finished);
 -- The app narrows a category down to its kind, size and condition; this answers those counts by itself.
-CREATE INDEX IF NOT EXISTS search_article_by_kind ON search_article (main_category, precise_category, is_finished, size, condition, price);
+-- No index but the two on the state and price holds the price: each one holding it is rewritten by
+-- every price edit, and price order within a city or kind walks the price index or sorts a few rows.
+CREATE INDEX IF NOT EXISTS search_article_by_kind ON search_article (main_category, precise_category, is_finished, size, condition);
 -- How many articles share each of these values: counts for browsing by state, category and city
 -- without scanning the rows. key holds the three values as JSON (a NULL is a value here too).
 CREATE TABLE IF NOT EXISTS search_article_tally (
