@@ -206,15 +206,27 @@ export class LiveQueries {
   }
 
   /**
-   * Made apart from the listen: closures made in one function share what they capture, and the
-   * handle lives as long as the listen, so it must not hold the first result's text.
+   * An object with methods rather than closures: the handle lives as long as the listen, and a
+   * closure made in the listen would share what it captures, such as the first result's text.
    */
   private handle(listener: Listener): LiveHandle {
-    return {
-      refresh: () => this.refresh(listener),
-      close: () => this.closeListener(listener),
-    };
+    return new LiveQueries.Handle(this, listener);
   }
+
+  private static readonly Handle = class implements LiveHandle {
+    constructor(
+      private readonly live: LiveQueries,
+      private readonly listener: Listener,
+    ) {}
+
+    refresh(): void {
+      this.live.refresh(this.listener);
+    }
+
+    close(): void {
+      this.live.closeListener(this.listener);
+    }
+  };
 
   // Listeners of each result, kept beside it so the result itself holds only documents.
   private readonly listenersOf = new WeakMap<QueryResult, Set<QueryListener>>();

@@ -180,31 +180,36 @@ export function queryComparator(query: QueryShape): (a: RankedDoc, b: RankedDoc)
 export type SortKey = Array<number | string>;
 
 export function sortKeyOf(data: EncodedMap, paths: ReadonlyArray<readonly string[]>): SortKey {
-  const key: SortKey = [];
-  for (const path of paths) {
-    const v = valueAtPath(data, path) ?? null;
+  // Made at its final length: every listened document keeps one, and an array grown by push keeps
+  // room for about twenty values.
+  const key: SortKey = new Array<number | string>(3 * paths.length);
+  for (let i = 0; i < paths.length; i++) {
+    const v = valueAtPath(data, paths[i]!) ?? null;
     const kind = kindOf(v);
+    const at = 3 * i;
+    let first: number | string = 0;
+    let second = 0;
     switch (kind) {
       case 'null':
-        key.push(RANK.null, 0, 0);
         break;
       case 'boolean':
-        key.push(RANK.boolean, Number(v), 0);
+        first = Number(v);
         break;
       case 'number':
-        key.push(RANK.number, v as number, 0);
+        first = v as number;
         break;
-      case 'timestamp': {
-        const [sec, nano] = parts(v);
-        key.push(RANK.timestamp, sec, nano);
+      case 'timestamp':
+        [first, second] = parts(v);
         break;
-      }
       case 'string':
-        key.push(RANK.string, v as string, 0);
+        first = v as string;
         break;
       default:
-        key.push(RANK[kind], JSON.stringify(v), 0);
+        first = JSON.stringify(v);
     }
+    key[at] = RANK[kind];
+    key[at + 1] = first;
+    key[at + 2] = second;
   }
   return key;
 }

@@ -181,7 +181,7 @@ export class QueryResult {
     const old = this.ids.get(id);
     const matches = after !== null && this.matches(after);
     if (!old && !matches) return false;
-    const doc = matches ? this.entry(id, after, text ?? JSON.stringify(after)) : null;
+    const doc = matches ? this.entry(old ? old.id : ownCopy(id), after, text ?? JSON.stringify(after)) : null;
     if (old && doc && this.compare(old, doc) === 0) {
       // Its order did not change: replaced where it is.
       const at = this.indexOf(old);
@@ -262,8 +262,17 @@ export class QueryResult {
   }
 }
 
+/**
+ * The id as a string of its own. An id cut from a document's path keeps the whole path alive,
+ * and a listened document keeps its id as long as it is in a result.
+ */
+function ownCopy(id: string): string {
+  return JSON.parse(JSON.stringify(id)) as string;
+}
+
+/** A cold entry keeps this for as long as it is held: its 20 bytes as one character each. */
 export function digestOf(text: string): string {
-  return hash('sha1', text, 'base64');
+  return hash('sha1', text, 'binary');
 }
 
 /** Whether the entry holds this stored text (by its digest once it dropped it). */
