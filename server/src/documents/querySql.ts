@@ -34,42 +34,48 @@ function timestampParts(value: EncodedValue): [number, number] {
 }
 
 /**
- * Collections with expression indexes on doc_documents (see the store's schema), and the fields
- * they index: there the collection is written as the index's own literal and an equality on text
- * with the indexed expression, so the lookup need not scan the collection. The SQL text comes
- * from this fixed table, never from the request.
+ * Collections whose indexed fields have columns of their own on doc_documents (kept by triggers,
+ * see db/migrations), and which columns: there the collection is written as the indexes' own
+ * literal and a condition or order on those fields reads the column, so an index serves it. A
+ * column holds exactly what the JSON expression it stands for gives. The SQL text comes from this
+ * fixed table, never from the request.
  */
 const INDEXED: Readonly<
-  Record<string, { collection: string; fields: Readonly<Record<string, string>>; literal: readonly string[] }>
+  Record<
+    string,
+    {
+      collection: string;
+      /** Equality with text: the column holds the field when it is text, else NULL. */
+      text: Readonly<Record<string, string>>;
+      /** Equality with a boolean: the column holds the field's JSON type. */
+      types: Readonly<Record<string, string>>;
+      /** The field's three order terms (see orderSql), so the feed's index (unsold, newest first) serves its order. */
+      order: Readonly<Record<string, readonly [string, string, string]>>;
+    }
+  >
 > = {
   Article: {
     collection: "collection_path = 'Article'",
-    fields: { ownerId: "json_extract(data, '$.ownerId')", 'owner.id': "json_extract(data, '$.owner.id')" },
-    // Fields whose paths are written into the SQL text, so the feed's index (unsold, newest
-    // first) serves both its filter and its order.
-    literal: ['isFinished', 'createdAt'],
+    text: { ownerId: 'owner_id', 'owner.id': 'owner_map_id' },
+    types: { isFinished: 'finished_type' },
+    order: { createdAt: ['created_rank', 'created_value', 'created_nanos'] },
   },
 };
 
-function indexedField(collectionPath: string, field: string): string | undefined {
+function indexedColumn(collectionPath: string, kind: 'text' | 'types', field: string): string | undefined {
   const index = Object.hasOwn(INDEXED, collectionPath) ? INDEXED[collectionPath] : undefined;
-  return index && Object.hasOwn(index.fields, field) ? index.fields[field] : undefined;
+  return index && Object.hasOwn(index[kind], field) ? index[kind][field] : undefined;
 }
 
-/** A JSON path as SQL text: only for the fixed fields of INDEXED, never for a request's own. */
-function literalPath(collectionPath: string, field: string): string | null {
+function orderColumns(collectionPath: string, field: string): readonly [string, string, string] | undefined {
   const index = Object.hasOwn(INDEXED, collectionPath) ? INDEXED[collectionPath] : undefined;
-  if (!index?.literal.includes(field) || !isFieldPath(field)) return null;
-  return `'$.${field}'`;
+  return index && Object.hasOwn(index.order, field) ? index.order[field] : undefined;
 }
 
 /** SQL true when the JSON value at `path` (bound) equals `value`, type included. */
-function equalsAt(path: string, value: EncodedValue, indexed?: string, literal?: string | null): SqlFragment {
-  if (indexed && typeof value === 'string') {
-    return { sql: `(${indexed} = ? AND json_type(data, ?) = 'text')`, params: [value, path] };
-  }
-  if (literal && typeof value === 'boolean')
-    return { sql: `json_type(data, ${literal}) = ?`, params: [value ? 'true' : 'false'] };
+function equalsAt(path: string, value: EncodedValue, textColumn?: string, typeColumn?: string): SqlFragment {
+  if (textColumn && typeof value === 'string') return { sql: `${textColumn} = ?`, params: [value] };
+  if (typeColumn && typeof value === 'boolean') return { sql: `${typeColumn} = ?`, params: [value ? 'true' : 'false'] };
   switch (kindOf(value)) {
     case 'null':
       return { sql: `json_type(data, ?) = 'null'`, params: [path] };
@@ -151,16 +157,18 @@ function elementEquals(value: EncodedValue): SqlFragment {
   }
 }
 
-function filterSql(filter: QueryFilter, collectionPath: string): SqlFragment {
+function filterSql(filter: QueryFilter, collectionPath: string, byOwner: boolean): SqlFragment {
   const path = jsonPath(filter.field);
   switch (filter.op) {
-    case '==':
+    case '==': {
+      const typeColumn = indexedColumn(collectionPath, 'types', filter.field);
       return equalsAt(
         path,
         filter.value,
-        indexedField(collectionPath, filter.field),
-        literalPath(collectionPath, filter.field),
+        indexedColumn(collectionPath, 'text', filter.field),
+        typeColumn && byOwner ? `+${typeColumn}` : typeColumn,
       );
+    }
     case '!=': {
       // As in the hosted database: documents without the field do not match.
       const eq = equalsAt(path, filter.value);
@@ -188,8 +196,13 @@ export function whereSql(query: QueryShape): SqlFragment {
   const index = Object.hasOwn(INDEXED, query.collectionPath) ? INDEXED[query.collectionPath] : undefined;
   const parts = [index ? index.collection : 'collection_path = ?'];
   const params: unknown[] = index ? [] : [query.collectionPath];
+  // One owner's articles are few; a sale state is shared by about half of them. Without
+  // statistics the planner cannot tell, so the state's term is kept out of the index choice.
+  const byOwner = query.filters.some(
+    (f) => f.op === '==' && typeof f.value === 'string' && !!indexedColumn(query.collectionPath, 'text', f.field),
+  );
   for (const filter of query.filters) {
-    const f = filterSql(filter, query.collectionPath);
+    const f = filterSql(filter, query.collectionPath, byOwner);
     parts.push(f.sql);
     params.push(...f.params);
   }
@@ -201,22 +214,6 @@ export function whereSql(query: QueryShape): SqlFragment {
   return { sql: parts.join(' AND '), params };
 }
 
-/**
- * The three ORDER BY terms of a field whose path is SQL text (`'$.field'`): its type rank, its
- * value (a timestamp's seconds), a timestamp's nanoseconds. An index over them (the home feed's,
- * in db/migrations) repeats these terms exactly: only then does a query's order use it.
- */
-export function orderTerms(literal: string): [string, string, string] {
-  const path = literal.slice(1, -1);
-  const ts = `'${path}.${TIMESTAMP_KEY}`;
-  return [
-    `CASE json_type(data, ${literal}) WHEN 'null' THEN 0 WHEN 'false' THEN 1 WHEN 'true' THEN 1 WHEN 'integer' THEN 2 WHEN 'real' THEN 2 ` +
-      `WHEN 'text' THEN 4 WHEN 'array' THEN 5 ELSE CASE WHEN json_type(data, ${ts}') = 'array' THEN 3 ELSE 6 END END`,
-    `COALESCE(json_extract(data, ${literal}), json_extract(data, ${ts}[0]'))`,
-    `json_extract(data, ${ts}[1]')`,
-  ];
-}
-
 /** ORDER BY: type rank first (null, bool, number, timestamp, text, list, map), then value, then id. */
 export function orderSql(query: QueryShape): SqlFragment {
   const parts: string[] = [];
@@ -225,9 +222,9 @@ export function orderSql(query: QueryShape): SqlFragment {
     const path = jsonPath(order.field);
     const ts = `${path}.${TIMESTAMP_KEY}`;
     const dir = order.direction === 'desc' ? 'DESC' : 'ASC';
-    const literal = literalPath(query.collectionPath, order.field);
-    if (literal) {
-      parts.push(...orderTerms(literal).map((t) => `${t} ${dir}`));
+    const columns = orderColumns(query.collectionPath, order.field);
+    if (columns) {
+      parts.push(...columns.map((c) => `${c} ${dir}`));
       continue;
     }
     parts.push(

@@ -134,8 +134,19 @@ function rowsOf(db: Db): Record<string, unknown[]> {
     )
     .all()
     .map((t) => t.name);
-  return Object.fromEntries(tables.map((t) => [t, db.prepare(`SELECT * FROM ${t} ORDER BY 1, 2`).all()]));
+  return Object.fromEntries(
+    tables.map((t) => {
+      const rows = db.prepare(`SELECT * FROM ${t} ORDER BY 1, 2`).all() as Array<Record<string, unknown>>;
+      const derived = DERIVED[t] ?? [];
+      return [t, rows.map((r) => Object.fromEntries(Object.entries(r).filter(([c]) => !derived.includes(c))))];
+    }),
+  );
 }
+
+/** Columns worked out from what a row stores, not stored data of their own (documentRows.test.ts checks them). */
+const DERIVED: Record<string, string[]> = {
+  doc_documents: ['owner_id', 'owner_map_id', 'finished_type', 'created_rank', 'created_value', 'created_nanos'],
+};
 
 describe('opening a database', () => {
   it('takes an empty file, by its first step, to the schema servers made before the numbering', () => {
