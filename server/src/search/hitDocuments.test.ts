@@ -1,6 +1,6 @@
 import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { packDocument, SKELETON, unpackDocument } from './hitDocuments.js';
+import { packDocument, packedAs, SKELETON, unpackDocument } from './hitDocuments.js';
 
 const listing = JSON.stringify({
   id: 'a1',
@@ -36,5 +36,25 @@ describe('stored hit documents', () => {
     const first = packDocument(listing);
     for (let i = 0; i < 50; i++) packDocument(JSON.stringify({ id: `d${i}`, name: `jakna ${i}` }));
     expect(packDocument(listing).equals(first)).toBe(true);
+  });
+});
+
+describe('comparing a stored document with a new one', () => {
+  const packed = packDocument(listing);
+  it.each([
+    ['the same document', packed, listing, true],
+    ['another document', packed, listing.replace('45', '46'), false],
+    ['the document with a byte more', packed, `${listing} `, false],
+    ['the document with a byte less', packed, listing.slice(0, -1), false],
+    ['a document larger than the output room', packDocument(noise), noise, true],
+    ['a larger document that differs at its end', packDocument(noise), `${noise.slice(0, -3)}!"}`, false],
+    ['bytes that are no deflate stream', Buffer.from('not a stream at all'), listing, false],
+    ['a stream cut short', packed.subarray(0, packed.length - 8), listing, false],
+    ['a stream with bytes after its end', Buffer.concat([packed, Buffer.from([1, 2, 3])]), listing, true],
+  ])('%s', (_name, stored, json, same) => {
+    expect(packedAs(stored, json)).toBe(same);
+    // Nothing of one comparison, a failed one included, carries over into the next.
+    expect(packedAs(packed, listing)).toBe(true);
+    expect(packedAs(packed, '{}')).toBe(false);
   });
 });

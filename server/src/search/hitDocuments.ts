@@ -88,3 +88,58 @@ export function packDocument(json: string): Buffer {
 export function unpackDocument(stored: Buffer): string {
   return zlib.inflateRawSync(stored, { dictionary: SKELETON }).toString('utf8');
 }
+
+/** Like the deflate stream above, one raw inflate stream for every comparison. */
+let inflater: { stream: zlib.InflateRaw; handle: RawDeflate; left: Uint32Array; out: Buffer } | null | undefined;
+
+function reusedInflate(): typeof inflater {
+  if (inflater !== undefined) return inflater;
+  inflater = null;
+  try {
+    const stream = zlib.createInflateRaw({ dictionary: SKELETON });
+    // A stored document that fails to inflate destroys the stream; that is reported as an event.
+    stream.on('error', () => undefined);
+    const inner = stream as unknown as { _handle?: Partial<RawDeflate>; _writeState?: unknown };
+    const handle = inner._handle;
+    if (
+      handle &&
+      typeof handle.writeSync === 'function' &&
+      typeof handle.reset === 'function' &&
+      inner._writeState instanceof Uint32Array
+    ) {
+      inflater = { stream, handle: handle as RawDeflate, left: inner._writeState, out: Buffer.alloc(16 * 1024) };
+    }
+  } catch {
+    inflater = null;
+  }
+  return inflater;
+}
+
+/** Whether the stored bytes read back as exactly `json`: cheaper than packing it to compare. */
+export function packedAs(stored: Buffer, json: string): boolean {
+  const expected = Buffer.from(json, 'utf8');
+  const inflate = reusedInflate();
+  if (inflate && !inflate.stream.destroyed && expected.length < inflate.out.length) {
+    const { handle, left, out } = inflate;
+    // Left as they are, these read as "not ended": a write that failed does not update them.
+    left[0] = 0;
+    left[1] = 1;
+    try {
+      handle.writeSync(zlib.constants.Z_FINISH, stored, 0, stored.length, out, 0, out.length);
+      const ended = !inflate.stream.destroyed && left[1] === 0 && left[0]! > 0;
+      const same =
+        ended && out.length - left[0]! === expected.length && out.subarray(0, expected.length).equals(expected);
+      if (!inflate.stream.destroyed) handle.reset();
+      if (ended) return same;
+      if (inflate.stream.destroyed) inflater = undefined;
+    } catch {
+      inflater = undefined;
+    }
+    // A document that failed (or a stream that did) is compared the slow way; the next one gets a new stream.
+  }
+  try {
+    return zlib.inflateRawSync(stored, { dictionary: SKELETON }).equals(expected);
+  } catch {
+    return false;
+  }
+}

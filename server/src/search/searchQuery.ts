@@ -41,8 +41,10 @@ export interface SortKey {
 export interface StoredHit {
   ownerId: string | null;
   buyerId: string | null;
-  /** The stored public document, as JSON text. */
+  /** The stored public document, as JSON text; a number as its price stands for `price`. */
   document: string;
+  /** The article's price as its row holds it. */
+  price: number;
 }
 
 export interface StoreResult {

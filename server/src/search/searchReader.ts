@@ -291,7 +291,7 @@ export class SearchReader {
   private readonly newWords: Database.Statement<[number], { id: number; word: string }>;
   private readonly hitOf: Database.Statement<
     [number],
-    { document: Buffer; owner_id: string | null; buyer_id: string | null }
+    { document: Buffer; owner_id: string | null; buyer_id: string | null; price: number }
   >;
   private readonly dataVersion: Database.Statement<[], { data_version: number }>;
   private readonly changesSince: Database.Statement<[number, number], { seq: number; change: string }>;
@@ -310,7 +310,7 @@ export class SearchReader {
     this.newTerms = db.prepare('SELECT id, term FROM search_term WHERE id > ? ORDER BY id');
     this.newWords = db.prepare('SELECT id, word FROM search_word WHERE id > ? ORDER BY id');
     this.hitOf = db.prepare(`
-      SELECT d.document, a.owner_id, a.buyer_id FROM search_article a
+      SELECT d.document, a.owner_id, a.buyer_id, a.price FROM search_article a
       JOIN search_article_document d ON d.rowid = a.rowid WHERE a.rowid = ?`);
     this.dataVersion = db.prepare('PRAGMA data_version');
     this.changesSince = db.prepare('SELECT seq, change FROM search_change WHERE seq > ? ORDER BY seq LIMIT ?');
@@ -350,7 +350,7 @@ export class SearchReader {
     else page = this.searchText(scope, tiers);
     const hits = page.rowids.map((r) => {
       const row = this.hitOf.get(r)!;
-      return { ownerId: row.owner_id, buyerId: row.buyer_id, document: unpackDocument(row.document) };
+      return { ownerId: row.owner_id, buyerId: row.buyer_id, document: unpackDocument(row.document), price: row.price };
     });
     return {
       found: page.found,

@@ -116,9 +116,11 @@ export function runSearch(reader: SearchReader, params: SearchParams, caller: Se
     limit: params.perPage,
     offset: (params.page - 1) * params.perPage,
   });
-  const hits = result.hits.map(({ ownerId, buyerId, document }) => {
+  const hits = result.hits.map(({ ownerId, buyerId, document, price }) => {
+    const stored = JSON.parse(document) as Record<string, unknown>;
+    if (typeof stored.price === 'number') stored.price = price;
     // Whether the caller liked it and how many did, never who; the buyer only to the two sides of the sale.
-    const shown: Record<string, unknown> = likesView(JSON.parse(document) as Record<string, unknown>, caller.uid);
+    const shown: Record<string, unknown> = likesView(stored, caller.uid);
     if (buyerId !== null && caller.uid !== null && (caller.uid === buyerId || caller.uid === ownerId))
       shown.buyer_id = buyerId;
     return `{"document":${JSON.stringify(shown)},"highlight":{},"highlights":[]}`;

@@ -2,12 +2,12 @@ import type Database from 'better-sqlite3';
 import type { Db } from '../db/database.js';
 import type { IndexedArticle } from './articleDocument.js';
 import { EVERYTHING, filterRow, type CountChange, type FilterRow } from './countChanges.js';
-import { packDocument } from './hitDocuments.js';
+import { packDocument, packedAs } from './hitDocuments.js';
 import { BANDED_KEY_SQL, priceBand } from './priceBands.js';
 import { foldedForms, indexedText, wordsOf } from './searchText.js';
 
 /** Bumped when the tables below change shape; an index of another shape is built anew. */
-export const SEARCH_SCHEMA_VERSION = 13;
+export const SEARCH_SCHEMA_VERSION = 14;
 
 /**
  * Row ids put unsold articles before sold ones and, within each, the newest first:
@@ -82,6 +82,7 @@ CREATE TABLE IF NOT EXISTS search_price_tally (
   PRIMARY KEY (is_finished, band)
 ) WITHOUT ROWID;
 -- The public document of each hit, deflated against a skeleton of its keys (see hitDocuments).
+-- A price that is a number is stored as 0 and read from search_article: a new price leaves it as it was.
 CREATE TABLE IF NOT EXISTS search_article_document (
   rowid INTEGER PRIMARY KEY,
   document BLOB NOT NULL
@@ -292,6 +293,7 @@ function sameEntries(stored: readonly string[], now: readonly string[]): boolean
 export class SearchStore {
   private readonly upsertArticle: Database.Statement;
   private readonly upsertDocument: Database.Statement;
+  private readonly documentOf: Database.Statement<[number], Buffer>;
   private readonly insertEntry: Database.Statement;
   private readonly insertText: Database.Statement;
   private readonly insertBanded: Database.Statement;
@@ -336,6 +338,9 @@ export class SearchStore {
     this.upsertDocument = db.prepare(
       'INSERT INTO search_article_document (rowid, document) VALUES (?, ?) ON CONFLICT (rowid) DO UPDATE SET document = excluded.document',
     );
+    this.documentOf = db
+      .prepare<[number], Buffer>('SELECT document FROM search_article_document WHERE rowid = ?')
+      .pluck();
     this.insertEntry = db.prepare(
       'INSERT OR IGNORE INTO search_article_entry (field, value, article) VALUES (?, ?, ?)',
     );
@@ -511,7 +516,7 @@ export class SearchStore {
         isFinished: tallied.is_finished,
         colorMask: mask,
       });
-    this.upsertDocument.run(rowid, packDocument(JSON.stringify(article.document)));
+    this.putDocument(rowid, article.document, kept);
     // Most edits leave the lists as they were; each entry rewritten costs pages of two indexes.
     const sameLists =
       kept &&
@@ -545,6 +550,18 @@ export class SearchStore {
     for (const word of words) this.insertWord.run(word);
     for (const term of terms) this.insertTerm.run(term);
     return true;
+  }
+
+  /** Stores the hit document of the article at `rowid`; one already there (`kept`) is rewritten only if it changed. */
+  private putDocument(rowid: number, document: Record<string, unknown>, kept: boolean): void {
+    // The row holds the same price: a finite number is kept as itself by Number().
+    const priced = typeof document.price === 'number' && Number.isFinite(document.price);
+    const json = JSON.stringify(priced ? { ...document, price: 0 } : document);
+    if (kept) {
+      const stored = this.documentOf.get(rowid);
+      if (stored !== undefined && packedAs(stored, json)) return;
+    }
+    this.upsertDocument.run(rowid, packDocument(json));
   }
 
   /** Sets only the columns whose value changed: an index over none of them is not rewritten. */
