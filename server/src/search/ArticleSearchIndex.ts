@@ -63,7 +63,7 @@ export class ArticleSearchIndex implements SearchIndex {
   applyArticleChange(change: DocumentChange): void {
     if (change.collectionPath !== 'Article') return;
     if (change.after === null) this.store.remove(change.id);
-    else this.store.put(toIndexedArticle(change.id, change.after));
+    else this.store.putData(change.id, change.after);
     this.statistics.noteChange();
   }
 

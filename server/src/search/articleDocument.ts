@@ -68,10 +68,10 @@ function userId(v: unknown): string | null {
   return typeof v === 'object' && v !== null ? text((v as Record<string, unknown>).id) : null;
 }
 
-export function toIndexedArticle(id: string, data: Record<string, unknown>): IndexedArticle {
+/** `random` is the id's bucket, when already known. */
+export function toIndexedArticle(id: string, data: Record<string, unknown>, random = randomBucket(id)): IndexedArticle {
   const createdAt = epochSeconds(data.createdAt) ?? Math.floor(Date.now() / 1000);
   const ownerId = text(data.ownerId) ?? userId(data.owner);
-  const random = randomBucket(id);
   const price = Number(data.price);
 
   const document: Record<string, unknown> = {};

@@ -186,3 +186,26 @@ describe('writes applied as one group are indexed as if applied one by one', () 
     expect(contents(db)).toEqual(contents(fresh.db));
   });
 });
+
+describe('an article written by its document is indexed as its indexed form is', () => {
+  it.each<{ name: string; writes: Data[] }>([
+    { name: 'a new article', writes: [listing()] },
+    { name: 'a new price', writes: [listing(), listing({ price: 55 })] },
+    {
+      name: 'two articles, each edited',
+      writes: [listing(), listing({ id: 'a2' }), listing({ name: 'Jakna' }), listing({ id: 'a2', price: 3 })],
+    },
+    {
+      name: 'sold, then edited',
+      writes: [listing(), listing({ isFinished: true }), listing({ isFinished: true, price: 9 })],
+    },
+  ])('$name', ({ writes }) => {
+    const byData = open();
+    const byForm = open();
+    for (const data of writes) {
+      byData.store.putData(String(data.id), data);
+      byForm.store.put(toIndexedArticle(String(data.id), data));
+    }
+    expect(contents(byData.db)).toEqual(contents(byForm.db));
+  });
+});

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { Db } from '../db/database.js';
-import type { IndexedArticle } from './articleDocument.js';
+import { toIndexedArticle, type IndexedArticle } from './articleDocument.js';
 import { EVERYTHING, filterRow, type CountChange, type FilterRow } from './countChanges.js';
 import { packDocument, packedAs } from './hitDocuments.js';
 import { BANDED_KEY_SQL, priceBand } from './priceBands.js';
@@ -301,7 +301,7 @@ export class SearchStore {
   private readonly insertTerm: Database.Statement;
   private readonly insertWord: Database.Statement;
   private readonly textOf: Database.Statement<[number], unknown[]>;
-  private readonly existing: Database.Statement<[string], StoredRow>;
+  private readonly existing: Database.Statement<[string], unknown[]>;
   /** Updates of a kept row, by the columns they set: a column left out leaves its indexes untouched. */
   private readonly updates = new Map<string, Database.Statement>();
   private readonly tally: Database.Statement;
@@ -313,7 +313,7 @@ export class SearchStore {
   private readonly clearDocument: Database.Statement;
   private readonly clearArticle: Database.Statement;
   private readonly total: Database.Statement<[], { n: number }>;
-  private readonly entriesOf: Database.Statement<[number], { field: string; value: string }>;
+  private readonly entriesOf: Database.Statement<[number], [string, string]>;
   private readonly logChange: Database.Statement<[string]>;
   private readonly pruneChanges: Database.Statement<[number]>;
   private logged = 0;
@@ -356,9 +356,13 @@ export class SearchStore {
         'SELECT name, description, size, name_folded, description_folded, size_folded, facets FROM search_article_text WHERE rowid = ?',
       )
       .raw();
-    this.existing =
-      db.prepare(`SELECT rowid, id, created_at, is_finished, random, article_location, owner_id, buyer_id, main_category, condition,
-      condition_rank, precise_category, size, price, color_mask FROM search_article WHERE id = ?`);
+    // Arrays: a row made into an object natively costs more than the rest of reading it.
+    this.existing = db
+      .prepare<[string], unknown[]>(
+        `SELECT rowid, id, created_at, is_finished, random, article_location, owner_id, buyer_id, main_category, condition,
+      condition_rank, precise_category, size, price, color_mask FROM search_article WHERE id = ?`,
+      )
+      .raw();
     this.tally =
       db.prepare(`INSERT INTO search_article_tally (key, is_finished, main_category, article_location, n) VALUES (?, ?, ?, ?, ?)
       ON CONFLICT (key) DO UPDATE SET n = n + excluded.n`);
@@ -372,7 +376,9 @@ export class SearchStore {
     this.clearDocument = db.prepare('DELETE FROM search_article_document WHERE rowid = ?');
     this.clearArticle = db.prepare('DELETE FROM search_article WHERE rowid = ?');
     this.total = db.prepare('SELECT count(*) AS n FROM search_article');
-    this.entriesOf = db.prepare('SELECT field, value FROM search_article_entry WHERE article = ?');
+    this.entriesOf = db
+      .prepare<[number], [string, string]>('SELECT field, value FROM search_article_entry WHERE article = ?')
+      .raw();
     this.logChange = db.prepare('INSERT INTO search_change (change) VALUES (?)');
     this.pruneChanges = db.prepare('DELETE FROM search_change WHERE seq <= ?');
   }
@@ -430,7 +436,39 @@ export class SearchStore {
 
   /** Writes or replaces one article; runs inside the caller's transaction when there is one. */
   put(article: IndexedArticle): void {
-    const old = this.existing.get(article.id);
+    this.putOver(article, this.stored(article.id));
+  }
+
+  /** Writes or replaces the article `id` with the document `data`, as `put` does. */
+  putData(id: string, data: Record<string, unknown>): void {
+    const old = this.stored(id);
+    // A bucket follows from the id alone: the stored one saves hashing it again.
+    this.putOver(toIndexedArticle(id, data, old?.random), old);
+  }
+
+  private stored(id: string): StoredRow | undefined {
+    const r = this.existing.get(id);
+    if (r === undefined) return undefined;
+    return {
+      rowid: r[0] as number,
+      id: r[1] as string,
+      created_at: r[2] as number,
+      is_finished: r[3] as number,
+      random: r[4] as number,
+      article_location: r[5] as string | null,
+      owner_id: r[6] as string | null,
+      buyer_id: r[7] as string | null,
+      main_category: r[8] as string | null,
+      condition: r[9] as string | null,
+      condition_rank: r[10] as number,
+      precise_category: r[11] as string | null,
+      size: r[12] as string | null,
+      price: r[13] as number,
+      color_mask: r[14] as number,
+    };
+  }
+
+  private putOver(article: IndexedArticle, old: StoredRow | undefined): void {
     const before = old ? this.filterRowOf(old) : null;
     const text = this.putArticle(article, old, before);
     this.log({ before, after: filterRow(article), text });
@@ -439,7 +477,7 @@ export class SearchStore {
   /** The article's filter values as stored. */
   private filterRowOf(r: StoredRow): FilterRow {
     const entries = this.entriesOf.all(r.rowid);
-    const list = (field: string) => entries.filter((e) => e.field === field).map((e) => e.value);
+    const list = (field: string) => entries.filter((e) => e[0] === field).map((e) => e[1]);
     return {
       id: r.id,
       isFinished: r.is_finished === 1,
@@ -590,7 +628,7 @@ export class SearchStore {
   }
 
   remove(id: string): void {
-    const row = this.existing.get(id);
+    const row = this.stored(id);
     if (!row) return;
     this.log({ before: this.filterRowOf(row), after: null, text: true });
     this.count1(row, -1);
