@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { migrate } from '../../src/db/migrate.js';
 import { MIGRATIONS } from '../../src/db/migrations/index.js';
 import { SqliteDocumentStore } from '../../src/documents/DocumentStore.js';
+import { queryComparator } from '../../src/documents/queryMatch.js';
 import { orderSql, whereSql } from '../../src/documents/querySql.js';
 
 const dirs: string[] = [];
@@ -48,14 +49,14 @@ const indexesOf = (db: Database.Database) =>
     )
     .all() as Array<{ name: string; sql: string }>;
 
-/** What the articles' indexes held when they were expressions over `data`: the key columns must hold the same. */
+/** What the key columns must hold: the terms queries over other collections match and order by. */
 const EXPRESSIONS = {
   owner_id: "CASE WHEN json_type(data, '$.ownerId') = 'text' THEN json_extract(data, '$.ownerId') END",
   owner_map_id: "CASE WHEN json_type(data, '$.owner.id') = 'text' THEN json_extract(data, '$.owner.id') END",
   finished_type: "json_type(data, '$.isFinished')",
   created_rank:
     "CASE json_type(data, '$.createdAt') WHEN 'null' THEN 0 WHEN 'false' THEN 1 WHEN 'true' THEN 1 WHEN 'integer' THEN 2 WHEN 'real' THEN 2 WHEN 'text' THEN 4 WHEN 'array' THEN 5 ELSE CASE WHEN json_type(data, '$.createdAt.__timestamp__') = 'array' THEN 3 ELSE 6 END END",
-  created_value: "COALESCE(json_extract(data, '$.createdAt'), json_extract(data, '$.createdAt.__timestamp__[0]'))",
+  created_value: "COALESCE(json_extract(data, '$.createdAt.__timestamp__[0]'), json_extract(data, '$.createdAt'))",
   created_nanos: "json_extract(data, '$.createdAt.__timestamp__[1]')",
 };
 const COLUMNS = Object.keys(EXPRESSIONS);
@@ -203,6 +204,48 @@ describe("an article's key columns", () => {
     expect(walFrames(db)).toBeGreaterThan(1);
     db.close();
   });
+});
+
+describe('the order of dates', () => {
+  // Seconds and nanoseconds of different lengths: ordered as text, 999,999,999 s would come after
+  // 1,700,000,000 s and 5,000,000 ns after 38,000,000 ns.
+  const stamps = [
+    new Timestamp(1_700_000_000, 5_000_000),
+    new Timestamp(1_700_000_000, 38_000_000),
+    new Timestamp(1_700_000_000, 0),
+    new Timestamp(999_999_999, 999_000_000),
+    new Timestamp(1_700_000_001, 0),
+  ];
+  it.each(['Article', 'Things'])(
+    'in %s is the order of the live results, newest and oldest first',
+    (collectionPath) => {
+      const db = open();
+      db.pragma('journal_mode = WAL');
+      migrate(db);
+      const store = new SqliteDocumentStore(db);
+      stamps.forEach((createdAt, i) =>
+        store.put(collectionPath, `d${i}`, encodeData({ isFinished: false, createdAt } as DocumentData)),
+      );
+      // And one whose date changes after it was written.
+      store.put(collectionPath, 'd5', encodeData({ isFinished: false, createdAt: new Timestamp(1, 0) }));
+      store.put(collectionPath, 'd5', encodeData({ isFinished: false, createdAt: new Timestamp(1_700_000_000, 9) }));
+      for (const direction of ['desc', 'asc'] as const) {
+        const q: QueryShape = {
+          collectionPath,
+          filters: [{ field: 'isFinished', op: '==', value: false }],
+          orderBy: [{ field: 'createdAt', direction }],
+          limit: 3,
+        };
+        const all = store.query({ ...q, orderBy: [], limit: null });
+        const expected = all
+          .sort(queryComparator(q))
+          .slice(0, 3)
+          .map((d) => d.id);
+        expect(store.query(q).map((d) => d.id)).toEqual(expected);
+      }
+      db.close();
+    },
+  );
 });
 
 describe('queries on the key columns', () => {

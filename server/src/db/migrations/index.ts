@@ -1,6 +1,7 @@
 import { baseline } from './001-baseline.js';
 import { documentsWithRowIds } from './002-documents-with-row-ids.js';
 import { articleKeyColumns } from './003-article-key-columns.js';
+import { articleCreatedOrder } from './004-article-created-order.js';
 import type { Migration } from './migration.js';
 
 /**
@@ -11,6 +12,6 @@ import type { Migration } from './migration.js';
  * The search index's tables are not here: they are derived from the documents, carry their own
  * shape number (search_meta) and are dropped and built again from the articles when it changes.
  */
-export const MIGRATIONS: readonly Migration[] = [baseline, documentsWithRowIds, articleKeyColumns];
+export const MIGRATIONS: readonly Migration[] = [baseline, documentsWithRowIds, articleKeyColumns, articleCreatedOrder];
 
 export type { Migration } from './migration.js';
