@@ -35,6 +35,8 @@ export interface ArticleSearchIndexOptions {
   threads?: number;
 }
 
+const REBUILD_GROUP = 1_000;
+
 export function defaultSearchThreads(): number {
   // The event loop keeps a core for HTTP and the writes.
   return Math.max(2, Math.min(12, os.availableParallelism() - 2));
@@ -74,9 +76,20 @@ export class ArticleSearchIndex implements SearchIndex {
   rebuild(articles: Iterable<StoredArticle>): number {
     this.store.clear();
     let n = 0;
-    for (const { id, data } of articles) {
-      this.store.put(toIndexedArticle(id, data));
-      n++;
+    // In groups, so that the banded table's rows go in in order, a group at a time.
+    const iterator = articles[Symbol.iterator]();
+    for (let done = false; !done; ) {
+      this.store.group(() => {
+        for (let i = 0; i < REBUILD_GROUP; i++) {
+          const next = iterator.next();
+          if (next.done) {
+            done = true;
+            return;
+          }
+          this.store.put(toIndexedArticle(next.value.id, next.value.data));
+          n++;
+        }
+      });
     }
     markSearchSchemaCurrent(this.db);
     this.statistics.noteChange(n);

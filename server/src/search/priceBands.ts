@@ -48,6 +48,12 @@ export const BAND_SHIFT = 48;
 export const STATE_SHIFT = 61;
 const WITHIN_STATE = 2 ** BAND_SHIFT - 1;
 export const BANDED_KEY_SQL = `(((? >> ${BAND_SHIFT}) << ${STATE_SHIFT}) | (? << ${BAND_SHIFT}) | (? & ${WITHIN_STATE}))`;
+/** The order of banded table keys, from an article's row id and its band (the keys themselves pass 2^53). */
+export function compareBandedKeys(a: { rowid: number; band: number }, b: { rowid: number; band: number }): number {
+  const stateA = Math.floor(a.rowid / 2 ** BAND_SHIFT);
+  const stateB = Math.floor(b.rowid / 2 ** BAND_SHIFT);
+  return stateA - stateB || a.band - b.band || a.rowid - stateA * 2 ** BAND_SHIFT - (b.rowid - stateB * 2 ** BAND_SHIFT);
+}
 /** The first key of a state's band (parameters: state, band), in SQL. */
 export const BAND_START_SQL = `((? << ${STATE_SHIFT}) | (? << ${BAND_SHIFT}))`;
 /** The article row id of a banded table's key, in SQL. */

@@ -3,11 +3,11 @@ import type { Db } from '../db/database.js';
 import { toIndexedArticle, type IndexedArticle } from './articleDocument.js';
 import { EVERYTHING, filterRow, type CountChange, type FilterRow } from './countChanges.js';
 import { packDocument, packedAs } from './hitDocuments.js';
-import { BANDED_KEY_SQL, priceBand } from './priceBands.js';
+import { BANDED_KEY_SQL, compareBandedKeys, priceBand } from './priceBands.js';
 import { foldedForms, indexedText, wordsOf } from './searchText.js';
 
 /** Bumped when the tables below change shape; an index of another shape is built anew. */
-export const SEARCH_SCHEMA_VERSION = 14;
+export const SEARCH_SCHEMA_VERSION = 15;
 
 /**
  * Row ids put unsold articles before sold ones and, within each, the newest first:
@@ -105,14 +105,16 @@ CREATE VIRTUAL TABLE IF NOT EXISTS search_article_text USING fts5(
   detail = column
 );
 -- The same text again under row ids in price band order (see priceBands), for text searches
--- within a price range or in price order; it keeps only the index, the rows are in the table above.
+-- within a price range or in price order. It keeps only the index: the rows are in the table
+-- above, and a row is removed by giving again the text it was added with, which that table holds.
+-- Nothing ranks by it, so it keeps no column sizes either.
 CREATE VIRTUAL TABLE IF NOT EXISTS search_article_banded USING fts5(
   name, description, size, name_folded, description_folded, size_folded, facets,
   tokenize = 'unicode61 remove_diacritics 0',
   prefix = '1 2 3',
   detail = column,
   content = '',
-  contentless_delete = 1
+  columnsize = 0
 );
 -- What each article write changed, for the search threads' cached counts (see countChanges);
 -- only the latest are kept.
@@ -289,6 +291,22 @@ function sameEntries(stored: readonly string[], now: readonly string[]): boolean
   return true;
 }
 
+interface BandedRow {
+  rowid: number;
+  band: number;
+  columns: string[];
+}
+
+/** Rows to remove from the banded table (with the text they were added with) and rows to add, by row id and band. */
+interface PendingBanded {
+  removed: Map<string, BandedRow>;
+  added: Map<string, BandedRow>;
+}
+
+function sameColumns(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((v, i) => v === b[i]);
+}
+
 /** Writing side of the search index: the tables' upkeep, on the server's one writing connection. */
 export class SearchStore {
   private readonly upsertArticle: Database.Statement;
@@ -317,12 +335,8 @@ export class SearchStore {
   private readonly logChange: Database.Statement<[string]>;
   private readonly pruneChanges: Database.Statement<[number]>;
   private logged = 0;
-  /**
-   * Rows of the banded table waiting to be inserted, by row id and band, while a group of writes
-   * is applied (see `group`). Deleting from that contentless table first writes out every row it
-   * holds in memory, so inserts interleaved with deletes would each cost a segment of their own.
-   */
-  private pendingBanded: Map<string, { rowid: number; band: number; columns: string[] }> | null = null;
+  /** The banded table's changes waiting for the end of a group of writes (see `group`). */
+  private pendingBanded: PendingBanded | null = null;
 
   constructor(private readonly db: Db) {
     this.upsertArticle = db.prepare(`
@@ -348,7 +362,9 @@ export class SearchStore {
       (rowid, name, description, size, name_folded, description_folded, size_folded, facets) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
     this.insertBanded = db.prepare(`INSERT INTO search_article_banded
       (rowid, name, description, size, name_folded, description_folded, size_folded, facets) VALUES (${BANDED_KEY_SQL}, ?, ?, ?, ?, ?, ?, ?)`);
-    this.clearBanded = db.prepare(`DELETE FROM search_article_banded WHERE rowid = ${BANDED_KEY_SQL}`);
+    this.clearBanded = db.prepare(`INSERT INTO search_article_banded
+      (search_article_banded, rowid, name, description, size, name_folded, description_folded, size_folded, facets)
+      VALUES ('delete', ${BANDED_KEY_SQL}, ?, ?, ?, ?, ?, ?, ?)`);
     this.insertTerm = db.prepare('INSERT OR IGNORE INTO search_term (term) VALUES (?)');
     this.insertWord = db.prepare('INSERT OR IGNORE INTO search_word (word) VALUES (?)');
     this.textOf = db
@@ -388,13 +404,15 @@ export class SearchStore {
   }
 
   /**
-   * Runs `fn`, a group of writes inside the caller's transaction (or savepoint), inserting the
-   * banded table's new rows once at its end, after all of its deletes. If `fn` throws, its
-   * rows are dropped: the caller undoes the transaction (or savepoint) it ran in.
+   * Runs `fn`, a group of writes inside the caller's transaction (or savepoint), changing the
+   * banded table once at its end, in row id order: FTS5 writes out the rows it holds in memory
+   * whenever a row id is not above the last one, so rows in any other order would each cost a
+   * segment of their own. An article moved and moved back within the group is not touched.
+   * If `fn` throws, its changes are dropped: the caller undoes the transaction (or savepoint) it ran in.
    */
   group<T>(fn: () => T): T {
     if (this.pendingBanded) return fn();
-    const pending = new Map<string, { rowid: number; band: number; columns: string[] }>();
+    const pending: PendingBanded = { removed: new Map(), added: new Map() };
     this.pendingBanded = pending;
     let result: T;
     try {
@@ -402,13 +420,27 @@ export class SearchStore {
     } finally {
       this.pendingBanded = null;
     }
-    for (const { rowid, band, columns } of pending.values()) this.insertBanded.run(rowid, band, rowid, ...columns);
+    const changes = [
+      ...[...pending.removed.values()].map((row) => ({ row, add: false })),
+      ...[...pending.added.values()].map((row) => ({ row, add: true })),
+    ];
+    // A row removed and added again under the same key (new text, same band) is removed first.
+    changes.sort((a, b) => compareBandedKeys(a.row, b.row) || Number(a.add) - Number(b.add));
+    for (const { row, add } of changes)
+      (add ? this.insertBanded : this.clearBanded).run(row.rowid, row.band, row.rowid, ...row.columns);
     return result;
   }
 
   private addBandedRow(rowid: number, band: number, columns: string[]): void {
-    if (this.pendingBanded) this.pendingBanded.set(`${rowid}:${band}`, { rowid, band, columns });
-    else this.insertBanded.run(rowid, band, rowid, ...columns);
+    if (!this.pendingBanded) {
+      this.insertBanded.run(rowid, band, rowid, ...columns);
+      return;
+    }
+    const key = `${rowid}:${band}`;
+    const removed = this.pendingBanded.removed.get(key);
+    // Back where it was, as it was: the table already holds it.
+    if (removed && sameColumns(removed.columns, columns)) this.pendingBanded.removed.delete(key);
+    else this.pendingBanded.added.set(key, { rowid, band, columns });
   }
 
   private count1(row: Tallied, by: 1 | -1): void {
@@ -572,7 +604,11 @@ export class SearchStore {
     const sameText = kept && this.sameText(rowid, columns);
     const sameBand = kept && priceBand(old.price) === band;
     if (sameText && sameBand) return false;
-    if (kept) this.clearBandedRow(rowid, old.price);
+    if (kept) {
+      // Its banded row holds the text as stored, which this write may replace.
+      const stored = sameText ? columns : this.storedText(rowid);
+      if (stored) this.clearBandedRow(rowid, old.price, stored);
+    }
     this.addBandedRow(rowid, band, columns);
     if (sameText) return false;
     this.clearText.run(rowid);
@@ -622,6 +658,11 @@ export class SearchStore {
     stmt.run(...values, old.rowid);
   }
 
+  /** The article's text as the text table holds it (and, under the article's band, the banded table). */
+  private storedText(rowid: number): string[] | undefined {
+    return this.textOf.get(rowid) as string[] | undefined;
+  }
+
   private sameText(rowid: number, columns: string[]): boolean {
     const row = this.textOf.get(rowid);
     return row !== undefined && row.length === columns.length && row.every((v, i) => v === columns[i]);
@@ -638,7 +679,8 @@ export class SearchStore {
 
   /** Empties the index (the words stay: they only widen typo candidates that then match nothing). */
   clear(): void {
-    this.pendingBanded?.clear();
+    this.pendingBanded?.removed.clear();
+    this.pendingBanded?.added.clear();
     this.db.exec(
       `DELETE FROM search_article_entry; DELETE FROM search_article_document; DELETE FROM search_article; DELETE FROM search_article_text;
        DELETE FROM search_article_tally; DELETE FROM search_color_tally; DELETE FROM search_price_tally; INSERT INTO search_article_banded (search_article_banded) VALUES ('delete-all');`,
@@ -646,17 +688,23 @@ export class SearchStore {
     this.log(EVERYTHING);
   }
 
-  private clearBandedRow(rowid: number, price: number): void {
+  /** Removes the article's banded row, given the text it was added with (a row of that table can only be removed so). */
+  private clearBandedRow(rowid: number, price: number, columns: string[]): void {
     const band = priceBand(price);
+    if (!this.pendingBanded) {
+      this.clearBanded.run(rowid, band, rowid, ...columns);
+      return;
+    }
+    const key = `${rowid}:${band}`;
     // A row added in this group is not in the table yet.
-    if (this.pendingBanded?.delete(`${rowid}:${band}`)) return;
-    this.clearBanded.run(rowid, band, rowid);
+    if (!this.pendingBanded.added.delete(key)) this.pendingBanded.removed.set(key, { rowid, band, columns });
   }
 
   private removeRow(rowid: number, price: number): void {
+    const stored = this.storedText(rowid);
     this.clearEntries.run(rowid);
     this.clearText.run(rowid);
-    this.clearBandedRow(rowid, price);
+    if (stored) this.clearBandedRow(rowid, price, stored);
     this.clearDocument.run(rowid);
     this.clearArticle.run(rowid);
   }
