@@ -78,7 +78,7 @@ export class ArticleSearchIndex implements SearchIndex {
     let n = 0;
     // In groups, so that the banded table's rows go in in order, a group at a time.
     const iterator = articles[Symbol.iterator]();
-    for (let done = false; !done; ) {
+    for (let done = false; !done;) {
       this.store.group(() => {
         for (let i = 0; i < REBUILD_GROUP; i++) {
           const next = iterator.next();

@@ -436,3 +436,103 @@ describe('a text with thousands of matches in price order, read band by band', (
     expect((await mismatches(many, shared, requests)).slice(0, 5)).toEqual([]);
   });
 });
+
+describe('after prices moved between bands, in groups and one by one', () => {
+  let moved: TestServer;
+  const shown: Listing[] = [];
+  // Prices on and beside the bands' edges, below zero and past the finest bands.
+  const EDGES = [
+    -2, 0, 0.5, 1, 39, 39.99, 40, 999, 999.5, 1_000, 1_009.99, 1_010, 9_999, 10_000, 99_999, 100_000, 250_000,
+  ];
+
+  beforeAll(async () => {
+    moved = await startTestServer({ VELMORA_SEARCH_RATE_PER_CLIENT: '1000000' });
+    const first = new Map<string, number>();
+    moved.context.db.transaction(() => {
+      for (let i = 0; i < 2_500; i++) {
+        const l: Listing = {
+          ...randomListing(i, 1_700_000_000 + i * 13),
+          name: `${pick(['majica', 'Majica', 'majca', 'majice'])} ${pick(WORDS)}`,
+          price: pick([int(0, 400), int(0, 120_000) / 100, pick(EDGES)]),
+        };
+        shown.push(l);
+        first.set(l.id, l.price);
+        write(moved, l);
+      }
+    })();
+    // Groups of writes as the server applies them, and single ones: new prices, some back to the
+    // first one, some sold or back on sale; a listing may move more than once in a group.
+    for (let g = 0; g < 150; g++) {
+      const size = pick([1, 1, 5, 20, 40]);
+      moved.context.db.transaction(() =>
+        moved.context.search.group(() => {
+          for (let k = 0; k < size; k++) {
+            const i = rand() < 0.2 ? int(0, 30) : int(0, shown.length - 1);
+            const l = { ...shown[i]! };
+            const r = rand();
+            if (r < 0.15) l.price = first.get(l.id)!;
+            else if (r < 0.25) l.isFinished = !l.isFinished;
+            else l.price = pick([int(0, 400), int(0, 120_000) / 100, pick(EDGES)]);
+            shown[i] = l;
+            write(moved, l);
+          }
+        }),
+      )();
+    }
+  });
+  afterAll(() => moved.close());
+
+  const bound = (): number => (rand() < 0.6 ? pick(EDGES) : pick([int(0, 500), int(0, 500) + 0.5]));
+  it.each<{ name: string; make: () => Pick<Request, 'filters' | 'sort' | 'page'> }>([
+    {
+      name: 'price order both ways, unbounded',
+      make: () => ({ filters: [], sort: [{ field: 'price', descending: rand() < 0.5 }], page: pick([1, 2, 3]) }),
+    },
+    {
+      name: 'bounds on band edges, each way',
+      make: () => {
+        const [min, max] = [bound(), bound()].sort((a, b) => a - b) as [number, number];
+        const op = pick(['>', '>='] as const);
+        const upper = pick(['<', '<='] as const);
+        const test = (p: number) => (op === '>' ? p > min : p >= min) && (upper === '<' ? p < max : p <= max);
+        return {
+          filters: [{ text: `price:${op}${min} && price:${upper}${max}`, test: (l) => test(l.price) }],
+          sort: [{ field: 'price', descending: rand() < 0.5 }],
+          page: pick([1, 2]),
+        };
+      },
+    },
+    {
+      name: 'sold or for sale, in price order, then newest first',
+      make: () => {
+        const v = rand() < 0.5;
+        return {
+          filters: [{ text: `isFinished:${v}`, test: (l) => l.isFinished === v }],
+          sort: [
+            { field: 'price', descending: rand() < 0.5 },
+            { field: 'createdAt', descending: rand() < 0.5 },
+          ],
+          page: pick([1, 2, 3]),
+        };
+      },
+    },
+    {
+      name: 'deep pages within a lower bound',
+      make: () => {
+        const min = bound();
+        return {
+          filters: [{ text: `price:>=${min}`, test: (l) => l.price >= min }],
+          sort: [{ field: 'price', descending: rand() < 0.5 }],
+          page: pick([10, 30, 80]),
+        };
+      },
+    },
+  ])('$name', { timeout: 60_000 }, async ({ make }) => {
+    const requests = Array.from({ length: 80 }, () => ({
+      q: pick(['majica', 'maj', 'majca', 'majice', 'm']),
+      perPage: 10,
+      ...make(),
+    }));
+    expect((await mismatches(moved, shown, requests)).slice(0, 5)).toEqual([]);
+  });
+});

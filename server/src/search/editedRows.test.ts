@@ -3,7 +3,7 @@ import { Timestamp } from '@velmora/wire';
 import { describe, expect, it } from 'vitest';
 import { toIndexedArticle } from './articleDocument.js';
 import { filterRow, type CountChange } from './countChanges.js';
-import { articleRowidSql, bandOfSql } from './priceBands.js';
+import { articleRowidSql, bandOfSql, priceBand } from './priceBands.js';
 import { prepareSearchSchema, SearchStore } from './searchStore.js';
 
 type Data = Record<string, unknown>;
@@ -207,5 +207,114 @@ describe('an article written by its document is indexed as its indexed form is',
       byForm.store.put(toIndexedArticle(String(data.id), data));
     }
     expect(contents(byData.db)).toEqual(contents(byForm.db));
+  });
+});
+
+describe('the banded table holds the text table’s rows, each under its article’s band', () => {
+  /** Every (term, column, article, band) of an index, and whether its prefix entries agree with its terms. */
+  function postings(db: Database.Database, table: 'search_article_text' | 'search_article_banded') {
+    db.exec(`CREATE VIRTUAL TABLE IF NOT EXISTS temp.${table}_terms USING fts5vocab(main, ${table}, instance)`);
+    db.prepare(`INSERT INTO ${table} (${table}) VALUES ('integrity-check')`).run();
+    const banded = table === 'search_article_banded';
+    return db
+      .prepare(
+        `SELECT v.term, v.col, a.id, ${banded ? bandOfSql('v.doc') : 'a.price'} AS band FROM temp.${table}_terms v
+         JOIN search_article a ON a.rowid = ${banded ? articleRowidSql('v.doc') : 'v.doc'} ORDER BY 1, 2, 3`,
+      )
+      .all()
+      .map((p) => {
+        const row = p as { term: string; col: string; id: string; band: number };
+        return { ...row, band: banded ? row.band : priceBand(row.band) };
+      });
+  }
+
+  const jakna = listing({ id: 'a2', name: 'Plava jakna', description: 'Zimska, topla', price: 300 });
+  const many = Array.from({ length: 30 }, (_, i) =>
+    listing({
+      id: `m${i}`,
+      name: `Majica ${i}`,
+      price: (i * 37) % 400,
+      createdAt: new Timestamp(1_700_000_000 + (i % 3), 0),
+    }),
+  );
+  type Group = Step[];
+  it.each<{ name: string; groups: Group[] }>([
+    { name: 'a move alone', groups: [[{ put: listing({ price: 55 }) }]] },
+    { name: 'a move in a group', groups: [[{ put: listing({ price: 55 }) }, { put: { ...jakna, price: 2 } }]] },
+    { name: 'moved and back within a group', groups: [[{ put: listing({ price: 55 }) }, { put: listing() }]] },
+    { name: 'moved, then back in the next group', groups: [[{ put: listing({ price: 55 }) }], [{ put: listing() }]] },
+    {
+      name: 'moved and back with a new name within a group',
+      groups: [[{ put: listing({ price: 55 }) }, { put: listing({ name: 'Smeđe čizme' }) }]],
+    },
+    { name: 'a new name in the same band', groups: [[{ put: listing({ name: 'Smeđe čizme', price: 40.5 }) }]] },
+    {
+      name: 'a new name, then a move, in one group',
+      groups: [[{ put: listing({ name: 'Smeđe čizme' }) }, { put: listing({ name: 'Smeđe čizme', price: 999.5 }) }]],
+    },
+    {
+      name: 'a move, then a new name, in one group',
+      groups: [[{ put: listing({ price: 1_000 }) }, { put: listing({ name: 'Smeđe čizme', price: 1_000 }) }]],
+    },
+    {
+      name: 'a new city and colour (facets) with a move',
+      groups: [[{ put: listing({ price: -3, articleLocation: 'Tuzla', colors: ['blue'] }) }]],
+    },
+    {
+      name: 'sold, then unsold, with moves between',
+      groups: [
+        [{ put: listing({ price: 70 }) }, { put: listing({ price: 80, isFinished: true, buyer: { id: 'bakir' } }) }],
+        [{ put: listing({ price: 40 }) }],
+      ],
+    },
+    {
+      name: 'moved, removed and written again in one group',
+      groups: [[{ put: listing({ price: 12 }) }, { remove: 'a1' }, { put: listing({ price: 13 }) }]],
+    },
+    {
+      name: 'removed after a move in an earlier group',
+      groups: [[{ put: listing({ price: 12 }) }], [{ remove: 'a1' }]],
+    },
+    {
+      name: 'one article moved many times in one group',
+      groups: [[120, 7, 40, 399, 40.2, 7].map((price) => ({ put: listing({ price }) }))],
+    },
+    {
+      name: 'many articles moved in one group, some twice, in no order',
+      groups: [
+        many.map((m) => ({ put: m })),
+        [
+          ...many.map((m, i) => ({ put: { ...m, price: (i * 113) % 400 } })),
+          ...many.slice(0, 10).map((m, i) => ({ put: { ...m, price: (i * 7) % 50 } })),
+          ...many.slice(20).map((m) => ({ put: m })),
+        ],
+      ],
+    },
+  ])('$name', ({ groups }) => {
+    const { db, store } = open();
+    store.put(toIndexedArticle('a1', listing()));
+    store.put(toIndexedArticle('a2', jakna));
+    for (const steps of groups)
+      db.transaction(() =>
+        store.group(() => {
+          for (const step of steps)
+            if ('put' in step) store.put(toIndexedArticle(String(step.put.id), step.put));
+            else store.remove(step.remove);
+        }),
+      )();
+    const banded = postings(db, 'search_article_banded');
+    expect(banded.length).toBeGreaterThan(0);
+    expect(banded).toEqual(postings(db, 'search_article_text'));
+  });
+
+  it('after the index is emptied and built again', () => {
+    const { db, store } = open();
+    for (const m of many) store.put(toIndexedArticle(String(m.id), m));
+    db.transaction(() => store.group(() => store.put(toIndexedArticle('m3', { ...many[3]!, price: 250 }))))();
+    store.clear();
+    db.transaction(() =>
+      store.group(() => many.slice(10).forEach((m) => store.put(toIndexedArticle(String(m.id), m)))),
+    )();
+    expect(postings(db, 'search_article_banded')).toEqual(postings(db, 'search_article_text'));
   });
 });

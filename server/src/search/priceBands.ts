@@ -52,7 +52,9 @@ export const BANDED_KEY_SQL = `(((? >> ${BAND_SHIFT}) << ${STATE_SHIFT}) | (? <<
 export function compareBandedKeys(a: { rowid: number; band: number }, b: { rowid: number; band: number }): number {
   const stateA = Math.floor(a.rowid / 2 ** BAND_SHIFT);
   const stateB = Math.floor(b.rowid / 2 ** BAND_SHIFT);
-  return stateA - stateB || a.band - b.band || a.rowid - stateA * 2 ** BAND_SHIFT - (b.rowid - stateB * 2 ** BAND_SHIFT);
+  return (
+    stateA - stateB || a.band - b.band || a.rowid - stateA * 2 ** BAND_SHIFT - (b.rowid - stateB * 2 ** BAND_SHIFT)
+  );
 }
 /** The first key of a state's band (parameters: state, band), in SQL. */
 export const BAND_START_SQL = `((? << ${STATE_SHIFT}) | (? << ${BAND_SHIFT}))`;
