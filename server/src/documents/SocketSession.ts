@@ -41,6 +41,45 @@ export class SocketSession {
   private verifiedAt = 0;
   private queue: Promise<void> = Promise.resolve();
   private readonly listens = new Map<number, LiveHandle>();
+  /** Whom every listen of the socket reads as. */
+  private readonly caller = (): SessionClaims | null => this.claims;
+
+  /**
+   * One listen of the socket. An object with methods: a connection may hold many listens, and
+   * every named closure made for one carries a table of its own properties.
+   */
+  private static readonly Listen = class implements LiveHandle {
+    handle: LiveHandle | null = null;
+    private given = false;
+
+    constructor(
+      private readonly session: SocketSession,
+      readonly id: number,
+    ) {}
+
+    refresh(): void {
+      this.handle?.refresh();
+    }
+
+    close(): void {
+      this.handle?.close();
+      this.giveBack();
+    }
+
+    /** The listen ended: it no longer counts against the address, and what waits for it is dropped. */
+    giveBack(): void {
+      if (this.given) return;
+      this.given = true;
+      this.session.limits.listens.give(this.session.address);
+      this.session.outbox.drop(this.id);
+    }
+
+    fail(e: DocumentError): void {
+      this.session.listens.get(this.id)?.close();
+      this.session.listens.delete(this.id);
+      this.session.sendError(this.id, e.code, e.message);
+    }
+  };
   private closed = false;
   private stopPush: (() => void) | null = null;
   /** The request that started the device's push listen; `unlisten` of it ends the pushes. */
@@ -367,50 +406,32 @@ export class SocketSession {
         if (this.listens.has(message.id))
           throw new DocumentError('invalid-argument', `Request id ${message.id} is already listening`);
         this.limits.listens.take(this.address, this.listens.size, this.claims !== null);
-        const listenId = message.id;
-        let given = false;
-        const giveBack = () => {
-          if (given) return;
-          given = true;
-          this.limits.listens.give(this.address);
-          this.outbox.drop(listenId);
-        };
-        const fail = (e: DocumentError) => {
-          this.listens.get(listenId)?.close();
-          this.listens.delete(listenId);
-          this.sendError(listenId, e.code, e.message);
-        };
-        let handle: LiveHandle;
+        const listen = new SocketSession.Listen(this, message.id);
+        const listenId = listen.id;
         try {
-          handle =
+          listen.handle =
             message.op === 'listenDoc'
               ? this.documents.listenDoc(
-                  () => this.claims,
+                  this.caller,
                   message.path,
                   (json) => this.outbox.snapshot(listenId, `{"type":"snapshot","id":${listenId},${json}}`),
-                  fail,
+                  (e) => listen.fail(e),
                   () => this.outbox.ready(listenId),
                   this.outbox,
                 )
               : this.documents.listenQuery(
-                  () => this.claims,
+                  this.caller,
                   message.query,
                   (json) => this.outbox.snapshot(listenId, `{"type":"snapshot","id":${listenId},${json}}`),
-                  fail,
+                  (e) => listen.fail(e),
                   () => this.outbox.ready(listenId),
                   this.outbox,
                 );
         } catch (e) {
-          giveBack();
+          listen.giveBack();
           throw e;
         }
-        this.listens.set(listenId, {
-          refresh: () => handle.refresh(),
-          close: () => {
-            handle.close();
-            giveBack();
-          },
-        });
+        this.listens.set(listenId, listen);
         return null;
       }
       case 'unlisten': {
