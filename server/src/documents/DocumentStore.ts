@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { Worker } from 'node:worker_threads';
 import type { EncodedMap, QueryShape } from '@velmora/wire';
 import type { Db } from '../db/database.js';
+import { ARTICLE_KEY_COLUMNS, articleKeys } from './articleKeys.js';
 import { orderSql, whereSql } from './querySql.js';
 
 export interface StoredDocument {
@@ -52,6 +53,8 @@ export class SqliteDocumentStore implements DocumentStore {
   private readonly db: Db;
   private readonly getStmt;
   private readonly putStmt;
+  private readonly articleEditStmt;
+  private readonly articlePutStmt;
   private readonly removeStmt;
   private readonly changesStmt;
   private readonly statements = new Map<string, Statement>();
@@ -96,6 +99,20 @@ export class SqliteDocumentStore implements DocumentStore {
       `INSERT INTO doc_documents (collection_path, id, data, updated_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (collection_path, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
     );
+    // An article's key columns are set only when their values change: an index over unchanged
+    // columns is not rewritten. The edit is refused (no row changed) when they would change, or
+    // the article is new; the full write then sets them too. No trigger does it: a statement on a
+    // table with triggers makes every full-text table write out its pending entries first.
+    const keys = articleKeys('@data');
+    this.articleEditStmt = db.prepare<{ id: string; data: string; at: number }>(
+      `UPDATE doc_documents SET data = @data, updated_at = @at WHERE collection_path = 'Article' AND id = @id AND ${ARTICLE_KEY_COLUMNS.map((c) => `${c} IS ${keys[c]}`).join(' AND ')}`,
+    );
+    this.articlePutStmt = db.prepare<{ id: string; data: string; at: number }>(
+      `INSERT INTO doc_documents (collection_path, id, data, updated_at, ${ARTICLE_KEY_COLUMNS.join(', ')})
+       VALUES ('Article', @id, @data, @at, ${ARTICLE_KEY_COLUMNS.map((c) => keys[c]).join(', ')})
+       ON CONFLICT (collection_path, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at,
+       ${ARTICLE_KEY_COLUMNS.map((c) => `${c} = excluded.${c}`).join(', ')}`,
+    );
     this.removeStmt = db.prepare('DELETE FROM doc_documents WHERE collection_path = ? AND id = ?');
     this.changesStmt = db.prepare<[], number>('SELECT total_changes()').pluck();
   }
@@ -117,7 +134,12 @@ export class SqliteDocumentStore implements DocumentStore {
 
   put(collectionPath: string, id: string, data: EncodedMap, json?: string): void {
     const text = json ?? JSON.stringify(data);
-    this.putStmt.run(collectionPath, id, text, Date.now());
+    if (collectionPath === 'Article') {
+      const row = { id, data: text, at: Date.now() };
+      if (this.articleEditStmt.run(row).changes === 0) this.articlePutStmt.run(row);
+    } else {
+      this.putStmt.run(collectionPath, id, text, Date.now());
+    }
     this.cache.fill(docKey(collectionPath, id), data, text.length, true);
   }
 

@@ -34,8 +34,8 @@ function timestampParts(value: EncodedValue): [number, number] {
 }
 
 /**
- * Collections whose indexed fields have columns of their own on doc_documents (kept by triggers,
- * see db/migrations), and which columns: there the collection is written as the indexes' own
+ * Collections whose indexed fields have columns of their own on doc_documents (set by the store,
+ * see articleKeys.ts), and which columns: there the collection is written as the indexes' own
  * literal and a condition or order on those fields reads the column, so an index serves it. A
  * column holds exactly what the JSON expression it stands for gives. The SQL text comes from this
  * fixed table, never from the request.

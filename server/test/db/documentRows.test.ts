@@ -134,7 +134,10 @@ describe('stored documents', () => {
       "INSERT INTO doc_documents (collection_path, id, data, updated_at) VALUES ('Article', 'article1', '{}', 1) ON CONFLICT (collection_path, id) DO UPDATE SET data = excluded.data",
     ).run();
     expect(db.prepare("SELECT count(*) AS n FROM doc_documents WHERE id = 'article1'").get()).toEqual({ n: 1 });
+    const store = new SqliteDocumentStore(db);
+    store.put('Article', 'article1', encodeData({ ownerId: 'seller2', createdAt: new Timestamp(1, 0) }));
     expect(staleKeys(db)).toEqual([]);
+    expect(db.prepare("SELECT count(*) AS n FROM doc_documents WHERE id = 'article1'").get()).toEqual({ n: 1 });
     db.close();
   });
 });
@@ -173,13 +176,29 @@ describe("an article's key columns", () => {
     store.put('Article', 'a1', encodeData(base as DocumentData));
     store.transaction(() => store.put('Article', 'a1', encodeData(next as DocumentData)));
     expect(staleKeys(db)).toEqual([]);
-    // And back, by plain SQL: whoever writes the row keeps them.
-    db.prepare("UPDATE doc_documents SET data = ? WHERE collection_path = 'Article' AND id = 'a1'").run(
-      JSON.stringify(encodeData(base as DocumentData)),
-    );
+    store.put('Article', 'a1', encodeData(base as DocumentData));
     expect(staleKeys(db)).toEqual([]);
     store.remove('Article', 'a1');
     store.put('Article', 'a1', encodeData(next as DocumentData));
+    expect(staleKeys(db)).toEqual([]);
+    db.close();
+  });
+
+  it('are written without making full-text tables write out the entries they hold', () => {
+    const db = open();
+    migrate(db);
+    db.exec('CREATE VIRTUAL TABLE notes USING fts5(body)');
+    const store = new SqliteDocumentStore(db);
+    const total = db.prepare<[], number>('SELECT total_changes()').pluck();
+    store.transaction(() => {
+      db.prepare("INSERT INTO notes (body) VALUES ('malo nošena jakna')").run();
+      for (const next of [base, { ...base, price: 41 }, { ...base, ownerId: 'seller2' }]) {
+        const before = total.get()!;
+        store.put('Article', 'a1', encodeData(next as DocumentData));
+        // The document's row, and nothing of the full-text table's segments.
+        expect(total.get()! - before).toBe(1);
+      }
+    });
     expect(staleKeys(db)).toEqual([]);
     db.close();
   });

@@ -2,6 +2,7 @@ import { baseline } from './001-baseline.js';
 import { documentsWithRowIds } from './002-documents-with-row-ids.js';
 import { articleKeyColumns } from './003-article-key-columns.js';
 import { articleCreatedOrder } from './004-article-created-order.js';
+import { articleKeysSetByTheStore } from './005-article-keys-set-by-the-store.js';
 import type { Migration } from './migration.js';
 
 /**
@@ -12,6 +13,12 @@ import type { Migration } from './migration.js';
  * The search index's tables are not here: they are derived from the documents, carry their own
  * shape number (search_meta) and are dropped and built again from the articles when it changes.
  */
-export const MIGRATIONS: readonly Migration[] = [baseline, documentsWithRowIds, articleKeyColumns, articleCreatedOrder];
+export const MIGRATIONS: readonly Migration[] = [
+  baseline,
+  documentsWithRowIds,
+  articleKeyColumns,
+  articleCreatedOrder,
+  articleKeysSetByTheStore,
+];
 
 export type { Migration } from './migration.js';
