@@ -318,3 +318,31 @@ describe('the banded table holds the text table’s rows, each under its article
     expect(postings(db, 'search_article_banded')).toEqual(postings(db, 'search_article_text'));
   });
 });
+
+describe('an edit of the text or its filters stores the text a fresh write stores', () => {
+  const textRows = (db: Database.Database) =>
+    db
+      .prepare(
+        `SELECT a.id, t.name, t.description, t.size, t.name_folded, t.description_folded, t.size_folded, t.facets
+         FROM search_article_text t JOIN search_article a ON a.rowid = t.rowid ORDER BY 1`,
+      )
+      .all();
+  it.each([
+    { name: 'a new description only', edit: { description: 'Kožne, broj 40' } },
+    { name: 'a new size only', edit: { size: '40' } },
+    { name: 'the same words written otherwise', edit: { name: 'CRVENE  čizme!', description: 'kožne broj 39' } },
+    { name: 'a word that loses its diacritics', edit: { name: 'Crvene cizme' } },
+    { name: 'a word with đ', edit: { description: 'Kožne, đon 39' } },
+    { name: 'another city only', edit: { articleLocation: 'Tuzla' } },
+    { name: 'another seller only', edit: { ownerId: 'amra', owner: { id: 'amra', name: 'Amra' } } },
+    { name: 'a colour only, with a new price', edit: { colors: ['red'], price: 99 } },
+  ])('$name', ({ edit }) => {
+    const edited = open();
+    edited.store.put(toIndexedArticle('a1', listing()));
+    edited.store.put(toIndexedArticle('a1', listing(edit)));
+    const fresh = open();
+    fresh.store.put(toIndexedArticle('a1', listing(edit)));
+    expect(textRows(edited.db)).toEqual(textRows(fresh.db));
+    expect(contents(edited.db)).toEqual(contents(fresh.db));
+  });
+});

@@ -4,7 +4,7 @@ import { toIndexedArticle, type IndexedArticle } from './articleDocument.js';
 import { EVERYTHING, filterRow, type CountChange, type FilterRow } from './countChanges.js';
 import { packDocument, packedAs } from './hitDocuments.js';
 import { BANDED_KEY_SQL, compareBandedKeys, priceBand } from './priceBands.js';
-import { foldedForms, indexedText, wordsOf } from './searchText.js';
+import { foldedForms, foldedText, wordsOf } from './searchText.js';
 
 /** Bumped when the tables below change shape; an index of another shape is built anew. */
 export const SEARCH_SCHEMA_VERSION = 15;
@@ -565,18 +565,19 @@ export class SearchStore {
     // Unknown colour words add no bit; filters on them use the entry table.
     const mask = colorMask(article.colors.filter((c) => CATALOGUE_COLORS.includes(c))) ?? 0;
     this.countColorAndPrice(old, { is_finished: tallied.is_finished, color_mask: mask, price: article.price });
-    const name = indexedText(article.name);
-    const description = indexedText(article.description);
-    const size = indexedText(article.size ?? '');
-    const columns = [
-      name.exact,
-      description.exact,
-      size.exact,
-      name.folded,
-      description.folded,
-      size.folded,
-      facetsOf(article),
-    ];
+    const textWords = [wordsOf(article.name), wordsOf(article.description), wordsOf(article.size ?? '')];
+    const exact = textWords.map((w) => w.join(' '));
+    const facets = facetsOf(article);
+    // Most edits (a like, a new price) leave the text as it was. The folded columns follow from the
+    // words, so the same words and facets are the same text, and the stored columns are used as they are.
+    const storedText = kept ? this.storedText(rowid) : undefined;
+    const sameText =
+      storedText !== undefined &&
+      storedText[0] === exact[0] &&
+      storedText[1] === exact[1] &&
+      storedText[2] === exact[2] &&
+      storedText[6] === facets;
+    const columns = sameText ? storedText : [...exact, ...textWords.map((w) => foldedText(w)), facets];
     if (kept) this.updateRow(old, article, mask);
     else
       this.upsertArticle.run({
@@ -599,24 +600,19 @@ export class SearchStore {
       for (const uid of article.likedBy) this.insertEntry.run('likedBy', uid, rowid);
     }
     const band = priceBand(article.price);
-    // Most edits (a like, a new price) leave the text as it was, and so its entries in the text table;
-    // the banded table's entries move only when the band changes.
-    const sameText = kept && this.sameText(rowid, columns);
+    // The same text keeps its entries in the text table; the banded table's move only when the band changes.
     const sameBand = kept && priceBand(old.price) === band;
     if (sameText && sameBand) return false;
-    if (kept) {
-      // Its banded row holds the text as stored, which this write may replace.
-      const stored = sameText ? columns : this.storedText(rowid);
-      if (stored) this.clearBandedRow(rowid, old.price, stored);
-    }
+    // Its banded row holds the text as stored, which this write may replace.
+    if (kept && storedText) this.clearBandedRow(rowid, old.price, storedText);
     this.addBandedRow(rowid, band, columns);
     if (sameText) return false;
     this.clearText.run(rowid);
     this.insertText.run(rowid, ...columns);
     const terms = new Set<string>();
     const words = new Set<string>();
-    for (const text of [article.name, article.description, article.size ?? '']) {
-      for (const word of wordsOf(text)) {
+    for (const list of textWords) {
+      for (const word of list) {
         words.add(word);
         for (const form of foldedForms(word)) terms.add(form);
       }
@@ -661,11 +657,6 @@ export class SearchStore {
   /** The article's text as the text table holds it (and, under the article's band, the banded table). */
   private storedText(rowid: number): string[] | undefined {
     return this.textOf.get(rowid) as string[] | undefined;
-  }
-
-  private sameText(rowid: number, columns: string[]): boolean {
-    const row = this.textOf.get(rowid);
-    return row !== undefined && row.length === columns.length && row.every((v, i) => v === columns[i]);
   }
 
   remove(id: string): void {

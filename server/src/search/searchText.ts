@@ -66,10 +66,12 @@ export function typoDistance(a: string, b: string, limit: number): number {
   return Math.min(previous[y.length]!, limit + 1);
 }
 
-/** The columns of one indexed text: its words, and the folded forms that differ from them. */
-export function indexedText(text: string): { exact: string; folded: string } {
-  const exact = wordsOf(text);
+/**
+ * The folded column of an indexed text: the folded forms of its words that differ from them (its
+ * exact column is the words joined by spaces). Words hold no spaces, so this follows from that one.
+ */
+export function foldedText(words: readonly string[]): string {
   const folded: string[] = [];
-  for (const word of exact) for (const form of foldedForms(word)) if (form !== word) folded.push(form);
-  return { exact: exact.join(' '), folded: folded.join(' ') };
+  for (const word of words) for (const form of foldedForms(word)) if (form !== word) folded.push(form);
+  return folded.join(' ');
 }
