@@ -37,6 +37,7 @@ import WebSocket from 'ws';
 import { createUser } from '../test/support/accounts.js';
 import { image, photoName, upload } from '../test/support/photos.js';
 import { MIGRATIONS } from '../src/db/migrations/index.js';
+import { SEARCH_SCHEMA_VERSION } from '../src/search/searchStore.js';
 import { article, chat, message, userDoc, userMap } from '../test/support/records.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -1234,7 +1235,12 @@ async function refreshed(origin: string, refreshToken: string): Promise<Account>
 async function articleCatalogue(
   listeners: number,
 ): Promise<{ server: ServerProcess; catalogue: ArticleCatalogue; fresh: boolean }> {
-  const kept = path.join(BENCH_DIR, `writes-articles-${ARTICLES}-${SELLERS}-${listeners}`);
+  // Named by the schemas too: a kept file of older ones would be migrated and indexed again at
+  // each start, and the run would copy that work's log into the file while it measures.
+  const kept = path.join(
+    BENCH_DIR,
+    `writes-articles-s${MIGRATIONS.length}-x${SEARCH_SCHEMA_VERSION}-${ARTICLES}-${SELLERS}-${listeners}`,
+  );
   const listFile = path.join(kept, 'bench-accounts.json');
   if (fs.existsSync(listFile)) {
     const catalogue = JSON.parse(fs.readFileSync(listFile, 'utf8')) as ArticleCatalogue;

@@ -10,6 +10,8 @@ export interface GroupCommitStore {
   sync(): Promise<void>;
   /** Rows changed so far on the connection; with it, items run without savepoints (see `flush`). */
   changes?(): number;
+  /** While no transaction should begin: settles when one may. */
+  writable?(): Promise<void> | null;
 }
 
 export interface CommitQueueOptions {
@@ -94,6 +96,12 @@ export class CommitQueue {
   }
 
   private flush(): void {
+    const wait = this.store.writable?.();
+    if (wait) {
+      // Still scheduled: what comes in meanwhile joins the transaction that follows.
+      void wait.then(() => this.flush());
+      return;
+    }
     this.scheduled = false;
     const batch = this.queue.length > this.maxBatch ? this.queue.splice(0, this.maxBatch) : this.queue.splice(0);
     if (this.queue.length) this.schedule();

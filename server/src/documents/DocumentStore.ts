@@ -29,6 +29,8 @@ export interface DocumentStore {
   sync(): Promise<void>;
   /** Rows changed so far on the store's connection. */
   changes?(): number;
+  /** While no write transaction should begin: settles when one may. */
+  writable?(): Promise<void> | null;
   /** Stops background work; the database itself is closed by its owner. */
   close?(): Promise<void>;
 }
@@ -42,6 +44,11 @@ const CACHE_BYTES = 8 * 1024 * 1024;
 const CHECKPOINT_EVERY_MS = 100;
 // With the log copied in the background, the writer checkpoints itself only if that falls far behind.
 const WRITER_CHECKPOINT_PAGES = 20_000;
+// Frames after which the background thread has the log start over (see walCheckpointer.mjs): a
+// shorter log is read faster, as every page read looks it up there first.
+const RESTART_FRAMES = 8_192;
+// Longest a write waits for that thread before it goes ahead anyway.
+const HOLD_MS = 100;
 
 type Statement = ReturnType<Db['prepare']> & {
   run(...params: unknown[]): unknown;
@@ -64,6 +71,8 @@ export class SqliteDocumentStore implements DocumentStore {
   private walFd: number | null = null;
   private checkpointer: Worker | null = null;
   private checkpointerExited: Promise<void> = Promise.resolve();
+  private held: { until: Promise<void>; release: () => void; timer: NodeJS.Timeout } | null = null;
+  private readonly restartFrames: number;
   private readonly cache: DocumentCache;
 
   /**
@@ -71,8 +80,9 @@ export class SqliteDocumentStore implements DocumentStore {
    * they run (migrations and repairs run before): parsed documents are then kept across
    * transactions. Without it they are kept only within the transaction that read them.
    */
-  constructor(db: Db, options: { owned?: boolean; cacheBytes?: number } = {}) {
+  constructor(db: Db, options: { owned?: boolean; cacheBytes?: number; restartFrames?: number } = {}) {
     this.db = db;
+    this.restartFrames = options.restartFrames ?? RESTART_FRAMES;
     let cache = caches.get(db);
     if (!cache) {
       cache = new DocumentCache(db);
@@ -210,13 +220,19 @@ export class SqliteDocumentStore implements DocumentStore {
   private startCheckpointer(): void {
     try {
       const worker = new Worker(new URL('./walCheckpointer.mjs', import.meta.url), {
-        workerData: { file: this.db.name, intervalMs: CHECKPOINT_EVERY_MS },
+        workerData: { file: this.db.name, intervalMs: CHECKPOINT_EVERY_MS, restartFrames: this.restartFrames },
       });
+      worker.on('message', (message) => {
+        if (message === 'hold') this.hold(worker);
+        else if (message === 'release') this.release();
+      });
+      // After the listener, which holds the process open otherwise.
       worker.unref();
       // Without it the writer checkpoints as SQLite does by default.
       worker.on('error', () => {
         if (this.checkpointer !== worker) return;
         this.checkpointer = null;
+        this.release();
         if (this.db.open) this.db.pragma('wal_autocheckpoint = 1000');
       });
       this.checkpointer = worker;
@@ -227,10 +243,37 @@ export class SqliteDocumentStore implements DocumentStore {
     }
   }
 
+  /** While the log is being made ready to start over: settles when transactions may begin again. */
+  writable(): Promise<void> | null {
+    return this.held?.until ?? null;
+  }
+
+  /**
+   * Messages arrive between tasks, and a transaction never spans one: no write is running now.
+   * Writes wait for the thread's copy of the log's last frames, at most HOLD_MS.
+   */
+  private hold(worker: Worker): void {
+    if (this.held || this.checkpointer !== worker) return;
+    let release!: () => void;
+    const until = new Promise<void>((resolve) => (release = resolve));
+    const timer = setTimeout(() => this.release(), HOLD_MS);
+    this.held = { until, release, timer };
+    worker.postMessage('held');
+  }
+
+  private release(): void {
+    const held = this.held;
+    if (!held) return;
+    this.held = null;
+    clearTimeout(held.timer);
+    held.release();
+  }
+
   /** Settles once the checkpoint thread has closed its connection, so nothing touches the files after. */
   close(): Promise<void> {
     const worker = this.checkpointer;
     this.checkpointer = null;
+    this.release();
     if (this.walFd !== null) fs.closeSync(this.walFd);
     this.walFd = null;
     if (worker) {
