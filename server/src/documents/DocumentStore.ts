@@ -43,10 +43,11 @@ const CACHE_BYTES = 8 * 1024 * 1024;
 // large one stalls the log's syncs (and with them every acknowledgement) for up to 150 ms.
 const CHECKPOINT_EVERY_MS = 100;
 // With the log copied in the background, the writer checkpoints itself only if that falls far behind.
-const WRITER_CHECKPOINT_PAGES = 20_000;
-// Frames after which the background thread has the log start over (see walCheckpointer.mjs): a
-// shorter log is read faster, as every page read looks it up there first.
-const RESTART_FRAMES = 8_192;
+const WRITER_CHECKPOINT_PAGES = 65_536;
+// Frames after which the background thread has the log start over (see walCheckpointer.mjs). Each
+// time, writes wait for a flush of the database file; a shorter log is looked up faster by every
+// page read. At 8,192 frames a busy write load waited about once a second, for 15 to 60 ms.
+const RESTART_FRAMES = 32_768;
 // Longest a write waits for that thread before it goes ahead anyway.
 const HOLD_MS = 100;
 
