@@ -39,23 +39,30 @@ interface RawDeflate {
  * stream per document costs more than deflating it. Node keeps these parts private, so without
  * them each document gets a stream of its own as before.
  */
-let reused: { stream: zlib.DeflateRaw; handle: RawDeflate; left: Uint32Array; out: Buffer } | null | undefined;
+let reused: Reused<zlib.DeflateRaw> | null | undefined;
+
+type Reused<S> = { stream: S; handle: RawDeflate; left: Uint32Array; out: Buffer };
+
+/** The stream's zlib handle and its progress counts, where this Node version has those private fields. */
+function reusable<S extends zlib.DeflateRaw | zlib.InflateRaw>(stream: S): Reused<S> | null {
+  const inner = stream as unknown as { _handle?: Partial<RawDeflate>; _writeState?: unknown };
+  const handle = inner._handle;
+  if (
+    handle &&
+    typeof handle.writeSync === 'function' &&
+    typeof handle.reset === 'function' &&
+    inner._writeState instanceof Uint32Array
+  ) {
+    return { stream, handle: handle as RawDeflate, left: inner._writeState, out: Buffer.alloc(16 * 1024) };
+  }
+  return null;
+}
 
 function reusedDeflate(): typeof reused {
   if (reused !== undefined) return reused;
   reused = null;
   try {
-    const stream = zlib.createDeflateRaw({ dictionary: SKELETON });
-    const inner = stream as unknown as { _handle?: Partial<RawDeflate>; _writeState?: unknown };
-    const handle = inner._handle;
-    if (
-      handle &&
-      typeof handle.writeSync === 'function' &&
-      typeof handle.reset === 'function' &&
-      inner._writeState instanceof Uint32Array
-    ) {
-      reused = { stream, handle: handle as RawDeflate, left: inner._writeState, out: Buffer.alloc(16 * 1024) };
-    }
+    reused = reusable(zlib.createDeflateRaw({ dictionary: SKELETON }));
   } catch {
     reused = null;
   }
@@ -90,7 +97,7 @@ export function unpackDocument(stored: Buffer): string {
 }
 
 /** Like the deflate stream above, one raw inflate stream for every comparison. */
-let inflater: { stream: zlib.InflateRaw; handle: RawDeflate; left: Uint32Array; out: Buffer } | null | undefined;
+let inflater: Reused<zlib.InflateRaw> | null | undefined;
 
 function reusedInflate(): typeof inflater {
   if (inflater !== undefined) return inflater;
@@ -99,16 +106,7 @@ function reusedInflate(): typeof inflater {
     const stream = zlib.createInflateRaw({ dictionary: SKELETON });
     // A stored document that fails to inflate destroys the stream; that is reported as an event.
     stream.on('error', () => undefined);
-    const inner = stream as unknown as { _handle?: Partial<RawDeflate>; _writeState?: unknown };
-    const handle = inner._handle;
-    if (
-      handle &&
-      typeof handle.writeSync === 'function' &&
-      typeof handle.reset === 'function' &&
-      inner._writeState instanceof Uint32Array
-    ) {
-      inflater = { stream, handle: handle as RawDeflate, left: inner._writeState, out: Buffer.alloc(16 * 1024) };
-    }
+    inflater = reusable(stream);
   } catch {
     inflater = null;
   }
