@@ -62,13 +62,17 @@ const INDEXED: Readonly<
   },
 };
 
+function indexedCollection(collectionPath: string): (typeof INDEXED)[string] | undefined {
+  return Object.hasOwn(INDEXED, collectionPath) ? INDEXED[collectionPath] : undefined;
+}
+
 function indexedColumn(collectionPath: string, kind: 'text' | 'types', field: string): string | undefined {
-  const index = Object.hasOwn(INDEXED, collectionPath) ? INDEXED[collectionPath] : undefined;
+  const index = indexedCollection(collectionPath);
   return index && Object.hasOwn(index[kind], field) ? index[kind][field] : undefined;
 }
 
 function orderColumns(collectionPath: string, field: string): readonly [string, string, string] | undefined {
-  const index = Object.hasOwn(INDEXED, collectionPath) ? INDEXED[collectionPath] : undefined;
+  const index = indexedCollection(collectionPath);
   return index && Object.hasOwn(index.order, field) ? index.order[field] : undefined;
 }
 
@@ -193,7 +197,7 @@ function filterSql(filter: QueryFilter, collectionPath: string, byOwner: boolean
 
 /** WHERE clause (collection, filters, ordered fields present) with its parameters. */
 export function whereSql(query: QueryShape): SqlFragment {
-  const index = Object.hasOwn(INDEXED, query.collectionPath) ? INDEXED[query.collectionPath] : undefined;
+  const index = indexedCollection(query.collectionPath);
   const parts = [index ? index.collection : 'collection_path = ?'];
   const params: unknown[] = index ? [] : [query.collectionPath];
   // One owner's articles are few; a sale state is shared by about half of them. Without
